@@ -1,0 +1,38 @@
+// One Jest run for the whole workspace: the platform-free data layer and the reference servers run
+// under plain Node; the UI runs under the Expo preset.
+const nodeTransform = {
+  '^.+\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      configFile: false,
+      babelrc: false,
+      presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'],
+    },
+  ],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'data',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/mobile/src/data/**/*.test.ts'],
+      transform: nodeTransform,
+    },
+    {
+      displayName: 'server',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      transform: nodeTransform,
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      rootDir: `${__dirname}/mobile`,
+      testMatch: ['<rootDir>/src/{ui,platform}/**/*.test.ts?(x)', '<rootDir>/src/*.test.ts?(x)'],
+    },
+  ],
+};

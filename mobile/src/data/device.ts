@@ -1,0 +1,48 @@
+// The data layer never imports the platform adapters; what it needs from the device is declared
+// here and filled in by the entry point (or by a test with a fake).
+export interface DeviceHost {
+  /** The app's version string, e.g. "1.0.0". */
+  appVersion(): Promise<string>;
+  /** A stable identifier of this device, or null when the platform has none. */
+  deviceId(): Promise<string | null>;
+  /** Writes an entry to the platform's developer log (never shown to the viewer). */
+  devLog(message: string, stack?: string): void;
+}
+
+class UnconfiguredDeviceHost implements DeviceHost {
+  appVersion(): Promise<string> {
+    return Promise.reject(new Error('device host not configured'));
+  }
+  deviceId(): Promise<string | null> {
+    return Promise.reject(new Error('device host not configured'));
+  }
+  devLog(): void {}
+}
+
+let current: DeviceHost = new UnconfiguredDeviceHost();
+
+export function setDeviceHost(host: DeviceHost): void {
+  current = host;
+}
+
+export function deviceHost(): DeviceHost {
+  return current;
+}
+
+/** A recording stand-in for tests. */
+export class FakeDeviceHost implements DeviceHost {
+  readonly logs: Array<{ message: string; stack?: string }> = [];
+  constructor(
+    public version = '1.0.0',
+    public id: string | null = 'test-device-id',
+  ) {}
+  appVersion(): Promise<string> {
+    return Promise.resolve(this.version);
+  }
+  deviceId(): Promise<string | null> {
+    return Promise.resolve(this.id);
+  }
+  devLog(message: string, stack?: string): void {
+    this.logs.push({ message, stack });
+  }
+}

@@ -1,0 +1,74 @@
+import type { JsonValue } from './json';
+import type { VodModel } from './model/vod.model';
+import { registerSingleton } from './singletons';
+
+/** The session state every screen and service shares; nothing here survives a restart. */
+export class Global {
+  private static _instance: Global | undefined;
+
+  static get instance(): Global {
+    if (!Global._instance) Global._instance = new Global();
+    return Global._instance;
+  }
+
+  playlistUrl = '';
+  providerName = '';
+  username = '';
+  password = '';
+  deviceToken = '';
+  currentIndex = 0;
+  director = '';
+  title = '';
+  private _dataLive: VodModel[] | undefined;
+  private _dataMovie: VodModel[] | undefined;
+  private _dataSeries: VodModel[] | undefined;
+  recentlyAdded: VodModel[] = [];
+  currentItemId = '';
+  deviceKey = '';
+  movieById = new Map<string, VodModel>();
+  seriesById = new Map<string, VodModel>();
+  movieGenre = '';
+  movieReleaseDate = '';
+  movieImage = '';
+  seriesGenre = '';
+  seriesReleaseDate = '';
+  seriesCover = '';
+  userInfo: Map<string, JsonValue> = new Map();
+  loginMessage = '';
+  description = '';
+  deviceInfo: JsonValue | undefined = undefined;
+  accountInfo: JsonValue | undefined = undefined;
+  refreshCurrentTab: (() => void) | undefined = undefined;
+  /** Item id → time last opened (ms since the epoch), oldest first. */
+  lastWatched = new Map<string, JsonValue>();
+
+  // The catalogue lists start unset rather than empty: the start-up relies on a read of a list
+  // that never loaded failing loudly.
+  get dataLive(): VodModel[] {
+    return required(this._dataLive, 'dataLive');
+  }
+  set dataLive(list: VodModel[]) {
+    this._dataLive = list;
+  }
+  get dataMovie(): VodModel[] {
+    return required(this._dataMovie, 'dataMovie');
+  }
+  set dataMovie(list: VodModel[]) {
+    this._dataMovie = list;
+  }
+  get dataSeries(): VodModel[] {
+    return required(this._dataSeries, 'dataSeries');
+  }
+  set dataSeries(list: VodModel[]) {
+    this._dataSeries = list;
+  }
+}
+
+function required<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`${name} has not been loaded`);
+  return value;
+}
+
+registerSingleton(() => {
+  (Global as unknown as { _instance: Global | undefined })._instance = undefined;
+});

@@ -1,0 +1,22 @@
+// Look-and-feel constants shared by every screen. Colours are CSS hex strings (#RRGGBB or
+// #RRGGBBAA), the form React Native accepts; ARGB values are converted once here.
+export class Settings {
+  static readonly primaryColor = '#3EFF0E';
+  static readonly secondaryColor = '#4CAF50';
+  static readonly errorColor = '#B71C1C';
+  static readonly inputBorder = '#3B3B3C';
+  static readonly epgCurrentchannel = '#FC0005';
+  /** An app image, named by its asset path; the UI resolves such paths to bundled pictures. */
+  static readonly noLiveImage = 'assets/noLiveImage.png';
+
+  static readonly black = '#000000';
+  static readonly white = '#FFFFFF';
+  static readonly transparent = 'transparent';
+  static readonly grey = '#9E9E9E';
+  static readonly darkGrey = '#424242';
+  static readonly textButtonBorder = '#FFFFFF7F';
+  static readonly descriptionText = '#FFFFFFD6';
+  static readonly playerIconBackground = '#9E9E9E6B';
+  static readonly helpSheetBackground = '#202020';
+  static readonly helpSheetText = '#757575';
+}

@@ -1,0 +1,44 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { setDeviceHost } from './data/device';
+import { VandroApiServices } from './data/services/vandro.api.services';
+import { platform } from './platform';
+import { MyApp } from './ui/app';
+
+export { MyApp };
+
+/**
+ * Connects the data layer to the device, reads the app version and identifier, sets the system
+ * bars and shows the app. The root component is registered at once (native hosts require it
+ * during bundle start) and shows a black screen until the version is known.
+ */
+export function main(): void {
+  setDeviceHost(platform());
+  const ready = prepare();
+  registerRootComponent(() => <Root ready={ready} />);
+}
+
+async function prepare(): Promise<void> {
+  try {
+    await VandroApiServices.instance.getUid();
+  } catch (error) {
+    // The app starts without a version text rather than not at all.
+    console.log('device identity unavailable', error);
+  }
+  platform().setDarkSystemBars();
+  platform().restoreSystemBars();
+}
+
+function Root({ ready }: { ready: Promise<void> }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void ready.then(() => live && setStarted(true));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return started ? <MyApp /> : <View style={{ flex: 1, backgroundColor: '#000' }} />;
+}

@@ -1,0 +1,52 @@
+import * as Application from 'expo-application';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+import { BackHandler, Linking, Platform } from 'react-native';
+
+import type { PlatformServices } from './platform.types';
+
+function quietly(work: () => Promise<unknown>): void {
+  work().catch(() => undefined);
+}
+
+export const nativePlatform: PlatformServices = {
+  async lockPortrait() {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+  },
+  async lockLandscape() {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE);
+  },
+  setDarkSystemBars() {
+    setStatusBarStyle('light');
+    setStatusBarHidden(false);
+    if (Platform.OS === 'android') quietly(() => NavigationBar.setVisibilityAsync('visible'));
+  },
+  restoreSystemBars() {
+    setStatusBarHidden(false);
+    if (Platform.OS === 'android') quietly(() => NavigationBar.setVisibilityAsync('visible'));
+  },
+  hideSystemBars() {
+    setStatusBarHidden(true);
+    if (Platform.OS === 'android') quietly(() => NavigationBar.setVisibilityAsync('hidden'));
+  },
+  exitApp() {
+    // iOS has no sanctioned way for an app to end itself.
+    if (Platform.OS === 'android') BackHandler.exitApp();
+  },
+  async openUrl(url) {
+    await Linking.openURL(url);
+  },
+  async appVersion() {
+    return Application.nativeApplicationVersion ?? '';
+  },
+  async deviceId() {
+    if (Platform.OS === 'android') return Application.getAndroidId();
+    return Application.getIosIdForVendorAsync();
+  },
+  devLog(message, stack) {
+    console.debug(stack ? `${message}\n${stack}` : message);
+  },
+};
+
+export { nativePlatform as devicePlatform };

@@ -1,0 +1,52 @@
+import Constants from 'expo-constants';
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import type { PlatformServices } from './platform.types';
+
+const deviceIdKey = 'vandro.deviceId';
+
+function randomId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// Browsers only honour orientation locks in full screen; elsewhere the lock is refused.
+async function lock(orientation: ScreenOrientation.OrientationLock): Promise<void> {
+  try {
+    await ScreenOrientation.lockAsync(orientation);
+  } catch {
+    // Nothing to do: the page keeps the orientation the browser gives it.
+  }
+}
+
+export const webPlatform: PlatformServices = {
+  lockPortrait: () => lock(ScreenOrientation.OrientationLock.PORTRAIT),
+  lockLandscape: () => lock(ScreenOrientation.OrientationLock.LANDSCAPE),
+  setDarkSystemBars() {},
+  restoreSystemBars() {},
+  hideSystemBars() {},
+  exitApp() {},
+  async openUrl(url) {
+    window.open(url, '_blank', 'noopener');
+  },
+  async appVersion() {
+    return Constants.expoConfig?.version ?? '';
+  },
+  async deviceId() {
+    try {
+      const stored = window.localStorage.getItem(deviceIdKey);
+      if (stored) return stored;
+      const id = randomId();
+      window.localStorage.setItem(deviceIdKey, id);
+      return id;
+    } catch {
+      return null;
+    }
+  },
+  devLog(message, stack) {
+    console.debug(stack ? `${message}\n${stack}` : message);
+  },
+};
+
+export { webPlatform as devicePlatform };

@@ -1,0 +1,47 @@
+import type { PlatformServices } from './platform.types';
+
+/** Records every platform call, in order, for tests. */
+export class FakePlatform implements PlatformServices {
+  readonly calls: string[] = [];
+  readonly opened: string[] = [];
+  readonly logs: { message: string; stack?: string }[] = [];
+  exitCode: number | undefined;
+
+  constructor(
+    public version = '1.0.0',
+    public id: string | null = 'fake-device-id',
+  ) {}
+
+  async lockPortrait() {
+    this.calls.push('lockPortrait');
+  }
+  async lockLandscape() {
+    this.calls.push('lockLandscape');
+  }
+  setDarkSystemBars() {
+    this.calls.push('setDarkSystemBars');
+  }
+  restoreSystemBars() {
+    this.calls.push('restoreSystemBars');
+  }
+  hideSystemBars() {
+    this.calls.push('hideSystemBars');
+  }
+  exitApp(code: number) {
+    this.calls.push('exitApp');
+    this.exitCode = code;
+  }
+  async openUrl(url: string) {
+    this.calls.push('openUrl');
+    this.opened.push(url);
+  }
+  async appVersion() {
+    return this.version;
+  }
+  async deviceId() {
+    return this.id;
+  }
+  devLog(message: string, stack?: string) {
+    this.logs.push({ message, stack });
+  }
+}

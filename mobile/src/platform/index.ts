@@ -1,0 +1,20 @@
+import { devicePlatform } from './device';
+import type { PlatformServices } from './platform.types';
+
+export type { PlatformServices } from './platform.types';
+
+let current: PlatformServices = devicePlatform;
+
+/** The device services in use: the real ones, or a fake a test installed. */
+export function platform(): PlatformServices {
+  return current;
+}
+
+/** Test support: installs a fake (or the real services again). */
+export function setPlatform(services: PlatformServices): void {
+  current = services;
+}
+
+export function realPlatform(): PlatformServices {
+  return devicePlatform;
+}

@@ -1,0 +1,20 @@
+/** What the screens need from the device; each call is best effort where a platform lacks it. */
+export interface PlatformServices {
+  /** Portrait, upright and upside down. */
+  lockPortrait(): Promise<void>;
+  /** Landscape, either way round (while a stream plays). */
+  lockLandscape(): Promise<void>;
+  /** Light icons on dark system bars, bars shown. */
+  setDarkSystemBars(): void;
+  /** Shows the system bars again after full-screen playback. */
+  restoreSystemBars(): void;
+  /** Hides the system bars for full-screen playback. */
+  hideSystemBars(): void;
+  /** Ends the process where the platform allows it (Android); nothing elsewhere. */
+  exitApp(code: number): void;
+  /** Opens a web address or a mailto: URI with the platform's handler. */
+  openUrl(url: string): Promise<void>;
+  appVersion(): Promise<string>;
+  deviceId(): Promise<string | null>;
+  devLog(message: string, stack?: string): void;
+}

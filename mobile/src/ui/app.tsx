@@ -1,0 +1,61 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
+import { LogBox } from 'react-native';
+
+import { onNavigationStateChange, navigationRef, type RootStackParamList } from './navigation';
+import { appTheme } from './theme';
+import { DialogRoute } from './widgets/dialog_route';
+import { PlaceholderScreen } from './widgets/placeholder';
+import { SplashScreen } from './widgets/splash_screen/splash_screen.view';
+
+// Route arguments are the catalogue's own objects, shared by reference on purpose.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function placeholder(title: string): ComponentType {
+  const Screen = () => <PlaceholderScreen title={title} />;
+  Screen.displayName = `${title}Placeholder`;
+  return Screen;
+}
+
+/** The screens of the app by route name; later screens replace their placeholders here. */
+export const screens: { [R in Exclude<keyof RootStackParamList, 'dialog'>]: ComponentType<never> } = {
+  '/': SplashScreen,
+  '/auth': placeholder('Login'),
+  '/home': placeholder('Home'),
+  '/mediaInfo': placeholder('Details'),
+  '/player': placeholder('Player'),
+  '/search': placeholder('Search'),
+  '/settings': placeholder('Settings'),
+  '/generalInfo': placeholder('General info'),
+};
+
+/** The root of the screen tree: theme, routes, the initial route "/". */
+export function MyApp() {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={appTheme}
+      onStateChange={onNavigationStateChange}
+      documentTitle={{ enabled: false }}
+    >
+      <StatusBar style="light" />
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}
+      >
+        {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={screens[name] as ComponentType} />
+        ))}
+        <Stack.Screen
+          name="dialog"
+          component={DialogRoute}
+          options={{ presentation: 'transparentModal', animation: 'fade' }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,144 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+} from '@react-navigation/native';
+import type { ReactNode } from 'react';
+
+import type { EpgModel } from '../data/model/epg.model';
+import type { VodModel } from '../data/model/vod.model';
+
+/** Arguments of the details route; `vod` and `similars` are the catalogue's own objects. */
+export interface MediaInfoArgs {
+  vod: VodModel;
+  similars: VodModel[];
+  selectedIndex: number;
+}
+
+export interface HomeArgs {
+  currentIndex?: number;
+  isExpired?: boolean;
+}
+
+export interface GeneralInfoArgs {
+  isChangePlaylist?: boolean;
+}
+
+/** Arguments of the player; which keys are present depends on the kind of item played. */
+export interface PlayerArgs {
+  url?: string;
+  id?: string;
+  name?: string;
+  isLive?: boolean;
+  isMovie?: boolean;
+  isContinueWatching?: boolean;
+  selectImage?: string;
+  livePoster?: string;
+  epg?: EpgModel[];
+  vod?: VodModel;
+  episods?: VodModel[];
+  episodeIndex?: number;
+  selectIndexSeason?: number;
+  episode?: number;
+  /** The season's label, for the series error log. */
+  selectSeason?: string;
+  isFavorite?: boolean;
+  selectIndex?: number;
+}
+
+/** A modal that behaves like a route: it can be popped or replaced like a screen. */
+export interface DialogArgs {
+  render: () => ReactNode;
+  /** Whether a tap outside the dialog closes it. */
+  dismissible: boolean;
+  /** Bottom sheet rather than a centred dialog. */
+  sheet?: boolean;
+}
+
+export type RootStackParamList = {
+  '/': undefined;
+  '/auth': undefined;
+  '/home': HomeArgs | undefined;
+  '/mediaInfo': MediaInfoArgs;
+  '/player': PlayerArgs;
+  '/search': undefined;
+  '/settings': undefined;
+  '/generalInfo': GeneralInfoArgs | undefined;
+  dialog: DialogArgs;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+type ArgsOf<R extends RouteName> = RootStackParamList[R];
+
+/** `[route]` when the route takes no arguments, `[route, args]` otherwise. */
+export type RouteWithArgs<R extends RouteName> = undefined extends ArgsOf<R>
+  ? [route: R, args?: ArgsOf<R>]
+  : [route: R, args: ArgsOf<R>];
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// Awaited pushes: route key -> resolver, settled once the route is no longer in the stack.
+const waiting = new Map<string, () => void>();
+
+/** Called by the container on every state change. */
+export function onNavigationStateChange(state: NavigationState | undefined): void {
+  if (waiting.size === 0) return;
+  const present = new Set(state?.routes.map((r) => r.key) ?? []);
+  for (const [key, resolve] of [...waiting]) {
+    if (!present.has(key)) {
+      waiting.delete(key);
+      resolve();
+    }
+  }
+}
+
+function stack(): NavigationState {
+  if (!navigationRef.isReady()) throw new Error('navigation is not ready');
+  return navigationRef.getRootState();
+}
+
+function topKey(): string {
+  const state = stack();
+  return state.routes[state.index]!.key;
+}
+
+/** Pushes the route on top of the others; resolves when that route has been removed. */
+export function pushAndKeep<R extends RouteName>(...[route, args]: RouteWithArgs<R>): Promise<void> {
+  navigationRef.dispatch(StackActions.push(route, args as object | undefined));
+  const key = topKey();
+  return new Promise((resolve) => waiting.set(key, resolve));
+}
+
+/** Pushes the route and removes every route below it. */
+export function pushAndClear<R extends RouteName>(...[route, args]: RouteWithArgs<R>): void {
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: route, params: args as object | undefined }] }),
+  );
+}
+
+/** Replaces the topmost route (a dialog counts as one). */
+export function replace<R extends RouteName>(...[route, args]: RouteWithArgs<R>): void {
+  navigationRef.dispatch(StackActions.replace(route, args as object | undefined));
+}
+
+/** Removes the topmost route, even the last one (the app then shows nothing). */
+export function pop(): void {
+  navigationRef.dispatch(StackActions.pop());
+}
+
+/** Removes the topmost route unless it is the only one. */
+export function maybePop(): void {
+  if (stack().routes.length > 1) navigationRef.dispatch(StackActions.pop());
+}
+
+/** Shows a dialog (or bottom sheet) as a route; resolves when it is closed or replaced. */
+export function showDialog(args: DialogArgs): Promise<void> {
+  return pushAndKeep('dialog', args);
+}
+
+/** Route names of the stack, bottom first (test and diagnostics support). */
+export function routeNames(): string[] {
+  return stack().routes.map((r) => r.name);
+}

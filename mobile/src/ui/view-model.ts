@@ -1,0 +1,67 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+/**
+ * A screen's state and actions. The view draws from it and re-renders only when the model calls
+ * `notifyListeners`; fields changed without a notify show up with the next notify.
+ */
+export abstract class ViewModel {
+  private readonly listeners = new Set<() => void>();
+  private _version = 0;
+  private _disposed = false;
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Bumped on every notify; the binder re-renders when it changes. */
+  get version(): number {
+    return this._version;
+  }
+
+  /** Runs once, right after the view model is created with its screen. */
+  onReady(): void | Promise<void> {}
+
+  notifyListeners(): void {
+    // Async work often finishes after the screen has closed; its notify must not revive it.
+    if (this._disposed) return;
+    this._version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/**
+ * Creates the screen's view model once per mounted screen, runs its `onReady` once, re-renders on
+ * every notify and disposes it on unmount.
+ */
+export function useViewModel<T extends ViewModel>(factory: () => T): T {
+  const ref = useRef<T | null>(null);
+  if (ref.current === null) ref.current = factory();
+  const model = ref.current;
+
+  useSyncExternalStore(
+    (listener) => model.subscribe(listener),
+    () => model.version,
+    () => model.version,
+  );
+
+  useEffect(() => {
+    const ready = model.onReady();
+    if (ready instanceof Promise) {
+      ready.catch((error: unknown) => console.log('view model ready failed', error));
+    }
+    return () => model.dispose();
+    // The model is created once for the screen's lifetime; it never changes.
+  }, [model]);
+
+  return model;
+}
