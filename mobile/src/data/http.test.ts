@@ -1,0 +1,150 @@
+import { startScriptedServer, type ScriptedServer } from './__tests__/scripted-server';
+import { decodeBody, requestJson, requestText } from './http';
+
+let server: ScriptedServer;
+let answer: (path: string) => {
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  delayMs?: number;
+  status?: number;
+};
+
+beforeAll(async () => {
+  server = await startScriptedServer((req) => answer(req.url));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  answer = () => ({ body: '{}' });
+});
+
+describe('decoding the body', () => {
+  test.each([
+    [
+      'UTF-8 without a declared charset',
+      'application/json',
+      Buffer.from('"Dìrísù ᴴᴰ"', 'utf8'),
+      'Dìrísù ᴴᴰ',
+    ],
+    ['no Content-Type at all', undefined, Buffer.from('"é"', 'utf8'), 'é'],
+    [
+      'declared Latin-1',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from('"Télé Café"', 'latin1'),
+      'Télé Café',
+    ],
+    ['quoted charset', 'text/plain; Charset="latin1"', Buffer.from('"ñ"', 'latin1'), 'ñ'],
+    ['declared UTF-8', 'application/json;charset=utf-8', Buffer.from('"ü"', 'utf8'), 'ü'],
+    [
+      'unknown charset, read as UTF-8',
+      'application/json; charset=x-nonsense',
+      Buffer.from('"ü"', 'utf8'),
+      'ü',
+    ],
+  ])('%s', async (_name, contentType, body, expected) => {
+    answer = () => ({
+      headers: contentType ? { 'Content-Type': contentType } : undefined,
+      body,
+    });
+    await expect(requestJson('GET', server.url + '/x')).resolves.toBe(expected);
+  });
+
+  test.each([
+    ['utf-8', Buffer.from('aé€😀\uFEFFz', 'utf8')],
+    ['iso-8859-1', Buffer.from('aéÿ', 'latin1')],
+  ])('the fallback without TextDecoder decodes %s like TextDecoder', (charset, bytes) => {
+    const expected = decodeBody(bytes, charset);
+    const saved = globalThis.TextDecoder;
+    try {
+      (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
+      expect(decodeBody(bytes, charset)).toBe(expected);
+      expect(decodeBody(Buffer.from([0x61, 0xc3, 0x28, 0xf0, 0x9f]), 'utf-8')).toBe(
+        'a\uFFFD(\uFFFD',
+      );
+    } finally {
+      globalThis.TextDecoder = saved;
+    }
+  });
+});
+
+describe('requests', () => {
+  test('sends a form body in field order, UTF-8 and form-escaped, with the bearer header', async () => {
+    const text = await requestText('POST', server.url + '/api/x', {
+      bearer: 'tok',
+      form: [
+        ['device_uuid', 'a b&c=d'],
+        ['app_name', "VandroTV é!'()*~"],
+      ],
+    });
+    expect(text).toBe('{}');
+    const [req] = server.requests;
+    expect(req.method).toBe('POST');
+    expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(req.headers.authorization).toBe('Bearer tok');
+    expect(req.body).toBe('device_uuid=a+b%26c%3Dd&app_name=VandroTV+%C3%A9%21%27%28%29*%7E');
+    expect(Object.fromEntries(new URLSearchParams(req.body))).toEqual({
+      device_uuid: 'a b&c=d',
+      app_name: "VandroTV é!'()*~",
+    });
+  });
+
+  test('sends a JSON body with PUT; an empty bearer still sends the header', async () => {
+    // HTTP trims header values, so "Bearer " arrives as "Bearer".
+    await requestText('PUT', server.url + '/api/y', { bearer: '', jsonBody: '{"b":1,"a":2}' });
+    const [req] = server.requests;
+    expect(req.method).toBe('PUT');
+    expect(req.headers['content-type']).toMatch(/^application\/json/);
+    expect(req.headers.authorization).toBe('Bearer');
+    expect(req.body).toBe('{"b":1,"a":2}');
+  });
+
+  test('sends no Authorization header unless asked; extra headers go through', async () => {
+    await requestText('GET', server.url + '/z', { headers: { 'X-Test': '1' } });
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(server.requests[0].headers['x-test']).toBe('1');
+  });
+
+  test('does not examine the status code', async () => {
+    answer = () => ({ status: 500, headers: { 'Content-Type': 'application/json' }, body: '[1]' });
+    await expect(requestJson('GET', server.url + '/err')).resolves.toEqual([1]);
+  });
+
+  test('a body that is not JSON rejects', async () => {
+    answer = () => ({ body: '<html>oops</html>' });
+    await expect(requestJson('GET', server.url + '/html')).rejects.toThrow(SyntaxError);
+  });
+
+  test('objects arrive as ordered Maps', async () => {
+    answer = () => ({ body: '{"10":1,"2":2}' });
+    const value = await requestJson('GET', server.url + '/o');
+    expect([...(value as Map<string, unknown>).keys()]).toEqual(['10', '2']);
+  });
+
+  test('rejects when the time limit passes before the answer', async () => {
+    answer = () => ({ body: '{}', delayMs: 2000 });
+    await expect(requestText('GET', server.url + '/slow', { timeoutMs: 50 })).rejects.toThrow(
+      'timed out',
+    );
+    answer = () => ({ body: '"fast"', delayMs: 10 });
+    await expect(requestJson('GET', server.url + '/ok', { timeoutMs: 2000 })).resolves.toBe('fast');
+  });
+
+  test('network failures reject without quoting a URL that carries credentials', async () => {
+    const closed = await startScriptedServer(() => ({}));
+    await closed.close();
+    const url = closed.url + '/player_api.php?username=secretuser&password=secretpass';
+    const error = await requestText('GET', url).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(String(error)).toMatch(/ECONNREFUSED/);
+    expect(String(error)).not.toMatch(/secret/);
+    const bad = await requestText('GET', 'htp:/x/player_api.php?username=secretuser').then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(String(bad)).toMatch(/Error/);
+    expect(String(bad)).not.toMatch(/secret/);
+    await expect(requestText('GET', '&action=get_live_categories')).rejects.toThrow();
+  });
+});

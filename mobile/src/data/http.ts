@@ -1,0 +1,209 @@
+// Transport shared by the backend and panel clients: one fetch, the body decoded as text in the
+// character set the answer declares (UTF-8 when it declares none), optionally parsed as JSON.
+// Status codes are deliberately not examined: both servers answer errors with JSON bodies that
+// the callers read like any other answer.
+import { parseJson, type JsonValue } from './json';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export interface RequestOptions {
+  /** Sends Authorization: "Bearer " + bearer (bearer may be ""). */
+  bearer?: string;
+  /** Sent as application/x-www-form-urlencoded; charset=utf-8, fields in this order. */
+  form?: readonly (readonly [string, string])[];
+  /** Raw JSON text, sent as application/json. */
+  jsonBody?: string;
+  headers?: Record<string, string>;
+  /** Gives up after this many milliseconds (connection and body together) and rejects. */
+  timeoutMs?: number;
+}
+
+/** Fetches and decodes the body as text: UTF-8 unless Content-Type names another charset. Status codes are not examined. */
+export async function requestText(
+  method: HttpMethod,
+  url: string,
+  options: RequestOptions = {},
+): Promise<string> {
+  const headers: Record<string, string> = {};
+  let body: string | undefined;
+  if (options.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    body = encodeForm(options.form);
+  } else if (options.jsonBody !== undefined) {
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+    body = options.jsonBody;
+  }
+  if (options.bearer !== undefined) headers['Authorization'] = 'Bearer ' + options.bearer;
+  Object.assign(headers, options.headers);
+
+  const controller = options.timeoutMs !== undefined ? new AbortController() : undefined;
+  let timedOut = false;
+  const timer =
+    controller &&
+    setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, options.timeoutMs);
+  try {
+    const response = await fetch(url, { method, headers, body, signal: controller?.signal });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return decodeBody(bytes, charsetOf(response.headers.get('content-type')));
+  } catch (e) {
+    if (timedOut) throw new Error(`request timed out after ${options.timeoutMs} ms`);
+    throw withoutUrl(e, url);
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+/** requestText + parseJson (ordered Maps). A body that is not JSON rejects. */
+export async function requestJson(
+  method: HttpMethod,
+  url: string,
+  options?: RequestOptions,
+): Promise<JsonValue> {
+  return parseJson(await requestText(method, url, options));
+}
+
+/** application/x-www-form-urlencoded serialisation (space as "+", as browsers send forms). */
+export function encodeForm(fields: readonly (readonly [string, string])[]): string {
+  return fields.map(([name, value]) => formComponent(name) + '=' + formComponent(value)).join('&');
+}
+
+function formComponent(text: string): string {
+  // encodeURIComponent leaves !'()~ as they are; the form serialiser escapes them.
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+/** The charset parameter of a Content-Type value, lower-cased, or undefined. */
+export function charsetOf(contentType: string | null): string | undefined {
+  if (!contentType) return undefined;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase();
+    return value || undefined;
+  }
+  return undefined;
+}
+
+const LATIN1 = new Set(['iso-8859-1', 'latin1', 'latin-1', 'l1', 'us-ascii', 'ascii']);
+
+/** Decodes bytes in the named charset; an unknown name falls back to UTF-8. */
+export function decodeBody(bytes: Uint8Array, charset: string | undefined): string {
+  const label = charset === undefined ? 'utf-8' : LATIN1.has(charset) ? 'iso-8859-1' : charset;
+  if (typeof TextDecoder === 'function') {
+    try {
+      return new TextDecoder(label).decode(bytes);
+    } catch {
+      return new TextDecoder('utf-8').decode(bytes);
+    }
+  }
+  // Some JavaScript engines of phones ship no TextDecoder; cover the two charsets panels use.
+  return label === 'iso-8859-1' ? decodeLatin1(bytes) : decodeUtf8(bytes);
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+  }
+  return out;
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let out = '';
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    let code = 0xfffd;
+    let need = 0;
+    let min = 0;
+    if (b < 0x80) {
+      code = b;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      code = b & 0x1f;
+      need = 1;
+      min = 0x80;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      code = b & 0x0f;
+      need = 2;
+      min = 0x800;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      code = b & 0x07;
+      need = 3;
+      min = 0x10000;
+    }
+    i++;
+    let ok = true;
+    for (let k = 0; k < need; k++) {
+      const next = bytes[i];
+      if (next === undefined || (next & 0xc0) !== 0x80) {
+        ok = false;
+        break;
+      }
+      code = (code << 6) | (next & 0x3f);
+      i++;
+    }
+    if (
+      !ok ||
+      (need > 0 && (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)))
+    ) {
+      code = 0xfffd;
+    }
+    if (code > 0xffff) {
+      code -= 0x10000;
+      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+    } else {
+      units.push(code);
+    }
+    if (units.length >= 0x2000) {
+      out += String.fromCharCode(...units);
+      units.length = 0;
+    }
+  }
+  return out + String.fromCharCode(...units);
+}
+
+// Request URLs carry credentials in their query (the panel's player API) or path (streams), and
+// fetch implementations quote the URL in some of their errors. Errors leave here without it, so
+// that no caller can log or show it by accident.
+// Node's fetch reports every network failure as "fetch failed" and keeps the reason in `cause`;
+// the reason is folded into the message so that one line of text says what went wrong.
+function withoutUrl(e: unknown, url: string): unknown {
+  // Errors may come from another realm (a test runner's host), so no instanceof here.
+  if (!isErrorLike(e)) return e;
+  let message = e.message;
+  const cause = e.cause;
+  if (isErrorLike(cause) && cause.message && !message.includes(cause.message)) {
+    message += ': ' + cause.message;
+  }
+  if (url) message = message.split(url).join(redactUrl(url));
+  if (message === e.message) return e;
+  const clean = new Error(message);
+  clean.name = typeof e.name === 'string' ? e.name : 'Error';
+  return clean;
+}
+
+function isErrorLike(e: unknown): e is { message: string; name?: unknown; cause?: unknown } {
+  return (
+    typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string'
+  );
+}
+
+/** The URL's scheme, host and path, with user info and query left out; "<url>" when unparseable. */
+export function redactUrl(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/)(?:[^/?#@]*@)?([^/?#]*)([^?#]*)/i.exec(url);
+  if (!match) return '<url>';
+  const path = match[3].split('/').length > 2 ? '/…' : match[3];
+  return match[1] + match[2] + path;
+}
