@@ -6,7 +6,10 @@ const nodeTransform = {
     {
       configFile: false,
       babelrc: false,
-      presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'],
+      presets: [
+        ['@babel/preset-env', { targets: { node: 'current' } }],
+        '@babel/preset-typescript',
+      ],
     },
   ],
 };
@@ -32,6 +35,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       rootDir: `${__dirname}/mobile`,
+      setupFiles: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/{ui,platform}/**/*.test.ts?(x)', '<rootDir>/src/*.test.ts?(x)'],
     },
   ],

@@ -22,16 +22,17 @@ function placeholder(title: string): ComponentType {
 }
 
 /** The screens of the app by route name; later screens replace their placeholders here. */
-export const screens: { [R in Exclude<keyof RootStackParamList, 'dialog'>]: ComponentType<never> } = {
-  '/': SplashScreen,
-  '/auth': placeholder('Login'),
-  '/home': placeholder('Home'),
-  '/mediaInfo': placeholder('Details'),
-  '/player': placeholder('Player'),
-  '/search': placeholder('Search'),
-  '/settings': placeholder('Settings'),
-  '/generalInfo': placeholder('General info'),
-};
+export const screens: { [R in Exclude<keyof RootStackParamList, 'dialog'>]: ComponentType<never> } =
+  {
+    '/': SplashScreen,
+    '/auth': placeholder('Login'),
+    '/home': placeholder('Home'),
+    '/mediaInfo': placeholder('Details'),
+    '/player': placeholder('Player'),
+    '/search': placeholder('Search'),
+    '/settings': placeholder('Settings'),
+    '/generalInfo': placeholder('General info'),
+  };
 
 /** The root of the screen tree: theme, routes, the initial route "/". */
 export function MyApp() {

@@ -73,9 +73,8 @@ export type RouteName = keyof RootStackParamList;
 type ArgsOf<R extends RouteName> = RootStackParamList[R];
 
 /** `[route]` when the route takes no arguments, `[route, args]` otherwise. */
-export type RouteWithArgs<R extends RouteName> = undefined extends ArgsOf<R>
-  ? [route: R, args?: ArgsOf<R>]
-  : [route: R, args: ArgsOf<R>];
+export type RouteWithArgs<R extends RouteName> =
+  undefined extends ArgsOf<R> ? [route: R, args?: ArgsOf<R>] : [route: R, args: ArgsOf<R>];
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -105,7 +104,9 @@ function topKey(): string {
 }
 
 /** Pushes the route on top of the others; resolves when that route has been removed. */
-export function pushAndKeep<R extends RouteName>(...[route, args]: RouteWithArgs<R>): Promise<void> {
+export function pushAndKeep<R extends RouteName>(
+  ...[route, args]: RouteWithArgs<R>
+): Promise<void> {
   navigationRef.dispatch(StackActions.push(route, args as object | undefined));
   const key = topKey();
   return new Promise((resolve) => waiting.set(key, resolve));
@@ -114,7 +115,10 @@ export function pushAndKeep<R extends RouteName>(...[route, args]: RouteWithArgs
 /** Pushes the route and removes every route below it. */
 export function pushAndClear<R extends RouteName>(...[route, args]: RouteWithArgs<R>): void {
   navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: route, params: args as object | undefined }] }),
+    CommonActions.reset({
+      index: 0,
+      routes: [{ name: route, params: args as object | undefined }],
+    }),
   );
 }
 

@@ -12,6 +12,11 @@ export function PlaceholderScreen({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Settings.black, alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: Settings.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: { color: Settings.white, fontSize: 18 },
 });
