@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * A screen's state and actions. The view draws from it and re-renders only when the model calls
@@ -44,9 +44,7 @@ export abstract class ViewModel {
  * every notify and disposes it on unmount.
  */
 export function useViewModel<T extends ViewModel>(factory: () => T): T {
-  const ref = useRef<T | null>(null);
-  if (ref.current === null) ref.current = factory();
-  const model = ref.current;
+  const [model] = useState(factory);
 
   useSyncExternalStore(
     (listener) => model.subscribe(listener),
