@@ -14,7 +14,11 @@ export class Settings {
   static readonly transparent = 'transparent';
   static readonly grey = '#9E9E9E';
   static readonly darkGrey = '#424242';
-  static readonly textButtonBorder = '#FFFFFF7F';
+  static readonly textButtonBorderColor = '#FFFFFF7F';
+  /** White at 60%, for input hints. */
+  static readonly inputTextColor = '#FFFFFF99';
+  static readonly appBackground = '#000000';
+  static readonly noImage = 'assets/noImage.png';
   static readonly descriptionText = '#FFFFFFD6';
   static readonly playerIconBackground = '#9E9E9E6B';
   static readonly helpSheetBackground = '#202020';

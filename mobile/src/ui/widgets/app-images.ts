@@ -6,8 +6,8 @@ const images: Record<string, ImageSourcePropType> = {
   'assets/noLiveImage.png': require('../../../assets/noLiveImage.png'),
   'assets/noImage.png': require('../../../assets/noImage.png'),
   'assets/episode.png': require('../../../assets/episode.png'),
-  'assets/favorite.png': require('../../../assets/favorite.png'),
-  'assets/unfavorite.png': require('../../../assets/unfavorite.png'),
+  'assets/fill_favorite4.png': require('../../../assets/fill_favorite4.png'),
+  'assets/4favorite.png': require('../../../assets/4favorite.png'),
   'assets/info.png': require('../../../assets/info.png'),
   'assets/background.png': require('../../../assets/background.png'),
 };
