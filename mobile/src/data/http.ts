@@ -189,8 +189,9 @@ function withoutUrl(e: unknown, url: string): unknown {
   }
   if (url) message = message.split(url).join(redactUrl(url));
   if (message === e.message) return e;
-  const clean = new Error(message);
-  clean.name = typeof e.name === 'string' ? e.name : 'Error';
+  const Kind = e.name === 'TypeError' ? TypeError : e.name === 'SyntaxError' ? SyntaxError : Error;
+  const clean = new Kind(message);
+  if (typeof e.name === 'string') clean.name = e.name;
   return clean;
 }
 

@@ -332,11 +332,28 @@ export function readText(
   key: string,
   fallback: string,
 ): string {
-  const value = member(obj, key);
-  if (value === undefined || value === null) return fallback;
+  return textValue(member(obj, key), key, fallback);
+}
+
+/** `readText` for a value already taken from its object; `key` only names it in the error. */
+export function textValue(value: unknown, key: string, fallback: string): string {
   if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return fallback;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   throw new TypeError(`"${key}" is ${describe(value)}, expected text`);
+}
+
+/**
+ * A JSON object as a plain record, for reading a record's fixed member names with plain property
+ * access (the fast way over hundreds of thousands of JSON.parse objects). A Map is copied; a
+ * plain object is returned as it is. Anything else is a TypeError naming `what`.
+ */
+export function asRecord(value: unknown, what: string): Record<string, unknown> {
+  if (value instanceof Map) return Object.fromEntries(value) as Record<string, unknown>;
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    return value as Record<string, unknown>;
+  }
+  throw new TypeError(`${what} is ${describe(value)}, expected an object`);
 }
 
 /** Member access that works on both a Map and a plain object (catalogue lists may use JSON.parse for speed). */

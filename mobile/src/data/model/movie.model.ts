@@ -1,0 +1,13 @@
+import { streamFromMap, VodModel, type VodKind } from './vod.model';
+
+/** A movie. */
+export class MovieModel extends VodModel {
+  override get kind(): VodKind {
+    return 'movie';
+  }
+
+  /** One element of the panel's `get_vod_streams` answer. */
+  static fromMap(json: unknown): MovieModel {
+    return streamFromMap(MovieModel, json, 'movie stream');
+  }
+}

@@ -1,0 +1,144 @@
+import { Global } from '../globals';
+import { requestJson, requestText } from '../http';
+import { member, readText, requireArray, requireObject } from '../json';
+import { CategoryModel } from '../model/category.model';
+import { EpgModel } from '../model/epg.model';
+import { LiveModel } from '../model/live.model';
+import { MediaInfoModel } from '../model/media.info.model';
+import { MovieModel } from '../model/movie.model';
+import { SeriesModel } from '../model/series.model';
+import { registerSingleton } from '../singletons';
+// The backend client imports this module too; each class only touches the other inside methods.
+import { VandroApiServices } from './vandro.api.services';
+
+/** Prefix of every failure of the list requests and of the movie details. */
+export const PANEL_FAILURE = 'Exception: ';
+/** Prefix of a failure of the series details. */
+export const SERIES_INFO_FAILURE = 'Exception lllllll: ';
+
+/**
+ * Client of the viewer's provider panel (its player API). It keeps no cache and no per-call state,
+ * so overlapping calls do not interfere; every request is the backend client's `playerApiUrl`
+ * with an action appended.
+ */
+export class KorvelApiServices {
+  private static _instance: KorvelApiServices | undefined;
+
+  static get instance(): KorvelApiServices {
+    if (!KorvelApiServices._instance) KorvelApiServices._instance = new KorvelApiServices();
+    return KorvelApiServices._instance;
+  }
+
+  /** Scheme, host and port of the panel in use, no trailing slash; stream URLs start with it. */
+  panelOrigin = '';
+
+  getLiveCAtegories(): Promise<CategoryModel[]> {
+    return this.list('get_live_categories', CategoryModel.fromMap, true);
+  }
+
+  getLiveStreams(): Promise<LiveModel[]> {
+    return this.list('get_live_streams', LiveModel.fromMap, true);
+  }
+
+  getMovieCategories(): Promise<CategoryModel[]> {
+    return this.list('get_vod_categories', CategoryModel.fromMap, false);
+  }
+
+  getMovieData(): Promise<MovieModel[]> {
+    return this.list('get_vod_streams', MovieModel.fromMap, false);
+  }
+
+  getSeriesCategories(): Promise<CategoryModel[]> {
+    return this.list('get_series_categories', CategoryModel.fromMap, false);
+  }
+
+  getSeriesData(): Promise<SeriesModel[]> {
+    return this.list('get_series', SeriesModel.fromMap, false);
+  }
+
+  async getMovieInfo(id: string): Promise<MediaInfoModel> {
+    try {
+      const answer = await requestJson('GET', this.url('get_vod_info&vod_id=' + encodeId(id)));
+      const info = infoOf(answer);
+      const session = Global.instance;
+      session.description = readText(info, 'description', '');
+      session.movieGenre = readText(info, 'genre', '');
+      session.movieImage = readText(info, 'movie_image', '');
+      session.movieReleaseDate = readText(info, 'releasedate', '');
+      return MediaInfoModel.fromMap(answer);
+    } catch (e) {
+      throw prefixed(PANEL_FAILURE, e);
+    }
+  }
+
+  async getSeriesInfo(id: string): Promise<MediaInfoModel> {
+    try {
+      const answer = await requestJson(
+        'GET',
+        this.url('get_series_info&series_id=' + encodeId(id)),
+      );
+      const info = infoOf(answer);
+      const session = Global.instance;
+      session.seriesGenre = readText(info, 'genre', '');
+      session.seriesCover = readText(info, 'cover', '');
+      session.seriesReleaseDate = readText(info, 'releaseDate', '');
+      session.description = ' ';
+      return MediaInfoModel.fromMap(answer);
+    } catch (e) {
+      throw prefixed(SERIES_INFO_FAILURE, e);
+    }
+  }
+
+  /** The channel's programme guide in the panel's order; failures reach the caller as they are. */
+  async getEpg(id: string): Promise<EpgModel[]> {
+    const answer = await requestJson(
+      'GET',
+      this.url('get_simple_data_table&stream_id=' + encodeId(id)),
+    );
+    const listings = requireArray(member(answer, 'epg_listings'), '"epg_listings"');
+    const guide: EpgModel[] = [];
+    for (const item of listings) guide.push(EpgModel.fromMap(item));
+    return guide;
+  }
+
+  private url(action: string): string {
+    return VandroApiServices.instance.playerApiUrl + '&action=' + action;
+  }
+
+  // Catalogue lists run to hundreds of thousands of items: JSON.parse is the fastest reader and
+  // keeps array order, and the records read plain objects directly.
+  private async list<T>(
+    action: string,
+    fromMap: (json: unknown) => T,
+    printFailure: boolean,
+  ): Promise<T[]> {
+    try {
+      const answer: unknown = JSON.parse(await requestText('GET', this.url(action)));
+      const items = requireArray(answer, `the ${action} answer`);
+      const records: T[] = [];
+      for (let i = 0; i < items.length; i++) records.push(fromMap(items[i]));
+      return records;
+    } catch (e) {
+      if (printFailure) console.log(String(e));
+      throw prefixed(PANEL_FAILURE, e);
+    }
+  }
+}
+
+function infoOf(answer: unknown) {
+  return requireObject(member(requireObject(answer, 'the details answer'), 'info'), '"info"');
+}
+
+/** Ids go into the query unchanged in meaning: escaped, so "1&x=2" stays one id. */
+function encodeId(id: string): string {
+  return encodeURIComponent(id);
+}
+
+function prefixed(prefix: string, cause: unknown): Error {
+  return new Error(prefix + String(cause), { cause });
+}
+
+registerSingleton(() => {
+  (KorvelApiServices as unknown as { _instance: KorvelApiServices | undefined })._instance =
+    undefined;
+});
