@@ -1,0 +1,51 @@
+// Resume positions, kept as ordered maps from item id to an entry object. The maps are written to
+// the cloud storage whole and read back in the same member order, so their entries are built with
+// the helpers below, which put the members in the order the stored layout has.
+import type { JsonMap, JsonValue } from '../json';
+import { registerSingleton } from '../singletons';
+
+export class ContinueWatchingService {
+  private static _instance: ContinueWatchingService | undefined;
+
+  static get instance(): ContinueWatchingService {
+    if (!ContinueWatchingService._instance) {
+      ContinueWatchingService._instance = new ContinueWatchingService();
+    }
+    return ContinueWatchingService._instance;
+  }
+
+  /** Movie id → {startAt, duration} (seconds). */
+  movieProgress: Map<string, JsonValue> = new Map();
+  /** Episode id → {startAt, duration} (seconds). */
+  episodeProgress: Map<string, JsonValue> = new Map();
+  /** Series id → {episodeIndex, selectIndex, startAt, duration}; the indexes may be null. */
+  seriesProgress: Map<string, JsonValue> = new Map();
+}
+
+registerSingleton(() => {
+  (ContinueWatchingService as unknown as { _instance: ContinueWatchingService | undefined })
+    ._instance = undefined;
+});
+
+/** An entry of `movieProgress` or `episodeProgress`. */
+export function progressEntry(startAt: number, duration: number): JsonMap {
+  return new Map<string, JsonValue>([
+    ['startAt', startAt],
+    ['duration', duration],
+  ]);
+}
+
+/** An entry of `seriesProgress`: the episode last played, its season, and where in it. */
+export function seriesProgressEntry(
+  episodeIndex: number | null,
+  selectIndex: number | null,
+  startAt: number,
+  duration: number,
+): JsonMap {
+  return new Map<string, JsonValue>([
+    ['episodeIndex', episodeIndex],
+    ['selectIndex', selectIndex],
+    ['startAt', startAt],
+    ['duration', duration],
+  ]);
+}

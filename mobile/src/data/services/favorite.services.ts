@@ -1,0 +1,113 @@
+// Favourites are kept as ordered sets of ids (Maps whose values are always true), one per kind, so
+// they outlive a reload of the catalogue; the rows on screen are rebuilt from them through id
+// lookup maps built once per load, one lookup per favourite instead of a scan of the catalogue.
+import { Global } from '../globals';
+import type { JsonValue } from '../json';
+import type { CategoryModel } from '../model/category.model';
+import type { VodModel } from '../model/vod.model';
+import { registerSingleton } from '../singletons';
+import { StorageServices } from './storege.services';
+
+export class FavoriteService {
+  private static _instance: FavoriteService | undefined;
+
+  static get instance(): FavoriteService {
+    if (!FavoriteService._instance) FavoriteService._instance = new FavoriteService();
+    return FavoriteService._instance;
+  }
+
+  /** The live screen's "Favorite" row, newest favourite first. */
+  liveFavoriteList: VodModel[] = [];
+  /** The movies screen's "Favorite" row. */
+  movieFavoriteList: VodModel[] = [];
+  /** Favourite channel ids in the order they were added; values are true. */
+  liveFavorites: Map<string, JsonValue> = new Map();
+  /** Favourite series ids in the order they were added; values are true. */
+  seriesFavorites: Map<string, JsonValue> = new Map();
+  /** Favourite movie ids in the order they were added; values are true. */
+  movieFavorites: Map<string, JsonValue> = new Map();
+  /** Every loaded channel by id. */
+  liveById: Map<string, VodModel> = new Map();
+
+  /**
+   * Fills the lookup maps from the session's catalogue lists; throws when one of them has not been
+   * loaded. The maps are added to, not emptied: ids a newer catalogue lacks keep their old items.
+   */
+  favoriteStorageInit(): void {
+    const session = Global.instance;
+    fill(this.liveById, session.dataLive);
+    fill(session.movieById, session.dataMovie);
+    fill(session.seriesById, session.dataSeries);
+  }
+
+  /** Puts every favourite channel that is still loaded at the front of `list`, newest first. */
+  addFavorite(list: VodModel[]): void {
+    insertEachAtFront(list, this.liveFavorites.keys(), this.liveById);
+  }
+
+  /** The star of a live card: toggles the channel at `cardIndex` of the category at `categoryIndex`. */
+  async addFavLive(
+    categories: readonly CategoryModel[],
+    categoryIndex: number,
+    cardIndex: number,
+  ): Promise<void> {
+    const item = categories[categoryIndex]?.vods[cardIndex];
+    if (item === undefined) {
+      throw new RangeError(`no card ${cardIndex} in category ${categoryIndex}`);
+    }
+    toggle(this.liveFavorites, item.id);
+    item.isFavorite = false;
+    await StorageServices.instance.setFavoriteStorage();
+  }
+
+  async addFavoriteLivePlayer(id: string): Promise<void> {
+    toggle(this.liveFavorites, id);
+    await StorageServices.instance.setFavoriteStorage();
+  }
+
+  async addFavoriteMoviesPlayer(id: string): Promise<void> {
+    toggle(this.movieFavorites, id);
+    await StorageServices.instance.setFavoriteMoviesStorage();
+  }
+
+  async addFavoriteSeriesPlayer(id: string): Promise<void> {
+    toggle(this.seriesFavorites, id);
+    await StorageServices.instance.setFavoriteSeriesStorage();
+  }
+}
+
+registerSingleton(() => {
+  (FavoriteService as unknown as { _instance: FavoriteService | undefined })._instance = undefined;
+});
+
+function fill(byId: Map<string, VodModel>, items: readonly VodModel[]): void {
+  for (let i = 0; i < items.length; i++) byId.set(items[i].id, items[i]);
+}
+
+/** Removes a present id; adds a missing one at the end. */
+function toggle(favorites: Map<string, JsonValue>, id: string): void {
+  if (!favorites.delete(id)) favorites.set(id, true);
+}
+
+/**
+ * For each id in order, inserts the item `byId` has for it at the front of `list` (ids without an
+ * item are skipped), so the last id ends up first. Done in one pass over the list rather than one
+ * insertion per id: the rows run to thousands of entries and are rebuilt on every render.
+ */
+export function insertEachAtFront(
+  list: VodModel[],
+  ids: Iterable<string>,
+  byId: ReadonlyMap<string, VodModel>,
+): void {
+  const found: VodModel[] = [];
+  for (const id of ids) {
+    const item = byId.get(id);
+    if (item !== undefined) found.push(item);
+  }
+  const count = found.length;
+  if (count === 0) return;
+  const kept = list.length;
+  for (let i = 0; i < count; i++) list.push(found[0]);
+  for (let i = kept - 1; i >= 0; i--) list[i + count] = list[i];
+  for (let i = 0; i < count; i++) list[i] = found[count - 1 - i];
+}

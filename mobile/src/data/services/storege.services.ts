@@ -1,0 +1,205 @@
+// The viewer's lists live on the service backend, one JSON object per key and device; this client
+// reads a key into its in-memory holder and writes the whole holder back after each change. The
+// holders stay the truth for the run: a read or write that fails only leaves them as they were.
+import { deviceHost } from '../device';
+import { Global } from '../globals';
+import { requestJson } from '../http';
+import { member, parseJson, stringifyJson, type JsonMap, type JsonValue } from '../json';
+import { registerSingleton } from '../singletons';
+import { ContinueWatchingService } from './continue_watching.service';
+import { FavoriteService } from './favorite.services';
+import { VandroApiServices } from './vandro.api.services';
+
+export const FAVORITE_LIVE_KEY = 'favorit_live';
+export const FAVORITE_MOVIES_KEY = 'favorit_film';
+export const FAVORITE_SERIES_KEY = 'favorit_tvShow';
+export const CONTINUE_MOVIES_KEY = 'continue__watching__movies_mobile';
+export const CONTINUE_EPISODES_KEY = 'continue__watching__series__mobile';
+export const CONTINUE_SEASONS_KEY = 'continue__watching__seasons__mobile';
+export const LAST_WATCHED_KEY = 'last_watched_mobile';
+
+/** How long a read may take before its answer is no longer wanted. */
+export const READ_WAIT_MS = 2000;
+/** How long a write is awaited; the request itself carries on and may still be applied. */
+export const WRITE_WAIT_MS = 500;
+
+const STORAGE_PATH = '/api/device/storage/key';
+
+/** What a read does when the stored value is null or missing. */
+type WhenAbsent = 'fail' | 'keep';
+
+export class StorageServices {
+  private static _instance: StorageServices | undefined;
+
+  static get instance(): StorageServices {
+    if (!StorageServices._instance) StorageServices._instance = new StorageServices();
+    return StorageServices._instance;
+  }
+
+  // Reads. Each resolves to true when the holder was replaced by the stored object, false when it
+  // was left as it was (nothing stored, time-out, unreadable answer); none of them rejects.
+
+  async getFavoriteStorage(): Promise<boolean> {
+    const stored = await this.read(FAVORITE_LIVE_KEY, 'fail');
+    if (stored) FavoriteService.instance.liveFavorites = stored;
+    return stored !== undefined;
+  }
+
+  async getFavoritMovieseStorage(): Promise<boolean> {
+    const stored = await this.read(FAVORITE_MOVIES_KEY, 'fail');
+    if (stored) FavoriteService.instance.movieFavorites = stored;
+    return stored !== undefined;
+  }
+
+  async getFavoritSerieseStorage(): Promise<boolean> {
+    const stored = await this.read(FAVORITE_SERIES_KEY, 'fail');
+    if (stored) FavoriteService.instance.seriesFavorites = stored;
+    return stored !== undefined;
+  }
+
+  async getContinueWatchingMovie(): Promise<boolean> {
+    const stored = await this.read(CONTINUE_MOVIES_KEY, 'keep');
+    if (stored) ContinueWatchingService.instance.movieProgress = stored;
+    return stored !== undefined;
+  }
+
+  async getContinueWatchingSeries(): Promise<boolean> {
+    const stored = await this.read(CONTINUE_EPISODES_KEY, 'keep');
+    if (stored) ContinueWatchingService.instance.episodeProgress = stored;
+    return stored !== undefined;
+  }
+
+  async getContinueWatchingSeasons(): Promise<boolean> {
+    const stored = await this.read(CONTINUE_SEASONS_KEY, 'keep');
+    if (stored) ContinueWatchingService.instance.seriesProgress = stored;
+    return stored !== undefined;
+  }
+
+  async getStorage(): Promise<boolean> {
+    const stored = await this.read(LAST_WATCHED_KEY, 'fail');
+    if (stored) Global.instance.lastWatched = stored;
+    return stored !== undefined;
+  }
+
+  // Writes. Each sends the holder as it is when the call starts and resolves to true when the
+  // backend answered within `waitMs`; none of them rejects. The default wait is the app's normal
+  // one; a caller that must know the value arrived (clearing before a restart) passes a longer one.
+
+  setFavoriteStorage(waitMs = WRITE_WAIT_MS): Promise<boolean> {
+    return this.write(FAVORITE_LIVE_KEY, FavoriteService.instance.liveFavorites, waitMs, false);
+  }
+
+  setFavoriteMoviesStorage(waitMs = WRITE_WAIT_MS): Promise<boolean> {
+    return this.write(FAVORITE_MOVIES_KEY, FavoriteService.instance.movieFavorites, waitMs, false);
+  }
+
+  setFavoriteSeriesStorage(waitMs = WRITE_WAIT_MS): Promise<boolean> {
+    return this.write(FAVORITE_SERIES_KEY, FavoriteService.instance.seriesFavorites, waitMs, false);
+  }
+
+  setContinueWatchingMovie(waitMs = WRITE_WAIT_MS): Promise<boolean> {
+    const holder = ContinueWatchingService.instance.movieProgress;
+    return this.write(CONTINUE_MOVIES_KEY, holder, waitMs, true);
+  }
+
+  setContinueWatchingSeries(waitMs = WRITE_WAIT_MS): Promise<boolean> {
+    const holder = ContinueWatchingService.instance.episodeProgress;
+    return this.write(CONTINUE_EPISODES_KEY, holder, waitMs, true);
+  }
+
+  setContinueWatchingSeasons(waitMs = WRITE_WAIT_MS): Promise<boolean> {
+    const holder = ContinueWatchingService.instance.seriesProgress;
+    return this.write(CONTINUE_SEASONS_KEY, holder, waitMs, true);
+  }
+
+  setStorage(waitMs = WRITE_WAIT_MS): Promise<boolean> {
+    return this.write(LAST_WATCHED_KEY, Global.instance.lastWatched, waitMs, false);
+  }
+
+  /** The stored object of `key` as a fresh ordered map, or undefined when there is none to use. */
+  private async read(key: string, whenAbsent: WhenAbsent): Promise<JsonMap | undefined> {
+    try {
+      const url = `${storageUrl()}?key=${encodeURIComponent(key)}`;
+      let answer = await awaitAtMost(requestJson('GET', url, auth()), READ_WAIT_MS);
+      // Some backends serialise the answer object a second time.
+      if (typeof answer === 'string') answer = parseJson(answer);
+      const value = member(answer, 'value');
+      if (value === undefined || value === null) {
+        if (whenAbsent === 'keep') return undefined;
+        throw new TypeError(`nothing is stored under ${key}`);
+      }
+      if (typeof value !== 'string') throw new TypeError(`the value of ${key} is not a text`);
+      const stored = parseJson(value);
+      if (!(stored instanceof Map)) throw new TypeError(`the value of ${key} is not an object`);
+      return stored;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async write(
+    key: string,
+    holder: ReadonlyMap<string, JsonValue>,
+    waitMs: number,
+    logFailure: boolean,
+  ): Promise<boolean> {
+    try {
+      // Serialised before the first await: overlapping writes each send the holder as it was when
+      // they started, never a later state.
+      const value = stringifyJson(holder);
+      await awaitAtMost(
+        requestJson('POST', storageUrl(), {
+          ...auth(),
+          form: [
+            ['key', key],
+            ['value', value],
+          ],
+        }),
+        waitMs,
+      );
+      return true;
+    } catch (error) {
+      if (logFailure) {
+        deviceHost().devLog(`storage write of ${key} failed: ${String(error)}`, stackOf(error));
+      }
+      return false;
+    }
+  }
+}
+
+registerSingleton(() => {
+  (StorageServices as unknown as { _instance: StorageServices | undefined })._instance = undefined;
+});
+
+function storageUrl(): string {
+  return VandroApiServices.instance.baseUrl + STORAGE_PATH;
+}
+
+function auth(): { bearer: string } {
+  return { bearer: Global.instance.deviceToken.replace(/"/g, '') };
+}
+
+/**
+ * Settles like `work`, or rejects once `ms` have passed. The request is not aborted: a write that
+ * outlives the wait may still reach the backend, and a late answer is simply dropped.
+ */
+function awaitAtMost<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    work.then(
+      (result) => {
+        clearTimeout(timer);
+        resolve(result);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function stackOf(error: unknown): string {
+  if (error instanceof Error && error.stack !== undefined) return error.stack;
+  return new Error(String(error)).stack ?? String(error);
+}

@@ -1,0 +1,85 @@
+// The three catalogues in memory, each filed under its categories. Items are never copied: the
+// flat lists here are the session's lists, and every category row holds the same item objects.
+import { Global } from '../globals';
+import type { CategoryModel } from '../model/category.model';
+import type { VodModel } from '../model/vod.model';
+import { registerSingleton } from '../singletons';
+import { KorvelApiServices } from './korvel.api.services';
+
+export class VodesService {
+  private static _instance: VodesService | undefined;
+
+  static get instance(): VodesService {
+    if (!VodesService._instance) VodesService._instance = new VodesService();
+    return VodesService._instance;
+  }
+
+  liveCategories: CategoryModel[] = [];
+  movieCategories: CategoryModel[] = [];
+  seriesCategories: CategoryModel[] = [];
+  lives: VodModel[] = [];
+  movies: VodModel[] = [];
+  series: VodModel[] = [];
+
+  /** Loads live categories and channels; rejects with the panel's failure, storing nothing. */
+  async getLives(): Promise<void> {
+    const panel = KorvelApiServices.instance;
+    const [categories, items] = await both(panel.getLiveCAtegories(), panel.getLiveStreams());
+    this.liveCategories = categories;
+    this.lives = items;
+    Global.instance.dataLive = items;
+    this._synchronize(categories, items);
+  }
+
+  /** Loads movie categories and movies; rejects with the panel's failure, storing nothing. */
+  async getMovies(): Promise<void> {
+    const panel = KorvelApiServices.instance;
+    const [categories, items] = await both(panel.getMovieCategories(), panel.getMovieData());
+    this.movieCategories = categories;
+    this.movies = items;
+    Global.instance.dataMovie = items;
+    this._synchronize(categories, items);
+  }
+
+  /** Loads series categories and series; rejects with the panel's failure, storing nothing. */
+  async getSeries(): Promise<void> {
+    const panel = KorvelApiServices.instance;
+    const [categories, items] = await both(panel.getSeriesCategories(), panel.getSeriesData());
+    this.seriesCategories = categories;
+    this.series = items;
+    Global.instance.dataSeries = items;
+    this._synchronize(categories, items);
+  }
+
+  /**
+   * Appends each item to the `vods` of the category with its `categoryId`, keeping the items'
+   * order. Of categories sharing an id the last one gets the items; items whose id names no
+   * category stay only in the flat list. One pass over each list.
+   */
+  _synchronize(categories: readonly CategoryModel[], items: readonly VodModel[]): void {
+    const byId = new Map<string, CategoryModel>();
+    for (let i = 0; i < categories.length; i++) byId.set(categories[i].categoryId, categories[i]);
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      byId.get(item.categoryId)?.vods.push(item);
+    }
+  }
+}
+
+registerSingleton(() => {
+  (VodesService as unknown as { _instance: VodesService | undefined })._instance = undefined;
+});
+
+/**
+ * Waits for both requests to settle, then yields both results or rejects with whichever failure
+ * came first. Unlike Promise.all it never leaves the other request running unobserved.
+ */
+async function both<A, B>(first: Promise<A>, second: Promise<B>): Promise<[A, B]> {
+  let failure: { error: unknown } | undefined;
+  const note = (error: unknown) => {
+    failure ??= { error };
+  };
+  const [a, b] = await Promise.all([first.catch(note), second.catch(note)]);
+  if (failure) throw failure.error;
+  return [a as A, b as B];
+}
