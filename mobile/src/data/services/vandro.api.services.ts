@@ -8,11 +8,18 @@ import { registerSingleton } from '../singletons';
 // both modules have finished loading, so the cycle is harmless.
 import { KorvelApiServices } from './korvel.api.services';
 
-/** A provider login that failed for a reason the login screen shows as it stands. */
+/**
+ * A provider login that failed for a reason the login screen shows as it stands; its text form is
+ * the bare message, so `String(error)` gives the right text for this and for platform errors alike.
+ */
 export class LoginFailure extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'LoginFailure';
+  }
+
+  override toString(): string {
+    return this.message;
   }
 }
 

@@ -126,9 +126,9 @@ describe('the server loop', () => {
       expect(login.headers['content-type']).toMatch(/^application\/json/);
       expect(login.headers.authorization).toBe('Bearer tok');
     } else {
-      const failure = service.login();
-      await expect(failure).rejects.toBeInstanceOf(LoginFailure);
-      await expect(failure).rejects.toThrow(new Error(outcome));
+      const error: unknown = await service.login().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(LoginFailure);
+      expect(String(error)).toBe(outcome); // the text the login screen shows
       expect(KorvelApiServices.instance.panelOrigin).toBe('');
       expect(sent('POST', '/api/device/login')).toHaveLength(0);
     }
