@@ -1,0 +1,45 @@
+// The reference service backend, started in-process on a free port, with one device registered
+// through the app's own client so that the session holds a real bearer token.
+import { startBackend, type RunningBackend } from '../../../../server/src/backend/app';
+import { FakeDeviceHost, setDeviceHost } from '../device';
+import { Global } from '../globals';
+import { requestJson } from '../http';
+import { member } from '../json';
+import { VandroApiServices } from '../services/vandro.api.services';
+
+export interface BackendDevice {
+  backend: RunningBackend;
+  deviceKey: string;
+  token: string;
+  /** The text the backend holds under `key` for this device, null when nothing was written. */
+  stored(key: string): string | null;
+}
+
+let devices = 0;
+
+export async function startBackendWithDevice(): Promise<BackendDevice> {
+  return registerDevice(await startBackend());
+}
+
+/** Registers one more device on a running backend and leaves its token in the session. */
+export async function registerDevice(backend: RunningBackend): Promise<BackendDevice> {
+  setDeviceHost(new FakeDeviceHost('1.0.0', `library-test-device-${++devices}`));
+  VandroApiServices.instance.baseUrl = backend.url;
+  const token = await VandroApiServices.instance.deviceRegister();
+  if (token === undefined) throw new Error('the reference backend did not register the device');
+  const record = await requestJson('GET', `${backend.url}/api/device/info`, { bearer: token });
+  const deviceKey = member(record, 'device_key');
+  if (typeof deviceKey !== 'string') throw new Error('the device record has no device_key');
+  return {
+    backend,
+    deviceKey,
+    token,
+    stored: (key) => backend.admin.storageValue(deviceKey, key),
+  };
+}
+
+/** After `resetSingletons()`: points the fresh clients at the device again. */
+export function useDevice(device: BackendDevice): void {
+  VandroApiServices.instance.baseUrl = device.backend.url;
+  Global.instance.deviceToken = device.token;
+}

@@ -1,0 +1,159 @@
+// Favourites: toggles and their stored order against the reference backend, the favourite row,
+// the live card's star, and the lookup maps built from the catalogue.
+import {
+  startBackendWithDevice,
+  useDevice,
+  type BackendDevice,
+} from '../__tests__/reference-backend';
+import { startScriptedServer } from '../__tests__/scripted-server';
+import { FakeDeviceHost, setDeviceHost } from '../device';
+import { Global } from '../globals';
+import type { JsonValue } from '../json';
+import { CategoryModel } from '../model/category.model';
+import { LiveModel } from '../model/live.model';
+import { MovieModel } from '../model/movie.model';
+import { SeriesModel } from '../model/series.model';
+import { resetSingletons } from '../singletons';
+import { FavoriteService } from './favorite.services';
+import { VandroApiServices } from './vandro.api.services';
+
+let device: BackendDevice;
+beforeAll(async () => {
+  device = await startBackendWithDevice();
+});
+afterAll(() => device.backend.close());
+beforeEach(() => {
+  resetSingletons();
+  setDeviceHost(new FakeDeviceHost());
+  useDevice(device);
+});
+
+const fav = () => FavoriteService.instance;
+const live = (id: string) => new LiveModel(`Channel ${id}`, id, '1', '', '');
+
+type Toggle = (id: string) => Promise<void>;
+const TOGGLES: Array<[string, Toggle, () => Map<string, JsonValue>]> = [
+  ['favorit_live', (id) => fav().addFavoriteLivePlayer(id), () => fav().liveFavorites],
+  ['favorit_film', (id) => fav().addFavoriteMoviesPlayer(id), () => fav().movieFavorites],
+  ['favorit_tvShow', (id) => fav().addFavoriteSeriesPlayer(id), () => fav().seriesFavorites],
+];
+const KEYS = TOGGLES.map(([key]) => key);
+
+test.each(TOGGLES)(
+  '%s: toggles keep adding order, a double toggle moves the id to the end',
+  async (key, toggle, map) => {
+    for (const id of KEYS) device.backend.admin.storageValue(device.deviceKey, id); // exists
+    for (const id of ['5', '9', '7']) await toggle(id);
+    expect(device.stored(key)).toBe('{"5":true,"9":true,"7":true}');
+
+    await toggle('5');
+    expect([...map().keys()]).toEqual(['9', '7']);
+    await toggle('5');
+    expect([...map().keys()]).toEqual(['9', '7', '5']);
+    expect(device.stored(key)).toBe('{"9":true,"7":true,"5":true}');
+
+    for (const id of ['9', '7', '5']) await toggle(id);
+    expect(device.stored(key)).toBe('{}');
+    // The kinds are separate: the other two maps never saw these ids.
+    for (const [, , other] of TOGGLES) if (other !== map) expect(other().size).toBe(0);
+  },
+);
+
+test('the same id can be a favourite movie and a favourite series', async () => {
+  await fav().addFavoriteMoviesPlayer('5');
+  await fav().addFavoriteSeriesPlayer('5');
+  expect([fav().movieFavorites.has('5'), fav().seriesFavorites.has('5')]).toEqual([true, true]);
+});
+
+test('a toggle whose write fails stays in memory', async () => {
+  const closed = await startScriptedServer(() => ({}));
+  VandroApiServices.instance.baseUrl = closed.url;
+  await closed.close();
+  await expect(fav().addFavoriteLivePlayer('5')).resolves.toBeUndefined();
+  expect([...fav().liveFavorites.keys()]).toEqual(['5']);
+});
+
+describe('addFavorite', () => {
+  const channels = ['5', '9', '7'].map(live);
+  beforeEach(() => {
+    for (const c of channels) fav().liveById.set(c.id, c);
+    fav().liveFavorites = new Map<string, JsonValue>([
+      ['5', true],
+      ['404', true], // no longer in the panel's list
+      ['9', true],
+      ['7', true],
+    ]);
+  });
+
+  test('puts the loaded favourites first, newest first, the same objects', () => {
+    const list = fav().liveFavoriteList;
+    fav().addFavorite(list);
+    expect(list.map((c) => c.id)).toEqual(['7', '9', '5']);
+    expect(list[0]).toBe(channels[2]);
+    expect(fav().liveFavorites.has('404')).toBe(true);
+  });
+
+  test('does not empty the list it is given', () => {
+    const list = [live('1'), live('2')];
+    fav().addFavorite(list);
+    fav().addFavorite(list);
+    expect(list.map((c) => c.id)).toEqual(['7', '9', '5', '7', '9', '5', '1', '2']);
+  });
+});
+
+describe('addFavLive', () => {
+  const category = (id: string, vods: LiveModel[]) => new CategoryModel(id, `Cat ${id}`, vods);
+
+  test('toggles the card of the selected category, clears its flag and stores the map', async () => {
+    const card = live('42');
+    card.isFavorite = true;
+    const categories = [category('0', []), category('1', [live('41'), card])];
+    await fav().addFavLive(categories, 1, 1);
+    expect([...fav().liveFavorites.keys()]).toEqual(['42']);
+    expect(card.isFavorite).toBe(false);
+    expect(device.stored('favorit_live')).toBe('{"42":true}');
+    await fav().addFavLive(categories, 1, 1);
+    expect(device.stored('favorit_live')).toBe('{}');
+  });
+
+  test.each([
+    [5, 0],
+    [0, 3],
+  ])('rejects an index outside the lists (%i, %i)', async (categoryIndex, cardIndex) => {
+    await expect(
+      fav().addFavLive([category('1', [live('1')])], categoryIndex, cardIndex),
+    ).rejects.toThrow(RangeError);
+    expect(fav().liveFavorites.size).toBe(0);
+  });
+});
+
+describe('favoriteStorageInit', () => {
+  const session = () => Global.instance;
+
+  test('fails while a catalogue list is unset', () => {
+    session().dataLive = [];
+    session().dataMovie = [];
+    expect(() => fav().favoriteStorageInit()).toThrow(/dataSeries/);
+  });
+
+  test('maps every item by id, later duplicates winning, without forgetting earlier loads', () => {
+    const first = new MovieModel('First', '1', '', '', '');
+    const again = new MovieModel('Again', '1', '', '', '');
+    const gone = new MovieModel('Gone', '2', '', '', '');
+    const show = new SeriesModel('Show', '1', '', '', '');
+    session().dataLive = [live('1')];
+    session().dataMovie = [gone];
+    session().dataSeries = [];
+    fav().favoriteStorageInit();
+
+    session().dataMovie = [first, again];
+    session().dataSeries = [show];
+    fav().favoriteStorageInit();
+    expect([...session().movieById]).toEqual([
+      ['2', gone],
+      ['1', again],
+    ]);
+    expect(session().seriesById.get('1')).toBe(show);
+    expect(fav().liveById.get('1')?.name).toBe('Channel 1');
+  });
+});

@@ -1,0 +1,90 @@
+// The "Last Watched" rows, and the last-watched map's time order surviving the cloud storage even
+// though its ids are integer-like (which a plain object would reorder).
+import {
+  startBackendWithDevice,
+  useDevice,
+  type BackendDevice,
+} from '../__tests__/reference-backend';
+import { FakeDeviceHost, setDeviceHost } from '../device';
+import { Global } from '../globals';
+import type { JsonValue } from '../json';
+import { MovieModel } from '../model/movie.model';
+import { SeriesModel } from '../model/series.model';
+import { resetSingletons } from '../singletons';
+import { LastWatchedService } from './last.watched.service';
+import { StorageServices } from './storege.services';
+
+const session = () => Global.instance;
+const last = () => LastWatchedService.instance;
+const movie = (id: string) => new MovieModel(`Movie ${id}`, id, '', '', '');
+const series = (id: string) => new SeriesModel(`Series ${id}`, id, '', '', '');
+
+beforeEach(() => {
+  resetSingletons();
+  setDeviceHost(new FakeDeviceHost());
+});
+
+test('movies and series are taken from the one map, newest first, unknown ids skipped', () => {
+  const [a, c] = [movie('a'), movie('c')];
+  const b = series('b');
+  session().movieById = new Map([
+    ['a', a],
+    ['c', c],
+  ]);
+  session().seriesById = new Map([['b', b]]);
+  session().lastWatched = new Map<string, JsonValue>([
+    ['a', 100],
+    ['b', 200],
+    ['gone', 250],
+    ['c', 300],
+  ]);
+  last().addLastWatchedMovie();
+  last().addLastWatchedSerial();
+  expect(last().lastMovies).toEqual([c, a]);
+  expect(last().lastSeries).toEqual([b]);
+
+  last().addLastWatchedMovie();
+  expect(last().lastMovies.map((m) => m.id)).toEqual(['c', 'a', 'c', 'a']);
+});
+
+test('markWatched moves a viewing to its place in time and keeps equal times in order', () => {
+  session().lastWatched = new Map<string, JsonValue>([
+    ['1', 100],
+    ['2', 200],
+    ['3', 200],
+  ]);
+  last().markWatched('1', 300);
+  last().markWatched('4', 200);
+  expect([...session().lastWatched]).toEqual([
+    ['2', 200],
+    ['3', 200],
+    ['4', 200],
+    ['1', 300],
+  ]);
+});
+
+describe('against the reference backend', () => {
+  let device: BackendDevice;
+  beforeAll(async () => {
+    device = await startBackendWithDevice();
+  });
+  afterAll(() => device.backend.close());
+  beforeEach(() => useDevice(device));
+
+  test('integer-like ids keep their time order through a write and a read', async () => {
+    const movies = ['300', '20', '1000'].map(movie);
+    for (const m of movies) session().movieById.set(m.id, m);
+    last().markWatched('300', 1_700_000_000_000);
+    last().markWatched('20', 1_700_000_000_500);
+    last().markWatched('1000', 1_700_000_001_000);
+    await StorageServices.instance.setStorage();
+    expect(device.stored('last_watched_mobile')).toBe(
+      '{"300":1700000000000,"20":1700000000500,"1000":1700000001000}',
+    );
+
+    session().lastWatched = new Map();
+    await StorageServices.instance.getStorage();
+    last().addLastWatchedMovie();
+    expect(last().lastMovies.map((m) => m.id)).toEqual(['1000', '20', '300']);
+  });
+});
