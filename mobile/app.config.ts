@@ -31,6 +31,12 @@ const config: ExpoConfig = {
       // Provider panels are plain http in practice.
       { android: { usesCleartextTraffic: true } },
     ],
+    // libVLC for playback; needs a development build (Expo Go has no libVLC). VLCKit comes from
+    // autolinking, and Android's build drops the duplicate libc++ that React Native also ships.
+    [
+      'react-native-vlc-media-player',
+      { ios: { includeVLCKit: false }, android: { legacyJetifier: false } },
+    ],
   ],
 };
 

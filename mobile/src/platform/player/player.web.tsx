@@ -1,0 +1,31 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PlayerController, PlayerVideoViewProps } from './player.types';
+import { WebPlayerController } from './web-controller';
+
+export function createPlayerController(url: string): PlayerController {
+  return new WebPlayerController(url);
+}
+
+/** Puts the controller's own video element into the page; nothing once it has been released. */
+export function PlayerVideoView({ controller, style, testID }: PlayerVideoViewProps) {
+  const host = useRef<View>(null);
+
+  useEffect(() => {
+    // react-native-web renders a View as a DOM element and hands that element to its ref.
+    const node = host.current as unknown as HTMLElement | null;
+    if (!node || !(controller instanceof WebPlayerController) || controller.isDisposed) return;
+    const video = controller.element;
+    node.appendChild(video);
+    return () => {
+      if (video.parentNode === node) node.removeChild(video);
+    };
+  }, [controller]);
+
+  return <View ref={host} style={[styles.fill, style]} testID={testID} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+});
