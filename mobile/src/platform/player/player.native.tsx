@@ -24,7 +24,10 @@ interface VlcSource extends VLCPlayerSource {
 type VlcHandler = (event: VlcEvent) => void;
 
 /** The props the app passes; the binding's wrapper forwards a few its typings leave out. */
-type VlcProps = Pick<VLCPlayerProps, 'style' | 'autoplay' | 'paused' | 'seek' | 'playInBackground'> & {
+type VlcProps = Pick<
+  VLCPlayerProps,
+  'style' | 'autoplay' | 'paused' | 'seek' | 'playInBackground'
+> & {
   source: VlcSource;
   onLoadStart?: VlcHandler;
   onOpen?: VlcHandler;
