@@ -23,8 +23,9 @@ export class ContinueWatchingService {
 }
 
 registerSingleton(() => {
-  (ContinueWatchingService as unknown as { _instance: ContinueWatchingService | undefined })
-    ._instance = undefined;
+  (
+    ContinueWatchingService as unknown as { _instance: ContinueWatchingService | undefined }
+  )._instance = undefined;
 });
 
 /** An entry of `movieProgress` or `episodeProgress`. */

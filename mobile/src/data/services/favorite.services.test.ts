@@ -32,17 +32,15 @@ const fav = () => FavoriteService.instance;
 const live = (id: string) => new LiveModel(`Channel ${id}`, id, '1', '', '');
 
 type Toggle = (id: string) => Promise<void>;
-const TOGGLES: Array<[string, Toggle, () => Map<string, JsonValue>]> = [
+const TOGGLES: [string, Toggle, () => Map<string, JsonValue>][] = [
   ['favorit_live', (id) => fav().addFavoriteLivePlayer(id), () => fav().liveFavorites],
   ['favorit_film', (id) => fav().addFavoriteMoviesPlayer(id), () => fav().movieFavorites],
   ['favorit_tvShow', (id) => fav().addFavoriteSeriesPlayer(id), () => fav().seriesFavorites],
 ];
-const KEYS = TOGGLES.map(([key]) => key);
 
 test.each(TOGGLES)(
   '%s: toggles keep adding order, a double toggle moves the id to the end',
   async (key, toggle, map) => {
-    for (const id of KEYS) device.backend.admin.storageValue(device.deviceKey, id); // exists
     for (const id of ['5', '9', '7']) await toggle(id);
     expect(device.stored(key)).toBe('{"5":true,"9":true,"7":true}');
 

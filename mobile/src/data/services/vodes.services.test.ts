@@ -1,0 +1,225 @@
+// Catalogue loading: the demo panel's catalogue filed under its categories, then a scripted panel
+// for the shapes that matter (shared category ids, items in no category) and for failed requests.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { startPanel, type RunningPanel } from '../../../../server/src/panel/app';
+import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
+import { Global } from '../globals';
+import type { CategoryModel } from '../model/category.model';
+import type { VodModel } from '../model/vod.model';
+import { resetSingletons } from '../singletons';
+import { VandroApiServices } from './vandro.api.services';
+import { VodesService } from './vodes.services';
+
+interface LoadCase {
+  name: string;
+  load: (s: VodesService) => Promise<void>;
+  categoryAction: string;
+  itemAction: string;
+  categories: (s: VodesService) => CategoryModel[];
+  items: (s: VodesService) => VodModel[];
+  session: () => VodModel[];
+}
+
+const LOADS: LoadCase[] = [
+  {
+    name: 'getLives',
+    load: (s) => s.getLives(),
+    categoryAction: 'get_live_categories',
+    itemAction: 'get_live_streams',
+    categories: (s) => s.liveCategories,
+    items: (s) => s.lives,
+    session: () => Global.instance.dataLive,
+  },
+  {
+    name: 'getMovies',
+    load: (s) => s.getMovies(),
+    categoryAction: 'get_vod_categories',
+    itemAction: 'get_vod_streams',
+    categories: (s) => s.movieCategories,
+    items: (s) => s.movies,
+    session: () => Global.instance.dataMovie,
+  },
+  {
+    name: 'getSeries',
+    load: (s) => s.getSeries(),
+    categoryAction: 'get_series_categories',
+    itemAction: 'get_series',
+    categories: (s) => s.seriesCategories,
+    items: (s) => s.series,
+    session: () => Global.instance.dataSeries,
+  },
+];
+const cases = LOADS.map((c) => [c.name, c] as const);
+
+const vodes = () => VodesService.instance;
+const ids = (items: readonly VodModel[]) => items.map((i) => i.id);
+const usePanel = (origin: string) => {
+  VandroApiServices.instance.playerApiUrl = `${origin}/player_api.php?username=demo&password=demo`;
+};
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  resetSingletons();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+describe('against the demo panel', () => {
+  let panel: RunningPanel;
+  beforeAll(async () => {
+    panel = await startPanel({ quirks: true });
+  });
+  afterAll(() => panel.close());
+
+  test.each(cases)('%s files every item under its category, in panel order', async (_n, c) => {
+    usePanel(panel.url);
+    await c.load(vodes());
+    const items = c.items(vodes());
+    const categories = c.categories(vodes());
+    expect(c.session()).toBe(items);
+    expect(categories.length).toBeGreaterThan(1);
+
+    const flat = new Set(items);
+    let filed = 0;
+    for (const category of categories) {
+      const expected = items.filter((i) => i.categoryId === category.categoryId);
+      expect(category.vods).toEqual(expected);
+      for (const vod of category.vods) expect(flat.has(vod)).toBe(true); // shared, not copied
+      filed += category.vods.length;
+    }
+    expect(filed).toBe(items.length);
+  });
+});
+
+describe('against a scripted panel', () => {
+  // Shared ids across kinds so one fixture serves the three loads: streams carry `stream_id`,
+  // series `series_id`.
+  const CATEGORIES = JSON.stringify([
+    { category_id: '1', category_name: 'News' },
+    { category_id: '2', category_name: 'Sport (old)' },
+    { category_id: 2, category_name: 'Sport' },
+    { category_id: '3', category_name: 'Empty' },
+  ]);
+  const item = (id: number, category?: string | number) => ({
+    name: `Item ${id}`,
+    stream_id: id,
+    series_id: id,
+    ...(category === undefined ? {} : { category_id: category }),
+  });
+  const ITEMS = JSON.stringify([item(1, '2'), item(2, '1'), item(3, '9'), item(4, 2), item(5)]);
+
+  let server: ScriptedServer;
+  let answers: Record<string, string>;
+  beforeAll(async () => {
+    server = await startScriptedServer((req) => {
+      const action = /&action=([a-z_]+)/.exec(req.url)?.[1] ?? '';
+      return { headers: { 'Content-Type': 'application/json' }, body: answers[action] ?? '' };
+    });
+  });
+  afterAll(() => server.close());
+
+  const answerWith = (c: LoadCase, categories: string, items: string) => {
+    answers = { [c.categoryAction]: categories, [c.itemAction]: items };
+  };
+  beforeEach(() => usePanel(server.url));
+
+  test.each(cases)(
+    '%s: the later of two shared category ids takes the items; unknown ones stay flat',
+    async (_n, c) => {
+      answerWith(c, CATEGORIES, ITEMS);
+      await c.load(vodes());
+      const [news, oldSport, sport, empty] = c.categories(vodes());
+      expect(c.categories(vodes()).map((k) => k.categoryName)).toEqual([
+        'News',
+        'Sport (old)',
+        'Sport',
+        'Empty',
+      ]);
+      expect([ids(news.vods), ids(oldSport.vods), ids(sport.vods), ids(empty.vods)]).toEqual([
+        ['2'],
+        [],
+        ['1', '4'],
+        [],
+      ]);
+      expect(ids(c.items(vodes()))).toEqual(['1', '2', '3', '4', '5']);
+      expect(c.session()).toBe(c.items(vodes()));
+      expect(sport.vods[0]).toBe(c.items(vodes())[0]);
+    },
+  );
+
+  test.each(cases)(
+    '%s: a second load replaces the lists and never doubles a row',
+    async (_n, c) => {
+      answerWith(c, CATEGORIES, ITEMS);
+      await c.load(vodes());
+      const first = c.items(vodes());
+      await c.load(vodes());
+      expect(c.items(vodes())).not.toBe(first);
+      expect(c.session()).toBe(c.items(vodes()));
+      expect(ids(c.categories(vodes())[2].vods)).toEqual(['1', '4']);
+    },
+  );
+
+  const failures: [string, (c: LoadCase) => void][] = [
+    ['the stream request fails', (c) => answerWith(c, CATEGORIES, 'Service Unavailable')],
+    ['the category request fails', (c) => answerWith(c, '{"error":"no"}', ITEMS)],
+    ['a stream has an object for a name', (c) => answerWith(c, CATEGORIES, '[{"name":{}}]')],
+  ];
+
+  describe.each(failures)('when %s', (_f, breakIt) => {
+    test.each(cases)('%s rejects and keeps the previous lists', async (_n, c) => {
+      answerWith(c, CATEGORIES, ITEMS);
+      await c.load(vodes());
+      const categories = c.categories(vodes());
+      const items = c.items(vodes());
+      breakIt(c);
+      await expect(c.load(vodes())).rejects.toThrow(/^Exception: /);
+      expect(c.categories(vodes())).toBe(categories);
+      expect(c.items(vodes())).toBe(items);
+      expect(c.session()).toBe(items);
+      expect(ids(categories[2].vods)).toEqual(['1', '4']);
+    });
+
+    test.each(cases)('%s on a first run leaves the session list unset', async (_n, c) => {
+      breakIt(c);
+      await expect(c.load(vodes())).rejects.toThrow(/^Exception: /);
+      expect(c.categories(vodes())).toEqual([]);
+      expect(c.items(vodes())).toEqual([]);
+      expect(() => c.session()).toThrow(/has not been loaded/);
+    });
+  });
+});
+
+describe('the two requests of a load', () => {
+  // Answers nothing until both requests of the load have arrived: a load that waited for one
+  // answer before asking the other would never finish.
+  let server: Server;
+  let origin: string;
+  beforeAll(async () => {
+    const waiting: (() => void)[] = [];
+    server = createServer((req, res) => {
+      const isCategories = /_categories/.test(req.url ?? '');
+      waiting.push(() => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(isCategories ? '[{"category_id":"1","category_name":"A"}]' : '[]');
+      });
+      if (waiting.length === 2) waiting.splice(0).forEach((answer) => answer());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
+
+  test.each(cases)('%s starts both at once', async (_n, c) => {
+    usePanel(origin);
+    await c.load(vodes());
+    expect(c.categories(vodes()).map((k) => k.categoryName)).toEqual(['A']);
+  });
+});
