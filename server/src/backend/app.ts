@@ -1,0 +1,404 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import {
+  badRequest,
+  formBody,
+  HttpError,
+  installCommon,
+  listenUrl,
+  loggerOptions,
+  type FormFields,
+} from '../common/http';
+import { createBackendAdmin, type BackendAdmin } from './admin-ops';
+import { nowText, openDatabase, type Db, type ReportTable } from './db';
+import {
+  deviceById,
+  deviceRecord,
+  providerAnswer,
+  providerById,
+  providerByName,
+  providerServers,
+  type DeviceRow,
+} from './records';
+
+export type { BackendAdmin } from './admin-ops';
+
+export interface BackendOptions {
+  port?: number;
+  host?: string;
+  /** SQLite file; ':memory:' (the default) keeps nothing after close. */
+  dbFile?: string;
+  logger?: boolean;
+}
+
+export interface RunningBackend {
+  url: string;
+  close(): Promise<void>;
+  admin: BackendAdmin;
+}
+
+const KIB = 1024;
+const MIB = 1024 * KIB;
+/** Largest stored value, counted in UTF-8 bytes after form decoding. */
+export const MAX_STORAGE_VALUE_BYTES = MIB;
+/** Percent-encoding can triple a value (every byte written as %XX), plus the key and separators. */
+const STORAGE_BODY_LIMIT = 3 * MAX_STORAGE_VALUE_BYTES + 16 * KIB;
+const DEFAULT_BODY_LIMIT = 64 * KIB;
+/** Enough for several app instances (phone, browser tabs) of one device to stay signed in. */
+const TOKENS_KEPT_PER_DEVICE = 20;
+/** Unambiguous when read aloud or typed: no 0/O, 1/I/L. */
+const KEY_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+const KEY_LENGTH = 8;
+
+const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+
+function newDeviceKey(): string {
+  let key = '';
+  for (let i = 0; i < KEY_LENGTH; i++) key += KEY_ALPHABET[randomInt(KEY_ALPHABET.length)];
+  return key;
+}
+
+function limitedText(fields: FormFields, name: string, max: number, required: boolean): string {
+  const value = required ? fields.require(name) : (fields.get(name) ?? '');
+  if (value.length > max) throw badRequest(`form field "${name}" is longer than ${max} characters`);
+  return value;
+}
+
+function nonEmpty(fields: FormFields, name: string, max: number): string {
+  const value = limitedText(fields, name, max, true);
+  if (value === '') throw badRequest(`form field "${name}" must not be empty`);
+  return value;
+}
+
+function trueFalse(fields: FormFields, name: string): number {
+  const value = fields.require(name);
+  if (value !== 'true' && value !== 'false')
+    throw badRequest(`form field "${name}" must be true or false`);
+  return value === 'true' ? 1 : 0;
+}
+
+const LOCAL_DATE_TIME = /^[+-]?\d{4,6}-\d{2}-\d{2}[T ]\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/;
+
+function localDateTime(value: unknown, name: string): string {
+  if (typeof value !== 'string' || !LOCAL_DATE_TIME.test(value)) {
+    throw badRequest(`"${name}" must be a local date and time such as 2030-01-31 12:00:00.000`);
+  }
+  return value;
+}
+
+function idNumber(value: unknown, name: string): number {
+  const n = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) {
+    throw badRequest(`"${name}" must be a non-negative integer`);
+  }
+  return n;
+}
+
+function httpUrl(value: unknown, name: string): string {
+  if (typeof value !== 'string' || value === '' || value.length > 4096) {
+    throw badRequest(`"${name}" must be a URL of at most 4096 characters`);
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw badRequest(`"${name}" is not a URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw badRequest(`"${name}" must be http or https`);
+  return value;
+}
+
+/**
+ * The bound playlist with other credentials: same origin and path, `username` and `password`
+ * first (the app also splits the URL at "?username=" and "&password="), other parameters kept as
+ * they were. Values are percent-encoded with %20 for a blank, as URL parsers decode `+` to a blank.
+ */
+export function rebuildPlaylist(playlist: string, username: string, password: string): string {
+  const url = new URL(playlist);
+  const others = url.search
+    .replace(/^\?/, '')
+    .split('&')
+    .filter((part) => part !== '' && !/^(username|password)(=|$)/.test(part));
+  const query = [
+    `username=${encodeURIComponent(username)}`,
+    `password=${encodeURIComponent(password)}`,
+    ...others,
+  ].join('&');
+  return `${url.origin}${url.pathname}?${query}`;
+}
+
+/** Error logs carry the failing stream URL; the panel credentials in it are not ours to keep. */
+export function redactStreamUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return text;
+  }
+  const segments = url.pathname.split('/');
+  // ['', kind, user, pass, file] for /live|movie|series/..., ['', user, pass, id] for bare live
+  if (
+    segments.length >= 5 &&
+    ['live', 'movie', 'series', 'timeshift'].includes(segments[1] ?? '')
+  ) {
+    segments[2] = '***';
+    segments[3] = '***';
+  } else if (segments.length === 4) {
+    segments[1] = '***';
+    segments[2] = '***';
+  }
+  url.pathname = segments.join('/');
+  for (const name of ['username', 'password']) {
+    if (url.searchParams.has(name)) url.searchParams.set(name, '***');
+  }
+  url.username = '';
+  url.password = '';
+  return url.toString();
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    deviceId: number;
+  }
+}
+
+function currentDevice(db: Db, req: FastifyRequest): DeviceRow {
+  const device = deviceById(db, req.deviceId);
+  if (!device) throw new HttpError(401, 'device no longer exists');
+  return device;
+}
+
+function json(text: string): string {
+  return JSON.stringify(text);
+}
+
+export async function buildBackend(db: Db, logger = false): Promise<FastifyInstance> {
+  const app = Fastify({ logger: loggerOptions(logger), bodyLimit: DEFAULT_BODY_LIMIT });
+  await installCommon(app);
+
+  const registerDevice = db.transaction(
+    (uuidHash: string, deviceOs: string, appName: string, tokenHash: string): void => {
+      const now = nowText();
+      const existing = db.prepare('SELECT id FROM devices WHERE uuid_hash = ?').get(uuidHash) as
+        { id: number } | undefined;
+      let deviceId: number;
+      if (existing) {
+        deviceId = existing.id;
+        db.prepare(
+          'UPDATE devices SET device_os = ?, app_name = ?, updated_at = ? WHERE id = ?',
+        ).run(deviceOs, appName, now, deviceId);
+      } else {
+        let key = newDeviceKey();
+        while (db.prepare('SELECT 1 FROM devices WHERE device_key = ?').get(key))
+          key = newDeviceKey();
+        deviceId = Number(
+          db
+            .prepare(
+              `INSERT INTO devices (uuid_hash, device_key, device_os, app_name, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?)`,
+            )
+            .run(uuidHash, key, deviceOs, appName, now, now).lastInsertRowid,
+        );
+      }
+      db.prepare(
+        'INSERT INTO device_tokens (token_hash, device_id, created_at) VALUES (?, ?, ?)',
+      ).run(tokenHash, deviceId, now);
+      db.prepare(
+        `DELETE FROM device_tokens WHERE device_id = ? AND token_hash NOT IN (
+           SELECT token_hash FROM device_tokens WHERE device_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      ).run(deviceId, deviceId, TOKENS_KEPT_PER_DEVICE);
+    },
+  );
+
+  app.post('/api/device/register', async (req, reply) => {
+    const fields = formBody(req.body);
+    const uuid = nonEmpty(fields, 'device_uuid', 256);
+    const deviceOs = limitedText(fields, 'device_os', 64, false);
+    const appName = limitedText(fields, 'app_name', 64, false);
+    // The identifier is what entitles a caller to the device, so only its hash is kept.
+    const token = randomBytes(32).toString('base64url');
+    registerDevice(sha256(uuid), deviceOs, appName, sha256(token));
+    return reply.type('application/json; charset=utf-8').send(json(token));
+  });
+
+  await app.register(async (api) => {
+    api.decorateRequest('deviceId', 0);
+    api.addHook('onRequest', async (req, reply) => {
+      const header = req.headers.authorization ?? '';
+      const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+      const row = match
+        ? (db
+            .prepare('SELECT device_id FROM device_tokens WHERE token_hash = ?')
+            .get(sha256(match[1]!)) as { device_id: number } | undefined)
+        : undefined;
+      if (!row) {
+        reply.header('WWW-Authenticate', 'Bearer');
+        throw new HttpError(401, match ? 'unknown bearer token' : 'missing bearer token');
+      }
+      req.deviceId = row.device_id;
+    });
+
+    api.get('/api/device/info', async (req) => deviceRecord(db, currentDevice(db, req)));
+
+    api.get('/api/get_provider', async (req, reply) => {
+      const query = req.query as Record<string, unknown>;
+      const name = query.brand_name;
+      if (typeof name !== 'string' || name.trim() === '') {
+        throw badRequest('query parameter "brand_name" is required');
+      }
+      const provider = providerByName(db, name.trim());
+      if (!provider)
+        return reply
+          .code(404)
+          .type('application/json; charset=utf-8')
+          .send(json('Provider not found'));
+      return providerAnswer(db, provider);
+    });
+
+    api.post('/api/device/login', async (req, reply) => {
+      const body = req.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw badRequest('expected a JSON object body');
+      }
+      const b = body as Record<string, unknown>;
+      const providerId = idNumber(b.provider_id, 'provider_id');
+      const serverId = idNumber(b.server_id, 'server_id');
+      // Kept exactly as sent: the app reads its own URL back and splits it as text.
+      const playlist = httpUrl(b.playlist, 'playlist');
+      if (typeof b.is_trial !== 'boolean') throw badRequest('"is_trial" must be true or false');
+      const expDate = localDateTime(b.exp_date, 'exp_date');
+      const device = currentDevice(db, req);
+      const refuse = (message: string) =>
+        reply.code(404).type('application/json; charset=utf-8').send(json(message));
+      if (!providerById(db, providerId)) return refuse('Provider not found');
+      if (!providerServers(db, providerId).some((s) => s.id === serverId)) {
+        return refuse('Server not found for this provider');
+      }
+      // The credentials now travel in the playlist itself, so earlier overrides are dropped.
+      db.prepare(
+        `UPDATE devices SET provider_id = ?, server_id = ?, playlist = ?, username = NULL, password = NULL,
+           is_trial = ?, exp_date = ?, updated_at = ? WHERE id = ?`,
+      ).run(providerId, serverId, playlist, b.is_trial ? 1 : 0, expDate, nowText(), device.id);
+      return reply.type('application/json; charset=utf-8').send(json('Success'));
+    });
+
+    api.put('/api/device', async (req) => {
+      const fields = formBody(req.body);
+      const expDate = localDateTime(fields.require('exp_date'), 'exp_date');
+      const isTrial = trueFalse(fields, 'is_trial');
+      const auth = trueFalse(fields, 'auth');
+      const device = currentDevice(db, req);
+      db.prepare(
+        'UPDATE devices SET exp_date = ?, is_trial = ?, auth = ?, updated_at = ? WHERE id = ?',
+      ).run(expDate, isTrial, auth, nowText(), device.id);
+      return deviceRecord(db, currentDevice(db, req));
+    });
+
+    api.put('/api/playlist', async (req) => {
+      const fields = formBody(req.body);
+      const username = nonEmpty(fields, 'username', 512);
+      const password = nonEmpty(fields, 'password', 512);
+      const device = currentDevice(db, req);
+      if (!device.playlist) throw new HttpError(409, 'no playlist is bound to this device');
+      const playlist = rebuildPlaylist(device.playlist, username, password);
+      db.prepare(
+        'UPDATE devices SET playlist = ?, username = ?, password = ?, updated_at = ? WHERE id = ?',
+      ).run(playlist, username, password, nowText(), device.id);
+      return deviceRecord(db, currentDevice(db, req));
+    });
+
+    api.post('/api/device/reset', async (req) => {
+      const device = currentDevice(db, req);
+      db.prepare(
+        `INSERT INTO reset_requests (device_id, state, requested_at) VALUES (?, 'pending', ?)
+         ON CONFLICT DO NOTHING`,
+      ).run(device.id, nowText());
+      return {
+        message: 'Reset request sent',
+        reset_request: deviceRecord(db, device).reset_request,
+      };
+    });
+
+    api.post('/api/device/reset/cancel', async (req) => {
+      const device = currentDevice(db, req);
+      const changed = db
+        .prepare(
+          "UPDATE reset_requests SET state = 'cancelled', decided_at = ? WHERE device_id = ? AND state = 'pending'",
+        )
+        .run(nowText(), device.id).changes;
+      return { message: changed > 0 ? 'Reset request cancelled' : 'No pending reset request' };
+    });
+
+    const report = (path: string, table: ReportTable, required: string) =>
+      api.post(path, async (req) => {
+        const fields = formBody(req.body);
+        nonEmpty(fields, required, 4096);
+        const pairs = fields.pairs.map(([name, value]) =>
+          table === 'player_logs' && name === 'url'
+            ? [name, redactStreamUrl(value)]
+            : [name, value],
+        );
+        const id = Number(
+          db
+            .prepare(`INSERT INTO ${table} (device_id, body, received_at) VALUES (?, ?, ?)`)
+            .run(currentDevice(db, req).id, JSON.stringify(pairs), nowText()).lastInsertRowid,
+        );
+        return { id, message: 'Saved' };
+      });
+    report('/api/statistics_movies', 'statistics_movies', 'stream_id');
+    report('/api/statistics_lives', 'statistics_lives', 'stream_id');
+    report('/api/player_logs', 'player_logs', 'media_id');
+
+    api.get('/api/device/storage/key', async (req) => {
+      const key = (req.query as Record<string, unknown>).key;
+      if (typeof key !== 'string' || key === '' || key.length > 256) {
+        throw badRequest('query parameter "key" is required (at most 256 characters)');
+      }
+      const row = db
+        .prepare('SELECT value FROM storage WHERE device_id = ? AND key = ?')
+        .get(req.deviceId, key) as { value: string } | undefined;
+      return { key, value: row ? row.value : null };
+    });
+
+    api.post('/api/device/storage/key', { bodyLimit: STORAGE_BODY_LIMIT }, async (req) => {
+      const fields = formBody(req.body);
+      const key = nonEmpty(fields, 'key', 256);
+      const value = fields.require('value');
+      if (Buffer.byteLength(value, 'utf8') > MAX_STORAGE_VALUE_BYTES) {
+        throw new HttpError(413, 'form field "value" is larger than 1 MiB');
+      }
+      const device = currentDevice(db, req);
+      db.prepare(
+        `INSERT INTO storage (device_id, key, value, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (device_id, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+      ).run(device.id, key, value, nowText());
+      return { key, saved: true };
+    });
+  });
+
+  return app;
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  let app: FastifyInstance | undefined;
+  try {
+    app = await buildBackend(db, options.logger ?? false);
+    const running = app;
+    const host = options.host ?? '127.0.0.1';
+    await app.listen({ port: options.port ?? 0, host });
+    return {
+      url: listenUrl(app, host),
+      admin: createBackendAdmin(db),
+      close: async () => {
+        await running.close();
+        db.close();
+      },
+    };
+  } catch (err) {
+    await app?.close();
+    db.close();
+    throw err;
+  }
+}

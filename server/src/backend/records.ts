@@ -1,0 +1,121 @@
+import type { Db } from './db';
+
+export interface ProviderRow {
+  id: number;
+  brand_name: string;
+  is_partner: number;
+  parent_id: number | null;
+  created_at: string;
+}
+
+export interface ServerRow {
+  id: number;
+  provider_id: number;
+  host: string;
+  position: number;
+}
+
+export interface DeviceRow {
+  id: number;
+  device_key: string;
+  device_os: string;
+  app_name: string;
+  provider_id: number | null;
+  server_id: number | null;
+  playlist: string | null;
+  username: string | null;
+  password: string | null;
+  is_trial: number | null;
+  exp_date: string | null;
+  auth: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export function providerServers(db: Db, providerId: number): ServerRow[] {
+  return db
+    .prepare(
+      'SELECT id, provider_id, host, position FROM provider_servers WHERE provider_id = ? ORDER BY position, id',
+    )
+    .all(providerId) as ServerRow[];
+}
+
+export function providerById(db: Db, id: number): ProviderRow | undefined {
+  return db.prepare('SELECT * FROM providers WHERE id = ?').get(id) as ProviderRow | undefined;
+}
+
+export function providerByName(db: Db, brandName: string): ProviderRow | undefined {
+  return db.prepare('SELECT * FROM providers WHERE brand_name = ?').get(brandName) as
+    ProviderRow | undefined;
+}
+
+/** The provider as the lookup answers it; `provider_servers` in the order the app tries them. */
+export function providerAnswer(db: Db, p: ProviderRow): Record<string, unknown> {
+  return {
+    id: p.id,
+    brand_name: p.brand_name,
+    is_partner: p.is_partner === 1,
+    parent_id: p.parent_id,
+    created_at: p.created_at,
+    provider_servers: providerServers(db, p.id).map((s) => ({
+      id: s.id,
+      provider_id: s.provider_id,
+      host: s.host,
+    })),
+  };
+}
+
+export function deviceById(db: Db, id: number): DeviceRow | undefined {
+  return db.prepare('SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow | undefined;
+}
+
+export function deviceByKey(db: Db, key: string): DeviceRow | undefined {
+  return db.prepare('SELECT * FROM devices WHERE device_key = ?').get(normaliseDeviceKey(key)) as
+    DeviceRow | undefined;
+}
+
+/** Keys are read out by viewers, so accept them in any case and with separators. */
+export function normaliseDeviceKey(key: string): string {
+  return key.replace(/[\s-]/g, '').toUpperCase();
+}
+
+/**
+ * The device record the app keeps whole. `playlist` is always a string ("" while unbound), since the
+ * app treats a missing or empty playlist alike but needs a string to rewrite; `username`, `password`
+ * and `reset_request` appear only when set.
+ */
+export function deviceRecord(db: Db, d: DeviceRow): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id: d.id,
+    device_key: d.device_key,
+    device_os: d.device_os,
+    app_name: d.app_name,
+    playlist: d.playlist ?? '',
+  };
+  if (d.username !== null) record.username = d.username;
+  if (d.password !== null) record.password = d.password;
+  record.provider_id = d.provider_id;
+  record.server_id = d.server_id;
+  const provider = d.provider_id === null ? undefined : providerById(db, d.provider_id);
+  if (provider) {
+    record.provider = {
+      id: provider.id,
+      brand_name: provider.brand_name,
+      is_partner: provider.is_partner === 1,
+      parent_id: provider.parent_id,
+    };
+  }
+  record.is_trial = d.is_trial === null ? null : d.is_trial === 1;
+  record.exp_date = d.exp_date;
+  record.auth = d.auth === null ? null : d.auth === 1;
+  const reset = db
+    .prepare(
+      "SELECT id, state, requested_at FROM reset_requests WHERE device_id = ? AND state = 'pending'",
+    )
+    .get(d.id) as { id: number; state: string; requested_at: string } | undefined;
+  if (reset)
+    record.reset_request = { id: reset.id, state: reset.state, requested_at: reset.requested_at };
+  record.created_at = d.created_at;
+  record.updated_at = d.updated_at;
+  return record;
+}

@@ -1,0 +1,86 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const MOBILE_DIR = path.resolve(__dirname, '../../../mobile');
+export const DIST_DIR = path.join(MOBILE_DIR, 'dist');
+const STAMP = path.join(DIST_DIR, '.demo-build.json');
+/** Not sources of the web build: outputs, caches and the native projects. */
+const SKIPPED = new Set([
+  'node_modules',
+  'dist',
+  '.expo',
+  'web-build',
+  'android',
+  'ios',
+  'coverage',
+]);
+
+interface Stamp {
+  backendUrl: string;
+  /** Start of the build that wrote this stamp, so edits made during a build trigger the next one. */
+  builtFrom: number;
+}
+
+function newestSource(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (SKIPPED.has(entry.name)) continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestSource(full));
+    else if (entry.isFile()) newest = Math.max(newest, statSync(full).mtimeMs);
+  }
+  return newest;
+}
+
+function readStamp(): Stamp | undefined {
+  try {
+    const s = JSON.parse(readFileSync(STAMP, 'utf8')) as Partial<Stamp>;
+    return typeof s.backendUrl === 'string' && typeof s.builtFrom === 'number'
+      ? { backendUrl: s.backendUrl, builtFrom: s.builtFrom }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Why the web build must be made again, or undefined when it is up to date. */
+export function webBuildOutdated(backendUrl: string): string | undefined {
+  if (!existsSync(path.join(DIST_DIR, 'index.html'))) return 'no web build yet';
+  const stamp = readStamp();
+  if (!stamp) return 'the web build has no stamp';
+  if (stamp.backendUrl !== backendUrl) return `the backend URL changed (was ${stamp.backendUrl})`;
+  const lock = path.resolve(MOBILE_DIR, '../package-lock.json');
+  const newest = Math.max(newestSource(MOBILE_DIR), existsSync(lock) ? statSync(lock).mtimeMs : 0);
+  if (newest > stamp.builtFrom) return 'sources under mobile/ changed';
+  return undefined;
+}
+
+/** Runs the Expo web export with the backend URL built in; resolves with the exit code. */
+export function buildWeb(
+  backendUrl: string,
+  onChild: (child: ChildProcess | undefined) => void,
+): Promise<number> {
+  const startedAt = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: MOBILE_DIR,
+      env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: backendUrl, CI: process.env.CI ?? '1' },
+      stdio: 'inherit',
+    });
+    onChild(child);
+    child.on('error', (err) => {
+      onChild(undefined);
+      process.stderr.write(`could not run the Expo export: ${err.message}\n`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => {
+      onChild(undefined);
+      const status = code ?? (signal ? 128 : 1);
+      if (status === 0) {
+        writeFileSync(STAMP, JSON.stringify({ backendUrl, builtFrom: startedAt } satisfies Stamp));
+      }
+      resolve(status);
+    });
+  });
+}

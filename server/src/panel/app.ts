@@ -1,0 +1,333 @@
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { HttpError, installCommon, listenUrl, loggerOptions, pathOnly } from '../common/http';
+import {
+  generateCatalogue,
+  panelDateTime,
+  type Catalogue,
+  type CatalogueOptions,
+} from './catalogue';
+import { isImageKind, renderImage } from './images';
+import { LoopedTs, MOVIE_FILE, sendFileWithRanges } from './media';
+
+export interface PanelOptions {
+  port?: number;
+  host?: string;
+  catalogue?: Partial<CatalogueOptions>;
+  quirks?: boolean;
+  /** Clock of the panel (ms since the epoch): account expiry, guide and server time follow it. */
+  now?: () => number;
+  /** JSON seed file of the accounts; defaults to the demo accounts beside this module. */
+  accountsFile?: string;
+  logger?: boolean;
+}
+
+export interface RunningPanel {
+  url: string;
+  close(): Promise<void>;
+  catalogue: Catalogue;
+}
+
+export const DEFAULT_ACCOUNTS_FILE = path.join(__dirname, 'accounts.json');
+
+interface AccountSeed {
+  username: string;
+  password: string;
+  status: string;
+  /** Days from the panel's start to the expiry; null for an account that never expires. */
+  expires_in_days: number | null;
+  is_trial?: string;
+  max_connections?: string;
+  message?: string;
+}
+
+interface Account extends AccountSeed {
+  expiresAt: number | null; // seconds
+  createdAt: number; // seconds
+}
+
+function loadAccounts(file: string, nowMs: number): Account[] {
+  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (!Array.isArray(parsed)) throw new Error(`${file}: expected a list of accounts`);
+  const now = Math.floor(nowMs / 1000);
+  return parsed.map((raw: unknown, i) => {
+    const a = raw as Partial<AccountSeed>;
+    if (
+      typeof a.username !== 'string' ||
+      typeof a.password !== 'string' ||
+      typeof a.status !== 'string'
+    ) {
+      throw new Error(`${file}: account ${i} needs username, password and status`);
+    }
+    const days = typeof a.expires_in_days === 'number' ? a.expires_in_days : null;
+    return {
+      ...(a as AccountSeed),
+      expires_in_days: days,
+      expiresAt: days === null ? null : now + Math.round(days * 86400),
+      createdAt: now - 200 * 86400,
+    };
+  });
+}
+
+/** Log lines show the route, never the user name and password that stream paths carry. */
+function redactPanelUrl(url: string): string {
+  const segments = pathOnly(url).split('/');
+  if (segments.length >= 5 && ['live', 'movie', 'series'].includes(segments[1] ?? '')) {
+    segments[2] = '***';
+    segments[3] = '***';
+  } else if (segments.length === 4 && segments[1] !== 'images') {
+    segments[1] = '***';
+    segments[2] = '***';
+  }
+  return segments.join('/');
+}
+
+let liveSource: LoopedTs | undefined;
+function liveTs(): LoopedTs {
+  liveSource ??= LoopedTs.load();
+  return liveSource;
+}
+
+function idOf(file: string, extension: RegExp): number | undefined {
+  const m = /^(\d{1,15})(\.[A-Za-z0-9]{1,8})?$/.exec(file);
+  if (!m) return undefined;
+  if (m[2] !== undefined && !extension.test(m[2])) return undefined;
+  return Number(m[1]);
+}
+
+interface PanelState {
+  catalogue?: Catalogue;
+  url: string;
+}
+
+async function buildPanel(
+  state: PanelState,
+  accounts: Account[],
+  now: () => number,
+  quirks: boolean,
+  logger: boolean,
+): Promise<FastifyInstance> {
+  // Live streams never end by themselves, so closing the panel must cut open connections.
+  const app = Fastify({
+    logger: loggerOptions(logger, redactPanelUrl),
+    forceCloseConnections: true,
+  });
+  await installCommon(app);
+  const bodies = new Map<string, Buffer>();
+
+  const catalogue = (): Catalogue => {
+    if (!state.catalogue) throw new HttpError(503, 'panel is starting');
+    return state.catalogue;
+  };
+
+  const find = (username: unknown, password: unknown): Account | undefined =>
+    typeof username === 'string' && typeof password === 'string'
+      ? accounts.find((a) => a.username === username && a.password === password)
+      : undefined;
+
+  const isActive = (a: Account): boolean =>
+    a.status === 'Active' && (a.expiresAt === null || a.expiresAt * 1000 > now());
+
+  const accountAnswer = (a: Account): Record<string, unknown> => {
+    const nowSeconds = Math.floor(now() / 1000);
+    const user: Record<string, unknown> = {
+      username: a.username,
+      password: a.password,
+      message: a.message ?? '',
+      auth: 1,
+      status: a.status,
+    };
+    if (a.expiresAt !== null) user.exp_date = String(a.expiresAt);
+    else if (quirks) user.exp_date = null;
+    user.is_trial = a.is_trial ?? '0';
+    user.active_cons = 0;
+    user.created_at = String(a.createdAt);
+    user.max_connections = a.max_connections ?? '1';
+    user.allowed_output_formats = ['m3u8', 'ts'];
+    const url = new URL(state.url);
+    return {
+      user_info: user,
+      server_info: {
+        url: url.hostname,
+        port: url.port,
+        https_port: '443',
+        server_protocol: 'http',
+        rtmp_port: '8880',
+        timezone: 'UTC',
+        timestamp_now: nowSeconds,
+        time_now: panelDateTime(nowSeconds),
+        process: true,
+      },
+    };
+  };
+
+  // Panels name no charset (the app must read UTF-8 anyway); a Buffer keeps Fastify from adding one.
+  const sendJson = (reply: FastifyReply, body: unknown): FastifyReply =>
+    reply
+      .type('application/json')
+      .send(Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body), 'utf8'));
+
+  /** List answers never change while the panel runs, and can be tens of megabytes: build once. */
+  const cachedList = (key: string, build: () => unknown[]): Buffer => {
+    let body = bodies.get(key);
+    if (body === undefined) {
+      body = Buffer.from(JSON.stringify(build()), 'utf8');
+      bodies.set(key, body);
+    }
+    return body;
+  };
+
+  const inCategory = <T extends { category_id: string | number }>(
+    list: T[],
+    category: unknown,
+  ): T[] =>
+    typeof category === 'string' && category !== ''
+      ? list.filter((x) => String(x.category_id) === category)
+      : list;
+
+  const numberParam = (value: unknown): number =>
+    typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
+
+  app.get('/player_api.php', async (req, reply) => {
+    const query = req.query as Record<string, unknown>;
+    const account = find(query.username, query.password);
+    if (!account) return sendJson(reply, { user_info: { auth: 0 } });
+    const action = query.action;
+    if (action === undefined || action === '' || !isActive(account))
+      return sendJson(reply, accountAnswer(account));
+    const c = catalogue();
+    const category = query.category_id;
+    const listKey = `${String(action)}|${typeof category === 'string' ? category : ''}`;
+    switch (action) {
+      case 'get_live_categories':
+        return sendJson(
+          reply,
+          cachedList(listKey, () => c.liveCategories),
+        );
+      case 'get_vod_categories':
+        return sendJson(
+          reply,
+          cachedList(listKey, () => c.vodCategories),
+        );
+      case 'get_series_categories':
+        return sendJson(
+          reply,
+          cachedList(listKey, () => c.seriesCategories),
+        );
+      case 'get_live_streams':
+        return sendJson(
+          reply,
+          cachedList(listKey, () => inCategory(c.liveStreams, category)),
+        );
+      case 'get_vod_streams':
+        return sendJson(
+          reply,
+          cachedList(listKey, () => inCategory(c.vodStreams, category)),
+        );
+      case 'get_series':
+        return sendJson(
+          reply,
+          cachedList(listKey, () => inCategory(c.series, category)),
+        );
+      case 'get_vod_info':
+        return sendJson(reply, c.vodInfo(numberParam(query.vod_id)));
+      case 'get_series_info':
+        return sendJson(
+          reply,
+          c.seriesInfo(numberParam(query.series_id)) ?? { seasons: [], info: [], episodes: [] },
+        );
+      case 'get_simple_data_table':
+        return sendJson(reply, { epg_listings: c.epg(numberParam(query.stream_id), now()) });
+      case 'get_short_epg': {
+        const limit = Math.min(Math.max(numberParam(query.limit) || 4, 1), 100);
+        const nowSeconds = Math.floor(now() / 1000);
+        const listings = c
+          .epg(numberParam(query.stream_id), now())
+          .filter((l) => l.stop_timestamp > nowSeconds)
+          .slice(0, limit)
+          .map(({ now_playing: _n, has_archive: _h, ...l }) => ({ ...l, stop: l.end }));
+        return sendJson(reply, { epg_listings: listings });
+      }
+      default:
+        throw new HttpError(400, `unknown action ${JSON.stringify(action)}`);
+    }
+  });
+
+  app.get('/images/:file', async (req, reply) => {
+    const m = /^([a-z]+)-(\d{1,15})\.svg$/.exec((req.params as { file: string }).file);
+    if (!m || !isImageKind(m[1]!)) throw new HttpError(404, 'no such image');
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(renderImage(catalogue(), m[1], Number(m[2])));
+  });
+
+  const streamAccount = (user: string, pass: string): void => {
+    const account = find(user, pass);
+    if (!account) throw new HttpError(401, 'invalid credentials');
+    if (!isActive(account)) throw new HttpError(403, 'account is not active');
+  };
+
+  const sendLive = (
+    reply: FastifyReply,
+    user: string,
+    pass: string,
+    file: string,
+  ): FastifyReply => {
+    streamAccount(user, pass);
+    const id = idOf(file, /^\.ts$/);
+    if (id === undefined || !catalogue().live(id)) throw new HttpError(404, 'no such channel');
+    const stream = liveTs().stream();
+    reply.raw.on('close', () => stream.destroy());
+    return reply.type('video/mp2t').header('Cache-Control', 'no-store').send(stream);
+  };
+
+  type Creds = { user: string; pass: string; file: string };
+  app.get('/live/:user/:pass/:file', async (req, reply) => {
+    const p = req.params as Creds;
+    return sendLive(reply, p.user, p.pass, p.file);
+  });
+  app.get('/:user/:pass/:file', async (req, reply) => {
+    const p = req.params as Creds;
+    return sendLive(reply, p.user, p.pass, p.file);
+  });
+
+  app.get('/movie/:user/:pass/:file', async (req, reply) => {
+    const p = req.params as Creds;
+    streamAccount(p.user, p.pass);
+    const id = idOf(p.file, /^\.[a-z0-9]+$/i);
+    if (id === undefined || !catalogue().movie(id)) throw new HttpError(404, 'no such movie');
+    return sendFileWithRanges(req, reply, MOVIE_FILE, 'video/mp4');
+  });
+
+  app.get('/series/:user/:pass/:file', async (req, reply) => {
+    const p = req.params as Creds;
+    streamAccount(p.user, p.pass);
+    const id = idOf(p.file, /^\.[a-z0-9]+$/i);
+    if (id === undefined || !catalogue().episode(id)) throw new HttpError(404, 'no such episode');
+    return sendFileWithRanges(req, reply, MOVIE_FILE, 'video/mp4');
+  });
+
+  return app;
+}
+
+export async function startPanel(options: PanelOptions = {}): Promise<RunningPanel> {
+  const now = options.now ?? Date.now;
+  const quirks = options.quirks ?? options.catalogue?.quirks ?? false;
+  const accounts = loadAccounts(options.accountsFile ?? DEFAULT_ACCOUNTS_FILE, now());
+  const state: PanelState = { url: '' };
+  const app = await buildPanel(state, accounts, now, quirks, options.logger ?? false);
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+    state.url = listenUrl(app, host);
+    // Image URLs need the panel's own origin, known only once it listens.
+    const catalogue = generateCatalogue({ imageBase: state.url, ...options.catalogue, quirks });
+    state.catalogue = catalogue;
+    return { url: state.url, catalogue, close: () => app.close() };
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+}

@@ -1,0 +1,167 @@
+import type { ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { ensureProvider } from './backend/admin-ops';
+import { startBackend, type RunningBackend } from './backend/app';
+import { openDatabase } from './backend/db';
+import { buildWeb, DIST_DIR, webBuildOutdated } from './demo/web-build';
+import { startWebServer, type RunningWebServer } from './demo/web';
+import { startPanel, type RunningPanel } from './panel/app';
+import type { CatalogueOptions } from './panel/catalogue';
+
+/*
+ * The demo environment: service backend, demo panel and the web build, on loopback.
+ * Settings (environment, or the flags below): BACKEND_PORT, PANEL_PORT, WEB_PORT, HOST, DATA_DIR,
+ * SKIP_WEB_BUILD=1, PANEL_QUIRKS=1, BACKEND_LOG=1.
+ */
+
+const { values: flags } = parseArgs({
+  args: process.argv.slice(2),
+  options: {
+    'skip-web-build': { type: 'boolean', default: false },
+    quirks: { type: 'boolean', default: false },
+    log: { type: 'boolean', default: false },
+    'data-dir': { type: 'string' },
+    'live-categories': { type: 'string' },
+    channels: { type: 'string' },
+    'movie-categories': { type: 'string' },
+    movies: { type: 'string' },
+    'series-categories': { type: 'string' },
+    series: { type: 'string' },
+    seed: { type: 'string' },
+  },
+});
+
+const env = process.env;
+const truthy = (v: string | undefined) => v !== undefined && v !== '' && v !== '0' && v !== 'false';
+
+function port(name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, not ${raw}`);
+  return n;
+}
+
+function count(flag: string | undefined, name: string): number | undefined {
+  if (flag === undefined) return undefined;
+  const n = Number(flag);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`--${name} must be a whole number`);
+  return n;
+}
+
+const host = env.HOST || '127.0.0.1';
+const dataDir = path.resolve(
+  flags['data-dir'] ?? env.DATA_DIR ?? path.resolve(__dirname, '../data'),
+);
+const skipWebBuild = flags['skip-web-build'] || truthy(env.SKIP_WEB_BUILD);
+const quirks = flags.quirks || truthy(env.PANEL_QUIRKS);
+const log = flags.log || truthy(env.BACKEND_LOG);
+
+const catalogue: Partial<CatalogueOptions> = {};
+const sizes: [keyof CatalogueOptions, string | undefined, string][] = [
+  ['liveCategories', flags['live-categories'], 'live-categories'],
+  ['liveStreams', flags.channels, 'channels'],
+  ['movieCategories', flags['movie-categories'], 'movie-categories'],
+  ['movies', flags.movies, 'movies'],
+  ['seriesCategories', flags['series-categories'], 'series-categories'],
+  ['series', flags.series, 'series'],
+  ['seed', flags.seed, 'seed'],
+];
+for (const [key, flag, name] of sizes) {
+  const n = count(flag, name);
+  if (n !== undefined) (catalogue as Record<string, number>)[key] = n;
+}
+
+async function main(): Promise<void> {
+  let backend: RunningBackend | undefined;
+  let panel: RunningPanel | undefined;
+  let web: RunningWebServer | undefined;
+  let build: ChildProcess | undefined;
+  let stopping = false;
+
+  const stop = async (signal: string) => {
+    if (stopping) {
+      process.stderr.write('Forced exit.\n');
+      process.exit(1);
+    }
+    stopping = true;
+    process.stdout.write(`\n${signal}: stopping the demo environment…\n`);
+    build?.kill('SIGTERM');
+    await Promise.allSettled([web?.close(), panel?.close(), backend?.close()]);
+    process.stdout.write('Stopped.\n');
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  const backendPort = port('BACKEND_PORT', 8080);
+  const panelPort = port('PANEL_PORT', 8090);
+  const webPort = port('WEB_PORT', 8081);
+
+  panel = await startPanel({ port: panelPort, host, quirks, catalogue, logger: log });
+  const panelUrl = panel.url;
+
+  // Seed before the backend opens the file; WAL lets both work on it.
+  const dbFile = path.join(dataDir, 'backend.sqlite');
+  const db = openDatabase(dbFile);
+  try {
+    ensureProvider(db, { brand_name: 'demo', is_partner: true, servers: [panelUrl] });
+    // Its first server refuses connections, so the app has to move on to the second.
+    ensureProvider(db, {
+      brand_name: 'twoservers',
+      is_partner: false,
+      servers: ['http://127.0.0.1:9', panelUrl],
+    });
+  } finally {
+    db.close();
+  }
+  backend = await startBackend({ port: backendPort, host, dbFile, logger: log });
+  const backendUrl = backend.url;
+
+  let webNote = '';
+  if (skipWebBuild) {
+    webNote = 'web build skipped (SKIP_WEB_BUILD); serving what mobile/dist holds';
+  } else {
+    const reason = webBuildOutdated(backendUrl);
+    if (reason) {
+      process.stdout.write(`Building the web app (${reason})…\n`);
+      const status = await buildWeb(backendUrl, (child) => (build = child));
+      if (stopping) return;
+      if (status !== 0) {
+        webNote = `THE WEB BUILD FAILED (npx expo export exited with ${status}); see the output above`;
+        process.stderr.write(
+          `\nError: the web app could not be built (npx expo export --platform web, exit ${status}).\n` +
+            'The backend and the demo panel still run; the web address shows what is missing.\n\n',
+        );
+      }
+    }
+  }
+  web = await startWebServer({ root: DIST_DIR, port: webPort, host });
+  const webUrl = web.url;
+
+  process.stdout.write(
+    [
+      '',
+      'Demo environment is running.',
+      `  Open the app:     ${webUrl}`,
+      `  Service backend:  ${backendUrl}   (database ${dbFile})`,
+      `  Demo panel:       ${panelUrl}${quirks ? '   (quirks on)' : ''}`,
+      ...(webNote ? [`  Note:             ${webNote}`] : []),
+      '',
+      'Sign in with provider "demo", user name "demo", password "demo".',
+      'Also: accounts expired/expired and lifetime/lifetime; provider "twoservers" (first server down).',
+      'Admin: npm run admin -w server -- help',
+      'Press Ctrl-C to stop.',
+      '',
+    ].join('\n'),
+  );
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(
+    `Could not start the demo environment: ${err instanceof Error ? err.message : String(err)}\n`,
+  );
+  process.exit(1);
+});
