@@ -140,6 +140,16 @@ describe('against the captured panel answers', () => {
     expect(server.requests[0].url).toMatch(/&action=get_series_info&series_id=245250002$/);
   });
 
+  test('series details read with the ordered reader: seasons "10" then "2" stay so', async () => {
+    const ep = '{"id":"1","title":"t","info":""}';
+    script = () => ({ body: `{"info":{},"episodes":{"10":[${ep}],"2":[${ep},${ep}]}}` });
+    const info = await panel().getSeriesInfo('1');
+    expect(info.seasons.map((s) => [s.seasonName, s.episodes.length])).toEqual([
+      ['10', 1],
+      ['2', 2],
+    ]);
+  });
+
   test('the programme guide keeps the panel order', async () => {
     const guide = await panel().getEpg('60002');
     expect(guide).toHaveLength(36);
