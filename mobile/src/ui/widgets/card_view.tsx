@@ -1,0 +1,107 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Settings } from '../../data/settings';
+import { MyNetworkImage } from './images';
+import { MyText } from './my_text';
+
+export const posterWidth = 118;
+export const posterHeight = 176;
+const pictureAreaWidth = 120;
+// The poster is scaled to fill the width of its area, which sets the area's height.
+const pictureAreaHeight = (posterHeight * pictureAreaWidth) / posterWidth;
+const progressTrackWidth = 115;
+
+/**
+ * Width of the watched-part bar, or null when the item has no stored position. A position past
+ * the end fills the bar; a fraction that is not a number (no known duration) draws none of it.
+ */
+export function progressBarWidth(watchedSeconds: number, progress: number): number | null {
+  if (watchedSeconds === 0) return null;
+  const fraction = Number.isFinite(progress) ? Math.min(Math.max(progress, 0), 1) : 0;
+  return progressTrackWidth * fraction;
+}
+
+export interface CardVewWidgetProps {
+  image: string;
+  title: string;
+  /** Drawn over the poster's top-right corner (in practice the favourite mark); shows state only. */
+  badge?: ReactNode;
+  /** The stored position; 0 means never watched. */
+  watchedSeconds: number;
+  /** Watched fraction, position divided by duration. */
+  progress: number;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** A poster with its title under it, as the movie and series grids show them. */
+export function CardVewWidget({
+  image,
+  title,
+  badge,
+  watchedSeconds,
+  progress,
+  onPress,
+  testID,
+}: CardVewWidgetProps) {
+  const barWidth = progressBarWidth(watchedSeconds, progress);
+  const card = (
+    <>
+      <View style={styles.pictureArea}>
+        <MyNetworkImage
+          url={image}
+          fit="cover"
+          width={posterWidth}
+          height={posterHeight}
+          errorImage={Settings.noImage}
+          style={styles.fill}
+        />
+        {badge ? <View style={styles.badge}>{badge}</View> : null}
+        {barWidth === null ? null : (
+          <View style={[styles.progress, { width: barWidth }]} testID="card-progress" />
+        )}
+      </View>
+      <View style={styles.titleArea}>
+        <MyText text={title} size={13} weight="500" maxLines={2} />
+      </View>
+    </>
+  );
+  return onPress ? (
+    <Pressable
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+    >
+      {card}
+    </Pressable>
+  ) : (
+    <View style={styles.card} testID={testID}>
+      {card}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: pictureAreaWidth, marginRight: 5 },
+  pictureArea: {
+    width: pictureAreaWidth,
+    height: pictureAreaHeight,
+    borderRadius: 13,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { width: '100%', height: '100%' },
+  badge: { position: 'absolute', top: 2, right: 2, padding: 5 },
+  progress: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    height: 3,
+    backgroundColor: Settings.secondaryColor,
+  },
+  titleArea: { width: 115, height: 40, paddingHorizontal: 5, justifyContent: 'center' },
+});

@@ -1,0 +1,162 @@
+import { useState } from 'react';
+import { Easing, Pressable, ScrollView, StyleSheet } from 'react-native';
+
+import type { CategoryModel } from '../../data/model/category.model';
+import { Settings } from '../../data/settings';
+import { MyText } from './my_text';
+
+const scrollDurationMs = 300;
+const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+
+/**
+ * The strip offset that brings chip `index` to the leading edge: an index past either end means
+ * the nearest chip, and the strip never scrolls past its content. Null while that chip has not
+ * been laid out yet.
+ */
+export function chipScrollOffset(
+  index: number,
+  chipOffsets: readonly (number | undefined)[],
+  contentWidth: number,
+  viewportWidth: number,
+): number | null {
+  if (chipOffsets.length === 0) return null;
+  const chip = Math.min(Math.max(Math.trunc(index), 0), chipOffsets.length - 1);
+  const x = chipOffsets[chip];
+  if (x === undefined) return null;
+  return Math.max(0, Math.min(x, contentWidth - viewportWidth));
+}
+
+/**
+ * What the strip knows about its own layout and scroll state, kept outside React state because
+ * none of it is drawn. The scroll is timed by hand: the platforms' animated scrolls fix neither
+ * the duration nor the curve.
+ */
+class StripScroller {
+  private view: ScrollView | null = null;
+  private readonly chipOffsets: (number | undefined)[] = [];
+  private contentWidth = 0;
+  private viewportWidth = 0;
+  private offset = 0;
+  private frame: number | null = null;
+
+  attach(view: ScrollView | null): void {
+    this.view = view;
+    if (view === null) this.stop();
+  }
+
+  laidOut(width: number): void {
+    this.viewportWidth = width;
+  }
+
+  contentSized(width: number): void {
+    this.contentWidth = width;
+  }
+
+  chipLaidOut(index: number, x: number): void {
+    this.chipOffsets[index] = x;
+  }
+
+  scrolled(x: number): void {
+    this.offset = x;
+  }
+
+  stop(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  scrollToChip(index: number, chipCount: number): void {
+    const target = chipScrollOffset(
+      index,
+      this.chipOffsets.slice(0, chipCount),
+      this.contentWidth,
+      this.viewportWidth,
+    );
+    if (target === null) return;
+    this.stop();
+    const from = this.offset;
+    if (from === target) return;
+    const start = performance.now();
+    const step = () => {
+      const t = Math.min((performance.now() - start) / scrollDurationMs, 1);
+      const x = from + (target - from) * easeInOut(t);
+      this.offset = x;
+      this.view?.scrollTo({ x, y: 0, animated: false });
+      this.frame = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+}
+
+export interface CategoryProps {
+  selectedIndex: number;
+  categories: readonly CategoryModel[];
+  onTap: (index: number) => void;
+  /** Height of the strip and its chips; 40 when not given. */
+  height?: number;
+}
+
+/**
+ * The horizontal row of category chips. It keeps its own scroll position for as long as it is
+ * mounted; only a tap moves it, never a change of `selectedIndex`.
+ */
+export function Category({ selectedIndex, categories, onTap, height = 40 }: CategoryProps) {
+  const [scroller] = useState(() => new StripScroller());
+
+  return (
+    <ScrollView
+      ref={(view) => scroller.attach(view)}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={{ height, flexGrow: 0 }}
+      onLayout={(e) => scroller.laidOut(e.nativeEvent.layout.width)}
+      onContentSizeChange={(width) => scroller.contentSized(width)}
+      onScroll={(e) => scroller.scrolled(e.nativeEvent.contentOffset.x)}
+      scrollEventThrottle={16}
+      onScrollBeginDrag={() => scroller.stop()}
+      testID="category-strip"
+    >
+      {categories.map((category, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <Pressable
+            // Ids of the app's own entries can repeat a panel's ids, so the position is the key.
+            key={index}
+            onPress={() => {
+              onTap(index);
+              scroller.scrollToChip(index, categories.length);
+            }}
+            onLayout={(e) => scroller.chipLaidOut(index, e.nativeEvent.layout.x)}
+            accessibilityRole="button"
+            accessibilityLabel={category.categoryName}
+            accessibilityState={{ selected }}
+            testID={`category-chip-${index}`}
+            style={[
+              styles.chip,
+              { height, borderColor: selected ? Settings.primaryColor : Settings.inputBorder },
+            ]}
+          >
+            <MyText
+              text={category.categoryName}
+              size={14}
+              weight="bold"
+              color={selected ? Settings.primaryColor : Settings.white}
+            />
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    minWidth: 120,
+    paddingHorizontal: 4,
+    marginRight: 15,
+    borderWidth: 1,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,46 @@
+import { Pressable } from 'react-native';
+
+import { Settings } from '../../data/settings';
+import { MyAssetImage } from './images';
+
+export interface FavoriteIconWidgetProps {
+  isFavorite: boolean;
+  /** The tint; the accent colour when not given (a grid hides the empty star with transparent). */
+  color?: string;
+  /** When given the icon is a button that toggles the favourite. */
+  onPress?: () => void;
+  testID?: string;
+}
+
+export function FavoriteIconWidget({
+  isFavorite,
+  color = Settings.primaryColor,
+  onPress,
+  testID = 'favorite-icon',
+}: FavoriteIconWidgetProps) {
+  const icon = (
+    <MyAssetImage
+      path={isFavorite ? 'assets/fill_favorite4.png' : 'assets/4favorite.png'}
+      fit="contain"
+      tintColor={color}
+      style={iconSize}
+      testID={onPress ? undefined : testID}
+    />
+  );
+  if (!onPress) return icon;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+      accessibilityState={{ selected: isFavorite }}
+      hitSlop={8}
+      onPress={onPress}
+    >
+      {icon}
+    </Pressable>
+  );
+}
+
+// The pictures are square.
+const iconSize = { width: 30, height: 30 } as const;

@@ -1,0 +1,22 @@
+export { CardVewWidget, progressBarWidth, type CardVewWidgetProps } from './card_view';
+export { Category, chipScrollOffset, type CategoryProps } from './category';
+export { FavoriteIconWidget, type FavoriteIconWidgetProps } from './favorite_icon';
+export {
+  MyAssetImage,
+  MyNetworkImage,
+  loadingPictureSize,
+  type ImageContentFit,
+  type MyAssetImageProps,
+  type MyNetworkImageProps,
+} from './images';
+export { LiveCardWidget, liveLogoHeight, type LiveCardWidgetProps } from './live_card';
+export {
+  MyButton,
+  TextButtonWidget,
+  type MyButtonProps,
+  type TextButtonWidgetProps,
+} from './my_button';
+export { MyInput, type MyInputProps } from './my_input';
+export { MyText, type MyTextProps } from './my_text';
+export { IsVandroViewWidget, LoadingWidget, NoDataWidget } from './states';
+export { TextController, type TextListener } from './text_controller';

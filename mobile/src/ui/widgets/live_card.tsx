@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Settings } from '../../data/settings';
+import { MyNetworkImage } from './images';
+import { MyText } from './my_text';
+
+const logoBox = { width: 95, height: 60 } as const;
+
+/** The channel logo's height for a screen of this height. */
+export function liveLogoHeight(screenHeight: number): number {
+  return ((screenHeight - 30) * 50) / 329;
+}
+
+export interface LiveCardWidgetProps {
+  image: string;
+  title: string;
+  /** A control at the end of the row, supplied by the screen. */
+  trailing?: ReactNode;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/**
+ * One channel row: logo on a white box, the name, and the caller's control. The control sits
+ * beside the pressable part rather than inside it, so that the browser build gets no button
+ * within a button.
+ */
+export function LiveCardWidget({ image, title, trailing, onPress, testID }: LiveCardWidgetProps) {
+  const { height: screenHeight } = useWindowDimensions();
+  const content = (
+    <>
+      <View style={styles.logoBox}>
+        {/* The box bounds the logo, so on tall screens it is drawn no higher than the box. */}
+        <MyNetworkImage
+          url={image}
+          fit="contain"
+          width={80}
+          height={Math.max(0, liveLogoHeight(screenHeight))}
+          errorImage={Settings.noLiveImage}
+          style={styles.fill}
+        />
+      </View>
+      <View style={styles.title}>
+        <MyText text={title} size={16} weight="bold" maxLines={2} />
+      </View>
+    </>
+  );
+  return (
+    <View style={styles.row} testID={testID}>
+      {onPress ? (
+        <Pressable
+          style={styles.main}
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={title}
+        >
+          {content}
+        </Pressable>
+      ) : (
+        <View style={styles.main}>{content}</View>
+      )}
+      {trailing}
+      <View style={styles.end} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { width: '100%', height: 66, flexDirection: 'row', alignItems: 'center' },
+  main: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  logoBox: {
+    ...logoBox,
+    backgroundColor: Settings.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  fill: { width: '100%', height: '100%' },
+  title: { flex: 1, marginLeft: 20, justifyContent: 'center' },
+  end: { width: 20 },
+});

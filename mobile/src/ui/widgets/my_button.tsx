@@ -1,0 +1,93 @@
+import type { DimensionValue } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Settings } from '../../data/settings';
+
+export interface MyButtonProps {
+  title: string;
+  /** 135 when not given. */
+  width?: DimensionValue;
+  /** No visible border when not given. */
+  borderColor?: string;
+  color?: string;
+  onPressed?: () => void;
+  /** 45 when not given. */
+  height?: number;
+  testID?: string;
+}
+
+/** A raised, pill-shaped button with a bold white label. */
+export function MyButton({
+  title,
+  width = 135,
+  borderColor = Settings.transparent,
+  color = Settings.secondaryColor,
+  onPressed,
+  height = 45,
+  testID,
+}: MyButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPressed}
+      style={[styles.button, { width, height, backgroundColor: color, borderColor }]}
+    >
+      <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface TextButtonWidgetProps {
+  title: string;
+  color?: string;
+  onPressed?: () => void;
+  /** Label size; 14 when not given. */
+  size?: number;
+  testID?: string;
+}
+
+/** A flat button: the title inside a thin half-white frame. */
+export function TextButtonWidget({
+  title,
+  color = Settings.primaryColor,
+  onPressed,
+  size = 14,
+  testID,
+}: TextButtonWidgetProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPressed}
+      style={styles.textButton}
+    >
+      <Text style={{ color, fontSize: size }}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    borderRadius: 22,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.4)',
+  },
+  label: { color: Settings.white, fontSize: 18, fontWeight: 'bold' },
+  textButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderRadius: 4,
+    borderColor: Settings.textButtonBorderColor,
+  },
+});

@@ -1,0 +1,87 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { Settings } from '../../data/settings';
+import type { TextController } from './text_controller';
+
+export interface MyInputProps {
+  hint: string;
+  controller: TextController;
+  /** Masks the typed text. */
+  isPassword?: boolean;
+  /** Puts the error icon at the end of the field. */
+  hasError?: boolean;
+  /** A control at the end of the field while it is not in error (e.g. a show-password toggle). */
+  trailing?: ReactNode;
+  onSubmitEditing?: () => void;
+  ref?: Ref<TextInput>;
+  testID?: string;
+}
+
+/** A bare single-line field; the screen draws any border around it. */
+export function MyInput({
+  hint,
+  controller,
+  isPassword = false,
+  hasError = false,
+  trailing,
+  onSubmitEditing,
+  ref,
+  testID,
+}: MyInputProps) {
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.addListener(onChange),
+    [controller],
+  );
+  const text = useSyncExternalStore(subscribe, () => controller.text);
+
+  return (
+    <View style={styles.field}>
+      <TextInput
+        ref={ref}
+        testID={testID}
+        accessibilityLabel={hint}
+        style={styles.input}
+        value={text}
+        onChangeText={(next) => controller.setText(next)}
+        onSubmitEditing={onSubmitEditing}
+        placeholder={hint}
+        placeholderTextColor={Settings.inputTextColor}
+        secureTextEntry={isPassword}
+        // Provider names, user names and passwords are typed exactly as issued.
+        autoCapitalize="none"
+        autoCorrect={false}
+        underlineColorAndroid={Settings.transparent}
+      />
+      {hasError ? (
+        <MaterialIcons
+          name="error"
+          size={30}
+          color={Settings.errorColor}
+          testID={testID ? `${testID}-error` : undefined}
+        />
+      ) : (
+        trailing
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: 57,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+  },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    color: Settings.white,
+    fontSize: 16,
+    paddingVertical: 0,
+    // The browser's focus ring would be the underline this field must not have.
+    outlineWidth: 0,
+  },
+});

@@ -1,0 +1,44 @@
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { Settings } from '../../data/settings';
+
+/** A full-screen wait: a green spinner on the app background. */
+export function LoadingWidget() {
+  return (
+    <View style={styles.loading} testID="loading">
+      <View style={styles.spinnerBox}>
+        <ActivityIndicator
+          color={Settings.secondaryColor}
+          // iOS knows only its two named sizes.
+          size={Platform.OS === 'ios' ? 'large' : 50}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function NoDataWidget() {
+  return (
+    <View style={styles.noData} testID="no-data">
+      <Text style={styles.noDataText}>No Data</Text>
+    </View>
+  );
+}
+
+/** The plain background layer a screen draws its content over. */
+export function IsVandroViewWidget() {
+  return <View style={styles.background} pointerEvents="none" />;
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    backgroundColor: Settings.appBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinnerBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  noData: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noDataText: { color: Settings.white, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  background: { ...StyleSheet.absoluteFill, backgroundColor: Settings.appBackground },
+});
