@@ -24,6 +24,14 @@ module.exports = {
       transform: nodeTransform,
     },
     {
+      // View models whose logic runs without a screen: plain Node, real servers.
+      displayName: 'viewmodels',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/mobile/src/ui/**/*.node.test.ts'],
+      transform: nodeTransform,
+    },
+    {
       displayName: 'server',
       rootDir: __dirname,
       testEnvironment: 'node',

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { LogBox } from 'react-native';
 
 import { onNavigationStateChange, navigationRef, type RootStackParamList } from './navigation';
@@ -15,24 +15,26 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function placeholder(title: string): ComponentType {
+function placeholder(title: string) {
   const Screen = () => <PlaceholderScreen title={title} />;
   Screen.displayName = `${title}Placeholder`;
   return Screen;
 }
 
 /** The screens of the app by route name; later screens replace their placeholders here. */
-export const screens: { [R in Exclude<keyof RootStackParamList, 'dialog'>]: ComponentType<never> } =
-  {
-    '/': SplashScreen,
-    '/auth': placeholder('Login'),
-    '/home': placeholder('Home'),
-    '/mediaInfo': placeholder('Details'),
-    '/player': placeholder('Player'),
-    '/search': placeholder('Search'),
-    '/settings': placeholder('Settings'),
-    '/generalInfo': placeholder('General info'),
-  };
+export const screens: Record<
+  Exclude<keyof RootStackParamList, 'dialog'>,
+  (props: never) => ReactNode
+> = {
+  '/': SplashScreen,
+  '/auth': placeholder('Login'),
+  '/home': placeholder('Home'),
+  '/mediaInfo': placeholder('Details'),
+  '/player': placeholder('Player'),
+  '/search': placeholder('Search'),
+  '/settings': placeholder('Settings'),
+  '/generalInfo': placeholder('General info'),
+};
 
 /** The root of the screen tree: theme, routes, the initial route "/". */
 export function MyApp() {
@@ -49,7 +51,11 @@ export function MyApp() {
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}
       >
         {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={screens[name] as ComponentType} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screens[name] as unknown as ComponentType}
+          />
         ))}
         <Stack.Screen
           name="dialog"

@@ -94,8 +94,9 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
 }
 
 function stack(): NavigationState {
-  if (!navigationRef.isReady()) throw new Error('navigation is not ready');
-  return navigationRef.getRootState();
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!state) throw new Error('navigation is not ready');
+  return state;
 }
 
 function topKey(): string {

@@ -1,11 +1,31 @@
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '../../../data/settings';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { platform } from '../../../platform';
+import { pushAndClear, pushAndKeep, replace, showDialog } from '../../navigation';
+import { useViewModel } from '../../view-model';
 import { appImage } from '../app-images';
+import { SplashViewModel, type StartupRoutes } from './splash_screen.viewmodel';
 
-/** The waiting screen shown while the app starts. */
-export function WaitingScreen() {
+const routes: StartupRoutes = {
+  toAuth: () => pushAndClear('/auth'),
+  toHome: (args, clear) => (clear ? pushAndClear('/home', args) : void pushAndKeep('/home', args)),
+  showResetDialog: (model) => {
+    void showDialog({ dismissible: true, render: () => <ResetDialog model={model} /> }).then(() =>
+      model.resetDialogClosed(),
+    );
+  },
+  restartFromDialog: () => replace('/'),
+};
+
+/** The start route: the waiting screen while the start-up sequence runs. */
+export function SplashScreen() {
+  const model = useViewModel(() => new SplashViewModel(routes, platform()));
+  return <WaitingScreen version={model.appVersion} />;
+}
+
+/** Logo, "Please wait", a green progress indicator and the app version. */
+export function WaitingScreen({ version }: { version: string }) {
   return (
     <View style={styles.screen} testID="waiting-screen">
       <View style={styles.center}>
@@ -13,13 +33,27 @@ export function WaitingScreen() {
         <Text style={styles.wait}>Please wait</Text>
         <ActivityIndicator color={Settings.secondaryColor} size="large" />
       </View>
-      <Text style={styles.version}>App version {VandroApiServices.instance.appVersion ?? ''}</Text>
+      <Text style={styles.version}>App version {version}</Text>
     </View>
   );
 }
 
-export function SplashScreen() {
-  return <WaitingScreen />;
+const resetDialogText =
+  "It's  currently under review, If you need fast approval contact to your provider";
+
+function ResetDialog({ model }: { model: SplashViewModel }) {
+  return (
+    <View style={styles.dialog} accessibilityRole="alert">
+      <Text style={styles.dialogTitle}>You have requested device reset</Text>
+      <Text style={styles.dialogText}>{resetDialogText}</Text>
+      <Pressable style={styles.dialogButton} onPress={() => void model.cancelReset()}>
+        <Text style={styles.dialogButtonText}>Cancel reset request</Text>
+      </Pressable>
+      <Pressable style={styles.dialogButton} onPress={() => model.exitApp()}>
+        <Text style={styles.dialogButtonText}>Exit from app</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -34,4 +68,16 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 24,
   },
+  dialog: {
+    backgroundColor: Settings.helpSheetBackground,
+    borderRadius: 12,
+    padding: 20,
+    gap: 12,
+    maxWidth: 360,
+    width: '100%',
+  },
+  dialogTitle: { color: Settings.white, fontWeight: 'bold', fontSize: 18 },
+  dialogText: { color: Settings.white, fontSize: 15 },
+  dialogButton: { paddingVertical: 10 },
+  dialogButtonText: { color: Settings.primaryColor, fontSize: 16, fontWeight: 'bold' },
 });

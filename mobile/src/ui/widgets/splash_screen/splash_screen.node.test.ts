@@ -1,0 +1,257 @@
+// The start-up sequence against the reference backend and a scripted panel whose catalogue each
+// case chooses, so that the device record, the stored values and the movie ids vary per case.
+import { startBackend, type RunningBackend } from '../../../../../server/src/backend/app';
+import { registerDevice, type BackendDevice } from '../../../data/__tests__/reference-backend';
+import { startScriptedServer, type ScriptedServer } from '../../../data/__tests__/scripted-server';
+import { Global } from '../../../data/globals';
+import { requestText } from '../../../data/http';
+import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+import { resetSingletons } from '../../../data/singletons';
+import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { FakePlatform } from '../../../platform/fake';
+import type { HomeArgs } from '../../navigation';
+import { SplashViewModel, type StartupRoutes } from './splash_screen.viewmodel';
+
+interface PanelCatalogue {
+  movies: { stream_id: number | string; name: string; category_id: string }[];
+  series?: { series_id: number; name: string; category_id: string }[];
+  /** Answers every request after this many milliseconds. */
+  delayMs?: number;
+}
+
+const account = {
+  user_info: { auth: 1, status: 'Active', exp_date: '1893456000', is_trial: '0' },
+  server_info: { url: 'localhost' },
+};
+
+function panelScript(catalogue: PanelCatalogue) {
+  return (request: { url: string }) => {
+    const action = new URL(request.url, 'http://panel').searchParams.get('action');
+    const answers: Record<string, unknown> = {
+      get_live_categories: [{ category_id: '1', category_name: 'News', parent_id: 0 }],
+      get_live_streams: [{ stream_id: 7, name: 'Channel', category_id: '1' }],
+      get_vod_categories: [{ category_id: '2', category_name: 'Films', parent_id: 0 }],
+      get_vod_streams: catalogue.movies,
+      get_series_categories: [{ category_id: '3', category_name: 'Shows', parent_id: 0 }],
+      get_series: catalogue.series ?? [],
+    };
+    const body = action === null ? account : answers[action];
+    return {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body ?? []),
+      delayMs: catalogue.delayMs,
+    };
+  };
+}
+
+function movies(ids: (number | string)[]) {
+  return ids.map((id) => ({ stream_id: id, name: `Movie ${id}`, category_id: '2' }));
+}
+
+class RecordingRoutes implements StartupRoutes {
+  readonly calls: string[] = [];
+  homeArgs: { args: HomeArgs; clear: boolean } | undefined;
+  onRestart: (() => void) | undefined;
+  toAuth() {
+    this.calls.push('auth');
+  }
+  toHome(args: HomeArgs, clear: boolean) {
+    this.calls.push('home');
+    this.homeArgs = { args, clear };
+  }
+  showResetDialog() {
+    this.calls.push('resetDialog');
+  }
+  restartFromDialog() {
+    this.calls.push('restart');
+    this.onRestart?.();
+  }
+}
+
+let backend: RunningBackend;
+let panel: ScriptedServer | undefined;
+let device: BackendDevice;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  resetSingletons();
+  device = await registerDevice(backend);
+});
+afterEach(async () => {
+  await panel?.close();
+  panel = undefined;
+});
+
+async function bindPanel(catalogue: PanelCatalogue, query = 'username=u1&password=p1') {
+  panel = await startScriptedServer(panelScript(catalogue));
+  backend.admin.setPlaylist(device.deviceKey, `${panel.url}/get.php?${query}`);
+}
+
+async function store(key: string, value: string) {
+  await requestText('POST', `${backend.url}/api/device/storage/key`, {
+    bearer: device.token,
+    form: [
+      ['key', key],
+      ['value', value],
+    ],
+  });
+}
+
+async function runStartup(): Promise<RecordingRoutes> {
+  const routes = new RecordingRoutes();
+  await new SplashViewModel(routes, new FakePlatform()).getDevice();
+  return routes;
+}
+
+const failure = { args: { currentIndex: 3, isExpired: true }, clear: true };
+const ready = { args: { currentIndex: 0, isExpired: false }, clear: false };
+
+describe('start-up outcome', () => {
+  test('a device without a playlist goes to the login screen alone', async () => {
+    const routes = await runStartup();
+    expect(routes.calls).toEqual(['auth']);
+  });
+
+  test('a pending reset request shows the dialog and navigates nowhere', async () => {
+    await bindPanel({ movies: movies([1, 2]) });
+    backend.admin.makeResetPending(device.deviceKey);
+    const routes = await runStartup();
+    expect(routes.calls).toEqual(['resetDialog']);
+  });
+
+  test.each([
+    [
+      'a movie position that is not an integer',
+      movies([55]),
+      ['continue__watching__movies_mobile', '{"55":{"startAt":"120","duration":3600}}'],
+    ],
+    [
+      'a series entry with a text episode index',
+      movies([1]),
+      ['continue__watching__seasons__mobile', '{"9":{"episodeIndex":"2","selectIndex":1}}'],
+    ],
+    ['a movie id that is not a decimal integer', movies([1, 'abc']), undefined],
+  ] as const)('%s ends in the failure branch', async (_name, list, stored) => {
+    await bindPanel({
+      movies: [...list],
+      series: [{ series_id: 9, name: 'Show', category_id: '3' }],
+    });
+    if (stored) await store(stored[0], stored[1]);
+    const routes = await runStartup();
+    expect(routes.calls).toEqual(['home']);
+    expect(routes.homeArgs).toEqual(failure);
+  });
+
+  test('an unreachable panel fails once the missing catalogue is used', async () => {
+    backend.admin.setPlaylist(device.deviceKey, 'http://127.0.0.1:9/get.php?username=u&password=p');
+    const routes = await runStartup();
+    expect(routes.homeArgs).toEqual(failure);
+    expect(() => Global.instance.dataLive).toThrow(/dataLive/);
+  });
+});
+
+describe('start-up restore', () => {
+  test('30 movies: newest first, recently added 30 down to 10, stored positions on the items', async () => {
+    const ids = Array.from({ length: 30 }, (_, i) => ((i * 7) % 30) + 1); // panel order, not by id
+    await bindPanel({
+      movies: movies(ids),
+      series: [
+        { series_id: 8, name: 'No season', category_id: '3' },
+        { series_id: 9, name: 'Partial', category_id: '3' },
+      ],
+    });
+    await store(
+      'continue__watching__movies_mobile',
+      '{"12":{"startAt":120,"duration":3600},"999":{"startAt":1,"duration":2}}',
+    );
+    await store(
+      'continue__watching__seasons__mobile',
+      '{"8":{"episodeIndex":1,"selectIndex":null,"startAt":5,"duration":50},"9":{"selectIndex":2,"episodeIndex":4}}',
+    );
+    const routes = await runStartup();
+
+    expect(routes.calls).toEqual(['home']);
+    expect(routes.homeArgs).toEqual(ready);
+    const session = Global.instance;
+    expect(session.dataMovie.map((m) => m.id)).toEqual(
+      Array.from({ length: 30 }, (_, i) => String(30 - i)),
+    );
+    expect(session.recentlyAdded.map((m) => m.id)).toEqual(
+      Array.from({ length: 21 }, (_, i) => String(30 - i)),
+    );
+    const movie = session.movieById.get('12')!;
+    expect([movie.startAt, movie.duration]).toEqual([120, 3600]);
+    const [noSeason, partial] = session.dataSeries;
+    expect([noSeason.seasonIndex, noSeason.episodeIndex, noSeason.startAt]).toEqual([0, 0, 5]);
+    expect([partial.seasonIndex, partial.episodeIndex, partial.startAt, partial.duration]).toEqual([
+      2, 4, 0, 0,
+    ]);
+  });
+
+  test.each([
+    [0, []],
+    [1, []],
+    [10, ['10', '9', '8', '7', '6', '5', '4', '3', '2']],
+  ])('%i movies give %j as recently added', async (count, expected) => {
+    await bindPanel({ movies: movies(Array.from({ length: count }, (_, i) => i + 1)) });
+    const routes = await runStartup();
+    expect(routes.homeArgs).toEqual(ready);
+    expect(Global.instance.recentlyAdded.map((m) => m.id)).toEqual(expected);
+  });
+
+  test('credentials come decoded from the playlist unless the record has its own', async () => {
+    await bindPanel({ movies: [] }, 'username=John%20Doe&password=p%261&type=m3u');
+    await runStartup();
+    expect([Global.instance.username, Global.instance.password]).toEqual(['John Doe', 'p&1']);
+    expect(KorvelApiServices.instance.panelOrigin).toBe(panel!.url);
+
+    backend.admin.setPlaylist(device.deviceKey, `${panel!.url}/get.php?username=a&password=b`, {
+      username: 'own-user',
+      password: 'own-pass',
+    });
+    await runStartup();
+    expect([Global.instance.username, Global.instance.password]).toEqual(['own-user', 'own-pass']);
+  });
+});
+
+describe('restarts', () => {
+  test('a newer start-up supersedes an older one still waiting on the network', async () => {
+    await bindPanel({ movies: movies([1, 2]), delayMs: 150 });
+    const routes = new RecordingRoutes();
+    const older = new SplashViewModel(routes, new FakePlatform()).getDevice();
+    await new Promise((r) => setTimeout(r, 20));
+    const newer = new SplashViewModel(routes, new FakePlatform()).getDevice();
+    await Promise.all([older, newer]);
+    expect(routes.calls).toEqual(['home']);
+  });
+
+  test('"Cancel reset request" withdraws the request before the new start-up', async () => {
+    await bindPanel({ movies: movies([1]) });
+    backend.admin.makeResetPending(device.deviceKey);
+    const routes = new RecordingRoutes();
+    const model = new SplashViewModel(routes, new FakePlatform());
+    await model.getDevice();
+    let pendingAtRestart: unknown;
+    routes.onRestart = () => {
+      pendingAtRestart = backend.admin.deviceByKey(device.deviceKey)?.reset_request;
+    };
+    await model.cancelReset();
+    expect(routes.calls).toEqual(['resetDialog', 'restart']);
+    expect(pendingAtRestart).toBeUndefined();
+  });
+
+  test('"Exit from app" ends the process with code 0', () => {
+    const device = new FakePlatform();
+    new SplashViewModel(new RecordingRoutes(), device).exitApp();
+    expect(device.exitCode).toBe(0);
+  });
+});
+
+test('the app version comes from the backend client', () => {
+  VandroApiServices.instance.appVersion = '2.3.4';
+  expect(new SplashViewModel(new RecordingRoutes(), new FakePlatform()).appVersion).toBe('2.3.4');
+});

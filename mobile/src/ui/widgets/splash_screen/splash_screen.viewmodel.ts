@@ -1,0 +1,118 @@
+import { Global } from '../../../data/globals';
+import { textForm } from '../../../data/json';
+import { applyPlaylistCredentials, restoreLibrary } from '../../../data/services/library.restore';
+import { rewritePlaylistUrl, VandroApiServices } from '../../../data/services/vandro.api.services';
+import { VodesService } from '../../../data/services/vodes.services';
+import type { PlatformServices } from '../../../platform/platform.types';
+import type { HomeArgs } from '../../navigation';
+import { ViewModel } from '../../view-model';
+
+/** The ways the start-up leaves its screen; the view fills them with the app's navigation. */
+export interface StartupRoutes {
+  /** `/auth`, every route below removed. */
+  toAuth(): void;
+  /** `/home`; `clear` removes every route below it. */
+  toHome(args: HomeArgs, clear: boolean): void;
+  /** Shows the pending-reset dialog over the waiting screen. */
+  showResetDialog(model: SplashViewModel): void;
+  /** Replaces the reset dialog with a new start-up route. */
+  restartFromDialog(): void;
+}
+
+// Each start-up takes a number; only the newest one may still navigate, so an older sequence that
+// is still waiting on the network cannot pull the viewer away from a newer one's result.
+let latestStartup = 0;
+
+/** The start-up sequence behind the waiting screen. */
+export class SplashViewModel extends ViewModel {
+  /** Whether the pending-reset dialog is showing. */
+  showingResetDialog = false;
+
+  constructor(
+    private readonly routes: StartupRoutes,
+    private readonly device: PlatformServices,
+  ) {
+    super();
+  }
+
+  get appVersion(): string {
+    return VandroApiServices.instance.appVersion ?? '';
+  }
+
+  override onReady(): void {
+    this.device.lockPortrait().catch(() => undefined);
+    void this.getDevice();
+  }
+
+  async getDevice(): Promise<void> {
+    const startup = ++latestStartup;
+    const current = () => startup === latestStartup;
+    const api = VandroApiServices.instance;
+    const session = Global.instance;
+    try {
+      await api.deviceRegister();
+      await api.deviceInfoModel();
+
+      const record = session.deviceInfo;
+      if (!(record instanceof Map)) throw new Error('the device record was not read');
+      const playlist = record.get('playlist') ?? '';
+      if (typeof playlist !== 'string') throw new TypeError('the device playlist is not a text');
+      const url = rewritePlaylistUrl(playlist);
+      if (url === '') {
+        if (current()) this.routes.toAuth();
+        return;
+      }
+      session.playlistUrl = url;
+
+      await api.generalInfo();
+      const userInfo = api.accountInfo.get('user_info');
+      if (userInfo instanceof Map) session.userInfo = userInfo;
+      await api.syncPlaylist();
+
+      await loadCatalogue();
+      await restoreLibrary(applyPlaylistCredentials);
+
+      const reset = record.get('reset_request');
+      if (reset instanceof Map && textForm(reset) !== '' && reset.get('state') === 'pending') {
+        if (!current()) return;
+        this.showingResetDialog = true;
+        this.notifyListeners();
+        this.routes.showResetDialog(this);
+        return;
+      }
+      if (current()) this.routes.toHome({ currentIndex: 0, isExpired: false }, false);
+    } catch (error) {
+      console.log('splash screen catch');
+      console.log(String(error));
+      console.log(error instanceof Error ? (error.stack ?? '') : '');
+      if (current()) this.routes.toHome({ currentIndex: 3, isExpired: true }, true);
+    }
+  }
+
+  /** Withdraws the reset request, then starts again; the new start-up sees the withdrawal. */
+  async cancelReset(): Promise<void> {
+    await VandroApiServices.instance.cancelReset();
+    this.routes.restartFromDialog();
+  }
+
+  exitApp(): void {
+    this.device.exitApp(0);
+  }
+
+  /** The dialog was closed by a tap outside it; the waiting screen stays as it is. */
+  resetDialogClosed(): void {
+    this.showingResetDialog = false;
+  }
+}
+
+/** The three catalogues in turn; the first failure skips the rest, and the start-up goes on. */
+async function loadCatalogue(): Promise<void> {
+  const catalogue = VodesService.instance;
+  try {
+    await catalogue.getLives();
+    await catalogue.getMovies();
+    await catalogue.getSeries();
+  } catch {
+    // A list that did not load stays unset; the restore that follows notices it.
+  }
+}
