@@ -33,6 +33,8 @@ module.exports = defineConfig([
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.js', 'scripts/**'],
-    languageOptions: { globals: { process: 'readonly', __dirname: 'readonly', require: 'readonly' } },
+    languageOptions: {
+      globals: { process: 'readonly', __dirname: 'readonly', require: 'readonly' },
+    },
   },
 ]);
