@@ -1,5 +1,6 @@
 // Provider login and playlist binding on the wire: a scripted backend and scripted panels, so that
-// every odd answer a real panel can give is one line of a table.
+// the exact bodies can be read and every odd answer a panel can give is one line of a table. The
+// loop's main cases run against the reference servers in vandro.reference.test.ts.
 import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
 import { FakeDeviceHost, setDeviceHost } from '../device';
 import { Global } from '../globals';
@@ -7,7 +8,6 @@ import { parseJson, type JsonMap } from '../json';
 import { resetSingletons } from '../singletons';
 import { KorvelApiServices } from './korvel.api.services';
 import {
-  ACCOUNT_EXPIRED,
   ACCOUNT_NOT_ACTIVE,
   CONTACT_PROVIDER,
   INCORRECT_CREDENTIALS,
@@ -21,7 +21,7 @@ const json = { 'Content-Type': 'application/json' };
 let backend: ScriptedServer;
 let providerAnswer: string;
 let loginAnswer: string;
-let panels: Record<'refusing' | 'expired' | 'listing' | 'account', ScriptedServer>;
+let panels: Record<'oddInfo' | 'expired' | 'listing' | 'account', ScriptedServer>;
 let accountAnswer: string;
 let down: string;
 let log: jest.SpyInstance;
@@ -38,7 +38,7 @@ beforeAll(async () => {
   const panel = (body: () => string) =>
     startScriptedServer(() => ({ headers: json, body: body() }));
   panels = {
-    refusing: await panel(() => '{"user_info":{"auth":0}}'),
+    oddInfo: await panel(() => '{"user_info":"Active"}'),
     expired: await panel(() => '{"user_info":{"auth":1,"status":"Expired"}}'),
     listing: await panel(() => '["Active"]'),
     account: await panel(() => accountAnswer),
@@ -87,16 +87,7 @@ const localInstant = (text: string) => new Date(text.replace(' ', 'T')).getTime(
 describe('the server loop', () => {
   test.each<[string, () => (ScriptedServer | string)[], number | string]>([
     ['the first server unreachable, the second active', () => [down, panels.account], 1],
-    [
-      'auth 0, then a status other than Active',
-      () => [panels.refusing, panels.expired],
-      ACCOUNT_EXPIRED,
-    ],
-    [
-      'a status other than Active, then unreachable',
-      () => [panels.expired, down],
-      INCORRECT_CREDENTIALS,
-    ],
+    ['a user_info that is not an object, then active', () => [panels.oddInfo, panels.account], 1],
     ['an answer that is not an object', () => [panels.listing], INCORRECT_CREDENTIALS],
   ])('%s', async (_name, servers, outcome) => {
     const hosts = servers().map(urlOf);

@@ -1,4 +1,5 @@
-// Device reset requests, viewing statistics and player error logs as the backend receives them.
+// Device reset requests, statistics and player logs on the wire, against a scripted backend: what
+// is sent when, and how each failure shows.
 import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
 import { Global } from '../globals';
 import { parseJson } from '../json';
@@ -24,18 +25,7 @@ afterAll(() => backend.close());
 beforeEach(() => {
   resetSingletons();
   VandroApiServices.instance.baseUrl = backend.url;
-  Object.assign(Global.instance, {
-    deviceToken: 'tok',
-    deviceInfo: parseJson('{"device_key":"K1","provider_id":7}'),
-    title: 'Show',
-    currentItemId: '901',
-    movieGenre: 'Drama',
-    movieReleaseDate: '2020-01-02',
-    movieImage: 'http://img.test/m.jpg',
-    seriesGenre: 'Comedy',
-    seriesReleaseDate: '2019',
-    seriesCover: 'http://img.test/s.jpg',
-  });
+  Global.instance.deviceToken = 'tok';
   backend.requests.length = 0;
   answer = '{"message":"ok"}';
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -72,102 +62,48 @@ describe('reset requests', () => {
   });
 });
 
-// [operation, call, path, the fields in the order they must arrive, failure line prefix]
-const reports: [string, () => Promise<unknown>, string, [string, string][], string][] = [
+// [operation, call, failure line prefix, whether it sends provider_id]; the bodies themselves are
+// checked against the reference backend.
+const reports: [string, () => Promise<unknown>, string, boolean][] = [
   [
     'statisticMovie',
     () => service().statisticMovie('Movie A', '55'),
-    '/api/statistics_movies',
-    [
-      ['name', 'Movie A'],
-      ['stream_id', '55'],
-      ['provider_id', '7'],
-      ['type', 'movie'],
-      ['year', '2020-01-02'],
-      ['icon', 'http://img.test/m.jpg'],
-      ['genre', 'Drama'],
-    ],
     'statisticMovie catch : ',
+    true,
   ],
-  [
-    'statisticSeries',
-    () => service().statisticSeries(),
-    '/api/statistics_movies',
-    [
-      ['name', 'Show'],
-      ['stream_id', '901'],
-      ['provider_id', '7'],
-      ['type', 'series'],
-      ['year', '2019'],
-      ['icon', 'http://img.test/s.jpg'],
-      ['genre', 'Comedy'],
-    ],
-    'statisticSeries catch : ',
-  ],
-  [
-    'statisticLive',
-    () => service().statisticLive('12', 'http://img.test/l.png', 'News & more'),
-    '/api/statistics_lives',
-    [
-      ['icon', 'http://img.test/l.png'],
-      ['name', 'News & more'],
-      ['stream_id', '12'],
-      ['provider_id', '7'],
-    ],
-    '',
-  ],
+  ['statisticSeries', () => service().statisticSeries(), 'statisticSeries catch : ', true],
+  ['statisticLive', () => service().statisticLive('12', 'l.png', 'News'), '', true],
   [
     'playerErrorLogMovieLive',
-    () =>
-      service().playerErrorLogMovieLive('i.png', '12', 'boom', 'News', 'live_tv', 'http://p/l/1'),
-    '/api/player_logs',
-    [
-      ['type', 'live_tv'],
-      ['name', 'News'],
-      ['icon', 'i.png'],
-      ['media_id', '12'],
-      ['url', 'http://p/l/1'],
-      ['message', 'boom'],
-    ],
+    () => service().playerErrorLogMovieLive('i.png', '12', 'boom', 'News', 'live_tv', 'u'),
     'playerErrorLogMovieLive catch : ',
+    false,
   ],
   [
     'playerErrorLogSeries',
     () => service().playerErrorLogSeries('E3', 'i.png', '77', 'boom', 'Show', 'Season 2', 'u'),
-    '/api/player_logs',
-    [
-      ['type', 'series'],
-      ['name', 'Show'],
-      ['icon', 'i.png'],
-      ['media_id', '77'],
-      ['url', 'u'],
-      ['message', 'boom'],
-      ['season', 'Season 2'],
-      ['episode', 'E3'],
-    ],
     'playerErrorLogSeries catch : ',
+    false,
   ],
 ];
 
 describe('statistics and player logs', () => {
-  test.each(reports)('%s sends its fields in order', async (_name, call, path, fields) => {
-    await expect(call()).resolves.toEqual(new Map([['message', 'ok']]));
-    const [req] = backend.requests;
-    expect([req.method, req.url, req.headers.authorization]).toEqual(['POST', path, 'Bearer tok']);
-    expect(req.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
-    expect([...new URLSearchParams(req.body)]).toEqual(fields);
-  });
-
-  test.each(reports.filter(([, , , fields]) => fields.some(([n]) => n === 'provider_id')))(
-    '%s sends "null" for a record without provider_id',
+  test.each(reports.filter(([, , , withProvider]) => withProvider))(
+    '%s sends "null" for a record without provider_id, and a number as its text',
     async (_name, call) => {
       Global.instance.deviceInfo = parseJson('{"device_key":"K1"}');
       await call();
-      expect(new URLSearchParams(backend.requests[0].body).get('provider_id')).toBe('null');
+      Global.instance.deviceInfo = parseJson('{"device_key":"K1","provider_id":7}');
+      await call();
+      const sentIds = backend.requests.map((r) => new URLSearchParams(r.body).get('provider_id'));
+      expect(sentIds).toEqual(['null', '7']);
+      expect(backend.requests[0].headers['content-type']).toMatch(
+        /^application\/x-www-form-urlencoded/,
+      );
     },
   );
 
-  test.each(reports)('%s prints its failure line', async (_name, call, _path, _fields, prefix) => {
+  test.each(reports)('%s prints its failure line', async (_name, call, prefix) => {
     service().baseUrl = down;
     await expect(call()).resolves.toBeUndefined();
     expect(lines()).toHaveLength(1);
@@ -175,7 +111,6 @@ describe('statistics and player logs', () => {
   });
 
   test('a movie statistic before any details carries empty year, icon and genre', async () => {
-    Object.assign(Global.instance, { movieReleaseDate: '', movieImage: '', movieGenre: '' });
     await service().statisticMovie('M', '1');
     await service().statisticMovie('M', '1');
     expect(backend.requests).toHaveLength(2);

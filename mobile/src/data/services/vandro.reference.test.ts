@@ -1,0 +1,279 @@
+// The backend client against the reference backend and demo panels, started in-process: the
+// provider login loop, what the backend ends up holding for the device, reset requests and the
+// reports as stored.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startBackend, type RunningBackend } from '../../../../server/src/backend/app';
+import { startPanel, type RunningPanel } from '../../../../server/src/panel/app';
+import { startScriptedServer } from '../__tests__/scripted-server';
+import { FakeDeviceHost, setDeviceHost } from '../device';
+import { Global } from '../globals';
+import { type JsonMap } from '../json';
+import { resetSingletons } from '../singletons';
+import { KorvelApiServices } from './korvel.api.services';
+import {
+  ACCOUNT_EXPIRED,
+  INCORRECT_CREDENTIALS,
+  LoginFailure,
+  VandroApiServices,
+} from './vandro.api.services';
+
+const DAY_MS = 86_400_000;
+const PANEL_NOW = Date.UTC(2026, 0, 15, 12, 0, 0, 0);
+const small = { liveStreams: 4, movies: 4, series: 2, maxSeasons: 1, maxEpisodes: 3 };
+/** Credentials that need escaping everywhere, and contain "get". */
+const odd = { username: 'a b&c', password: 'p#1+2?/get' };
+
+let backend: RunningBackend;
+let panel: RunningPanel;
+/** A second panel that knows only the odd account, so it refuses the demo ones. */
+let oddPanel: RunningPanel;
+let down: string;
+let tmp: string;
+let devices = 0;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  tmp = mkdtempSync(path.join(tmpdir(), 'vandro-'));
+  const accounts = path.join(tmp, 'accounts.json');
+  writeFileSync(
+    accounts,
+    JSON.stringify([{ ...odd, status: 'Active', expires_in_days: 10, is_trial: '1' }]),
+  );
+  [backend, panel, oddPanel] = await Promise.all([
+    startBackend(),
+    startPanel({ now: () => PANEL_NOW, catalogue: small }),
+    startPanel({ now: () => PANEL_NOW, catalogue: small, accountsFile: accounts }),
+  ]);
+  const closed = await startScriptedServer(() => ({}));
+  down = closed.url;
+  await closed.close();
+});
+afterAll(async () => {
+  await Promise.all([backend.close(), panel.close(), oddPanel.close()]);
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  resetSingletons();
+  setDeviceHost(new FakeDeviceHost('1.0.0', `vandro-reference-${++devices}`));
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const service = VandroApiServices.instance;
+  service.baseUrl = backend.url;
+  await service.deviceRegister();
+  await service.deviceInfoModel(); // no playlist yet: fails at the split, with the key stored
+  log.mockClear();
+});
+afterEach(() => log.mockRestore());
+
+const service = () => VandroApiServices.instance;
+const lines = (): string[] => log.mock.calls.map((call: unknown[]) => call.join(' '));
+const record = () => backend.admin.deviceByKey(Global.instance.deviceKey) ?? {};
+const localInstant = (text: unknown) => new Date(String(text).replace(' ', 'T')).getTime();
+
+function signIn(
+  servers: string[],
+  credentials: { username: string; password: string },
+  extra = {},
+) {
+  const added = backend.admin.addProvider({ brand_name: `acme ${devices}`, servers, ...extra });
+  Object.assign(Global.instance, { providerName: `acme ${devices}`, ...credentials });
+  return added;
+}
+
+describe('login', () => {
+  const demo = { username: 'demo', password: 'demo' };
+  const expired = { username: 'expired', password: 'expired' };
+
+  test.each<[string, () => string[], typeof demo, number | string]>([
+    ['the first server unreachable, the second active', () => [down, panel.url], demo, 1],
+    ['auth 0, then expired', () => [oddPanel.url, panel.url], expired, ACCOUNT_EXPIRED],
+    ['expired, then unreachable', () => [panel.url, down], expired, INCORRECT_CREDENTIALS],
+  ])('%s', async (_name, servers, credentials, outcome) => {
+    const hosts = servers();
+    const added = signIn(hosts, credentials);
+    const playlist = (host: string) =>
+      `${host}/player_api.php?username=${credentials.username}&password=${credentials.password}`;
+
+    if (typeof outcome === 'number') {
+      await expect(service().login()).resolves.toBe('Success');
+      expect(service().serverIndex).toBe(outcome);
+      expect(KorvelApiServices.instance.panelOrigin).toBe(hosts[outcome]);
+      const bound = record();
+      expect(bound.provider_id).toBe(added.id);
+      expect(bound.server_id).toBe(added.servers[outcome].id);
+      expect(bound.playlist).toBe(playlist(hosts[outcome]));
+      expect(bound.is_trial).toBe(false);
+      // The demo account runs out 365 days after the panel's clock, written in local time.
+      expect(localInstant(bound.exp_date)).toBe(Math.floor(PANEL_NOW / 1000) * 1000 + 365 * DAY_MS);
+    } else {
+      const error: unknown = await service()
+        .login()
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(LoginFailure);
+      expect(String(error)).toBe(outcome);
+      expect(record().playlist).toBe('');
+      expect(service().playerApiUrl).toBe(playlist(hosts[hosts.length - 1]));
+    }
+  });
+
+  test('an account without expiry is bound for 36 525 days', async () => {
+    signIn([panel.url], { username: 'lifetime', password: 'lifetime' });
+    const before = Date.now();
+    await service().login();
+    const expiry = localInstant(record().exp_date);
+    expect(expiry).toBeGreaterThanOrEqual(before + 36_525 * DAY_MS);
+    expect(expiry).toBeLessThanOrEqual(Date.now() + 36_525 * DAY_MS);
+  });
+
+  test('credentials that need escaping survive the round trip through the backend', async () => {
+    signIn([oddPanel.url], odd);
+    await expect(service().login()).resolves.toBe('Success');
+    expect(record().is_trial).toBe(true);
+    Object.assign(Global.instance, { username: '', password: '' });
+    await expect(service().deviceInfoModel()).resolves.toBeInstanceOf(Map);
+    expect([Global.instance.username, Global.instance.password]).toEqual([
+      odd.username,
+      odd.password,
+    ]);
+    expect(service().serverHost).toBe(oddPanel.url);
+    // The bound URL answers the panel's account request as it stands.
+    const account = await service().generalInfo();
+    expect((account?.get('user_info') as JsonMap).get('username')).toBe(odd.username);
+  });
+
+  test('a partner provider keeps the account and reports it at once', async () => {
+    signIn([panel.url], demo, { is_partner: true });
+    const sync = jest.spyOn(service(), 'syncPlaylist');
+    await service().login();
+    expect(Global.instance.userInfo).toBeInstanceOf(Map);
+    expect(Global.instance.userInfo.get('status')).toBe('Active');
+    expect(sync).toHaveBeenCalledTimes(1);
+    await sync.mock.results[0].value;
+    expect(record().auth).toBe(true);
+    expect(lines()).toEqual([]);
+  });
+
+  test('the start-up path reads the bound account and reports it', async () => {
+    signIn([panel.url], demo);
+    await service().login();
+    expect(record().auth).toBeNull();
+    await service().deviceInfoModel();
+    await expect(service().generalInfo()).resolves.toBeInstanceOf(Map);
+    await expect(service().syncPlaylist()).resolves.toBeInstanceOf(Map);
+    // Only a numeric 0 reports "not a trial"; this panel, like real ones, sends the text "0".
+    expect(record()).toMatchObject({ auth: true, is_trial: true });
+    expect(localInstant(record().exp_date)).toBe(
+      Math.floor(PANEL_NOW / 1000) * 1000 + 365 * DAY_MS,
+    );
+  });
+
+  test('changePlaylist binds other credentials on the same panel', async () => {
+    signIn([panel.url], demo);
+    await service().login();
+    await expect(service().changePlaylist('lifetime', 'lifetime')).resolves.toBeInstanceOf(Map);
+    await service().deviceInfoModel();
+    expect([Global.instance.username, service().serverHost]).toEqual(['lifetime', panel.url]);
+  });
+});
+
+describe('reset requests', () => {
+  test('reset makes the request pending; cancelReset withdraws it', async () => {
+    const key = Global.instance.deviceKey;
+    await expect(service().reset()).resolves.toBeInstanceOf(Map);
+    expect(backend.admin.pendingResets().map((r) => r.device_key)).toContain(key);
+    await service().deviceInfoModel(); // still no playlist: its split fails, the record is kept
+    const request = (Global.instance.deviceInfo as JsonMap).get('reset_request') as JsonMap;
+    expect(request.get('state')).toBe('pending');
+    log.mockClear();
+
+    await expect(service().cancelReset()).resolves.toBeInstanceOf(Map);
+    expect(backend.admin.pendingResets().map((r) => r.device_key)).not.toContain(key);
+    expect(lines()).toEqual([]);
+  });
+});
+
+describe('reports as the backend stores them', () => {
+  const stored = (table: 'statistics_movies' | 'statistics_lives' | 'player_logs') =>
+    backend.admin
+      .rows(table)
+      .filter((row) => row.device_key === Global.instance.deviceKey)
+      .map((row) => JSON.parse(String(row.body)) as [string, string][]);
+
+  test('every report keeps its fields in order; an unbound device sends provider_id "null"', async () => {
+    Object.assign(Global.instance, {
+      title: 'Show',
+      currentItemId: '901',
+      movieGenre: 'Drama',
+      movieReleaseDate: '2020',
+      movieImage: 'm.jpg',
+      seriesGenre: 'Comedy',
+      seriesReleaseDate: '2019',
+      seriesCover: 's.jpg',
+    });
+    await service().statisticMovie('Movie A', '55');
+    await service().statisticSeries();
+    await service().statisticLive('12', 'l.png', 'News & more');
+    await service().playerErrorLogMovieLive('i.png', '12', 'boom', 'News', 'live_tv', 'x');
+    await service().playerErrorLogSeries('E3', 'i.png', '77', 'bang', 'Show', 'Season 2', 'y');
+
+    expect(stored('statistics_movies')).toEqual([
+      [
+        ['name', 'Movie A'],
+        ['stream_id', '55'],
+        ['provider_id', 'null'],
+        ['type', 'movie'],
+        ['year', '2020'],
+        ['icon', 'm.jpg'],
+        ['genre', 'Drama'],
+      ],
+      [
+        ['name', 'Show'],
+        ['stream_id', '901'],
+        ['provider_id', 'null'],
+        ['type', 'series'],
+        ['year', '2019'],
+        ['icon', 's.jpg'],
+        ['genre', 'Comedy'],
+      ],
+    ]);
+    expect(stored('statistics_lives')).toEqual([
+      [
+        ['icon', 'l.png'],
+        ['name', 'News & more'],
+        ['stream_id', '12'],
+        ['provider_id', 'null'],
+      ],
+    ]);
+    expect(stored('player_logs')).toEqual([
+      [
+        ['type', 'live_tv'],
+        ['name', 'News'],
+        ['icon', 'i.png'],
+        ['media_id', '12'],
+        ['url', 'x'],
+        ['message', 'boom'],
+      ],
+      [
+        ['type', 'series'],
+        ['name', 'Show'],
+        ['icon', 'i.png'],
+        ['media_id', '77'],
+        ['url', 'y'],
+        ['message', 'bang'],
+        ['season', 'Season 2'],
+        ['episode', 'E3'],
+      ],
+    ]);
+    expect(lines()).toEqual([]);
+  });
+
+  test('a bound device sends its provider id as text', async () => {
+    const added = signIn([panel.url], { username: 'demo', password: 'demo' });
+    await service().login();
+    await service().deviceInfoModel();
+    await service().statisticMovie('Movie A', '55');
+    expect(stored('statistics_movies')[0][2]).toEqual(['provider_id', String(added.id)]);
+  });
+});
