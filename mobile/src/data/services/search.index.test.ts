@@ -1,0 +1,89 @@
+import { MovieModel } from '../model/movie.model';
+import type { VodModel } from '../model/vod.model';
+import { NameIndex, scanByName, searchByName } from './search.index';
+
+function movies(...names: string[]): MovieModel[] {
+  return names.map((name, i) => new MovieModel(name, String(i + 1), '1', '', 'mp4'));
+}
+
+const names = (items: readonly VodModel[]) => items.map((item) => item.name);
+
+describe('searchByName', () => {
+  const catalogue = movies(
+    'The Long Night',
+    'Nightfall',
+    'Midnight Express',
+    'A Winter Tale',
+    'Day and NIGHT',
+    'ΟΔΟΣ',
+    'İstanbul',
+    '',
+  );
+
+  test.each<[string, string, string[]]>([
+    [
+      'capitals match lower case at start, middle and end',
+      'NIGHT',
+      ['The Long Night', 'Nightfall', 'Midnight Express', 'Day and NIGHT'],
+    ],
+    ['a trailing blank needs a blank after the text', 'night ', ['Midnight Express']],
+    ['a leading blank needs a blank before it', ' night', ['The Long Night', 'Day and NIGHT']],
+    ['nothing matches', 'zebra', []],
+    [
+      'a blank lists every name holding one',
+      ' ',
+      ['The Long Night', 'Midnight Express', 'A Winter Tale', 'Day and NIGHT'],
+    ],
+    ['an empty query lists everything', '', names(catalogue)],
+    ['a final sigma lower-cases as the name does', 'οδος', ['ΟΔΟΣ']],
+    ['a dotted capital I keeps its dot', 'i̇stan', ['İstanbul']],
+    ['a query longer than every name', 'the long night and more', []],
+  ])('%s', (_case, query, expected) => {
+    expect(names(searchByName(catalogue, query))).toEqual(expected);
+    expect(names(scanByName(catalogue, query))).toEqual(expected);
+  });
+
+  test('each item is listed once however often it matches', () => {
+    const list = movies('aaaa', 'b', 'aa');
+    expect(names(searchByName(list, 'a'))).toEqual(['aaaa', 'aa']);
+  });
+
+  test('results are the catalogue items themselves, in the order the list has now', () => {
+    const list = movies('Gamma Red', 'Alpha Red', 'Beta Red');
+    const index = NameIndex.of(list);
+    expect(NameIndex.of(list)).toBe(index);
+    expect(searchByName(list, 'red')[0]).toBe(list[0]);
+    // The screens sort the session lists in place after the first search has indexed them.
+    list.sort((a, b) => a.name.localeCompare(b.name));
+    expect(names(searchByName(list, 'red'))).toEqual(['Alpha Red', 'Beta Red', 'Gamma Red']);
+    expect(NameIndex.of(list)).not.toBe(index);
+    list.push(...movies('Delta Red'));
+    expect(names(searchByName(list, 'delta'))).toEqual(['Delta Red']);
+  });
+
+  test('names and queries holding the joining character still match within one name only', () => {
+    const list = movies('end\u0000', 'start', 'mid\u0000dle');
+    expect(names(searchByName(list, '\u0000s'))).toEqual([]);
+    expect(names(searchByName(list, 'd\u0000d'))).toEqual(['mid\u0000dle']);
+    expect(names(searchByName(list, 'dle'))).toEqual(['mid\u0000dle']);
+  });
+
+  test('agrees with the plain scan on random names and queries', () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const alphabet = ['a', 'B', ' ', 'ß', 'Σ', 'ς', 'İ', 'é', 'E\u0301', 'x'];
+    const word = (max: number) =>
+      Array.from(
+        { length: Math.floor(random() * max) },
+        () => alphabet[Math.floor(random() * alphabet.length)],
+      ).join('');
+    const list = movies(...Array.from({ length: 300 }, () => word(8)));
+    for (let i = 0; i < 200; i++) {
+      const query = word(3);
+      expect(names(searchByName(list, query))).toEqual(names(scanByName(list, query)));
+    }
+  });
+});
