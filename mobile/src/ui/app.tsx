@@ -6,6 +6,7 @@ import { LogBox } from 'react-native';
 
 import { onNavigationStateChange, navigationRef, type RootStackParamList } from './navigation';
 import { appTheme } from './theme';
+import { AuthView } from './view/auth/auth.view';
 import { DialogRoute } from './widgets/dialog_route';
 import { PlaceholderScreen } from './widgets/placeholder';
 import { SplashScreen } from './widgets/splash_screen/splash_screen.view';
@@ -27,7 +28,7 @@ export const screens: Record<
   (props: never) => ReactNode
 > = {
   '/': SplashScreen,
-  '/auth': placeholder('Login'),
+  '/auth': AuthView,
   '/home': placeholder('Home'),
   '/mediaInfo': placeholder('Details'),
   '/player': placeholder('Player'),

@@ -1,0 +1,120 @@
+// The login screen's logic against the reference backend and the demo panel.
+import { startBackend, type RunningBackend } from '../../../../../server/src/backend/app';
+import { startPanel, type RunningPanel } from '../../../../../server/src/panel/app';
+import { registerDevice, type BackendDevice } from '../../../data/__tests__/reference-backend';
+import { Global } from '../../../data/globals';
+import { parseJson, type JsonValue } from '../../../data/json';
+import { requestText } from '../../../data/http';
+import { FavoriteService } from '../../../data/services/favorite.services';
+import { resetSingletons } from '../../../data/singletons';
+import { FakePlatform } from '../../../platform/fake';
+import { answerText, AuthViewModel, type AuthScreen } from './auth.viewmodel';
+
+class RecordingScreen implements AuthScreen {
+  readonly calls: string[] = [];
+  dismissKeyboard() {
+    this.calls.push('dismissKeyboard');
+  }
+  toHome() {
+    this.calls.push('home');
+  }
+  showHelp() {
+    this.calls.push('help');
+  }
+  closeHelp() {
+    this.calls.push('closeHelp');
+  }
+}
+
+let backend: RunningBackend;
+let panel: RunningPanel;
+let device: BackendDevice;
+
+beforeAll(async () => {
+  [backend, panel] = await Promise.all([startBackend(), startPanel()]);
+  backend.admin.addProvider({ brand_name: 'demo', is_partner: true, servers: [panel.url] });
+});
+afterAll(() => Promise.all([backend.close(), panel.close()]));
+
+beforeEach(async () => {
+  resetSingletons();
+  device = await registerDevice(backend);
+});
+
+function model(fields: [string, string, string]) {
+  const screen = new RecordingScreen();
+  const vm = new AuthViewModel(screen, new FakePlatform());
+  vm.providerField.text = fields[0];
+  vm.usernameField.text = fields[1];
+  vm.passwordField.text = fields[2];
+  return { vm, screen };
+}
+
+describe('login', () => {
+  test.each([
+    ['a wrong password', ['demo', 'demo', 'nope'], 'Incorrect username or password'],
+    ['the expired account', ['demo', 'expired', 'expired'], 'Your account is expired'],
+    ['an unknown provider', ['nobody', 'demo', 'demo'], / .+/],
+  ] as const)('%s shows its message and stays', async (_name, fields, message) => {
+    const { vm, screen } = model([...fields]);
+    await vm.login();
+    expect(Global.instance.loginMessage).toMatch(message);
+    expect(Global.instance.loginMessage).not.toContain('Exception:');
+    expect(screen.calls).toEqual(['dismissKeyboard']);
+    expect(vm.isBusy).toBe(false);
+  });
+
+  test('an empty field marks the empty fields and sends nothing', async () => {
+    const { vm } = model(['demo', '', '']);
+    await vm.login();
+    expect(vm.isEmpty).toBe(true);
+    expect(Global.instance.providerName).toBe('');
+    expect(vm.fieldInError(vm.usernameField)).toBe(true);
+    vm.usernameField.text = 'x';
+    expect(vm.fieldInError(vm.usernameField)).toBe(false);
+    expect(vm.fieldInError(vm.passwordField)).toBe(true);
+    expect(backend.admin.deviceByKey(device.deviceKey)?.playlist ?? '').toBe('');
+  });
+
+  test('blanks are removed; success opens home after the stored lists are restored', async () => {
+    // Stored before this login: it must be read, not overwritten, by the first write.
+    await requestText('POST', `${backend.url}/api/device/storage/key`, {
+      bearer: device.token,
+      form: [
+        ['key', 'favorit_film'],
+        ['value', '{"77":true}'],
+      ],
+    });
+    const { vm, screen } = model(['de mo', ' demo ', 'de\tmo']);
+    await vm.login();
+
+    expect(screen.calls).toEqual(['dismissKeyboard', 'home']);
+    const session = Global.instance;
+    expect([session.providerName, session.username, session.password]).toEqual([
+      'demo',
+      'demo',
+      'demo',
+    ]);
+    expect(backend.admin.deviceByKey(device.deviceKey)?.playlist).toContain('player_api.php');
+    expect([...FavoriteService.instance.movieFavorites.keys()]).toEqual(['77']);
+    expect(session.dataMovie.length).toBeGreaterThan(0);
+    expect(session.movieById.size).toBe(session.dataMovie.length);
+  });
+});
+
+test.each([
+  ['"Success"', 'Success'],
+  ['{"error":"no","code":3}', '{error: no, code: 3}'],
+  ['[1,"a",null]', '[1, a, null]'],
+])('the answer %s reads as %s', (json, text) => {
+  expect(answerText(parseJson(json) as JsonValue)).toBe(text);
+});
+
+test('the help mail carries the percent-encoded subject', async () => {
+  const device = new FakePlatform();
+  const vm = new AuthViewModel(new RecordingScreen(), device);
+  await vm.mailSupport();
+  expect(device.opened[0]).toBe(
+    `mailto:${vm.supportEmail}?subject=Example%20Subject%20%26%20Symbols%20are%20allowed!`,
+  );
+});

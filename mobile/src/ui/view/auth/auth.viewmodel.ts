@@ -1,0 +1,177 @@
+import { makerUrl, supportEmail } from '../../../data/config';
+import { Global } from '../../../data/globals';
+import type { JsonValue } from '../../../data/json';
+import { restoreLibrary } from '../../../data/services/library.restore';
+import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { VodesService } from '../../../data/services/vodes.services';
+import type { PlatformServices } from '../../../platform/platform.types';
+import { ViewModel } from '../../view-model';
+import { TextController } from '../../widgets/text_controller';
+
+/** What the login screen asks of the screen around it. */
+export interface AuthScreen {
+  /** Moves the focus away from the fields, closing the keyboard. */
+  dismissKeyboard(): void;
+  /** `/home` on top of the login route. */
+  toHome(): void;
+  showHelp(model: AuthViewModel): void;
+  /** Pops the topmost route (the help sheet). */
+  closeHelp(): void;
+}
+
+export const helpMailSubject = 'Example Subject & Symbols are allowed!';
+
+export class AuthViewModel extends ViewModel {
+  obscurePassword = true;
+  readonly providerField = new TextController();
+  readonly usernameField = new TextController();
+  readonly passwordField = new TextController();
+  isEmpty = false;
+  isBusy = false;
+
+  constructor(
+    private readonly screen: AuthScreen,
+    private readonly device: PlatformServices,
+  ) {
+    super();
+  }
+
+  get loginMessage(): string {
+    return Global.instance.loginMessage;
+  }
+
+  get deviceKey(): string {
+    return Global.instance.deviceKey;
+  }
+
+  get appVersion(): string {
+    return VandroApiServices.instance.appVersion ?? '';
+  }
+
+  readonly makerUrl = makerUrl;
+  readonly supportEmail = supportEmail;
+
+  override async onReady(): Promise<void> {
+    this.device.setDarkSystemBars();
+    const session = Global.instance;
+    session.providerName = this.providerField.text;
+    session.username = this.usernameField.text;
+    session.password = this.passwordField.text;
+    await this.device.lockPortrait();
+  }
+
+  /** Whether a field is drawn in error: a login was tried while it was empty, and it still is. */
+  fieldInError(field: TextController): boolean {
+    return this.isEmpty && field.text.length === 0;
+  }
+
+  toggleObscurePassword(): void {
+    this.obscurePassword = !this.obscurePassword;
+    this.notifyListeners();
+  }
+
+  async login(): Promise<void> {
+    this.screen.dismissKeyboard();
+    const session = Global.instance;
+    session.loginMessage = '';
+    const fields = [this.providerField, this.usernameField, this.passwordField];
+    if (fields.some((field) => field.text.length === 0)) {
+      this.isEmpty = true;
+      this.notifyListeners();
+      return;
+    }
+    session.providerName = withoutBlanks(this.providerField.text);
+    session.username = withoutBlanks(this.usernameField.text);
+    session.password = withoutBlanks(this.passwordField.text);
+    this.showLoading();
+    try {
+      let answer: JsonValue;
+      try {
+        answer = await VandroApiServices.instance.login();
+      } catch (error) {
+        console.log('login page catch : ' + String(error));
+        session.loginMessage = String(error).replace(/Exception:/g, '');
+        this.notifyListeners();
+        return;
+      }
+      await loadCatalogue();
+      if (answerText(answer).toLowerCase() === 'success') {
+        // What the device had stored is read before anything can be written over it.
+        try {
+          await restoreLibrary();
+        } catch (error) {
+          console.log('data catch : ' + String(error));
+        }
+        this.screen.toHome();
+      } else {
+        session.loginMessage = answerText(answer);
+      }
+    } finally {
+      this.hideLoading();
+      this.notifyListeners();
+    }
+  }
+
+  showLoading(): void {
+    this.isBusy = true;
+    this.notifyListeners();
+  }
+
+  hideLoading(): void {
+    this.isBusy = false;
+    this.notifyListeners();
+  }
+
+  textButtonPressed(): void {
+    this.screen.showHelp(this);
+  }
+
+  onpressedTextButton(): void {
+    this.screen.closeHelp();
+  }
+
+  async openMakerSite(): Promise<void> {
+    const address = /^[a-z][a-z0-9+.-]*:/i.test(this.makerUrl)
+      ? this.makerUrl
+      : `https://${this.makerUrl}`;
+    await this.device.openUrl(address).catch(() => undefined);
+    this.notifyListeners();
+  }
+
+  async mailSupport(): Promise<void> {
+    const query = `${encodeURIComponent('subject')}=${encodeURIComponent(helpMailSubject)}`;
+    await this.device.openUrl(`mailto:${this.supportEmail}?${query}`).catch(() => undefined);
+  }
+
+  override dispose(): void {
+    for (const field of [this.providerField, this.usernameField, this.passwordField]) {
+      field.dispose();
+    }
+    super.dispose();
+  }
+}
+
+function withoutBlanks(text: string): string {
+  return text.replace(/\s/g, '');
+}
+
+/** The catalogue, loaded whatever the login answered; the first failure skips the rest. */
+async function loadCatalogue(): Promise<void> {
+  const catalogue = VodesService.instance;
+  try {
+    await catalogue.getLives();
+    await catalogue.getMovies();
+    await catalogue.getSeries();
+  } catch (error) {
+    console.log('data catch : ' + String(error));
+  }
+}
+
+/** How an answer reads as text: a JSON text as it is, maps as {member: value, …}. */
+export function answerText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (Array.isArray(value)) return `[${value.map(answerText).join(', ')}]`;
+  return `{${[...value].map(([key, item]) => `${key}: ${answerText(item)}`).join(', ')}}`;
+}

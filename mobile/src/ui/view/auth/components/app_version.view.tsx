@@ -1,0 +1,18 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Settings } from '../../../../data/settings';
+import { TextButtonWidget } from '../../../widgets/my_button';
+
+export function AppVerionView({ version, onHelp }: { version: string; onHelp: () => void }) {
+  return (
+    <View style={styles.bottom}>
+      <TextButtonWidget title="Help" color={Settings.primaryColor} size={15} onPressed={onHelp} />
+      <Text style={styles.version}>App version {version}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { alignItems: 'center', gap: 10, paddingBottom: 24 },
+  version: { color: Settings.white, fontSize: 16, fontWeight: 'bold' },
+});

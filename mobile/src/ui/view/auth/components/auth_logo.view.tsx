@@ -1,0 +1,21 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Settings } from '../../../../data/settings';
+import { appImage } from '../../../widgets/app-images';
+
+export function AuthLogoView({ deviceKey }: { deviceKey: string }) {
+  return (
+    <View style={styles.logo}>
+      <Image source={appImage('assets/logo.png')} style={styles.image} resizeMode="contain" />
+      <Text style={styles.key} testID="device-key">
+        Device Key: {deviceKey}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { alignItems: 'center', marginTop: 40, gap: 12 },
+  image: { width: 109, height: 128 },
+  key: { color: Settings.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+});
