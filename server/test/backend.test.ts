@@ -1,0 +1,611 @@
+// The service backend, started for real on a free port with an in-memory database.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { runAdmin } from '../src/backend/admin';
+import { rebuildPlaylist, startBackend, type RunningBackend } from '../src/backend/app';
+import { call, obj, register, type Fields } from './helpers';
+
+let backend: RunningBackend;
+let base: string;
+let uuids = 0;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  base = backend.url;
+  backend.admin.addProvider({
+    brand_name: 'Demo',
+    is_partner: true,
+    servers: ['http://panel-a.test:8090'],
+  });
+  backend.admin.addProvider({
+    brand_name: 'Other',
+    servers: ['http://down.test:1', 'http://panel-b.test/'],
+  });
+});
+afterAll(() => backend.close());
+
+async function newDevice(): Promise<{ token: string; key: string }> {
+  const token = await register(base, `test-device-${++uuids}`);
+  const info = obj((await call('GET', `${base}/api/device/info`, { token })).json);
+  return { token, key: info.device_key as string };
+}
+
+async function record(token: string): Promise<Record<string, unknown>> {
+  const a = await call('GET', `${base}/api/device/info`, { token });
+  expect(a.status).toBe(200);
+  return obj(a.json);
+}
+
+async function providerIds(name: string): Promise<{ id: number; servers: number[] }> {
+  const { token } = await newDevice();
+  const p = obj((await call('GET', `${base}/api/get_provider?brand_name=${name}`, { token })).json);
+  return { id: p.id as number, servers: (p.provider_servers as { id: number }[]).map((s) => s.id) };
+}
+
+function loginBody(providerId: unknown, serverId: unknown, playlist: string) {
+  return {
+    provider_id: providerId,
+    server_id: serverId,
+    playlist,
+    is_trial: false,
+    exp_date: '2030-05-01T10:20:30.000',
+  };
+}
+
+describe('registration and device record', () => {
+  test('the token comes as a JSON string; the same device id gets the same device back', async () => {
+    const first = await call('POST', `${base}/api/device/register`, {
+      form: [['device_uuid', 'same-phone']],
+    });
+    expect(first.status).toBe(200);
+    expect(first.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(first.text).toMatch(/^"[A-Za-z0-9_-]{43}"$/); // 32 random bytes, nothing to strip but the quotes
+    const t1 = first.text.replace(/"/g, '');
+    const t2 = await register(base, 'same-phone');
+    expect(t2).not.toBe(t1);
+    const [r1, r2] = [await record(t1), await record(t2)];
+    expect(r2.device_key).toBe(r1.device_key);
+    expect(r1.device_key).toMatch(/^[2-9A-HJKMNP-Z]{8}$/);
+    expect((await record(await register(base, 'another-phone'))).device_key).not.toBe(
+      r1.device_key,
+    );
+  });
+
+  test('an unbound device has an empty playlist and none of the optional members', async () => {
+    const r = await record((await newDevice()).token);
+    expect(r.playlist).toBe('');
+    for (const absent of ['username', 'password', 'reset_request', 'provider'])
+      expect(r).not.toHaveProperty(absent);
+    expect(r.provider_id).toBeNull();
+  });
+
+  const guarded: [string, 'GET' | 'POST' | 'PUT', string][] = [
+    ['device info', 'GET', '/api/device/info'],
+    ['provider lookup', 'GET', '/api/get_provider?brand_name=Demo'],
+    ['login', 'POST', '/api/device/login'],
+    ['account report', 'PUT', '/api/device'],
+    ['playlist change', 'PUT', '/api/playlist'],
+    ['reset', 'POST', '/api/device/reset'],
+    ['cancel reset', 'POST', '/api/device/reset/cancel'],
+    ['movie statistic', 'POST', '/api/statistics_movies'],
+    ['live statistic', 'POST', '/api/statistics_lives'],
+    ['player log', 'POST', '/api/player_logs'],
+    ['storage read', 'GET', '/api/device/storage/key?key=favorit_live'],
+    ['storage write', 'POST', '/api/device/storage/key'],
+  ];
+  test.each(guarded)(
+    '%s answers 401 with a JSON error without or with an unknown token',
+    async (_n, method, p) => {
+      for (const token of [undefined, '', 'not-a-token']) {
+        const a = await call(method, `${base}${p}`, {
+          token,
+          form: method === 'GET' ? undefined : [['key', 'k']],
+        });
+        expect(a.status).toBe(401);
+        expect(obj(a.json).message).toMatch(/bearer token/);
+        expect(a.headers.get('www-authenticate')).toBe('Bearer');
+      }
+    },
+  );
+
+  test('register refuses a missing device id', async () => {
+    for (const form of [[['device_os', 'x']], [['device_uuid', '']]] as Fields[]) {
+      const a = await call('POST', `${base}/api/device/register`, { form });
+      expect(a.status).toBe(400);
+      expect(obj(a.json).message).toContain('device_uuid');
+    }
+  });
+});
+
+describe('provider lookup and login', () => {
+  test('the provider comes with its servers in order; the name matches without regard to case', async () => {
+    const { token } = await newDevice();
+    const a = await call('GET', `${base}/api/get_provider?brand_name=other`, { token });
+    const p = obj(a.json);
+    expect(p).toMatchObject({ brand_name: 'Other', is_partner: false, parent_id: null });
+    expect(typeof p.id).toBe('number');
+    expect(p.provider_servers).toEqual([
+      { id: expect.any(Number), provider_id: p.id, host: 'http://down.test:1' },
+      { id: expect.any(Number), provider_id: p.id, host: 'http://panel-b.test' },
+    ]);
+    const unknown = await call('GET', `${base}/api/get_provider?brand_name=Nobody`, { token });
+    expect(unknown.json).toBe('Provider not found');
+  });
+
+  test('login binds the playlist and the provider, then the record carries them', async () => {
+    const { token } = await newDevice();
+    const demo = await providerIds('Demo');
+    const playlist = 'http://panel-a.test:8090/player_api.php?username=u%201&password=p1';
+    const a = await call('POST', `${base}/api/device/login`, {
+      token,
+      json: loginBody(demo.id, demo.servers[0], playlist),
+    });
+    expect(a.json).toBe('Success');
+    const r = await record(token);
+    expect(r).toMatchObject({
+      playlist,
+      provider_id: demo.id,
+      server_id: demo.servers[0],
+      provider: { id: demo.id, brand_name: 'Demo', is_partner: true, parent_id: null },
+      is_trial: false,
+      exp_date: '2030-05-01T10:20:30.000',
+    });
+    expect(r).not.toHaveProperty('username');
+  });
+
+  test('login accepts ids given as decimal texts', async () => {
+    const { token } = await newDevice();
+    const demo = await providerIds('Demo');
+    const a = await call('POST', `${base}/api/device/login`, {
+      token,
+      json: loginBody(
+        String(demo.id),
+        String(demo.servers[0]),
+        'http://panel-a.test:8090/player_api.php?username=a&password=b',
+      ),
+    });
+    expect(a.json).toBe('Success');
+  });
+
+  test('login refuses an unknown provider, or a server of another provider, with a text saying why', async () => {
+    const { token } = await newDevice();
+    const demo = await providerIds('Demo');
+    const other = await providerIds('Other');
+    const url = 'http://panel-a.test:8090/player_api.php?username=a&password=b';
+    expect(
+      (
+        await call('POST', `${base}/api/device/login`, {
+          token,
+          json: loginBody(99999, demo.servers[0], url),
+        })
+      ).json,
+    ).toBe('Provider not found');
+    expect(
+      (
+        await call('POST', `${base}/api/device/login`, {
+          token,
+          json: loginBody(demo.id, other.servers[1], url),
+        })
+      ).json,
+    ).toBe('Server not found for this provider');
+    expect((await record(token)).playlist).toBe('');
+  });
+
+  const url = 'http://panel-a.test:8090/player_api.php?username=a&password=b';
+  const malformed: [string, string][] = [
+    ['not JSON', '{"provider_id": 1,'],
+    ['not an object', '["Success"]'],
+    ['no body', ''],
+    [
+      'a playlist that is no URL',
+      JSON.stringify({ ...loginBody(1, 1, url), playlist: 'panel-a/player_api.php' }),
+    ],
+    [
+      'a non-http playlist',
+      JSON.stringify({ ...loginBody(1, 1, url), playlist: 'file:///etc/passwd' }),
+    ],
+    ['is_trial as text', JSON.stringify({ ...loginBody(1, 1, url), is_trial: 'false' })],
+    ['a provider id with letters', JSON.stringify({ ...loginBody(1, 1, url), provider_id: '1a' })],
+    ['no exp_date', JSON.stringify({ ...loginBody(1, 1, url), exp_date: undefined })],
+  ];
+  test.each(malformed)('login with %s answers 400 and binds nothing', async (_n, rawJson) => {
+    const { token } = await newDevice();
+    const a = await call('POST', `${base}/api/device/login`, { token, rawJson });
+    expect(a.status).toBe(400);
+    expect(obj(a.json)).toMatchObject({
+      statusCode: 400,
+      error: 'Bad Request',
+      message: expect.any(String),
+    });
+    expect((await record(token)).playlist).toBe('');
+  });
+});
+
+describe('account report and playlist change', () => {
+  async function boundDevice(playlist: string) {
+    const d = await newDevice();
+    const demo = await providerIds('Demo');
+    await call('POST', `${base}/api/device/login`, {
+      token: d.token,
+      json: loginBody(demo.id, demo.servers[0], playlist),
+    });
+    return d;
+  }
+
+  test('the account report is stored on the device; bad values change nothing', async () => {
+    const { token } = await newDevice();
+    const ok = await call('PUT', `${base}/api/device`, {
+      token,
+      form: [
+        ['exp_date', '2031-01-02 03:04:05.678'],
+        ['is_trial', 'true'],
+        ['auth', 'false'],
+      ],
+    });
+    expect(ok.status).toBe(200);
+    expect(await record(token)).toMatchObject({
+      exp_date: '2031-01-02 03:04:05.678',
+      is_trial: true,
+      auth: false,
+    });
+    const bad = await call('PUT', `${base}/api/device`, {
+      token,
+      form: [
+        ['exp_date', '2032-01-02 03:04:05.678'],
+        ['is_trial', 'yes'],
+        ['auth', 'true'],
+      ],
+    });
+    expect(bad.status).toBe(400);
+    expect(obj(bad.json).message).toContain('is_trial');
+    expect(await record(token)).toMatchObject({ exp_date: '2031-01-02 03:04:05.678', auth: false });
+  });
+
+  test('a new user name and password rebuild the bound playlist on the same origin and path', async () => {
+    const { token } = await boundDevice(
+      'http://panel-a.test:8090/player_api.php?username=old&password=old&type=m3u',
+    );
+    const a = await call('PUT', `${base}/api/playlist`, {
+      token,
+      form: [
+        ['username', 'new user'],
+        ['password', 'p&ss=+%/ü'],
+      ],
+    });
+    expect(a.status).toBe(200);
+    const r = await record(token);
+    expect(r.playlist).toBe(
+      'http://panel-a.test:8090/player_api.php?username=new%20user&password=p%26ss%3D%2B%25%2F%C3%BC&type=m3u',
+    );
+    const parsed = new URL(r.playlist as string);
+    expect([parsed.searchParams.get('username'), parsed.searchParams.get('password')]).toEqual([
+      'new user',
+      'p&ss=+%/ü',
+    ]);
+    expect(r).toMatchObject({ username: 'new user', password: 'p&ss=+%/ü' });
+  });
+
+  test('a playlist change needs a bound playlist and both fields', async () => {
+    const { token } = await newDevice();
+    const unbound = await call('PUT', `${base}/api/playlist`, {
+      token,
+      form: [
+        ['username', 'a'],
+        ['password', 'b'],
+      ],
+    });
+    expect(unbound.status).toBe(409);
+    const bound = await boundDevice(
+      'http://panel-a.test:8090/player_api.php?username=a&password=b',
+    );
+    const empty = await call('PUT', `${base}/api/playlist`, {
+      token: bound.token,
+      form: [
+        ['username', 'x'],
+        ['password', ''],
+      ],
+    });
+    expect(empty.status).toBe(400);
+    expect((await record(bound.token)).playlist).toBe(
+      'http://panel-a.test:8090/player_api.php?username=a&password=b',
+    );
+  });
+
+  test('rebuilding keeps a get.php path and adds missing credentials first', () => {
+    expect(rebuildPlaylist('https://p.test/get.php?type=m3u_plus&output=ts', 'u', 'p')).toBe(
+      'https://p.test/get.php?username=u&password=p&type=m3u_plus&output=ts',
+    );
+  });
+});
+
+describe('device reset', () => {
+  async function bound() {
+    const d = await newDevice();
+    const demo = await providerIds('Demo');
+    const playlist = 'http://panel-a.test:8090/player_api.php?username=a&password=b';
+    await call('POST', `${base}/api/device/login`, {
+      token: d.token,
+      json: loginBody(demo.id, demo.servers[0], playlist),
+    });
+    return { ...d, playlist };
+  }
+
+  test('a request shows as pending until it is withdrawn', async () => {
+    const d = await bound();
+    expect((await call('POST', `${base}/api/device/reset`, { token: d.token })).status).toBe(200);
+    await call('POST', `${base}/api/device/reset`, { token: d.token }); // a second request is the same request
+    const pending = await record(d.token);
+    expect(pending.reset_request).toMatchObject({
+      state: 'pending',
+      requested_at: expect.any(String),
+    });
+    expect(backend.admin.pendingResets().filter((r) => r.device_key === d.key)).toHaveLength(1);
+    await call('POST', `${base}/api/device/reset/cancel`, { token: d.token });
+    const after = await record(d.token);
+    expect(after).not.toHaveProperty('reset_request');
+    expect(after.playlist).toBe(d.playlist);
+  });
+
+  test('approval unbinds the playlist and clears the request; refusal keeps the playlist', async () => {
+    const approved = await bound();
+    const refused = await bound();
+    for (const d of [approved, refused])
+      await call('POST', `${base}/api/device/reset`, { token: d.token });
+    expect(backend.admin.approveReset(approved.key)).toBe(true);
+    expect(backend.admin.refuseReset(refused.key)).toBe(true);
+    expect(backend.admin.approveReset(approved.key)).toBe(false);
+    const a = await record(approved.token);
+    expect(a.playlist).toBe('');
+    for (const absent of ['reset_request', 'provider', 'username', 'password'])
+      expect(a).not.toHaveProperty(absent);
+    const r = await record(refused.token);
+    expect(r).not.toHaveProperty('reset_request');
+    expect(r.playlist).toBe(refused.playlist);
+  });
+});
+
+describe('statistics and player logs', () => {
+  test('rows keep every field in the order sent; stream credentials are not kept', async () => {
+    const d = await newDevice();
+    const movie: Fields = [
+      ['name', 'Été (2020)'],
+      ['stream_id', '200001'],
+      ['provider_id', '1'],
+      ['type', 'movie'],
+      ['year', ''],
+      ['icon', ''],
+      ['genre', 'Drame'],
+    ];
+    const live: Fields = [
+      ['icon', 'http://p.test/images/logo-1.svg'],
+      ['name', 'Ελλάδα TV'],
+      ['stream_id', '10001'],
+      ['provider_id', 'null'],
+    ];
+    const log: Fields = [
+      ['type', 'series'],
+      ['name', 'Show'],
+      ['icon', ''],
+      ['media_id', '5000001'],
+      ['url', 'http://p.test:8090/series/alice/s3cret/100001051.mp4'],
+      ['message', 'VLC error'],
+      ['season', '1'],
+      ['episode', '1'],
+    ];
+    for (const [p, form] of [
+      ['/api/statistics_movies', movie],
+      ['/api/statistics_lives', live],
+      ['/api/player_logs', log],
+    ] as const) {
+      const a = await call('POST', `${base}${p}`, { token: d.token, form });
+      expect(a.status).toBe(200);
+    }
+    const last = (t: 'statistics_movies' | 'statistics_lives' | 'player_logs') =>
+      backend.admin.rows(t).filter((r) => r.device_key === d.key);
+    expect(last('statistics_movies').map((r) => JSON.parse(r.body as string))).toEqual([movie]);
+    expect(last('statistics_lives').map((r) => JSON.parse(r.body as string))).toEqual([live]);
+    const stored = JSON.parse(last('player_logs')[0]!.body as string) as [string, string][];
+    expect(stored.map(([k]) => k)).toEqual(log.map(([k]) => k));
+    expect(stored.find(([k]) => k === 'url')![1]).toBe(
+      'http://p.test:8090/series/***/***/100001051.mp4',
+    );
+  });
+
+  test('a report without its identifier is refused and not kept', async () => {
+    const d = await newDevice();
+    const a = await call('POST', `${base}/api/statistics_lives`, {
+      token: d.token,
+      form: [['name', 'x']],
+    });
+    expect(a.status).toBe(400);
+    expect(
+      backend.admin.rows('statistics_lives').filter((r) => r.device_key === d.key),
+    ).toHaveLength(0);
+  });
+});
+
+describe('key-value storage', () => {
+  const read = async (token: string, key: string) =>
+    obj(
+      (
+        await call('GET', `${base}/api/device/storage/key?key=${encodeURIComponent(key)}`, {
+          token,
+        })
+      ).json,
+    );
+  const write = (token: string, key: string, value: string) =>
+    call('POST', `${base}/api/device/storage/key`, {
+      token,
+      form: [
+        ['key', key],
+        ['value', value],
+      ],
+    });
+
+  test.each([
+    ['favourites with integer-like ids, in their order', 'favorit_live', '{"9":true,"5":true}'],
+    [
+      'positions',
+      'continue__watching__movies_mobile',
+      '{"200003":{"startAt":12,"duration":60},"7":{"startAt":0,"duration":1}}',
+    ],
+    [
+      'text with form characters and other scripts',
+      'last_watched_mobile',
+      '{"a&b=c+d%20":1,"Ελλάδα 東京 😀":2, "x" : null }',
+    ],
+    ['the empty object', 'favorit_film', '{}'],
+  ])('%s come back byte for byte', async (_n, key, value) => {
+    const { token, key: deviceKey } = await newDevice();
+    expect((await read(token, key)).value).toBeNull();
+    expect((await write(token, key, value)).status).toBe(200);
+    const answer = await call('GET', `${base}/api/device/storage/key?key=${key}`, { token });
+    expect(answer.text).toBe(JSON.stringify({ key, value }));
+    expect(backend.admin.storageValue(deviceKey, key)).toBe(value);
+  });
+
+  test('a later write replaces the value', async () => {
+    const { token } = await newDevice();
+    await write(token, 'favorit_tvShow', '{"1":true}');
+    await write(token, 'favorit_tvShow', '{"2":true}');
+    expect((await read(token, 'favorit_tvShow')).value).toBe('{"2":true}');
+  });
+
+  test("two devices never see or change each other's values or records", async () => {
+    const a = await newDevice();
+    const b = await newDevice();
+    await write(a.token, 'favorit_live', '{"1":true}');
+    expect((await read(b.token, 'favorit_live')).value).toBeNull();
+    await write(b.token, 'favorit_live', '{"2":true}');
+    expect((await read(a.token, 'favorit_live')).value).toBe('{"1":true}');
+    await call('POST', `${base}/api/device/reset`, { token: b.token });
+    expect(await record(a.token)).not.toHaveProperty('reset_request');
+    expect((await record(b.token)).device_key).toBe(b.key);
+  });
+
+  test('values up to 1 MiB are kept; a larger one is refused and the old value stays', async () => {
+    const { token } = await newDevice();
+    const big = `"${'é'.repeat((1024 * 1024 - 2) / 2)}"`; // 1 MiB in UTF-8, 3 MiB once percent-encoded
+    expect((await write(token, 'big', big)).status).toBe(200);
+    expect((await read(token, 'big')).value).toBe(big);
+    const tooBig = await write(token, 'big', `${big} `);
+    expect(tooBig.status).toBe(413);
+    expect(obj(tooBig.json).message).toMatch(/1 MiB/);
+    expect((await read(token, 'big')).value).toBe(big);
+  });
+
+  const malformed: [string, string][] = [
+    ['no value field', 'key=favorit_live'],
+    ['no key field', 'value=%7B%7D'],
+    ['an empty key', 'key=&value=%7B%7D'],
+    ['a broken escape', 'key=favorit_live&value=%7B%E2%82'],
+    ['a repeated key', 'key=favorit_live&key=favorit_film&value=%7B%7D'],
+  ];
+  test.each(malformed)('a write with %s answers 400 and stores nothing', async (_n, rawForm) => {
+    const { token, key } = await newDevice();
+    const a = await call('POST', `${base}/api/device/storage/key`, { token, rawForm });
+    expect(a.status).toBe(400);
+    expect(obj(a.json).message).toEqual(expect.any(String));
+    for (const k of ['favorit_live', 'favorit_film'])
+      expect(backend.admin.storageValue(key, k)).toBeNull();
+  });
+
+  test('a JSON body where a form is expected is refused', async () => {
+    const { token, key } = await newDevice();
+    const a = await call('POST', `${base}/api/device/storage/key`, {
+      token,
+      json: { key: 'favorit_live', value: '{}' },
+    });
+    expect(a.status).toBe(400);
+    expect(backend.admin.storageValue(key, 'favorit_live')).toBeNull();
+  });
+
+  test('a read without a key is refused', async () => {
+    const { token } = await newDevice();
+    expect((await call('GET', `${base}/api/device/storage/key`, { token })).status).toBe(400);
+  });
+});
+
+describe('on disk, with the admin command', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'backend-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('records survive a restart and the admin command approves a reset on the live database', async () => {
+    const dbFile = path.join(dir, 'backend.sqlite');
+    const lines: string[] = [];
+    const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
+    expect(
+      runAdmin(['add-provider', 'Disk', 'http://panel.test:8090', '--partner', '--db', dbFile], io),
+    ).toBe(0);
+
+    let running = await startBackend({ dbFile });
+    const token = await register(running.url, 'disk-phone');
+    const provider = obj(
+      (await call('GET', `${running.url}/api/get_provider?brand_name=Disk`, { token })).json,
+    );
+    const serverId = (provider.provider_servers as { id: number }[])[0]!.id;
+    const playlist = 'http://panel.test:8090/player_api.php?username=a&password=secret';
+    await call('POST', `${running.url}/api/device/login`, {
+      token,
+      json: loginBody(provider.id, serverId, playlist),
+    });
+    await call('POST', `${running.url}/api/device/storage/key`, {
+      token,
+      form: [
+        ['key', 'k'],
+        ['value', '{"2":1,"1":2}'],
+      ],
+    });
+    await call('POST', `${running.url}/api/device/reset`, { token });
+    await running.close();
+
+    running = await startBackend({ dbFile });
+    try {
+      const r = obj((await call('GET', `${running.url}/api/device/info`, { token })).json);
+      expect(r.playlist).toBe(playlist);
+      const stored = obj(
+        (await call('GET', `${running.url}/api/device/storage/key?key=k`, { token })).json,
+      );
+      expect(stored.value).toBe('{"2":1,"1":2}');
+      const key = r.device_key as string;
+
+      lines.length = 0;
+      expect(runAdmin(['device', key.toLowerCase(), '--db', dbFile], io)).toBe(0);
+      expect(lines.join('\n')).not.toContain('secret');
+      expect(JSON.parse(lines.join('\n'))).toMatchObject({
+        device_key: key,
+        reset_request: { state: 'pending' },
+      });
+      lines.length = 0;
+      expect(runAdmin(['resets', '--db', dbFile], io)).toBe(0);
+      expect(JSON.parse(lines.join('\n'))).toEqual([
+        { device_key: key, requested_at: expect.any(String) },
+      ]);
+      expect(runAdmin(['approve', key, '--db', dbFile], io)).toBe(0);
+      expect(runAdmin(['refuse', key, '--db', dbFile], io)).toBe(1);
+
+      const after = obj((await call('GET', `${running.url}/api/device/info`, { token })).json);
+      expect(after.playlist).toBe('');
+      expect(after).not.toHaveProperty('reset_request');
+    } finally {
+      await running.close();
+    }
+  });
+
+  test('the admin command refuses bad input with a usage message', () => {
+    const dbFile = path.join(dir, 'other.sqlite');
+    const lines: string[] = [];
+    const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
+    expect(runAdmin(['add-provider', 'Bad', 'ftp://x', '--db', dbFile], io)).toBe(1);
+    expect(runAdmin(['add-provider', 'Bad', 'http://x.test/path', '--db', dbFile], io)).toBe(1);
+    expect(runAdmin(['approve', '--db', dbFile], io)).toBe(2);
+    expect(runAdmin(['frobnicate', '--db', dbFile], io)).toBe(2);
+    lines.length = 0;
+    expect(runAdmin(['providers', '--db', dbFile], io)).toBe(0);
+    expect(JSON.parse(lines.join('\n'))).toEqual([]);
+  });
+});
