@@ -14,7 +14,7 @@ function chromiumPath(): string {
   throw new Error('chromium not found: install it or set CHROMIUM_PATH');
 }
 
-const webUrl = `http://localhost:${process.env.WEB_PORT ?? '8081'}`;
+const webUrl = `http://127.0.0.1:${process.env.WEB_PORT ?? '8081'}`;
 
 export default defineConfig({
   testDir: './tests',

@@ -1,7 +1,58 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import path from 'node:path';
+
+import { createBackendAdmin, type BackendAdmin } from '../../server/src/backend/admin-ops';
+import { openDatabase } from '../../server/src/backend/db';
 
 /** Keeps a picture of what the viewer sees, under e2e/artifacts/. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(__dirname, '..', 'artifacts', `${name}.png`) });
+}
+
+/** The demo account of the demo environment. */
+export const demo = { provider: 'demo', username: 'demo', password: 'demo' };
+
+/**
+ * Works on the database of the running demo backend (as the admin command does), for what only
+ * the provider's staff can do: approve a reset, see a device record.
+ */
+export function withBackendAdmin<T>(work: (admin: BackendAdmin) => T): T {
+  const dataDir = process.env.DATA_DIR ?? path.resolve(__dirname, '../../server/data');
+  const db = openDatabase(path.join(dataDir, 'backend.sqlite'));
+  try {
+    return work(createBackendAdmin(db));
+  } finally {
+    db.close();
+  }
+}
+
+/** Opens the app on a fresh device (each test has its own browser storage) at the login screen. */
+export async function openLogin(page: Page): Promise<string> {
+  await page.goto('/');
+  const key = page.getByTestId('device-key');
+  await expect(key).toHaveText(/^Device Key: \S+$/, { timeout: 30_000 });
+  return (await key.textContent())!.replace('Device Key: ', '');
+}
+
+export async function fillLogin(
+  page: Page,
+  credentials: { provider: string; username: string; password: string },
+): Promise<void> {
+  await page.getByTestId('provider-field').fill(credentials.provider);
+  await page.getByTestId('username-field').fill(credentials.username);
+  await page.getByTestId('password-field').fill(credentials.password);
+  await page.getByTestId('login-button').click();
+}
+
+/** Waits for the home screen's live TV tab. */
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page.getByText('Live TV').first()).toBeVisible({ timeout: 45_000 });
+}
+
+/** A fresh device signed in with the demo account, on the home screen; returns its device key. */
+export async function signInAsDemo(page: Page): Promise<string> {
+  const key = await openLogin(page);
+  await fillLogin(page, demo);
+  await expectHome(page);
+  return key;
 }

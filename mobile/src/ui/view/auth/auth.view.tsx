@@ -33,6 +33,7 @@ export function AuthView() {
     <ImageBackground
       source={appImage('assets/background.png')}
       style={styles.screen}
+      imageStyle={styles.backgroundImage}
       resizeMode="cover"
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -52,6 +53,7 @@ export function AuthView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Settings.black },
+  backgroundImage: { width: '100%', height: '100%' },
   content: { flexGrow: 1 },
   spacer: { flex: 1, minHeight: 24 },
   busy: {

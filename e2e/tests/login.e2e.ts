@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  demo,
+  expectHome,
+  fillLogin,
+  openLogin,
+  screenshot,
+  signInAsDemo,
+  withBackendAdmin,
+} from './support';
+
+test.describe('signing in', () => {
+  test('a fresh device sees the login screen with its device key', async ({ page }) => {
+    const key = await openLogin(page);
+    expect(withBackendAdmin((admin) => admin.deviceByKey(key))).toBeDefined();
+    await expect(page.getByText('App version 1.0.0')).toBeVisible();
+    await screenshot(page, 'login');
+  });
+
+  test('an empty field turns red and nothing is sent', async ({ page }) => {
+    await openLogin(page);
+    await page.getByTestId('provider-field').fill('demo');
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('username-field-error')).toBeVisible();
+    await expect(page.getByTestId('password-field-error')).toBeVisible();
+    await expect(page.getByTestId('provider-field-error')).toHaveCount(0);
+    await screenshot(page, 'login-empty-fields');
+  });
+
+  for (const [name, credentials, message] of [
+    ['a wrong password', { ...demo, password: 'wrong' }, 'Incorrect username or password'],
+    [
+      'the expired account',
+      { ...demo, username: 'expired', password: 'expired' },
+      'Your account is expired',
+    ],
+  ] as const) {
+    test(`${name} shows "${message}"`, async ({ page }) => {
+      await openLogin(page);
+      await fillLogin(page, credentials);
+      await expect(page.getByTestId('login-message')).toHaveText(message, { timeout: 30_000 });
+      await screenshot(page, `login-${credentials.username}-${credentials.password}`);
+    });
+  }
+
+  test('the demo account reaches home, and a reload starts up straight into it', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    await screenshot(page, 'home-after-login');
+    await page.reload();
+    await expectHome(page);
+    await expect(page.getByTestId('device-key')).toHaveCount(0);
+  });
+
+  test('a pending reset shows its dialog; "Cancel reset request" withdraws it', async ({
+    page,
+  }) => {
+    const key = await signInAsDemo(page);
+    withBackendAdmin((admin) => admin.makeResetPending(key));
+    await page.reload();
+    await expect(page.getByText('You have requested device reset')).toBeVisible({
+      timeout: 45_000,
+    });
+    await screenshot(page, 'reset-pending-dialog');
+    await page.getByText('Cancel reset request').click();
+    await expectHome(page);
+    expect(
+      withBackendAdmin((admin) => admin.pendingResets().map((r) => r.device_key)),
+    ).not.toContain(key);
+  });
+});
