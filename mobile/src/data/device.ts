@@ -31,7 +31,7 @@ export function deviceHost(): DeviceHost {
 
 /** A recording stand-in for tests. */
 export class FakeDeviceHost implements DeviceHost {
-  readonly logs: Array<{ message: string; stack?: string }> = [];
+  readonly logs: { message: string; stack?: string }[] = [];
   constructor(
     public version = '1.0.0',
     public id: string | null = 'test-device-id',

@@ -1,6 +1,6 @@
 // Every process-wide instance registers how to drop itself, so that a test can start from a clean
 // world without knowing which services exist.
-const resets: Array<() => void> = [];
+const resets: (() => void)[] = [];
 
 export function registerSingleton(reset: () => void): void {
   resets.push(reset);
