@@ -44,6 +44,8 @@ module.exports = {
       preset: 'jest-expo',
       rootDir: `${__dirname}/mobile`,
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // *.node.test.ts run under plain Node (the viewmodels project).
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       testMatch: ['<rootDir>/src/{ui,platform}/**/*.test.ts?(x)', '<rootDir>/src/*.test.ts?(x)'],
     },
   ],
