@@ -1,0 +1,174 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { EpgModel } from '../../../../data/model/epg.model';
+import { Settings } from '../../../../data/settings';
+import { decodeTitle, startClock } from '../epg';
+import type { PLayerViewModel } from '../player.viewmodel';
+
+const ROW_HEIGHT = 44;
+const dimWhite = 'rgba(255,255,255,0.6)';
+
+/** The channel's programme guide over the picture: a strip of days and the chosen day's rows. */
+export function EpgOverlayView({ model }: { model: PLayerViewModel }) {
+  const { width, height } = useWindowDimensions();
+  const days = model.guideDayKeys;
+  const programmes = model.guideProgrammes;
+  const scroller = model.dayScroller;
+
+  return (
+    <View testID="epg-overlay" style={[StyleSheet.absoluteFill, styles.overlay]}>
+      <View style={styles.header}>
+        <Text style={styles.headerText}>{model.guideHeader}</Text>
+        <Pressable
+          testID="epg-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close guide"
+          hitSlop={8}
+          onPress={() => model.closeGuide()}
+        >
+          <MaterialIcons name="close" size={24} color={Settings.white} />
+        </Pressable>
+      </View>
+      {days.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No Epg data</Text>
+        </View>
+      ) : (
+        <>
+          <ScrollView
+            testID="epg-days"
+            ref={(view) => scroller.attach(view)}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={{ height: 40, width, flexGrow: 0 }}
+            contentContainerStyle={styles.days}
+          >
+            {days.map((day, i) => (
+              <Pressable
+                key={day}
+                testID={`epg-day-${i}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: i === model.selectedDayIndex }}
+                onLayout={(e) => {
+                  scroller.setOffset(i, e.nativeEvent.layout.x);
+                  // The strip opens with the chosen day at its leading edge.
+                  if (i === model.selectedDayIndex && scroller.index !== i) {
+                    scroller.scrollToIndex(i, false);
+                  }
+                }}
+                onPress={() => model.selectDay(i)}
+                style={[
+                  styles.chip,
+                  {
+                    borderColor:
+                      i === model.selectedDayIndex ? Settings.primaryColor : Settings.inputBorder,
+                  },
+                ]}
+              >
+                <Text style={styles.chipText}>{day}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+          <View style={styles.space} />
+          <FlatList
+            testID="epg-programmes"
+            key={`day-${model.selectedDayIndex}`}
+            style={{ width, height: Math.max(height - 110, 0), flexGrow: 0 }}
+            data={programmes}
+            keyExtractor={(item, i) => `${i}-${item.startTime}`}
+            getItemLayout={(_, index) => ({
+              length: ROW_HEIGHT,
+              offset: ROW_HEIGHT * index,
+              index,
+            })}
+            initialScrollIndex={
+              model.currentProgrammeIndex < programmes.length ? model.currentProgrammeIndex : 0
+            }
+            renderItem={({ item, index }) => (
+              <ProgrammeRow programme={item} onAir={model.isOnAir(index)} index={index} />
+            )}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+function ProgrammeRow({
+  programme,
+  onAir,
+  index,
+}: {
+  programme: EpgModel;
+  onAir: boolean;
+  index: number;
+}) {
+  const dot = onAir
+    ? Settings.primaryColor
+    : programme.hasArchive === 1
+      ? Settings.epgCurrentchannel
+      : Settings.grey;
+  return (
+    <View testID={`epg-row-${index}`} style={styles.row}>
+      <View testID={`epg-dot-${index}`} style={[styles.dot, { backgroundColor: dot }]} />
+      <View style={styles.gap10} />
+      <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
+        {decodeTitle(programme.title)}
+      </Text>
+      <View style={styles.gap30} />
+      {onAir ? (
+        <View testID="epg-live-badge" style={styles.badge}>
+          <Text style={styles.badgeText}>Live</Text>
+        </View>
+      ) : null}
+      <View style={styles.grow} />
+      <Text style={styles.time}>{startClock(programme.startTime)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 15 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  headerText: { flex: 1, color: Settings.white, fontSize: 20, fontWeight: 'bold' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: Settings.white, fontSize: 25, fontWeight: 'bold', textAlign: 'center' },
+  days: { alignItems: 'center' },
+  chip: {
+    minWidth: 100,
+    height: 40,
+    paddingHorizontal: 10,
+    marginRight: 15,
+    borderWidth: 1,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipText: { color: Settings.white, fontSize: 14 },
+  space: { height: 10 },
+  row: { height: ROW_HEIGHT, padding: 10, flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  gap10: { width: 10 },
+  gap30: { width: 30 },
+  title: { color: dimWhite, flexShrink: 1 },
+  badge: {
+    width: 50,
+    height: 23,
+    borderRadius: 5,
+    backgroundColor: Settings.epgCurrentchannel,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Settings.white, fontWeight: 'bold' },
+  grow: { flex: 1 },
+  time: { color: dimWhite },
+});

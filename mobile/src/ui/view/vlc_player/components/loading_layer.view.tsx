@@ -1,0 +1,35 @@
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { Settings } from '../../../../data/settings';
+import { CANNOT_PLAY_TEXT, type PLayerViewModel } from '../player.viewmodel';
+import { CloseControl } from './close_control';
+
+/** Covers the picture until it plays: a spinner, or why it will not play; always a way out. */
+export function LoadingLayerView({ model }: { model: PLayerViewModel }) {
+  return (
+    <View testID="player-loading" style={[StyleSheet.absoluteFill, styles.layer]}>
+      {model.cannotPlay ? (
+        <Text testID="player-cannot-play" style={styles.message}>
+          {CANNOT_PLAY_TEXT}
+        </Text>
+      ) : (
+        <ActivityIndicator
+          color={Settings.secondaryColor}
+          size={Platform.OS === 'ios' ? 'large' : 50}
+        />
+      )}
+      <CloseControl onPress={() => model.closeButton()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { backgroundColor: Settings.black, alignItems: 'center', justifyContent: 'center' },
+  message: {
+    color: Settings.white,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingHorizontal: 40,
+  },
+});

@@ -1,0 +1,95 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Settings } from '../../../../data/settings';
+import type { PLayerViewModel } from '../player.viewmodel';
+
+/** The transport row: tap areas either side, jumps and play/pause between them. */
+export function NextPreviousPlayView({ model }: { model: PLayerViewModel }) {
+  const { width, height } = useWindowDimensions();
+  const shown = model.showControls;
+  const seekable = model.isSeekable;
+  const tapArea = [
+    { height: Math.max(height - 120, 0) },
+    shown ? styles.grow : { width: width / 2 },
+  ];
+  const tap = () => model.showHideController();
+
+  return (
+    <View
+      style={[styles.row, { justifyContent: seekable ? 'flex-end' : 'space-evenly' }]}
+      pointerEvents="box-none"
+    >
+      <Pressable testID="player-tap-left" style={tapArea} onPress={tap} />
+      {seekable && shown ? (
+        <RoundButton
+          testID="player-seek-back"
+          label="Back 10 seconds"
+          onPress={() => model.seekBack()}
+        >
+          <MaterialIcons name="replay-10" size={40} color={Settings.white} />
+        </RoundButton>
+      ) : null}
+      {shown ? <View style={styles.gap} /> : null}
+      {shown ? (
+        <RoundButton
+          testID="player-play-pause"
+          label={model.isPlaying ? 'Pause' : 'Play'}
+          onPress={() => model.playPause()}
+        >
+          <MaterialIcons
+            name={model.isPlaying ? 'pause' : 'play-arrow'}
+            size={50}
+            color={Settings.white}
+          />
+        </RoundButton>
+      ) : null}
+      {shown ? <View style={styles.gap} /> : null}
+      {seekable && shown ? (
+        <RoundButton
+          testID="player-seek-forward"
+          label="Forward 10 seconds"
+          onPress={() => model.seekForward()}
+        >
+          <MaterialIcons name="forward-10" size={40} color={Settings.white} />
+        </RoundButton>
+      ) : null}
+      <Pressable testID="player-tap-right" style={tapArea} onPress={tap} />
+    </View>
+  );
+}
+
+function RoundButton(props: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={styles.round}
+      onPress={props.onPress}
+    >
+      {props.children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
+  grow: { flex: 1 },
+  gap: { width: 100 },
+  round: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: Settings.playerIconBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,63 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Settings } from '../../../../data/settings';
+import { FavoriteIconWidget, MyText } from '../../../widgets';
+import type { PLayerViewModel } from '../player.viewmodel';
+import { PlayerSliderView } from './player_slider.view';
+
+/** Bottom left: the title, the favourite toggle, the guide button of a channel, the slider. */
+export function TitleAndFavoriteuttonView({ model }: { model: PLayerViewModel }) {
+  const shown = model.showControls;
+  return (
+    <View style={styles.box} pointerEvents="box-none">
+      {shown ? (
+        <View style={styles.row}>
+          <View style={styles.title}>
+            <MyText
+              testID="player-title"
+              text={model.args.name ?? ''}
+              size={20}
+              weight="bold"
+              maxLines={1}
+            />
+          </View>
+          <View style={styles.gap} />
+          <FavoriteIconWidget
+            testID="player-favorite"
+            isFavorite={model.fav}
+            color={Settings.primaryColor}
+            onPress={() => model.favorite()}
+          />
+          {model.isLive ? (
+            <>
+              <View style={styles.gap} />
+              <Pressable
+                testID="player-guide-button"
+                accessibilityRole="button"
+                accessibilityLabel="Programme guide"
+                hitSlop={8}
+                onPress={() => model.epg()}
+              >
+                <MaterialIcons name="list" size={30} color={Settings.white} />
+              </Pressable>
+            </>
+          ) : null}
+        </View>
+      ) : null}
+      {!model.isSeekable ? (
+        <View style={styles.spacer} pointerEvents="none" />
+      ) : shown ? (
+        <PlayerSliderView model={model} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { position: 'absolute', left: 40, right: 40, bottom: 40 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { flexShrink: 1 },
+  gap: { width: 10 },
+  spacer: { height: 30 },
+});

@@ -1,0 +1,160 @@
+// Shared set-up of the player's tests: a fresh session, the storage writes and backend reports
+// caught at the service boundary (with what each would have sent), and small item fixtures.
+import { Global } from '../../../data/globals';
+import { stringifyJson } from '../../../data/json';
+import { EpisodeModel } from '../../../data/model/episodes.model';
+import { LiveModel } from '../../../data/model/live.model';
+import { MovieModel } from '../../../data/model/movie.model';
+import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
+import { FavoriteService } from '../../../data/services/favorite.services';
+import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+import { StorageServices } from '../../../data/services/storege.services';
+import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { resetSingletons } from '../../../data/singletons';
+import { FakePlatform } from '../../../platform/fake';
+import { FakePlayerFactory } from '../../../platform/player/fake';
+import type { PlayerValue } from '../../../platform/player/player.types';
+import type { PlayerArgs } from '../../navigation';
+import { PLayerViewModel } from './player.viewmodel';
+
+export const ORIGIN = 'http://panel.test:8090';
+
+/** Everything that left the player for the backend, in order: "name body" or "name [args]". */
+export interface Outbox {
+  sent: string[];
+  /** The entries of one kind only. */
+  of(name: string): string[];
+}
+
+export function startWorld(): Outbox {
+  resetSingletons();
+  const session = Global.instance;
+  session.username = 'demo user';
+  session.password = 'p/ss';
+  KorvelApiServices.instance.panelOrigin = ORIGIN;
+
+  const sent: string[] = [];
+  const storage = StorageServices.instance;
+  const progress = ContinueWatchingService.instance;
+  const favorites = FavoriteService.instance;
+  const holders = {
+    setContinueWatchingMovie: () => progress.movieProgress,
+    setContinueWatchingSeries: () => progress.episodeProgress,
+    setContinueWatchingSeasons: () => progress.seriesProgress,
+    setStorage: () => session.lastWatched,
+    setFavoriteStorage: () => favorites.liveFavorites,
+    setFavoriteMoviesStorage: () => favorites.movieFavorites,
+    setFavoriteSeriesStorage: () => favorites.seriesFavorites,
+  } as const;
+  for (const name of Object.keys(holders) as (keyof typeof holders)[]) {
+    jest.spyOn(storage, name).mockImplementation(async () => {
+      // A write sends the holder as it is when it starts.
+      sent.push(`${name} ${stringifyJson(holders[name]())}`);
+      return true;
+    });
+  }
+  const api = VandroApiServices.instance;
+  const reports = [
+    'statisticLive',
+    'statisticMovie',
+    'statisticSeries',
+    'playerErrorLogMovieLive',
+    'playerErrorLogSeries',
+  ] as const;
+  for (const name of reports) {
+    jest.spyOn(api, name).mockImplementation(async (...args: unknown[]) => {
+      sent.push(`${name} ${JSON.stringify(args)}`);
+      return undefined;
+    });
+  }
+  return { sent, of: (name) => sent.filter((s) => s.startsWith(`${name} `)) };
+}
+
+export function movie(id = '55', startAt = 0): MovieModel {
+  const item = new MovieModel('Big Film', id, '3', 'http://img/film.png', 'mkv');
+  item.startAt = startAt;
+  return item;
+}
+
+export function episodes(count: number): EpisodeModel[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new EpisodeModel(`Episode ${i + 1}`, `70${i + 1}`, i === 0 ? 'mp4' : 'mkv', '', i + 1),
+  );
+}
+
+export function liveArgs(extra: Partial<PlayerArgs> = {}): PlayerArgs {
+  const channel = new LiveModel('News 24', '17', '1', 'http://img/news.png', '');
+  return {
+    isLive: true,
+    name: channel.name,
+    isContinueWatching: false,
+    selectImage: channel.poster,
+    livePoster: channel.poster,
+    id: channel.id,
+    url: `${ORIGIN}/demo/demo/17`,
+    epg: [],
+    ...extra,
+  };
+}
+
+export function movieArgs(item = movie(), continueWatching = false): PlayerArgs {
+  return {
+    isMovie: true,
+    vod: item,
+    name: item.name,
+    isContinueWatching: continueWatching,
+    id: item.id,
+    selectImage: item.poster,
+    url: `${ORIGIN}/movie/demo/demo/${item.id}.mkv`,
+  };
+}
+
+export function episodeArgs(list = episodes(3), index = 0, continueWatching = false): PlayerArgs {
+  return {
+    isMovie: false,
+    name: 'The Show',
+    isContinueWatching: continueWatching,
+    id: '900',
+    episods: list,
+    vod: list[index],
+    selectIndexSeason: 1,
+    selectSeason: '2',
+    selectImage: 'http://img/show.png',
+    episodeIndex: index,
+    episode: index + 1,
+    url: `${ORIGIN}/series/demo/demo/${list[index]!.id}.mp4`,
+  };
+}
+
+export interface Opened {
+  model: PLayerViewModel;
+  players: FakePlayerFactory;
+  device: FakePlatform;
+  pop: jest.Mock;
+  args: PlayerArgs;
+}
+
+/** Creates the view model as the screen does and runs its opening. */
+export function openPlayer(args: PlayerArgs): Opened {
+  const players = new FakePlayerFactory();
+  const device = new FakePlatform();
+  const pop = jest.fn();
+  const model = new PLayerViewModel(
+    { args, pop },
+    { createController: players.create, platform: device },
+  );
+  model.onReady();
+  return { model, players, device, pop, args };
+}
+
+/** Lets the awaited duration reads and storage writes run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** A player that has started: initialised, playing, at `position` ms of `duration` ms. */
+export function playing(position: number, duration = 0): Partial<PlayerValue> {
+  return { isInitialized: true, isPlaying: true, position, duration };
+}

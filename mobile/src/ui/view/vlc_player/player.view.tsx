@@ -1,0 +1,72 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { PlayerVideoView } from '../../../platform/player/player';
+import type { RootStackParamList } from '../../navigation';
+import { useViewModel } from '../../view-model';
+import { EpgOverlayView } from './components/epg_overlay.view';
+import { LoadingLayerView } from './components/loading_layer.view';
+import { PlayerControllerView } from './components/player_controller.view';
+import { PLayerViewModel, type PlayerContext, type PlayerDeps } from './player.viewmodel';
+
+/** The route "/player". */
+export function PlayerView({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, '/player'>) {
+  const [context] = useState<PlayerContext>(() => ({
+    args: route.params,
+    // Pops this route (and anything above it), never whichever route happens to be on top.
+    pop: () => {
+      if (navigation.getState().routes.some((r) => r.key === route.key)) navigation.pop();
+    },
+  }));
+
+  // The back gesture of iOS would leave without saving; the back handler does the leaving.
+  useLayoutEffect(() => navigation.setOptions({ gestureEnabled: false }), [navigation]);
+
+  return <PlayerScreen context={context} />;
+}
+
+/** The player's content, apart from the route so that tests can give it their own parts. */
+export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?: PlayerDeps }) {
+  const model = useViewModel(() => new PLayerViewModel(context, deps));
+  const { width, height } = useWindowDimensions();
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (model.guideOpen) model.closeGuide();
+      else void model.back();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [model]);
+
+  const args = model.args;
+  const controller = model.videoPlayerController;
+  // A new episode gets a new video view.
+  const identity =
+    args.episodeIndex !== undefined ? `episode-${model.selectedSeries}` : `item-${args.id}`;
+
+  return (
+    <View style={styles.screen} testID="player-screen">
+      {controller ? (
+        <View style={[styles.video, { width, height, aspectRatio: width / Math.max(height, 1) }]}>
+          <PlayerVideoView key={identity} controller={controller} testID="player-video" />
+        </View>
+      ) : null}
+      {model.isLoading ? (
+        <LoadingLayerView model={model} />
+      ) : (
+        <PlayerControllerView model={model} />
+      )}
+      {model.guideOpen ? <EpgOverlayView model={model} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  video: { position: 'absolute', top: 0, left: 0 },
+});

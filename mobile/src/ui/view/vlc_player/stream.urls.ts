@@ -1,0 +1,27 @@
+import { Global } from '../../../data/globals';
+import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+
+// Stream URLs of the panel. Credentials and ids are escaped for the path segment they go into,
+// so a password with "/" or "#" still names the same account; the panel decodes them.
+
+function account(): string {
+  const session = Global.instance;
+  return `${encodeURIComponent(session.username)}/${encodeURIComponent(session.password)}`;
+}
+
+function origin(): string {
+  return KorvelApiServices.instance.panelOrigin;
+}
+
+/** A live channel: no extension (the panel streams MPEG-TS). */
+export function liveStreamUrl(streamId: string): string {
+  return `${origin()}/${account()}/${encodeURIComponent(streamId)}`;
+}
+
+export function movieStreamUrl(streamId: string, containerExtension: string): string {
+  return `${origin()}/movie/${account()}/${encodeURIComponent(streamId)}.${encodeURIComponent(containerExtension)}`;
+}
+
+export function episodeStreamUrl(episodeId: string, containerExtension: string): string {
+  return `${origin()}/series/${account()}/${encodeURIComponent(episodeId)}.${encodeURIComponent(containerExtension)}`;
+}
