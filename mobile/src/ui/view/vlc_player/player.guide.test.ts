@@ -1,0 +1,113 @@
+import { EpgModel } from '../../../data/model/epg.model';
+import { decodeTitle, groupByDay, localDateKey, startClock } from './epg';
+import { liveArgs, openPlayer, startWorld } from './player.test-support';
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const seconds = (date: Date) => String(Math.floor(date.getTime() / 1000));
+
+/** A programme starting at the given local time; its day key is that local date. */
+function programme(start: Date, title = 'Show', hasArchive = 0): EpgModel {
+  const text = `${localDateKey(start)} ${String(start.getHours()).padStart(2, '0')}:00:00`;
+  return new EpgModel(b64(title), text, seconds(start), '', hasArchive);
+}
+
+const at = (day: number, hour: number, minute = 0) => new Date(2024, 5, day, hour, minute);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: at(10, 11, 30) });
+  startWorld();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function openGuide(epg: EpgModel[]) {
+  const opened = openPlayer(liveArgs({ epg }));
+  opened.model.epg();
+  return opened.model;
+}
+
+test('groups programmes by their day text, days and rows in list order', () => {
+  const list = [programme(at(9, 22), 'a'), programme(at(10, 1), 'b'), programme(at(9, 23), 'c')];
+  const days = groupByDay(list);
+  expect([...days.keys()]).toEqual(['2024-06-09', '2024-06-10']);
+  expect(days.get('2024-06-09')).toEqual([list[0], list[2]]);
+});
+
+test('opening twice shows every programme once, on today, with the controls hidden', () => {
+  const list = [
+    programme(at(9, 22)),
+    programme(at(10, 10)),
+    programme(at(10, 11)),
+    programme(at(11, 8)),
+  ];
+  const model = openGuide(list);
+  model.closeGuide();
+  model.epg();
+  expect(model.guideOpen).toBe(true);
+  expect(model.showControls).toBe(false);
+  expect(model.guideDayKeys).toEqual(['2024-06-09', '2024-06-10', '2024-06-11']);
+  expect(model.selectedDayIndex).toBe(1);
+  expect(model.guideProgrammes).toEqual([list[1], list[2]]);
+  expect(model.guideHeader).toBe('2024-06-10 11:30');
+});
+
+test('when today is not among the days the first day is shown', () => {
+  const model = openGuide([programme(at(12, 10)), programme(at(13, 10))]);
+  expect(model.selectedDayIndex).toBe(0);
+});
+
+describe('the programme on air', () => {
+  const today = () => [programme(at(10, 10)), programme(at(10, 11)), programme(at(10, 12))];
+
+  test.each<[string, Date, number]>([
+    ['09:30: none qualifies, the mark stays on the first row', at(10, 9, 30), 0],
+    ['11:30: the 11:00 programme', at(10, 11, 30), 1],
+    ['12:30: the last programme', at(10, 12, 30), 2],
+  ])('%s', (_, now, index) => {
+    jest.setSystemTime(now);
+    const model = openGuide(today());
+    expect(model.currentProgrammeIndex).toBe(index);
+    expect(model.isOnAir(index)).toBe(true);
+  });
+
+  test('another day shows no mark', () => {
+    const model = openGuide([...today(), programme(at(11, 10))]);
+    model.selectDay(1);
+    expect(model.isOnAir(model.currentProgrammeIndex)).toBe(false);
+  });
+});
+
+test.each<[string, EpgModel]>([
+  ['a start text without a date', new EpgModel(b64('x'), '2024-06', '1718000000', '', 0)],
+  [
+    'a start time that is not a number',
+    new EpgModel(b64('x'), '2024-06-10 10:00:00', 'soon', '', 0),
+  ],
+])('%s stops the opening; the controls stay hidden', (_, bad) => {
+  const model = openGuide([programme(at(10, 9)), bad]);
+  expect(model.guideOpen).toBe(false);
+  expect(model.showControls).toBe(false);
+});
+
+test('an empty guide opens without days', () => {
+  const model = openGuide([]);
+  expect(model.guideOpen).toBe(true);
+  expect(model.guideDayKeys).toEqual([]);
+});
+
+test.each<[string, string]>([
+  [b64('Evening News'), 'Evening News'],
+  [b64('Café — Ñandú 🎬'), 'Café — Ñandú 🎬'],
+  [Buffer.from([0x41, 0xff, 0x42]).toString('base64'), 'A\uFFFDB'],
+  ['not base64!', 'not base64!'],
+])('title %s reads %s', (title, shown) => {
+  expect(decodeTitle(title)).toBe(shown);
+});
+
+test('start times are local 24-hour HH:MM without a suffix', () => {
+  expect(startClock(seconds(at(10, 15, 5)))).toBe('15:05');
+  expect(startClock(seconds(at(10, 0, 0)))).toBe('00:00');
+});
