@@ -7,6 +7,7 @@ import { LogBox } from 'react-native';
 import { onNavigationStateChange, navigationRef, type RootStackParamList } from './navigation';
 import { appTheme } from './theme';
 import { AuthView } from './view/auth/auth.view';
+import { PlayerView } from './view/vlc_player/player.view';
 import { DialogRoute } from './widgets/dialog_route';
 import { PlaceholderScreen } from './widgets/placeholder';
 import { SplashScreen } from './widgets/splash_screen/splash_screen.view';
@@ -31,7 +32,7 @@ export const screens: Record<
   '/auth': AuthView,
   '/home': placeholder('Home'),
   '/mediaInfo': placeholder('Details'),
-  '/player': placeholder('Player'),
+  '/player': PlayerView,
   '/search': placeholder('Search'),
   '/settings': placeholder('Settings'),
   '/generalInfo': placeholder('General info'),
