@@ -1,0 +1,36 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Global } from '../../../../data/globals';
+import { Settings } from '../../../../data/settings';
+import { MyText } from '../../../widgets';
+import { ExpandableText } from './expandable_text';
+
+/** The director line and the description, cut to three lines until the viewer asks for more. */
+export function MediainfoDescriptionView() {
+  const session = Global.instance;
+  return (
+    <View style={styles.box}>
+      <MyText
+        text={'Direct by: ' + session.director}
+        color={Settings.descriptionText}
+        size={15}
+        weight="600"
+        testID="media-info-director"
+      />
+      <View style={styles.description}>
+        <ExpandableText
+          text={session.description}
+          maxLines={3}
+          color={Settings.descriptionText}
+          linkColor={Settings.primaryColor}
+          testID="media-info-description"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 16, paddingTop: 12 },
+  description: { marginTop: 10 },
+});

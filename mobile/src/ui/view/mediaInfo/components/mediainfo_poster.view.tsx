@@ -1,0 +1,44 @@
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { Global } from '../../../../data/globals';
+import { Settings } from '../../../../data/settings';
+import { MyNetworkImage, MyText } from '../../../widgets';
+import type { MediaInfoViewModel } from '../mediaInfo.viewmodel';
+import { Shade } from './shade';
+
+export const posterHeaderHeight = 400;
+
+/** The poster across the top of the page, shaded so that the title reads over it. */
+export function MediainfoPosterView({ vm }: { vm: MediaInfoViewModel }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.header, { width }]} testID="media-info-poster">
+      <MyNetworkImage
+        url={vm.vod.poster}
+        fit="cover"
+        width={width}
+        height={posterHeaderHeight}
+        errorImage={Settings.noImage}
+        style={StyleSheet.absoluteFill}
+        testID="media-info-poster-image"
+      />
+      <Shade direction="fromBottom" style={styles.bottomShade} />
+      <Shade direction="fromLeft" style={StyleSheet.absoluteFill} />
+      <View style={styles.title}>
+        <MyText
+          text={Global.instance.title}
+          size={28}
+          weight="bold"
+          maxLines={3}
+          testID="media-info-title"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { height: posterHeaderHeight, overflow: 'hidden' },
+  bottomShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%' },
+  title: { position: 'absolute', left: 16, right: 16, bottom: 12 },
+});

@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Settings } from '../../../../data/settings';
+import { FavoriteIconWidget, MyButton } from '../../../widgets';
+import type { MediaInfoViewModel } from '../mediaInfo.viewmodel';
+
+/** "Play", "Continue" when there is a position to resume, and the favourite mark. */
+export function PlayerAndFavoriteButtonView({ vm }: { vm: MediaInfoViewModel }) {
+  let onPlay: () => void;
+  let onContinue: (() => void) | undefined;
+  if (vm.isMovie) {
+    onPlay = () => void vm.moviePlayButton();
+    onContinue = vm.canContinueMovie ? () => void vm.continueWatchingMovie() : undefined;
+  } else {
+    // A series whose details list no season has nothing to play or mark.
+    if (vm.seasons.length === 0) return null;
+    onPlay = () => void vm.seriesPlayButton();
+    onContinue = vm.canContinueSeries ? () => void vm.continueWatchingSeries() : undefined;
+  }
+  return (
+    <View style={styles.row}>
+      <MyButton
+        title="Play"
+        color={Settings.primaryColor}
+        onPressed={onPlay}
+        testID="media-info-play"
+      />
+      {onContinue ? (
+        <MyButton
+          title="Continue"
+          color={Settings.primaryColor}
+          onPressed={onContinue}
+          testID="media-info-continue"
+        />
+      ) : null}
+      <View style={styles.favorite}>
+        <FavoriteIconWidget
+          isFavorite={vm.isFavoriteMark}
+          onPress={() => vm.favoritButton()}
+          testID="media-info-favorite"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+  },
+  favorite: { marginLeft: 4 },
+});

@@ -1,0 +1,238 @@
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { EpisodeModel } from '../../../../data/model/episodes.model';
+import type { VodModel } from '../../../../data/model/vod.model';
+import { FavoriteService } from '../../../../data/services/favorite.services';
+import { Settings } from '../../../../data/settings';
+import { MyAssetImage, MyNetworkImage, MyText } from '../../../widgets';
+import type { MediaInfoViewModel } from '../mediaInfo.viewmodel';
+import { seasonChipPitch } from '../season.scroller';
+import { watchedBarWidth } from './progress';
+
+/** Below the buttons: the seasons and episodes of a series, or the similar titles of a movie. */
+export function SeriesInfoView({ vm }: { vm: MediaInfoViewModel }) {
+  return vm.isMovie ? <SimilarRow vm={vm} /> : <SeasonsAndEpisodes vm={vm} />;
+}
+
+const similarPoster = { width: 128, height: 181 } as const;
+
+function SimilarRow({ vm }: { vm: MediaInfoViewModel }) {
+  const favorites = FavoriteService.instance.movieFavorites;
+  return (
+    <View style={styles.section}>
+      <View style={styles.label}>
+        <MyText
+          text={vm.similars.length > 0 ? 'Similar Movies' : ''}
+          size={18}
+          weight="bold"
+          testID="similar-label"
+        />
+      </View>
+      <View style={styles.similarRow} testID="similar-row">
+        <FlashList
+          horizontal
+          data={vm.similars}
+          // A new list object on every load, so the row redraws with the new titles.
+          extraData={vm.version}
+          keyExtractor={(item, index) => `${item.id}:${index}`}
+          showsHorizontalScrollIndicator={false}
+          renderItem={({ item, index }) => (
+            <SimilarCard
+              item={item}
+              index={index}
+              isFavorite={favorites.has(item.id)}
+              onPress={() => void vm.chooseSimilar(item)}
+            />
+          )}
+        />
+      </View>
+    </View>
+  );
+}
+
+function SimilarCard({
+  item,
+  index,
+  isFavorite,
+  onPress,
+}: {
+  item: VodModel;
+  index: number;
+  isFavorite: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.similarCard}
+      accessibilityRole="button"
+      accessibilityLabel={item.name}
+      testID={`similar-card-${index}`}
+    >
+      <View style={styles.similarPicture}>
+        <MyNetworkImage
+          url={item.poster}
+          fit="contain"
+          width={similarPoster.width}
+          height={similarPoster.height}
+          errorImage={Settings.noImage}
+          style={similarPoster}
+        />
+        {item.startAt !== 0 ? (
+          <View
+            style={[
+              styles.bar,
+              { width: watchedBarWidth(similarPoster.width, item.startAt, item.duration) },
+            ]}
+            testID={`similar-card-${index}-progress`}
+          />
+        ) : null}
+        {isFavorite ? (
+          <View style={styles.similarBadge}>
+            <MyAssetImage
+              path="assets/fill_favorite4.png"
+              tintColor={Settings.primaryColor}
+              style={styles.badgeIcon}
+            />
+          </View>
+        ) : null}
+      </View>
+      <MyText text={item.name} size={13} weight="500" maxLines={2} />
+    </Pressable>
+  );
+}
+
+function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
+  const seasons = vm.seasons;
+  const episodes = vm.selectedSeason?.episodes ?? [];
+  return (
+    <View style={styles.section}>
+      <ScrollView
+        horizontal
+        ref={(view) => vm.seasonScroller.attach(view)}
+        style={styles.chips}
+        contentContainerStyle={styles.chipsContent}
+        showsHorizontalScrollIndicator={false}
+        testID="season-chips"
+      >
+        {seasons.map((season, i) => {
+          const selected = i === vm.selectedSeasonIndex;
+          const color = selected ? Settings.primaryColor : Settings.white;
+          return (
+            <Pressable
+              key={`${i}:${season.seasonName}`}
+              onPress={() => vm.selectSeason(i)}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              style={[
+                styles.chip,
+                { borderColor: selected ? Settings.primaryColor : Settings.grey },
+              ]}
+              testID={`season-chip-${i}`}
+            >
+              <MyText text={'Season ' + season.seasonName} color={color} maxLines={1} />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      {seasons.length > 0 ? (
+        <View style={styles.label}>
+          <MyText text="Episodes" size={18} weight="bold" />
+        </View>
+      ) : null}
+      <ScrollView
+        // A season of its own starts at its first episode.
+        key={`season-${vm.selectedSeasonIndex}`}
+        horizontal
+        style={styles.episodes}
+        contentContainerStyle={styles.episodesContent}
+        showsHorizontalScrollIndicator={false}
+        testID="episode-row"
+      >
+        {episodes.map((episode, i) => (
+          <EpisodeCard
+            key={`${i}:${episode.id}`}
+            episode={episode}
+            position={i}
+            onPress={() => void vm.episodeNavigateToPlayer(i)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const episodePicture = { width: 170, height: 105 } as const;
+
+function EpisodeCard({
+  episode,
+  position,
+  onPress,
+}: {
+  episode: EpisodeModel;
+  position: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.episodeCard}
+      accessibilityRole="button"
+      accessibilityLabel={'Episode ' + (position + 1)}
+      testID={`episode-card-${position}`}
+    >
+      <View style={styles.episodePicture}>
+        <MyNetworkImage
+          url={episode.movieImage}
+          fit="cover"
+          width={episodePicture.width}
+          height={episodePicture.height}
+          errorImage={Settings.noImage}
+          style={episodePicture}
+        />
+        {episode.startAt !== 0 ? (
+          <View
+            style={[
+              styles.bar,
+              { width: watchedBarWidth(episodePicture.width, episode.startAt, episode.duration) },
+            ]}
+            testID={`episode-card-${position}-progress`}
+          />
+        ) : null}
+      </View>
+      <MyText text={'Episode ' + (position + 1)} size={14} weight="500" maxLines={1} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingBottom: 24 },
+  label: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 20 },
+  similarRow: { height: 241 },
+  similarCard: { width: similarPoster.width, marginLeft: 12, gap: 6 },
+  similarPicture: { ...similarPoster, borderRadius: 8, overflow: 'hidden' },
+  similarBadge: { position: 'absolute', top: 4, right: 4 },
+  badgeIcon: { width: 30, height: 30 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    height: 3,
+    backgroundColor: Settings.secondaryColor,
+  },
+  chips: { height: 40, flexGrow: 0 },
+  chipsContent: { paddingHorizontal: 16, gap: seasonChipPitch - 100 },
+  chip: {
+    width: 100,
+    height: 40,
+    borderWidth: 1,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  episodes: { height: 230, flexGrow: 0 },
+  episodesContent: { paddingHorizontal: 16, gap: 12 },
+  episodeCard: { width: episodePicture.width, gap: 8 },
+  episodePicture: { ...episodePicture, borderRadius: 10, overflow: 'hidden' },
+});

@@ -1,0 +1,63 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Settings } from '../../../data/settings';
+import { platform } from '../../../platform';
+import { pop, pushAndKeep, type RootStackParamList } from '../../navigation';
+import { useViewModel } from '../../view-model';
+import { IsVandroViewWidget, LoadingWidget, MyText } from '../../widgets';
+import { MediainfoButtonView } from './components/mediainfo_button.view';
+import { MediainfoDescriptionView } from './components/mediainfo_description.view';
+import { MediainfoPosterView } from './components/mediainfo_poster.view';
+import { PlayerAndFavoriteButtonView } from './components/player_and_favorite_button.view';
+import { SeriesInfoView } from './components/series_info.view';
+import { MediaInfoViewModel, type MediaInfoRoutes } from './mediaInfo.viewmodel';
+
+const appRoutes: MediaInfoRoutes = {
+  openPlayer: (args) => pushAndKeep('/player', args),
+  close: () => pop(),
+};
+
+/** The details of a movie or a series: route "/mediaInfo". */
+export function MediaInfoView({ route }: NativeStackScreenProps<RootStackParamList, '/mediaInfo'>) {
+  const vm = useViewModel(() => new MediaInfoViewModel(route.params, appRoutes, platform()));
+  return <MediaInfoPage vm={vm} />;
+}
+
+/** The page drawn from its view model (kept apart so that tests can give it any model). */
+export function MediaInfoPage({ vm }: { vm: MediaInfoViewModel }) {
+  if (vm.isLoading) return <LoadingWidget />;
+  return (
+    <View style={styles.page} testID="media-info">
+      <IsVandroViewWidget />
+      {vm.loadFailure !== undefined ? (
+        <LoadFailure message={vm.loadFailure} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.column}>
+          <MediainfoPosterView vm={vm} />
+          <MediainfoDescriptionView />
+          <PlayerAndFavoriteButtonView vm={vm} />
+          <SeriesInfoView vm={vm} />
+        </ScrollView>
+      )}
+      <MediainfoButtonView onBack={() => vm.backButton()} />
+    </View>
+  );
+}
+
+/** Shown for the two seconds before the page closes itself. */
+function LoadFailure({ message }: { message: string }) {
+  return (
+    <View style={styles.failure} testID="media-info-failure" accessibilityRole="alert">
+      <MyText text="The details could not be loaded." size={18} weight="bold" maxLines={2} />
+      <MyText text={message} color={Settings.grey} size={14} maxLines={4} />
+      <MyText text="Going back…" color={Settings.grey} size={14} maxLines={1} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Settings.appBackground },
+  column: { paddingBottom: 24 },
+  failure: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
+});

@@ -1,0 +1,381 @@
+import { Global } from '../../../data/globals';
+import { member } from '../../../data/json';
+import type { EpisodeModel } from '../../../data/model/episodes.model';
+import type { MediaInfoModel } from '../../../data/model/media.info.model';
+import type { SeasonModel } from '../../../data/model/season.model';
+import type { VodModel } from '../../../data/model/vod.model';
+import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
+import { FavoriteService } from '../../../data/services/favorite.services';
+import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+import type { PlatformServices } from '../../../platform/platform.types';
+import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
+import { ViewModel } from '../../view-model';
+import { episodeStreamUrl, movieStreamUrl } from '../vlc_player/stream.urls';
+import { SeasonScroller } from './season.scroller';
+
+/** How the details screen leaves itself; the view fills these with the app's navigation. */
+export interface MediaInfoRoutes {
+  /** Pushes "/player" on top of the details screen; resolves once the player has closed. */
+  openPlayer(args: PlayerArgs): Promise<void>;
+  /** Removes the details screen. */
+  close(): void;
+}
+
+/** How long a failed load stays on screen before the page closes itself. */
+export const failureCloseDelayMs = 2000;
+
+/** The details of one movie or series, its seasons and episodes, and the ways into the player. */
+export class MediaInfoViewModel extends ViewModel {
+  readonly args: MediaInfoArgs;
+  /** The item on show; another one once a similar title has been chosen. */
+  vod: VodModel;
+  /** The list the route's item was picked from: the caller's own list, never copied or changed. */
+  readonly similarContent: VodModel[];
+  /** The route item's position in `similarContent`. */
+  readonly selectIndex: number;
+  /** The similar titles on show: `similarContent` without the item on show. */
+  similars: VodModel[] = [];
+  /** The details of the last successful load. */
+  info: MediaInfoModel | undefined;
+  isLoading = false;
+  selectedSeasonIndex = 0;
+  readonly seasonScroller = new SeasonScroller();
+  /** What went wrong with the last load; the page says so until it closes itself. */
+  loadFailure: string | undefined;
+
+  private chosenSimilar = false;
+  private loads = 0;
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    args: MediaInfoArgs,
+    private readonly routes: MediaInfoRoutes,
+    private readonly device: PlatformServices,
+  ) {
+    super();
+    this.args = args;
+    this.vod = args.vod;
+    this.similarContent = args.similars;
+    this.selectIndex = args.selectedIndex;
+  }
+
+  get isMovie(): boolean {
+    return this.vod.kind === 'movie';
+  }
+
+  /** Whether the favourite mark shows filled: the id is a favourite movie or series. */
+  get isFavoriteMark(): boolean {
+    const favorites = FavoriteService.instance;
+    return favorites.movieFavorites.has(this.vod.id) || favorites.seriesFavorites.has(this.vod.id);
+  }
+
+  /** "Continue" of a movie: only with a stored position. */
+  get canContinueMovie(): boolean {
+    return this.vod.startAt !== 0;
+  }
+
+  get seasons(): SeasonModel[] {
+    return this.info?.seasons ?? [];
+  }
+
+  get selectedSeason(): SeasonModel | undefined {
+    return this.seasons[this.selectedSeasonIndex];
+  }
+
+  /** The remembered episode of the series, when it names one that exists. */
+  get rememberedEpisode(): EpisodeModel | undefined {
+    return this.seasons[this.vod.seasonIndex]?.episodes[this.vod.episodeIndex];
+  }
+
+  /** "Continue" of a series: the remembered episode exists and has a position. */
+  get canContinueSeries(): boolean {
+    const episode = this.rememberedEpisode;
+    return episode !== undefined && episode.startAt !== 0;
+  }
+
+  override async onReady(): Promise<void> {
+    const load = ++this.loads;
+    this.showLoading();
+    this.device.lockPortrait().catch(() => undefined);
+    if (this.chosenSimilar) {
+      this.prepareSimilars();
+    } else {
+      const others = this.similarContent.slice();
+      others.splice(this.selectIndex, 1);
+      this.similars = others;
+    }
+    try {
+      const panel = KorvelApiServices.instance;
+      const info = this.isMovie
+        ? await panel.getMovieInfo(this.vod.id)
+        : await panel.getSeriesInfo(this.vod.id);
+      // A newer load (a similar title chosen meanwhile) owns the page now.
+      if (load !== this.loads) return;
+      this.info = info;
+      if (!info.isMovie) this.restorePositions(info);
+      this.loadFailure = undefined;
+    } catch (error) {
+      if (load !== this.loads) return;
+      this.failed(error);
+    }
+    this.hideLoading();
+  }
+
+  prepareSimilars(): void {
+    const shown = this.vod.id;
+    this.similars = this.similarContent.filter((item) => item.id !== shown);
+    this.notifyListeners();
+  }
+
+  showLoading(): void {
+    this.isLoading = true;
+    this.notifyListeners();
+  }
+
+  hideLoading(): void {
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  moviePlayButton(): Promise<void> {
+    return this.playMovie(false);
+  }
+
+  continueWatchingMovie(): Promise<void> {
+    return this.playMovie(true);
+  }
+
+  favoritButton(): void {
+    const favorites = FavoriteService.instance;
+    const save =
+      this.info !== undefined && !this.info.isMovie
+        ? favorites.addFavoriteSeriesPlayer(this.vod.id)
+        : favorites.addFavoriteMoviesPlayer(this.vod.id);
+    // The map has changed already; the storage write reports its own failures.
+    save.catch(() => undefined);
+    this.vod.isFavorite = !this.vod.isFavorite;
+    this.notifyListeners();
+  }
+
+  /** A card of the similar row was tapped. */
+  chooseSimilar(item: VodModel): Promise<void> {
+    this.vod = item;
+    this.chosenSimilar = true;
+    Global.instance.currentItemId = item.id;
+    this.notifyListeners();
+    return this.onReady();
+  }
+
+  backButton(): void {
+    this.cancelClose();
+    this.routes.close();
+    this.notifyListeners();
+  }
+
+  /** A season chip was tapped. */
+  selectSeason(index: number): void {
+    this.selectedSeasonIndex = index;
+    this.seasonScroller.scrollToIndex(index);
+    this.notifyListeners();
+  }
+
+  /** "Play" of a series: the first episode of the selected season, from its beginning. */
+  async seriesPlayButton(): Promise<void> {
+    const s = this.selectedSeasonIndex;
+    const season = this.selectedSeason;
+    const first = season?.episodes[0];
+    if (season === undefined || first === undefined) return;
+    const vod = this.vod;
+    try {
+      await this.routes.openPlayer({
+        isMovie: false,
+        name: vod.name,
+        isContinueWatching: false,
+        id: vod.id,
+        episods: season.episodes,
+        vod: first,
+        selectIndexSeason: s,
+        selectSeason: season.seasonName,
+        selectImage: vod.poster,
+        episodeIndex: 0,
+        episode: first.episodeNum,
+        url: episodeStreamUrl(first.id, first.containerExtension),
+      });
+    } catch {
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /** "Continue" of a series: the remembered episode, resumed. */
+  async continueWatchingSeries(): Promise<void> {
+    try {
+      const vod = this.vod;
+      const r = vod.seasonIndex;
+      const e = vod.episodeIndex;
+      const season = this.seasons[r];
+      const episode = season?.episodes[e];
+      if (season === undefined || episode === undefined) {
+        throw new RangeError(`no episode ${e} in season ${r}`);
+      }
+      const stored = this.storedSeriesEntry();
+      const args: PlayerArgs = {
+        name: vod.name,
+        id: vod.id,
+        vod: episode,
+        episods: season.episodes,
+        episodeIndex: e,
+        selectIndexSeason: r,
+        selectSeason: season.seasonName,
+        isContinueWatching: true,
+        selectImage: episode.movieImage,
+        episode: episode.episodeNum,
+        url: episodeStreamUrl(episode.id, episode.containerExtension),
+      };
+      await this.routes.openPlayer(args);
+      this.rememberWherePlayerStopped(stored, args);
+      await this.onReady();
+      this.notifyListeners();
+    } catch {
+      // Nothing to show: the page stays as it was.
+    }
+  }
+
+  /** An episode card was tapped: plays it, resumed, and remembers it. */
+  async episodeNavigateToPlayer(index: number): Promise<void> {
+    try {
+      const vod = this.vod;
+      const s = this.selectedSeasonIndex;
+      const season = this.selectedSeason;
+      const episode = season?.episodes[index];
+      if (season === undefined || episode === undefined) {
+        throw new RangeError(`no episode ${index} in season ${s}`);
+      }
+      vod.episodeIndex = index;
+      vod.seasonIndex = s;
+      this.notifyListeners();
+      const stored = this.storedSeriesEntry();
+      const args: PlayerArgs = {
+        name: vod.name,
+        id: vod.id,
+        vod: episode,
+        episods: season.episodes,
+        selectIndexSeason: s,
+        selectSeason: season.seasonName,
+        episodeIndex: index,
+        isContinueWatching: true,
+        selectImage: vod.poster,
+        episode: episode.episodeNum,
+        url: episodeStreamUrl(episode.id, episode.containerExtension),
+      };
+      await this.routes.openPlayer(args);
+      this.rememberWherePlayerStopped(stored, args);
+      await this.onReady();
+      this.notifyListeners();
+    } catch {
+      // Nothing to show: the page stays as it was.
+    }
+  }
+
+  override dispose(): void {
+    this.cancelClose();
+    super.dispose();
+  }
+
+  private async playMovie(resume: boolean): Promise<void> {
+    const vod = this.vod;
+    try {
+      await this.routes.openPlayer({
+        isMovie: true,
+        vod,
+        name: vod.name,
+        isContinueWatching: resume,
+        id: vod.id,
+        selectImage: vod.poster,
+        url: movieStreamUrl(vod.id, vod.containerExtension),
+      });
+    } catch {
+      return;
+    }
+    this.notifyListeners();
+    await this.onReady();
+  }
+
+  /**
+   * Copies the stored episode positions into the fresh episode records of the selected season
+   * and of the remembered one. A stored entry without integer seconds fails the load.
+   */
+  private restorePositions(info: MediaInfoModel): void {
+    const progress = ContinueWatchingService.instance.episodeProgress;
+    const seasons = info.seasons;
+    const targets = [this.selectedSeasonIndex];
+    const remembered = this.vod.seasonIndex;
+    if (
+      Number.isInteger(remembered) &&
+      remembered >= 0 &&
+      remembered < seasons.length &&
+      remembered !== this.selectedSeasonIndex
+    ) {
+      targets.push(remembered);
+    }
+    for (const target of targets) {
+      for (const episode of seasons[target]?.episodes ?? []) {
+        if (!progress.has(episode.id)) continue;
+        const entry = progress.get(episode.id);
+        const startAt = member(entry, 'startAt');
+        const duration = member(entry, 'duration');
+        if (!isInteger(startAt) || !isInteger(duration)) {
+          throw new TypeError(`the stored position of episode ${episode.id} is not in seconds`);
+        }
+        episode.startAt = startAt;
+        episode.duration = duration;
+      }
+    }
+  }
+
+  private storedSeriesEntry(): unknown {
+    return ContinueWatchingService.instance.seriesProgress.get(this.vod.id);
+  }
+
+  /**
+   * The player moves on to the next episode by itself and, when it closes, stores for the series
+   * the episode it was playing (it also writes the indexes back into its argument map). That
+   * episode becomes the remembered one here too, so that "Continue" offers what was watched last
+   * rather than the episode first started. Without news from the player the remembered episode
+   * stays the one started.
+   */
+  private rememberWherePlayerStopped(before: unknown, args: PlayerArgs): void {
+    const entry = this.storedSeriesEntry();
+    let episodeIndex: unknown = args.episodeIndex;
+    let seasonIndex: unknown = args.selectIndexSeason;
+    if (entry !== before) {
+      episodeIndex = member(entry, 'episodeIndex');
+      seasonIndex = member(entry, 'selectIndex');
+    }
+    if (isInteger(episodeIndex) && isInteger(seasonIndex)) {
+      this.vod.episodeIndex = episodeIndex;
+      this.vod.seasonIndex = seasonIndex;
+    }
+  }
+
+  private failed(error: unknown): void {
+    const stack = error instanceof Error ? (error.stack ?? String(error)) : String(error);
+    this.device.devLog('media info load failed', stack);
+    this.loadFailure = error instanceof Error ? error.message : String(error);
+    this.cancelClose();
+    this.closeTimer = setTimeout(() => {
+      this.closeTimer = undefined;
+      // The viewer may have left already; closing again would take away the screen below.
+      if (!this.disposed) this.backButton();
+    }, failureCloseDelayMs);
+  }
+
+  private cancelClose(): void {
+    if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
+    this.closeTimer = undefined;
+  }
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}

@@ -1,0 +1,24 @@
+/** What the scroller moves: the horizontal scroll view of the season chips, or a test's stand-in. */
+export interface HorizontalScrollable {
+  scrollTo(options: { x: number; y?: number; animated?: boolean }): void;
+}
+
+/** Width of one season chip plus the space after it; every chip is the same size. */
+export const seasonChipPitch = 110;
+
+/** Scrolls the season chip row so that a given chip stands at its leading edge. */
+export class SeasonScroller {
+  private view: HorizontalScrollable | null = null;
+  /** The chip last scrolled to. */
+  index = 0;
+
+  attach(view: HorizontalScrollable | null): void {
+    this.view = view;
+  }
+
+  scrollToIndex(index: number): void {
+    this.index = index;
+    // The scroll view itself stops at the end of its content.
+    this.view?.scrollTo({ x: index * seasonChipPitch, animated: true });
+  }
+}
