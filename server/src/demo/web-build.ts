@@ -63,11 +63,17 @@ export function buildWeb(
 ): Promise<number> {
   const startedAt = Date.now();
   return new Promise((resolve) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: MOBILE_DIR,
-      env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: backendUrl, CI: process.env.CI ?? '1' },
-      stdio: 'inherit',
-    });
+    // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached module
+    // would keep the backend URL of whichever build came before.
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+      {
+        cwd: MOBILE_DIR,
+        env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: backendUrl, CI: process.env.CI ?? '1' },
+        stdio: 'inherit',
+      },
+    );
     onChild(child);
     child.on('error', (err) => {
       onChild(undefined);
