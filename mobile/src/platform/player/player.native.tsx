@@ -4,7 +4,8 @@ import type { VLCPlayerProps, VLCPlayerSource } from 'react-native-vlc-media-pla
 import VLCPlayer from 'react-native-vlc-media-player/VLCPlayer';
 
 import { millis, PlayerControllerBase } from './player-base';
-import type { PlayerController, PlayerVideoViewProps } from './player.types';
+import type { PlayerVideoViewProps } from './player-view.types';
+import type { PlayerController } from './player.types';
 
 /** What libVLC sends with its events; every member is optional across Android and iOS. */
 interface VlcEvent {

@@ -1,4 +1,5 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+// Plain TypeScript (no React Native types), so the browser host can be built and checked on its
+// own; the view's props are in player-view.types.ts.
 
 /** What a player reports about itself; a fresh snapshot on every change. Times in milliseconds. */
 export interface PlayerValue {
@@ -36,13 +37,6 @@ export interface PlayerController {
 }
 
 export type PlayerControllerFactory = (url: string) => PlayerController;
-
-export interface PlayerVideoViewProps {
-  /** The player to show; a released one shows nothing. */
-  controller: PlayerController;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
 
 export const initialPlayerValue: PlayerValue = {
   isInitialized: false,

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PlayerController, PlayerVideoViewProps } from './player.types';
+import type { PlayerVideoViewProps } from './player-view.types';
+import type { PlayerController } from './player.types';
 import { WebPlayerController } from './web-controller';
 
 export function createPlayerController(url: string): PlayerController {

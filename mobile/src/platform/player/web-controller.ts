@@ -157,8 +157,10 @@ export class WebPlayerController extends PlayerControllerBase {
       { type: 'mpegts', isLive: true, url: this.url },
       { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: true },
     );
-    player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) => {
-      this.fail(`${String(type)}: ${String(detail)}`);
+    player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown, info: unknown) => {
+      const message = (info as { msg?: unknown } | undefined)?.msg;
+      const cause = typeof message === 'string' && message !== '' ? ` (${message})` : '';
+      this.fail(`${String(type)}: ${String(detail)}${cause}`);
     });
     player.attachMediaElement(this.element);
     player.load();

@@ -1,0 +1,58 @@
+// A bare page around the browser's player host, so that its test needs neither the app nor React:
+// the test opens players by URL and reads their reports through `window.playerHost`.
+import { WebPlayerController } from '../../../mobile/src/platform/player/web-controller';
+
+export interface HostSnapshot {
+  isInitialized: boolean;
+  isPlaying: boolean;
+  isEnded: boolean;
+  position: number;
+  duration: number;
+  errorDescription: string;
+  kind: string;
+  /** How many reports the player has made. */
+  reports: number;
+  disposed: boolean;
+}
+
+export interface PlayerHost {
+  open(url: string): number;
+  snapshot(id: number): HostSnapshot;
+  seekTo(id: number, ms: number): Promise<void>;
+  pause(id: number): Promise<void>;
+  play(id: number): Promise<void>;
+  dispose(id: number): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    playerHost: PlayerHost;
+  }
+}
+
+const players: { controller: WebPlayerController; reports: number }[] = [];
+
+function entry(id: number) {
+  const found = players[id];
+  if (!found) throw new Error(`no player ${id}`);
+  return found;
+}
+
+window.playerHost = {
+  open(url) {
+    const controller = new WebPlayerController(url);
+    const record = { controller, reports: 0 };
+    controller.addListener(() => record.reports++);
+    document.body.appendChild(controller.element);
+    players.push(record);
+    return players.length - 1;
+  },
+  snapshot(id) {
+    const { controller, reports } = entry(id);
+    return { ...controller.value, kind: controller.kind, reports, disposed: controller.isDisposed };
+  },
+  seekTo: (id, ms) => entry(id).controller.seekTo(ms),
+  pause: (id) => entry(id).controller.pause(),
+  play: (id) => entry(id).controller.play(),
+  dispose: (id) => entry(id).controller.dispose(),
+};
