@@ -7,6 +7,8 @@ import { LogBox } from 'react-native';
 import { onNavigationStateChange, navigationRef, type RootStackParamList } from './navigation';
 import { appTheme } from './theme';
 import { AuthView } from './view/auth/auth.view';
+import { MediaInfoView } from './view/mediaInfo/mediaInfo.view';
+import { SearchView } from './view/search/search.view';
 import { PlayerView } from './view/vlc_player/player.view';
 import { DialogRoute } from './widgets/dialog_route';
 import { PlaceholderScreen } from './widgets/placeholder';
@@ -31,9 +33,9 @@ export const screens: Record<
   '/': SplashScreen,
   '/auth': AuthView,
   '/home': placeholder('Home'),
-  '/mediaInfo': placeholder('Details'),
+  '/mediaInfo': MediaInfoView,
   '/player': PlayerView,
-  '/search': placeholder('Search'),
+  '/search': SearchView,
   '/settings': placeholder('Settings'),
   '/generalInfo': placeholder('General info'),
 };

@@ -1,0 +1,68 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Settings } from '../../../../data/settings';
+import { MyInput } from '../../../widgets';
+import type { SearchViewModel } from '../search.viewmodel';
+
+export const searchBarHeight = 80;
+
+/** The back arrow and the query field, which takes the focus as the screen opens. */
+export function SearchAppBarView({ vm }: { vm: SearchViewModel }) {
+  const focus = vm.searchFocus;
+  useEffect(() => {
+    focus.focus();
+  }, [focus]);
+
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        onPress={() => vm.backButton()}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        style={styles.back}
+        testID="search-back"
+      >
+        <MaterialIcons name="arrow-back" size={26} color={Settings.white} />
+      </Pressable>
+      <View style={styles.field}>
+        <MaterialIcons name="search" size={24} color={Settings.inputTextColor} />
+        <View style={styles.input}>
+          <MyInput
+            hint="Search"
+            controller={vm.searchController}
+            ref={(input) => focus.attach(input)}
+            testID="search-input"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: searchBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: Settings.appBackground,
+  },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  field: {
+    flex: 1,
+    height: 50,
+    marginLeft: 4,
+    marginRight: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    borderWidth: 1,
+    borderRadius: 10,
+    borderColor: Settings.inputBorder,
+    overflow: 'hidden',
+  },
+  input: { flex: 1 },
+});

@@ -1,0 +1,172 @@
+import { FlashList } from '@shopify/flash-list';
+import type { ReactElement } from 'react';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+
+import type { VodModel } from '../../../../data/model/vod.model';
+import { FavoriteService } from '../../../../data/services/favorite.services';
+import { Settings } from '../../../../data/settings';
+import {
+  CardVewWidget,
+  FavoriteIconWidget,
+  MyAssetImage,
+  MyNetworkImage,
+  MyText,
+} from '../../../widgets';
+import type { SearchViewModel } from '../search.viewmodel';
+
+interface RowProps {
+  vm: SearchViewModel;
+}
+
+/** One horizontal row of results; dragging it puts the keyboard away. */
+function ResultRow({
+  label,
+  items,
+  height,
+  version,
+  testID,
+  renderCard,
+}: {
+  label: string;
+  items: VodModel[];
+  height: number;
+  version: number;
+  testID: string;
+  renderCard: (item: VodModel, index: number) => ReactElement;
+}) {
+  return (
+    <View>
+      <View style={styles.label}>
+        <MyText text={label} size={18} weight="bold" />
+      </View>
+      <View style={{ height }} testID={testID}>
+        <FlashList
+          horizontal
+          data={items}
+          // Favourite marks and progress change on the same items after a return.
+          extraData={version}
+          keyExtractor={(item, index) => `${item.id}:${index}`}
+          renderItem={({ item, index }) => renderCard(item, index)}
+          onScrollBeginDrag={() => Keyboard.dismiss()}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.rowContent}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The live channels found: logo, favourite mark and name; a tap plays the channel. */
+export function SearchLiveView({ vm }: RowProps) {
+  const favorites = FavoriteService.instance.liveFavorites;
+  return (
+    <ResultRow
+      label="Live TV"
+      items={vm.liveResults}
+      height={160}
+      version={vm.version}
+      testID="search-live-row"
+      renderCard={(item, index) => (
+        <Pressable
+          onPress={() => void vm.navigateLivePlayer(index)}
+          style={styles.liveCard}
+          accessibilityRole="button"
+          accessibilityLabel={item.name}
+          testID={`search-live-${index}`}
+        >
+          <View style={styles.liveLogo}>
+            <MyNetworkImage
+              url={item.poster}
+              fit="cover"
+              width={130}
+              height={90}
+              errorImage={Settings.noImage}
+              style={styles.liveLogoImage}
+            />
+            {favorites.has(item.id) ? (
+              <View style={styles.liveBadge}>
+                <MyAssetImage
+                  path="assets/fill_favorite4.png"
+                  tintColor={Settings.primaryColor}
+                  style={styles.badgeIcon}
+                />
+              </View>
+            ) : null}
+          </View>
+          <MyText text={item.name} size={13} weight="500" maxLines={2} />
+        </Pressable>
+      )}
+    />
+  );
+}
+
+function posterCard(
+  favorites: ReadonlyMap<string, unknown>,
+  open: (index: number) => void,
+  prefix: string,
+) {
+  function PosterCard(item: VodModel, index: number) {
+    const isFavorite = favorites.has(item.id);
+    return (
+      <CardVewWidget
+        image={item.poster}
+        title={item.name}
+        badge={
+          <FavoriteIconWidget
+            isFavorite={isFavorite}
+            color={isFavorite ? Settings.primaryColor : Settings.transparent}
+          />
+        }
+        watchedSeconds={item.startAt}
+        progress={item.startAt / item.duration}
+        onPress={() => open(index)}
+        testID={`${prefix}-${index}`}
+      />
+    );
+  }
+  return PosterCard;
+}
+
+export function SearchMoviesView({ vm }: RowProps) {
+  return (
+    <ResultRow
+      label="Movies"
+      items={vm.movieResults}
+      height={vm.posterRowHeight}
+      version={vm.version}
+      testID="search-movie-row"
+      renderCard={posterCard(
+        FavoriteService.instance.movieFavorites,
+        (i) => void vm.moviesNavigateMediaInfo(i),
+        'search-movie',
+      )}
+    />
+  );
+}
+
+export function SearchSeriesView({ vm }: RowProps) {
+  return (
+    <ResultRow
+      label="Series"
+      items={vm.seriesResults}
+      height={vm.posterRowHeight}
+      version={vm.version}
+      testID="search-series-row"
+      renderCard={posterCard(
+        FavoriteService.instance.seriesFavorites,
+        (i) => void vm.seriesNavigateMediaInfo(i),
+        'search-series',
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
+  rowContent: { paddingHorizontal: 12 },
+  liveCard: { width: 130, marginRight: 12, gap: 6 },
+  liveLogo: { width: 130, height: 90, borderRadius: 12, overflow: 'hidden' },
+  liveLogoImage: { width: 130, height: 90 },
+  liveBadge: { position: 'absolute', top: 4, right: 4 },
+  badgeIcon: { width: 30, height: 30 },
+});

@@ -1,0 +1,62 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Dimensions, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Settings } from '../../../data/settings';
+import { platform } from '../../../platform';
+import { pop, pushAndKeep, type RootStackParamList } from '../../navigation';
+import { useViewModel } from '../../view-model';
+import { NoDataWidget } from '../../widgets';
+import { SearchAppBarView } from './components/search_app_bar.view';
+import { SearchLiveView, SearchMoviesView, SearchSeriesView } from './components/search_rows.view';
+import { SearchViewModel, type SearchRoutes } from './search.viewmodel';
+
+const appRoutes: SearchRoutes = {
+  openPlayer: (args) => pushAndKeep('/player', args),
+  openMediaInfo: (args) => pushAndKeep('/mediaInfo', args),
+  close: () => pop(),
+};
+
+const windowSize = () => Dimensions.get('window');
+
+/** Search over the whole catalogue: route "/search". */
+export function SearchView(_props: NativeStackScreenProps<RootStackParamList, '/search'>) {
+  const vm = useViewModel(() => new SearchViewModel(appRoutes, platform(), windowSize));
+  return <SearchPage vm={vm} />;
+}
+
+/** The page drawn from its view model. */
+export function SearchPage({ vm }: { vm: SearchViewModel }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="search">
+      <SearchAppBarView vm={vm} />
+      {/* A tap anywhere outside the field puts the keyboard away. */}
+      <Pressable style={styles.body} onPress={() => Keyboard.dismiss()} accessible={false}>
+        <Results vm={vm} />
+      </Pressable>
+    </View>
+  );
+}
+
+function Results({ vm }: { vm: SearchViewModel }) {
+  if (vm.query === '') return null;
+  if (!vm.hasResults) return <NoDataWidget />;
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      contentContainerStyle={styles.results}
+    >
+      {vm.liveResults.length > 0 ? <SearchLiveView vm={vm} /> : null}
+      {vm.movieResults.length > 0 ? <SearchMoviesView vm={vm} /> : null}
+      {vm.seriesResults.length > 0 ? <SearchSeriesView vm={vm} /> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Settings.appBackground },
+  body: { flex: 1, backgroundColor: Settings.appBackground },
+  results: { paddingBottom: 24 },
+});

@@ -1,0 +1,193 @@
+// The search screen's model over a small catalogue in the session, with the demo panel of the
+// reference servers for the programme guide; the routes it opens are recorded.
+import { startPanel, type RunningPanel } from '../../../../../server/src/panel/app';
+import { Global } from '../../../data/globals';
+import { LiveModel } from '../../../data/model/live.model';
+import { MovieModel } from '../../../data/model/movie.model';
+import { SeriesModel } from '../../../data/model/series.model';
+import type { VodModel } from '../../../data/model/vod.model';
+import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { resetSingletons } from '../../../data/singletons';
+import { FakePlatform } from '../../../platform/fake';
+import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
+import { SearchViewModel, type SearchRoutes } from './search.viewmodel';
+
+class Routes implements SearchRoutes {
+  readonly players: PlayerArgs[] = [];
+  readonly details: MediaInfoArgs[] = [];
+  closed = 0;
+  openPlayer(args: PlayerArgs) {
+    this.players.push(args);
+    return Promise.resolve();
+  }
+  openMediaInfo(args: MediaInfoArgs) {
+    this.details.push(args);
+    return Promise.resolve();
+  }
+  close() {
+    this.closed++;
+  }
+}
+
+const item = <T extends VodModel>(
+  Kind: new (name: string, id: string) => T,
+  name: string,
+  id: string,
+) => new Kind(name, id);
+
+function catalogue() {
+  const session = Global.instance;
+  session.dataLive = [
+    item(LiveModel, 'News 24', '10001'),
+    item(LiveModel, 'Sport One', '10002'),
+    item(LiveModel, 'Kids', '10003'),
+  ];
+  session.dataMovie = [
+    item(MovieModel, 'Night Train', '3'),
+    item(MovieModel, 'The Long Night', '2'),
+    item(MovieModel, 'Daylight', '1'),
+  ];
+  session.dataSeries = [
+    item(SeriesModel, 'Nightwatch', '502'),
+    item(SeriesModel, 'Ocean Deep', '501'),
+  ];
+}
+
+function open(width = 390) {
+  const routes = new Routes();
+  const device = new FakePlatform();
+  const vm = new SearchViewModel(routes, device, () => ({ width }));
+  vm.onReady();
+  return { vm, routes, device };
+}
+
+const names = (items: readonly VodModel[]) => items.map((x) => x.name);
+
+beforeEach(() => {
+  resetSingletons();
+  catalogue();
+});
+
+describe('searching', () => {
+  test.each<[string, string, string[], string[], string[]]>([
+    [
+      'capitals, at the start, the middle and the end',
+      'NIGHT',
+      [],
+      ['Night Train', 'The Long Night'],
+      ['Nightwatch'],
+    ],
+    ['a trailing blank needs a blank after the text', 'night ', [], ['Night Train'], []],
+    ['a middle part of a word', 'ligh', [], ['Daylight'], []],
+    ['only series', 'ocean', [], [], ['Ocean Deep']],
+    ['channels, in the panel order', 'S', ['News 24', 'Sport One', 'Kids'], [], []],
+    ['nothing', 'zebra', [], [], []],
+  ])('%s', (_case, query, live, movies, series) => {
+    const { vm } = open();
+    vm.searchController.text = query;
+    expect(vm.query).toBe(query);
+    expect(names(vm.liveResults)).toEqual(live);
+    expect(names(vm.movieResults)).toEqual(movies);
+    expect(names(vm.seriesResults)).toEqual(series);
+    expect(vm.hasResults).toBe(live.length + movies.length + series.length > 0);
+  });
+
+  test('an empty field lists every name with a blank, at once and after clearing', () => {
+    const { vm, device } = open();
+    expect(vm.query).toBe(' ');
+    expect(names(vm.movieResults)).toEqual(['Night Train', 'The Long Night']);
+    expect(names(vm.liveResults)).toEqual(['News 24', 'Sport One']);
+    expect(names(vm.seriesResults)).toEqual(['Ocean Deep']);
+    expect(device.calls).toContain('lockPortrait');
+    vm.searchController.text = 'kids';
+    vm.searchController.clear();
+    expect(vm.query).toBe(' ');
+    expect(names(vm.liveResults)).toEqual(['News 24', 'Sport One']);
+  });
+
+  test('catalogues that never loaded count as empty', () => {
+    resetSingletons();
+    const { vm } = open();
+    vm.searchController.text = 'a';
+    expect(vm.hasResults).toBe(false);
+  });
+
+  test.each([
+    [399, 240],
+    [400, 220],
+    [739, 220],
+    [740, 260],
+  ])('rows of a screen %i wide are %i high', (width, height) => {
+    expect(open(width).vm.posterRowHeight).toBe(height);
+  });
+
+  test('typing after the screen has closed searches no more', () => {
+    const { vm } = open();
+    vm.dispose();
+    vm.searchController.setText('night');
+    expect(vm.query).toBe(' ');
+  });
+});
+
+describe('opening a result', () => {
+  let panel: RunningPanel;
+  beforeAll(async () => {
+    panel = await startPanel({ catalogue: { liveStreams: 5, movies: 3, series: 2 } });
+  });
+  afterAll(() => panel.close());
+
+  function onPanel(url: string) {
+    Global.instance.username = 'demo';
+    Global.instance.password = 'demo';
+    VandroApiServices.instance.playerApiUrl = `${url}/player_api.php?username=demo&password=demo`;
+    KorvelApiServices.instance.panelOrigin = url;
+  }
+
+  test('a channel plays with its guide, at a URL without an extension', async () => {
+    onPanel(panel.url);
+    const { vm, routes } = open();
+    vm.searchController.text = 'news';
+    await vm.navigateLivePlayer(0);
+    const [args] = routes.players;
+    expect(Global.instance.title).toBe('News 24');
+    expect(args).toEqual({
+      isLive: true,
+      id: '10001',
+      url: `${panel.url}/demo/demo/10001`,
+      isContinueWatching: false,
+      selectImage: '',
+      livePoster: '',
+      name: 'News 24',
+      epg: expect.any(Array),
+    });
+    expect(args!.epg!.length).toBeGreaterThan(0);
+    expect(vm.liveUrl).toBe(args!.url);
+  });
+
+  test('a channel whose guide cannot be fetched still plays, with an empty guide', async () => {
+    onPanel('http://127.0.0.1:1');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { vm, routes } = open();
+    vm.searchController.text = 'sport';
+    await vm.navigateLivePlayer(0);
+    expect(routes.players.map((a) => [a.name, a.epg])).toEqual([['Sport One', []]]);
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+  });
+
+  test.each([
+    ['movie', 'night', (vm: SearchViewModel) => vm.moviesNavigateMediaInfo(1), 'movieResults'],
+    ['series', 'o', (vm: SearchViewModel) => vm.seriesNavigateMediaInfo(0), 'seriesResults'],
+  ] as const)(
+    'a %s opens the details with the results as similar titles',
+    async (_k, query, tap, list) => {
+      const { vm, routes } = open();
+      vm.searchController.text = query;
+      await tap(vm);
+      const [args] = routes.details;
+      expect(args!.similars).toBe(vm[list]);
+      expect(args!.vod).toBe(vm[list][args!.selectedIndex]);
+    },
+  );
+});

@@ -1,0 +1,168 @@
+import { Global } from '../../../data/globals';
+import type { EpgModel } from '../../../data/model/epg.model';
+import type { VodModel } from '../../../data/model/vod.model';
+import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+import { NameIndex } from '../../../data/services/search.index';
+import type { PlatformServices } from '../../../platform/platform.types';
+import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
+import { ViewModel } from '../../view-model';
+import { TextController } from '../../widgets/text_controller';
+import { liveStreamUrl } from '../vlc_player/stream.urls';
+import { FocusHandle } from './focus.handle';
+
+/** Where the search screen leads; the view fills these with the app's navigation. */
+export interface SearchRoutes {
+  /** Pushes "/player"; resolves once the player has closed. */
+  openPlayer(args: PlayerArgs): Promise<void>;
+  /** Pushes "/mediaInfo"; resolves once the details screen has closed. */
+  openMediaInfo(args: MediaInfoArgs): Promise<void>;
+  /** Closes the search screen. */
+  close(): void;
+}
+
+/** The part of the screen's size the layout depends on. */
+export interface ScreenSize {
+  width: number;
+}
+
+/** Search by name over the three catalogues in memory, as the viewer types. */
+export class SearchViewModel extends ViewModel {
+  readonly searchController = new TextController();
+  readonly searchFocus = new FocusHandle();
+  /** The text last searched; a single blank when the field was empty. "" before the first. */
+  query = '';
+  liveResults: VodModel[] = [];
+  movieResults: VodModel[] = [];
+  seriesResults: VodModel[] = [];
+  /** Stream URL of the channel last opened from here. */
+  liveUrl = '';
+
+  private indexes: { live: NameIndex; movie: NameIndex; series: NameIndex } | undefined;
+  private readonly search = () => this.performSearch();
+
+  constructor(
+    private readonly routes: SearchRoutes,
+    private readonly device: PlatformServices,
+    private readonly screen: () => ScreenSize,
+  ) {
+    super();
+  }
+
+  /** Narrower than 400. */
+  get miniPhoneWidth(): boolean {
+    return this.screen().width < 400;
+  }
+
+  /** Narrower than 740 (the name is historical: it is the width that counts). */
+  get midlPhoneHeight(): boolean {
+    return this.screen().width < 740;
+  }
+
+  /** Height of the movie and series rows. */
+  get posterRowHeight(): number {
+    if (this.miniPhoneWidth) return 240;
+    if (this.midlPhoneHeight) return 220;
+    return 260;
+  }
+
+  /** Whether anything was found by the last search. */
+  get hasResults(): boolean {
+    return (
+      this.liveResults.length > 0 || this.movieResults.length > 0 || this.seriesResults.length > 0
+    );
+  }
+
+  override onReady(): void {
+    this.performSearch();
+    this.searchController.addListener(this.search);
+    this.device.lockPortrait().catch(() => undefined);
+  }
+
+  performSearch(): void {
+    const text = this.searchController.text;
+    this.query = text === '' ? ' ' : text;
+    const indexes = this.catalogueIndexes();
+    this.movieResults = indexes.movie.search(this.query);
+    this.seriesResults = indexes.series.search(this.query);
+    this.liveResults = indexes.live.search(this.query);
+    this.notifyListeners();
+  }
+
+  async navigateLivePlayer(index: number): Promise<void> {
+    const channel = this.liveResults[index];
+    if (channel === undefined) return;
+    Global.instance.title = channel.name;
+    let epg: EpgModel[] = [];
+    try {
+      epg = await KorvelApiServices.instance.getEpg(channel.id);
+    } catch (error) {
+      // The channel plays without its guide rather than not at all.
+      console.log('search epg catch : ' + String(error));
+    }
+    this.notifyListeners();
+    this.liveUrl = liveStreamUrl(channel.id);
+    await this.routes.openPlayer({
+      isLive: true,
+      id: channel.id,
+      url: this.liveUrl,
+      isContinueWatching: false,
+      selectImage: channel.poster,
+      livePoster: channel.poster,
+      name: channel.name,
+      epg,
+    });
+    this.notifyListeners();
+  }
+
+  moviesNavigateMediaInfo(index: number): Promise<void> {
+    return this.openDetails(this.movieResults, index);
+  }
+
+  seriesNavigateMediaInfo(index: number): Promise<void> {
+    return this.openDetails(this.seriesResults, index);
+  }
+
+  backButton(): void {
+    this.searchFocus.unfocus();
+    this.routes.close();
+  }
+
+  override dispose(): void {
+    this.searchController.removeListener(this.search);
+    this.searchController.dispose();
+    super.dispose();
+  }
+
+  private async openDetails(results: VodModel[], index: number): Promise<void> {
+    const vod = results[index];
+    if (vod === undefined) return;
+    // The details screen offers the other results of this search as similar titles.
+    await this.routes.openMediaInfo({ vod, similars: results, selectedIndex: index });
+    this.notifyListeners();
+  }
+
+  /**
+   * The name indexes of the three lists, taken once per opening of the screen: the catalogue does
+   * not change while the screen is open, so a keystroke only searches.
+   */
+  private catalogueIndexes() {
+    if (this.indexes === undefined) {
+      const session = Global.instance;
+      this.indexes = {
+        live: NameIndex.of(loaded(() => session.dataLive)),
+        movie: NameIndex.of(loaded(() => session.dataMovie)),
+        series: NameIndex.of(loaded(() => session.dataSeries)),
+      };
+    }
+    return this.indexes;
+  }
+}
+
+/** A catalogue list, or an empty one when it never loaded. */
+function loaded(list: () => VodModel[]): VodModel[] {
+  try {
+    return list();
+  } catch {
+    return [];
+  }
+}
