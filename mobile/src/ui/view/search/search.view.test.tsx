@@ -1,0 +1,73 @@
+// What the search page draws from its model: nothing before the first search, "No Data" for no
+// match, and only the rows that have results.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Global } from '../../../data/globals';
+import { LiveModel } from '../../../data/model/live.model';
+import { MovieModel } from '../../../data/model/movie.model';
+import { SeriesModel } from '../../../data/model/series.model';
+import { resetSingletons } from '../../../data/singletons';
+import { FakePlatform } from '../../../platform/fake';
+import { SearchPage } from './search.view';
+import { SearchViewModel } from './search.viewmodel';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function Bound({ vm }: { vm: SearchViewModel }) {
+  useSyncExternalStore(
+    (listener) => vm.subscribe(listener),
+    () => vm.version,
+  );
+  return <SearchPage vm={vm} />;
+}
+
+function page() {
+  const routes = {
+    openPlayer: jest.fn(() => Promise.resolve()),
+    openMediaInfo: jest.fn(() => Promise.resolve()),
+    close: jest.fn(),
+  };
+  const vm = new SearchViewModel(routes, new FakePlatform(), () => ({ width: 390 }));
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Bound vm={vm} />
+    </SafeAreaProvider>,
+  );
+  return { vm, routes };
+}
+
+beforeEach(() => {
+  resetSingletons();
+  const session = Global.instance;
+  session.dataLive = [new LiveModel('News', '1')];
+  session.dataMovie = [new MovieModel('Night Train', '2')];
+  session.dataSeries = [new SeriesModel('Ocean Deep', '3')];
+});
+
+test('shows nothing before the first search, then the rows that found something', () => {
+  const { vm } = page();
+  expect(screen.getByPlaceholderText('Search')).toBeOnTheScreen();
+  expect(screen.queryByText('No Data')).toBeNull();
+  expect(screen.queryByText('Movies')).toBeNull();
+
+  act(() => vm.onReady());
+  fireEvent.changeText(screen.getByTestId('search-input'), 'ocean');
+  expect(vm.query).toBe('ocean');
+  expect(screen.getByText('Series')).toBeOnTheScreen();
+  expect(screen.queryByText('Movies')).toBeNull();
+  expect(screen.queryByText('Live TV')).toBeNull();
+
+  fireEvent.changeText(screen.getByTestId('search-input'), 'zebra');
+  expect(screen.getByText('No Data')).toBeOnTheScreen();
+});
+
+test('the back arrow closes the screen', () => {
+  const { routes } = page();
+  fireEvent.press(screen.getByTestId('search-back'));
+  expect(routes.close).toHaveBeenCalledTimes(1);
+});
