@@ -52,6 +52,11 @@ type Timer = ReturnType<typeof setTimeout>;
 
 const wholeSeconds = (ms: number) => Math.floor(ms / 1000);
 
+// Orientation locks are best effort: a refusal (a browser outside full screen) changes nothing.
+function quietly(work: Promise<unknown>): void {
+  work.catch(() => undefined);
+}
+
 /** Seconds as HH:MM:SS; the hours are not limited to two digits. */
 export function intToTimeLeft(value: number): string {
   const hours = Math.floor(value / 3600);
@@ -153,7 +158,8 @@ export class PLayerViewModel extends ViewModel {
   }
 
   override onReady(): void {
-    void this.device.lockLandscape();
+    if (this.disposed) return;
+    quietly(this.device.lockLandscape());
     this.device.hideSystemBars();
     this.showLoading();
     this.openPlayer(this.currentUrl);
@@ -315,7 +321,7 @@ export class PLayerViewModel extends ViewModel {
   }
 
   private seasonEnded(): void {
-    void this.device.lockPortrait();
+    quietly(this.device.lockPortrait());
     if (this.endReached) {
       this.endHandled = 1;
       this.forgetProgress(this.vod);
@@ -439,7 +445,7 @@ export class PLayerViewModel extends ViewModel {
     this.closing = true;
     clearTimeout(this.statisticTimer);
     this.statisticTimer = undefined;
-    void this.device.lockPortrait();
+    quietly(this.device.lockPortrait());
     this.device.restoreSystemBars();
     try {
       await this.saveProgress();
@@ -450,7 +456,7 @@ export class PLayerViewModel extends ViewModel {
   }
 
   closeButton(): void {
-    void this.device.lockPortrait();
+    quietly(this.device.lockPortrait());
     this.device.restoreSystemBars();
     void this.back();
     this.notifyListeners();
@@ -520,7 +526,7 @@ export class PLayerViewModel extends ViewModel {
     }
     if (player) this.releasePlayer(player);
     // Every way out (end of a movie included) leaves the phone upright with its bars back.
-    void this.device.lockPortrait();
+    quietly(this.device.lockPortrait());
     this.device.restoreSystemBars();
     super.dispose();
   }
