@@ -7,11 +7,13 @@ import { LogBox } from 'react-native';
 import { onNavigationStateChange, navigationRef, type RootStackParamList } from './navigation';
 import { appTheme } from './theme';
 import { AuthView } from './view/auth/auth.view';
+import { GeneralInfoView } from './view/general_info/general_info.view';
+import { HomeView } from './view/home/home.view';
 import { MediaInfoView } from './view/mediaInfo/mediaInfo.view';
 import { SearchView } from './view/search/search.view';
+import { SettingsView } from './view/settings/settings.view';
 import { PlayerView } from './view/vlc_player/player.view';
 import { DialogRoute } from './widgets/dialog_route';
-import { PlaceholderScreen } from './widgets/placeholder';
 import { SplashScreen } from './widgets/splash_screen/splash_screen.view';
 
 // Route arguments are the catalogue's own objects, shared by reference on purpose.
@@ -19,25 +21,19 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function placeholder(title: string) {
-  const Screen = () => <PlaceholderScreen title={title} />;
-  Screen.displayName = `${title}Placeholder`;
-  return Screen;
-}
-
-/** The screens of the app by route name; later screens replace their placeholders here. */
+/** The screens of the app by route name. */
 export const screens: Record<
   Exclude<keyof RootStackParamList, 'dialog'>,
   (props: never) => ReactNode
 > = {
   '/': SplashScreen,
   '/auth': AuthView,
-  '/home': placeholder('Home'),
+  '/home': HomeView,
   '/mediaInfo': MediaInfoView,
   '/player': PlayerView,
   '/search': SearchView,
-  '/settings': placeholder('Settings'),
-  '/generalInfo': placeholder('General info'),
+  '/settings': SettingsView,
+  '/generalInfo': GeneralInfoView,
 };
 
 /** The root of the screen tree: theme, routes, the initial route "/". */

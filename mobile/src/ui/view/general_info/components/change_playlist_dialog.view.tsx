@@ -1,0 +1,90 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Settings } from '../../../../data/settings';
+import { MyButton, MyInput, type TextController } from '../../../widgets';
+import { useModelUpdates } from '../../home/components/use_model_updates';
+import type { GeneralInfoViewModel } from '../general_info.viewmodel';
+
+/** Dialog background: the dark theme's dialog grey. */
+const dialogGrey = '#212121';
+
+function BorderedField({
+  hint,
+  controller,
+  isPassword,
+  testID,
+}: {
+  hint: string;
+  controller: TextController;
+  isPassword?: boolean;
+  testID: string;
+}) {
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.addListener(onChange),
+    [controller],
+  );
+  const empty = useSyncExternalStore(subscribe, () => controller.text === '');
+  return (
+    <View
+      style={[styles.field, { borderColor: empty ? Settings.errorColor : Settings.inputBorder }]}
+      testID={`${testID}-frame`}
+    >
+      <MyInput hint={hint} controller={controller} isPassword={isPassword} testID={testID} />
+    </View>
+  );
+}
+
+/** New user name and password for the bound playlist; "Save" restarts the app with them. */
+export function ChangePlaylistDialog({ model }: { model: GeneralInfoViewModel }) {
+  useModelUpdates(model);
+  return (
+    <View style={styles.dialog} testID="change-playlist-dialog">
+      <Text style={styles.title}>Change playlist</Text>
+      <BorderedField hint="Username" controller={model.usernameField} testID="playlist-username" />
+      <View style={styles.gap} />
+      <BorderedField
+        hint="Password"
+        controller={model.passwordField}
+        isPassword
+        testID="playlist-password"
+      />
+      <View style={styles.buttons}>
+        <MyButton
+          title="Cancel"
+          color={Settings.transparent}
+          borderColor={Settings.inputBorder}
+          onPressed={() => model.cancel()}
+          testID="playlist-cancel"
+        />
+        <MyButton
+          title="Save"
+          color={Settings.transparent}
+          borderColor={Settings.primaryColor}
+          onPressed={() => void model.save()}
+          testID="playlist-save"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: dialogGrey,
+    borderRadius: 12,
+    padding: 20,
+  },
+  title: {
+    color: Settings.white,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  field: { height: 57, borderWidth: 1, borderRadius: 8, justifyContent: 'center' },
+  gap: { height: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: 15 },
+});

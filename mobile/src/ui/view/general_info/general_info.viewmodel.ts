@@ -1,0 +1,162 @@
+import { Global } from '../../../data/globals';
+import { member, textForm, type JsonValue } from '../../../data/json';
+import {
+  localIsoDateTime,
+  splitPlaylistUrl,
+  VandroApiServices,
+} from '../../../data/services/vandro.api.services';
+import type { GeneralInfoArgs } from '../../navigation';
+import { ViewModel } from '../../view-model';
+import { TextController } from '../../widgets/text_controller';
+
+export interface GeneralInfoRoutes {
+  /** Opens the change-playlist dialog. */
+  showChangePlaylist(model: GeneralInfoViewModel): void;
+  /** Closes the topmost dialog. */
+  closeDialog(): void;
+  /** `/` with every other route removed: the start-up reads the new playlist. */
+  restart(): void;
+}
+
+export interface PlaylistCredentials {
+  username: string;
+  password: string;
+}
+
+/**
+ * The user name and password of the bound playlist, taken as its decoded `username` and
+ * `password` query parameters; undefined when the playlist is absent or lacks either.
+ */
+export function playlistCredentials(playlist: unknown): PlaylistCredentials | undefined {
+  if (typeof playlist !== 'string' || playlist === '') return undefined;
+  try {
+    const { username, password } = splitPlaylistUrl(playlist);
+    if (username === undefined || password === undefined) return undefined;
+    return { username, password };
+  } catch {
+    return undefined;
+  }
+}
+
+/** One bullet per character, so that only the password's length shows. */
+export function maskPassword(password: string): string {
+  return '\u2022'.repeat([...password].length);
+}
+
+/** Local calendar day of a text of whole seconds since the epoch; undefined when it is not one. */
+export function expiryDay(expDate: JsonValue | undefined): string | undefined {
+  const text = typeof expDate === 'number' ? String(expDate) : expDate;
+  if (typeof text !== 'string' || !/^[+-]?\d+$/.test(text.trim())) return undefined;
+  const ms = Number(text.trim()) * 1000;
+  if (!(Math.abs(ms) <= 8.64e15)) return undefined;
+  return localIsoDateTime(new Date(ms)).slice(0, 10);
+}
+
+export interface InfoRow {
+  label: string;
+  value: string;
+}
+
+export interface InfoSection {
+  title: string;
+  rows: InfoRow[];
+}
+
+/** A member as text, or undefined when absent or null. */
+function present(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : textForm(value);
+}
+
+/** What the device knows about the viewer's provider and account; the playlist change. */
+export class GeneralInfoViewModel extends ViewModel {
+  /** The change-playlist dialog asked for by the route has not been opened yet. */
+  dialogPending = true;
+  readonly usernameField: TextController;
+  readonly passwordField: TextController;
+  private readonly credentials: PlaylistCredentials | undefined;
+
+  constructor(
+    readonly args: GeneralInfoArgs,
+    private readonly routes: GeneralInfoRoutes,
+  ) {
+    super();
+    this.credentials = playlistCredentials(member(Global.instance.deviceInfo, 'playlist'));
+    this.usernameField = new TextController(this.credentials?.username ?? '');
+    this.passwordField = new TextController(this.credentials?.password ?? '');
+  }
+
+  /** The route's dialog opens once, after the screen's first build. */
+  override onReady(): void {
+    if (this.args.isChangePlaylist === true && this.dialogPending) {
+      this.dialogPending = false;
+      this.routes.showChangePlaylist(this);
+    }
+  }
+
+  openChangePlaylist(): void {
+    this.routes.showChangePlaylist(this);
+  }
+
+  get sections(): InfoSection[] {
+    const session = Global.instance;
+    const provider = member(session.deviceInfo, 'provider');
+    const account = session.accountInfo;
+    const userInfo = session.userInfo;
+    const phone = present(member(account, 'phone'));
+    const credentials = this.credentials;
+    return [
+      {
+        title: 'Provider info',
+        rows: [
+          { label: 'Brande Name', value: present(member(provider, 'brand_name')) ?? '-' },
+          { label: 'Email', value: present(member(account, 'email')) ?? '-' },
+          { label: 'Phone', value: phone === undefined || phone === '' ? '-' : phone },
+        ],
+      },
+      { title: 'Device Info', rows: [{ label: 'Platform', value: 'Android' }] },
+      {
+        title: 'Account info',
+        rows: [
+          { label: 'Status', value: present(userInfo.get('status')) ?? 'Lifetime' },
+          { label: 'Username', value: credentials?.username ?? '-' },
+          {
+            label: 'Password',
+            value: credentials === undefined ? '-' : maskPassword(credentials.password),
+          },
+          { label: 'Playlist expiration date', value: this.expirationText() },
+        ],
+      },
+    ];
+  }
+
+  /** "Cancel" of the dialog; the fields keep what was typed. */
+  cancel(): void {
+    this.routes.closeDialog();
+  }
+
+  /** "Save": with both fields filled, binds the new credentials and restarts. */
+  async save(): Promise<void> {
+    const username = this.usernameField.text;
+    const password = this.passwordField.text;
+    if (username === '' || password === '') {
+      this.notifyListeners();
+      return;
+    }
+    await VandroApiServices.instance.changePlaylist(username.replace(/ /g, ''), password);
+    this.routes.restart();
+  }
+
+  private expirationText(): string {
+    const raw = Global.instance.userInfo.get('exp_date');
+    if (raw === undefined || raw === null) return 'Lifetime';
+    // An unreadable date is shown as unknown rather than failing the whole screen.
+    return expiryDay(raw) ?? '-';
+  }
+
+  override dispose(): void {
+    this.usernameField.dispose();
+    this.passwordField.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,79 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Settings } from '../../../../data/settings';
+import { tabLabels } from '../home.viewmodel';
+
+const iconSize = 30;
+/** Light grey at 30 %: the items the viewer cannot leave for while the playlist is unusable. */
+const disabledColor = '#D3D3D34D';
+
+function TabIcon({ index, color }: { index: number; color: string }) {
+  switch (index) {
+    case 0:
+      return <MaterialIcons name="live-tv" size={iconSize} color={color} />;
+    case 1:
+      return <MaterialCommunityIcons name="movie-outline" size={iconSize} color={color} />;
+    case 2:
+      return <MaterialIcons name="movie-creation" size={iconSize} color={color} />;
+    default:
+      return <MaterialIcons name="settings" size={iconSize} color={color} />;
+  }
+}
+
+export interface BottomNavigationBarViewProps {
+  currentIndex: number;
+  isExpired: boolean;
+  onTap: (index: number) => void;
+}
+
+/** The four tabs of the home screen, each an icon over its label. */
+export function BottomNavigationBarView({
+  currentIndex,
+  isExpired,
+  onTap,
+}: BottomNavigationBarViewProps) {
+  const insets = useSafeAreaInsets();
+  const unselected = isExpired ? disabledColor : Settings.white;
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
+      accessibilityRole="tablist"
+    >
+      {tabLabels.map((label, index) => {
+        const selected = index === currentIndex;
+        const color = selected ? Settings.primaryColor : unselected;
+        return (
+          <Pressable
+            key={label}
+            style={styles.item}
+            onPress={() => onTap(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            testID={`tab-${index}`}
+          >
+            <TabIcon index={index} color={color} />
+            <Text style={[styles.label, { color }]} numberOfLines={1}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Settings.black,
+    paddingTop: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Settings.inputBorder,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  label: { fontSize: 12 },
+});

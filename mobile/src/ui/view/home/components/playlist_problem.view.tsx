@@ -1,0 +1,64 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Settings } from '../../../../data/settings';
+import { playlistProblemText } from '../home.viewmodel';
+
+/**
+ * Drawn over the whole home screen (it is part of the screen, not a route) while the start-up
+ * could not use the playlist.
+ */
+export function PlaylistProblemView({ onChangePlaylist }: { onChangePlaylist: () => void }) {
+  return (
+    <View style={styles.layer} accessibilityRole="alert" testID="playlist-problem">
+      <View style={styles.box}>
+        <MaterialIcons name="report" size={60} color={Settings.errorColor} />
+        <Text style={styles.text} numberOfLines={6}>
+          {playlistProblemText}
+        </Text>
+        <Pressable
+          style={styles.button}
+          onPress={onChangePlaylist}
+          accessibilityRole="button"
+          accessibilityLabel="Change playlist"
+          testID="playlist-problem-change"
+        >
+          <Text style={styles.buttonText}>Change playlist</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000000CC',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 400,
+    alignItems: 'center',
+    gap: 20,
+    padding: 20,
+    borderRadius: 12,
+    backgroundColor: Settings.black,
+  },
+  text: {
+    color: Settings.errorColor,
+    fontSize: 16,
+    fontWeight: '500',
+    textAlign: 'center',
+  },
+  button: {
+    borderWidth: 1,
+    borderColor: Settings.primaryColor,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  buttonText: { color: Settings.white, fontSize: 18, fontWeight: '500' },
+});

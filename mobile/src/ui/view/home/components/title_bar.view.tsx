@@ -1,0 +1,45 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Settings } from '../../../../data/settings';
+
+export interface TitleBarProps {
+  title: string;
+  /** Absent while the playlist is unusable. */
+  onSearch?: () => void;
+}
+
+/** The home screen's bar: no back arrow, the tab's title, and the search button. */
+export function TitleBar({ title, onSearch }: TitleBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <View style={styles.edge} />
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="home-title">
+          {title}
+        </Text>
+        {onSearch ? (
+          <Pressable
+            onPress={onSearch}
+            accessibilityRole="button"
+            accessibilityLabel="Search"
+            hitSlop={8}
+            testID="search-button"
+          >
+            <MaterialIcons name="search" size={24} color={Settings.white} />
+          </Pressable>
+        ) : null}
+        <View style={styles.edge} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: Settings.black },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  edge: { width: 35 },
+  title: { flex: 1, color: Settings.white, fontSize: 20, fontWeight: 'normal' },
+});

@@ -1,0 +1,108 @@
+import { Global } from '../../../data/globals';
+import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import type { PlatformServices } from '../../../platform/platform.types';
+import type { GeneralInfoArgs, HomeArgs } from '../../navigation';
+import { ViewModel } from '../../view-model';
+
+/** Where the home screen leads; the view fills these with the app's navigation. */
+export interface HomeRoutes {
+  /** `/search`, pushed on top; resolves once it has been closed. */
+  toSearch(): Promise<void>;
+  /** `/generalInfo`, pushed on top. */
+  toGeneralInfo(args: GeneralInfoArgs): void;
+}
+
+export const LIVE_TAB = 0;
+export const MOVIES_TAB = 1;
+export const SERIES_TAB = 2;
+export const SETTINGS_TAB = 3;
+
+/** The tab bar's items, in their order; the index of an item is its tab. */
+export const tabLabels = ['Live TV', 'Movies', 'Series', 'Settings'] as const;
+
+export const playlistProblemText =
+  'There is a problem with your playlist:Check the expiration date, username and password are correct with your content provider.';
+
+/** The frame the viewer browses in: the title bar, one tab screen and the tab bar. */
+export class HomeViewModel extends ViewModel {
+  /** The tab shown: 0 live TV, 1 movies, 2 series, 3 settings. */
+  currentIndex = LIVE_TAB;
+  /** Whether the playlist-problem dialog is up; it only ever shows while `isExpired`. */
+  playlistDialogVisible = true;
+
+  constructor(
+    readonly args: HomeArgs,
+    private readonly routes: HomeRoutes,
+    private readonly device: PlatformServices,
+  ) {
+    super();
+    this.applyArgs();
+  }
+
+  /** The start-up could not use the playlist: the viewer is held on the given tab. */
+  get isExpired(): boolean {
+    return this.args.isExpired === true;
+  }
+
+  get title(): string {
+    switch (this.currentIndex) {
+      case LIVE_TAB:
+        return 'Live TV';
+      case MOVIES_TAB:
+        return 'Movies';
+      case SERIES_TAB:
+        return 'Series';
+      default:
+        return 'Settings';
+    }
+  }
+
+  get showsSearch(): boolean {
+    return !this.isExpired;
+  }
+
+  get showsPlaylistDialog(): boolean {
+    return this.isExpired && this.playlistDialogVisible;
+  }
+
+  /** The tab bar's tap. While the playlist is unusable the tab stays and the dialog returns. */
+  setCurrentIndex(index: number): void {
+    if (this.isExpired) this.playlistDialogVisible = true;
+    this.currentIndex = index;
+    Global.instance.currentIndex = index;
+    this.applyArgs();
+    this.notifyListeners();
+  }
+
+  /** Opens the search and, once it closes, lets the catalogue tab in view rebuild. */
+  async searchButton(): Promise<void> {
+    await this.routes.toSearch();
+    Global.instance.refreshCurrentTab?.();
+  }
+
+  /** "Change playlist": the record is read again so that the playlist screen shows it as stored. */
+  async closeButton(): Promise<void> {
+    await VandroApiServices.instance.deviceInfoModel();
+    this.playlistDialogVisible = false;
+    this.routes.toGeneralInfo({ isChangePlaylist: true });
+    this.notifyListeners();
+  }
+
+  /** The back key ends the app from every tab. */
+  onWillPop(): void {
+    Global.instance.loginMessage = '';
+    this.notifyListeners();
+    this.device.exitApp(0);
+  }
+
+  // Every build takes the tab from the arguments while the playlist is unusable, which is what
+  // keeps the viewer on the settings tab in that state.
+  private applyArgs(): void {
+    if (!this.isExpired) return;
+    const index = this.args.currentIndex;
+    if (typeof index !== 'number' || !Number.isInteger(index)) {
+      throw new TypeError('the home route needs an integer currentIndex when isExpired is set');
+    }
+    this.currentIndex = index;
+  }
+}

@@ -1,0 +1,39 @@
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
+
+import type { VodModel } from '../../../../data/model/vod.model';
+import { Settings } from '../../../../data/settings';
+import { LoadingWidget, NoDataWidget } from '../../../widgets';
+import type { LiveViewModel } from '../live.viewmodel';
+import { LiveCardModel } from './live_card.view';
+
+function Divider() {
+  return (
+    <View style={styles.divider}>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+/** The channels of the selected category; only the rows on screen are mounted. */
+export function Live({ model }: { model: LiveViewModel }) {
+  if (model.isLoading || !model.ready) return <LoadingWidget />;
+  const channels = model.channels;
+  if (channels.length === 0) return <NoDataWidget />;
+  return (
+    <FlashList
+      // A copy, so that the list sees a change made in place to the category (the favourites).
+      data={channels.slice()}
+      extraData={model.version}
+      keyExtractor={(channel: VodModel, index) => `${index}:${channel.id}`}
+      renderItem={({ item, index }) => <LiveCardModel model={model} channel={item} index={index} />}
+      ItemSeparatorComponent={Divider}
+      testID="live-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { height: 26, justifyContent: 'center' },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: Settings.primaryColor },
+});

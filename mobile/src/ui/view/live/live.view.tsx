@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Settings } from '../../../data/settings';
+import { platform } from '../../../platform';
+import { pushAndKeep } from '../../navigation';
+import { useViewModel } from '../../view-model';
+import { Category } from '../../widgets';
+import { Live } from './components/live.view';
+import { LiveViewModel, type LiveRoutes } from './live.viewmodel';
+
+const routes: LiveRoutes = {
+  toPlayer: (args) => pushAndKeep('/player', args),
+};
+
+/** The live TV tab: the category bar over the channels of the selected category. */
+export function LiveView() {
+  const model = useViewModel(() => new LiveViewModel(routes, platform()));
+  model.prepareBuild();
+  return (
+    <View style={styles.screen} testID="live-tab">
+      {model.ready ? (
+        <View style={styles.bar}>
+          <Category
+            categories={model.categories}
+            selectedIndex={model.selectedCategory}
+            onTap={(index) => model.selectCategory(index)}
+          />
+        </View>
+      ) : null}
+      <View style={styles.list}>
+        <Live model={model} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Settings.black },
+  bar: { height: 40, marginTop: 10, marginBottom: 12 },
+  list: { flex: 1 },
+});

@@ -1,0 +1,134 @@
+import { Global } from '../../../data/globals';
+import { CategoryModel } from '../../../data/model/category.model';
+import type { EpgModel } from '../../../data/model/epg.model';
+import type { VodModel } from '../../../data/model/vod.model';
+import { FavoriteService } from '../../../data/services/favorite.services';
+import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+import { VodesService } from '../../../data/services/vodes.services';
+import type { PlatformServices } from '../../../platform/platform.types';
+import type { PlayerArgs } from '../../navigation';
+import { ViewModel } from '../../view-model';
+import { liveStreamUrl } from '../vlc_player/stream.urls';
+
+export interface LiveRoutes {
+  /** `/player`, pushed on top; resolves once the player has been closed. */
+  toPlayer(args: PlayerArgs): Promise<void>;
+}
+
+export const FAVORITE_CATEGORY_NAME = 'Favorite';
+
+/** The live TV tab: the live categories with the viewer's favourites in front, and the channels. */
+export class LiveViewModel extends ViewModel {
+  /** Index into the live categories; 1 is the panel's first, 0 being "Favorite". */
+  selectedCategory = 1;
+  isLoading = false;
+  /** The stream of the channel being opened. */
+  playUrl = '';
+  readonly favoriteCategory = [new CategoryModel('0', FAVORITE_CATEGORY_NAME, [])];
+  /** Whether `onReady` has put the favourites in front; nothing is drawn from the list before. */
+  ready = false;
+  // One channel opens at a time: a second tap while the guide of the first is on its way would
+  // otherwise stack a second player on the first.
+  private opening = false;
+
+  constructor(
+    private readonly routes: LiveRoutes,
+    private readonly device: PlatformServices,
+  ) {
+    super();
+  }
+
+  /** The catalogue's own list; "Favorite" is inserted into it, not into a copy. */
+  get categories(): CategoryModel[] {
+    return VodesService.instance.liveCategories;
+  }
+
+  override onReady(): void {
+    Global.instance.refreshCurrentTab = () => this.notifyListeners();
+    this.isLoading = true;
+    this.notifyListeners();
+    this.device.lockPortrait().catch(() => undefined);
+    const favorites = FavoriteService.instance.liveFavoriteList;
+    const categories = this.categories;
+    if (categories.length > 0 && categories[0].categoryName === FAVORITE_CATEGORY_NAME) {
+      categories[0].vods = favorites;
+    } else {
+      const [favorite] = this.favoriteCategory;
+      categories.splice(0, 0, favorite);
+      favorite.vods = favorites;
+    }
+    this.ready = true;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Run on every build: the favourites row follows the favourites as they are now. */
+  prepareBuild(): void {
+    const service = FavoriteService.instance;
+    service.liveFavoriteList.length = 0;
+    service.addFavorite(service.liveFavoriteList);
+  }
+
+  selectCategory(index: number): void {
+    this.selectedCategory = index;
+    this.notifyListeners();
+  }
+
+  /** The channels of the selected category; empty when the index names no category. */
+  get channels(): readonly VodModel[] {
+    return this.categories[this.selectedCategory]?.vods ?? [];
+  }
+
+  isFavorite(channel: VodModel): boolean {
+    return FavoriteService.instance.liveFavorites.has(channel.id) || channel.isFavorite;
+  }
+
+  /** The star of card `index`: toggled at once, stored in the background. */
+  async toggleFavorite(index: number): Promise<void> {
+    const write = FavoriteService.instance.addFavLive(
+      this.categories,
+      this.selectedCategory,
+      index,
+    );
+    this.notifyListeners();
+    try {
+      await write;
+    } catch {
+      // Only a card that is no longer listed can miss; there is then nothing to toggle.
+    }
+    this.notifyListeners();
+  }
+
+  /** Fetches the channel's guide and plays the channel; a guide that fails leaves it empty. */
+  async navigateLivePlayer(index: number): Promise<void> {
+    const channel = this.channels[index];
+    if (channel === undefined || this.opening) return;
+    this.opening = true;
+    let epg: EpgModel[];
+    try {
+      epg = await KorvelApiServices.instance.getEpg(channel.id);
+    } catch {
+      // The picture matters more than the guide: the channel plays with an empty one.
+      epg = [];
+    }
+    try {
+      this.notifyListeners();
+      this.playUrl = liveStreamUrl(channel.id);
+      const closed = this.routes.toPlayer({
+        isLive: true,
+        name: channel.name,
+        isContinueWatching: false,
+        selectImage: channel.poster,
+        livePoster: channel.poster,
+        id: channel.id,
+        url: this.playUrl,
+        epg,
+      });
+      this.opening = false;
+      await closed;
+    } finally {
+      this.opening = false;
+    }
+    this.notifyListeners();
+  }
+}

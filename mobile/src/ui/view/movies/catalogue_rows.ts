@@ -1,0 +1,68 @@
+// What the movies and series tabs share: their own three categories at the head of the
+// catalogue's category list, the newest-first order of the items, and the favourite mark.
+import { CategoryModel } from '../../../data/model/category.model';
+import type { VodModel } from '../../../data/model/vod.model';
+import { FavoriteService } from '../../../data/services/favorite.services';
+import { insertionSort } from '../../../data/services/library.restore';
+
+export const FAVORITE_ENTRY = 'Favorite';
+export const LAST_WATCHED_ENTRY = 'Last Watched';
+export const RECENTLY_ADDED_ENTRY = 'Recently added';
+
+/** Positions of the screens' own entries in the category list. */
+export const FAVORITE_INDEX = 0;
+export const LAST_WATCHED_INDEX = 1;
+export const RECENTLY_ADDED_INDEX = 2;
+
+/** Most items under "Recently added". */
+export const RECENTLY_ADDED_LIMIT = 50;
+
+/** Screens wider than this show six columns instead of three. */
+export const WIDE_SCREEN = 450;
+
+export function specialCategories(): CategoryModel[] {
+  return [
+    new CategoryModel('0', FAVORITE_ENTRY, []),
+    new CategoryModel('1', LAST_WATCHED_ENTRY, []),
+    new CategoryModel('2', RECENTLY_ADDED_ENTRY, []),
+  ];
+}
+
+export function columnsFor(screenWidth: number): number {
+  return screenWidth > WIDE_SCREEN ? 6 : 3;
+}
+
+/**
+ * Orders the list newest first, by id read as a decimal integer, in place and stably. The list is
+ * usually in that order already (the start-up sorts the movies), so one pass checks that first.
+ * An id that is not a decimal integer throws once there are two items to compare.
+ */
+export function sortNewestFirst(list: VodModel[]): void {
+  if (list.length < 2) return;
+  let previous = decimalId(list[0].id);
+  for (let i = 1; i < list.length; i++) {
+    const current = decimalId(list[i].id);
+    if (current > previous) {
+      insertionSort(list);
+      return;
+    }
+    previous = current;
+  }
+}
+
+/** The newest items of a list sorted newest first: all but the oldest, at most 50. */
+export function recentlyAdded(sorted: readonly VodModel[]): VodModel[] {
+  const count = Math.max(0, Math.min(sorted.length - 1, RECENTLY_ADDED_LIMIT));
+  return sorted.slice(0, count);
+}
+
+/** The grids mark an item whose id is a favourite movie or series, whatever its kind. */
+export function hasFavoriteMark(item: VodModel): boolean {
+  const favorites = FavoriteService.instance;
+  return favorites.movieFavorites.has(item.id) || favorites.seriesFavorites.has(item.id);
+}
+
+function decimalId(id: string): number {
+  if (!/^[+-]?\d+$/.test(id)) throw new RangeError(`id "${id}" is not a decimal integer`);
+  return Number(id);
+}

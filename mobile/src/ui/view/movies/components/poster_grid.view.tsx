@@ -1,0 +1,91 @@
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Global } from '../../../../data/globals';
+import type { VodModel } from '../../../../data/model/vod.model';
+import { Settings } from '../../../../data/settings';
+import { CardVewWidget, FavoriteIconWidget } from '../../../widgets';
+import { columnsFor, hasFavoriteMark } from '../catalogue_rows';
+
+/** Width over height of a grid tile. */
+const tileAspectRatio = 0.5;
+// The poster card's own size: a 120 wide picture area holding a 118 by 176 poster scaled to its
+// width, the 40 high title under it, and 5 of space to its right.
+const cardWidth = 125;
+const cardHeight = (176 * 120) / 118 + 40;
+
+/** How much the card is scaled to fit a tile of this size, keeping its proportions. */
+export function cardScale(tileWidth: number, tileHeight: number): number {
+  return Math.min(tileWidth / cardWidth, tileHeight / cardHeight);
+}
+
+export interface PosterGridProps {
+  items: readonly VodModel[];
+  /** Changes whenever the screen's view model notified, so that visible tiles redraw. */
+  version: number;
+  onTap: (index: number) => void;
+  testID?: string;
+}
+
+function PosterTile({
+  item,
+  index,
+  width,
+  onTap,
+}: {
+  item: VodModel;
+  index: number;
+  width: number;
+  onTap: (index: number) => void;
+}) {
+  const height = width / tileAspectRatio;
+  const favorite = hasFavoriteMark(item);
+  return (
+    <View style={[styles.tile, { width, height }]}>
+      <View style={[styles.card, { transform: [{ scale: cardScale(width, height) }] }]}>
+        <CardVewWidget
+          // Everything is drawn anew after something new was played.
+          key={'key' + Global.instance.currentItemId}
+          image={item.poster}
+          title={item.name}
+          badge={
+            <FavoriteIconWidget
+              isFavorite={favorite}
+              color={favorite ? Settings.primaryColor : Settings.transparent}
+              testID={favorite ? `poster-${index}-favorite` : `poster-${index}-not-favorite`}
+            />
+          }
+          watchedSeconds={item.startAt}
+          progress={item.startAt / item.duration}
+          onPress={() => onTap(index)}
+          testID={`poster-${index}`}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Posters in 3 columns, 6 on screens wider than 450; only the rows on screen are mounted. */
+export function PosterGrid({ items, version, onTap, testID }: PosterGridProps) {
+  const { width: screenWidth } = useWindowDimensions();
+  const columns = columnsFor(screenWidth);
+  const tileWidth = screenWidth / columns;
+  return (
+    <FlashList
+      // A copy, so that the grid sees a change made in place to the category (the favourites).
+      data={items.slice()}
+      numColumns={columns}
+      extraData={`${version}:${tileWidth}`}
+      keyExtractor={(item: VodModel, index) => `${index}:${item.id}`}
+      renderItem={({ item, index }) => (
+        <PosterTile item={item} index={index} width={tileWidth} onTap={onTap} />
+      )}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  card: { width: cardWidth, height: cardHeight },
+});

@@ -1,0 +1,40 @@
+import { Dimensions, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { platform } from '../../../platform';
+import { pushAndKeep } from '../../navigation';
+import { useViewModel } from '../../view-model';
+import { IsVandroViewWidget, LoadingWidget } from '../../widgets';
+import { MoviesCategoryView } from './components/movies_category.view';
+import { MoviesGridCardView } from './components/movies_grid_card.view';
+import { MoviesViewModel, type BrowseRoutes } from './movies.viewmodel';
+
+export const browseRoutes: BrowseRoutes = {
+  toMediaInfo: (args) => pushAndKeep('/mediaInfo', args),
+};
+
+export function screenWidth(): number {
+  return Dimensions.get('window').width;
+}
+
+/** The movies tab: the chip row over the poster grid. */
+export function MoviesView() {
+  const model = useViewModel(() => new MoviesViewModel(browseRoutes, platform(), screenWidth));
+  // Redrawn when the window changes size, for the number of columns.
+  useWindowDimensions();
+  model.prepareBuild();
+  if (model.isLoading || !model.ready) return <LoadingWidget />;
+  return (
+    <View style={styles.screen} testID="movies-tab">
+      <IsVandroViewWidget />
+      <MoviesCategoryView model={model} />
+      <View style={styles.grid}>
+        <MoviesGridCardView model={model} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  grid: { flex: 1 },
+});

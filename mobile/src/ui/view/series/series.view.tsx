@@ -1,0 +1,33 @@
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Settings } from '../../../data/settings';
+import { platform } from '../../../platform';
+import { useViewModel } from '../../view-model';
+import { browseRoutes, screenWidth } from '../movies/movies.view';
+import { SeriesCategoryView, SeriesGridView } from './components/series_grid.view';
+import { SeriesViewModel } from './series.viewmodel';
+
+/** The series tab: the chip row over the grid of covers. */
+export function SeriesView() {
+  const model = useViewModel(() => new SeriesViewModel(browseRoutes, platform(), screenWidth));
+  // Redrawn when the window changes size, for the number of columns.
+  useWindowDimensions();
+  model.prepareBuild();
+  return (
+    <View style={styles.screen} testID="series-tab">
+      {model.ready ? (
+        <>
+          <SeriesCategoryView model={model} />
+          <View style={styles.grid}>
+            <SeriesGridView model={model} />
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Settings.black },
+  grid: { flex: 1 },
+});

@@ -1,0 +1,95 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Settings } from '../../../../data/settings';
+import { MyAssetImage } from '../../../widgets';
+import { resetHint, type SettingsViewModel } from '../settings.viewmodel';
+
+/** Grey shade 400, for the hint under "Reset". */
+const hintGrey = '#BDBDBD';
+
+function FramedButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: ReactNode;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {icon}
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** "General Info": opens the general information screen. */
+export function DeviceInfoView({ model }: { model: SettingsViewModel }) {
+  return (
+    <FramedButton
+      icon={<MyAssetImage path="assets/info.png" fit="contain" style={styles.infoIcon} />}
+      label="General Info"
+      onPress={() => model.generalInfo()}
+      testID="general-info-button"
+    />
+  );
+}
+
+/** "Reset" and what it does. */
+export function RessetButtonView({ model }: { model: SettingsViewModel }) {
+  return (
+    <View>
+      <FramedButton
+        icon={<MaterialIcons name="logout" size={22} color={Settings.white} />}
+        label="Reset"
+        onPress={() => model.navigatorPage()}
+        testID="reset-button"
+      />
+      <Text style={styles.hint}>{resetHint}</Text>
+    </View>
+  );
+}
+
+export function SettingsDeviceKeyAndAppVersion({ model }: { model: SettingsViewModel }) {
+  return (
+    <View style={styles.footer}>
+      <Text style={styles.footerText} testID="settings-device-key">
+        {model.deviceKeyLine}
+      </Text>
+      <Text style={styles.footerText} testID="settings-app-version">
+        {model.appVersionLine}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    height: 57,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 15,
+    paddingHorizontal: 15,
+    backgroundColor: Settings.transparent,
+    borderWidth: 2,
+    borderColor: Settings.grey,
+    borderRadius: 10,
+  },
+  infoIcon: { width: 22, height: 22 },
+  label: { color: Settings.white, fontSize: 18, fontWeight: 'bold' },
+  hint: { marginTop: 10, color: hintGrey, fontSize: 15 },
+  footer: { alignItems: 'center', paddingBottom: 30, gap: 4 },
+  footerText: { color: Settings.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+});

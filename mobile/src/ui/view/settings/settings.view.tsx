@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Settings } from '../../../data/settings';
+import { pop, pushAndClear, pushAndKeep, replace, showDialog } from '../../navigation';
+import { useViewModel } from '../../view-model';
+import { ResetBusyLayer, ResetDialog } from './components/reset_dialog.view';
+import {
+  DeviceInfoView,
+  RessetButtonView,
+  SettingsDeviceKeyAndAppVersion,
+} from './components/settings_buttons.view';
+import { SettingsViewModel, type SettingsRoutes } from './settings.viewmodel';
+
+const routes: SettingsRoutes = {
+  toGeneralInfo: () => void pushAndKeep('/generalInfo'),
+  showResetDialog: (model) =>
+    void showDialog({ dismissible: true, render: () => <ResetDialog model={model} /> }),
+  closeDialog: () => pop(),
+  showBusy: () => replace('dialog', { dismissible: false, render: () => <ResetBusyLayer /> }),
+  restart: () => pushAndClear('/'),
+};
+
+/** The settings tab: general info, the device reset, the device key and the app version. */
+export function SettingsView() {
+  const model = useViewModel(() => new SettingsViewModel(routes));
+  return (
+    <View style={styles.screen} testID="settings-tab">
+      <View>
+        <DeviceInfoView model={model} />
+        <View style={styles.gap} />
+        <RessetButtonView model={model} />
+      </View>
+      <SettingsDeviceKeyAndAppVersion model={model} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Settings.black,
+    paddingLeft: 38,
+    paddingTop: 38,
+    paddingRight: 38,
+    justifyContent: 'space-between',
+  },
+  gap: { height: 20 },
+});

@@ -1,0 +1,132 @@
+import { Global } from '../../../data/globals';
+import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
+import { FavoriteService } from '../../../data/services/favorite.services';
+import { StorageServices } from '../../../data/services/storege.services';
+import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { ViewModel } from '../../view-model';
+
+export interface SettingsRoutes {
+  /** `/generalInfo` without arguments, pushed on top. */
+  toGeneralInfo(): void;
+  /** The reset confirmation, as a dialog route. */
+  showResetDialog(model: SettingsViewModel): void;
+  /** Closes the topmost dialog. */
+  closeDialog(): void;
+  /** Replaces the confirmation with a wait that cannot be dismissed. */
+  showBusy(): void;
+  /** `/` with every other route removed: the start-up runs again. */
+  restart(): void;
+}
+
+/** How long the reset waits for the backend before the app restarts regardless. */
+export const RESET_WAIT_MS = 10_000;
+
+export const resetHint =
+  'This action is used for you can remove your current provider and join to new provider';
+
+/** The settings tab: general info, and the device reset. */
+export class SettingsViewModel extends ViewModel {
+  /** The reset is on its way to the backend; the app restarts when it is done. */
+  isResetting = false;
+
+  constructor(
+    private readonly routes: SettingsRoutes,
+    private readonly waitMs = RESET_WAIT_MS,
+  ) {
+    super();
+  }
+
+  get deviceKeyLine(): string {
+    return 'Device Key: ' + Global.instance.deviceKey;
+  }
+
+  get appVersionLine(): string {
+    return 'App version ' + (VandroApiServices.instance.appVersion ?? '');
+  }
+
+  generalInfo(): void {
+    this.routes.toGeneralInfo();
+  }
+
+  /** "Reset": asks first. */
+  navigatorPage(): void {
+    this.notifyListeners();
+    this.routes.showResetDialog(this);
+  }
+
+  /** "No" of the confirmation. */
+  declineReset(): void {
+    this.notifyListeners();
+    this.routes.closeDialog();
+  }
+
+  /**
+   * "Yes" of the confirmation. The restart waits (at most `waitMs`) for the reset request and the
+   * emptied lists to reach the backend: restarting at once would let the new start-up read the
+   * lists before they are emptied, and bring them back.
+   */
+  async confirmReset(): Promise<void> {
+    if (this.isResetting) return;
+    this.isResetting = true;
+    this.routes.showBusy();
+    this.notifyListeners();
+    const deadline = Date.now() + this.waitMs;
+    const reset = VandroApiServices.instance.reset();
+    const session = Global.instance;
+    session.username = '';
+    session.password = '';
+    const cleared = this.clearStorageData(deadline);
+    session.loginMessage = '';
+    await withinDeadline(Promise.all([reset, cleared]), deadline);
+    this.routes.restart();
+    this.isResetting = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Empties the favourites, the resume positions and the viewing history, then writes each emptied
+   * value, in turn, waiting for each answer until `deadline` (ms since the epoch).
+   */
+  async clearStorageData(deadline = Date.now() + this.waitMs): Promise<void> {
+    const favorites = FavoriteService.instance;
+    favorites.liveFavoriteList.length = 0;
+    favorites.movieFavoriteList.length = 0;
+    favorites.liveFavorites.clear();
+    favorites.movieFavorites.clear();
+    favorites.seriesFavorites.clear();
+    const progress = ContinueWatchingService.instance;
+    progress.episodeProgress.clear();
+    progress.seriesProgress.clear();
+    progress.movieProgress.clear();
+    Global.instance.lastWatched.clear();
+
+    const storage = StorageServices.instance;
+    const left = () => Math.max(1, deadline - Date.now());
+    await storage.setContinueWatchingSeasons(left());
+    await storage.setContinueWatchingMovie(left());
+    await storage.setContinueWatchingSeries(left());
+    await storage.setFavoriteSeriesStorage(left());
+    await storage.setFavoriteMoviesStorage(left());
+    await storage.setFavoriteStorage(left());
+    await storage.setStorage(left());
+  }
+}
+
+/** Waits for `work`, but not past `deadline`; its outcome is not needed, only its end. */
+async function withinDeadline(work: Promise<unknown>, deadline: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, Math.max(0, deadline - Date.now()));
+  });
+  try {
+    await Promise.race([
+      work.then(
+        () => undefined,
+        () => undefined,
+      ),
+      expiry,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
