@@ -299,14 +299,28 @@ describe('leaving', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
-  test('closing before the stream has played keeps the stored position', async () => {
-    const item = movie('55', 1800);
-    ContinueWatchingService.instance.movieProgress.set('55', progressEntry(1800, 5400));
-    const { model, pop } = openPlayer(movieArgs(item, true));
+  test.each<[string, () => PlayerArgs]>([
+    ['movie', () => movieArgs(movie('55', 1800), true)],
+    [
+      'episode',
+      () => {
+        const list = episodes(2);
+        list[0]!.id = '55';
+        list[0]!.startAt = 1800;
+        return episodeArgs(list, 0, true);
+      },
+    ],
+  ])('a %s closed before its stream has played keeps its stored position', async (_, args) => {
+    const progress = ContinueWatchingService.instance;
+    progress.movieProgress.set('55', progressEntry(1800, 5400));
+    progress.episodeProgress.set('55', progressEntry(1800, 5400));
+    const { model, pop, args: used } = openPlayer(args());
     model.closeButton();
     await settle();
+    model.dispose();
+    await settle();
     expect(out.sent).toEqual([]);
-    expect(item.startAt).toBe(1800);
+    expect(used.vod!.startAt).toBe(1800);
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
