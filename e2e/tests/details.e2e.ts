@@ -1,0 +1,183 @@
+// The viewer's journeys through search, the details page and the player, on the demo
+// environment: a movie found, played, resumed and made a favourite; a series episode played to
+// its end, the next one starting by itself, and "Continue" offering that one afterwards.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { demo, screenshot, signInAsDemo } from './support';
+
+test.describe.configure({ timeout: 180_000 });
+
+const panelUrl = `http://127.0.0.1:${process.env.PANEL_PORT ?? '8090'}`;
+
+interface Titled {
+  name: string;
+}
+
+/** A list of the demo panel, asked for as the app asks for it. */
+async function panelList<T>(request: APIRequestContext, action: string): Promise<T[]> {
+  const query = `username=${demo.username}&password=${demo.password}&action=${action}`;
+  const answer = await request.get(`${panelUrl}/player_api.php?${query}`);
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as T[];
+}
+
+/** A title whose name no other title of the list contains, so that a search finds it alone. */
+function findable<T extends Titled>(list: T[]): T {
+  const lower = list.map((x) => x.name.toLowerCase());
+  const found = list.find(
+    (x, i) => x.name.length > 6 && lower.every((other, j) => j === i || !other.includes(lower[i]!)),
+  );
+  if (!found) throw new Error('no title of the demo catalogue has a name of its own');
+  return found;
+}
+
+interface VideoState {
+  time: number;
+  src: string;
+  paused: boolean;
+}
+
+async function video(page: Page): Promise<VideoState | null> {
+  return page.evaluate(() => {
+    const element = document.querySelector('video');
+    if (!element) return null;
+    return {
+      time: element.currentTime,
+      src: element.currentSrc || element.src,
+      paused: element.paused,
+    };
+  });
+}
+
+/** Waits until the player's video has played past `seconds`. */
+async function playedPast(page: Page, seconds: number, timeout = 45_000): Promise<void> {
+  await expect
+    .poll(async () => (await video(page))?.time ?? 0, { timeout, intervals: [250] })
+    .toBeGreaterThan(seconds);
+}
+
+async function closePlayer(page: Page): Promise<void> {
+  // The close control answers a touch even while the overlay is hidden.
+  await page.getByTestId('player-close').click({ force: true });
+  await expect(page.getByTestId('player-screen')).toHaveCount(0, { timeout: 15_000 });
+}
+
+async function search(page: Page, query: string): Promise<void> {
+  await page.getByTestId('search-button').click();
+  const field = page.getByTestId('search-input');
+  await expect(field).toBeFocused();
+  await field.fill(query);
+}
+
+test('a movie found by search plays, resumes where it stopped and becomes the first favourite', async ({
+  page,
+  request,
+}) => {
+  const movie = findable(
+    await panelList<Titled & { stream_id: number }>(request, 'get_vod_streams'),
+  );
+  await signInAsDemo(page);
+
+  await search(page, movie.name.toUpperCase());
+  await expect(page.getByTestId('search').getByText('Movies', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('search-movie-0')).toHaveAccessibleName(movie.name);
+  await expect(page.getByTestId('search-movie-1')).toHaveCount(0);
+  await screenshot(page, 'search-movie');
+
+  await page.getByTestId('search-movie-0').click();
+  await expect(page.getByTestId('media-info-title')).toHaveText(movie.name, { timeout: 20_000 });
+  await expect(page.getByText(/^Direct by: /)).toBeVisible();
+  await expect(page.getByTestId('media-info-continue')).toHaveCount(0);
+  await screenshot(page, 'details-movie');
+
+  await page.getByTestId('media-info-play').click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await playedPast(page, 15);
+  await screenshot(page, 'player-movie');
+  const stoppedAt = (await video(page))!.time;
+  await closePlayer(page);
+
+  const resume = page.getByTestId('media-info-continue');
+  await expect(resume).toBeVisible({ timeout: 20_000 });
+  await screenshot(page, 'details-movie-continue');
+
+  await resume.click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  // From the start it would take a quarter of a minute to get there; a resume is there at once.
+  await playedPast(page, stoppedAt - 2, 8_000);
+  expect((await video(page))!.time).toBeLessThan(stoppedAt + 10);
+  await screenshot(page, 'player-movie-resumed');
+  await closePlayer(page);
+
+  const mark = page.getByTestId('media-info-favorite');
+  await expect(mark).toHaveAccessibleName('Add to favorites', { timeout: 20_000 });
+  await mark.click();
+  await expect(mark).toHaveAccessibleName('Remove from favorites');
+  await screenshot(page, 'details-movie-favorite');
+
+  await page.getByTestId('media-info-back').click();
+  await page.getByTestId('search-back').click();
+  await page.getByTestId('tab-1').click();
+  await page.getByText('Favorite', { exact: true }).first().click();
+  const firstCard = page.getByTestId('movies-grid').getByTestId('poster-0');
+  await expect(firstCard).toHaveAccessibleName(movie.name);
+  await screenshot(page, 'movies-favorite');
+});
+
+test('an episode played to its end hands over to the next, which "Continue" then offers', async ({
+  page,
+  request,
+}) => {
+  const series = findable(await panelList<Titled & { series_id: number }>(request, 'get_series'));
+  const info = await request.get(
+    `${panelUrl}/player_api.php?username=${demo.username}&password=${demo.password}` +
+      `&action=get_series_info&series_id=${series.series_id}`,
+  );
+  const episodes = (await info.json()) as { episodes: Record<string, { id: string | number }[]> };
+  const firstSeason = Object.values(episodes.episodes)[0]!;
+  const [first, second] = firstSeason.map((e) => String(e.id));
+  await signInAsDemo(page);
+
+  await search(page, series.name);
+  await page.getByTestId('search-series-0').click();
+  await expect(page.getByText('Season 1', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Episodes', { exact: true })).toBeVisible();
+  await screenshot(page, 'details-series');
+
+  await page.getByTestId('episode-card-0').click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await playedPast(page, 1);
+  expect((await video(page))!.src).toContain(`/series/demo/demo/${first}.`);
+
+  // Show the controls and drag the slider close to the end.
+  await page.getByTestId('player-tap-left').click();
+  const slider = page.getByTestId('player-slider');
+  await expect(slider).toBeVisible();
+  const box = (await slider.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.96, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await screenshot(page, 'player-episode-near-end');
+
+  // The episode ends and the next one starts by itself, in the same player.
+  await expect
+    .poll(async () => (await video(page))?.src ?? '', { timeout: 45_000 })
+    .toContain(`/series/demo/demo/${second}.`);
+  await playedPast(page, 3);
+  await screenshot(page, 'player-next-episode');
+  await closePlayer(page);
+
+  const resume = page.getByTestId('media-info-continue');
+  await expect(resume).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('episode-card-1-progress')).toBeVisible();
+  await screenshot(page, 'details-series-continue');
+  await resume.click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expect
+    .poll(async () => (await video(page))?.src ?? '', { timeout: 20_000 })
+    .toContain(`/series/demo/demo/${second}.`);
+  await playedPast(page, 3);
+  await screenshot(page, 'player-series-continued');
+  await closePlayer(page);
+});
