@@ -1,0 +1,149 @@
+// The home screen's rules for its tabs, its dialog, search and the back key; the device record it
+// reads again before the playlist change comes from the reference backend.
+import {
+  startBackendWithDevice,
+  useDevice,
+  type BackendDevice,
+} from '../../../data/__tests__/reference-backend';
+import { Global } from '../../../data/globals';
+import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { resetSingletons } from '../../../data/singletons';
+import { FakePlatform } from '../../../platform/fake';
+import type { GeneralInfoArgs, HomeArgs } from '../../navigation';
+import { HomeViewModel, type HomeRoutes } from './home.viewmodel';
+
+let device: BackendDevice;
+
+beforeAll(async () => {
+  device = await startBackendWithDevice();
+});
+afterAll(() => device.backend.close());
+
+beforeEach(() => {
+  resetSingletons();
+  useDevice(device);
+});
+
+class RecordingRoutes implements HomeRoutes {
+  readonly calls: string[] = [];
+  generalInfoArgs: GeneralInfoArgs | undefined;
+  private closeSearch: (() => void) | undefined;
+  toSearch(): Promise<void> {
+    this.calls.push('search');
+    return new Promise((resolve) => (this.closeSearch = resolve));
+  }
+  finishSearch(): void {
+    this.calls.push('search closed');
+    this.closeSearch?.();
+  }
+  toGeneralInfo(args: GeneralInfoArgs): void {
+    this.calls.push('generalInfo');
+    this.generalInfoArgs = args;
+  }
+}
+
+function open(args: HomeArgs) {
+  const routes = new RecordingRoutes();
+  const platform = new FakePlatform();
+  return { vm: new HomeViewModel(args, routes, platform), routes, platform };
+}
+
+const view = (vm: HomeViewModel) => ({
+  tab: vm.currentIndex,
+  title: vm.title,
+  search: vm.showsSearch,
+  dialog: vm.showsPlaylistDialog,
+});
+
+describe('tabs', () => {
+  test.each<[string, HomeArgs, number, ReturnType<typeof view>]>([
+    [
+      'a normal start, tapping Movies',
+      { currentIndex: 0, isExpired: false },
+      1,
+      { tab: 1, title: 'Movies', search: true, dialog: false },
+    ],
+    [
+      'a normal start, tapping Settings',
+      { currentIndex: 0, isExpired: false },
+      3,
+      { tab: 3, title: 'Settings', search: true, dialog: false },
+    ],
+    [
+      'a normal start with another tab in the arguments, which only counts when expired',
+      { currentIndex: 3, isExpired: false },
+      2,
+      { tab: 2, title: 'Series', search: true, dialog: false },
+    ],
+    [
+      'an unusable playlist, tapping Movies',
+      { currentIndex: 3, isExpired: true },
+      1,
+      { tab: 3, title: 'Settings', search: false, dialog: true },
+    ],
+  ])('%s', (_name, args, tapped, after) => {
+    const { vm } = open(args);
+    const before = vm.version;
+    vm.setCurrentIndex(tapped);
+    expect(view(vm)).toEqual(after);
+    expect(Global.instance.currentIndex).toBe(tapped);
+    expect(vm.version).toBe(before + 1);
+  });
+
+  test.each<[HomeArgs, ReturnType<typeof view>]>([
+    [
+      { currentIndex: 0, isExpired: false },
+      { tab: 0, title: 'Live TV', search: true, dialog: false },
+    ],
+    [{}, { tab: 0, title: 'Live TV', search: true, dialog: false }],
+    [
+      { currentIndex: 3, isExpired: true },
+      { tab: 3, title: 'Settings', search: false, dialog: true },
+    ],
+  ])('arriving with %p', (args, expected) => {
+    expect(view(open(args).vm)).toEqual(expected);
+  });
+});
+
+describe('the playlist-problem dialog', () => {
+  test('"Change playlist" reads the record again, hides the dialog and opens the playlist change', async () => {
+    const { vm, routes } = open({ currentIndex: 3, isExpired: true });
+    Global.instance.deviceKey = '';
+    await vm.closeButton();
+    // The record was read again on the way.
+    expect(Global.instance.deviceKey).toBe(device.deviceKey);
+    expect(routes.calls).toEqual(['generalInfo']);
+    expect(routes.generalInfoArgs).toEqual({ isChangePlaylist: true });
+    expect(vm.showsPlaylistDialog).toBe(false);
+
+    // Any tab tap brings it back, on the same tab.
+    vm.setCurrentIndex(0);
+    expect(view(vm)).toEqual({ tab: 3, title: 'Settings', search: false, dialog: true });
+  });
+
+  test('a backend that cannot be reached does not stop the playlist change', async () => {
+    const { vm, routes } = open({ currentIndex: 3, isExpired: true });
+    VandroApiServices.instance.baseUrl = 'http://127.0.0.1:1';
+    await vm.closeButton();
+    expect(routes.calls).toEqual(['generalInfo']);
+  });
+});
+
+test('search: the tab in view is rebuilt only once the search screen has closed', async () => {
+  const { vm, routes } = open({ currentIndex: 0, isExpired: false });
+  Global.instance.refreshCurrentTab = () => routes.calls.push('refresh');
+  const searching = vm.searchButton();
+  expect(routes.calls).toEqual(['search']);
+  routes.finishSearch();
+  await searching;
+  expect(routes.calls).toEqual(['search', 'search closed', 'refresh']);
+});
+
+test.each([0, 1, 2, 3])('the back key on tab %i ends the app', (tab) => {
+  const { vm, platform } = open({ currentIndex: 0, isExpired: false });
+  vm.setCurrentIndex(tab);
+  Global.instance.loginMessage = 'Incorrect username or password';
+  vm.onWillPop();
+  expect(platform.exitCode).toBe(0);
+  expect(Global.instance.loginMessage).toBe('');
+});

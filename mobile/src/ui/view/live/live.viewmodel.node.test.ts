@@ -1,0 +1,215 @@
+// The live TV tab against the demo panel (catalogue and guide) and the reference backend (the
+// favourites' writes). The player is the one stand-in: a route that opens and closes on demand.
+import { startPanel, type RunningPanel } from '../../../../../server/src/panel/app';
+import { startBackend, type RunningBackend } from '../../../../../server/src/backend/app';
+import {
+  registerDevice,
+  useDevice,
+  type BackendDevice,
+} from '../../../data/__tests__/reference-backend';
+import { Global } from '../../../data/globals';
+import { FavoriteService } from '../../../data/services/favorite.services';
+import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { VodesService } from '../../../data/services/vodes.services';
+import { resetSingletons } from '../../../data/singletons';
+import { FakePlatform } from '../../../platform/fake';
+import type { PlayerArgs } from '../../navigation';
+import { LiveViewModel, type LiveRoutes } from './live.viewmodel';
+
+let panel: RunningPanel;
+let backend: RunningBackend;
+let device: BackendDevice;
+
+beforeAll(async () => {
+  [panel, backend] = await Promise.all([
+    startPanel({ catalogue: { liveCategories: 3, liveStreams: 12 } }),
+    startBackend(),
+  ]);
+  device = await registerDevice(backend);
+});
+afterAll(() => Promise.all([panel.close(), backend.close()]));
+
+beforeEach(async () => {
+  resetSingletons();
+  useDevice(device);
+  const session = Global.instance;
+  session.username = 'demo';
+  session.password = 'demo';
+  VandroApiServices.instance.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
+  KorvelApiServices.instance.panelOrigin = panel.url;
+  await VodesService.instance.getLives();
+  Global.instance.dataMovie = [];
+  Global.instance.dataSeries = [];
+  FavoriteService.instance.favoriteStorageInit();
+});
+
+class PlayerRoute implements LiveRoutes {
+  readonly opened: PlayerArgs[] = [];
+  private closePlayer: (() => void) | undefined;
+  toPlayer(args: PlayerArgs): Promise<void> {
+    this.opened.push(args);
+    return new Promise((resolve) => (this.closePlayer = resolve));
+  }
+  close(): void {
+    this.closePlayer?.();
+  }
+}
+
+/** A visit of the tab: a fresh model, made ready and built once. */
+function visit(routes = new PlayerRoute()) {
+  const device = new FakePlatform();
+  const vm = new LiveViewModel(routes, device);
+  vm.onReady();
+  vm.prepareBuild();
+  return { vm, routes, device };
+}
+
+const names = (vm: LiveViewModel) => vm.categories.map((c) => c.categoryName);
+const shownIds = (vm: LiveViewModel) => {
+  vm.prepareBuild();
+  return vm.channels.map((c) => c.id);
+};
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+}
+
+describe('categories', () => {
+  test('"Favorite" is put in front once, and every visit starts on the first panel category', () => {
+    const panelNames = panel.catalogue.liveCategories.map((c) => c.category_name);
+    const first = visit();
+    expect(names(first.vm)).toEqual(['Favorite', ...panelNames]);
+    expect(first.vm.selectedCategory).toBe(1);
+    expect(first.device.calls).toContain('lockPortrait');
+    first.vm.selectCategory(3);
+    first.vm.dispose();
+
+    const second = visit();
+    expect(names(second.vm)).toEqual(['Favorite', ...panelNames]);
+    expect(second.vm.selectedCategory).toBe(1);
+    expect(second.vm.channels.length).toBeGreaterThan(0);
+    expect(second.vm.isLoading).toBe(false);
+  });
+
+  test('without favourites "Favorite" is empty; without live categories only it is left', () => {
+    const { vm } = visit();
+    vm.selectCategory(0);
+    expect(shownIds(vm)).toEqual([]);
+
+    VodesService.instance.liveCategories = [];
+    const bare = visit();
+    expect(names(bare.vm)).toEqual(['Favorite']);
+    expect(bare.vm.channels).toEqual([]);
+  });
+
+  test('the search screen can make the tab in view rebuild', () => {
+    const { vm } = visit();
+    const before = vm.version;
+    Global.instance.refreshCurrentTab?.();
+    expect(vm.version).toBe(before + 1);
+  });
+});
+
+describe('favourites', () => {
+  test('marked channels lead "Favorite", newest first, and are stored on the backend', async () => {
+    const { vm } = visit();
+    const firstId = vm.channels[0]!.id;
+    await vm.toggleFavorite(0);
+    vm.selectCategory(2);
+    const secondId = vm.channels[1]!.id;
+    await vm.toggleFavorite(1);
+    expect(vm.isFavorite(vm.channels[1]!)).toBe(true);
+
+    vm.selectCategory(0);
+    expect(shownIds(vm)).toEqual([secondId, firstId]);
+    expect(device.stored('favorit_live')).toBe(`{"${firstId}":true,"${secondId}":true}`);
+  });
+
+  test('unmarking inside "Favorite" takes the channel off the list at once', async () => {
+    const { vm } = visit();
+    const [a, b] = [vm.channels[0]!.id, vm.channels[1]!.id];
+    await vm.toggleFavorite(0);
+    await vm.toggleFavorite(1);
+    vm.selectCategory(0);
+    expect(shownIds(vm)).toEqual([b, a]);
+
+    const before = vm.version;
+    const toggled = vm.toggleFavorite(0);
+    // The star answers before the backend does.
+    expect(vm.version).toBeGreaterThan(before);
+    expect(shownIds(vm)).toEqual([a]);
+    await toggled;
+    expect(device.stored('favorit_live')).toBe(`{"${a}":true}`);
+  });
+
+  test('a favourite marked on a later visit is found first under "Favorite"', async () => {
+    const first = visit();
+    const older = first.vm.channels[2]!.id;
+    await first.vm.toggleFavorite(2);
+    first.vm.dispose();
+
+    const second = visit();
+    second.vm.selectCategory(3);
+    const newer = second.vm.channels[0]!.id;
+    await second.vm.toggleFavorite(0);
+    second.vm.selectCategory(0);
+    expect(shownIds(second.vm)).toEqual([newer, older]);
+  });
+});
+
+describe('playing a channel', () => {
+  test('opens the player on the live stream with the guide, and rebuilds when it closes', async () => {
+    const { vm, routes } = visit();
+    const channel = vm.channels[1]!;
+    const opening = vm.navigateLivePlayer(1);
+    await settle();
+    await waitFor(() => routes.opened.length === 1);
+    const args = routes.opened[0]!;
+    expect(args).toEqual({
+      isLive: true,
+      name: channel.name,
+      isContinueWatching: false,
+      selectImage: channel.poster,
+      livePoster: channel.poster,
+      id: channel.id,
+      url: `${panel.url}/demo/demo/${channel.id}`,
+      epg: expect.any(Array),
+    });
+    expect(args.epg!.length).toBeGreaterThan(0);
+    expect(vm.playUrl).toBe(args.url);
+
+    const before = vm.version;
+    routes.close();
+    await opening;
+    expect(vm.version).toBeGreaterThan(before);
+  });
+
+  test('a guide that cannot be fetched still opens the channel, with an empty guide', async () => {
+    const { vm, routes } = visit();
+    VandroApiServices.instance.playerApiUrl = 'http://127.0.0.1:1/player_api.php?username=demo';
+    const opening = vm.navigateLivePlayer(0);
+    await waitFor(() => routes.opened.length === 1);
+    expect(routes.opened[0]!.epg).toEqual([]);
+    expect(routes.opened[0]!.id).toBe(vm.channels[0]!.id);
+    routes.close();
+    await opening;
+  });
+
+  test('a second tap while the first channel is opening opens nothing more', async () => {
+    const { vm, routes } = visit();
+    const first = vm.navigateLivePlayer(0);
+    const second = vm.navigateLivePlayer(1);
+    await second;
+    await waitFor(() => routes.opened.length === 1);
+    await settle();
+    expect(routes.opened.map((a) => a.id)).toEqual([vm.channels[0]!.id]);
+    routes.close();
+    await first;
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(condition()).toBe(true);
+}

@@ -1,0 +1,223 @@
+// The device reset against the reference backend, and against a held-back backend that answers
+// only when the test lets it, to show what the restart waits for.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  startBackendWithDevice,
+  useDevice,
+  type BackendDevice,
+} from '../../../data/__tests__/reference-backend';
+import { Global } from '../../../data/globals';
+import { MovieModel } from '../../../data/model/movie.model';
+import {
+  ContinueWatchingService,
+  progressEntry,
+  seriesProgressEntry,
+} from '../../../data/services/continue_watching.service';
+import { FavoriteService } from '../../../data/services/favorite.services';
+import { StorageServices } from '../../../data/services/storege.services';
+import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { resetSingletons } from '../../../data/singletons';
+import { SettingsViewModel, type SettingsRoutes } from './settings.viewmodel';
+
+const storageKeys = [
+  'continue__watching__seasons__mobile',
+  'continue__watching__movies_mobile',
+  'continue__watching__series__mobile',
+  'favorit_tvShow',
+  'favorit_film',
+  'favorit_live',
+  'last_watched_mobile',
+];
+
+let device: BackendDevice;
+
+beforeAll(async () => {
+  device = await startBackendWithDevice();
+});
+afterAll(() => device.backend.close());
+
+beforeEach(() => {
+  resetSingletons();
+  useDevice(device);
+});
+
+class RecordingRoutes implements SettingsRoutes {
+  readonly calls: string[] = [];
+  onRestart: (() => void) | undefined;
+  toGeneralInfo() {
+    this.calls.push('generalInfo');
+  }
+  showResetDialog() {
+    this.calls.push('dialog');
+  }
+  closeDialog() {
+    this.calls.push('close');
+  }
+  showBusy() {
+    this.calls.push('busy');
+  }
+  restart() {
+    this.calls.push('restart');
+    this.onRestart?.();
+  }
+}
+
+/** A viewer with favourites, positions and history, in memory and on the backend. */
+async function viewerWithLists(): Promise<void> {
+  const session = Global.instance;
+  session.username = 'demo';
+  session.password = 'demo';
+  session.loginMessage = 'old message';
+  session.lastWatched = new Map([['7', 1000]]);
+  const favorites = FavoriteService.instance;
+  favorites.liveFavorites.set('1', true);
+  favorites.movieFavorites.set('7', true);
+  favorites.seriesFavorites.set('9', true);
+  favorites.liveFavoriteList.push(new MovieModel('a', '1'));
+  favorites.movieFavoriteList.push(new MovieModel('b', '7'));
+  const progress = ContinueWatchingService.instance;
+  progress.movieProgress.set('7', progressEntry(120, 3600));
+  progress.episodeProgress.set('70', progressEntry(5, 50));
+  progress.seriesProgress.set('9', seriesProgressEntry(0, 1, 5, 50));
+  const storage = StorageServices.instance;
+  await Promise.all([
+    storage.setContinueWatchingSeasons(),
+    storage.setContinueWatchingMovie(),
+    storage.setContinueWatchingSeries(),
+    storage.setFavoriteSeriesStorage(),
+    storage.setFavoriteMoviesStorage(),
+    storage.setFavoriteStorage(),
+    storage.setStorage(),
+  ]);
+}
+
+describe('the reset', () => {
+  test('"No" leaves everything as it was', async () => {
+    await viewerWithLists();
+    const routes = new RecordingRoutes();
+    const vm = new SettingsViewModel(routes);
+    vm.navigatorPage();
+    vm.declineReset();
+    expect(routes.calls).toEqual(['dialog', 'close']);
+    expect(Global.instance.username).toBe('demo');
+    expect(FavoriteService.instance.movieFavorites.size).toBe(1);
+    expect(device.stored('favorit_film')).toBe('{"7":true}');
+    expect(device.backend.admin.pendingResets()).toEqual([]);
+  });
+
+  test('"Yes" restarts only once the reset is requested and every list is emptied on the backend', async () => {
+    await viewerWithLists();
+    const routes = new RecordingRoutes();
+    let atRestart: { pending: string[]; stored: (string | null)[] } | undefined;
+    routes.onRestart = () => {
+      atRestart = {
+        pending: device.backend.admin.pendingResets().map((r) => r.device_key),
+        stored: storageKeys.map((key) => device.stored(key)),
+      };
+    };
+    const vm = new SettingsViewModel(routes);
+    await vm.confirmReset();
+
+    expect(routes.calls).toEqual(['busy', 'restart']);
+    expect(atRestart).toEqual({
+      pending: [device.deviceKey],
+      stored: storageKeys.map(() => '{}'),
+    });
+    const session = Global.instance;
+    expect([session.username, session.password, session.loginMessage]).toEqual(['', '', '']);
+    expect(session.lastWatched.size).toBe(0);
+    const favorites = FavoriteService.instance;
+    expect([
+      favorites.liveFavoriteList.length,
+      favorites.movieFavoriteList.length,
+      favorites.liveFavorites.size,
+      favorites.movieFavorites.size,
+      favorites.seriesFavorites.size,
+    ]).toEqual([0, 0, 0, 0, 0]);
+    const progress = ContinueWatchingService.instance;
+    expect([
+      progress.movieProgress.size,
+      progress.episodeProgress.size,
+      progress.seriesProgress.size,
+    ]).toEqual([0, 0, 0]);
+    expect(vm.isResetting).toBe(false);
+  });
+});
+
+/** A backend that holds back the answers to requests matching `held` until `release()`. */
+async function heldBackend(held: (body: string, url: string) => boolean) {
+  const waiting: (() => void)[] = [];
+  const seen: string[] = [];
+  const answer = (res: ServerResponse) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{"saved":true}');
+  };
+  const server = createServer((req: IncomingMessage, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => {
+      seen.push(req.url ?? '');
+      if (held(body, req.url ?? '')) waiting.push(() => answer(res));
+      else answer(res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    seen,
+    heldCount: () => waiting.length,
+    release: () => waiting.splice(0).forEach((send) => send()),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(condition()).toBe(true);
+}
+
+test('a slow answer is waited for, well past the usual half second of a write', async () => {
+  const slow = await heldBackend((body) => body.startsWith('key=favorit_film'));
+  try {
+    VandroApiServices.instance.baseUrl = slow.url;
+    const routes = new RecordingRoutes();
+    const done = new SettingsViewModel(routes).confirmReset();
+    await waitUntil(() => slow.heldCount() === 1);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(routes.calls).toEqual(['busy']);
+    // The writes run in turn: nothing after the held one has been sent.
+    expect(slow.seen).toHaveLength(6);
+    slow.release();
+    await done;
+    expect(routes.calls).toEqual(['busy', 'restart']);
+    expect(slow.seen).toHaveLength(8);
+  } finally {
+    await slow.close();
+  }
+});
+
+test('a backend that never answers holds the restart back no longer than the wait', async () => {
+  const silent = await heldBackend(() => true);
+  try {
+    VandroApiServices.instance.baseUrl = silent.url;
+    const routes = new RecordingRoutes();
+    await new SettingsViewModel(routes, 300).confirmReset();
+    expect(routes.calls).toEqual(['busy', 'restart']);
+  } finally {
+    await silent.close();
+  }
+});
+
+test('the settings page reads the device key and the app version', () => {
+  Global.instance.deviceKey = 'null';
+  VandroApiServices.instance.appVersion = '1.2.3';
+  const vm = new SettingsViewModel(new RecordingRoutes());
+  expect(vm.deviceKeyLine).toBe('Device Key: null');
+  expect(vm.appVersionLine).toBe('App version 1.2.3');
+});
