@@ -83,5 +83,6 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     // The browser's focus ring would be the underline this field must not have.
     outlineWidth: 0,
+    outlineColor: 'transparent',
   },
 });
