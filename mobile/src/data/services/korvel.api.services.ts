@@ -114,15 +114,28 @@ export class KorvelApiServices {
   ): Promise<T[]> {
     try {
       const answer: unknown = JSON.parse(await requestText('GET', this.url(action)));
-      const items = requireArray(answer, `the ${action} answer`);
-      const records: T[] = [];
-      for (let i = 0; i < items.length; i++) records.push(fromMap(items[i]));
-      return records;
+      return catalogueRecords(answer, action, fromMap);
     } catch (e) {
       if (printFailure) console.log(String(e));
       throw prefixed(PANEL_FAILURE, e);
     }
   }
+}
+
+/**
+ * The records of one parsed catalogue list answer, in the answer's order; throws when the answer is
+ * not an array or one of its elements makes no record. Free of I/O, so the catalogue load can be
+ * measured without a panel.
+ */
+export function catalogueRecords<T>(
+  answer: unknown,
+  action: string,
+  fromMap: (json: unknown) => T,
+): T[] {
+  const items = requireArray(answer, `the ${action} answer`);
+  const records: T[] = [];
+  for (let i = 0; i < items.length; i++) records.push(fromMap(items[i]));
+  return records;
 }
 
 function infoOf(answer: unknown) {
