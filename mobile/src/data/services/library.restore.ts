@@ -16,21 +16,98 @@ const RECENT_LIMIT = 21;
 
 /**
  * Orders movies newest first, by their id read as a decimal integer, keeping the order of equal
- * ids; in place. The result is that of an insertion sort, reached in n log n: panels list movies
- * by category, not by id, and a real insertion sort over 150 000 of them takes minutes on a phone.
- * An id that is not a decimal integer fails the sort when there is anything to compare.
+ * ids; in place. The result is that of an insertion sort, reached without its quadratic cost:
+ * panels list movies by category, not by id, and a real insertion sort over 150 000 of them takes
+ * minutes on a phone. An id that is not a decimal integer fails the sort when there is anything to
+ * compare, before the list is touched.
  */
 export function insertionSort(list: VodModel[]): VodModel[] {
-  if (list.length < 2) return list;
-  const keyed = list.map((item, index) => ({ item, index, key: decimalId(item.id) }));
-  keyed.sort((a, b) => b.key - a.key || a.index - b.index);
-  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].item;
+  const count = list.length;
+  if (count < 2) return list;
+  const keys = new Float64Array(count);
+  for (let i = 0; i < count; i++) keys[i] = decimalId(list[i].id);
+  const order = newestFirst(keys);
+  if (order === undefined) return list;
+  const items = list.slice();
+  for (let i = 0; i < count; i++) list[i] = items[order[i]];
   return list;
 }
 
+/**
+ * The positions of `keys` ordered by key, largest first, equal keys in position order; undefined
+ * when they are in that order already. A merge of the runs the keys already form, so that a list
+ * in order costs one pass, one listed category by category costs n log(categories), and no list
+ * costs more than n log n. Works on positions alone: no item is wrapped in an object of its own.
+ */
+function newestFirst(keys: Float64Array): Int32Array | undefined {
+  const count = keys.length;
+  let order = new Int32Array(count);
+  const bounds: number[] = [];
+  let turned = false;
+  for (let i = 0; i < count;) {
+    const start = i++;
+    bounds.push(start);
+    if (i < count && keys[i] > keys[i - 1]) {
+      // A rising run holds no equal keys, so turning it round keeps the sort stable.
+      while (i < count && keys[i] > keys[i - 1]) i++;
+      for (let k = start; k < i; k++) order[k] = start + i - 1 - k;
+      turned = true;
+    } else {
+      while (i < count && keys[i] <= keys[i - 1]) i++;
+      for (let k = start; k < i; k++) order[k] = k;
+    }
+  }
+  if (bounds.length === 1 && !turned) return undefined;
+  bounds.push(count);
+  let merged = new Int32Array(count);
+  while (bounds.length > 2) {
+    let kept = 0;
+    for (let r = 0; r + 1 < bounds.length; r += 2) {
+      const low = bounds[r];
+      const middle = bounds[r + 1];
+      const high = r + 2 < bounds.length ? bounds[r + 2] : middle;
+      let a = low;
+      let b = middle;
+      let out = low;
+      // The left run wins ties: its items came first.
+      while (a < middle && b < high) {
+        merged[out++] = keys[order[b]] > keys[order[a]] ? order[b++] : order[a++];
+      }
+      while (a < middle) merged[out++] = order[a++];
+      while (b < high) merged[out++] = order[b++];
+      bounds[kept++] = low;
+    }
+    bounds[kept++] = count;
+    bounds.length = kept;
+    [order, merged] = [merged, order];
+  }
+  return order;
+}
+
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const DIGIT_0 = 0x30;
+/** Up to this many digits the running value below is exact; longer ids are left to Number. */
+const EXACT_DIGITS = 15;
+
+/** An optional sign and decimal digits, as Number reads them; anything else is a RangeError. */
 function decimalId(id: string): number {
-  if (!/^[+-]?\d+$/.test(id)) throw new RangeError(`movie id "${id}" is not a decimal integer`);
-  return Number(id);
+  const length = id.length;
+  const sign = id.charCodeAt(0);
+  let i = sign === PLUS || sign === MINUS ? 1 : 0;
+  if (i === length) throw notDecimal(id);
+  let value = 0;
+  for (; i < length; i++) {
+    const digit = id.charCodeAt(i) - DIGIT_0;
+    if (!(digit >= 0 && digit <= 9)) throw notDecimal(id);
+    value = value * 10 + digit;
+  }
+  if (length > EXACT_DIGITS) return Number(id);
+  return sign === MINUS ? -value : value;
+}
+
+function notDecimal(id: string): RangeError {
+  return new RangeError(`movie id "${id}" is not a decimal integer`);
 }
 
 /** Reads the three stored progress maps into the continue-watching holder. */
