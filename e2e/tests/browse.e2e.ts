@@ -1,0 +1,138 @@
+// The viewer's browsing journeys on the demo environment: live categories, a favourite channel
+// found first under "Favorite", played with its guide; the movies and series tabs opening on
+// their newest titles.
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { demo, screenshot, signInAsDemo } from './support';
+
+test.describe.configure({ timeout: 180_000 });
+
+const panelUrl = `http://127.0.0.1:${process.env.PANEL_PORT ?? '8090'}`;
+
+/** A list of the demo panel, asked for as the app asks for it. */
+async function panelList<T>(request: APIRequestContext, action: string): Promise<T[]> {
+  const query = `username=${demo.username}&password=${demo.password}&action=${action}`;
+  const answer = await request.get(`${panelUrl}/player_api.php?${query}`);
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as T[];
+}
+
+async function videoTime(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+}
+
+const chip = (page: Page, index: number) => page.getByTestId(`category-chip-${index}`);
+
+/** The accent colour, which marks the selected chip (its border and name). */
+const accent = 'rgb(62, 255, 14)';
+
+async function expectSelected(locator: Locator): Promise<void> {
+  await expect(locator).toHaveCSS('border-top-color', accent);
+}
+
+test('a channel marked as favourite leads "Favorite", plays, and shows its guide for today', async ({
+  page,
+  request,
+}) => {
+  const categories = await panelList<{ category_name: string }>(request, 'get_live_categories');
+  await signInAsDemo(page);
+
+  // "Favorite" in front of the panel's categories, the first of which is selected.
+  await expect(chip(page, 0)).toHaveAccessibleName('Favorite');
+  await expect(chip(page, 1)).toHaveAccessibleName(categories[0]!.category_name);
+  await expectSelected(chip(page, 1));
+  await expect(page.getByTestId('live-card-0')).toBeVisible();
+  await screenshot(page, 'live-first-category');
+
+  await chip(page, 0).click();
+  await expect(page.getByText('No Data', { exact: true })).toBeVisible();
+
+  await chip(page, 2).click();
+  await expectSelected(chip(page, 2));
+  const card = page.getByTestId('live-card-1');
+  const name = (await card.getByRole('button').first().getAttribute('aria-label'))!;
+  expect(name).toBeTruthy();
+  const star = page.getByTestId('live-favorite-1');
+  await expect(star).toHaveAccessibleName('Add to favorites');
+  await star.click();
+  await expect(star).toHaveAccessibleName('Remove from favorites');
+  await screenshot(page, 'live-marked');
+
+  await chip(page, 0).click();
+  const first = page.getByTestId('live-card-0');
+  await expect(first.getByRole('button', { name, exact: true })).toBeVisible();
+  await expect(page.getByTestId('live-card-1')).toHaveCount(0);
+  await screenshot(page, 'live-favorite-category');
+
+  await first.getByRole('button', { name, exact: true }).click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expect
+    .poll(() => videoTime(page), { timeout: 45_000, intervals: [250] })
+    .toBeGreaterThan(1);
+  const playing = await videoTime(page);
+  await expect
+    .poll(() => videoTime(page), { timeout: 20_000, intervals: [250] })
+    .toBeGreaterThan(playing + 1);
+  await expect(page.getByTestId('player-loading')).toHaveCount(0);
+  await screenshot(page, 'live-playing');
+
+  // The controls hide after a while; a tap brings them back with the guide button.
+  const guideButton = page.getByTestId('player-guide-button');
+  if (!(await guideButton.isVisible())) await page.getByTestId('player-tap-left').click();
+  await guideButton.click();
+  await expect(page.getByTestId('epg-overlay')).toBeVisible();
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  });
+  const todayChip = page.getByTestId('epg-days').getByRole('button', { name: today, exact: true });
+  await expect(todayChip).toBeVisible();
+  await expectSelected(todayChip);
+  await expect(page.getByTestId('epg-live-badge')).toHaveCount(1);
+  await expect(page.getByTestId('epg-live-badge')).toBeVisible();
+  await screenshot(page, 'live-guide');
+
+  await page.getByTestId('epg-close').click();
+  await expect(page.getByTestId('epg-overlay')).toHaveCount(0);
+  await page.getByTestId('player-close').click({ force: true });
+  await expect(page.getByTestId('player-screen')).toHaveCount(0, { timeout: 15_000 });
+
+  // Back on the live tab, upright, with the favourite still first.
+  await expect(page.getByTestId('home-title')).toHaveText('Live TV');
+  const viewport = page.viewportSize()!;
+  expect(viewport.height).toBeGreaterThan(viewport.width);
+  await expect(
+    page.getByTestId('live-card-0').getByRole('button', { name, exact: true }),
+  ).toBeVisible();
+  await screenshot(page, 'live-after-player');
+});
+
+for (const [tab, title, action, idKey, grid] of [
+  [1, 'Movies', 'get_vod_streams', 'stream_id', 'movies-grid'],
+  [2, 'Series', 'get_series', 'series_id', 'series-grid'],
+] as const) {
+  test(`${title} opens on "Recently added", newest first`, async ({ page, request }) => {
+    const items = await panelList<Record<string, unknown> & { name: string }>(request, action);
+    const newest = [...items].sort((a, b) => Number(b[idKey]) - Number(a[idKey]));
+    await signInAsDemo(page);
+
+    await page.getByTestId(`tab-${tab}`).click();
+    await expect(page.getByTestId('home-title')).toHaveText(title);
+    await expect(chip(page, 0)).toHaveAccessibleName('Favorite');
+    await expect(chip(page, 1)).toHaveAccessibleName('Last Watched');
+    await expect(chip(page, 2)).toHaveAccessibleName('Recently added');
+    await expectSelected(chip(page, 2));
+    const posters = page.getByTestId(grid);
+    await expect(posters.getByTestId('poster-0')).toHaveAccessibleName(newest[0]!.name);
+    await expect(posters.getByTestId('poster-1')).toHaveAccessibleName(newest[1]!.name);
+    await screenshot(page, `${title.toLowerCase()}-recently-added`);
+
+    // Another chip shows its own grid from the top.
+    await page.mouse.wheel(0, 2000);
+    await chip(page, 3).click();
+    await expectSelected(chip(page, 3));
+    await expect(posters.getByTestId('poster-0')).toBeInViewport();
+    await screenshot(page, `${title.toLowerCase()}-category`);
+  });
+}
