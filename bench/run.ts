@@ -144,6 +144,18 @@ function startupWork(): void {
   restoreRecentlyAdded();
 }
 
+/** The list in a seeded random order: the sort's worst case, whatever order a panel uses. */
+function shuffle(list: readonly VodModel[]): VodModel[] {
+  const out = list.slice();
+  let seed = 12345;
+  for (let i = out.length - 1; i > 0; i--) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    const j = seed % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
 /** Newest first by numeric id, equal ids in their old order: what the insertion sort must give. */
 function referenceOrder(list: readonly VodModel[]): VodModel[] {
   return list
@@ -386,6 +398,12 @@ async function measureSize(titles: number, runs: number): Promise<Figures> {
     body: (list) => void insertionSort(list),
     runs,
   });
+  const shuffled = shuffle(loaded.panelMovies);
+  f.sortShuffled = await timeIt({
+    setup: () => shuffled.slice(),
+    body: (list) => void insertionSort(list),
+    runs,
+  });
   const session = freshSession(loaded);
   startupWork();
   if (!sameItems(session.dataMovie, referenceOrder(loaded.panelMovies))) {
@@ -493,6 +511,7 @@ const ROWS: Row[] = [
   { key: 'lookupMaps', label: '   of which the three lookup maps', unit: 'ms' },
   { key: 'startupRest', label: '   the rest: positions, sort, recently added', unit: 'ms' },
   { key: 'sortPanel', label: '   of which insertionSort, panel order', unit: 'ms' },
+  { key: 'sortShuffled', label: '   insertionSort, shuffled', unit: 'ms' },
   { key: 'sortSorted', label: '   insertionSort, already newest first', unit: 'ms' },
   { key: 'searchIndex', label: '3. Search per keystroke, name index', unit: 'ms' },
   { key: 'searchChecked', label: '   searchByName (checks the list each call)', unit: 'ms' },
@@ -550,27 +569,22 @@ function printGoals(results: Figures[]): void {
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   const loadOk = results.every((f) => f.loadRatio <= 1.5);
   const searchOk = results.every((f) => f.searchRatio <= 1.2);
+  const bounds = SIZES.slice(1).map((n, i) => nLogNGrowth(SIZES[i], n));
+  const growths = (key: string) => results.slice(1).map((f, i) => f[key] / results[i][key]);
   // Wall time against n log n from each size to the next, for one figure.
-  const growth = (key: string) => {
-    const steps = SIZES.slice(1).map((n, i) => ({
-      measured: results[i + 1][key] / results[i][key],
-      bound: nLogNGrowth(SIZES[i], n),
-    }));
-    const text = steps
-      .map((g) => `x${g.measured.toFixed(2)} against x${g.bound.toFixed(2)}`)
-      .join(', ');
-    return { ok: steps.every((g) => g.measured <= g.bound), text };
+  const against = (key: string) => {
+    const measured = growths(key);
+    const ok = measured.every((g, i) => g <= bounds[i]);
+    const text = measured.map((g, i) => `x${g.toFixed(2)} against x${bounds[i].toFixed(2)}`);
+    return `${verdict(ok)} (${text.join(', ')})`;
   };
-  const startup = growth('startup');
-  const maps = growth('lookupMaps');
-  const rest = growth('startupRest');
+  const pass = growths('sortSorted').map((g) => `x${g.toFixed(2)}`);
   console.log('');
   console.log(`Catalogue load within 1.5x JSON.parse at every size: ${verdict(loadOk)}`);
-  console.log(
-    `Start-up work grows no faster than n log n: ${verdict(startup.ok)} (${startup.text})`,
-  );
-  console.log(`  the three lookup maps alone: ${verdict(maps.ok)} (${maps.text})`);
-  console.log(`  positions, sort and recently added: ${verdict(rest.ok)} (${rest.text})`);
+  console.log(`Start-up work grows no faster than n log n: ${against('startup')}`);
+  console.log(`  the three lookup maps alone: ${against('lookupMaps')}`);
+  console.log(`  positions, sort and recently added: ${against('startupRest')}`);
+  console.log(`  for scale, one pass over the movies' ids grows ${pass.join(', ')}`);
   console.log(`Search per keystroke within 1.2x the floor at every size: ${verdict(searchOk)}`);
 }
 
