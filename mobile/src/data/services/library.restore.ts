@@ -10,6 +10,7 @@ import { FavoriteService } from './favorite.services';
 import { KorvelApiServices } from './korvel.api.services';
 import { StorageServices } from './storege.services';
 import { splitPlaylistUrl } from './vandro.api.services';
+import { VodesService } from './vodes.services';
 
 /** Most movies listed under "Recently added". */
 const RECENT_LIMIT = 21;
@@ -108,6 +109,22 @@ function decimalId(id: string): number {
 
 function notDecimal(id: string): RangeError {
   return new RangeError(`movie id "${id}" is not a decimal integer`);
+}
+
+/**
+ * Loads the three catalogues in turn; the first failure skips the rest and is returned (a list
+ * that did not load stays unset, which the restore then notices).
+ */
+export async function loadCatalogue(): Promise<unknown> {
+  const catalogue = VodesService.instance;
+  try {
+    await catalogue.getLives();
+    await catalogue.getMovies();
+    await catalogue.getSeries();
+    return undefined;
+  } catch (error) {
+    return error ?? new Error('the catalogue did not load');
+  }
 }
 
 /** Reads the three stored progress maps into the continue-watching holder. */

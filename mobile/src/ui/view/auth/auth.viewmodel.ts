@@ -1,9 +1,8 @@
 import { makerUrl, supportEmail } from '../../../data/config';
 import { Global } from '../../../data/globals';
 import type { JsonValue } from '../../../data/json';
-import { restoreLibrary } from '../../../data/services/library.restore';
+import { loadCatalogue, restoreLibrary } from '../../../data/services/library.restore';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
-import { VodesService } from '../../../data/services/vodes.services';
 import type { PlatformServices } from '../../../platform/platform.types';
 import { ViewModel } from '../../view-model';
 import { TextController } from '../../widgets/text_controller';
@@ -94,7 +93,9 @@ export class AuthViewModel extends ViewModel {
         this.notifyListeners();
         return;
       }
-      await loadCatalogue();
+      // The catalogue is loaded whatever the backend answered.
+      const failure = await loadCatalogue();
+      if (failure !== undefined) console.log('data catch : ' + String(failure));
       if (answerText(answer).toLowerCase() === 'success') {
         // What the device had stored is read before anything can be written over it.
         try {
@@ -153,18 +154,6 @@ export class AuthViewModel extends ViewModel {
 
 function withoutBlanks(text: string): string {
   return text.replace(/\s/g, '');
-}
-
-/** The catalogue, loaded whatever the login answered; the first failure skips the rest. */
-async function loadCatalogue(): Promise<void> {
-  const catalogue = VodesService.instance;
-  try {
-    await catalogue.getLives();
-    await catalogue.getMovies();
-    await catalogue.getSeries();
-  } catch (error) {
-    console.log('data catch : ' + String(error));
-  }
 }
 
 /** How an answer reads as text: a JSON text as it is, maps as {member: value, …}. */

@@ -1,8 +1,11 @@
 import { Global } from '../../../data/globals';
 import { textForm } from '../../../data/json';
-import { applyPlaylistCredentials, restoreLibrary } from '../../../data/services/library.restore';
+import {
+  applyPlaylistCredentials,
+  loadCatalogue,
+  restoreLibrary,
+} from '../../../data/services/library.restore';
 import { rewritePlaylistUrl, VandroApiServices } from '../../../data/services/vandro.api.services';
-import { VodesService } from '../../../data/services/vodes.services';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { HomeArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
@@ -102,17 +105,5 @@ export class SplashViewModel extends ViewModel {
   /** The dialog was closed by a tap outside it; the waiting screen stays as it is. */
   resetDialogClosed(): void {
     this.showingResetDialog = false;
-  }
-}
-
-/** The three catalogues in turn; the first failure skips the rest, and the start-up goes on. */
-async function loadCatalogue(): Promise<void> {
-  const catalogue = VodesService.instance;
-  try {
-    await catalogue.getLives();
-    await catalogue.getMovies();
-    await catalogue.getSeries();
-  } catch {
-    // A list that did not load stays unset; the restore that follows notices it.
   }
 }

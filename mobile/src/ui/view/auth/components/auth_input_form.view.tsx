@@ -28,31 +28,25 @@ export function AuthInputFormView({ model }: { model: AuthViewModel }) {
   useFieldText(model.providerField);
   useFieldText(model.usernameField);
   useFieldText(model.passwordField);
-  const providerError = model.fieldInError(model.providerField);
-  const usernameError = model.fieldInError(model.usernameField);
   const passwordError = model.fieldInError(model.passwordField);
+  const plainFields = [
+    { hint: 'Provider', controller: model.providerField, testID: 'provider-field' },
+    { hint: 'Username', controller: model.usernameField, testID: 'username-field' },
+  ];
 
   return (
     <View style={styles.form}>
       <Text style={styles.message} testID="login-message">
         {model.loginMessage}
       </Text>
-      <FieldFrame inError={providerError}>
-        <MyInput
-          hint="Provider"
-          controller={model.providerField}
-          hasError={providerError}
-          testID="provider-field"
-        />
-      </FieldFrame>
-      <FieldFrame inError={usernameError}>
-        <MyInput
-          hint="Username"
-          controller={model.usernameField}
-          hasError={usernameError}
-          testID="username-field"
-        />
-      </FieldFrame>
+      {plainFields.map(({ hint, controller, testID }) => {
+        const inError = model.fieldInError(controller);
+        return (
+          <FieldFrame key={testID} inError={inError}>
+            <MyInput hint={hint} controller={controller} hasError={inError} testID={testID} />
+          </FieldFrame>
+        );
+      })}
       <FieldFrame inError={passwordError}>
         <MyInput
           hint="Password"
