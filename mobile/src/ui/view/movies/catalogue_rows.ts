@@ -33,21 +33,12 @@ export function columnsFor(screenWidth: number): number {
 }
 
 /**
- * Orders the list newest first, by id read as a decimal integer, in place and stably. The list is
- * usually in that order already (the start-up sorts the movies), so one pass checks that first.
- * An id that is not a decimal integer throws once there are two items to compare.
+ * Orders the list newest first, by id read as a decimal integer, in place and stably; one pass
+ * when it is in that order already (the start-up sorts the movies). An id that is not a decimal
+ * integer throws once there are two items to compare.
  */
 export function sortNewestFirst(list: VodModel[]): void {
-  if (list.length < 2) return;
-  let previous = decimalId(list[0].id);
-  for (let i = 1; i < list.length; i++) {
-    const current = decimalId(list[i].id);
-    if (current > previous) {
-      insertionSort(list);
-      return;
-    }
-    previous = current;
-  }
+  insertionSort(list);
 }
 
 /** The newest items of a list sorted newest first: all but the oldest, at most 50. */
@@ -60,9 +51,4 @@ export function recentlyAdded(sorted: readonly VodModel[]): VodModel[] {
 export function hasFavoriteMark(item: VodModel): boolean {
   const favorites = FavoriteService.instance;
   return favorites.movieFavorites.has(item.id) || favorites.seriesFavorites.has(item.id);
-}
-
-function decimalId(id: string): number {
-  if (!/^[+-]?\d+$/.test(id)) throw new RangeError(`id "${id}" is not a decimal integer`);
-  return Number(id);
 }
