@@ -42,6 +42,16 @@ export class Global {
   /** Item id → time last opened (ms since the epoch), oldest first. */
   lastWatched = new Map<string, JsonValue>();
 
+  /**
+   * Unsets the three catalogue lists before they are loaded again, so that a load that fails on a
+   * restart is noticed instead of leaving the previous panel's catalogue in place.
+   */
+  forgetCatalogue(): void {
+    this._dataLive = undefined;
+    this._dataMovie = undefined;
+    this._dataSeries = undefined;
+  }
+
   // The catalogue lists start unset rather than empty: the start-up relies on a read of a list
   // that never loaded failing loudly.
   get dataLive(): VodModel[] {

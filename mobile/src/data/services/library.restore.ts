@@ -117,6 +117,7 @@ function notDecimal(id: string): RangeError {
  */
 export async function loadCatalogue(): Promise<unknown> {
   const catalogue = VodesService.instance;
+  Global.instance.forgetCatalogue();
   try {
     await catalogue.getLives();
     await catalogue.getMovies();

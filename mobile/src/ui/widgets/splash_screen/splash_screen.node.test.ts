@@ -219,6 +219,13 @@ describe('start-up restore', () => {
 });
 
 describe('restarts', () => {
+  test('a restart whose catalogue fails to load ends in the failure branch', async () => {
+    await bindPanel({ movies: movies([1, 2]) });
+    expect((await runStartup()).homeArgs).toEqual(ready);
+    backend.admin.setPlaylist(device.deviceKey, 'http://127.0.0.1:9/get.php?username=u&password=p');
+    expect((await runStartup()).homeArgs).toEqual(failure);
+  });
+
   test('a newer start-up supersedes an older one still waiting on the network', async () => {
     await bindPanel({ movies: movies([1, 2]), delayMs: 150 });
     const routes = new RecordingRoutes();
