@@ -60,7 +60,12 @@ export function MyApp() {
         <Stack.Screen
           name="dialog"
           component={DialogRoute}
-          options={{ presentation: 'transparentModal', animation: 'fade' }}
+          options={{
+            presentation: 'transparentModal',
+            animation: 'fade',
+            // The screen below stays visible through the dialog's dimmed backdrop.
+            contentStyle: { backgroundColor: 'transparent' },
+          }}
         />
       </Stack.Navigator>
     </NavigationContainer>
