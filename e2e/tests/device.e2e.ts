@@ -59,17 +59,17 @@ test('general info shows the demo account; a wrong password is reported on the n
   await screenshot(page, 'change-playlist-empty');
 
   await changePlaylist(page, 'wrong');
-  // Saving restarts the app; the restart still holds the catalogue it loaded before, so the
-  // problem shows on the next launch of the app.
+  // Saving restarts the app, whose catalogue now fails to load.
   await expect(page.getByTestId('general-info')).toHaveCount(0, { timeout: 45_000 });
-  await expect(page.getByTestId('home-title')).toHaveText('Live TV', { timeout: 45_000 });
-  await page.reload();
   const problem = page.getByTestId('playlist-problem');
   await expect(problem).toBeVisible({ timeout: 45_000 });
   await expect(problem).toContainText('There is a problem with your playlist:Check the expiration');
   await expect(page.getByTestId('settings-tab')).toBeVisible();
   await expect(page.getByTestId('search-button')).toHaveCount(0);
   await screenshot(page, 'playlist-problem');
+  // A fresh launch says the same.
+  await page.reload();
+  await expect(problem).toBeVisible({ timeout: 45_000 });
 
   // Another tab only brings the dialog back.
   await page.getByTestId('playlist-problem-change').click();
