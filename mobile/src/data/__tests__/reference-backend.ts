@@ -3,7 +3,7 @@
 import { startBackend, type RunningBackend } from '../../../../server/src/backend/app';
 import { FakeDeviceHost, setDeviceHost } from '../device';
 import { Global } from '../globals';
-import { requestJson } from '../http';
+import { requestJson, requestText } from '../http';
 import { member } from '../json';
 import { VandroApiServices } from '../services/vandro.api.services';
 
@@ -13,6 +13,8 @@ export interface BackendDevice {
   token: string;
   /** The text the backend holds under `key` for this device, null when nothing was written. */
   stored(key: string): string | null;
+  /** Writes `value` under `key` through the backend's own storage endpoint, as the app would. */
+  store(key: string, value: string): Promise<void>;
 }
 
 let devices = 0;
@@ -35,6 +37,15 @@ export async function registerDevice(backend: RunningBackend): Promise<BackendDe
     deviceKey,
     token,
     stored: (key) => backend.admin.storageValue(deviceKey, key),
+    store: async (key, value) => {
+      await requestText('POST', `${backend.url}/api/device/storage/key`, {
+        bearer: token,
+        form: [
+          ['key', key],
+          ['value', value],
+        ],
+      });
+    },
   };
 }
 

@@ -1,13 +1,9 @@
 // The login screen's logic against the reference backend and the demo panel.
-import { startBackend, type RunningBackend } from '../../../../../server/src/backend/app';
-import { startPanel, type RunningPanel } from '../../../../../server/src/panel/app';
-import { registerDevice, type BackendDevice } from '../../../data/__tests__/reference-backend';
 import { Global } from '../../../data/globals';
 import { parseJson, type JsonValue } from '../../../data/json';
-import { requestText } from '../../../data/http';
 import { FavoriteService } from '../../../data/services/favorite.services';
-import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
+import { referenceWorld } from '../../__tests__/reference-world';
 import { answerText, AuthViewModel, type AuthScreen } from './auth.viewmodel';
 
 class RecordingScreen implements AuthScreen {
@@ -26,19 +22,10 @@ class RecordingScreen implements AuthScreen {
   }
 }
 
-let backend: RunningBackend;
-let panel: RunningPanel;
-let device: BackendDevice;
+const { backend, panel, device } = referenceWorld({ panel: {}, newDeviceEachTest: true });
 
-beforeAll(async () => {
-  [backend, panel] = await Promise.all([startBackend(), startPanel()]);
+beforeAll(() => {
   backend.admin.addProvider({ brand_name: 'demo', is_partner: true, servers: [panel.url] });
-});
-afterAll(() => Promise.all([backend.close(), panel.close()]));
-
-beforeEach(async () => {
-  resetSingletons();
-  device = await registerDevice(backend);
 });
 
 function model(fields: [string, string, string]) {
@@ -78,13 +65,7 @@ describe('login', () => {
 
   test('blanks are removed; success opens home after the stored lists are restored', async () => {
     // Stored before this login: it must be read, not overwritten, by the first write.
-    await requestText('POST', `${backend.url}/api/device/storage/key`, {
-      bearer: device.token,
-      form: [
-        ['key', 'favorit_film'],
-        ['value', '{"77":true}'],
-      ],
-    });
+    await device.store('favorit_film', '{"77":true}');
     const { vm, screen } = model(['de mo', ' demo ', 'de\tmo']);
     await vm.login();
 

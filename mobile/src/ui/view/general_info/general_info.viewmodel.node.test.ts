@@ -1,14 +1,9 @@
 // The general info screen: its rows from the session as the start-up leaves it, and the playlist
 // change against the reference backend.
-import {
-  startBackendWithDevice,
-  useDevice,
-  type BackendDevice,
-} from '../../../data/__tests__/reference-backend';
 import { Global } from '../../../data/globals';
 import { parseJson, type JsonMap, type JsonValue } from '../../../data/json';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
-import { resetSingletons } from '../../../data/singletons';
+import { referenceWorld } from '../../__tests__/reference-world';
 import type { GeneralInfoArgs } from '../../navigation';
 import {
   GeneralInfoViewModel,
@@ -16,17 +11,7 @@ import {
   type GeneralInfoRoutes,
 } from './general_info.viewmodel';
 
-let device: BackendDevice;
-
-beforeAll(async () => {
-  device = await startBackendWithDevice();
-});
-afterAll(() => device.backend.close());
-
-beforeEach(() => {
-  resetSingletons();
-  useDevice(device);
-});
+const { device } = referenceWorld();
 
 class RecordingRoutes implements GeneralInfoRoutes {
   readonly calls: string[] = [];

@@ -1,28 +1,13 @@
 // The home screen's rules for its tabs, its dialog, search and the back key; the device record it
 // reads again before the playlist change comes from the reference backend.
-import {
-  startBackendWithDevice,
-  useDevice,
-  type BackendDevice,
-} from '../../../data/__tests__/reference-backend';
 import { Global } from '../../../data/globals';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
-import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
+import { referenceWorld } from '../../__tests__/reference-world';
 import type { GeneralInfoArgs, HomeArgs } from '../../navigation';
 import { HomeViewModel, type HomeRoutes } from './home.viewmodel';
 
-let device: BackendDevice;
-
-beforeAll(async () => {
-  device = await startBackendWithDevice();
-});
-afterAll(() => device.backend.close());
-
-beforeEach(() => {
-  resetSingletons();
-  useDevice(device);
-});
+const { device } = referenceWorld();
 
 class RecordingRoutes implements HomeRoutes {
   readonly calls: string[] = [];

@@ -1,38 +1,20 @@
 // The live TV tab against the demo panel (catalogue and guide) and the reference backend (the
 // favourites' writes). The player is the one stand-in: a route that opens and closes on demand.
-import { startPanel, type RunningPanel } from '../../../../../server/src/panel/app';
-import { startBackend, type RunningBackend } from '../../../../../server/src/backend/app';
-import {
-  registerDevice,
-  useDevice,
-  type BackendDevice,
-} from '../../../data/__tests__/reference-backend';
 import { Global } from '../../../data/globals';
 import { FavoriteService } from '../../../data/services/favorite.services';
 import { KorvelApiServices } from '../../../data/services/korvel.api.services';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { VodesService } from '../../../data/services/vodes.services';
-import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
+import { HeldScreen, referenceWorld } from '../../__tests__/reference-world';
 import type { PlayerArgs } from '../../navigation';
 import { LiveViewModel, type LiveRoutes } from './live.viewmodel';
 
-let panel: RunningPanel;
-let backend: RunningBackend;
-let device: BackendDevice;
-
-beforeAll(async () => {
-  [panel, backend] = await Promise.all([
-    startPanel({ catalogue: { liveCategories: 3, liveStreams: 12 } }),
-    startBackend(),
-  ]);
-  device = await registerDevice(backend);
+const { panel, device } = referenceWorld({
+  panel: { catalogue: { liveCategories: 3, liveStreams: 12 } },
 });
-afterAll(() => Promise.all([panel.close(), backend.close()]));
 
 beforeEach(async () => {
-  resetSingletons();
-  useDevice(device);
   const session = Global.instance;
   session.username = 'demo';
   session.password = 'demo';
@@ -44,15 +26,9 @@ beforeEach(async () => {
   FavoriteService.instance.favoriteStorageInit();
 });
 
-class PlayerRoute implements LiveRoutes {
-  readonly opened: PlayerArgs[] = [];
-  private closePlayer: (() => void) | undefined;
+class PlayerRoute extends HeldScreen<PlayerArgs> implements LiveRoutes {
   toPlayer(args: PlayerArgs): Promise<void> {
-    this.opened.push(args);
-    return new Promise((resolve) => (this.closePlayer = resolve));
-  }
-  close(): void {
-    this.closePlayer?.();
+    return this.push(args);
   }
 }
 

@@ -8,9 +8,9 @@ import { FavoriteService } from '../../../data/services/favorite.services';
 import { VodesService } from '../../../data/services/vodes.services';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
-import type { MediaInfoArgs } from '../../navigation';
+import { DetailsRoute } from '../../__tests__/reference-world';
 import { columnsFor, hasFavoriteMark } from './catalogue_rows';
-import { MoviesViewModel, type BrowseRoutes } from './movies.viewmodel';
+import { MoviesViewModel } from './movies.viewmodel';
 
 beforeEach(() => resetSingletons());
 
@@ -34,18 +34,6 @@ const range = (from: number, to: number) => {
   for (let i = from; from <= to ? i <= to : i >= to; from <= to ? i++ : i--) ids.push(String(i));
   return ids;
 };
-
-class DetailsRoute implements BrowseRoutes {
-  readonly opened: MediaInfoArgs[] = [];
-  private closeDetails: (() => void) | undefined;
-  toMediaInfo(args: MediaInfoArgs): Promise<void> {
-    this.opened.push(args);
-    return new Promise((resolve) => (this.closeDetails = resolve));
-  }
-  close(): void {
-    this.closeDetails?.();
-  }
-}
 
 function open(width = 390, routes = new DetailsRoute()) {
   const device = new FakePlatform();

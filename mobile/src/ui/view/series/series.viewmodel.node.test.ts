@@ -1,12 +1,7 @@
 // The series tab over small in-memory catalogues; the episode positions it reads back after the
 // details screen closes come from the reference backend.
-import {
-  startBackendWithDevice,
-  useDevice,
-  type BackendDevice,
-} from '../../../data/__tests__/reference-backend';
+import { useDevice } from '../../../data/__tests__/reference-backend';
 import { Global } from '../../../data/globals';
-import { requestText } from '../../../data/http';
 import { stringifyJson } from '../../../data/json';
 import { CategoryModel } from '../../../data/model/category.model';
 import { SeriesModel } from '../../../data/model/series.model';
@@ -16,21 +11,10 @@ import { FavoriteService } from '../../../data/services/favorite.services';
 import { VodesService } from '../../../data/services/vodes.services';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
-import type { MediaInfoArgs } from '../../navigation';
-import type { BrowseRoutes } from '../movies/movies.viewmodel';
+import { DetailsRoute, referenceWorld } from '../../__tests__/reference-world';
 import { SeriesViewModel } from './series.viewmodel';
 
-let device: BackendDevice;
-
-beforeAll(async () => {
-  device = await startBackendWithDevice();
-});
-afterAll(() => device.backend.close());
-
-beforeEach(() => {
-  resetSingletons();
-  useDevice(device);
-});
+const { device } = referenceWorld();
 
 function catalogue(ids: readonly string[], categoryNames: readonly string[] = ['Drama', 'Comedy']) {
   const categories = categoryNames.map((name, i) => new CategoryModel(String(200 + i), name));
@@ -50,18 +34,6 @@ const range = (from: number, to: number) =>
   Array.from({ length: Math.abs(to - from) + 1 }, (_, i) =>
     String(from <= to ? from + i : from - i),
   );
-
-class DetailsRoute implements BrowseRoutes {
-  readonly opened: MediaInfoArgs[] = [];
-  private closeDetails: (() => void) | undefined;
-  toMediaInfo(args: MediaInfoArgs): Promise<void> {
-    this.opened.push(args);
-    return new Promise((resolve) => (this.closeDetails = resolve));
-  }
-  close(): void {
-    this.closeDetails?.();
-  }
-}
 
 function open(routes = new DetailsRoute()) {
   const platform = new FakePlatform();
@@ -182,13 +154,7 @@ test('after the details screen closes the episode positions are read again, then
       ]),
     ],
   ]);
-  await requestText('POST', `${device.backend.url}/api/device/storage/key`, {
-    bearer: device.token,
-    form: [
-      ['key', 'continue__watching__series__mobile'],
-      ['value', stringifyJson(stored)],
-    ],
-  });
+  await device.store('continue__watching__series__mobile', stringifyJson(stored));
   const before = vm.version;
   routes.close();
   await closed;

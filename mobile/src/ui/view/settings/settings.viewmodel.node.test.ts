@@ -3,11 +3,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import {
-  startBackendWithDevice,
-  useDevice,
-  type BackendDevice,
-} from '../../../data/__tests__/reference-backend';
 import { Global } from '../../../data/globals';
 import { MovieModel } from '../../../data/model/movie.model';
 import {
@@ -18,7 +13,7 @@ import {
 import { FavoriteService } from '../../../data/services/favorite.services';
 import { StorageServices } from '../../../data/services/storege.services';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
-import { resetSingletons } from '../../../data/singletons';
+import { referenceWorld } from '../../__tests__/reference-world';
 import { SettingsViewModel, type SettingsRoutes } from './settings.viewmodel';
 
 const storageKeys = [
@@ -31,17 +26,7 @@ const storageKeys = [
   'last_watched_mobile',
 ];
 
-let device: BackendDevice;
-
-beforeAll(async () => {
-  device = await startBackendWithDevice();
-});
-afterAll(() => device.backend.close());
-
-beforeEach(() => {
-  resetSingletons();
-  useDevice(device);
-});
+const { device } = referenceWorld();
 
 class RecordingRoutes implements SettingsRoutes {
   readonly calls: string[] = [];

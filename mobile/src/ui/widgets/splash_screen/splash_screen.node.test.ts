@@ -1,14 +1,11 @@
 // The start-up sequence against the reference backend and a scripted panel whose catalogue each
 // case chooses, so that the device record, the stored values and the movie ids vary per case.
-import { startBackend, type RunningBackend } from '../../../../../server/src/backend/app';
-import { registerDevice, type BackendDevice } from '../../../data/__tests__/reference-backend';
 import { startScriptedServer, type ScriptedServer } from '../../../data/__tests__/scripted-server';
 import { Global } from '../../../data/globals';
-import { requestText } from '../../../data/http';
 import { KorvelApiServices } from '../../../data/services/korvel.api.services';
-import { resetSingletons } from '../../../data/singletons';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { FakePlatform } from '../../../platform/fake';
+import { referenceWorld } from '../../__tests__/reference-world';
 import type { HomeArgs } from '../../navigation';
 import { SplashViewModel, type StartupRoutes } from './splash_screen.viewmodel';
 
@@ -68,19 +65,9 @@ class RecordingRoutes implements StartupRoutes {
   }
 }
 
-let backend: RunningBackend;
+const { backend, device } = referenceWorld({ newDeviceEachTest: true });
 let panel: ScriptedServer | undefined;
-let device: BackendDevice;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  resetSingletons();
-  device = await registerDevice(backend);
-});
 afterEach(async () => {
   await panel?.close();
   panel = undefined;
@@ -89,16 +76,6 @@ afterEach(async () => {
 async function bindPanel(catalogue: PanelCatalogue, query = 'username=u1&password=p1') {
   panel = await startScriptedServer(panelScript(catalogue));
   backend.admin.setPlaylist(device.deviceKey, `${panel.url}/get.php?${query}`);
-}
-
-async function store(key: string, value: string) {
-  await requestText('POST', `${backend.url}/api/device/storage/key`, {
-    bearer: device.token,
-    form: [
-      ['key', key],
-      ['value', value],
-    ],
-  });
 }
 
 async function runStartup(): Promise<RecordingRoutes> {
@@ -140,7 +117,7 @@ describe('start-up outcome', () => {
       movies: [...list],
       series: [{ series_id: 9, name: 'Show', category_id: '3' }],
     });
-    if (stored) await store(stored[0], stored[1]);
+    if (stored) await device.store(stored[0], stored[1]);
     const routes = await runStartup();
     expect(routes.calls).toEqual(['home']);
     expect(routes.homeArgs).toEqual(failure);
@@ -164,11 +141,11 @@ describe('start-up restore', () => {
         { series_id: 9, name: 'Partial', category_id: '3' },
       ],
     });
-    await store(
+    await device.store(
       'continue__watching__movies_mobile',
       '{"12":{"startAt":120,"duration":3600},"999":{"startAt":1,"duration":2}}',
     );
-    await store(
+    await device.store(
       'continue__watching__seasons__mobile',
       '{"8":{"episodeIndex":1,"selectIndex":null,"startAt":5,"duration":50},"9":{"selectIndex":2,"episodeIndex":4}}',
     );
