@@ -1,52 +1,37 @@
 import { Global } from '../../../data/globals';
 import type { CategoryModel } from '../../../data/model/category.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { FavoriteService, insertEachAtFront } from '../../../data/services/favorite.services';
+import { FavoriteService } from '../../../data/services/favorite.services';
 import { LastWatchedService } from '../../../data/services/last.watched.service';
 import { StorageServices } from '../../../data/services/storege.services';
 import { VodesService } from '../../../data/services/vodes.services';
 import type { PlatformServices } from '../../../platform/platform.types';
-import { ViewModel } from '../../view-model';
 import {
   FAVORITE_ENTRY,
   FAVORITE_INDEX,
   LAST_WATCHED_INDEX,
   RECENTLY_ADDED_INDEX,
-  WIDE_SCREEN,
   recentlyAdded,
   sortNewestFirst,
-  specialCategories,
 } from '../movies/catalogue_rows';
-import type { BrowseRoutes } from '../movies/movies.viewmodel';
+import { CatalogueTabViewModel, type BrowseRoutes } from '../movies/catalogue_tab.viewmodel';
 
 /** The series tab: category chips over a grid of covers. */
-export class SeriesViewModel extends ViewModel {
-  /** The catalogue's own list: the screen's entries are inserted into it once per load. */
-  readonly seriesCategories: CategoryModel[] = VodesService.instance.seriesCategories;
-  readonly specialCategories = specialCategories();
-  /** Opens on "Recently added". */
-  selectedCategory = RECENTLY_ADDED_INDEX;
-  loadFailed = false;
-  /** Whether `onReady` has run; nothing is drawn from the list before. */
-  ready = false;
-
-  constructor(
-    private readonly routes: BrowseRoutes,
-    private readonly device: PlatformServices,
-    private readonly screenWidth: () => number,
-  ) {
-    super();
+export class SeriesViewModel extends CatalogueTabViewModel {
+  constructor(routes: BrowseRoutes, device: PlatformServices, screenWidth: () => number) {
+    super(VodesService.instance.seriesCategories, routes, device, screenWidth);
   }
 
-  get ipadeWidth(): boolean {
-    return this.screenWidth() > WIDE_SCREEN;
+  /** The catalogue's own list: the screen's entries are inserted into it once per load. */
+  get seriesCategories(): CategoryModel[] {
+    return this.categories;
   }
 
   override onReady(): void {
     Global.instance.refreshCurrentTab = () => this.notifyListeners();
     this.device.lockPortrait().catch(() => undefined);
     this.ready = true;
-    const categories = this.seriesCategories;
+    const categories = this.categories;
     // Once in place the entries keep what the first opening gave them; only "Favorite" and, while
     // selected, "Last Watched" are refilled on each build.
     if (categories[FAVORITE_INDEX]?.categoryName === FAVORITE_ENTRY) {
@@ -65,46 +50,26 @@ export class SeriesViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  /** Run on every build, like the movies tab's. */
-  prepareBuild(): void {
-    if (!this.ready) return;
-    if (this.selectedCategory === LAST_WATCHED_INDEX) {
-      const watched = LastWatchedService.instance;
-      watched.lastSeries.length = 0;
-      watched.addLastWatchedSerial();
-    }
-    const favorite = this.seriesCategories[FAVORITE_INDEX];
-    if (favorite !== undefined) this.addFavorite(favorite.vods);
+  protected refillLastWatched(): void {
+    const watched = LastWatchedService.instance;
+    watched.lastSeries.length = 0;
+    watched.addLastWatchedSerial();
   }
 
-  /** Refills `list` with the favourite series still in the catalogue, newest favourite first. */
-  addFavorite(list: VodModel[]): void {
-    list.length = 0;
-    insertEachAtFront(
-      list,
-      FavoriteService.instance.seriesFavorites.keys(),
-      Global.instance.seriesById,
-    );
+  protected favoriteIds(): Iterable<string> {
+    return FavoriteService.instance.seriesFavorites.keys();
   }
 
-  selectCategory(index: number): void {
-    this.selectedCategory = index;
-    this.notifyListeners();
-  }
-
-  get items(): VodModel[] {
-    return this.seriesCategories[this.selectedCategory]?.vods ?? [];
+  protected itemsById(): ReadonlyMap<string, VodModel> {
+    return Global.instance.seriesById;
   }
 
   /**
    * Opens the details of item `index` of the selected chip; afterwards the episode positions are
-   * read again, since the details screen and the player may have moved them.
+   * read again, since the details screen and the player may have moved them, and the tab rebuilds.
    */
   async navigateToMediaIfo(index: number): Promise<void> {
-    const similars = this.items;
-    const vod = similars[index];
-    if (vod === undefined) return;
-    await this.routes.toMediaInfo({ vod, similars, selectedIndex: index });
+    if (!(await this.openDetails(index))) return;
     await StorageServices.instance.getContinueWatchingSeries();
     this.notifyListeners();
   }
