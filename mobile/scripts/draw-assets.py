@@ -74,13 +74,35 @@ RED = (183, 28, 28, 255)
 GOLD = (255, 196, 0, 255)
 
 
-def star(x, y, cx, cy, r_out, r_in):
-    ang = math.atan2(y - cy, x - cx) + math.pi / 2
-    dist = math.hypot(x - cx, y - cy)
-    sector = (ang % (2 * math.pi / 5)) / (2 * math.pi / 5)
-    t = abs(sector - 0.5) * 2
-    edge = r_in + (r_out - r_in) * t
-    return 0.5 - (dist - edge) * 1.2
+def star_points(cx, cy, r_out, r_in):
+    pts = []
+    for i in range(10):
+        r = r_out if i % 2 == 0 else r_in
+        a = -math.pi / 2 + i * math.pi / 5
+        pts.append((cx + r * math.cos(a), cy + r * math.sin(a)))
+    return pts
+
+
+def polygon_distance(x, y, pts):
+    """Signed distance to a polygon: negative inside."""
+    inside = False
+    best = 1e9
+    n = len(pts)
+    for i in range(n):
+        (ax, ay), (bx, by) = pts[i], pts[(i + 1) % n]
+        if (ay > y) != (by > y) and x < (bx - ax) * (y - ay) / (by - ay) + ax:
+            inside = not inside
+        dx, dy = bx - ax, by - ay
+        t = max(0.0, min(1.0, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
+        best = min(best, math.hypot(x - (ax + t * dx), y - (ay + t * dy)))
+    return -best if inside else best
+
+
+STAR = star_points(48, 52, 44, 18)
+
+
+def star(x, y):
+    return 0.5 - polygon_distance(x, y, STAR)
 
 
 def logo(x, y):
@@ -122,13 +144,13 @@ def episode(x, y):
 
 
 def fav_on(x, y):
-    return blend([(star(x, y, 48, 50, 44, 18), GOLD)])
+    return blend([(star(x, y), GOLD)])
 
 
 def fav_off(x, y):
-    outer = star(x, y, 48, 50, 44, 18)
-    inner = star(x, y, 48, 50, 34, 13)
-    return blend([(outer, WHITE), (inner, (0, 0, 0, 0)), (min(outer, 1 - inner), WHITE)])
+    # Only a band inside the star's edge: the outline of the "not a favourite" mark.
+    d = polygon_distance(x, y, STAR)
+    return blend([(min(0.5 - d, 0.5 + d + 6), WHITE)])
 
 
 def info(x, y):
