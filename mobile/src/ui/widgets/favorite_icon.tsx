@@ -1,4 +1,4 @@
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Settings } from '../../data/settings';
 import { MyAssetImage } from './images';
@@ -42,5 +42,19 @@ export function FavoriteIconWidget({
   );
 }
 
+/** The filled mark over the top right corner of a picture whose item is a favourite. */
+export function FavoriteBadgeWidget() {
+  return (
+    <View style={corner}>
+      <MyAssetImage
+        path="assets/fill_favorite4.png"
+        tintColor={Settings.primaryColor}
+        style={iconSize}
+      />
+    </View>
+  );
+}
+
 // The pictures are square.
 const iconSize = { width: 30, height: 30 } as const;
+const corner = { position: 'absolute', top: 4, right: 4 } as const;

@@ -1,6 +1,10 @@
 export { CardVewWidget, progressBarWidth, type CardVewWidgetProps } from './card_view';
 export { Category, chipScrollOffset, type CategoryProps } from './category';
-export { FavoriteIconWidget, type FavoriteIconWidgetProps } from './favorite_icon';
+export {
+  FavoriteBadgeWidget,
+  FavoriteIconWidget,
+  type FavoriteIconWidgetProps,
+} from './favorite_icon';
 export {
   MyAssetImage,
   MyNetworkImage,

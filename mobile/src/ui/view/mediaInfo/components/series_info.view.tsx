@@ -5,7 +5,7 @@ import type { EpisodeModel } from '../../../../data/model/episodes.model';
 import type { VodModel } from '../../../../data/model/vod.model';
 import { FavoriteService } from '../../../../data/services/favorite.services';
 import { Settings } from '../../../../data/settings';
-import { MyAssetImage, MyNetworkImage, MyText } from '../../../widgets';
+import { FavoriteBadgeWidget, MyNetworkImage, MyText } from '../../../widgets';
 import type { MediaInfoViewModel } from '../mediaInfo.viewmodel';
 import { seasonChipPitch } from '../season.scroller';
 import { watchedBarWidth } from './progress';
@@ -88,15 +88,7 @@ function SimilarCard({
             testID={`similar-card-${index}-progress`}
           />
         ) : null}
-        {isFavorite ? (
-          <View style={styles.similarBadge}>
-            <MyAssetImage
-              path="assets/fill_favorite4.png"
-              tintColor={Settings.primaryColor}
-              style={styles.badgeIcon}
-            />
-          </View>
-        ) : null}
+        {isFavorite ? <FavoriteBadgeWidget /> : null}
       </View>
       <MyText text={item.name} size={13} weight="500" maxLines={2} />
     </Pressable>
@@ -212,8 +204,6 @@ const styles = StyleSheet.create({
   similarRow: { height: 241 },
   similarCard: { width: similarPoster.width, marginLeft: 12, gap: 6 },
   similarPicture: { ...similarPoster, borderRadius: 8, overflow: 'hidden' },
-  similarBadge: { position: 'absolute', top: 4, right: 4 },
-  badgeIcon: { width: 30, height: 30 },
   bar: {
     position: 'absolute',
     left: 0,

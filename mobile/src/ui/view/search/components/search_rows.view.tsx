@@ -7,8 +7,8 @@ import { FavoriteService } from '../../../../data/services/favorite.services';
 import { Settings } from '../../../../data/settings';
 import {
   CardVewWidget,
+  FavoriteBadgeWidget,
   FavoriteIconWidget,
-  MyAssetImage,
   MyNetworkImage,
   MyText,
 } from '../../../widgets';
@@ -83,15 +83,7 @@ export function SearchLiveView({ vm }: RowProps) {
               errorImage={Settings.noImage}
               style={styles.liveLogoImage}
             />
-            {favorites.has(item.id) ? (
-              <View style={styles.liveBadge}>
-                <MyAssetImage
-                  path="assets/fill_favorite4.png"
-                  tintColor={Settings.primaryColor}
-                  style={styles.badgeIcon}
-                />
-              </View>
-            ) : null}
+            {favorites.has(item.id) ? <FavoriteBadgeWidget /> : null}
           </View>
           <MyText text={item.name} size={13} weight="500" maxLines={2} />
         </Pressable>
@@ -167,6 +159,4 @@ const styles = StyleSheet.create({
   liveCard: { width: 130, marginRight: 12, gap: 6 },
   liveLogo: { width: 130, height: 90, borderRadius: 12, overflow: 'hidden' },
   liveLogoImage: { width: 130, height: 90 },
-  liveBadge: { position: 'absolute', top: 4, right: 4 },
-  badgeIcon: { width: 30, height: 30 },
 });
