@@ -30,7 +30,7 @@ export abstract class CatalogueTabViewModel extends ViewModel {
 
   constructor(
     /** The catalogue's own list: the tab's entries are inserted into it, not into a copy. */
-    protected readonly categories: CategoryModel[],
+    readonly categories: CategoryModel[],
     private readonly routes: BrowseRoutes,
     protected readonly device: PlatformServices,
     private readonly screenWidth: () => number,

@@ -4,8 +4,7 @@ import { platform } from '../../../platform';
 import { pushAndKeep } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { IsVandroViewWidget, LoadingWidget } from '../../widgets';
-import { MoviesCategoryView } from './components/movies_category.view';
-import { MoviesGridCardView } from './components/movies_grid_card.view';
+import { CatalogueChipsView, CatalogueGridView } from './components/catalogue_tab.view';
 import { MoviesViewModel, type BrowseRoutes } from './movies.viewmodel';
 
 export const browseRoutes: BrowseRoutes = {
@@ -26,9 +25,13 @@ export function MoviesView() {
   return (
     <View style={styles.screen} testID="movies-tab">
       <IsVandroViewWidget />
-      <MoviesCategoryView model={model} />
+      <CatalogueChipsView model={model} />
       <View style={styles.grid}>
-        <MoviesGridCardView model={model} />
+        <CatalogueGridView
+          model={model}
+          onTap={(index) => void model.movieNavigateMediaInfo(index)}
+          testID="movies-grid"
+        />
       </View>
     </View>
   );

@@ -4,7 +4,7 @@ import { Settings } from '../../../data/settings';
 import { platform } from '../../../platform';
 import { useViewModel } from '../../view-model';
 import { browseRoutes, screenWidth } from '../movies/movies.view';
-import { SeriesCategoryView, SeriesGridView } from './components/series_grid.view';
+import { CatalogueChipsView, CatalogueGridView } from '../movies/components/catalogue_tab.view';
 import { SeriesViewModel } from './series.viewmodel';
 
 /** The series tab: the chip row over the grid of covers. */
@@ -17,9 +17,13 @@ export function SeriesView() {
     <View style={styles.screen} testID="series-tab">
       {model.ready ? (
         <>
-          <SeriesCategoryView model={model} />
+          <CatalogueChipsView model={model} />
           <View style={styles.grid}>
-            <SeriesGridView model={model} />
+            <CatalogueGridView
+              model={model}
+              onTap={(index) => void model.navigateToMediaIfo(index)}
+              testID="series-grid"
+            />
           </View>
         </>
       ) : null}

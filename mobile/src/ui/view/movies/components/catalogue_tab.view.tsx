@@ -1,16 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Category, NoDataWidget } from '../../../widgets';
-import { PosterGrid } from '../../movies/components/poster_grid.view';
-import type { SeriesViewModel } from '../series.viewmodel';
+import type { CatalogueTabViewModel } from '../catalogue_tab.viewmodel';
+import { PosterGrid } from './poster_grid.view';
 
 /** The chip row; nothing when the list could not be prepared. */
-export function SeriesCategoryView({ model }: { model: SeriesViewModel }) {
+export function CatalogueChipsView({ model }: { model: CatalogueTabViewModel }) {
   if (model.loadFailed) return null;
   return (
     <View style={styles.strip}>
       <Category
-        categories={model.seriesCategories}
+        categories={model.categories}
         selectedIndex={model.selectedCategory}
         onTap={(index) => model.selectCategory(index)}
       />
@@ -18,8 +18,16 @@ export function SeriesCategoryView({ model }: { model: SeriesViewModel }) {
   );
 }
 
-/** The covers of the selected chip, or "No Data". */
-export function SeriesGridView({ model }: { model: SeriesViewModel }) {
+/** The pictures of the selected chip, or "No Data". */
+export function CatalogueGridView({
+  model,
+  onTap,
+  testID,
+}: {
+  model: CatalogueTabViewModel;
+  onTap: (index: number) => void;
+  testID: string;
+}) {
   const items = model.items;
   if (model.loadFailed || items.length === 0) return <NoDataWidget />;
   return (
@@ -28,8 +36,8 @@ export function SeriesGridView({ model }: { model: SeriesViewModel }) {
       key={'CAT' + model.selectedCategory}
       items={items}
       version={model.version}
-      onTap={(index) => void model.navigateToMediaIfo(index)}
-      testID="series-grid"
+      onTap={onTap}
+      testID={testID}
     />
   );
 }
