@@ -218,24 +218,7 @@ export class MediaInfoViewModel extends ViewModel {
       if (season === undefined || episode === undefined) {
         throw new RangeError(`no episode ${e} in season ${r}`);
       }
-      const stored = this.storedSeriesEntry();
-      const args: PlayerArgs = {
-        name: vod.name,
-        id: vod.id,
-        vod: episode,
-        episods: season.episodes,
-        episodeIndex: e,
-        selectIndexSeason: r,
-        selectSeason: season.seasonName,
-        isContinueWatching: true,
-        selectImage: episode.movieImage,
-        episode: episode.episodeNum,
-        url: episodeStreamUrl(episode.id, episode.containerExtension),
-      };
-      await this.routes.openPlayer(args);
-      this.rememberWherePlayerStopped(stored, args);
-      await this.onReady();
-      this.notifyListeners();
+      await this.resumeEpisode(season, r, e, episode.movieImage);
     } catch {
       // Nothing to show: the page stays as it was.
     }
@@ -254,24 +237,7 @@ export class MediaInfoViewModel extends ViewModel {
       vod.episodeIndex = index;
       vod.seasonIndex = s;
       this.notifyListeners();
-      const stored = this.storedSeriesEntry();
-      const args: PlayerArgs = {
-        name: vod.name,
-        id: vod.id,
-        vod: episode,
-        episods: season.episodes,
-        selectIndexSeason: s,
-        selectSeason: season.seasonName,
-        episodeIndex: index,
-        isContinueWatching: true,
-        selectImage: vod.poster,
-        episode: episode.episodeNum,
-        url: episodeStreamUrl(episode.id, episode.containerExtension),
-      };
-      await this.routes.openPlayer(args);
-      this.rememberWherePlayerStopped(stored, args);
-      await this.onReady();
-      this.notifyListeners();
+      await this.resumeEpisode(season, s, index, vod.poster);
     } catch {
       // Nothing to show: the page stays as it was.
     }
@@ -280,6 +246,38 @@ export class MediaInfoViewModel extends ViewModel {
   override dispose(): void {
     this.cancelClose();
     super.dispose();
+  }
+
+  /**
+   * Plays episode `index` of `season` (season `seasonIndex`) resumed, then remembers where the
+   * player left the series and reloads the page.
+   */
+  private async resumeEpisode(
+    season: SeasonModel,
+    seasonIndex: number,
+    index: number,
+    selectImage: string,
+  ): Promise<void> {
+    const vod = this.vod;
+    const episode = season.episodes[index]!;
+    const stored = this.storedSeriesEntry();
+    const args: PlayerArgs = {
+      name: vod.name,
+      id: vod.id,
+      vod: episode,
+      episods: season.episodes,
+      episodeIndex: index,
+      selectIndexSeason: seasonIndex,
+      selectSeason: season.seasonName,
+      isContinueWatching: true,
+      selectImage,
+      episode: episode.episodeNum,
+      url: episodeStreamUrl(episode.id, episode.containerExtension),
+    };
+    await this.routes.openPlayer(args);
+    this.rememberWherePlayerStopped(stored, args);
+    await this.onReady();
+    this.notifyListeners();
   }
 
   private async playMovie(resume: boolean): Promise<void> {
