@@ -54,3 +54,39 @@ export function useDevice(device: BackendDevice): void {
   VandroApiServices.instance.baseUrl = device.backend.url;
   Global.instance.deviceToken = device.token;
 }
+
+/**
+ * One device on one reference backend for the enclosing block, its clients pointed at it again
+ * before each test (register any singleton reset before calling this). What it returns reads
+ * through to the device once the backend has started.
+ */
+export function sharedBackendDevice(): BackendDevice {
+  let device: BackendDevice | undefined;
+  beforeAll(async () => {
+    device = await startBackendWithDevice();
+  });
+  afterAll(() => device?.backend.close());
+  const current = () => {
+    if (device === undefined) throw new Error('the reference backend has not started yet');
+    return device;
+  };
+  beforeEach(() => useDevice(current()));
+  return readThrough(current);
+}
+
+/** A device that is `current()` at each use, for tests that name it before it exists. */
+export function readThrough(current: () => BackendDevice): BackendDevice {
+  return {
+    get backend() {
+      return current().backend;
+    },
+    get deviceKey() {
+      return current().deviceKey;
+    },
+    get token() {
+      return current().token;
+    },
+    stored: (key) => current().stored(key),
+    store: (key, value) => current().store(key, value),
+  };
+}

@@ -1,10 +1,6 @@
 // Favourites: toggles and their stored order against the reference backend, the favourite row,
 // the live card's star, and the lookup maps built from the catalogue.
-import {
-  startBackendWithDevice,
-  useDevice,
-  type BackendDevice,
-} from '../__tests__/reference-backend';
+import { sharedBackendDevice } from '../__tests__/reference-backend';
 import { startScriptedServer } from '../__tests__/scripted-server';
 import { FakeDeviceHost, setDeviceHost } from '../device';
 import { Global } from '../globals';
@@ -17,16 +13,11 @@ import { resetSingletons } from '../singletons';
 import { FavoriteService } from './favorite.services';
 import { VandroApiServices } from './vandro.api.services';
 
-let device: BackendDevice;
-beforeAll(async () => {
-  device = await startBackendWithDevice();
-});
-afterAll(() => device.backend.close());
 beforeEach(() => {
   resetSingletons();
   setDeviceHost(new FakeDeviceHost());
-  useDevice(device);
 });
+const device = sharedBackendDevice();
 
 const fav = () => FavoriteService.instance;
 const live = (id: string) => new LiveModel(`Channel ${id}`, id, '1', '', '');

@@ -1,10 +1,6 @@
 // The "Last Watched" rows, and the last-watched map's time order surviving the cloud storage even
 // though its ids are integer-like (which a plain object would reorder).
-import {
-  startBackendWithDevice,
-  useDevice,
-  type BackendDevice,
-} from '../__tests__/reference-backend';
+import { sharedBackendDevice } from '../__tests__/reference-backend';
 import { FakeDeviceHost, setDeviceHost } from '../device';
 import { Global } from '../globals';
 import type { JsonValue } from '../json';
@@ -64,12 +60,7 @@ test('markWatched moves a viewing to its place in time and keeps equal times in 
 });
 
 describe('against the reference backend', () => {
-  let device: BackendDevice;
-  beforeAll(async () => {
-    device = await startBackendWithDevice();
-  });
-  afterAll(() => device.backend.close());
-  beforeEach(() => useDevice(device));
+  const device = sharedBackendDevice();
 
   test('integer-like ids keep their time order through a write and a read', async () => {
     const movies = ['300', '20', '1000'].map(movie);

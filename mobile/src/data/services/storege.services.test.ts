@@ -1,12 +1,7 @@
 // The seven stored keys against the reference backend (what is written, what is read back, in
 // which order), and against a scripted server for the answers a real backend rarely gives: twice
 // encoded, unusable, late or missing.
-import {
-  registerDevice,
-  startBackendWithDevice,
-  useDevice,
-  type BackendDevice,
-} from '../__tests__/reference-backend';
+import { registerDevice, sharedBackendDevice, useDevice } from '../__tests__/reference-backend';
 import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
 import { FakeDeviceHost, setDeviceHost } from '../device';
 import { Global } from '../globals';
@@ -112,12 +107,7 @@ beforeEach(() => {
 });
 
 describe('against the reference backend', () => {
-  let device: BackendDevice;
-  beforeAll(async () => {
-    device = await startBackendWithDevice();
-  });
-  afterAll(() => device.backend.close());
-  beforeEach(() => useDevice(device));
+  const device = sharedBackendDevice();
 
   test.each(KEYS.map((k) => [k.key, k] as const))(
     '%s: written compact in holder order, read back as a new map in that order',

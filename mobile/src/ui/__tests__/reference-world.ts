@@ -5,6 +5,7 @@
 import { startBackend, type RunningBackend } from '../../../../server/src/backend/app';
 import { startPanel, type PanelOptions, type RunningPanel } from '../../../../server/src/panel/app';
 import {
+  readThrough,
   registerDevice,
   useDevice,
   type BackendDevice,
@@ -31,6 +32,9 @@ export function referenceWorld(options: ReferenceWorldOptions = {}): ReferenceWo
   let backend: RunningBackend | undefined;
   let panel: RunningPanel | undefined;
   let device: BackendDevice | undefined;
+  const theBackend = () => started('backend', backend);
+  const thePanel = () => started('panel', panel);
+  const theDevice = () => started('device', device);
 
   beforeAll(async () => {
     [backend, panel] = await Promise.all([
@@ -42,13 +46,10 @@ export function referenceWorld(options: ReferenceWorldOptions = {}): ReferenceWo
   afterAll(() => Promise.all([backend?.close(), panel?.close()]));
   beforeEach(async () => {
     resetSingletons();
-    if (options.newDeviceEachTest) device = await registerDevice(started('backend', backend));
-    else useDevice(started('device', device));
+    if (options.newDeviceEachTest) device = await registerDevice(theBackend());
+    else useDevice(theDevice());
   });
 
-  const theBackend = () => started('backend', backend);
-  const thePanel = () => started('panel', panel);
-  const theDevice = () => started('device', device);
   return {
     backend: {
       get url() {
@@ -68,19 +69,7 @@ export function referenceWorld(options: ReferenceWorldOptions = {}): ReferenceWo
       },
       close: () => thePanel().close(),
     },
-    device: {
-      get backend() {
-        return theDevice().backend;
-      },
-      get deviceKey() {
-        return theDevice().deviceKey;
-      },
-      get token() {
-        return theDevice().token;
-      },
-      stored: (key) => theDevice().stored(key),
-      store: (key, value) => theDevice().store(key, value),
-    },
+    device: readThrough(theDevice),
   };
 }
 
