@@ -186,6 +186,16 @@ async function buildPanel(
       ? list.filter((x) => String(x.category_id) === category)
       : list;
 
+  /** The list actions: the categories whole, the items narrowed to `category_id` when given. */
+  const listActions = new Map<string, (c: Catalogue, category: unknown) => unknown[]>([
+    ['get_live_categories', (c) => c.liveCategories],
+    ['get_vod_categories', (c) => c.vodCategories],
+    ['get_series_categories', (c) => c.seriesCategories],
+    ['get_live_streams', (c, category) => inCategory(c.liveStreams, category)],
+    ['get_vod_streams', (c, category) => inCategory(c.vodStreams, category)],
+    ['get_series', (c, category) => inCategory(c.series, category)],
+  ]);
+
   const numberParam = (value: unknown): number =>
     typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
 
@@ -199,37 +209,14 @@ async function buildPanel(
     const c = catalogue();
     const category = query.category_id;
     const listKey = `${String(action)}|${typeof category === 'string' ? category : ''}`;
+    const list = typeof action === 'string' ? listActions.get(action) : undefined;
+    if (list !== undefined) {
+      return sendJson(
+        reply,
+        cachedList(listKey, () => list(c, category)),
+      );
+    }
     switch (action) {
-      case 'get_live_categories':
-        return sendJson(
-          reply,
-          cachedList(listKey, () => c.liveCategories),
-        );
-      case 'get_vod_categories':
-        return sendJson(
-          reply,
-          cachedList(listKey, () => c.vodCategories),
-        );
-      case 'get_series_categories':
-        return sendJson(
-          reply,
-          cachedList(listKey, () => c.seriesCategories),
-        );
-      case 'get_live_streams':
-        return sendJson(
-          reply,
-          cachedList(listKey, () => inCategory(c.liveStreams, category)),
-        );
-      case 'get_vod_streams':
-        return sendJson(
-          reply,
-          cachedList(listKey, () => inCategory(c.vodStreams, category)),
-        );
-      case 'get_series':
-        return sendJson(
-          reply,
-          cachedList(listKey, () => inCategory(c.series, category)),
-        );
       case 'get_vod_info':
         return sendJson(reply, c.vodInfo(numberParam(query.vod_id)));
       case 'get_series_info':
