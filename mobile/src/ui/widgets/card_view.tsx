@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { VodModel } from '../../data/model/vod.model';
 import { Settings } from '../../data/settings';
+import { FavoriteIconWidget } from './favorite_icon';
 import { MyNetworkImage } from './images';
 import { MyText } from './my_text';
 
@@ -81,6 +83,42 @@ export function CardVewWidget({
     <View style={styles.card} testID={testID}>
       {card}
     </View>
+  );
+}
+
+export interface VodCardWidgetProps {
+  item: VodModel;
+  isFavorite: boolean;
+  onPress: () => void;
+  testID: string;
+  /** The favourite mark's test id; the mark's own when not given. */
+  favoriteTestID?: string;
+}
+
+/** The card of a catalogue item: poster, title, watched part, and the mark when a favourite. */
+export function VodCardWidget({
+  item,
+  isFavorite,
+  onPress,
+  testID,
+  favoriteTestID,
+}: VodCardWidgetProps) {
+  return (
+    <CardVewWidget
+      image={item.poster}
+      title={item.name}
+      badge={
+        <FavoriteIconWidget
+          isFavorite={isFavorite}
+          color={isFavorite ? Settings.primaryColor : Settings.transparent}
+          testID={favoriteTestID}
+        />
+      }
+      watchedSeconds={item.startAt}
+      progress={item.startAt / item.duration}
+      onPress={onPress}
+      testID={testID}
+    />
   );
 }
 

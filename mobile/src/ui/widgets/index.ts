@@ -1,4 +1,10 @@
-export { CardVewWidget, progressBarWidth, type CardVewWidgetProps } from './card_view';
+export {
+  CardVewWidget,
+  progressBarWidth,
+  VodCardWidget,
+  type CardVewWidgetProps,
+  type VodCardWidgetProps,
+} from './card_view';
 export { Category, chipScrollOffset, type CategoryProps } from './category';
 export {
   FavoriteBadgeWidget,

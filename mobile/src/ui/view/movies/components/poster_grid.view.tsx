@@ -3,8 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Global } from '../../../../data/globals';
 import type { VodModel } from '../../../../data/model/vod.model';
-import { Settings } from '../../../../data/settings';
-import { CardVewWidget, FavoriteIconWidget } from '../../../widgets';
+import { VodCardWidget } from '../../../widgets';
 import { columnsFor, hasFavoriteMark } from '../catalogue_rows';
 
 /** Width over height of a grid tile. */
@@ -43,22 +42,14 @@ function PosterTile({
   return (
     <View style={[styles.tile, { width, height }]}>
       <View style={[styles.card, { transform: [{ scale: cardScale(width, height) }] }]}>
-        <CardVewWidget
+        <VodCardWidget
           // Everything is drawn anew after something new was played.
           key={'key' + Global.instance.currentItemId}
-          image={item.poster}
-          title={item.name}
-          badge={
-            <FavoriteIconWidget
-              isFavorite={favorite}
-              color={favorite ? Settings.primaryColor : Settings.transparent}
-              testID={favorite ? `poster-${index}-favorite` : `poster-${index}-not-favorite`}
-            />
-          }
-          watchedSeconds={item.startAt}
-          progress={item.startAt / item.duration}
+          item={item}
+          isFavorite={favorite}
           onPress={() => onTap(index)}
           testID={`poster-${index}`}
+          favoriteTestID={favorite ? `poster-${index}-favorite` : `poster-${index}-not-favorite`}
         />
       </View>
     </View>

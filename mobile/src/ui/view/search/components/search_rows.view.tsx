@@ -5,13 +5,7 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import type { VodModel } from '../../../../data/model/vod.model';
 import { FavoriteService } from '../../../../data/services/favorite.services';
 import { Settings } from '../../../../data/settings';
-import {
-  CardVewWidget,
-  FavoriteBadgeWidget,
-  FavoriteIconWidget,
-  MyNetworkImage,
-  MyText,
-} from '../../../widgets';
+import { FavoriteBadgeWidget, MyNetworkImage, MyText, VodCardWidget } from '../../../widgets';
 import type { SearchViewModel } from '../search.viewmodel';
 
 interface RowProps {
@@ -98,19 +92,10 @@ function posterCard(
   prefix: string,
 ) {
   function PosterCard(item: VodModel, index: number) {
-    const isFavorite = favorites.has(item.id);
     return (
-      <CardVewWidget
-        image={item.poster}
-        title={item.name}
-        badge={
-          <FavoriteIconWidget
-            isFavorite={isFavorite}
-            color={isFavorite ? Settings.primaryColor : Settings.transparent}
-          />
-        }
-        watchedSeconds={item.startAt}
-        progress={item.startAt / item.duration}
+      <VodCardWidget
+        item={item}
+        isFavorite={favorites.has(item.id)}
         onPress={() => open(index)}
         testID={`${prefix}-${index}`}
       />
