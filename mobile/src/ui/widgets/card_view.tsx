@@ -71,7 +71,7 @@ export function CardVewWidget({
   );
   return onPress ? (
     <Pressable
-      style={styles.card}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
@@ -123,6 +123,7 @@ export function VodCardWidget({
 }
 
 const styles = StyleSheet.create({
+  pressed: { opacity: 0.7 },
   card: { width: pictureAreaWidth, marginRight: 5 },
   pictureArea: {
     width: pictureAreaWidth,
