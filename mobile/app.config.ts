@@ -28,15 +28,19 @@ const config: ExpoConfig = {
     'expo-screen-orientation',
     [
       'expo-build-properties',
-      // Provider panels are plain http in practice.
-      { android: { usesCleartextTraffic: true } },
+      {
+        android: {
+          // Provider panels are plain http in practice.
+          usesCleartextTraffic: true,
+          // libVLC and React Native both ship libc++_shared.so; one copy goes into the app.
+          packagingOptions: { pickFirst: ['lib/**/libc++_shared.so'] },
+        },
+      },
     ],
     // libVLC for playback; needs a development build (Expo Go has no libVLC). VLCKit comes from
-    // autolinking, and Android's build drops the duplicate libc++ that React Native also ships.
-    [
-      'react-native-vlc-media-player',
-      { ios: { includeVLCKit: false }, android: { legacyJetifier: false } },
-    ],
+    // autolinking. The plugin's own Android step (a Gradle patch anchored on a line today's
+    // template no longer has) is left off: the packaging rule above does its job.
+    ['react-native-vlc-media-player', { ios: { includeVLCKit: false } }],
   ],
 };
 
