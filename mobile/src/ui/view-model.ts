@@ -63,3 +63,18 @@ export function useViewModel<T extends ViewModel>(factory: () => T): T {
 
   return model;
 }
+
+/** A view model whose view shows a loading layer while `isLoading` is set. */
+export abstract class LoadingViewModel extends ViewModel {
+  isLoading = false;
+
+  showLoading(): void {
+    this.isLoading = true;
+    this.notifyListeners();
+  }
+
+  hideLoading(): void {
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}

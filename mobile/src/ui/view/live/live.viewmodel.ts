@@ -7,7 +7,7 @@ import { KorvelApiServices } from '../../../data/services/korvel.api.services';
 import { VodesService } from '../../../data/services/vodes.services';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { PlayerArgs } from '../../navigation';
-import { ViewModel } from '../../view-model';
+import { LoadingViewModel } from '../../view-model';
 import { liveStreamUrl } from '../vlc_player/stream.urls';
 
 export interface LiveRoutes {
@@ -18,10 +18,9 @@ export interface LiveRoutes {
 export const FAVORITE_CATEGORY_NAME = 'Favorite';
 
 /** The live TV tab: the live categories with the viewer's favourites in front, and the channels. */
-export class LiveViewModel extends ViewModel {
+export class LiveViewModel extends LoadingViewModel {
   /** Index into the live categories; 1 is the panel's first, 0 being "Favorite". */
   selectedCategory = 1;
-  isLoading = false;
   /** The stream of the channel being opened. */
   playUrl = '';
   readonly favoriteCategory = [new CategoryModel('0', FAVORITE_CATEGORY_NAME, [])];
@@ -45,8 +44,7 @@ export class LiveViewModel extends ViewModel {
 
   override onReady(): void {
     Global.instance.refreshCurrentTab = () => this.notifyListeners();
-    this.isLoading = true;
-    this.notifyListeners();
+    this.showLoading();
     this.device.lockPortrait().catch(() => undefined);
     const favorites = FavoriteService.instance.liveFavoriteList;
     const categories = this.categories;
@@ -58,8 +56,7 @@ export class LiveViewModel extends ViewModel {
       favorite.vods = favorites;
     }
     this.ready = true;
-    this.isLoading = false;
-    this.notifyListeners();
+    this.hideLoading();
   }
 
   /** Run on every build: the favourites row follows the favourites as they are now. */

@@ -9,7 +9,7 @@ import { FavoriteService } from '../../../data/services/favorite.services';
 import { KorvelApiServices } from '../../../data/services/korvel.api.services';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
-import { ViewModel } from '../../view-model';
+import { LoadingViewModel } from '../../view-model';
 import { episodeStreamUrl, movieStreamUrl } from '../vlc_player/stream.urls';
 import { SeasonScroller } from './season.scroller';
 
@@ -25,7 +25,7 @@ export interface MediaInfoRoutes {
 export const failureCloseDelayMs = 2000;
 
 /** The details of one movie or series, its seasons and episodes, and the ways into the player. */
-export class MediaInfoViewModel extends ViewModel {
+export class MediaInfoViewModel extends LoadingViewModel {
   readonly args: MediaInfoArgs;
   /** The item on show; another one once a similar title has been chosen. */
   vod: VodModel;
@@ -37,7 +37,6 @@ export class MediaInfoViewModel extends ViewModel {
   similars: VodModel[] = [];
   /** The details of the last successful load. */
   info: MediaInfoModel | undefined;
-  isLoading = false;
   selectedSeasonIndex = 0;
   readonly seasonScroller = new SeasonScroller();
   /** What went wrong with the last load; the page says so until it closes itself. */
@@ -124,16 +123,6 @@ export class MediaInfoViewModel extends ViewModel {
   prepareSimilars(): void {
     const shown = this.vod.id;
     this.similars = this.similarContent.filter((item) => item.id !== shown);
-    this.notifyListeners();
-  }
-
-  showLoading(): void {
-    this.isLoading = true;
-    this.notifyListeners();
-  }
-
-  hideLoading(): void {
-    this.isLoading = false;
     this.notifyListeners();
   }
 

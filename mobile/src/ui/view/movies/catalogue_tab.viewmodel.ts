@@ -6,7 +6,7 @@ import type { VodModel } from '../../../data/model/vod.model';
 import { insertEachAtFront } from '../../../data/services/favorite.services';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { MediaInfoArgs } from '../../navigation';
-import { ViewModel } from '../../view-model';
+import { LoadingViewModel } from '../../view-model';
 import {
   FAVORITE_INDEX,
   LAST_WATCHED_INDEX,
@@ -20,7 +20,7 @@ export interface BrowseRoutes {
   toMediaInfo(args: MediaInfoArgs): Promise<void>;
 }
 
-export abstract class CatalogueTabViewModel extends ViewModel {
+export abstract class CatalogueTabViewModel extends LoadingViewModel {
   readonly specialCategories = specialCategories();
   /** Opens on "Recently added". */
   selectedCategory = RECENTLY_ADDED_INDEX;

@@ -20,8 +20,6 @@ export type { BrowseRoutes } from './catalogue_tab.viewmodel';
 
 /** The movies tab: category chips over a poster grid. */
 export class MoviesViewModel extends CatalogueTabViewModel {
-  isLoading = false;
-
   constructor(routes: BrowseRoutes, device: PlatformServices, screenWidth: () => number) {
     super(VodesService.instance.movieCategories, routes, device, screenWidth);
   }
@@ -55,16 +53,6 @@ export class MoviesViewModel extends CatalogueTabViewModel {
     }
     this.ready = true;
     this.hideLoading();
-  }
-
-  showLoading(): void {
-    this.isLoading = true;
-    this.notifyListeners();
-  }
-
-  hideLoading(): void {
-    this.isLoading = false;
-    this.notifyListeners();
   }
 
   protected refillLastWatched(): void {

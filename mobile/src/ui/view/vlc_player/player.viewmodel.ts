@@ -19,7 +19,7 @@ import type {
   PlayerControllerFactory,
 } from '../../../platform/player/player.types';
 import type { PlayerArgs } from '../../navigation';
-import { ViewModel } from '../../view-model';
+import { LoadingViewModel } from '../../view-model';
 import { groupByDay, localDateKey, localDateTime, onAirIndex } from './epg';
 import { ScrollController } from './scroll.controller';
 import { episodeStreamUrl } from './stream.urls';
@@ -72,13 +72,13 @@ export function intToTimeLeft(value: number): string {
  * next episode, re-opens a failed stream, reports what was watched and saves where the viewer
  * stopped. The screen only draws these fields and forwards taps.
  */
-export class PLayerViewModel extends ViewModel {
+export class PLayerViewModel extends LoadingViewModel {
   context: PlayerContext;
   epgDays = new Map<string, EpgModel[]>();
   selectedDayIndex = 0;
   currentProgrammeIndex = 0;
   dayScroller = new ScrollController();
-  isLoading = true;
+  override isLoading = true;
   showControls = true;
   hideTimer: Timer | undefined;
   isPlaying = true;
@@ -164,16 +164,6 @@ export class PLayerViewModel extends ViewModel {
     this.showLoading();
     this.openPlayer(this.currentUrl);
     this.startStatistic();
-  }
-
-  showLoading(): void {
-    this.isLoading = true;
-    this.notifyListeners();
-  }
-
-  hideLoading(): void {
-    this.isLoading = false;
-    this.notifyListeners();
   }
 
   // ---- Following the player ----
