@@ -7,8 +7,3 @@ export const appTheme: Theme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, background: Settings.black, card: Settings.black },
 };
-
-export const highlightColor = Settings.transparent;
-
-/** The one locale the app speaks, for any date or number formatting. */
-export const appLocale = 'en-US';

@@ -10,11 +10,9 @@ import { SplashViewModel, type StartupRoutes } from './splash_screen.viewmodel';
 const routes: StartupRoutes = {
   toAuth: () => pushAndClear('/auth'),
   toHome: (args, clear) => (clear ? pushAndClear('/home', args) : void pushAndKeep('/home', args)),
-  showResetDialog: (model) => {
-    void showDialog({ dismissible: true, render: () => <ResetDialog model={model} /> }).then(() =>
-      model.resetDialogClosed(),
-    );
-  },
+  // A tap outside closes the dialog; the waiting screen then stays as it is.
+  showResetDialog: (model) =>
+    void showDialog({ dismissible: true, render: () => <ResetDialog model={model} /> }),
   restartFromDialog: () => replace('/'),
 };
 

@@ -28,9 +28,6 @@ let latestStartup = 0;
 
 /** The start-up sequence behind the waiting screen. */
 export class SplashViewModel extends ViewModel {
-  /** Whether the pending-reset dialog is showing. */
-  showingResetDialog = false;
-
   constructor(
     private readonly routes: StartupRoutes,
     private readonly device: PlatformServices,
@@ -77,10 +74,7 @@ export class SplashViewModel extends ViewModel {
 
       const reset = record.get('reset_request');
       if (reset instanceof Map && textForm(reset) !== '' && reset.get('state') === 'pending') {
-        if (!current()) return;
-        this.showingResetDialog = true;
-        this.notifyListeners();
-        this.routes.showResetDialog(this);
+        if (current()) this.routes.showResetDialog(this);
         return;
       }
       if (current()) this.routes.toHome({ currentIndex: 0, isExpired: false }, false);
@@ -100,10 +94,5 @@ export class SplashViewModel extends ViewModel {
 
   exitApp(): void {
     this.device.exitApp(0);
-  }
-
-  /** The dialog was closed by a tap outside it; the waiting screen stays as it is. */
-  resetDialogClosed(): void {
-    this.showingResetDialog = false;
   }
 }
