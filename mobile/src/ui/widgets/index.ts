@@ -30,3 +30,4 @@ export { MyInput, type MyInputProps } from './my_input';
 export { MyText, type MyTextProps } from './my_text';
 export { IsVandroViewWidget, LoadingWidget, NoDataWidget } from './states';
 export { TextController, type TextListener } from './text_controller';
+export { IconButtonWidget, type IconButtonWidgetProps } from './icon_button';

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Settings } from '../../../data/settings';
@@ -10,6 +9,7 @@ import { MyButton } from '../../widgets';
 import { ChangePlaylistDialog } from './components/change_playlist_dialog.view';
 import { InfoRowsView } from './components/info_rows.view';
 import { GeneralInfoViewModel, type GeneralInfoRoutes } from './general_info.viewmodel';
+import { IconButtonWidget } from '../../widgets/icon_button';
 
 const routes: GeneralInfoRoutes = {
   showChangePlaylist: (model) => void GeneralInfoView.buildShowDialog(model),
@@ -26,16 +26,13 @@ export function GeneralInfoView({
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="general-info">
       <View style={styles.appBar}>
-        <Pressable
+        <IconButtonWidget
+          icon="arrow-back"
+          label="Back"
           onPress={maybePop}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
           style={styles.back}
           testID="general-info-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={Settings.white} />
-        </Pressable>
+        />
         <Text style={styles.title} accessibilityRole="header">
           General info
         </Text>

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Settings } from '../../../../data/settings';
+import { IconButtonWidget } from '../../../widgets/icon_button';
 
 export interface TitleBarProps {
   title: string;
@@ -21,15 +21,12 @@ export function TitleBar({ title, onSearch }: TitleBarProps) {
           {title}
         </Text>
         {onSearch ? (
-          <Pressable
+          <IconButtonWidget
+            icon="search"
+            label="Search"
             onPress={onSearch}
-            accessibilityRole="button"
-            accessibilityLabel="Search"
-            hitSlop={8}
             testID="search-button"
-          >
-            <MaterialIcons name="search" size={24} color={Settings.white} />
-          </Pressable>
+          />
         ) : null}
         <View style={styles.edge} />
       </View>

@@ -1,23 +1,19 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Settings } from '../../../../data/settings';
+import { IconButtonWidget } from '../../../widgets/icon_button';
 
 /** The round back control floating over the top-left corner of the page. */
 export function MediainfoButtonView({ onBack }: { onBack: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <Pressable
+    <IconButtonWidget
+      icon="arrow-back"
+      label="Back"
       onPress={onBack}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      hitSlop={8}
       style={[styles.disc, { top: insets.top + 12 }]}
       testID="media-info-back"
-    >
-      <MaterialIcons name="arrow-back" size={24} color={Settings.white} />
-    </Pressable>
+    />
   );
 }
 

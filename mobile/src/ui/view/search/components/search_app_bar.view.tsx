@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Settings } from '../../../../data/settings';
 import { MyInput } from '../../../widgets';
 import type { SearchViewModel } from '../search.viewmodel';
+import { IconButtonWidget } from '../../../widgets/icon_button';
 
 export const searchBarHeight = 80;
 
@@ -17,16 +18,14 @@ export function SearchAppBarView({ vm }: { vm: SearchViewModel }) {
 
   return (
     <View style={styles.bar}>
-      <Pressable
+      <IconButtonWidget
+        icon="arrow-back"
+        label="Back"
         onPress={() => vm.backButton()}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={8}
+        size={26}
         style={styles.back}
         testID="search-back"
-      >
-        <MaterialIcons name="arrow-back" size={26} color={Settings.white} />
-      </Pressable>
+      />
       <View style={styles.field}>
         <MaterialIcons name="search" size={24} color={Settings.inputTextColor} />
         <View style={styles.input}>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   FlatList,
   Pressable,
@@ -13,6 +12,7 @@ import type { EpgModel } from '../../../../data/model/epg.model';
 import { Settings } from '../../../../data/settings';
 import { decodeTitle, startClock } from '../epg';
 import type { PLayerViewModel } from '../player.viewmodel';
+import { IconButtonWidget } from '../../../widgets/icon_button';
 
 const ROW_HEIGHT = 44;
 const dimWhite = 'rgba(255,255,255,0.6)';
@@ -28,15 +28,12 @@ export function EpgOverlayView({ model }: { model: PLayerViewModel }) {
     <View testID="epg-overlay" style={[StyleSheet.absoluteFill, styles.overlay]}>
       <View style={styles.header}>
         <Text style={styles.headerText}>{model.guideHeader}</Text>
-        <Pressable
-          testID="epg-close"
-          accessibilityRole="button"
-          accessibilityLabel="Close guide"
-          hitSlop={8}
+        <IconButtonWidget
+          icon="close"
+          label="Close guide"
           onPress={() => model.closeGuide()}
-        >
-          <MaterialIcons name="close" size={24} color={Settings.white} />
-        </Pressable>
+          testID="epg-close"
+        />
       </View>
       {days.length === 0 ? (
         <View style={styles.empty}>

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Settings } from '../../../../data/settings';
 import { FavoriteIconWidget, MyText } from '../../../widgets';
 import type { PLayerViewModel } from '../player.viewmodel';
 import { PlayerSliderView } from './player_slider.view';
+import { IconButtonWidget } from '../../../widgets/icon_button';
 
 /** Bottom left: the title, the favourite toggle, the guide button of a channel, the slider. */
 export function TitleAndFavoriteuttonView({ model }: { model: PLayerViewModel }) {
@@ -32,15 +32,13 @@ export function TitleAndFavoriteuttonView({ model }: { model: PLayerViewModel })
           {model.isLive ? (
             <>
               <View style={styles.gap} />
-              <Pressable
-                testID="player-guide-button"
-                accessibilityRole="button"
-                accessibilityLabel="Programme guide"
-                hitSlop={8}
+              <IconButtonWidget
+                icon="list"
+                label="Programme guide"
                 onPress={() => model.epg()}
-              >
-                <MaterialIcons name="list" size={30} color={Settings.white} />
-              </Pressable>
+                size={30}
+                testID="player-guide-button"
+              />
             </>
           ) : null}
         </View>

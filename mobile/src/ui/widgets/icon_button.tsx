@@ -1,0 +1,40 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Settings } from '../../data/settings';
+
+export interface IconButtonWidgetProps {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** What a screen reader says, and what tests find the button by. */
+  label: string;
+  onPress: () => void;
+  size?: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A bare icon that acts as a button (back, close, search, guide). */
+export function IconButtonWidget({
+  icon,
+  label,
+  onPress,
+  size = 24,
+  color = Settings.white,
+  style,
+  testID,
+}: IconButtonWidgetProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={style}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={size} color={color} />
+    </Pressable>
+  );
+}
