@@ -60,7 +60,7 @@ function servePanelFrom(bodies: PanelBodies, probe?: Probe): void {
     probe?.(answer, records);
     return Promise.resolve(records);
   };
-  panel.getLiveCAtegories = () =>
+  panel.getLiveCategories = () =>
     list(bodies.liveCategories, 'get_live_categories', CategoryModel.fromMap);
   panel.getLiveStreams = () => list(bodies.liveStreams, 'get_live_streams', LiveModel.fromMap);
   panel.getMovieCategories = () =>

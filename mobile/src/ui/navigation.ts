@@ -37,7 +37,7 @@ export interface PlayerArgs {
   livePoster?: string;
   epg?: EpgModel[];
   vod?: VodModel;
-  episods?: VodModel[];
+  episodes?: VodModel[];
   episodeIndex?: number;
   selectIndexSeason?: number;
   episode?: number;

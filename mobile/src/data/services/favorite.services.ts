@@ -6,7 +6,7 @@ import type { JsonValue } from '../json';
 import type { CategoryModel } from '../model/category.model';
 import type { VodModel } from '../model/vod.model';
 import { registerSingleton } from '../singletons';
-import { StorageServices } from './storege.services';
+import { StorageServices } from './storage.services';
 
 export class FavoriteService {
   private static _instance: FavoriteService | undefined;

@@ -60,7 +60,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('against the captured panel answers', () => {
   test.each([
-    ['getLiveCAtegories', 'get_live_categories', { categoryId: '1', categoryName: 'US| Ambience' }],
+    ['getLiveCategories', 'get_live_categories', { categoryId: '1', categoryName: 'US| Ambience' }],
     ['getLiveStreams', 'get_live_streams', { id: '10002', categoryId: '1', kind: 'live' }],
     ['getMovieCategories', 'get_vod_categories', { categoryId: '103' }],
     [
@@ -198,7 +198,7 @@ describe('failures', () => {
     body,
   });
   const lists = [
-    'getLiveCAtegories',
+    'getLiveCategories',
     'getLiveStreams',
     'getMovieCategories',
     'getMovieData',
@@ -328,7 +328,7 @@ describe('failures', () => {
   ])('%s keeps accented names', async (_case, contentType, encoding) => {
     const body = Buffer.from('[{"category_id":"1","category_name":"Télé Française"}]', encoding);
     script = () => ({ headers: { 'Content-Type': contentType }, body });
-    expect((await panel().getLiveCAtegories())[0].categoryName).toBe('Télé Française');
+    expect((await panel().getLiveCategories())[0].categoryName).toBe('Télé Française');
   });
 });
 

@@ -32,7 +32,7 @@ export class KorvelApiServices {
   /** Scheme, host and port of the panel in use, no trailing slash; stream URLs start with it. */
   panelOrigin = '';
 
-  getLiveCAtegories(): Promise<CategoryModel[]> {
+  getLiveCategories(): Promise<CategoryModel[]> {
     return this.list('get_live_categories', CategoryModel.fromMap, true);
   }
 

@@ -29,7 +29,7 @@ describe.each([false, true])('demo panel, quirks %s', (quirks) => {
     const c = panel.catalogue;
     const ids = (list: { id: string }[]) => list.map((x) => x.id);
     const cats = (list: { categoryId: string }[]) => list.map((x) => x.categoryId);
-    expect(cats(await client().getLiveCAtegories())).toEqual(
+    expect(cats(await client().getLiveCategories())).toEqual(
       c.liveCategories.map((x) => String(x.category_id)),
     );
     expect(cats(await client().getMovieCategories())).toEqual(

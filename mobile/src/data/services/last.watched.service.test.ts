@@ -8,7 +8,7 @@ import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
 import { resetSingletons } from '../singletons';
 import { LastWatchedService } from './last.watched.service';
-import { StorageServices } from './storege.services';
+import { StorageServices } from './storage.services';
 
 const session = () => Global.instance;
 const last = () => LastWatchedService.instance;

@@ -8,7 +8,7 @@ import type { VodModel } from '../model/vod.model';
 import { ContinueWatchingService } from './continue_watching.service';
 import { FavoriteService } from './favorite.services';
 import { KorvelApiServices } from './korvel.api.services';
-import { StorageServices } from './storege.services';
+import { StorageServices } from './storage.services';
 import { splitPlaylistUrl } from './vandro.api.services';
 import { VodesService } from './vodes.services';
 
@@ -201,8 +201,8 @@ export async function readViewerLists(): Promise<void> {
   const storage = StorageServices.instance;
   await storage.getStorage();
   await storage.getFavoriteStorage();
-  await storage.getFavoritMovieseStorage();
-  await storage.getFavoritSerieseStorage();
+  await storage.getFavoriteMoviesStorage();
+  await storage.getFavoriteSeriesStorage();
 }
 
 /**

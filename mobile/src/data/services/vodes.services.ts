@@ -24,7 +24,7 @@ export class VodesService {
   /** Loads live categories and channels; rejects with the panel's failure, storing nothing. */
   async getLives(): Promise<void> {
     const panel = KorvelApiServices.instance;
-    const [categories, items] = await both(panel.getLiveCAtegories(), panel.getLiveStreams());
+    const [categories, items] = await both(panel.getLiveCategories(), panel.getLiveStreams());
     this.liveCategories = categories;
     this.lives = items;
     Global.instance.dataLive = items;

@@ -13,7 +13,7 @@ import { pop, pushAndKeep, showDialog } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { appImage } from '../../widgets/app-images';
 import { AuthViewModel, type AuthScreen } from './auth.viewmodel';
-import { AppVerionView } from './components/app_version.view';
+import { AppVersionView } from './components/app_version.view';
 import { AuthInputFormView } from './components/auth_input_form.view';
 import { AuthLogoView } from './components/auth_logo.view';
 import { HelpSheet } from './components/help_sheet.view';
@@ -40,7 +40,7 @@ export function AuthView() {
         <AuthLogoView deviceKey={model.deviceKey} />
         <AuthInputFormView model={model} />
         <View style={styles.spacer} />
-        <AppVerionView version={model.appVersion} onHelp={() => model.textButtonPressed()} />
+        <AppVersionView version={model.appVersion} onHelp={() => model.textButtonPressed()} />
       </ScrollView>
       {model.isBusy ? (
         <View style={styles.busy} testID="busy-layer">

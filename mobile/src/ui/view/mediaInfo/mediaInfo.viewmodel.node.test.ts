@@ -13,7 +13,7 @@ import {
 } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.services';
 import { KorvelApiServices } from '../../../data/services/korvel.api.services';
-import { StorageServices } from '../../../data/services/storege.services';
+import { StorageServices } from '../../../data/services/storage.services';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
@@ -167,13 +167,13 @@ describe('the favourite mark', () => {
     await ready;
     const favorites = FavoriteService.instance;
 
-    vm.favoritButton();
+    vm.favoriteButton();
     expect([...favorites[own].keys()]).toEqual([item.id]);
     expect(favorites[other].size).toBe(0);
     expect(vm.isFavoriteMark).toBe(true);
     expect(item.isFavorite).toBe(true);
 
-    vm.favoritButton();
+    vm.favoriteButton();
     expect(favorites[own].size).toBe(0);
     expect(vm.isFavoriteMark).toBe(false);
   });
@@ -286,7 +286,7 @@ describe('a series', () => {
       name: series.name,
       isContinueWatching: false,
       id: series.id,
-      episods: s2.episodes,
+      episodes: s2.episodes,
       vod: first,
       selectIndexSeason: 1,
       selectSeason: s2.seasonName,
@@ -307,7 +307,7 @@ describe('a series', () => {
       name: series.name,
       id: series.id,
       vod: remembered,
-      episods: vm.seasons[0]!.episodes,
+      episodes: vm.seasons[0]!.episodes,
       episodeIndex: 1,
       selectIndexSeason: 0,
       selectSeason: vm.seasons[0]!.seasonName,
@@ -327,7 +327,7 @@ describe('a series', () => {
       name: series.name,
       id: series.id,
       vod: third,
-      episods: vm.seasons[1]!.episodes,
+      episodes: vm.seasons[1]!.episodes,
       selectIndexSeason: 1,
       selectSeason: vm.seasons[1]!.seasonName,
       episodeIndex: 2,

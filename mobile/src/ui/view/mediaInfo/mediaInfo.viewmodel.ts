@@ -134,7 +134,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
     return this.playMovie(true);
   }
 
-  favoritButton(): void {
+  favoriteButton(): void {
     const favorites = FavoriteService.instance;
     const save =
       this.info !== undefined && !this.info.isMovie
@@ -181,7 +181,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
         name: vod.name,
         isContinueWatching: false,
         id: vod.id,
-        episods: season.episodes,
+        episodes: season.episodes,
         vod: first,
         selectIndexSeason: s,
         selectSeason: season.seasonName,
@@ -254,7 +254,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
       name: vod.name,
       id: vod.id,
       vod: episode,
-      episods: season.episodes,
+      episodes: season.episodes,
       episodeIndex: index,
       selectIndexSeason: seasonIndex,
       selectSeason: season.seasonName,

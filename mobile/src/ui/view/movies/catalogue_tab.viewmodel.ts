@@ -45,7 +45,7 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
   /** The catalogue's items of the tab's kind by id. */
   protected abstract itemsById(): ReadonlyMap<string, VodModel>;
 
-  get ipadeWidth(): boolean {
+  get ipadWidth(): boolean {
     return this.screenWidth() > WIDE_SCREEN;
   }
 

@@ -78,7 +78,7 @@ describe('the chips', () => {
     [451, true, 6],
   ])('a screen %i wide is wide: %s, with %i columns', (width, wide, columns) => {
     catalogue(range(1, 2));
-    expect(open(width).vm.ipadeWidth).toBe(wide);
+    expect(open(width).vm.ipadWidth).toBe(wide);
     expect(columnsFor(width)).toBe(columns);
   });
 });

@@ -54,14 +54,14 @@ export class SearchViewModel extends ViewModel {
   }
 
   /** Narrower than 740 (the name is historical: it is the width that counts). */
-  get midlPhoneHeight(): boolean {
+  get midPhoneHeight(): boolean {
     return this.screen().width < 740;
   }
 
   /** Height of the movie and series rows. */
   get posterRowHeight(): number {
     if (this.miniPhoneWidth) return 240;
-    if (this.midlPhoneHeight) return 220;
+    if (this.midPhoneHeight) return 220;
     return 260;
   }
 

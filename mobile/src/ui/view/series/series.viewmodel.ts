@@ -3,7 +3,7 @@ import type { CategoryModel } from '../../../data/model/category.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { FavoriteService } from '../../../data/services/favorite.services';
 import { LastWatchedService } from '../../../data/services/last.watched.service';
-import { StorageServices } from '../../../data/services/storege.services';
+import { StorageServices } from '../../../data/services/storage.services';
 import { VodesService } from '../../../data/services/vodes.services';
 import type { PlatformServices } from '../../../platform/platform.types';
 import {

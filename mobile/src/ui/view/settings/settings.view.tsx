@@ -6,7 +6,7 @@ import { useViewModel } from '../../view-model';
 import { ResetBusyLayer, ResetDialog } from './components/reset_dialog.view';
 import {
   DeviceInfoView,
-  RessetButtonView,
+  ResetButtonView,
   SettingsDeviceKeyAndAppVersion,
 } from './components/settings_buttons.view';
 import { SettingsViewModel, type SettingsRoutes } from './settings.viewmodel';
@@ -28,7 +28,7 @@ export function SettingsView() {
       <View>
         <DeviceInfoView model={model} />
         <View style={styles.gap} />
-        <RessetButtonView model={model} />
+        <ResetButtonView model={model} />
       </View>
       <SettingsDeviceKeyAndAppVersion model={model} />
     </View>

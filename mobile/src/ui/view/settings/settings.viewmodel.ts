@@ -1,7 +1,7 @@
 import { Global } from '../../../data/globals';
 import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.services';
-import { StorageServices } from '../../../data/services/storege.services';
+import { StorageServices } from '../../../data/services/storage.services';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { ViewModel } from '../../view-model';
 

@@ -13,7 +13,7 @@ import {
   HIDE_DELAY_MS,
   intToTimeLeft,
   SEEK_DELAY_MS,
-  type PLayerViewModel,
+  type PlayerViewModel,
 } from './player.viewmodel';
 
 let out: Outbox;
@@ -38,7 +38,7 @@ function movieAt(position: number, duration: number) {
   return opened;
 }
 
-function countNotifies(model: PLayerViewModel): () => number {
+function countNotifies(model: PlayerViewModel): () => number {
   let count = 0;
   model.subscribe(() => count++);
   return () => count;
@@ -105,7 +105,7 @@ test('play/pause inverts the button at once and tells the player', () => {
 });
 
 describe('hiding the controls after 5 s', () => {
-  test.each<[string, (m: PLayerViewModel) => void, boolean]>([
+  test.each<[string, (m: PlayerViewModel) => void, boolean]>([
     ['play/pause hides them at once', (m) => m.playPause(), true],
     ['a jump hides them at once', (m) => m.seekForward(), true],
     ['a tap that shows them waits for the next refresh', (m) => m.showHideController(), false],

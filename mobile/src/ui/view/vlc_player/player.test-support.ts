@@ -8,14 +8,14 @@ import { MovieModel } from '../../../data/model/movie.model';
 import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.services';
 import { KorvelApiServices } from '../../../data/services/korvel.api.services';
-import { StorageServices } from '../../../data/services/storege.services';
+import { StorageServices } from '../../../data/services/storage.services';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import { FakePlayerFactory } from '../../../platform/player/fake';
 import type { PlayerValue } from '../../../platform/player/player.types';
 import type { PlayerArgs } from '../../navigation';
-import { PLayerViewModel } from './player.viewmodel';
+import { PlayerViewModel } from './player.viewmodel';
 
 export const ORIGIN = 'http://panel.test:8090';
 
@@ -117,7 +117,7 @@ export function episodeArgs(list = episodes(3), index = 0, continueWatching = fa
     name: 'The Show',
     isContinueWatching: continueWatching,
     id: '900',
-    episods: list,
+    episodes: list,
     vod: list[index],
     selectIndexSeason: 1,
     selectSeason: '2',
@@ -129,7 +129,7 @@ export function episodeArgs(list = episodes(3), index = 0, continueWatching = fa
 }
 
 export interface Opened {
-  model: PLayerViewModel;
+  model: PlayerViewModel;
   players: FakePlayerFactory;
   device: FakePlatform;
   pop: jest.Mock;
@@ -141,7 +141,7 @@ export function openPlayer(args: PlayerArgs): Opened {
   const players = new FakePlayerFactory();
   const device = new FakePlatform();
   const pop = jest.fn();
-  const model = new PLayerViewModel(
+  const model = new PlayerViewModel(
     { args, pop },
     { createController: players.create, platform: device },
   );

@@ -8,7 +8,7 @@ import { useViewModel } from '../../view-model';
 import { EpgOverlayView } from './components/epg_overlay.view';
 import { LoadingLayerView } from './components/loading_layer.view';
 import { PlayerControllerView } from './components/player_controller.view';
-import { PLayerViewModel, type PlayerContext, type PlayerDeps } from './player.viewmodel';
+import { PlayerViewModel, type PlayerContext, type PlayerDeps } from './player.viewmodel';
 
 /** The route "/player". */
 export function PlayerView({
@@ -31,7 +31,7 @@ export function PlayerView({
 
 /** The player's content, apart from the route so that tests can give it their own parts. */
 export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?: PlayerDeps }) {
-  const model = useViewModel(() => new PLayerViewModel(context, deps));
+  const model = useViewModel(() => new PlayerViewModel(context, deps));
   const { width, height } = useWindowDimensions();
 
   useEffect(() => {

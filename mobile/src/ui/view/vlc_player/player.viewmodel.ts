@@ -10,7 +10,7 @@ import {
 } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.services';
 import { LastWatchedService } from '../../../data/services/last.watched.service';
-import { StorageServices } from '../../../data/services/storege.services';
+import { StorageServices } from '../../../data/services/storage.services';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { platform, type PlatformServices } from '../../../platform';
 import { createPlayerController } from '../../../platform/player/player';
@@ -72,7 +72,7 @@ export function intToTimeLeft(value: number): string {
  * next episode, re-opens a failed stream, reports what was watched and saves where the viewer
  * stopped. The screen only draws these fields and forwards taps.
  */
-export class PLayerViewModel extends LoadingViewModel {
+export class PlayerViewModel extends LoadingViewModel {
   context: PlayerContext;
   epgDays = new Map<string, EpgModel[]>();
   selectedDayIndex = 0;
@@ -93,9 +93,9 @@ export class PLayerViewModel extends LoadingViewModel {
   selectedSeries: number;
   selectedSeason: number;
   args: PlayerArgs;
-  /** The record being played; for an episode, the element of `episods` at `selectedSeries`. */
+  /** The record being played; for an episode, the element of `episodes` at `selectedSeries`. */
   vod: VodModel | undefined;
-  episods: VodModel[];
+  episodes: VodModel[];
   epgInfo: EpgModel[];
   fav: boolean;
   isLive: boolean;
@@ -137,7 +137,7 @@ export class PLayerViewModel extends LoadingViewModel {
     this.selectedSeries = args.episodeIndex ?? 0;
     this.selectedSeason = args.selectIndexSeason ?? 0;
     this.vod = args.vod;
-    this.episods = args.episods ?? [];
+    this.episodes = args.episodes ?? [];
     this.epgInfo = args.epg ?? [];
     this.fav = args.isFavorite === true;
     this.isLive = args.isLive === true;
@@ -257,7 +257,7 @@ export class PLayerViewModel extends LoadingViewModel {
       this.endReached = false;
       this.notifyListeners();
     } else if (this.isEpisode) {
-      if (this.selectedSeries + 1 < this.episods.length) this.nextEpisode(player);
+      if (this.selectedSeries + 1 < this.episodes.length) this.nextEpisode(player);
       else this.seasonEnded();
     }
   }
@@ -283,7 +283,7 @@ export class PLayerViewModel extends LoadingViewModel {
   private nextEpisode(ended: PlayerController): void {
     this.selectedSeries += 1;
     this.notifyListeners();
-    const next = this.episods[this.selectedSeries]!;
+    const next = this.episodes[this.selectedSeries]!;
     this.nextEpisodeUrl = episodeStreamUrl(next.id, this.firstExtension);
     // The player moves on to the next record rather than giving the ended one the next id: the
     // series details share these records and must keep each episode's own id.

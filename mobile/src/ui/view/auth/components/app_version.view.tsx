@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Settings } from '../../../../data/settings';
 import { TextButtonWidget } from '../../../widgets/my_button';
 
-export function AppVerionView({ version, onHelp }: { version: string; onHelp: () => void }) {
+export function AppVersionView({ version, onHelp }: { version: string; onHelp: () => void }) {
   return (
     <View style={styles.bottom}>
       <TextButtonWidget title="Help" color={Settings.primaryColor} size={15} onPressed={onHelp} />

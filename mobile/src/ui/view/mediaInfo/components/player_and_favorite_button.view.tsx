@@ -36,7 +36,7 @@ export function PlayerAndFavoriteButtonView({ vm }: { vm: MediaInfoViewModel }) 
       <View style={styles.favorite}>
         <FavoriteIconWidget
           isFavorite={vm.isFavoriteMark}
-          onPress={() => vm.favoritButton()}
+          onPress={() => vm.favoriteButton()}
           testID="media-info-favorite"
         />
       </View>

@@ -47,7 +47,7 @@ export function DeviceInfoView({ model }: { model: SettingsViewModel }) {
 }
 
 /** "Reset" and what it does. */
-export function RessetButtonView({ model }: { model: SettingsViewModel }) {
+export function ResetButtonView({ model }: { model: SettingsViewModel }) {
   return (
     <View>
       <FramedButton

@@ -11,14 +11,14 @@ import {
 import type { EpgModel } from '../../../../data/model/epg.model';
 import { Settings } from '../../../../data/settings';
 import { decodeTitle, startClock } from '../epg';
-import type { PLayerViewModel } from '../player.viewmodel';
+import type { PlayerViewModel } from '../player.viewmodel';
 import { IconButtonWidget } from '../../../widgets/icon_button';
 
 const ROW_HEIGHT = 44;
 const dimWhite = 'rgba(255,255,255,0.6)';
 
 /** The channel's programme guide over the picture: a strip of days and the chosen day's rows. */
-export function EpgOverlayView({ model }: { model: PLayerViewModel }) {
+export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
   const { width, height } = useWindowDimensions();
   const days = model.guideDayKeys;
   const programmes = model.guideProgrammes;

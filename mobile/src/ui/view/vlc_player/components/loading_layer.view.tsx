@@ -1,11 +1,11 @@
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '../../../../data/settings';
-import { CANNOT_PLAY_TEXT, type PLayerViewModel } from '../player.viewmodel';
+import { CANNOT_PLAY_TEXT, type PlayerViewModel } from '../player.viewmodel';
 import { CloseControl } from './close_control';
 
 /** Covers the picture until it plays: a spinner, or why it will not play; always a way out. */
-export function LoadingLayerView({ model }: { model: PLayerViewModel }) {
+export function LoadingLayerView({ model }: { model: PlayerViewModel }) {
   return (
     <View testID="player-loading" style={[StyleSheet.absoluteFill, styles.layer]}>
       {model.cannotPlay ? (

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Settings } from '../../../../data/settings';
-import type { PLayerViewModel } from '../player.viewmodel';
+import type { PlayerViewModel } from '../player.viewmodel';
 
 /** The transport row: tap areas either side, jumps and play/pause between them. */
-export function NextPreviousPlayView({ model }: { model: PLayerViewModel }) {
+export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
   const { width, height } = useWindowDimensions();
   const shown = model.showControls;
   const seekable = model.isSeekable;

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { PLayerViewModel } from '../player.viewmodel';
+import type { PlayerViewModel } from '../player.viewmodel';
 import { CloseControl } from './close_control';
 import { NextPreviousPlayView } from './next_previous_play.view';
-import { TitleAndFavoriteuttonView } from './title_and_favorite_button.view';
+import { TitleAndFavoriteButtonView } from './title_and_favorite_button.view';
 
 /** The overlay over the picture once it plays. */
-export function PlayerControllerView({ model }: { model: PLayerViewModel }) {
+export function PlayerControllerView({ model }: { model: PlayerViewModel }) {
   const shown = model.showControls;
   return (
     <View
@@ -17,7 +17,7 @@ export function PlayerControllerView({ model }: { model: PLayerViewModel }) {
       <View style={styles.centre} pointerEvents="box-none">
         <NextPreviousPlayView model={model} />
       </View>
-      <TitleAndFavoriteuttonView model={model} />
+      <TitleAndFavoriteButtonView model={model} />
       {/* Hidden controls leave a 1 by 1 close area that still answers a touch. */}
       <CloseControl compact={!shown} onPress={() => model.closeButton()} />
     </View>

@@ -2,11 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { Settings } from '../../../../data/settings';
 import { MyText } from '../../../widgets';
-import type { PLayerViewModel } from '../player.viewmodel';
+import type { PlayerViewModel } from '../player.viewmodel';
 import { TimeSlider } from './time.slider';
 
 /** Elapsed time, the position slider and the total time. */
-export function PlayerSliderView({ model }: { model: PLayerViewModel }) {
+export function PlayerSliderView({ model }: { model: PlayerViewModel }) {
   return (
     <View style={styles.row} testID="player-slider-row">
       <View style={styles.time}>

@@ -2,12 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { Settings } from '../../../../data/settings';
 import { FavoriteIconWidget, MyText } from '../../../widgets';
-import type { PLayerViewModel } from '../player.viewmodel';
+import type { PlayerViewModel } from '../player.viewmodel';
 import { PlayerSliderView } from './player_slider.view';
 import { IconButtonWidget } from '../../../widgets/icon_button';
 
 /** Bottom left: the title, the favourite toggle, the guide button of a channel, the slider. */
-export function TitleAndFavoriteuttonView({ model }: { model: PLayerViewModel }) {
+export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }) {
   const shown = model.showControls;
   return (
     <View style={styles.box} pointerEvents="box-none">

@@ -45,13 +45,13 @@ export class StorageServices {
     return stored !== undefined;
   }
 
-  async getFavoritMovieseStorage(): Promise<boolean> {
+  async getFavoriteMoviesStorage(): Promise<boolean> {
     const stored = await this.read(FAVORITE_MOVIES_KEY, 'fail');
     if (stored) FavoriteService.instance.movieFavorites = stored;
     return stored !== undefined;
   }
 
-  async getFavoritSerieseStorage(): Promise<boolean> {
+  async getFavoriteSeriesStorage(): Promise<boolean> {
     const stored = await this.read(FAVORITE_SERIES_KEY, 'fail');
     if (stored) FavoriteService.instance.seriesFavorites = stored;
     return stored !== undefined;

@@ -13,7 +13,7 @@ import {
   seriesProgressEntry,
 } from './continue_watching.service';
 import { FavoriteService } from './favorite.services';
-import { StorageServices } from './storege.services';
+import { StorageServices } from './storage.services';
 import { VandroApiServices } from './vandro.api.services';
 
 type Holder = Map<string, JsonValue>;
@@ -43,7 +43,7 @@ const KEYS: KeyCase[] = [
   },
   {
     key: 'favorit_film',
-    read: (s) => s.getFavoritMovieseStorage(),
+    read: (s) => s.getFavoriteMoviesStorage(),
     write: (s, w) => s.setFavoriteMoviesStorage(w),
     holder: () => favorites().movieFavorites,
     replace: (m) => (favorites().movieFavorites = m),
@@ -51,7 +51,7 @@ const KEYS: KeyCase[] = [
   },
   {
     key: 'favorit_tvShow',
-    read: (s) => s.getFavoritSerieseStorage(),
+    read: (s) => s.getFavoriteSeriesStorage(),
     write: (s, w) => s.setFavoriteSeriesStorage(w),
     holder: () => favorites().seriesFavorites,
     replace: (m) => (favorites().seriesFavorites = m),
