@@ -2,11 +2,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Names under which the app holds secrets or URLs that carry them; none may reach a log line.
-const secretNames =
-  '/^(password|token|deviceToken|bearer|authorization|playerApiUrl|playlistUrl|devicePlaylistUrl)$/i';
-const logCall = "CallExpression[callee.object.name='console']";
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -22,14 +17,15 @@ module.exports = defineConfig([
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `${logCall} Identifier[name=${secretNames}]`,
-          message: 'Never log credentials, tokens or URLs that carry them.',
-        },
-      ],
+      // Every line of output goes through the diagnostics module, which redacts credentials,
+      // tokens and the URLs that carry them, whatever a caller passes it.
+      'no-console': 'error',
     },
+  },
+  {
+    // Command-line tools print their results; the jest set-up filters the console itself.
+    files: ['bench/**', 'mobile/jest.setup.ts'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.js', 'scripts/**'],

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { setDeviceHost } from './data/device';
+import { log } from './data/diagnostics';
 import { VandroApiServices } from './data/services/vandro.api.services';
 import { platform } from './platform';
 import { MyApp } from './ui/app';
@@ -25,7 +26,7 @@ async function prepare(): Promise<void> {
     await VandroApiServices.instance.getUid();
   } catch (error) {
     // The app starts without a version text rather than not at all.
-    console.log('device identity unavailable', error);
+    log('device identity unavailable', error);
   }
   platform().setDarkSystemBars();
   platform().restoreSystemBars();

@@ -2,6 +2,7 @@
 // character set the answer declares (UTF-8 when it declares none), optionally parsed as JSON.
 // Status codes are deliberately not examined: both servers answer errors with JSON bodies that
 // the callers read like any other answer.
+import { redactUrl } from './diagnostics';
 import { parseJson, type JsonValue } from './json';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
@@ -199,12 +200,4 @@ function isErrorLike(e: unknown): e is { message: string; name?: unknown; cause?
   return (
     typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string'
   );
-}
-
-/** The URL's scheme, host and path, with user info and query left out; "<url>" when unparseable. */
-export function redactUrl(url: string): string {
-  const match = /^([a-z][a-z0-9+.-]*:\/\/)(?:[^/?#@]*@)?([^/?#]*)([^?#]*)/i.exec(url);
-  if (!match) return '<url>';
-  const path = match[3].split('/').length > 2 ? '/…' : match[3];
-  return match[1] + match[2] + path;
 }

@@ -4,11 +4,8 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { BackHandler, Linking, Platform } from 'react-native';
 
+import { devLog, quietly } from '../data/diagnostics';
 import type { PlatformServices } from './platform.types';
-
-function quietly(work: () => Promise<unknown>): void {
-  work().catch(() => undefined);
-}
 
 export const nativePlatform: PlatformServices = {
   async lockPortrait() {
@@ -20,15 +17,15 @@ export const nativePlatform: PlatformServices = {
   setDarkSystemBars() {
     setStatusBarStyle('light');
     setStatusBarHidden(false);
-    if (Platform.OS === 'android') quietly(() => NavigationBar.setVisibilityAsync('visible'));
+    if (Platform.OS === 'android') quietly(NavigationBar.setVisibilityAsync('visible'));
   },
   restoreSystemBars() {
     setStatusBarHidden(false);
-    if (Platform.OS === 'android') quietly(() => NavigationBar.setVisibilityAsync('visible'));
+    if (Platform.OS === 'android') quietly(NavigationBar.setVisibilityAsync('visible'));
   },
   hideSystemBars() {
     setStatusBarHidden(true);
-    if (Platform.OS === 'android') quietly(() => NavigationBar.setVisibilityAsync('hidden'));
+    if (Platform.OS === 'android') quietly(NavigationBar.setVisibilityAsync('hidden'));
   },
   exitApp() {
     // iOS has no sanctioned way for an app to end itself.
@@ -45,7 +42,7 @@ export const nativePlatform: PlatformServices = {
     return Application.getIosIdForVendorAsync();
   },
   devLog(message, stack) {
-    console.debug(stack ? `${message}\n${stack}` : message);
+    devLog(message, stack);
   },
 };
 

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
+import { devLog } from '../data/diagnostics';
 import type { PlatformServices } from './platform.types';
 
 const deviceIdKey = 'vandro.deviceId';
@@ -45,7 +46,7 @@ export const webPlatform: PlatformServices = {
     }
   },
   devLog(message, stack) {
-    console.debug(stack ? `${message}\n${stack}` : message);
+    devLog(message, stack);
   },
 };
 

@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { log } from '../data/diagnostics';
+
 /**
  * A screen's state and actions. The view draws from it and re-renders only when the model calls
  * `notifyListeners`; fields changed without a notify show up with the next notify.
@@ -55,7 +57,7 @@ export function useViewModel<T extends ViewModel>(factory: () => T): T {
   useEffect(() => {
     const ready = model.onReady();
     if (ready instanceof Promise) {
-      ready.catch((error: unknown) => console.log('view model ready failed', error));
+      ready.catch((error: unknown) => log('view model ready failed', error));
     }
     return () => model.dispose();
     // The model is created once for the screen's lifetime; it never changes.

@@ -1,3 +1,4 @@
+import { log } from '../diagnostics';
 import { Global } from '../globals';
 import { requestJson, requestText } from '../http';
 import { member, readText, requireArray, requireObject } from '../json';
@@ -116,7 +117,7 @@ export class KorvelApiServices {
       const answer: unknown = JSON.parse(await requestText('GET', this.url(action)));
       return catalogueRecords(answer, action, fromMap);
     } catch (e) {
-      if (printFailure) console.log(String(e));
+      if (printFailure) log(String(e));
       throw prefixed(PANEL_FAILURE, e);
     }
   }

@@ -2,6 +2,7 @@
 // reads a key into its in-memory holder and writes the whole holder back after each change. The
 // holders stay the truth for the run: a read or write that fails only leaves them as they were.
 import { deviceHost } from '../device';
+import { awaitAtMost, errorText, stackText } from '../diagnostics';
 import { Global } from '../globals';
 import { requestJson } from '../http';
 import { member, parseJson, stringifyJson, type JsonMap, type JsonValue } from '../json';
@@ -160,7 +161,10 @@ export class StorageServices {
       return true;
     } catch (error) {
       if (logFailure) {
-        deviceHost().devLog(`storage write of ${key} failed: ${String(error)}`, stackOf(error));
+        deviceHost().devLog(
+          `storage write of ${key} failed: ${errorText(error)}`,
+          stackText(error),
+        );
       }
       return false;
     }
@@ -177,29 +181,4 @@ function storageUrl(): string {
 
 function auth(): { bearer: string } {
   return { bearer: Global.instance.deviceToken.replace(/"/g, '') };
-}
-
-/**
- * Settles like `work`, or rejects once `ms` have passed. The request is not aborted: a write that
- * outlives the wait may still reach the backend, and a late answer is simply dropped.
- */
-function awaitAtMost<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    work.then(
-      (result) => {
-        clearTimeout(timer);
-        resolve(result);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-function stackOf(error: unknown): string {
-  if (error instanceof Error && error.stack !== undefined) return error.stack;
-  return new Error(String(error)).stack ?? String(error);
 }

@@ -1,5 +1,6 @@
 import { backendUrl } from '../config';
 import { deviceHost } from '../device';
+import { errorText, log, stackText } from '../diagnostics';
 import { Global } from '../globals';
 import { requestJson, requestText, type RequestOptions } from '../http';
 import { stringifyJson, textForm, type JsonMap, type JsonValue } from '../json';
@@ -75,7 +76,7 @@ export class VandroApiServices {
       Global.instance.deviceToken = token;
       return token;
     } catch (error) {
-      console.log('device register catch : ' + errorText(error));
+      log('device register catch : ' + errorText(error));
       return undefined;
     }
   }
@@ -106,7 +107,7 @@ export class VandroApiServices {
       session.playlistUrl = rewritten;
       return record;
     } catch (error) {
-      console.log('device info catch : ' + errorText(error));
+      log('device info catch : ' + errorText(error));
       deviceHost().devLog('device info catch', stackText(error));
       return undefined;
     }
@@ -121,7 +122,7 @@ export class VandroApiServices {
       this.accountInfo = answer;
       return answer;
     } catch (error) {
-      console.log('device info model catch: ' + errorText(error));
+      log('device info model catch: ' + errorText(error));
       return undefined;
     }
   }
@@ -240,7 +241,7 @@ export class VandroApiServices {
         ],
       });
     } catch (error) {
-      console.log('sync playlist catch : ' + errorText(error));
+      log('sync playlist catch : ' + errorText(error));
       return undefined;
     }
   }
@@ -255,8 +256,8 @@ export class VandroApiServices {
         ],
       });
     } catch (error) {
-      console.log('change playlist catch');
-      console.log(errorText(error));
+      log('change playlist catch');
+      log(errorText(error));
       return undefined;
     }
   }
@@ -360,7 +361,7 @@ export class VandroApiServices {
     try {
       return await requestJson('POST', this.baseUrl + path, { ...this.auth(), form });
     } catch (error) {
-      console.log(failurePrefix + errorText(error));
+      log(failurePrefix + errorText(error));
       return undefined;
     }
   }
@@ -478,36 +479,4 @@ export function localIsoDateTime(date: Date): string {
 /** Local date and time without zone, blank-separated: YYYY-MM-DD HH:MM:SS.mmm. */
 export function localDateTimeText(date: Date): string {
   return `${localDay(date, fourDigitYear(date.getFullYear()))} ${localClock(date)}`;
-}
-
-/** An error as one console-safe line: no credentials, tokens or credentialed URLs. */
-function errorText(error: unknown): string {
-  return redact(String(error));
-}
-
-/** The stack trace for the developer log; only its message line can carry a secret. */
-function stackText(error: unknown): string | undefined {
-  if (!(error instanceof Error) || error.stack === undefined) return undefined;
-  const head = String(error);
-  const stack = error.stack;
-  return stack.startsWith(head) ? errorText(error) + stack.slice(head.length) : redact(stack);
-}
-
-/**
- * Strips whatever could carry a secret out of a diagnostic text: URLs keep only their origin (and
- * the path of a backend request, which carries none), query credentials and bearer tokens go.
- */
-function redact(text: string): string {
-  return text
-    .replace(
-      /\b([a-z][a-z0-9+.-]*:\/\/)([^\s/?#'"<>]*)([^\s'"<>]*)/gi,
-      (_match: string, scheme: string, authority: string, rest: string) => {
-        const host = authority.slice(authority.lastIndexOf('@') + 1);
-        const path = rest.split(/[?#]/)[0];
-        const kept = path.startsWith('/api/') ? path : path === '' || path === '/' ? '' : '/…';
-        return `${scheme}${host}${kept}`;
-      },
-    )
-    .replace(/\b(username|password|token)=[^&\s'"]*/gi, '$1=…')
-    .replace(/\bBearer\s+\S+/gi, 'Bearer …');
 }

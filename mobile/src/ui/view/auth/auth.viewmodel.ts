@@ -1,4 +1,5 @@
 import { makerUrl, supportEmail } from '../../../data/config';
+import { log } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import type { JsonValue } from '../../../data/json';
 import { loadCatalogue, restoreLibrary } from '../../../data/services/library.restore';
@@ -88,20 +89,20 @@ export class AuthViewModel extends ViewModel {
       try {
         answer = await VandroApiServices.instance.login();
       } catch (error) {
-        console.log('login page catch : ' + String(error));
+        log('login page catch : ' + String(error));
         session.loginMessage = String(error).replace(/Exception:/g, '');
         this.notifyListeners();
         return;
       }
       // The catalogue is loaded whatever the backend answered.
       const failure = await loadCatalogue();
-      if (failure !== undefined) console.log('data catch : ' + String(failure));
+      if (failure !== undefined) log('data catch : ' + String(failure));
       if (answerText(answer).toLowerCase() === 'success') {
         // What the device had stored is read before anything can be written over it.
         try {
           await restoreLibrary();
         } catch (error) {
-          console.log('data catch : ' + String(error));
+          log('data catch : ' + String(error));
         }
         this.screen.toHome();
       } else {

@@ -1,3 +1,4 @@
+import { log } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
@@ -97,7 +98,7 @@ export class SearchViewModel extends ViewModel {
       epg = await KorvelApiServices.instance.getEpg(channel.id);
     } catch (error) {
       // The channel plays without its guide rather than not at all.
-      console.log('search epg catch : ' + String(error));
+      log('search epg catch : ' + String(error));
     }
     this.notifyListeners();
     this.liveUrl = liveStreamUrl(channel.id);

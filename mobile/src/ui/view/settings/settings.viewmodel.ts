@@ -1,3 +1,4 @@
+import { withinDeadline } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.services';
@@ -109,24 +110,5 @@ export class SettingsViewModel extends ViewModel {
     await storage.setFavoriteMoviesStorage(left());
     await storage.setFavoriteStorage(left());
     await storage.setStorage(left());
-  }
-}
-
-/** Waits for `work`, but not past `deadline`; its outcome is not needed, only its end. */
-async function withinDeadline(work: Promise<unknown>, deadline: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, Math.max(0, deadline - Date.now()));
-  });
-  try {
-    await Promise.race([
-      work.then(
-        () => undefined,
-        () => undefined,
-      ),
-      expiry,
-    ]);
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -1,3 +1,4 @@
+import { log, quietly } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import { textForm } from '../../../data/json';
 import { EpisodeModel } from '../../../data/model/episodes.model';
@@ -51,11 +52,6 @@ export const CANNOT_PLAY_TEXT = 'This stream cannot be played';
 type Timer = ReturnType<typeof setTimeout>;
 
 const wholeSeconds = (ms: number) => Math.floor(ms / 1000);
-
-// Orientation locks are best effort: a refusal (a browser outside full screen) changes nothing.
-function quietly(work: Promise<unknown>): void {
-  work.catch(() => undefined);
-}
 
 /** Seconds as HH:MM:SS; the hours are not limited to two digits. */
 export function intToTimeLeft(value: number): string {
@@ -440,7 +436,7 @@ export class PlayerViewModel extends LoadingViewModel {
     try {
       await this.saveProgress();
     } catch (error) {
-      console.log(String(error));
+      log(String(error));
     }
     this.leave();
   }

@@ -1,3 +1,4 @@
+import { log } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import { textForm } from '../../../data/json';
 import {
@@ -79,9 +80,9 @@ export class SplashViewModel extends ViewModel {
       }
       if (current()) this.routes.toHome({ currentIndex: 0, isExpired: false }, false);
     } catch (error) {
-      console.log('splash screen catch');
-      console.log(String(error));
-      console.log(error instanceof Error ? (error.stack ?? '') : '');
+      log('splash screen catch');
+      log(String(error));
+      log(error instanceof Error ? (error.stack ?? '') : '');
       if (current()) this.routes.toHome({ currentIndex: 3, isExpired: true }, true);
     }
   }
