@@ -50,6 +50,29 @@ describe('decoding the body', () => {
   });
 
   test.each([
+    ['no charset', 'application/json', 'byte path untouched'],
+    ['UTF-8', 'application/json; charset=UTF-8', 'byte path untouched'],
+    ['Latin-1', 'application/json; charset=latin1', 'byte path taken'],
+  ])(
+    '%s: UTF-8 is read through the native text(), other charsets as bytes',
+    async (_n, type, path) => {
+      answer = () => ({
+        headers: { 'Content-Type': type },
+        body: Buffer.from('\uFEFF"ok"', 'utf8'),
+      });
+      const bytes = jest.spyOn(Response.prototype, 'arrayBuffer');
+      try {
+        const text = await requestText('GET', server.url + '/t');
+        expect(bytes.mock.calls.length > 0 ? 'byte path taken' : 'byte path untouched').toBe(path);
+        // A leading byte-order mark is dropped on the native path as TextDecoder drops it.
+        if (path === 'byte path untouched') expect(text).toBe('"ok"');
+      } finally {
+        bytes.mockRestore();
+      }
+    },
+  );
+
+  test.each([
     ['utf-8', Buffer.from('aé€😀\uFEFFz', 'utf8')],
     ['iso-8859-1', Buffer.from('aéÿ', 'latin1')],
   ])('the fallback without TextDecoder decodes %s like TextDecoder', (charset, bytes) => {

@@ -1,5 +1,6 @@
 // Transport shared by the backend and panel clients: one fetch, the body decoded as text in the
-// character set the answer declares (UTF-8 when it declares none), optionally parsed as JSON.
+// character set the answer declares (UTF-8 when it declares none, natively), optionally parsed as
+// JSON.
 // Status codes are deliberately not examined: both servers answer errors with JSON bodies that
 // the callers read like any other answer.
 import { redactUrl } from './diagnostics';
@@ -47,14 +48,33 @@ export async function requestText(
     }, options.timeoutMs);
   try {
     const response = await fetch(url, { method, headers, body, signal: controller?.signal });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return decodeBody(bytes, charsetOf(response.headers.get('content-type')));
+    return await bodyText(response);
   } catch (e) {
     if (timedOut) throw new Error(`request timed out after ${options.timeoutMs} ms`);
     throw withoutUrl(e, url);
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
+}
+
+/** Labels that name UTF-8 (the WHATWG encoding standard's), as `charsetOf` gives them. */
+const UTF8_LABELS = new Set([
+  'utf-8',
+  'utf8',
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+]);
+
+/**
+ * The body as text. UTF-8, and an answer that names no charset, go through the platform's own
+ * `text()`, which decodes natively: on phones the JavaScript `TextDecoder` costs several times the
+ * `JSON.parse` of a big catalogue. Only the other charsets take the byte path.
+ */
+async function bodyText(response: Response): Promise<string> {
+  const charset = charsetOf(response.headers.get('content-type'));
+  if (charset === undefined || UTF8_LABELS.has(charset)) return response.text();
+  return decodeBody(new Uint8Array(await response.arrayBuffer()), charset);
 }
 
 /** requestText + parseJson (ordered Maps). A body that is not JSON rejects. */

@@ -1,6 +1,14 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Global } from '../globals';
 import { MovieModel } from '../model/movie.model';
 import type { VodModel } from '../model/vod.model';
-import { insertionSort } from './library.restore';
+import { resetSingletons } from '../singletons';
+import { ContinueWatchingService } from './continue_watching.service';
+import { FavoriteService } from './favorite.services';
+import { insertionSort, loadCatalogue, restoreLibrary } from './library.restore';
+import { FAVORITE_LIVE_KEY, LAST_WATCHED_KEY, CONTINUE_MOVIES_KEY } from './storage.services';
+import { VandroApiServices } from './vandro.api.services';
 
 /** Movies with the given ids; each name records the movie's first position. */
 function movies(...ids: string[]): MovieModel[] {
@@ -71,5 +79,151 @@ describe('insertionSort', () => {
   test('a single movie is not compared, whatever its id', () => {
     const list = movies('abc');
     expect(insertionSort(list)).toEqual(list);
+  });
+});
+
+/**
+ * A server that holds every answer until `expected` requests have arrived (or a second has
+ * passed), then sends them all: requests made one after another see the time-out, requests made
+ * together are all in before the first answer. `body` answers by request path and query.
+ */
+async function gatedServer(expected: number, body: (url: string) => string) {
+  const held: [ServerResponse, string][] = [];
+  const state = { allInTogether: false, requests: 0 };
+  let timer: NodeJS.Timeout | undefined;
+  const release = () => {
+    clearTimeout(timer);
+    for (const [res, text] of held.splice(0)) {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(text);
+    }
+  };
+  const server = createServer((req, res) => {
+    held.push([res, body(req.url ?? '')]);
+    state.requests++;
+    if (held.length === expected) {
+      state.allInTogether = true;
+      release();
+    } else if (held.length === 1) {
+      timer = setTimeout(release, 1000);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        release();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('the start-up loads', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    resetSingletons();
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  const listAnswer = (failing: string) => (url: string) => {
+    const action = /&action=([a-z_]+)/.exec(url)?.[1] ?? '';
+    if (action === failing) return 'not json';
+    if (action.endsWith('categories')) return '[{"category_id":"1","category_name":"All"}]';
+    return `[{"name":"${action}","stream_id":1,"series_id":1,"category_id":"1"}]`;
+  };
+  const lists = () => {
+    const session = Global.instance;
+    return (['dataLive', 'dataMovie', 'dataSeries'] as const).map((name) => {
+      try {
+        return session[name].map((item) => item.name).join();
+      } catch {
+        return 'unset';
+      }
+    });
+  };
+
+  test.each([
+    ['nothing fails', '', ['get_live_streams', 'get_vod_streams', 'get_series'], undefined],
+    ['the channels fail', 'get_live_streams', ['unset', 'unset', 'unset'], 'Exception: '],
+    [
+      'the movies fail',
+      'get_vod_categories',
+      ['get_live_streams', 'unset', 'unset'],
+      'Exception: ',
+    ],
+    [
+      'the series fail',
+      'get_series',
+      ['get_live_streams', 'get_vod_streams', 'unset'],
+      'Exception: ',
+    ],
+  ])(
+    '%s: the six requests go out together; lists are kept in order up to the first failure',
+    async (_name, failing, expected, failure) => {
+      const panel = await gatedServer(6, listAnswer(failing));
+      try {
+        VandroApiServices.instance.playerApiUrl = `${panel.url}/player_api.php?username=u&password=p`;
+        const result = await loadCatalogue();
+        expect(panel.state).toEqual({ allInTogether: true, requests: 6 });
+        expect(lists()).toEqual(expected);
+        if (failure === undefined) expect(result).toBeUndefined();
+        else expect(String(result)).toMatch(/^Error: Exception: /);
+      } finally {
+        await panel.close();
+      }
+    },
+  );
+
+  const storedAnswer = (url: string) => {
+    const key = decodeURIComponent(/[?&]key=([^&]*)/.exec(url)?.[1] ?? '');
+    const values: Record<string, string> = {
+      [CONTINUE_MOVIES_KEY]: '{"m1":{"startAt":60,"duration":600}}',
+      [LAST_WATCHED_KEY]: '{"m1":1760000000000}',
+      [FAVORITE_LIVE_KEY]: '{"c1":true}',
+    };
+    return JSON.stringify({ value: values[key] ?? null });
+  };
+  const useBackend = (url: string) => {
+    VandroApiServices.instance.baseUrl = url;
+    const session = Global.instance;
+    session.dataLive = [];
+    session.dataMovie = [new MovieModel('Film', 'm1', '1', '', 'mp4')];
+    session.dataSeries = [];
+  };
+
+  test('the seven stored keys are requested together and each reaches its holder', async () => {
+    const backend = await gatedServer(7, storedAnswer);
+    try {
+      useBackend(backend.url);
+      await restoreLibrary();
+      expect(backend.state).toEqual({ allInTogether: true, requests: 7 });
+      expect(Global.instance.dataMovie[0].startAt).toBe(60);
+      expect([...Global.instance.lastWatched.keys()]).toEqual(['m1']);
+      expect([...FavoriteService.instance.liveFavorites.keys()]).toEqual(['c1']);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  test("a restore that fails before the viewer's lists leaves them as they were", async () => {
+    const backend = await gatedServer(7, storedAnswer);
+    try {
+      useBackend(backend.url);
+      const failing = () => {
+        throw new Error('no credentials');
+      };
+      await expect(restoreLibrary(failing)).rejects.toThrow('no credentials');
+      // The answers are in by now; only the progress, read before the failure, was put in place.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(ContinueWatchingService.instance.movieProgress.size).toBe(1);
+      expect(Global.instance.lastWatched.size).toBe(0);
+      expect(FavoriteService.instance.liveFavorites.size).toBe(0);
+    } finally {
+      await backend.close();
+    }
   });
 });

@@ -8,9 +8,9 @@ import type { VodModel } from '../model/vod.model';
 import { ContinueWatchingService } from './continue_watching.service';
 import { FavoriteService } from './favorite.services';
 import { KorvelApiServices } from './korvel.api.services';
-import { StorageServices } from './storage.services';
+import { STORED, StorageServices, type StoredKey } from './storage.services';
 import { splitPlaylistUrl } from './vandro.api.services';
-import { VodesService } from './vodes.services';
+import { CATALOGUE_KINDS, VodesService } from './vodes.services';
 
 /** Most movies listed under "Recently added". */
 const RECENT_LIMIT = 21;
@@ -112,29 +112,38 @@ function notDecimal(id: string): RangeError {
 }
 
 /**
- * Loads the three catalogues in turn; the first failure skips the rest and is returned (a list
- * that did not load stays unset, which the restore then notices).
+ * Loads the three catalogues, all requested at once. They are kept in their old order, live,
+ * movies, series, up to the first that failed, whose failure is returned: that list and the ones
+ * after it stay unset, which the restore then notices, as when they were loaded one by one.
  */
 export async function loadCatalogue(): Promise<unknown> {
   const catalogue = VodesService.instance;
   Global.instance.forgetCatalogue();
-  try {
-    await catalogue.getLives();
-    await catalogue.getMovies();
-    await catalogue.getSeries();
-    return undefined;
-  } catch (error) {
-    return error ?? new Error('the catalogue did not load');
+  const loads = await Promise.allSettled(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind)));
+  for (let i = 0; i < loads.length; i++) {
+    const load = loads[i];
+    if (load.status === 'rejected') return load.reason ?? new Error('the catalogue did not load');
+    catalogue.keep(CATALOGUE_KINDS[i], load.value);
   }
+  return undefined;
 }
 
-/** Reads the three stored progress maps into the continue-watching holder. */
-export async function readProgress(): Promise<void> {
-  const storage = StorageServices.instance;
-  await storage.getContinueWatchingMovie();
-  await storage.getContinueWatchingSeries();
-  await storage.getContinueWatchingSeasons();
-}
+/**
+ * The stored keys the restore reads, in two groups: the progress maps, which the positions need,
+ * and the viewer's lists, put in place at the end. All of them are requested at once; a key added
+ * to a group is read with the others.
+ */
+export const PROGRESS_KEYS: readonly StoredKey[] = [
+  STORED.movieProgress,
+  STORED.episodeProgress,
+  STORED.seriesProgress,
+];
+export const VIEWER_LIST_KEYS: readonly StoredKey[] = [
+  STORED.lastWatched,
+  STORED.liveFavorites,
+  STORED.movieFavorites,
+  STORED.seriesFavorites,
+];
 
 /**
  * Copies stored positions into the catalogue items: movies from `movieProgress`, and the
@@ -196,26 +205,22 @@ export function restoreRecentlyAdded(): void {
   session.recentlyAdded = movies.slice(0, Math.max(0, Math.min(movies.length - 1, RECENT_LIMIT)));
 }
 
-/** Reads the last-watched map and the three favourites lists. */
-export async function readViewerLists(): Promise<void> {
-  const storage = StorageServices.instance;
-  await storage.getStorage();
-  await storage.getFavoriteStorage();
-  await storage.getFavoriteMoviesStorage();
-  await storage.getFavoriteSeriesStorage();
-}
-
 /**
  * The whole restore after the catalogue loaded. `beforeRecent` runs between the positions and the
- * recently added list (the start-up takes the playlist's credentials there).
+ * recently added list (the start-up takes the playlist's credentials there). Every stored key is
+ * requested at the start; each group reaches its holders where the restore needs it, so a step
+ * that throws before the viewer's lists leaves them as they were.
  */
 export async function restoreLibrary(beforeRecent?: () => void): Promise<void> {
-  await readProgress();
+  const storage = StorageServices.instance;
+  const progress = storage.readAll(PROGRESS_KEYS);
+  const viewerLists = storage.readAll(VIEWER_LIST_KEYS);
+  (await progress)();
   FavoriteService.instance.favoriteStorageInit();
   restorePositions();
   beforeRecent?.();
   restoreRecentlyAdded();
-  await readViewerLists();
+  (await viewerLists)();
 }
 
 function field(entry: JsonValue, key: string): JsonValue | undefined {

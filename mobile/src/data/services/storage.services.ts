@@ -29,6 +29,52 @@ const STORAGE_PATH = '/api/device/storage/key';
 /** What a read does when the stored value is null or missing. */
 type WhenAbsent = 'fail' | 'keep';
 
+/** A stored key the app reads: what an absent value means and which holder takes the object. */
+export interface StoredKey {
+  readonly key: string;
+  readonly whenAbsent: WhenAbsent;
+  keep(stored: JsonMap): void;
+}
+
+/** The keys read at start-up, by the holder they fill. */
+export const STORED = {
+  liveFavorites: {
+    key: FAVORITE_LIVE_KEY,
+    whenAbsent: 'fail',
+    keep: (stored) => void (FavoriteService.instance.liveFavorites = stored),
+  },
+  movieFavorites: {
+    key: FAVORITE_MOVIES_KEY,
+    whenAbsent: 'fail',
+    keep: (stored) => void (FavoriteService.instance.movieFavorites = stored),
+  },
+  seriesFavorites: {
+    key: FAVORITE_SERIES_KEY,
+    whenAbsent: 'fail',
+    keep: (stored) => void (FavoriteService.instance.seriesFavorites = stored),
+  },
+  movieProgress: {
+    key: CONTINUE_MOVIES_KEY,
+    whenAbsent: 'keep',
+    keep: (stored) => void (ContinueWatchingService.instance.movieProgress = stored),
+  },
+  episodeProgress: {
+    key: CONTINUE_EPISODES_KEY,
+    whenAbsent: 'keep',
+    keep: (stored) => void (ContinueWatchingService.instance.episodeProgress = stored),
+  },
+  seriesProgress: {
+    key: CONTINUE_SEASONS_KEY,
+    whenAbsent: 'keep',
+    keep: (stored) => void (ContinueWatchingService.instance.seriesProgress = stored),
+  },
+  lastWatched: {
+    key: LAST_WATCHED_KEY,
+    whenAbsent: 'fail',
+    keep: (stored) => void (Global.instance.lastWatched = stored),
+  },
+} satisfies Record<string, StoredKey>;
+
 export class StorageServices {
   private static _instance: StorageServices | undefined;
 
@@ -40,46 +86,53 @@ export class StorageServices {
   // Reads. Each resolves to true when the holder was replaced by the stored object, false when it
   // was left as it was (nothing stored, time-out, unreadable answer); none of them rejects.
 
-  async getFavoriteStorage(): Promise<boolean> {
-    const stored = await this.read(FAVORITE_LIVE_KEY, 'fail');
-    if (stored) FavoriteService.instance.liveFavorites = stored;
-    return stored !== undefined;
+  getFavoriteStorage(): Promise<boolean> {
+    return this.load(STORED.liveFavorites);
   }
 
-  async getFavoriteMoviesStorage(): Promise<boolean> {
-    const stored = await this.read(FAVORITE_MOVIES_KEY, 'fail');
-    if (stored) FavoriteService.instance.movieFavorites = stored;
-    return stored !== undefined;
+  getFavoriteMoviesStorage(): Promise<boolean> {
+    return this.load(STORED.movieFavorites);
   }
 
-  async getFavoriteSeriesStorage(): Promise<boolean> {
-    const stored = await this.read(FAVORITE_SERIES_KEY, 'fail');
-    if (stored) FavoriteService.instance.seriesFavorites = stored;
-    return stored !== undefined;
+  getFavoriteSeriesStorage(): Promise<boolean> {
+    return this.load(STORED.seriesFavorites);
   }
 
-  async getContinueWatchingMovie(): Promise<boolean> {
-    const stored = await this.read(CONTINUE_MOVIES_KEY, 'keep');
-    if (stored) ContinueWatchingService.instance.movieProgress = stored;
-    return stored !== undefined;
+  getContinueWatchingMovie(): Promise<boolean> {
+    return this.load(STORED.movieProgress);
   }
 
-  async getContinueWatchingSeries(): Promise<boolean> {
-    const stored = await this.read(CONTINUE_EPISODES_KEY, 'keep');
-    if (stored) ContinueWatchingService.instance.episodeProgress = stored;
-    return stored !== undefined;
+  getContinueWatchingSeries(): Promise<boolean> {
+    return this.load(STORED.episodeProgress);
   }
 
-  async getContinueWatchingSeasons(): Promise<boolean> {
-    const stored = await this.read(CONTINUE_SEASONS_KEY, 'keep');
-    if (stored) ContinueWatchingService.instance.seriesProgress = stored;
-    return stored !== undefined;
+  getContinueWatchingSeasons(): Promise<boolean> {
+    return this.load(STORED.seriesProgress);
   }
 
-  async getStorage(): Promise<boolean> {
-    const stored = await this.read(LAST_WATCHED_KEY, 'fail');
-    if (stored) Global.instance.lastWatched = stored;
-    return stored !== undefined;
+  getStorage(): Promise<boolean> {
+    return this.load(STORED.lastWatched);
+  }
+
+  /**
+   * Reads all the keys at once and resolves, once every read has settled, to the step that puts
+   * what was read into the holders, in the keys' order, with each one's result as the single
+   * reads give it. Nothing reaches a holder before that step runs, so a caller that gives up
+   * between the reads and the step leaves the holders as they were. Never rejects.
+   */
+  async readAll(keys: readonly StoredKey[]): Promise<() => boolean[]> {
+    const read = await Promise.all(keys.map((stored) => this.read(stored.key, stored.whenAbsent)));
+    return () =>
+      keys.map((stored, i) => {
+        const value = read[i];
+        if (value) stored.keep(value);
+        return value !== undefined;
+      });
+  }
+
+  private async load(stored: StoredKey): Promise<boolean> {
+    const [replaced] = (await this.readAll([stored]))();
+    return replaced;
   }
 
   // Writes. Each sends the holder as it is when the call starts and resolves to true when the

@@ -6,6 +6,17 @@ import type { VodModel } from '../model/vod.model';
 import { registerSingleton } from '../singletons';
 import { KorvelApiServices } from './korvel.api.services';
 
+export type CatalogueKind = 'live' | 'movie' | 'series';
+
+/** The kinds in the order the app has always filled them. */
+export const CATALOGUE_KINDS: readonly CatalogueKind[] = ['live', 'movie', 'series'];
+
+/** One catalogue as the panel gave it: categories with empty rows, and the items. */
+export interface CatalogueList {
+  categories: CategoryModel[];
+  items: VodModel[];
+}
+
 export class VodesService {
   private static _instance: VodesService | undefined;
 
@@ -23,31 +34,47 @@ export class VodesService {
 
   /** Loads live categories and channels; rejects with the panel's failure, storing nothing. */
   async getLives(): Promise<void> {
-    const panel = KorvelApiServices.instance;
-    const [categories, items] = await both(panel.getLiveCategories(), panel.getLiveStreams());
-    this.liveCategories = categories;
-    this.lives = items;
-    Global.instance.dataLive = items;
-    this._synchronize(categories, items);
+    this.keep('live', await this.fetch('live'));
   }
 
   /** Loads movie categories and movies; rejects with the panel's failure, storing nothing. */
   async getMovies(): Promise<void> {
-    const panel = KorvelApiServices.instance;
-    const [categories, items] = await both(panel.getMovieCategories(), panel.getMovieData());
-    this.movieCategories = categories;
-    this.movies = items;
-    Global.instance.dataMovie = items;
-    this._synchronize(categories, items);
+    this.keep('movie', await this.fetch('movie'));
   }
 
   /** Loads series categories and series; rejects with the panel's failure, storing nothing. */
   async getSeries(): Promise<void> {
+    this.keep('series', await this.fetch('series'));
+  }
+
+  /** Requests one catalogue's categories and items together; stores nothing. */
+  async fetch(kind: CatalogueKind): Promise<CatalogueList> {
     const panel = KorvelApiServices.instance;
-    const [categories, items] = await both(panel.getSeriesCategories(), panel.getSeriesData());
-    this.seriesCategories = categories;
-    this.series = items;
-    Global.instance.dataSeries = items;
+    const [categories, items] =
+      kind === 'live'
+        ? await both(panel.getLiveCategories(), panel.getLiveStreams())
+        : kind === 'movie'
+          ? await both(panel.getMovieCategories(), panel.getMovieData())
+          : await both(panel.getSeriesCategories(), panel.getSeriesData());
+    return { categories, items };
+  }
+
+  /** Makes a fetched catalogue the one in use: its lists here and in the session, items filed. */
+  keep(kind: CatalogueKind, { categories, items }: CatalogueList): void {
+    const session = Global.instance;
+    if (kind === 'live') {
+      this.liveCategories = categories;
+      this.lives = items;
+      session.dataLive = items;
+    } else if (kind === 'movie') {
+      this.movieCategories = categories;
+      this.movies = items;
+      session.dataMovie = items;
+    } else {
+      this.seriesCategories = categories;
+      this.series = items;
+      session.dataSeries = items;
+    }
     this._synchronize(categories, items);
   }
 
