@@ -36,7 +36,7 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (model.guideOpen) model.closeGuide();
+      if (model.guide.isOpen) model.closeGuide();
       else void model.back();
       return true;
     });
@@ -61,7 +61,7 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
       ) : (
         <PlayerControllerView model={model} />
       )}
-      {model.guideOpen ? <EpgOverlayView model={model} /> : null}
+      {model.guide.isOpen ? <EpgOverlayView model={model} /> : null}
     </View>
   );
 }

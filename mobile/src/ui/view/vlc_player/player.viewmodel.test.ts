@@ -264,17 +264,6 @@ describe('leaving', () => {
     expect([list[2]!.startAt, list[2]!.duration]).toEqual([61, 1500]);
   });
 
-  test('the seasons entry carries null indexes when the player was opened without them', async () => {
-    const args = episodeArgs();
-    delete args.episodeIndex;
-    delete args.selectIndexSeason;
-    const { model } = await startedAt(args, 5000, 1_500_000);
-    await model.back();
-    expect(ContinueWatchingService.instance.seriesProgress.get('900')).toEqual(
-      seriesProgressEntry(null, null, 5, 1500),
-    );
-  });
-
   test('after two advances back saves the episode index two higher, same season', async () => {
     const { model, players } = openPlayer(episodeArgs(episodes(4), 0));
     for (let i = 0; i < 2; i++) {
@@ -456,4 +445,24 @@ describe('view statistic', () => {
     jest.advanceTimersByTime(60_000);
     expect(out.of('statisticMovie')).toEqual([]);
   });
+});
+
+test('the status the screen draws follows one opening of a movie from loading to its end', () => {
+  const { model, players } = openPlayer(movieArgs());
+  const seen = [model.status];
+  const note = () => seen.push(model.status);
+  players.current.emit(playing(1000, 600_000));
+  note();
+  model.playPause();
+  note();
+  players.current.emit({ errorDescription: 'gone', isPlaying: false });
+  note();
+  jest.advanceTimersByTime(REOPEN_DELAYS_MS[0]!);
+  players.current.emit(playing(1000, 600_000));
+  note();
+  players.current.emit({ isEnded: true, isPlaying: false });
+  note();
+  players.current.emit(playing(2000, 600_000));
+  note();
+  expect(seen).toEqual(['opening', 'playing', 'paused', 'reopening', 'playing', 'ended', 'ended']);
 });

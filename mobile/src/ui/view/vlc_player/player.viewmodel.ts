@@ -1,18 +1,6 @@
 import { log, quietly } from '../../../data/diagnostics';
-import { Global } from '../../../data/globals';
-import { textForm } from '../../../data/json';
 import { EpisodeModel } from '../../../data/model/episodes.model';
-import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import {
-  ContinueWatchingService,
-  progressEntry,
-  seriesProgressEntry,
-} from '../../../data/services/continue_watching.service';
-import { FavoriteService } from '../../../data/services/favorite.services';
-import { LastWatchedService } from '../../../data/services/last.watched.service';
-import { StorageServices } from '../../../data/services/storage.services';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { platform, type PlatformServices } from '../../../platform';
 import { createPlayerController } from '../../../platform/player/player';
 import type {
@@ -20,10 +8,29 @@ import type {
   PlayerControllerFactory,
 } from '../../../platform/player/player.types';
 import type { PlayerArgs } from '../../navigation';
-import { LoadingViewModel } from '../../view-model';
-import { groupByDay, localDateKey, localDateTime, onAirIndex } from './epg';
-import { ScrollController } from './scroll.controller';
+import { ViewModel } from '../../view-model';
+import { Delay } from './delay';
+import { PlaybackState, type PlaybackEvent, type PlaybackStatus } from './playback.state';
+import { ProgrammeGuide } from './programme.guide';
+import { ProgressRecorder } from './progress.recorder';
+import { ReopenPolicy } from './reopen.policy';
+import {
+  endOfStream,
+  hasLength,
+  isFavorite,
+  resumeAt,
+  sendErrorLog,
+  sendViewStatistic,
+  streamKind,
+  toggleFavorite,
+  type StreamKind,
+} from './stream.kind';
 import { episodeStreamUrl } from './stream.urls';
+import { ViewStatistic } from './view.statistic';
+
+export { REOPEN_DELAYS_MS } from './reopen.policy';
+export { STATISTIC_DELAY_MS } from './view.statistic';
+export type { PlaybackStatus } from './playback.state';
 
 /** What the player needs from its screen. */
 export interface PlayerContext {
@@ -41,15 +48,10 @@ export interface PlayerDeps {
   now?: () => number;
 }
 
-export const STATISTIC_DELAY_MS = 20_000;
 export const HIDE_DELAY_MS = 5_000;
 export const SEEK_DELAY_MS = 500;
 export const JUMP_SECONDS = 10;
-/** Waits before the re-opens of a failed stream; one more failure after the last gives up. */
-export const REOPEN_DELAYS_MS: readonly number[] = [1_000, 2_000, 4_000, 8_000, 16_000];
 export const CANNOT_PLAY_TEXT = 'This stream cannot be played';
-
-type Timer = ReturnType<typeof setTimeout>;
 
 const wholeSeconds = (ms: number) => Math.floor(ms / 1000);
 
@@ -63,63 +65,60 @@ export function intToTimeLeft(value: number): string {
   return `${two(hours)}:${two(minutes)}:${two(seconds)}`;
 }
 
+/** The screen is open, the back handler is saving before it leaves, or the route is gone. */
+type Exit = 'open' | 'saving' | 'left';
+
 /**
- * The full-screen player: opens the stream, resumes it, follows its position, moves on to the
- * next episode, re-opens a failed stream, reports what was watched and saves where the viewer
- * stopped. The screen only draws these fields and forwards taps.
+ * The full-screen player. It follows the platform player, turns what it reports into the
+ * playback status (`playback.state.ts`), and hands the rest to its parts: the re-open policy,
+ * the progress recorder, the view statistic, the programme guide, and the rules of each kind of
+ * stream (`stream.kind.ts`). The screen draws these fields and forwards taps to the actions.
  */
-export class PlayerViewModel extends LoadingViewModel {
-  context: PlayerContext;
-  epgDays = new Map<string, EpgModel[]>();
-  selectedDayIndex = 0;
-  currentProgrammeIndex = 0;
-  dayScroller = new ScrollController();
-  override isLoading = true;
-  showControls = true;
-  hideTimer: Timer | undefined;
-  isPlaying = true;
-  endReached = false;
-  durationSeconds = 0;
-  positionSeconds = 0;
-  endHandled = 0;
-  /** Milliseconds, as last read from the player. */
-  mediaDuration = 0;
-  seekTimer: Timer | undefined;
-  nextEpisodeUrl = '';
-  selectedSeries: number;
-  selectedSeason: number;
-  args: PlayerArgs;
+export class PlayerViewModel extends ViewModel {
+  readonly args: PlayerArgs;
+  readonly kind: StreamKind;
+  readonly guide: ProgrammeGuide;
+
+  /** The player on screen; replaced by each re-open and episode advance. */
+  videoPlayerController: PlayerController | undefined;
   /** The record being played; for an episode, the element of `episodes` at `selectedSeries`. */
   vod: VodModel | undefined;
-  episodes: VodModel[];
-  epgInfo: EpgModel[];
+  readonly episodes: VodModel[];
+  /** Index of the episode playing in `episodes`. */
+  selectedSeries: number;
+  /** The item is among the viewer's favourites (follows the player's changes). */
   fav: boolean;
-  isLive: boolean;
-  isMovie: boolean;
-  videoPlayerController: PlayerController | undefined;
 
-  /** Every re-open of a failed stream has failed too; the loading layer says so. */
-  cannotPlay = false;
-  /** The programme guide covers the picture. */
-  guideOpen = false;
-  /** Local date and time at the guide's opening. */
-  guideHeader = '';
+  // The controls and the position slider, as the view draws them.
+  showControls = true;
+  positionSeconds = 0;
+  /** The length in whole seconds; 0 while unknown and for live channels (no slider then). */
+  durationSeconds = 0;
 
+  private readonly context: PlayerContext;
+  private readonly playback = new PlaybackState();
+  private readonly reopen = new ReopenPolicy();
+  private readonly progress: ProgressRecorder;
+  private readonly statistic: ViewStatistic;
+  private readonly hideTimer = new Delay(HIDE_DELAY_MS);
+  private readonly seekTimer = new Delay(SEEK_DELAY_MS);
   private readonly createController: PlayerControllerFactory;
   private readonly device: PlatformServices;
   private readonly now: () => number;
+  private exit: Exit = 'open';
+  /**
+   * The length as last read from the player, in ms. It outlives an episode advance on purpose:
+   * the next episode shows the previous length until its own is read, and its opening is not
+   * recorded as a new last-watched viewing.
+   */
+  private mediaDuration = 0;
   /** The stream now playing: the argument "url", then each next episode's. */
   private currentUrl: string;
   /** Episodes after the first are opened with the first one's container extension. */
   private readonly firstExtension: string;
   /** The episode number the series error log names. */
   private episodeNumber: unknown;
-  private reopenAttempts = 0;
-  private reopenTimer: Timer | undefined;
-  private statisticTimer: Timer | undefined;
-  private leaving = false;
-  /** The back handler is saving; a second press waits for it. */
-  private closing = false;
+  private readonly selectedSeason: number;
 
   constructor(context: PlayerContext, deps: PlayerDeps = {}) {
     super();
@@ -130,22 +129,55 @@ export class PlayerViewModel extends LoadingViewModel {
 
     const args = context.args;
     this.args = args;
+    this.kind = streamKind(args);
     this.selectedSeries = args.episodeIndex ?? 0;
     this.selectedSeason = args.selectIndexSeason ?? 0;
     this.vod = args.vod;
     this.episodes = args.episodes ?? [];
-    this.epgInfo = args.epg ?? [];
     this.fav = args.isFavorite === true;
-    this.isLive = args.isLive === true;
-    this.isMovie = args.isMovie === true;
     this.currentUrl = args.url ?? '';
     this.firstExtension = args.vod?.containerExtension ?? '';
     this.episodeNumber = args.episode;
+    this.guide = new ProgrammeGuide(args.epg ?? [], this.now);
+    this.progress = new ProgressRecorder(this.kind, args, this.now);
+    this.statistic = new ViewStatistic(() => sendViewStatistic(this.kind, args));
   }
 
-  /** Neither a channel nor a movie. */
+  // ---- What the view draws ----
+
+  get status(): PlaybackStatus {
+    return this.playback.status;
+  }
+
+  /** The loading layer covers the picture. */
+  get isLoading(): boolean {
+    return this.playback.isLoading;
+  }
+
+  /** Every re-open of a failed stream has failed too; the loading layer says so. */
+  get cannotPlay(): boolean {
+    return this.playback.status === 'failed';
+  }
+
+  /** The play/pause button shows "pause". */
+  get isPlaying(): boolean {
+    return this.playback.status === 'playing';
+  }
+
+  get title(): string {
+    return this.args.name ?? '';
+  }
+
+  get isLive(): boolean {
+    return this.kind === 'live';
+  }
+
+  get isMovie(): boolean {
+    return this.kind === 'movie';
+  }
+
   get isEpisode(): boolean {
-    return !this.isLive && !this.isMovie;
+    return this.kind === 'episode';
   }
 
   /** The stream is known to have an end and a length. */
@@ -153,53 +185,80 @@ export class PlayerViewModel extends LoadingViewModel {
     return this.durationSeconds !== 0;
   }
 
+  intToTimeLeft(value: number): string {
+    return intToTimeLeft(value);
+  }
+
+  // ---- Opening ----
+
   override onReady(): void {
     if (this.disposed) return;
     quietly(this.device.lockLandscape());
     this.device.hideSystemBars();
-    this.showLoading();
     this.openPlayer(this.currentUrl);
-    this.startStatistic();
+    this.statistic.start();
+  }
+
+  private openPlayer(url: string): void {
+    const player = this.createController(url);
+    this.videoPlayerController = player;
+    player.addListener(this.onPlayerChange);
+    player.addListener(this.onPlayerInit);
+    this.notifyListeners();
+  }
+
+  private readonly onPlayerChange = () => this.followPlayer();
+  private readonly onPlayerInit = () => void this.readPlayer();
+
+  private releasePlayer(player: PlayerController): void {
+    player.removeListener(this.onPlayerChange);
+    player.removeListener(this.onPlayerInit);
+    void player.dispose();
+  }
+
+  /** The player on screen, unless it has been replaced or released, or the screen is gone. */
+  private isCurrent(player: PlayerController | undefined): player is PlayerController {
+    return (
+      player !== undefined &&
+      player === this.videoPlayerController &&
+      !player.isDisposed &&
+      !this.disposed
+    );
+  }
+
+  private apply(event: PlaybackEvent): boolean {
+    const changed = this.playback.apply(event);
+    if (changed) this.notifyListeners();
+    return changed;
   }
 
   // ---- Following the player ----
 
-  /** Runs on every change of the player: favourite mark, duration, first-duration bookkeeping. */
-  async initFunc(): Promise<void> {
+  /** On every change of the player: the favourite mark and the length, once the player is up. */
+  private async readPlayer(): Promise<void> {
     const player = this.videoPlayerController;
-    if (!player || player.isDisposed || this.disposed) return;
-    if (!player.value.isInitialized) return;
-    const favorites = FavoriteService.instance;
-    const id = this.args.id ?? '';
-    const marks = this.isLive
-      ? favorites.liveFavorites
-      : this.isMovie
-        ? favorites.movieFavorites
-        : favorites.seriesFavorites;
-    this.fav = marks.has(id);
+    if (!this.isCurrent(player) || !player.value.isInitialized) return;
+    this.fav = isFavorite(this.kind, this.args.id ?? '');
     this.notifyListeners();
 
-    if (!this.isLive) {
+    if (hasLength(this.kind)) {
       const duration = await player.getDuration();
-      if (player !== this.videoPlayerController || player.isDisposed || this.disposed) return;
+      if (!this.isCurrent(player)) return;
       this.mediaDuration = duration;
     }
-
+    // The first known length of this opening: a viewing to record, and the controls step aside.
     if (this.mediaDuration >= 1000 && this.durationSeconds === 0) {
-      Global.instance.currentItemId = id;
-      LastWatchedService.instance.markWatched(id, this.now());
-      void StorageServices.instance.setStorage();
+      this.progress.watched();
       this.showControls = false;
       this.durationSeconds = wholeSeconds(this.mediaDuration);
-      this.notifyListeners();
     }
     this.notifyListeners();
   }
 
-  /** Runs on every change of the player: loading, resume, position, errors and the end. */
-  _listener(): void {
+  /** On every change of the player: errors, the first second, the position and the end. */
+  private followPlayer(): void {
     const player = this.videoPlayerController;
-    if (!player || player.isDisposed || this.disposed) return;
+    if (!this.isCurrent(player)) return;
     const value = player.value;
     if (value.isInitialized) this.durationSeconds = wholeSeconds(this.mediaDuration);
 
@@ -209,232 +268,111 @@ export class PlayerViewModel extends LoadingViewModel {
     }
 
     const position = wholeSeconds(value.position);
-    // A stream that plays ends a failure episode: a later failure is logged and retried afresh.
-    if (position > 0) this.reopenAttempts = 0;
-    if (this.isLive) {
-      if (position > 0) this.hideLoading();
-    } else if (position > 0 && this.isLoading) {
-      this.hideLoading();
-      this.resume(player);
+    if (position > 0) {
+      this.reopen.recovered();
+      // Once per opening, and again after a re-open: the loading layer lifts and a continued
+      // item goes to where the viewer stopped.
+      if (this.apply('started')) this.resume(player);
     }
 
     if (value.isPlaying) {
       // After a seek the slider holds the target; it follows the player again once it arrives.
       const gap = this.positionSeconds - position;
       if (gap >= -1 && gap <= 1) this.positionSeconds = position;
-      this.isPlaying = true;
-    } else {
-      this.isPlaying = false;
     }
+    this.apply(value.isPlaying ? 'resumed' : 'held');
 
     if (value.isEnded) this.playbackEnded(player);
   }
 
   private resume(player: PlayerController): void {
-    if (this.args.isContinueWatching !== true) return;
-    const startAt = this.vod?.startAt ?? 0;
-    if (this.isEpisode) {
-      void player.seekTo(startAt * 1000);
-      this.sliderOnChange(startAt);
-    } else if (this.isMovie && startAt !== 0) {
-      void player.seekTo(startAt * 1000);
-      this.sliderOnChange(startAt);
-      this.hideLoading();
-    }
+    const startAt = resumeAt(this.kind, this.args, this.vod);
+    if (startAt === undefined) return;
+    void player.seekTo(startAt * 1000);
+    this.sliderOnChange(startAt);
   }
 
   private playbackEnded(player: PlayerController): void {
-    if (this.endHandled === 0) this.endReached = true;
-    if (this.isMovie) {
-      if (!this.endReached) return;
-      this.endHandled = 1;
-      this.forgetProgress(this.vod);
-      this.leave();
-      this.endReached = false;
-      this.notifyListeners();
-    } else if (this.isEpisode) {
-      if (this.selectedSeries + 1 < this.episodes.length) this.nextEpisode(player);
-      else this.seasonEnded();
-    }
-  }
-
-  /** The item was played to its end: its resume position goes. */
-  private forgetProgress(item: VodModel | undefined): void {
-    if (!item) return;
-    const progress = ContinueWatchingService.instance;
-    if (progress.movieProgress.has(item.id)) {
-      item.startAt = 0;
-      progress.movieProgress.delete(item.id);
-      this.notifyListeners();
-      void this.setStorageMovie();
-    }
-    if (progress.episodeProgress.has(item.id)) {
-      item.startAt = 0;
-      progress.episodeProgress.delete(item.id);
-      this.notifyListeners();
-      void this.setStorageSeries();
+    if (this.playback.status === 'ended') return;
+    const hasNext = this.selectedSeries + 1 < this.episodes.length;
+    switch (endOfStream(this.kind, hasNext)) {
+      case 'stay':
+        return;
+      case 'advance':
+        return this.nextEpisode(player);
+      case 'close':
+        this.apply('ended');
+        quietly(this.device.lockPortrait());
+        this.progress.finished(this.vod);
+        this.leave();
+        this.notifyListeners();
     }
   }
 
   private nextEpisode(ended: PlayerController): void {
     this.selectedSeries += 1;
-    this.notifyListeners();
     const next = this.episodes[this.selectedSeries]!;
-    this.nextEpisodeUrl = episodeStreamUrl(next.id, this.firstExtension);
     // The player moves on to the next record rather than giving the ended one the next id: the
     // series details share these records and must keep each episode's own id.
     this.vod = next;
     this.episodeNumber = next instanceof EpisodeModel ? next.episodeNum : this.episodeNumber;
     this.args.episodeIndex = this.selectedSeries;
     this.args.selectIndexSeason = this.selectedSeason;
+    this.currentUrl = episodeStreamUrl(next.id, this.firstExtension);
 
     this.releasePlayer(ended);
-    this.endReached = false;
+    this.reopen.reset();
     this.durationSeconds = 0;
     this.positionSeconds = 0;
-    this.currentUrl = this.nextEpisodeUrl;
-    this.reopenAttempts = 0;
-    this.openPlayer(this.nextEpisodeUrl);
-
-    const progress = ContinueWatchingService.instance;
-    if (progress.episodeProgress.has(next.id)) {
-      next.startAt = 0;
-      progress.episodeProgress.delete(next.id);
-      void this.setStorageSeries();
-      this.notifyListeners();
-    }
-    this.hideLoading();
-  }
-
-  private seasonEnded(): void {
-    quietly(this.device.lockPortrait());
-    if (this.endReached) {
-      this.endHandled = 1;
-      this.forgetProgress(this.vod);
-      this.leave();
-      this.endReached = false;
-      this.notifyListeners();
-    } else {
-      this.positionSeconds = 0;
-    }
-  }
-
-  // ---- Players ----
-
-  private openPlayer(url: string): void {
-    const player = this.createController(url);
-    this.videoPlayerController = player;
+    this.playback.apply('advanced');
+    this.openPlayer(this.currentUrl);
+    this.progress.advancedTo(next);
     this.notifyListeners();
-    player.addListener(this.onPlayerChange);
-    player.addListener(this.onPlayerInit);
-    this.notifyListeners();
-  }
-
-  private readonly onPlayerChange = () => this._listener();
-  private readonly onPlayerInit = () => void this.initFunc();
-
-  private releasePlayer(player: PlayerController): void {
-    player.removeListener(this.onPlayerChange);
-    player.removeListener(this.onPlayerInit);
-    void player.dispose();
   }
 
   /**
-   * A failed stream is released and opened again after 1, 2, 4, 8 and 16 s; one error log per run
-   * of failures, and after the last failed attempt the loading layer says the stream cannot play.
+   * A failed player is released and the stream opened again as the re-open policy says; the
+   * first failure of a run is logged.
    */
-  private playerFailed(player: PlayerController, description: string): void {
+  private playerFailed(player: PlayerController, message: string): void {
     this.releasePlayer(player);
-    if (this.reopenAttempts === 0) this.sendErrorLog(description, player.url);
-    if (this.reopenAttempts >= REOPEN_DELAYS_MS.length) {
-      this.cannotPlay = true;
-      this.showLoading();
-      return;
-    }
-    const delay = REOPEN_DELAYS_MS[this.reopenAttempts]!;
-    this.reopenAttempts += 1;
-    this.showLoading();
-    clearTimeout(this.reopenTimer);
-    this.reopenTimer = setTimeout(() => {
-      this.reopenTimer = undefined;
-      if (this.disposed || this.leaving) return;
-      // The new player starts from its beginning; the slider starts there with it.
-      this.positionSeconds = 0;
-      this.openPlayer(this.currentUrl);
-    }, delay);
-  }
-
-  private sendErrorLog(message: string, url: string): void {
-    const args = this.args;
-    const api = VandroApiServices.instance;
-    const icon = args.selectImage ?? '';
-    const id = args.id ?? '';
-    const name = args.name ?? '';
-    if (this.isEpisode) {
-      const season = args.selectSeason === undefined ? '' : String(args.selectSeason);
-      void api.playerErrorLogSeries(
-        textForm(this.episodeNumber),
-        icon,
-        id,
+    const verdict = this.reopen.failed(() => this.reopenStream());
+    if (verdict.firstOfEpisode) {
+      sendErrorLog(this.kind, this.args, {
         message,
-        name,
-        season,
-        url,
-      );
-    } else {
-      void api.playerErrorLogMovieLive(
-        icon,
-        id,
-        message,
-        name,
-        this.isLive ? 'live_tv' : 'movies',
-        url,
-      );
+        url: player.url,
+        episodeNumber: this.episodeNumber,
+      });
     }
+    this.apply(verdict.retry ? 'failed' : 'exhausted');
   }
 
-  /** One view statistic per opening, once the player has been open for 20 s. */
-  private startStatistic(): void {
-    const args = this.args;
-    this.statisticTimer = setTimeout(() => {
-      this.statisticTimer = undefined;
-      const api = VandroApiServices.instance;
-      if (this.isLive)
-        void api.statisticLive(args.id ?? '', args.livePoster ?? '', args.name ?? '');
-      else if (this.isMovie) void api.statisticMovie(args.name ?? '', args.id ?? '');
-      else void api.statisticSeries();
-    }, STATISTIC_DELAY_MS);
-  }
-
-  /** Pops the route once; a player closed early sends no statistic. */
-  private leave(): void {
-    if (this.leaving) return;
-    this.leaving = true;
-    clearTimeout(this.statisticTimer);
-    this.statisticTimer = undefined;
-    this.context.pop();
+  private reopenStream(): void {
+    if (this.disposed || this.exit === 'left') return;
+    // The new player starts from its beginning; the slider starts there with it.
+    this.positionSeconds = 0;
+    this.openPlayer(this.currentUrl);
   }
 
   // ---- Leaving ----
 
-  setStorageMovie(): Promise<boolean> {
-    return StorageServices.instance.setContinueWatchingMovie();
-  }
-
-  setStorageSeries(): Promise<boolean> {
-    return StorageServices.instance.setContinueWatchingSeries();
+  /** Pops the route once; a player closed early sends no statistic. */
+  private leave(): void {
+    if (this.exit === 'left') return;
+    this.exit = 'left';
+    this.statistic.cancel();
+    this.context.pop();
   }
 
   /** The back key and the close control: save where the viewer stopped, then leave. */
   async back(): Promise<void> {
-    if (this.leaving || this.closing) return;
-    this.closing = true;
-    clearTimeout(this.statisticTimer);
-    this.statisticTimer = undefined;
+    if (this.exit !== 'open') return;
+    this.exit = 'saving';
+    this.statistic.cancel();
     quietly(this.device.lockPortrait());
     this.device.restoreSystemBars();
     try {
-      await this.saveProgress();
+      await this.saveOnBack();
     } catch (error) {
       log(String(error));
     }
@@ -448,69 +386,44 @@ export class PlayerViewModel extends LoadingViewModel {
     this.notifyListeners();
   }
 
-  private async saveProgress(): Promise<void> {
+  /**
+   * The item that played in this opening, with the player it played in. While the loading layer
+   * is up nothing has played (or the stream is being re-opened): the player's position means
+   * nothing, and saving it would wipe the stored one.
+   */
+  private played(): { player: PlayerController; item: VodModel } | undefined {
     const player = this.videoPlayerController;
     const item = this.vod;
-    // While the loading layer is up nothing has played in this opening (or the stream is being
-    // re-opened): the player's position means nothing, and saving it would wipe the stored one.
-    if (this.isLive || !player || player.isDisposed || !item || this.isLoading) return;
-    const startAt = wholeSeconds(player.value.position);
-    const duration = wholeSeconds(await player.getDuration());
-    const progress = ContinueWatchingService.instance;
-    const storage = StorageServices.instance;
-    if (this.isMovie) {
-      progress.movieProgress.set(this.args.id ?? 'null', progressEntry(startAt, duration));
-      await storage.setContinueWatchingMovie();
-    } else {
-      progress.episodeProgress.set(item.id, progressEntry(startAt, duration));
-      await storage.setContinueWatchingSeries();
-      progress.seriesProgress.set(this.seriesKey(), this.seriesEntry(startAt, duration));
-      await storage.setContinueWatchingSeasons();
-    }
-    item.startAt = startAt;
-    item.duration = duration;
+    if (!player || player.isDisposed || !item || this.playback.isLoading) return undefined;
+    return { player, item };
   }
 
-  private seriesKey(): string {
-    return textForm(this.args.id);
-  }
-
-  private seriesEntry(startAt: number, duration: number) {
-    const args = this.args;
-    return seriesProgressEntry(
-      args.episodeIndex ?? null,
-      args.selectIndexSeason ?? null,
-      startAt,
-      duration,
-    );
+  private async saveOnBack(): Promise<void> {
+    const played = this.played();
+    if (!played || !this.progress.keepsPosition('back')) return;
+    const startAt = wholeSeconds(played.player.value.position);
+    const duration = wholeSeconds(await played.player.getDuration());
+    await this.progress.save(played.item, startAt, duration);
   }
 
   /** The screen is gone, however it was left: an episode is saved (again) and the player freed. */
   override dispose(): void {
     if (this.disposed) return;
-    for (const timer of [this.hideTimer, this.seekTimer, this.reopenTimer, this.statisticTimer]) {
-      clearTimeout(timer);
+    for (const timer of [this.hideTimer, this.seekTimer, this.reopen, this.statistic]) {
+      timer.cancel();
     }
-    this.hideTimer = this.seekTimer = this.reopenTimer = this.statisticTimer = undefined;
-    this.leaving = true;
+    this.exit = 'left';
 
-    const player = this.videoPlayerController;
-    const item = this.vod;
-    if (this.isEpisode && player && !player.isDisposed && item && !this.isLoading) {
-      const startAt = wholeSeconds(player.value.position);
-      const duration = wholeSeconds(player.value.duration);
-      const progress = ContinueWatchingService.instance;
-      progress.episodeProgress.set(item.id, progressEntry(startAt, duration));
-      progress.seriesProgress.set(this.seriesKey(), this.seriesEntry(startAt, duration));
-      item.startAt = startAt;
-      item.duration = duration;
-      const storage = StorageServices.instance;
-      void (async () => {
-        await storage.setContinueWatchingSeries();
-        await storage.setContinueWatchingSeasons();
-      })();
+    const played = this.played();
+    if (played && this.progress.keepsPosition('dispose')) {
+      const { value } = played.player;
+      void this.progress.save(
+        played.item,
+        wholeSeconds(value.position),
+        wholeSeconds(value.duration),
+      );
     }
-    if (player) this.releasePlayer(player);
+    if (this.videoPlayerController) this.releasePlayer(this.videoPlayerController);
     // Every way out (end of a movie included) leaves the phone upright with its bars back.
     quietly(this.device.lockPortrait());
     this.device.restoreSystemBars();
@@ -519,66 +432,56 @@ export class PlayerViewModel extends LoadingViewModel {
 
   // ---- Controls ----
 
+  /** Hides the controls in 5 s; the quiet kind shows with the next refresh, which playback soon causes. */
   private startHideTimer(notify: boolean): void {
-    clearTimeout(this.hideTimer);
-    this.hideTimer = setTimeout(() => {
-      this.hideTimer = undefined;
+    this.hideTimer.start(() => {
       this.showControls = false;
-      // The quiet kind takes effect with the next refresh, which a playing stream soon causes.
       if (notify) this.notifyListeners();
-    }, HIDE_DELAY_MS);
-  }
-
-  private cancelHideTimer(): void {
-    clearTimeout(this.hideTimer);
-    this.hideTimer = undefined;
+    });
   }
 
   playPause(): void {
     this.startHideTimer(true);
-    this.isPlaying = !this.isPlaying;
-    this.notifyListeners();
     const player = this.videoPlayerController;
-    if (player) void (this.isPlaying ? player.play() : player.pause());
+    if (this.playback.status === 'playing') {
+      this.apply('held');
+      if (player) void player.pause();
+    } else if (this.playback.status === 'paused') {
+      this.apply('resumed');
+      if (player) void player.play();
+    }
     this.notifyListeners();
   }
 
   seekForward(): void {
     this.startHideTimer(true);
-    if (this.positionSeconds < this.durationSeconds - JUMP_SECONDS) {
-      this.positionSeconds += JUMP_SECONDS;
-    } else {
-      this.positionSeconds = this.durationSeconds;
-    }
+    this.positionSeconds = Math.min(this.positionSeconds + JUMP_SECONDS, this.durationSeconds);
     this.jumpDone();
   }
 
   seekBack(): void {
     this.startHideTimer(true);
-    if (this.positionSeconds < JUMP_SECONDS) this.positionSeconds = 0;
-    else this.positionSeconds -= JUMP_SECONDS;
+    this.positionSeconds = Math.max(this.positionSeconds - JUMP_SECONDS, 0);
     this.jumpDone();
   }
 
   /** Presses within half a second of each other end in one seek, to where they add up to. */
   private jumpDone(): void {
-    clearTimeout(this.seekTimer);
-    this.seekTimer = setTimeout(() => {
-      this.seekTimer = undefined;
-      void this.videoPlayerController?.seekTo(this.positionSeconds * 1000);
-    }, SEEK_DELAY_MS);
+    this.seekTimer.start(
+      () => void this.videoPlayerController?.seekTo(this.positionSeconds * 1000),
+    );
     void this.videoPlayerController?.play();
     this.notifyListeners();
   }
 
   sliderOnChangeStart(_value: number): void {
-    this.cancelHideTimer();
+    this.hideTimer.cancel();
     void this.videoPlayerController?.pause();
     this.notifyListeners();
   }
 
   sliderOnChange(value: number): void {
-    this.cancelHideTimer();
+    this.hideTimer.cancel();
     this.positionSeconds = Math.trunc(value);
     this.notifyListeners();
   }
@@ -592,86 +495,35 @@ export class PlayerViewModel extends LoadingViewModel {
 
   /** A tap on the picture. */
   showHideController(): void {
-    this.cancelHideTimer();
-    if (this.showControls) {
-      this.showControls = false;
-    } else {
-      this.showControls = true;
-      this.startHideTimer(false);
-    }
+    this.hideTimer.cancel();
+    this.showControls = !this.showControls;
+    if (this.showControls) this.startHideTimer(false);
     this.notifyListeners();
   }
 
   /** Toggles the item in its favourites; the mark follows on the player's next change. */
   favorite(): void {
-    const id = this.args.id ?? '';
-    const favorites = FavoriteService.instance;
-    if (this.isLive) void favorites.addFavoriteLivePlayer(id);
+    toggleFavorite(this.kind, this.args.id ?? '');
     this.notifyListeners();
-    if (this.isMovie) void favorites.addFavoriteMoviesPlayer(id);
-    else if (this.isEpisode) void favorites.addFavoriteSeriesPlayer(id);
-  }
-
-  intToTimeLeft(value: number): string {
-    return intToTimeLeft(value);
   }
 
   // ---- Programme guide ----
 
-  /** Opens the guide on today's programmes with the one on air marked. */
+  /** Opens the guide over the picture; a guide that cannot be read leaves the controls hidden. */
   epg(): void {
     this.showControls = false;
     this.notifyListeners();
-    let days: Map<string, EpgModel[]>;
-    let dayIndex = this.selectedDayIndex;
-    let programmeIndex = this.currentProgrammeIndex;
-    const now = new Date(this.now());
-    try {
-      days = groupByDay(this.epgInfo);
-      const today = [...days.keys()].indexOf(localDateKey(now));
-      if (today >= 0) dayIndex = today;
-      const shown = [...days.values()][dayIndex];
-      if (shown)
-        programmeIndex = onAirIndex(shown, Math.floor(now.getTime() / 1000), programmeIndex);
-    } catch {
-      // A programme without a date or a start time: no guide, playback goes on.
-      return;
-    }
-    this.epgDays = days;
-    this.selectedDayIndex = dayIndex;
-    this.currentProgrammeIndex = programmeIndex;
-    this.guideHeader = localDateTime(now);
-    this.guideOpen = true;
-    this.notifyListeners();
+    if (this.guide.open()) this.notifyListeners();
   }
 
   /** The guide's close control and the back key while it is open. */
   closeGuide(): void {
-    this.epgDays = new Map();
-    this.guideOpen = false;
+    this.guide.close();
     this.notifyListeners();
   }
 
-  /** A day chip: the strip brings the chip before it to the leading edge. */
   selectDay(index: number): void {
-    this.dayScroller.scrollToIndex(Math.max(index - 1, 0), true);
-    this.selectedDayIndex = index;
+    this.guide.selectDay(index);
     this.notifyListeners();
-  }
-
-  get guideDayKeys(): string[] {
-    return [...this.epgDays.keys()];
-  }
-
-  get guideProgrammes(): EpgModel[] {
-    return [...this.epgDays.values()][this.selectedDayIndex] ?? [];
-  }
-
-  /** The row is on air: the marked programme of today's list. */
-  isOnAir(index: number): boolean {
-    return (
-      index === this.currentProgrammeIndex &&
-      this.guideDayKeys[this.selectedDayIndex] === localDateKey(new Date(this.now()))
-    );
   }
 }

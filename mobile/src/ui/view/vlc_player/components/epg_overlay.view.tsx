@@ -20,14 +20,15 @@ const dimWhite = 'rgba(255,255,255,0.6)';
 /** The channel's programme guide over the picture: a strip of days and the chosen day's rows. */
 export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
   const { width, height } = useWindowDimensions();
-  const days = model.guideDayKeys;
-  const programmes = model.guideProgrammes;
-  const scroller = model.dayScroller;
+  const guide = model.guide;
+  const days = guide.dayKeys;
+  const programmes = guide.shownProgrammes;
+  const scroller = guide.dayScroller;
 
   return (
     <View testID="epg-overlay" style={[StyleSheet.absoluteFill, styles.overlay]}>
       <View style={styles.header}>
-        <Text style={styles.headerText}>{model.guideHeader}</Text>
+        <Text style={styles.headerText}>{guide.header}</Text>
         <IconButtonWidget
           icon="close"
           label="Close guide"
@@ -54,11 +55,11 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
                 key={day}
                 testID={`epg-day-${i}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected: i === model.selectedDayIndex }}
+                accessibilityState={{ selected: i === guide.selectedDayIndex }}
                 onLayout={(e) => {
                   scroller.setOffset(i, e.nativeEvent.layout.x);
                   // The strip opens with the chosen day at its leading edge.
-                  if (i === model.selectedDayIndex && scroller.index !== i) {
+                  if (i === guide.selectedDayIndex && scroller.index !== i) {
                     scroller.scrollToIndex(i, false);
                   }
                 }}
@@ -67,7 +68,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
                   styles.chip,
                   {
                     borderColor:
-                      i === model.selectedDayIndex ? Settings.primaryColor : Settings.inputBorder,
+                      i === guide.selectedDayIndex ? Settings.primaryColor : Settings.inputBorder,
                   },
                 ]}
               >
@@ -78,7 +79,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
           <View style={styles.space} />
           <FlatList
             testID="epg-programmes"
-            key={`day-${model.selectedDayIndex}`}
+            key={`day-${guide.selectedDayIndex}`}
             style={{ width, height: Math.max(height - 110, 0), flexGrow: 0 }}
             data={programmes}
             keyExtractor={(item, i) => `${i}-${item.startTime}`}
@@ -88,10 +89,10 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
               index,
             })}
             initialScrollIndex={
-              model.currentProgrammeIndex < programmes.length ? model.currentProgrammeIndex : 0
+              guide.currentProgrammeIndex < programmes.length ? guide.currentProgrammeIndex : 0
             }
             renderItem={({ item, index }) => (
-              <ProgrammeRow programme={item} onAir={model.isOnAir(index)} index={index} />
+              <ProgrammeRow programme={item} onAir={guide.isOnAir(index)} index={index} />
             )}
           />
         </>

@@ -14,13 +14,7 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
       {shown ? (
         <View style={styles.row}>
           <View style={styles.title}>
-            <MyText
-              testID="player-title"
-              text={model.args.name ?? ''}
-              size={20}
-              weight="bold"
-              maxLines={1}
-            />
+            <MyText testID="player-title" text={model.title} size={20} weight="bold" maxLines={1} />
           </View>
           <View style={styles.gap} />
           <FavoriteIconWidget

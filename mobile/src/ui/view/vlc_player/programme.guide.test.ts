@@ -1,6 +1,7 @@
 import { EpgModel } from '../../../data/model/epg.model';
 import { decodeTitle, groupByDay, localDateKey, startClock } from './epg';
 import { liveArgs, openPlayer, startWorld } from './player.test-support';
+import { ProgrammeGuide } from './programme.guide';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const seconds = (date: Date) => String(Math.floor(date.getTime() / 1000));
@@ -23,7 +24,15 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The guide of a channel, opened now. */
 function openGuide(epg: EpgModel[]) {
+  const guide = new ProgrammeGuide(epg, Date.now);
+  guide.open();
+  return guide;
+}
+
+/** A channel's player with its guide opened through the guide button. */
+function openFromPlayer(epg: EpgModel[]) {
   const opened = openPlayer(liveArgs({ epg }));
   opened.model.epg();
   return opened.model;
@@ -43,20 +52,20 @@ test('opening twice shows every programme once, on today, with the controls hidd
     programme(at(10, 11)),
     programme(at(11, 8)),
   ];
-  const model = openGuide(list);
+  const model = openFromPlayer(list);
   model.closeGuide();
   model.epg();
-  expect(model.guideOpen).toBe(true);
+  expect(model.guide.isOpen).toBe(true);
   expect(model.showControls).toBe(false);
-  expect(model.guideDayKeys).toEqual(['2024-06-09', '2024-06-10', '2024-06-11']);
-  expect(model.selectedDayIndex).toBe(1);
-  expect(model.guideProgrammes).toEqual([list[1], list[2]]);
-  expect(model.guideHeader).toBe('2024-06-10 11:30');
+  expect(model.guide.dayKeys).toEqual(['2024-06-09', '2024-06-10', '2024-06-11']);
+  expect(model.guide.selectedDayIndex).toBe(1);
+  expect(model.guide.shownProgrammes).toEqual([list[1], list[2]]);
+  expect(model.guide.header).toBe('2024-06-10 11:30');
 });
 
 test('when today is not among the days the first day is shown', () => {
-  const model = openGuide([programme(at(12, 10)), programme(at(13, 10))]);
-  expect(model.selectedDayIndex).toBe(0);
+  const guide = openGuide([programme(at(12, 10)), programme(at(13, 10))]);
+  expect(guide.selectedDayIndex).toBe(0);
 });
 
 describe('the programme on air', () => {
@@ -68,15 +77,15 @@ describe('the programme on air', () => {
     ['12:30: the last programme', at(10, 12, 30), 2],
   ])('%s', (_, now, index) => {
     jest.setSystemTime(now);
-    const model = openGuide(today());
-    expect(model.currentProgrammeIndex).toBe(index);
-    expect(model.isOnAir(index)).toBe(true);
+    const guide = openGuide(today());
+    expect(guide.currentProgrammeIndex).toBe(index);
+    expect(guide.isOnAir(index)).toBe(true);
   });
 
   test('another day shows no mark', () => {
-    const model = openGuide([...today(), programme(at(11, 10))]);
-    model.selectDay(1);
-    expect(model.isOnAir(model.currentProgrammeIndex)).toBe(false);
+    const guide = openGuide([...today(), programme(at(11, 10))]);
+    guide.selectDay(1);
+    expect(guide.isOnAir(guide.currentProgrammeIndex)).toBe(false);
   });
 });
 
@@ -87,15 +96,15 @@ test.each<[string, EpgModel]>([
     new EpgModel(b64('x'), '2024-06-10 10:00:00', 'soon', '', 0),
   ],
 ])('%s stops the opening; the controls stay hidden', (_, bad) => {
-  const model = openGuide([programme(at(10, 9)), bad]);
-  expect(model.guideOpen).toBe(false);
+  const model = openFromPlayer([programme(at(10, 9)), bad]);
+  expect(model.guide.isOpen).toBe(false);
   expect(model.showControls).toBe(false);
 });
 
 test('an empty guide opens without days', () => {
-  const model = openGuide([]);
-  expect(model.guideOpen).toBe(true);
-  expect(model.guideDayKeys).toEqual([]);
+  const guide = openGuide([]);
+  expect(guide.isOpen).toBe(true);
+  expect(guide.dayKeys).toEqual([]);
 });
 
 test.each<[string, string]>([

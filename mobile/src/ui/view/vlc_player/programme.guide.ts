@@ -1,0 +1,77 @@
+import type { EpgModel } from '../../../data/model/epg.model';
+import { groupByDay, localDateKey, localDateTime, onAirIndex } from './epg';
+import { ScrollController } from './scroll.controller';
+
+/** A channel's programme guide over the picture: its days, the day shown, the one on air. */
+export class ProgrammeGuide {
+  isOpen = false;
+  days = new Map<string, EpgModel[]>();
+  selectedDayIndex = 0;
+  /** The programme on air, in today's list. */
+  currentProgrammeIndex = 0;
+  /** Local date and time at the guide's opening. */
+  header = '';
+  readonly dayScroller = new ScrollController();
+
+  /** @param now milliseconds since the epoch */
+  constructor(
+    private readonly programmes: readonly EpgModel[],
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * Opens on today's programmes (the first day when today has none) with the one on air marked.
+   * A programme without a date or a start time leaves the guide closed; false then.
+   */
+  open(): boolean {
+    const now = new Date(this.now());
+    let days: Map<string, EpgModel[]>;
+    let dayIndex = this.selectedDayIndex;
+    let programmeIndex = this.currentProgrammeIndex;
+    try {
+      days = groupByDay(this.programmes);
+      const today = [...days.keys()].indexOf(localDateKey(now));
+      if (today >= 0) dayIndex = today;
+      const shown = [...days.values()][dayIndex];
+      if (shown) {
+        programmeIndex = onAirIndex(shown, Math.floor(now.getTime() / 1000), programmeIndex);
+      }
+    } catch {
+      return false;
+    }
+    this.days = days;
+    this.selectedDayIndex = dayIndex;
+    this.currentProgrammeIndex = programmeIndex;
+    this.header = localDateTime(now);
+    this.isOpen = true;
+    return true;
+  }
+
+  close(): void {
+    this.days = new Map();
+    this.isOpen = false;
+  }
+
+  /** A day chip: the strip brings the chip before it to the leading edge. */
+  selectDay(index: number): void {
+    this.dayScroller.scrollToIndex(Math.max(index - 1, 0), true);
+    this.selectedDayIndex = index;
+  }
+
+  get dayKeys(): string[] {
+    return [...this.days.keys()];
+  }
+
+  /** The rows of the day shown. */
+  get shownProgrammes(): EpgModel[] {
+    return [...this.days.values()][this.selectedDayIndex] ?? [];
+  }
+
+  /** The row is on air: the marked programme of today's list. */
+  isOnAir(index: number): boolean {
+    return (
+      index === this.currentProgrammeIndex &&
+      this.dayKeys[this.selectedDayIndex] === localDateKey(new Date(this.now()))
+    );
+  }
+}
