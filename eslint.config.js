@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'e2e/test-results/**',
       'server/media/**',
       'server/data/**',
+      '.tmp/**',
     ],
   },
   {
