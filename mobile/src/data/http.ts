@@ -18,6 +18,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Gives up after this many milliseconds (connection and body together) and rejects. */
   timeoutMs?: number;
+  /** Aborts the request (and rejects) when the caller no longer wants the answer. */
+  signal?: AbortSignal;
 }
 
 /** Fetches and decodes the body as text: UTF-8 unless Content-Type names another charset. Status codes are not examined. */
@@ -38,14 +40,21 @@ export async function requestText(
   if (options.bearer !== undefined) headers['Authorization'] = 'Bearer ' + options.bearer;
   Object.assign(headers, options.headers);
 
-  const controller = options.timeoutMs !== undefined ? new AbortController() : undefined;
+  const controller =
+    options.timeoutMs !== undefined || options.signal !== undefined
+      ? new AbortController()
+      : undefined;
   let timedOut = false;
   const timer =
     controller &&
+    options.timeoutMs !== undefined &&
     setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, options.timeoutMs);
+  const callerAbort = () => controller?.abort();
+  if (options.signal?.aborted) callerAbort();
+  else options.signal?.addEventListener('abort', callerAbort);
   try {
     const response = await fetch(url, { method, headers, body, signal: controller?.signal });
     return await bodyText(response);
@@ -53,7 +62,8 @@ export async function requestText(
     if (timedOut) throw new Error(`request timed out after ${options.timeoutMs} ms`);
     throw withoutUrl(e, url);
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
+    if (timer) clearTimeout(timer);
+    options.signal?.removeEventListener('abort', callerAbort);
   }
 }
 

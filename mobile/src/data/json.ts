@@ -326,6 +326,18 @@ export function textForm(value: unknown): string {
   }
 }
 
+/**
+ * A whole number from a value panels send in several forms (1, "1", true); anything else, or a
+ * missing value, is `fallback`. For members whose odd value must not fail a whole catalogue.
+ */
+export function lenientInteger(value: unknown, fallback: number): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : fallback;
+  if (typeof value === 'string')
+    return /^\s*[+-]?\d{1,15}\s*$/.test(value) ? parseInt(value, 10) : fallback;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return fallback;
+}
+
 /** "text, default X": absent/null key -> fallback; string -> itself; number/boolean -> text form; object/array -> TypeError. */
 export function readText(
   obj: JsonMap | Record<string, unknown>,

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { Global } from '../globals';
 import { parseJson } from '../json';
 import { resetSingletons } from '../singletons';
@@ -85,6 +88,58 @@ describe.each([
     expect(item.kind).toBe(kind);
     expect(item instanceof LiveModel).toBe(kind === 'live');
     expect(item instanceof MovieModel).toBe(kind === 'movie');
+  });
+});
+
+describe('LiveModel archive members', () => {
+  test.each<
+    [string, string, { tvArchive: number; tvArchiveDuration: number; hasArchive: boolean }]
+  >([
+    [
+      'numbers',
+      '{"tv_archive":1,"tv_archive_duration":3}',
+      { tvArchive: 1, tvArchiveDuration: 3, hasArchive: true },
+    ],
+    [
+      'texts',
+      '{"tv_archive":"1","tv_archive_duration":"7"}',
+      { tvArchive: 1, tvArchiveDuration: 7, hasArchive: true },
+    ],
+    ['absent', '{}', { tvArchive: 0, tvArchiveDuration: 0, hasArchive: false }],
+    [
+      'an archive of no days',
+      '{"tv_archive":1,"tv_archive_duration":0}',
+      { tvArchive: 1, tvArchiveDuration: 0, hasArchive: false },
+    ],
+    // An odd archive flag costs the channel its catch-up, never the whole list.
+    [
+      'odd forms',
+      '{"tv_archive":{"on":1},"tv_archive_duration":"three"}',
+      { tvArchive: 0, tvArchiveDuration: 0, hasArchive: false },
+    ],
+    [
+      'null',
+      '{"tv_archive":null,"tv_archive_duration":1.5}',
+      { tvArchive: 0, tvArchiveDuration: 0, hasArchive: false },
+    ],
+  ])('%s', (_case, members, expected) => {
+    const text = `{"stream_id":1,${members.slice(1)}`.replace(',}', '}');
+    check(LiveModel.fromMap, text, expected);
+  });
+
+  test('the captured channels with an archive keep it', () => {
+    const all = (
+      JSON.parse(
+        readFileSync(
+          join(
+            __dirname,
+            '../../../../../shared/fixtures/panel-capture/get_live_streams.head.json',
+          ),
+          'utf8',
+        ),
+      ) as unknown[]
+    ).map(LiveModel.fromMap);
+    expect(all.filter((c) => c.hasArchive)).toHaveLength(8);
   });
 });
 

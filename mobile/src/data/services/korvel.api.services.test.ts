@@ -31,6 +31,7 @@ const captured: Record<string, string> = {
   get_vod_info: 'get_vod_info.json',
   get_series_info: 'get_series_info.json',
   get_simple_data_table: 'get_simple_data_table.json',
+  get_short_epg: 'get_short_epg.json',
 };
 
 let server: ScriptedServer;
@@ -189,6 +190,39 @@ describe('against the captured panel answers', () => {
       queries[1].get('stream_id'),
       queries[2].get('series_id'),
     ]).toEqual(['1&x=2 é', '7#9', 'a/b?c']);
+  });
+});
+
+describe('the short guide of a channel row', () => {
+  test('reads the captured answer and asks with the id escaped and the limit', async () => {
+    const guide = await panel().getShortEpg('60002&x', 4);
+    expect(guide).toHaveLength(4);
+    expect(guide[3]).toEqual(
+      new EpgModel('RURNIE11c2ljIE1peA==', '2026-09-14 06:00:00', '1789365600', '1789372800', 0),
+    );
+    const query = new URL(server.requests[0].url, 'http://x').searchParams;
+    expect([query.get('action'), query.get('stream_id'), query.get('limit')]).toEqual([
+      'get_short_epg',
+      '60002&x',
+      '4',
+    ]);
+  });
+
+  test.each([
+    ['no epg_listings', '{}'],
+    ['not JSON', '<html>'],
+    ['a programme that is not an object', '{"epg_listings":[1]}'],
+  ])('fails with the panel prefix: %s', async (_case, body) => {
+    script = () => ({ headers: { 'Content-Type': 'application/json' }, body });
+    await expect(panel().getShortEpg('1', 4)).rejects.toThrow(/^Exception: /);
+  });
+
+  test('an aborted request rejects without waiting for the panel', async () => {
+    script = () => ({ body: '{"epg_listings":[]}', delayMs: 5_000 });
+    const controller = new AbortController();
+    const request = panel().getShortEpg('1', 4, controller.signal);
+    controller.abort();
+    await expect(request).rejects.toThrow(/^Exception: /);
   });
 });
 

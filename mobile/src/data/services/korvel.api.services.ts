@@ -16,6 +16,8 @@ import { VandroApiServices } from './vandro.api.services';
 export const PANEL_FAILURE = 'Exception: ';
 /** Prefix of a failure of the series details. */
 export const SERIES_INFO_FAILURE = 'Exception lllllll: ';
+/** A row's short guide is worth little once this old; a stuck request must not hold its slot. */
+const SHORT_EPG_TIMEOUT_MS = 10_000;
 
 /**
  * Client of the viewer's provider panel (its player API). It keeps no cache and no per-call state,
@@ -96,10 +98,25 @@ export class KorvelApiServices {
       'GET',
       this.url('get_simple_data_table&stream_id=' + encodeId(id)),
     );
-    const listings = requireArray(member(answer, 'epg_listings'), '"epg_listings"');
-    const guide: EpgModel[] = [];
-    for (const item of listings) guide.push(EpgModel.fromMap(item));
-    return guide;
+    return guideOf(answer);
+  }
+
+  /**
+   * The channel's next `limit` programmes from the one on air (the panel's short guide). Only the
+   * rows on screen ask for it, so the caller may abort a request whose row has scrolled away.
+   * Failures carry the panel client's usual prefix.
+   */
+  async getShortEpg(id: string, limit: number, signal?: AbortSignal): Promise<EpgModel[]> {
+    try {
+      const answer = await requestJson(
+        'GET',
+        this.url(`get_short_epg&stream_id=${encodeId(id)}&limit=${encodeId(String(limit))}`),
+        { signal, timeoutMs: SHORT_EPG_TIMEOUT_MS },
+      );
+      return guideOf(answer);
+    } catch (e) {
+      throw prefixed(PANEL_FAILURE, e);
+    }
   }
 
   private url(action: string): string {
@@ -137,6 +154,13 @@ export function catalogueRecords<T>(
   const records: T[] = [];
   for (let i = 0; i < items.length; i++) records.push(fromMap(items[i]));
   return records;
+}
+
+function guideOf(answer: unknown): EpgModel[] {
+  const listings = requireArray(member(answer, 'epg_listings'), '"epg_listings"');
+  const guide: EpgModel[] = [];
+  for (const item of listings) guide.push(EpgModel.fromMap(item));
+  return guide;
 }
 
 function infoOf(answer: unknown) {

@@ -6,9 +6,23 @@ import type { VodModel } from '../model/vod.model';
 import { resetSingletons } from '../singletons';
 import { ContinueWatchingService } from './continue_watching.service';
 import { FavoriteService } from './favorite.services';
-import { insertionSort, loadCatalogue, restoreLibrary } from './library.restore';
-import { FAVORITE_LIVE_KEY, LAST_WATCHED_KEY, CONTINUE_MOVIES_KEY } from './storage.services';
+import { GuideSettings } from './guide.settings';
+import {
+  insertionSort,
+  loadCatalogue,
+  PROGRESS_KEYS,
+  restoreLibrary,
+  VIEWER_LIST_KEYS,
+} from './library.restore';
+import {
+  FAVORITE_LIVE_KEY,
+  GUIDE_OFFSET_KEY,
+  LAST_WATCHED_KEY,
+  CONTINUE_MOVIES_KEY,
+} from './storage.services';
 import { VandroApiServices } from './vandro.api.services';
+
+const STORED_KEY_COUNT = PROGRESS_KEYS.length + VIEWER_LIST_KEYS.length;
 
 /** Movies with the given ids; each name records the movie's first position. */
 function movies(...ids: string[]): MovieModel[] {
@@ -184,6 +198,7 @@ describe('the start-up loads', () => {
       [CONTINUE_MOVIES_KEY]: '{"m1":{"startAt":60,"duration":600}}',
       [LAST_WATCHED_KEY]: '{"m1":1760000000000}',
       [FAVORITE_LIVE_KEY]: '{"c1":true}',
+      [GUIDE_OFFSET_KEY]: '{"offsetMinutes":-150}',
     };
     return JSON.stringify({ value: values[key] ?? null });
   };
@@ -195,22 +210,23 @@ describe('the start-up loads', () => {
     session.dataSeries = [];
   };
 
-  test('the seven stored keys are requested together and each reaches its holder', async () => {
-    const backend = await gatedServer(7, storedAnswer);
+  test('every stored key is requested together and each reaches its holder', async () => {
+    const backend = await gatedServer(STORED_KEY_COUNT, storedAnswer);
     try {
       useBackend(backend.url);
       await restoreLibrary();
-      expect(backend.state).toEqual({ allInTogether: true, requests: 7 });
+      expect(backend.state).toEqual({ allInTogether: true, requests: STORED_KEY_COUNT });
       expect(Global.instance.dataMovie[0].startAt).toBe(60);
       expect([...Global.instance.lastWatched.keys()]).toEqual(['m1']);
       expect([...FavoriteService.instance.liveFavorites.keys()]).toEqual(['c1']);
+      expect(GuideSettings.instance.offsetMinutes).toBe(-150);
     } finally {
       await backend.close();
     }
   });
 
   test("a restore that fails before the viewer's lists leaves them as they were", async () => {
-    const backend = await gatedServer(7, storedAnswer);
+    const backend = await gatedServer(STORED_KEY_COUNT, storedAnswer);
     try {
       useBackend(backend.url);
       const failing = () => {

@@ -143,6 +143,7 @@ export const VIEWER_LIST_KEYS: readonly StoredKey[] = [
   STORED.liveFavorites,
   STORED.movieFavorites,
   STORED.seriesFavorites,
+  STORED.guideOffset,
 ];
 
 /**

@@ -1,4 +1,4 @@
-// The seven stored keys against the reference backend (what is written, what is read back, in
+// The stored keys against the reference backend (what is written, what is read back, in
 // which order), and against a scripted server for the answers a real backend rarely gives: twice
 // encoded, unusable, late or missing.
 import { registerDevice, sharedBackendDevice, useDevice } from '../__tests__/reference-backend';
@@ -13,6 +13,7 @@ import {
   seriesProgressEntry,
 } from './continue_watching.service';
 import { FavoriteService } from './favorite.services';
+import { GuideSettings } from './guide.settings';
 import { StorageServices } from './storage.services';
 import { VandroApiServices } from './vandro.api.services';
 
@@ -90,6 +91,14 @@ const KEYS: KeyCase[] = [
     holder: () => Global.instance.lastWatched,
     replace: (m) => (Global.instance.lastWatched = m),
     sample: '{"300":1700000000000,"20":1700000000500,"1000":1700000001000}',
+  },
+  {
+    key: 'guide_offset_mobile',
+    read: (s) => s.getGuideOffsetStorage(),
+    write: (s, w) => s.setGuideOffsetStorage(w),
+    holder: () => GuideSettings.instance.holder,
+    replace: (m) => (GuideSettings.instance.holder = m),
+    sample: '{"offsetMinutes":-150}',
   },
 ];
 const byKey = (key: string): KeyCase => KEYS.find((k) => k.key === key)!;

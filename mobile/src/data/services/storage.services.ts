@@ -9,6 +9,7 @@ import { member, parseJson, stringifyJson, type JsonMap, type JsonValue } from '
 import { registerSingleton } from '../singletons';
 import { ContinueWatchingService } from './continue_watching.service';
 import { FavoriteService } from './favorite.services';
+import { GuideSettings } from './guide.settings';
 import { VandroApiServices } from './vandro.api.services';
 
 export const FAVORITE_LIVE_KEY = 'favorit_live';
@@ -18,6 +19,7 @@ export const CONTINUE_MOVIES_KEY = 'continue__watching__movies_mobile';
 export const CONTINUE_EPISODES_KEY = 'continue__watching__series__mobile';
 export const CONTINUE_SEASONS_KEY = 'continue__watching__seasons__mobile';
 export const LAST_WATCHED_KEY = 'last_watched_mobile';
+export const GUIDE_OFFSET_KEY = 'guide_offset_mobile';
 
 /** How long a read may take before its answer is no longer wanted. */
 export const READ_WAIT_MS = 2000;
@@ -72,6 +74,11 @@ export const STORED = {
     key: LAST_WATCHED_KEY,
     whenAbsent: 'fail',
     keep: (stored) => void (Global.instance.lastWatched = stored),
+  },
+  guideOffset: {
+    key: GUIDE_OFFSET_KEY,
+    whenAbsent: 'keep',
+    keep: (stored) => void (GuideSettings.instance.holder = stored),
   },
 } satisfies Record<string, StoredKey>;
 
@@ -135,6 +142,10 @@ export class StorageServices {
     return replaced;
   }
 
+  getGuideOffsetStorage(): Promise<boolean> {
+    return this.load(STORED.guideOffset);
+  }
+
   // Writes. Each sends the holder as it is when the call starts and resolves to true when the
   // backend answered within `waitMs`; none of them rejects. The default wait is the app's normal
   // one; a caller that must know the value arrived (clearing before a restart) passes a longer one.
@@ -168,6 +179,10 @@ export class StorageServices {
 
   setStorage(waitMs = WRITE_WAIT_MS): Promise<boolean> {
     return this.write(LAST_WATCHED_KEY, Global.instance.lastWatched, waitMs, false);
+  }
+
+  setGuideOffsetStorage(waitMs = WRITE_WAIT_MS): Promise<boolean> {
+    return this.write(GUIDE_OFFSET_KEY, GuideSettings.instance.holder, waitMs, true);
   }
 
   /** The stored object of `key` as a fresh ordered map, or undefined when there is none to use. */

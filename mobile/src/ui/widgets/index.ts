@@ -31,3 +31,5 @@ export { MyText, type MyTextProps } from './my_text';
 export { IsVandroViewWidget, LoadingWidget, NoDataWidget } from './states';
 export { TextController, type TextListener } from './text_controller';
 export { IconButtonWidget, type IconButtonWidgetProps } from './icon_button';
+export { NowNextWidget, useRowGuide, type NowNextWidgetProps } from './now_next';
+export { nowNextLine, type NowNextLine } from './now_next.line';

@@ -15,6 +15,8 @@ export function liveLogoHeight(screenHeight: number): number {
 export interface LiveCardWidgetProps {
   image: string;
   title: string;
+  /** Lines under the name (the channel's now and next); the name then keeps to one line. */
+  details?: ReactNode;
   /** A control at the end of the row, supplied by the screen. */
   trailing?: ReactNode;
   onPress?: () => void;
@@ -26,7 +28,14 @@ export interface LiveCardWidgetProps {
  * beside the pressable part rather than inside it, so that the browser build gets no button
  * within a button.
  */
-export function LiveCardWidget({ image, title, trailing, onPress, testID }: LiveCardWidgetProps) {
+export function LiveCardWidget({
+  image,
+  title,
+  details,
+  trailing,
+  onPress,
+  testID,
+}: LiveCardWidgetProps) {
   const { height: screenHeight } = useWindowDimensions();
   const content = (
     <>
@@ -42,7 +51,8 @@ export function LiveCardWidget({ image, title, trailing, onPress, testID }: Live
         />
       </View>
       <View style={styles.title}>
-        <MyText text={title} size={16} weight="bold" maxLines={2} />
+        <MyText text={title} size={16} weight="bold" maxLines={details ? 1 : 2} />
+        {details}
       </View>
     </>
   );

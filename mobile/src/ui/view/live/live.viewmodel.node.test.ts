@@ -8,6 +8,7 @@ import { VodesService } from '../../../data/services/vodes.services';
 import { FakePlatform } from '../../../platform/fake';
 import { HeldScreen, referenceWorld } from '../../__tests__/reference-world';
 import type { PlayerArgs } from '../../navigation';
+import { nowNextLine } from '../../widgets/now_next.line';
 import { LiveViewModel, type LiveRoutes } from './live.viewmodel';
 
 const { panel, device } = referenceWorld({
@@ -189,3 +190,46 @@ async function waitFor(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(condition()).toBe(true);
 }
+
+describe('now and next on the rows', () => {
+  /** Waits until the loader has nothing in flight and `ids` all have their guide. */
+  async function loaded(vm: LiveViewModel, ids: string[]): Promise<void> {
+    for (let i = 0; i < 200; i++) {
+      if (vm.nowNext.inFlight.length === 0 && ids.every((id) => vm.nowNext.value(id))) return;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error('the rows did not load');
+  }
+
+  test('the rows on screen get the panel’s programme on air, its title decoded, and the next', async () => {
+    const { vm } = visit();
+    // The demo panel gives every seventh channel no guide.
+    const ids = panel.catalogue.liveStreams.slice(0, 7).map((c) => String(c.stream_id));
+    vm.showRows(ids);
+    await loaded(vm, ids);
+    expect(vm.nowNext.started).toBe(7);
+
+    const now = Date.now();
+    const [first] = ids;
+    const panelGuide = panel.catalogue.epg(Number(first), now);
+    const onAir = panelGuide.find((p) => p.now_playing === 1)!;
+    const after = panelGuide[panelGuide.indexOf(onAir) + 1]!;
+    const line = nowNextLine(vm.nowNext.value(first!), now, 0)!;
+    expect(line.title).toBe(Buffer.from(onAir.title, 'base64').toString('utf8'));
+    expect(line.next).toMatch(/^\d\d:\d\d /);
+    expect(line.next.slice(6)).toBe(Buffer.from(after.title, 'base64').toString('utf8'));
+    expect(line.progress).toBeGreaterThanOrEqual(0);
+    expect(line.progress).toBeLessThanOrEqual(1);
+
+    expect(vm.nowNext.value(ids[6]!)).toEqual([]);
+    expect(nowNextLine(vm.nowNext.value(ids[6]!), now, 0)).toBeUndefined();
+
+    // Back on the tab later, the kept answers are used as they are.
+    vm.dispose();
+    const again = visit().vm;
+    again.showRows(ids);
+    await loaded(again, ids);
+    expect(again.nowNext.started).toBe(0);
+    again.dispose();
+  });
+});

@@ -3,11 +3,14 @@ import { CategoryModel } from '../../../data/model/category.model';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { FavoriteService } from '../../../data/services/favorite.services';
+import { GuideSettings } from '../../../data/services/guide.settings';
 import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+import { NowNextService } from '../../../data/services/now_next.service';
 import { VodesService } from '../../../data/services/vodes.services';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { PlayerArgs } from '../../navigation';
 import { LoadingViewModel } from '../../view-model';
+import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
 import { liveStreamUrl } from '../vlc_player/stream.urls';
 
 export interface LiveRoutes {
@@ -16,6 +19,8 @@ export interface LiveRoutes {
 }
 
 export const FAVORITE_CATEGORY_NAME = 'Favorite';
+/** How often the rows' now and next are drawn again as time passes. */
+export const GUIDE_CLOCK_MS = 30_000;
 
 /** The live TV tab: the live categories with the viewer's favourites in front, and the channels. */
 export class LiveViewModel extends LoadingViewModel {
@@ -29,6 +34,10 @@ export class LiveViewModel extends LoadingViewModel {
   // One channel opens at a time: a second tap while the guide of the first is on its way would
   // otherwise stack a second player on the first.
   private opening = false;
+  /** The now and next of the rows on screen. */
+  readonly nowNext = NowNextService.instance.createLoader();
+  // The rows' elapsed bars move on with the clock, not only when a new guide arrives.
+  private clockTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     private readonly routes: LiveRoutes,
@@ -58,6 +67,28 @@ export class LiveViewModel extends LoadingViewModel {
     this.ready = true;
     this.hideLoading();
   }
+
+  override dispose(): void {
+    clearInterval(this.clockTimer);
+    this.nowNext.dispose();
+    super.dispose();
+  }
+
+  /** Minutes the viewer moves the panel's guide times by. */
+  get guideOffsetMinutes(): number {
+    return GuideSettings.instance.offsetMinutes;
+  }
+
+  /** What a channel row shows of `guide` now. */
+  nowNextLine(guide: readonly EpgModel[] | undefined): NowNextLine | undefined {
+    return nowNextLine(guide, Date.now(), this.guideOffsetMinutes);
+  }
+
+  /** The list tells which channels are on screen, top first; only those get their guide. */
+  readonly showRows = (channelIds: readonly string[]): void => {
+    this.nowNext.show(channelIds);
+    this.clockTimer ??= setInterval(() => this.notifyListeners(), GUIDE_CLOCK_MS);
+  };
 
   /** Run on every build: the favourites row follows the favourites as they are now. */
   prepareBuild(): void {

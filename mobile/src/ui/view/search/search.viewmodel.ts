@@ -2,11 +2,14 @@ import { log } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
+import { GuideSettings } from '../../../data/services/guide.settings';
 import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+import { NowNextService } from '../../../data/services/now_next.service';
 import { NameIndex } from '../../../data/services/search.index';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
+import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
 import { TextController } from '../../widgets/text_controller';
 import { liveStreamUrl } from '../vlc_player/stream.urls';
 import { FocusHandle } from './focus.handle';
@@ -37,6 +40,8 @@ export class SearchViewModel extends ViewModel {
   seriesResults: VodModel[] = [];
   /** Stream URL of the channel last opened from here. */
   liveUrl = '';
+  /** The now and next of the channel results on screen. */
+  readonly nowNext = NowNextService.instance.createLoader();
 
   private indexes: { live: NameIndex; movie: NameIndex; series: NameIndex } | undefined;
   private readonly search = () => this.performSearch();
@@ -65,6 +70,21 @@ export class SearchViewModel extends ViewModel {
     if (this.midPhoneHeight) return 220;
     return 260;
   }
+
+  /** Minutes the viewer moves the panel's guide times by. */
+  get guideOffsetMinutes(): number {
+    return GuideSettings.instance.offsetMinutes;
+  }
+
+  /** What a channel row shows of `guide` now. */
+  nowNextLine(guide: readonly EpgModel[] | undefined): NowNextLine | undefined {
+    return nowNextLine(guide, Date.now(), this.guideOffsetMinutes);
+  }
+
+  /** The channel results on screen, first to last; only those get their guide. */
+  readonly showLiveRows = (channelIds: readonly string[]): void => {
+    this.nowNext.show(channelIds);
+  };
 
   /** Whether anything was found by the last search. */
   get hasResults(): boolean {
@@ -131,6 +151,7 @@ export class SearchViewModel extends ViewModel {
   override dispose(): void {
     this.searchController.removeListener(this.search);
     this.searchController.dispose();
+    this.nowNext.dispose();
     super.dispose();
   }
 

@@ -11,6 +11,7 @@ import {
   seriesProgressEntry,
 } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.services';
+import { GuideSettings } from '../../../data/services/guide.settings';
 import { StorageServices } from '../../../data/services/storage.services';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { referenceWorld } from '../../__tests__/reference-world';
@@ -24,6 +25,7 @@ const storageKeys = [
   'favorit_film',
   'favorit_live',
   'last_watched_mobile',
+  'guide_offset_mobile',
 ];
 
 const { device } = referenceWorld();
@@ -66,6 +68,7 @@ async function viewerWithLists(): Promise<void> {
   progress.movieProgress.set('7', progressEntry(120, 3600));
   progress.episodeProgress.set('70', progressEntry(5, 50));
   progress.seriesProgress.set('9', seriesProgressEntry(0, 1, 5, 50));
+  GuideSettings.instance.offsetMinutes = 90;
   const storage = StorageServices.instance;
   await Promise.all([
     storage.setContinueWatchingSeasons(),
@@ -75,6 +78,7 @@ async function viewerWithLists(): Promise<void> {
     storage.setFavoriteMoviesStorage(),
     storage.setFavoriteStorage(),
     storage.setStorage(),
+    storage.setGuideOffsetStorage(),
   ]);
 }
 
@@ -127,6 +131,7 @@ describe('the reset', () => {
       progress.episodeProgress.size,
       progress.seriesProgress.size,
     ]).toEqual([0, 0, 0]);
+    expect(GuideSettings.instance.offsetMinutes).toBe(0);
     expect(vm.isResetting).toBe(false);
   });
 });
@@ -181,7 +186,7 @@ test('a slow answer is waited for, well past the usual half second of a write', 
     slow.release();
     await done;
     expect(routes.calls).toEqual(['busy', 'restart']);
-    expect(slow.seen).toHaveLength(8);
+    expect(slow.seen).toHaveLength(1 + storageKeys.length);
   } finally {
     await slow.close();
   }

@@ -2,6 +2,7 @@ import { withinDeadline } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.services';
+import { GuideSettings } from '../../../data/services/guide.settings';
 import { StorageServices } from '../../../data/services/storage.services';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { ViewModel } from '../../view-model';
@@ -100,6 +101,7 @@ export class SettingsViewModel extends ViewModel {
     progress.seriesProgress.clear();
     progress.movieProgress.clear();
     Global.instance.lastWatched.clear();
+    GuideSettings.instance.clear();
 
     const storage = StorageServices.instance;
     const left = () => Math.max(1, deadline - Date.now());
@@ -110,5 +112,6 @@ export class SettingsViewModel extends ViewModel {
     await storage.setFavoriteMoviesStorage(left());
     await storage.setFavoriteStorage(left());
     await storage.setStorage(left());
+    await storage.setGuideOffsetStorage(left());
   }
 }

@@ -28,10 +28,17 @@ export function Live({ model }: { model: LiveViewModel }) {
       keyExtractor={(channel: VodModel, index) => `${index}:${channel.id}`}
       renderItem={({ item, index }) => <LiveCardModel model={model} channel={item} index={index} />}
       ItemSeparatorComponent={Divider}
+      viewabilityConfig={rowsOnScreen}
+      onViewableItemsChanged={({ viewableItems }) =>
+        model.showRows(viewableItems.map((row) => (row.item as VodModel).id))
+      }
       testID="live-list"
     />
   );
 }
+
+/** A row counts as on screen once a little of it shows; the guide loader waits for the list to settle. */
+const rowsOnScreen = { itemVisiblePercentThreshold: 10 };
 
 const styles = StyleSheet.create({
   divider: { height: 26, justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import type { VodModel } from '../../../../data/model/vod.model';
-import { FavoriteIconWidget, LiveCardWidget } from '../../../widgets';
+import { FavoriteIconWidget, LiveCardWidget, NowNextWidget, useRowGuide } from '../../../widgets';
 import type { LiveViewModel } from '../live.viewmodel';
 
 export interface LiveCardModelProps {
@@ -9,13 +9,16 @@ export interface LiveCardModelProps {
   index: number;
 }
 
-/** One channel: a tap plays it, its star toggles it as a favourite. */
+/** One channel: a tap plays it, its star toggles it as a favourite; its now and next below the name. */
 export function LiveCardModel({ model, channel, index }: LiveCardModelProps) {
   const favorite = model.isFavorite(channel);
+  const guide = useRowGuide(model.nowNext, channel.id);
+  const line = model.nowNextLine(guide);
   return (
     <LiveCardWidget
       image={channel.poster}
       title={channel.name}
+      details={line ? <NowNextWidget line={line} testID={`live-now-next-${index}`} /> : undefined}
       onPress={() => void model.navigateLivePlayer(index)}
       testID={`live-card-${index}`}
       trailing={

@@ -5,7 +5,14 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import type { VodModel } from '../../../../data/model/vod.model';
 import { FavoriteService } from '../../../../data/services/favorite.services';
 import { Settings } from '../../../../data/settings';
-import { FavoriteBadgeWidget, MyNetworkImage, MyText, VodCardWidget } from '../../../widgets';
+import {
+  FavoriteBadgeWidget,
+  MyNetworkImage,
+  MyText,
+  NowNextWidget,
+  useRowGuide,
+  VodCardWidget,
+} from '../../../widgets';
 import type { SearchViewModel } from '../search.viewmodel';
 
 interface RowProps {
@@ -20,6 +27,7 @@ function ResultRow({
   version,
   testID,
   renderCard,
+  onRowsShown,
 }: {
   label: string;
   items: VodModel[];
@@ -27,6 +35,8 @@ function ResultRow({
   version: number;
   testID: string;
   renderCard: (item: VodModel, index: number) => ReactElement;
+  /** Told which items are on screen, first to last. */
+  onRowsShown?: (ids: string[]) => void;
 }) {
   return (
     <View>
@@ -42,6 +52,12 @@ function ResultRow({
           keyExtractor={(item, index) => `${item.id}:${index}`}
           renderItem={({ item, index }) => renderCard(item, index)}
           onScrollBeginDrag={() => Keyboard.dismiss()}
+          viewabilityConfig={cardsOnScreen}
+          onViewableItemsChanged={
+            onRowsShown &&
+            (({ viewableItems }) =>
+              onRowsShown(viewableItems.map((card) => (card.item as VodModel).id)))
+          }
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.rowContent}
         />
@@ -50,7 +66,41 @@ function ResultRow({
   );
 }
 
-/** The live channels found: logo, favourite mark and name; a tap plays the channel. */
+/** One channel found: logo, favourite mark, name and its now and next; a tap plays it. */
+function SearchLiveCard({
+  vm,
+  item,
+  index,
+  isFavorite,
+}: RowProps & { item: VodModel; index: number; isFavorite: boolean }) {
+  const guide = useRowGuide(vm.nowNext, item.id);
+  const line = vm.nowNextLine(guide);
+  return (
+    <Pressable
+      onPress={() => void vm.navigateLivePlayer(index)}
+      style={styles.liveCard}
+      accessibilityRole="button"
+      accessibilityLabel={item.name}
+      testID={`search-live-${index}`}
+    >
+      <View style={styles.liveLogo}>
+        <MyNetworkImage
+          url={item.poster}
+          fit="cover"
+          width={130}
+          height={90}
+          errorImage={Settings.noImage}
+          style={styles.liveLogoImage}
+        />
+        {isFavorite ? <FavoriteBadgeWidget /> : null}
+      </View>
+      <MyText text={item.name} size={13} weight="500" maxLines={line ? 1 : 2} />
+      <NowNextWidget line={line} compact testID={`search-live-now-next-${index}`} />
+    </Pressable>
+  );
+}
+
+/** The live channels found; a tap plays the channel. */
 export function SearchLiveView({ vm }: RowProps) {
   const favorites = FavoriteService.instance.liveFavorites;
   return (
@@ -60,27 +110,9 @@ export function SearchLiveView({ vm }: RowProps) {
       height={160}
       version={vm.version}
       testID="search-live-row"
+      onRowsShown={vm.showLiveRows}
       renderCard={(item, index) => (
-        <Pressable
-          onPress={() => void vm.navigateLivePlayer(index)}
-          style={styles.liveCard}
-          accessibilityRole="button"
-          accessibilityLabel={item.name}
-          testID={`search-live-${index}`}
-        >
-          <View style={styles.liveLogo}>
-            <MyNetworkImage
-              url={item.poster}
-              fit="cover"
-              width={130}
-              height={90}
-              errorImage={Settings.noImage}
-              style={styles.liveLogoImage}
-            />
-            {favorites.has(item.id) ? <FavoriteBadgeWidget /> : null}
-          </View>
-          <MyText text={item.name} size={13} weight="500" maxLines={2} />
-        </Pressable>
+        <SearchLiveCard vm={vm} item={item} index={index} isFavorite={favorites.has(item.id)} />
       )}
     />
   );
@@ -138,10 +170,13 @@ export function SearchSeriesView({ vm }: RowProps) {
   );
 }
 
+/** A card counts as on screen once a little of it shows. */
+const cardsOnScreen = { itemVisiblePercentThreshold: 10 };
+
 const styles = StyleSheet.create({
   label: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
   rowContent: { paddingHorizontal: 12 },
-  liveCard: { width: 130, marginRight: 12, gap: 6 },
+  liveCard: { width: 130, marginRight: 12, gap: 4 },
   liveLogo: { width: 130, height: 90, borderRadius: 12, overflow: 'hidden' },
   liveLogoImage: { width: 130, height: 90 },
 });
