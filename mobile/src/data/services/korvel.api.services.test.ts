@@ -95,7 +95,8 @@ describe('against the captured panel answers', () => {
     expect(info.isMovie).toBe(true);
     const s = Global.instance;
     expect(s).toMatchObject({
-      description: '', // the panel sends a plot, not a description
+      // the panel sends the story as `plot`, with `description` null
+      description: expect.stringMatching(/^To save his career, a 40-year-old ad exec/),
       movieGenre: 'Comedy',
       movieImage: 'https://image.tmdb.org/t/p/w400/9Bu1PW2R1XayqRqnl0aDOgMcrdS.jpg',
       movieReleaseDate: '2026-07-20',
@@ -132,7 +133,7 @@ describe('against the captured panel answers', () => {
     });
     expect(episodes[0].movieImage).toMatch(/^https:\/\/image\.tmdb\.org\//);
     expect(Global.instance).toMatchObject({
-      description: ' ',
+      description: expect.stringMatching(/^Counterterrorism agent Jack Bauer/),
       seriesGenre: 'Action & Adventure / Drama / Crime',
       seriesReleaseDate: '2001-11-06',
       seriesCover: 'https://image.tmdb.org/t/p/w400/iq6yrZ5LEDXf1ArCOYLq8PIUBpV.jpg',
@@ -316,6 +317,23 @@ describe('failures', () => {
     );
   });
 
+  test.each([
+    ['description only', '{"description":"D"}', 'D'],
+    ['plot only', '{"plot":"P"}', 'P'],
+    ['both: description first', '{"description":"D","plot":"P"}', 'D'],
+    ['a null description', '{"description":null,"plot":"P"}', 'P'],
+    ['a blank description', '{"description":" ","plot":"P"}', 'P'],
+    ['neither', '{"name":"N"}', ''],
+  ])('films and series take their story from %s', async (_case, info, expected) => {
+    script = () => json(`{"info":${info},"episodes":{}}`);
+    Global.instance.description = 'the one before';
+    await panel().getMovieInfo('1');
+    expect(Global.instance.description).toBe(expected);
+    Global.instance.description = 'the one before';
+    await panel().getSeriesInfo('1');
+    expect(Global.instance.description).toBe(expected);
+  });
+
   test('session fields written before a details failure stay written', async () => {
     script = () => json('{"info":{"description":"d","genre":{"x":1}}}');
     await expect(panel().getMovieInfo('1')).rejects.toThrow(/^Exception: TypeError: "genre"/);
@@ -325,7 +343,7 @@ describe('failures', () => {
       json('{"info":{"name":"S","genre":"G","cover":"c","releaseDate":"r"},"episodes":5}');
     await expect(panel().getSeriesInfo('1')).rejects.toThrow(/^Exception lllllll: /);
     expect(Global.instance).toMatchObject({
-      description: ' ',
+      description: '',
       seriesGenre: 'G',
       seriesCover: 'c',
       seriesReleaseDate: 'r',

@@ -64,7 +64,7 @@ export class KorvelApiServices {
       const answer = await requestJson('GET', this.url('get_vod_info&vod_id=' + encodeId(id)));
       const info = infoOf(answer);
       const session = Global.instance;
-      session.description = readText(info, 'description', '');
+      session.description = descriptionOf(info);
       session.movieGenre = readText(info, 'genre', '');
       session.movieImage = readText(info, 'movie_image', '');
       session.movieReleaseDate = readText(info, 'releasedate', '');
@@ -85,7 +85,7 @@ export class KorvelApiServices {
       session.seriesGenre = readText(info, 'genre', '');
       session.seriesCover = readText(info, 'cover', '');
       session.seriesReleaseDate = readText(info, 'releaseDate', '');
-      session.description = ' ';
+      session.description = descriptionOf(info);
       return MediaInfoModel.fromMap(answer);
     } catch (e) {
       throw prefixed(SERIES_INFO_FAILURE, e);
@@ -165,6 +165,18 @@ function guideOf(answer: unknown): EpgModel[] {
 
 function infoOf(answer: unknown) {
   return requireObject(member(requireObject(answer, 'the details answer'), 'info'), '"info"');
+}
+
+/**
+ * Panels name a title's story `description` or, more often, `plot` (films and series alike);
+ * the first that holds more than blanks wins, and "" means there is none to show.
+ */
+function descriptionOf(info: ReturnType<typeof infoOf>): string {
+  for (const key of ['description', 'plot']) {
+    const text = readText(info, key, '');
+    if (text.trim() !== '') return text;
+  }
+  return '';
 }
 
 /** Ids go into the query unchanged in meaning: escaped, so "1&x=2" stays one id. */

@@ -87,7 +87,9 @@ describe.each([false, true])('demo panel, quirks %s', (quirks) => {
         );
         expect(season.episodes.every((e) => e.movieImage !== '')).toBe(true);
       }
-      expect(Global.instance.description).toBe(' ');
+      expect(Global.instance.description).toBe(
+        (expected.info as { plot?: string }).plot ?? '',
+      );
     }
   });
 

@@ -80,6 +80,13 @@ test('a movie with a position also offers "Continue"; alone in its list it has n
   expect(screen.queryByText('Similar Movies')).toBeNull();
 });
 
+test.each([' ', ''])('no description (%j) leaves no space for one', (text) => {
+  Global.instance.description = text;
+  page(new MovieModel('Night Train', '7'), new MediaInfoModel());
+  expect(screen.getByTestId('media-info-director')).toBeOnTheScreen();
+  expect(screen.queryByTestId('media-info-description')).toBeNull();
+});
+
 test('a long description opens with "Read More" and closes with "Less"', () => {
   Global.instance.description = Array.from({ length: 10 }, (_, i) => `Line ${i}`).join('\n');
   page(new MovieModel('Night Train', '7'), new MediaInfoModel());

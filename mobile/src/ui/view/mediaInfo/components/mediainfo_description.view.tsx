@@ -5,9 +5,13 @@ import { Settings } from '../../../../data/settings';
 import { MyText } from '../../../widgets';
 import { ExpandableText } from './expandable_text';
 
-/** The director line and the description, cut to three lines until the viewer asks for more. */
+/**
+ * The director line and the description, cut to three lines until the viewer asks for more; a
+ * title without a description leaves no empty space for it.
+ */
 export function MediainfoDescriptionView() {
   const session = Global.instance;
+  const hasDescription = session.description.trim() !== '';
   return (
     <View style={styles.box}>
       <MyText
@@ -17,15 +21,17 @@ export function MediainfoDescriptionView() {
         weight="600"
         testID="media-info-director"
       />
-      <View style={styles.description}>
-        <ExpandableText
-          text={session.description}
-          maxLines={3}
-          color={Settings.descriptionText}
-          linkColor={Settings.primaryColor}
-          testID="media-info-description"
-        />
-      </View>
+      {hasDescription ? (
+        <View style={styles.description}>
+          <ExpandableText
+            text={session.description}
+            maxLines={3}
+            color={Settings.descriptionText}
+            linkColor={Settings.primaryColor}
+            testID="media-info-description"
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
