@@ -80,9 +80,9 @@ describe('deviceInfoModel', () => {
     VandroApiServices.instance.serverHost = before.host;
   });
 
-  // [record as served, device key, rewritten playlist, [username, password, origin] or null when
-  // the split fails]
-  test.each<[string, string, string, string, [string, string, string] | null]>([
+  // [record as served, device key, rewritten playlist, [username, password, origin], or null when
+  // the split fails, or 'unbound' when there is no playlist to split]
+  test.each<[string, string, string, string, [string, string, string] | 'unbound' | null]>([
     [
       'get.php becomes player_api.php; later parameters are not part of the password',
       '{"device_key":"K1","playlist":"http://panel.test:8090/get.php?username=u1&password=p1&type=m3u"}',
@@ -125,8 +125,9 @@ describe('deviceInfoModel', () => {
       'http://panel.test/player_api.php?username=a&password=b',
       ['a', 'b', 'http://panel.test'],
     ],
-    ['no playlist', '{"device_key":"K2"}', 'K2', '', null],
-    ['an empty playlist', '{"device_key":"K2","playlist":""}', 'K2', '', null],
+    // No playlist is the normal state of a device not yet signed in: nothing to split, no failure.
+    ['no playlist', '{"device_key":"K2"}', 'K2', '', 'unbound'],
+    ['an empty playlist', '{"device_key":"K2","playlist":""}', 'K2', '', 'unbound'],
     [
       'a playlist without a password',
       '{"device_key":"K3","playlist":"http://panel.test/get.php?username=u1"}',
@@ -152,7 +153,13 @@ describe('deviceInfoModel', () => {
     expect(service.playerApiUrl).toBe(playlist);
     const stored = session.deviceInfo as Map<string, unknown>;
     expect(stored.get('playlist')).toBe(playlist);
-    if (split) {
+    if (split === 'unbound') {
+      expect(result).toBe(stored);
+      expect([session.username, session.password, service.serverHost, session.playlistUrl]).toEqual(
+        [before.username, before.password, before.host, before.playlistUrl],
+      );
+      expect(lines()).toEqual([]);
+    } else if (split) {
       expect(result).toBe(stored);
       expect([session.username, session.password, service.serverHost]).toEqual(split);
       expect(session.playlistUrl).toBe(playlist);

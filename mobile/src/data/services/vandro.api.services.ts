@@ -95,6 +95,8 @@ export class VandroApiServices {
       this.playerApiUrl = rewritten;
       record.set('playlist', rewritten);
       session.deviceInfo = record;
+      // A device nobody has signed in on yet has no playlist: nothing to split, nothing wrong.
+      if (rewritten === '') return record;
 
       // Everything below is written only once the whole URL has been understood, so a playlist
       // that cannot be split leaves the previous credentials in place.

@@ -4,6 +4,7 @@ import { parseJson, type JsonValue } from '../../../data/json';
 import { FavoriteService } from '../../../data/services/favorite.services';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
+import { GeneralInfoViewModel } from '../general_info/general_info.viewmodel';
 import { answerText, AuthViewModel, type AuthScreen } from './auth.viewmodel';
 
 class RecordingScreen implements AuthScreen {
@@ -80,6 +81,22 @@ describe('login', () => {
     expect([...FavoriteService.instance.movieFavorites.keys()]).toEqual(['77']);
     expect(session.dataMovie.length).toBeGreaterThan(0);
     expect(session.movieById.size).toBe(session.dataMovie.length);
+  });
+
+  test('general info shows what the viewer just signed in with, not the unbound record', async () => {
+    // What the start-up read for a device without a playlist.
+    Global.instance.deviceInfo = new Map<string, JsonValue>([['playlist', '']]);
+    const { vm } = model(['demo', 'demo', 'demo']);
+    await vm.login();
+    const rows = new Map(
+      new GeneralInfoViewModel({}, { showChangePlaylist() {}, closeDialog() {}, restart() {} })
+        .sections.flatMap((section) => section.rows)
+        .map((row) => [row.label, row.value]),
+    );
+    expect(rows.get('Brande Name')).toBe('demo');
+    expect(rows.get('Username')).toBe('demo');
+    expect(rows.get('Password')).toBe('\u2022'.repeat(4));
+    expect(rows.get('Status')).toBe('Active');
   });
 });
 

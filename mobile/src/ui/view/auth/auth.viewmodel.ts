@@ -98,6 +98,7 @@ export class AuthViewModel extends ViewModel {
       const failure = await loadCatalogue();
       if (failure !== undefined) log('data catch : ' + String(failure));
       if (answerText(answer).toLowerCase() === 'success') {
+        await readNewBinding();
         // What the device had stored is read before anything can be written over it.
         try {
           await restoreLibrary();
@@ -151,6 +152,19 @@ export class AuthViewModel extends ViewModel {
     }
     super.dispose();
   }
+}
+
+/**
+ * The device record and account answer the start-up read describe the device before the login,
+ * without a playlist; read them again as the start-up does, so that what the login bound (the
+ * provider, user name and password, the account) is what the screens show from now on.
+ */
+async function readNewBinding(): Promise<void> {
+  const api = VandroApiServices.instance;
+  await api.deviceInfoModel();
+  await api.generalInfo();
+  const userInfo = api.accountInfo.get('user_info');
+  if (userInfo instanceof Map) Global.instance.userInfo = userInfo;
 }
 
 function withoutBlanks(text: string): string {
