@@ -49,3 +49,31 @@ function episodeNumber(value: unknown): number {
   const text = textForm(value);
   return /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : 0;
 }
+
+/**
+ * Which episode of which season, and its own title: "S1 E3 · The Title". `seasonName` is the
+ * season's key in the details answer (a number for nearly every panel; shown as it is when not);
+ * `position` is the episode's place in its season, the number used when the panel gives none.
+ * Panels mostly title episodes "Show - S01E03 - The Title"; a lead-in naming this very episode
+ * is dropped, since the heading says it already.
+ */
+export function episodeHeading(
+  seasonName: string | undefined,
+  episode: EpisodeModel,
+  position: number,
+): string {
+  const number = episode.episodeNum > 0 ? episode.episodeNum : position + 1;
+  const season = seasonName?.trim() ?? '';
+  const seasonPart = season === '' ? '' : /^\d+$/.test(season) ? `S${Number(season)} ` : `${season} `;
+  const label = `${seasonPart}E${number}`;
+  const title = ownTitle(episode.title.trim(), season, number);
+  return title === '' ? label : `${label} · ${title}`;
+}
+
+function ownTitle(title: string, season: string, number: number): string {
+  const lead = /^.*?\bS(\d+)\s*E(\d+)\b\s*(?:[-–—:·|]\s*)?/i.exec(title);
+  if (!lead) return title;
+  const sameSeason = !/^\d+$/.test(season) || Number(lead[1]) === Number(season);
+  const rest = title.slice(lead[0].length).trim();
+  return sameSeason && Number(lead[2]) === number ? rest : title;
+}

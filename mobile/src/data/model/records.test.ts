@@ -6,7 +6,7 @@ import { parseJson } from '../json';
 import { resetSingletons } from '../singletons';
 import { CategoryModel } from './category.model';
 import { EpgModel } from './epg.model';
-import { EpisodeModel } from './episodes.model';
+import { episodeHeading, EpisodeModel } from './episodes.model';
 import { LiveModel } from './live.model';
 import { MediaInfoModel } from './media.info.model';
 import { MovieModel } from './movie.model';
@@ -263,6 +263,22 @@ describe('EpisodeModel.fromMap', () => {
     ['info as an array', '{"id":"1","title":"t","info":[]}', TypeError],
     ['info as other text', '{"id":"1","title":"t","info":"x"}', TypeError],
   ])('%s', (_case, text, expected) => check(EpisodeModel.fromMap, text, expected));
+});
+
+// [season key, episode title, episode_num, position in the season, heading]
+test.each<[string | undefined, string, number, number, string]>([
+  ['1', '24 - S01E03 - 2-00 A.M. - 3-00 A.M', 3, 2, 'S1 E3 · 2-00 A.M. - 3-00 A.M'],
+  ['01', 'Pilot', 1, 0, 'S1 E1 · Pilot'],
+  ['2', 'Show - s2e10: The End', 10, 9, 'S2 E10 · The End'],
+  // A lead-in naming another episode is part of the title, not a repeat of the heading.
+  ['1', 'Show - S01E04 - Recap', 3, 2, 'S1 E3 · Show - S01E04 - Recap'],
+  ['1', 'Show - S01E03', 3, 2, 'S1 E3'],
+  ['1', '', 0, 4, 'S1 E5'],
+  ['Specials', 'Behind the scenes', 2, 1, 'Specials E2 · Behind the scenes'],
+  [undefined, 'Alone', 7, 0, 'E7 · Alone'],
+])('season %j, %j (number %i) is headed %j', (season, title, number, position, heading) => {
+  const episode = new EpisodeModel(title, '9', 'mp4', '', number);
+  expect(episodeHeading(season, episode, position)).toBe(heading);
 });
 
 describe('MediaInfoModel.fromMap', () => {

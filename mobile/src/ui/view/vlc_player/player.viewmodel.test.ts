@@ -190,9 +190,12 @@ describe('end of playback', () => {
     progress.episodeProgress.set('702', progressEntry(200, 1500));
     progress.episodeProgress.set('701', progressEntry(10, 1500));
     const { model, players, args, pop } = openPlayer(episodeArgs(list, 0));
+    expect(model.title).toBe('The Show · S2 E1 · Episode 1');
     const first = players.current;
     first.emit(playing(1000, 1_500_000));
     first.emit({ isEnded: true, isPlaying: false });
+    // The title names the episode now playing.
+    expect(model.title).toBe('The Show · S2 E2 · Episode 2');
 
     expect(players.urls[1]).toBe(`${ORIGIN}/series/demo%20user/p%2Fss/702.mp4`);
     expect(first.calls).toContain('dispose');

@@ -1,5 +1,5 @@
 import { log, quietly } from '../../../data/diagnostics';
-import { EpisodeModel } from '../../../data/model/episodes.model';
+import { episodeHeading, EpisodeModel } from '../../../data/model/episodes.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { platform, type PlatformServices } from '../../../platform';
 import { createPlayerController } from '../../../platform/player/player';
@@ -164,8 +164,13 @@ export class PlayerViewModel extends ViewModel {
     return this.playback.status === 'playing';
   }
 
+  /** The title line: the name, and for an episode which one of which season it is. */
   get title(): string {
-    return this.args.name ?? '';
+    const name = this.args.name ?? '';
+    const episode = this.vod;
+    if (!this.isEpisode || !(episode instanceof EpisodeModel)) return name;
+    const heading = episodeHeading(this.args.selectSeason, episode, this.selectedSeries);
+    return name === '' ? heading : `${name} · ${heading}`;
   }
 
   get isLive(): boolean {

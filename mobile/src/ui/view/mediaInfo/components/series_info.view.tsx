@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { EpisodeModel } from '../../../../data/model/episodes.model';
+import { episodeHeading, type EpisodeModel } from '../../../../data/model/episodes.model';
 import type { VodModel } from '../../../../data/model/vod.model';
 import { FavoriteService } from '../../../../data/services/favorite.services';
 import { Settings } from '../../../../data/settings';
@@ -103,6 +103,7 @@ function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
       <ScrollView
         horizontal
         ref={(view) => vm.seasonScroller.attach(view)}
+        onContentSizeChange={() => vm.seasonScroller.restore()}
         style={styles.chips}
         contentContainerStyle={styles.chipsContent}
         showsHorizontalScrollIndicator={false}
@@ -146,6 +147,7 @@ function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
           <EpisodeCard
             key={`${i}:${episode.id}`}
             episode={episode}
+            seasonName={vm.selectedSeason?.seasonName}
             position={i}
             onPress={() => void vm.episodeNavigateToPlayer(i)}
           />
@@ -159,10 +161,12 @@ const episodePicture = { width: 170, height: 105 } as const;
 
 function EpisodeCard({
   episode,
+  seasonName,
   position,
   onPress,
 }: {
   episode: EpisodeModel;
+  seasonName: string | undefined;
   position: number;
   onPress: () => void;
 }) {
@@ -194,6 +198,13 @@ function EpisodeCard({
         ) : null}
       </View>
       <MyText text={'Episode ' + (position + 1)} size={14} weight="500" maxLines={1} />
+      <MyText
+        text={episodeHeading(seasonName, episode, position)}
+        size={13}
+        color={Settings.grey}
+        maxLines={2}
+        testID={`episode-card-${position}-heading`}
+      />
     </Pressable>
   );
 }
