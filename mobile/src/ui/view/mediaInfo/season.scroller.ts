@@ -21,4 +21,13 @@ export class SeasonScroller {
     // The scroll view itself stops at the end of its content.
     this.view?.scrollTo({ x: index * seasonChipPitch, animated: true });
   }
+
+  /**
+   * The row was built afresh (the page reloads after the player closes) and starts at its first
+   * chip: it is put back at the chip last scrolled to, at once. Called once its chips are laid
+   * out, since a scroll view ignores offsets beyond content it has not measured yet.
+   */
+  restore(): void {
+    if (this.index !== 0) this.view?.scrollTo({ x: this.index * seasonChipPitch, animated: false });
+  }
 }
