@@ -24,7 +24,12 @@ import {
   restorePositions,
   restoreRecentlyAdded,
 } from '../mobile/src/data/services/library.restore';
-import { NameIndex, scanByName, searchByName } from '../mobile/src/data/services/search.index';
+import {
+  foldForSearch,
+  NameIndex,
+  scanByName,
+  searchByName,
+} from '../mobile/src/data/services/search.index';
 import { VodesService } from '../mobile/src/data/services/vodes.services';
 import { resetSingletons } from '../mobile/src/data/singletons';
 import { panelBodies, type PanelBodies } from './catalogue';
@@ -174,11 +179,11 @@ function typedTitle(movies: readonly VodModel[]): string[] {
   return Array.from({ length: TYPED }, (_, i) => name.slice(0, i + 1));
 }
 
-/** The floor: names lower-cased once beforehand, then a plain substring test per name. */
-function floorSearch(items: readonly VodModel[], lowered: readonly string[], query: string) {
-  const q = query.toLowerCase();
+/** The floor: names folded once beforehand, then a plain substring test per name. */
+function floorSearch(items: readonly VodModel[], folded: readonly string[], query: string) {
+  const q = foldForSearch(query);
   const found: VodModel[] = [];
-  for (let i = 0; i < items.length; i++) if (lowered[i].includes(q)) found.push(items[i]);
+  for (let i = 0; i < items.length; i++) if (folded[i].includes(q)) found.push(items[i]);
   return found;
 }
 
@@ -421,10 +426,10 @@ async function measureSize(titles: number, runs: number): Promise<Figures> {
   const lists = [session.dataMovie, session.dataSeries, session.dataLive];
   const typed = typedTitle(session.dataMovie);
   const indexes = lists.map((list) => NameIndex.of(list));
-  const lowered = lists.map((list) => list.map((item) => item.name.toLowerCase()));
+  const folded = lists.map((list) => list.map((item) => foldForSearch(item.name)));
   for (const query of typed) {
     lists.forEach((list, k) => {
-      const floor = floorSearch(list, lowered[k], query);
+      const floor = floorSearch(list, folded[k], query);
       if (
         !sameItems(indexes[k].search(query), floor) ||
         !sameItems(scanByName(list, query), floor)
@@ -441,7 +446,7 @@ async function measureSize(titles: number, runs: number): Promise<Figures> {
     },
     runs,
   });
-  const floor = typing((q) => lists.map((list, k) => floorSearch(list, lowered[k], q)));
+  const floor = typing((q) => lists.map((list, k) => floorSearch(list, folded[k], q)));
   const byIndex = await timePair(
     floor,
     typing((q) => indexes.map((index) => index.search(q))),

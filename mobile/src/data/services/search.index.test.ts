@@ -1,12 +1,31 @@
 import { MovieModel } from '../model/movie.model';
 import type { VodModel } from '../model/vod.model';
-import { NameIndex, scanByName, searchByName } from './search.index';
+import { foldForSearch, NameIndex, scanByName, searchByName } from './search.index';
 
 function movies(...names: string[]): MovieModel[] {
   return names.map((name, i) => new MovieModel(name, String(i + 1), '1', '', 'mp4'));
 }
 
 const names = (items: readonly VodModel[]) => items.map((item) => item.name);
+
+// What a viewer types, what a panel sends, and the form both are compared in.
+test.each<[string, string, string]>([
+  ['an accent typed as one character', 'Café', 'cafe'],
+  ['an accent typed as a letter and a combining mark', 'Cafe\u0301', 'cafe'],
+  ['marks below and above, from a real panel', 'Ṣọpẹ́ Dìrísù', 'sope dirisu'],
+  ['superscript letters', 'AWE Plus ᴴᴰ', 'awe plus hd'],
+  ['a ligature', 'ﬁlm', 'film'],
+  ['full-width letters and digits', 'ＨＤ１', 'hd1'],
+  ['a circled digit', '①', '1'],
+  ['German and Polish letters without a decomposition stay', 'Straße Łódź', 'straße łodz'],
+  ['Greek accents and the final sigma', 'Ελλάς', 'ελλας'],
+  ['Cyrillic й and ё are found as typed without their marks', 'Кино й ё', 'кино и е'],
+  ['Indic vowel signs are letters, not accents', 'हिंदी', 'हिंदी'.normalize('NFKD')],
+  ['kana voicing marks stay', 'アニメ・ガ', 'アニメ・カ\u3099'],
+  ['plain ASCII only changes case', 'The NIGHT 24/7', 'the night 24/7'],
+])('folding: %s', (_case, text, folded) => {
+  expect(foldForSearch(text)).toBe(folded);
+});
 
 describe('searchByName', () => {
   const catalogue = movies(
@@ -36,7 +55,8 @@ describe('searchByName', () => {
     ],
     ['an empty query lists everything', '', names(catalogue)],
     ['a final sigma lower-cases as the name does', 'οδος', ['ΟΔΟΣ']],
-    ['a dotted capital I keeps its dot', 'i̇stan', ['İstanbul']],
+    ['a dotted capital I is found with its dot or without', 'i̇stan', ['İstanbul']],
+    ['… and without', 'istan', ['İstanbul']],
     ['a query longer than every name', 'the long night and more', []],
   ])('%s', (_case, query, expected) => {
     expect(names(searchByName(catalogue, query))).toEqual(expected);

@@ -1,20 +1,38 @@
-// Search by name over the catalogue lists. The rule is plain: an item matches when its name in
-// lower case contains the query in lower case, and results keep the list's order. What makes it
-// fast is doing the lower-casing once per list instead of once per keystroke: the lower-cased
-// names are joined into one text, searched with the engine's own substring search, and each hit
-// is mapped back to its item through the names' start offsets.
+// Search by name over the catalogue lists. An item matches when its folded name contains the
+// folded query (see `foldForSearch`), and results keep the list's order. What makes it fast is
+// doing the folding once per list instead of once per keystroke: the folded names are joined into
+// one text, searched with the engine's own substring search, and each hit is mapped back to its
+// item through the names' start offsets.
 import type { VodModel } from '../model/vod.model';
 
 // Between two names in the joined text. A query without it can only match inside one name, since
 // every match that crossed a boundary would have to contain it.
 const SEPARATOR = '\u0000';
 
+// The combining marks of Latin, Greek and Cyrillic accents (the diacritical-mark blocks). Marks of
+// other kinds, such as the vowel signs of Indic scripts or the kana voicing marks, are letters
+// in all but name and stay.
+const ACCENTS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
+const NOT_ASCII = /[^\u0000-\u007f]/;
+
+/**
+ * A text as search compares it: compatibility forms spelt out (NFKD: "ᴴᴰ" is "HD", "ﬁ" is
+ * "fi", full-width letters are plain ones), accents dropped ("Café" is "cafe", whether the é was
+ * typed as one character or two) and lower case. Names and queries are folded alike, so a viewer
+ * finds a title however either was written. ASCII text only needs lower-casing, which keeps the
+ * index of a mostly ASCII catalogue as cheap to build as before.
+ */
+export function foldForSearch(text: string): string {
+  if (!NOT_ASCII.test(text)) return text.toLowerCase();
+  return text.normalize('NFKD').replace(ACCENTS, '').toLowerCase();
+}
+
 // One index per list object. A catalogue load brings new list objects, so old indexes go with the
 // lists they describe.
 const indexes = new WeakMap<readonly VodModel[], NameIndex>();
 
 /**
- * The lower-cased names of one list, in the list's order at the time it was built. Get it through
+ * The folded names of one list, in the list's order at the time it was built. Get it through
  * `NameIndex.of`, which reuses an index as long as its list is unchanged; a screen that searches
  * on every keystroke takes the index once and keeps it while it is open.
  */
@@ -30,28 +48,28 @@ export class NameIndex {
 
   /** The list's items in the order the index was built from. */
   readonly items: readonly VodModel[];
-  /** Every lower-cased name, each followed by the separator. */
+  /** Every folded name, each followed by the separator. */
   private readonly text: string;
   /** Where each name starts in `text`; one extra entry marks the end. */
   private readonly starts: Int32Array;
-  /** The lower-cased names, for the rare query that contains the separator itself. */
-  private readonly lowered: string[];
+  /** The folded names, for the rare query that contains the separator itself. */
+  private readonly folded: string[];
 
   private constructor(list: readonly VodModel[]) {
     const count = list.length;
     this.items = list.slice();
-    this.lowered = new Array<string>(count);
+    this.folded = new Array<string>(count);
     this.starts = new Int32Array(count + 1);
     let offset = 0;
     for (let i = 0; i < count; i++) {
       // Each name separately: lower-casing can depend on the neighbouring letters (a final sigma).
-      const lower = list[i].name.toLowerCase();
-      this.lowered[i] = lower;
+      const name = foldForSearch(list[i].name);
+      this.folded[i] = name;
       this.starts[i] = offset;
-      offset += lower.length + 1;
+      offset += name.length + 1;
     }
     this.starts[count] = offset;
-    this.text = this.lowered.join(SEPARATOR) + (count > 0 ? SEPARATOR : '');
+    this.text = this.folded.join(SEPARATOR) + (count > 0 ? SEPARATOR : '');
   }
 
   /** Whether `list` still holds exactly the items this index was built from, in the same order. */
@@ -59,57 +77,57 @@ export class NameIndex {
     const items = this.items;
     if (items.length !== list.length) return false;
     // Lists are sorted in place by the screens; comparing references is far cheaper than the
-    // lower-casing a rebuild costs, and finds any reordering.
+    // folding a rebuild costs, and finds any reordering.
     for (let i = 0; i < items.length; i++) if (items[i] !== list[i]) return false;
     return true;
   }
 
-  /** The items whose lower-cased name contains `query` lower-cased, in list order. */
+  /** The items whose folded name contains `query` folded, in list order. */
   search(query: string): VodModel[] {
-    return this.find(query.toLowerCase());
+    return this.find(foldForSearch(query));
   }
 
-  private find(lowerQuery: string): VodModel[] {
+  private find(foldedQuery: string): VodModel[] {
     const items = this.items;
-    if (lowerQuery === '') return items.slice();
-    if (lowerQuery.includes(SEPARATOR)) {
+    if (foldedQuery === '') return items.slice();
+    if (foldedQuery.includes(SEPARATOR)) {
       const found: VodModel[] = [];
       for (let i = 0; i < items.length; i++) {
-        if (this.lowered[i].includes(lowerQuery)) found.push(items[i]);
+        if (this.folded[i].includes(foldedQuery)) found.push(items[i]);
       }
       return found;
     }
     const { text, starts } = this;
     const found: VodModel[] = [];
     let item = 0;
-    let at = text.indexOf(lowerQuery, 0);
+    let at = text.indexOf(foldedQuery, 0);
     while (at >= 0) {
       // Hits come in increasing order, so the item holding each one is found by walking forward.
       while (starts[item + 1] <= at) item++;
       found.push(items[item]);
       // One hit per item: carry on from the start of the next name.
-      at = text.indexOf(lowerQuery, starts[item + 1]);
+      at = text.indexOf(foldedQuery, starts[item + 1]);
     }
     return found;
   }
 }
 
 /**
- * The items of `list` whose name, lower-cased, contains `query` lower-cased, in list order; the
- * query is used as it is (not trimmed). The first search of a list builds its index; later ones
- * reuse it as long as the list holds the same items in the same order, which each call checks.
- * Names are taken to stay as they were loaded.
+ * The items of `list` whose folded name contains `query` folded, in list order; the query is used
+ * as it is (not trimmed). The first search of a list builds its index; later ones reuse it as long
+ * as the list holds the same items in the same order, which each call checks. Names are taken to
+ * stay as they were loaded.
  */
 export function searchByName(list: readonly VodModel[], query: string): VodModel[] {
   return NameIndex.of(list).search(query);
 }
 
-/** The same result by a plain scan that lower-cases every name; the baseline for measurements. */
+/** The same result by a plain scan that folds every name; the baseline for measurements. */
 export function scanByName(list: readonly VodModel[], query: string): VodModel[] {
-  const q = query.toLowerCase();
+  const q = foldForSearch(query);
   const found: VodModel[] = [];
   for (let i = 0; i < list.length; i++) {
-    if (list[i].name.toLowerCase().includes(q)) found.push(list[i]);
+    if (foldForSearch(list[i].name).includes(q)) found.push(list[i]);
   }
   return found;
 }
