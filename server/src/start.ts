@@ -52,7 +52,9 @@ function count(flag: string | undefined, name: string): number | undefined {
 }
 
 const host = env.HOST || '127.0.0.1';
+// A relative folder is taken from where `npm start` was typed, not from the workspace npm runs in.
 const dataDir = path.resolve(
+  env.INIT_CWD ?? process.cwd(),
   flags['data-dir'] ?? env.DATA_DIR ?? path.resolve(__dirname, '../data'),
 );
 const skipWebBuild = flags['skip-web-build'] || truthy(env.SKIP_WEB_BUILD);
