@@ -181,3 +181,60 @@ test('an episode played to its end hands over to the next, which "Continue" then
   await screenshot(page, 'player-series-continued');
   await closePlayer(page);
 });
+
+test('a later season stays in view after one of its episodes, which the player names', async ({
+  page,
+  request,
+}) => {
+  // A series with four seasons: at phone width the fourth chip starts off the screen.
+  const list = await panelList<Titled & { series_id: number }>(request, 'get_series');
+  const lower = list.map((x) => x.name.toLowerCase());
+  let chosen: { name: string; seasons: string[] } | undefined;
+  for (const [i, show] of list.entries()) {
+    if (lower.some((other, j) => j !== i && other.includes(lower[i]!))) continue;
+    const answer = await request.get(
+      `${panelUrl}/player_api.php?username=${demo.username}&password=${demo.password}` +
+        `&action=get_series_info&series_id=${show.series_id}`,
+    );
+    const info = (await answer.json()) as { episodes: Record<string, unknown[]> | unknown[] };
+    const seasons = Array.isArray(info.episodes)
+      ? info.episodes.map((_, k) => String(k + 1))
+      : Object.keys(info.episodes);
+    if (seasons.length >= 4 && !Array.isArray(info.episodes)) {
+      chosen = { name: show.name, seasons };
+      break;
+    }
+  }
+  if (!chosen) throw new Error('the demo catalogue has no series with four seasons');
+  const last = chosen.seasons.length - 1;
+  await signInAsDemo(page);
+  await search(page, chosen.name);
+  await page.getByTestId('search-series-0').click();
+  const chip = page.getByTestId(`season-chip-${last}`);
+  await expect(chip).toBeVisible({ timeout: 20_000 });
+  await expect(chip).not.toBeInViewport({ ratio: 1 });
+  await chip.click();
+  await expect(chip).toBeInViewport({ ratio: 1 });
+  const season = Number(chosen.seasons[last]);
+  await expect(page.getByTestId('episode-card-0-heading')).toHaveText(
+    new RegExp(`^S${season} E1 · \\S`),
+  );
+
+  await page.getByTestId('episode-card-0').click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await playedPast(page, 1);
+  await page.getByTestId('player-tap-left').click();
+  await expect(page.getByTestId('player-title')).toHaveText(
+    new RegExp(`^${escapeRegExp(chosen.name)} · S${season} E1 · \\S`),
+  );
+  await closePlayer(page);
+
+  // The page is built again after the player; the chip of the season played is still in view.
+  await expect(page.getByTestId('episode-card-0')).toBeVisible({ timeout: 20_000 });
+  await expect(chip).toBeInViewport({ ratio: 1 });
+  await screenshot(page, 'details-series-later-season');
+});
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
