@@ -64,7 +64,8 @@ export function episodeHeading(
 ): string {
   const number = episode.episodeNum > 0 ? episode.episodeNum : position + 1;
   const season = seasonName?.trim() ?? '';
-  const seasonPart = season === '' ? '' : /^\d+$/.test(season) ? `S${Number(season)} ` : `${season} `;
+  const seasonPart =
+    season === '' ? '' : /^\d+$/.test(season) ? `S${Number(season)} ` : `${season} `;
   const label = `${seasonPart}E${number}`;
   const title = ownTitle(episode.title.trim(), season, number);
   return title === '' ? label : `${label} · ${title}`;

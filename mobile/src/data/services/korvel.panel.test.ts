@@ -87,9 +87,7 @@ describe.each([false, true])('demo panel, quirks %s', (quirks) => {
         );
         expect(season.episodes.every((e) => e.movieImage !== '')).toBe(true);
       }
-      expect(Global.instance.description).toBe(
-        (expected.info as { plot?: string }).plot ?? '',
-      );
+      expect(Global.instance.description).toBe((expected.info as { plot?: string }).plot ?? '');
     }
   });
 

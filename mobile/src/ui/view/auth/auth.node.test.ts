@@ -89,8 +89,11 @@ describe('login', () => {
     const { vm } = model(['demo', 'demo', 'demo']);
     await vm.login();
     const rows = new Map(
-      new GeneralInfoViewModel({}, { showChangePlaylist() {}, closeDialog() {}, restart() {} })
-        .sections.flatMap((section) => section.rows)
+      new GeneralInfoViewModel(
+        {},
+        { showChangePlaylist() {}, closeDialog() {}, restart() {} },
+      ).sections
+        .flatMap((section) => section.rows)
         .map((row) => [row.label, row.value]),
     );
     expect(rows.get('Brande Name')).toBe('demo');
