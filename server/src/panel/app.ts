@@ -5,6 +5,7 @@ import { HttpError, installCommon, listenUrl, loggerOptions, pathOnly } from '..
 import {
   generateCatalogue,
   panelDateTime,
+  zonedSeconds,
   type Catalogue,
   type CatalogueOptions,
 } from './catalogue';
@@ -73,7 +74,10 @@ function loadAccounts(file: string, nowMs: number): Account[] {
 /** Log lines show the route, never the user name and password that stream paths carry. */
 function redactPanelUrl(url: string): string {
   const segments = pathOnly(url).split('/');
-  if (segments.length >= 5 && ['live', 'movie', 'series'].includes(segments[1] ?? '')) {
+  if (
+    segments.length >= 5 &&
+    ['live', 'movie', 'series', 'timeshift'].includes(segments[1] ?? '')
+  ) {
     segments[2] = '***';
     segments[3] = '***';
   } else if (segments.length === 4 && segments[1] !== 'images') {
@@ -82,6 +86,9 @@ function redactPanelUrl(url: string): string {
   }
   return segments.join('/');
 }
+
+/** Seconds of an archive recording sent at once before the pacing starts. */
+const ARCHIVE_LEAD_SECONDS = 5;
 
 let liveSource: LoopedTs | undefined;
 function liveTs(): LoopedTs {
@@ -121,6 +128,8 @@ async function buildPanel(
     return state.catalogue;
   };
 
+  const zone = (): string => state.catalogue?.options.timezone ?? 'UTC';
+
   const find = (username: unknown, password: unknown): Account | undefined =>
     typeof username === 'string' && typeof password === 'string'
       ? accounts.find((a) => a.username === username && a.password === password)
@@ -154,9 +163,9 @@ async function buildPanel(
         https_port: '443',
         server_protocol: 'http',
         rtmp_port: '8880',
-        timezone: 'UTC',
+        timezone: zone(),
         timestamp_now: nowSeconds,
-        time_now: panelDateTime(nowSeconds),
+        time_now: panelDateTime(nowSeconds, zone()),
         process: true,
       },
     };
@@ -278,6 +287,31 @@ async function buildPanel(
   app.get('/:user/:pass/:file', async (req, reply) => {
     const p = req.params as Creds;
     return sendLive(reply, p.user, p.pass, p.file);
+  });
+
+  // Catch-up: `minutes` of the channel's archive from `start`, the panel's wall-clock time as
+  // YYYY-MM-DD:HH-MM. The demo plays its looped stream for that long.
+  app.get('/timeshift/:user/:pass/:minutes/:start/:file', async (req, reply) => {
+    const p = req.params as Creds & { minutes: string; start: string };
+    streamAccount(p.user, p.pass);
+    const id = idOf(p.file, /^\.ts$/);
+    const channel = id === undefined ? undefined : catalogue().live(id);
+    if (!channel) throw new HttpError(404, 'no such channel');
+    if (channel.tv_archive !== 1) throw new HttpError(404, 'the channel has no archive');
+    const minutes = /^\d{1,4}$/.test(p.minutes) ? Number(p.minutes) : 0;
+    if (minutes < 1 || minutes > 24 * 60) throw new HttpError(400, 'bad length');
+    const m = /^(\d{4})-(\d{2})-(\d{2}):(\d{2})-(\d{2})$/.exec(p.start);
+    if (!m) throw new HttpError(400, 'bad start');
+    const start = zonedSeconds(m.slice(1).map(Number), zone());
+    const nowSeconds = Math.floor(now() / 1000);
+    const kept = channel.tv_archive_duration * 86400;
+    if (!(start <= nowSeconds && nowSeconds - start <= kept))
+      throw new HttpError(404, 'not in the archive');
+    // A head start of a few seconds, then paced like live, so a browser player does not try to
+    // buffer a whole programme at once.
+    const stream = liveTs().stream(ARCHIVE_LEAD_SECONDS, minutes * 60);
+    reply.raw.on('close', () => stream.destroy());
+    return reply.type('video/mp2t').header('Cache-Control', 'no-store').send(stream);
   });
 
   app.get('/movie/:user/:pass/:file', async (req, reply) => {

@@ -31,6 +31,8 @@ export interface CatalogueOptions {
   imageBase: string;
   /** Vary types and shapes the way real panels do (numeric ids, nulls, arrays for objects). */
   quirks: boolean;
+  /** The panel's time zone (IANA name): its date-time texts and archive starts are in it. */
+  timezone: string;
 }
 
 export const DEFAULT_CATALOGUE: CatalogueOptions = {
@@ -45,6 +47,7 @@ export const DEFAULT_CATALOGUE: CatalogueOptions = {
   maxEpisodes: 10,
   imageBase: 'http://127.0.0.1:8090',
   quirks: false,
+  timezone: 'UTC',
 };
 
 export interface PanelCategory {
@@ -226,13 +229,58 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** The panel's local date-time text; the demo panel keeps its clock in UTC. */
-export function panelDateTime(seconds: number): string {
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Year, month, day, hour, minute and second of `seconds` on the wall clocks of `zone`. */
+function wallClock(seconds: number, zone: string): number[] {
   const d = new Date(seconds * 1000);
-  return (
-    `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ` +
-    `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`
+  if (zone === 'UTC') {
+    return [
+      d.getUTCFullYear(),
+      d.getUTCMonth() + 1,
+      d.getUTCDate(),
+      d.getUTCHours(),
+      d.getUTCMinutes(),
+      d.getUTCSeconds(),
+    ];
+  }
+  let format = zoneFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    zoneFormats.set(zone, format);
+  }
+  const parts = new Map<string, number>(
+    format.formatToParts(d).map((p) => [p.type, Number(p.value)]),
   );
+  return ['year', 'month', 'day', 'hour', 'minute', 'second'].map((t) => parts.get(t) ?? 0);
+}
+
+/** The panel's local date-time text, YYYY-MM-DD HH:MM:SS in the panel's zone. */
+export function panelDateTime(seconds: number, zone = 'UTC'): string {
+  const [y, mo, d, h, mi, s] = wallClock(seconds, zone);
+  return `${y}-${pad2(mo!)}-${pad2(d!)} ${pad2(h!)}:${pad2(mi!)}:${pad2(s!)}`;
+}
+
+/** Epoch seconds of a wall-clock time in `zone` (the panel reads archive starts this way). */
+export function zonedSeconds(fields: readonly number[], zone: string): number {
+  const [y, mo, d, h = 0, mi = 0] = fields;
+  const wall = Date.UTC(y!, mo! - 1, d!, h, mi) / 1000;
+  let guess = wall;
+  // Two rounds settle the zone's offset at that moment, summer time included.
+  for (let i = 0; i < 2; i++) {
+    const [gy, gmo, gd, gh, gmi, gs] = wallClock(guess, zone);
+    guess += wall - Date.UTC(gy!, gmo! - 1, gd!, gh!, gmi!, gs!) / 1000;
+  }
+  return guess;
 }
 
 function duration(seconds: number): string {
@@ -527,14 +575,18 @@ export function generateCatalogue(options: Partial<CatalogueOptions> = {}): Cata
         const stop = Math.min(end, start + pick(lengths, random()) * 60);
         const title = pick(PROGRAMME_TITLES, random());
         const archived =
-          channel.tv_archive === 1 && stop <= now && now - start <= 3 * 86400 ? 1 : 0;
+          channel.tv_archive === 1 &&
+          stop <= now &&
+          now - start <= channel.tv_archive_duration * 86400
+            ? 1
+            : 0;
         listings.push({
           id: (day % 100_000) * 100_000 + (streamId - LIVE_BASE) * 100 + k,
           epg_id: String(streamId - LIVE_BASE + 1000),
           title: base64(title),
           lang: null,
-          start: panelDateTime(start),
-          end: panelDateTime(stop),
+          start: panelDateTime(start, o.timezone),
+          end: panelDateTime(stop, o.timezone),
           description: base64(`${title} — ${pick(PLOT_SENTENCES, random())}`),
           channel_id: channel.epg_channel_id,
           start_timestamp: start,

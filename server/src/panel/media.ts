@@ -126,10 +126,11 @@ export class LoopedTs {
   }
 
   /**
-   * An endless stream paced at the file's own rate, after a head start of `leadSeconds` so a
-   * player can fill its buffer at once. Ends only when the consumer goes away.
+   * A stream paced at the file's own rate, after a head start of `leadSeconds` so a player can
+   * fill its buffer at once. Endless unless `totalSeconds` is given (an archive recording of that
+   * length); otherwise it ends only when the consumer goes away.
    */
-  stream(leadSeconds = 1): Readable {
+  stream(leadSeconds = 1, totalSeconds = Infinity): Readable {
     const counters = new Map<number, number>();
     const started = Date.now();
     let loop = 0;
@@ -138,9 +139,13 @@ export class LoopedTs {
     let sent = 0;
     let timer: NodeJS.Timeout | undefined;
     const lead = this.bytesPerSecond * leadSeconds;
+    // Whole packets, so that a recording ends on a packet boundary.
+    const total = Number.isFinite(totalSeconds)
+      ? Math.max(1, Math.round((totalSeconds * this.bytesPerSecond) / PACKET)) * PACKET
+      : Infinity;
     const pump = (): void => {
       timer = undefined;
-      const due = lead + ((Date.now() - started) / 1000) * this.bytesPerSecond;
+      const due = Math.min(total, lead + ((Date.now() - started) / 1000) * this.bytesPerSecond);
       while (sent < due) {
         if (pos >= chunk.length) {
           loop += 1;
@@ -152,6 +157,10 @@ export class LoopedTs {
         pos += piece.length;
         sent += piece.length;
         if (!readable.push(piece)) return; // resumed by read() once the consumer drains
+      }
+      if (sent >= total) {
+        readable.push(null);
+        return;
       }
       timer = setTimeout(pump, 40);
     };
