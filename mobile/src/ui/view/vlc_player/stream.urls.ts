@@ -25,3 +25,11 @@ export function movieStreamUrl(streamId: string, containerExtension: string): st
 export function episodeStreamUrl(episodeId: string, containerExtension: string): string {
   return `${origin()}/series/${account()}/${encodeURIComponent(episodeId)}.${encodeURIComponent(containerExtension)}`;
 }
+
+/**
+ * `minutes` of a channel's archive from `start` (YYYY-MM-DD:HH-MM on the panel's clocks). The
+ * start is digits and separators only, so it goes into its segment as it is.
+ */
+export function timeshiftStreamUrl(streamId: string, minutes: number, start: string): string {
+  return `${origin()}/timeshift/${account()}/${minutes}/${start}/${encodeURIComponent(streamId)}.ts`;
+}
