@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { expectHome, screenshot, signInAsDemo, withBackendAdmin } from './support';
+import { screenshot, signInAsDemo, withBackendAdmin } from './support';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -27,10 +27,8 @@ async function changePlaylist(page: Page, password: string): Promise<void> {
 test('general info shows the demo account; a wrong password is reported on the next start', async ({
   page,
 }) => {
+  // Straight after the first login, with no reload: what was just bound shows.
   await signInAsDemo(page);
-  // The screen shows the device record as the start-up read it; a login alone does not re-read it.
-  await page.reload();
-  await expectHome(page);
   await openSettings(page);
   await expect(page.getByTestId('settings-device-key')).toHaveText(/^Device Key: \S+$/);
   await expect(page.getByTestId('settings-app-version')).toHaveText('App version 1.0.0');
@@ -39,7 +37,7 @@ test('general info shows the demo account; a wrong password is reported on the n
   await page.getByTestId('general-info-button').click();
   await expect(page.getByText('General info', { exact: true })).toBeVisible();
   await expect(row(page, 'Brande Name')).toHaveText('demo');
-  await expect(row(page, 'Platform')).toHaveText('Android');
+  await expect(row(page, 'Platform')).toHaveText('Web browser');
   await expect(row(page, 'Status')).toHaveText('Active');
   await expect(row(page, 'Username')).toHaveText('demo');
   await expect(row(page, 'Password')).toHaveText('\u2022'.repeat(4));

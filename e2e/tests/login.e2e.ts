@@ -16,6 +16,13 @@ test.describe('signing in', () => {
     expect(withBackendAdmin((admin) => admin.deviceByKey(key))).toBeDefined();
     await expect(page.getByText('App version 1.0.0')).toBeVisible();
     await screenshot(page, 'login');
+    // A focused field draws no focus ring of the browser's inside its own frame.
+    const field = page.getByTestId('provider-field');
+    await field.click();
+    await expect(field).toBeFocused();
+    await expect(field).toHaveCSS('outline-width', '0px');
+    await expect(field).not.toHaveCSS('outline-style', 'auto');
+    await screenshot(page, 'login-focused');
   });
 
   test('an empty field turns red and nothing is sent', async ({ page }) => {
@@ -69,5 +76,19 @@ test.describe('signing in', () => {
     expect(
       withBackendAdmin((admin) => admin.pendingResets().map((r) => r.device_key)),
     ).not.toContain(key);
+  });
+
+  test('"Exit from app" in a browser leaves the app for an empty page, which back returns from', async ({
+    page,
+  }) => {
+    const key = await signInAsDemo(page);
+    withBackendAdmin((admin) => admin.makeResetPending(key));
+    await page.reload();
+    await page.getByText('Exit from app').click({ timeout: 45_000 });
+    await expect(page).toHaveURL('about:blank');
+    await page.goBack();
+    await expect(page.getByText('You have requested device reset')).toBeVisible({
+      timeout: 45_000,
+    });
   });
 });

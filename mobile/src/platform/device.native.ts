@@ -31,6 +31,7 @@ export const nativePlatform: PlatformServices = {
     // iOS has no sanctioned way for an app to end itself.
     if (Platform.OS === 'android') BackHandler.exitApp();
   },
+  platformName: 'Android',
   async openUrl(url) {
     await Linking.openURL(url);
   },

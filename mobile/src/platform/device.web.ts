@@ -27,7 +27,15 @@ export const webPlatform: PlatformServices = {
   setDarkSystemBars() {},
   restoreSystemBars() {},
   hideSystemBars() {},
-  exitApp() {},
+  exitApp() {
+    // Only a tab that a script opened may be closed by one; any other is left for an empty page,
+    // which is as near as a browser comes to ending an app (back returns to it).
+    window.close();
+    setTimeout(() => {
+      if (!window.closed) window.location.assign('about:blank');
+    }, 100);
+  },
+  platformName: 'Web browser',
   async openUrl(url) {
     window.open(url, '_blank', 'noopener');
   },

@@ -6,6 +6,7 @@ export class FakePlatform implements PlatformServices {
   readonly opened: string[] = [];
   readonly logs: { message: string; stack?: string }[] = [];
   exitCode: number | undefined;
+  platformName = 'Android';
 
   constructor(
     public version = '1.0.0',

@@ -10,8 +10,13 @@ export interface PlatformServices {
   restoreSystemBars(): void;
   /** Hides the system bars for full-screen playback. */
   hideSystemBars(): void;
-  /** Ends the process where the platform allows it (Android); nothing elsewhere. */
+  /**
+   * Ends the app where the platform allows it: the process on Android, the page in a browser
+   * (the tab closes when the browser lets a page close it, else the page is left); nothing on iOS.
+   */
   exitApp(code: number): void;
+  /** The platform's name as general info shows it. */
+  readonly platformName: string;
   /** Opens a web address or a mailto: URI with the platform's handler. */
   openUrl(url: string): Promise<void>;
   appVersion(): Promise<string>;

@@ -81,7 +81,9 @@ const styles = StyleSheet.create({
     color: Settings.white,
     fontSize: 16,
     paddingVertical: 0,
-    // The browser's focus ring would be the underline this field must not have.
+    // The browser's focus ring would be a second border inside the field's own. A ring of style
+    // "auto" is drawn whatever its width, so the style is made a plain one of no width.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     outlineColor: 'transparent',
   },

@@ -92,6 +92,7 @@ describe('login', () => {
       new GeneralInfoViewModel(
         {},
         { showChangePlaylist() {}, closeDialog() {}, restart() {} },
+        new FakePlatform(),
       ).sections
         .flatMap((section) => section.rows)
         .map((row) => [row.label, row.value]),

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Settings } from '../../../data/settings';
+import { platform } from '../../../platform';
 import { maybePop, pop, pushAndClear, showDialog, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { MyButton } from '../../widgets';
@@ -21,7 +22,9 @@ const routes: GeneralInfoRoutes = {
 export function GeneralInfoView({
   route,
 }: NativeStackScreenProps<RootStackParamList, '/generalInfo'>) {
-  const model = useViewModel(() => new GeneralInfoViewModel(route.params ?? {}, routes));
+  const model = useViewModel(
+    () => new GeneralInfoViewModel(route.params ?? {}, routes, platform()),
+  );
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="general-info">

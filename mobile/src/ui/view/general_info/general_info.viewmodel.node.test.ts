@@ -3,6 +3,7 @@
 import { Global } from '../../../data/globals';
 import { parseJson, type JsonMap, type JsonValue } from '../../../data/json';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import type { GeneralInfoArgs } from '../../navigation';
 import {
@@ -35,9 +36,9 @@ function session(parts: { record?: string; account?: string; userInfo?: string }
   global.userInfo = parts.userInfo === undefined ? new Map() : json(parts.userInfo);
 }
 
-function open(args: GeneralInfoArgs = {}) {
+function open(args: GeneralInfoArgs = {}, device = new FakePlatform()) {
   const routes = new RecordingRoutes();
-  const vm = new GeneralInfoViewModel(args, routes);
+  const vm = new GeneralInfoViewModel(args, routes, device);
   vm.onReady();
   return { vm, routes };
 }
@@ -144,6 +145,13 @@ describe('the rows', () => {
   ])('%s', (_name, parts, expected) => {
     session(parts);
     expect(rows(open().vm)).toMatchObject(expected);
+  });
+
+  test('the platform row names the platform the app runs on', () => {
+    session({});
+    const browser = new FakePlatform();
+    browser.platformName = 'Web browser';
+    expect(rows(open({}, browser).vm).Platform).toBe('Web browser');
   });
 
   test('the sections come in order', () => {

@@ -5,6 +5,7 @@ import {
   splitPlaylistUrl,
   VandroApiServices,
 } from '../../../data/services/vandro.api.services';
+import type { PlatformServices } from '../../../platform/platform.types';
 import type { GeneralInfoArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
 import { TextController } from '../../widgets/text_controller';
@@ -79,6 +80,7 @@ export class GeneralInfoViewModel extends ViewModel {
   constructor(
     readonly args: GeneralInfoArgs,
     private readonly routes: GeneralInfoRoutes,
+    private readonly device: Pick<PlatformServices, 'platformName'>,
   ) {
     super();
     this.credentials = playlistCredentials(member(Global.instance.deviceInfo, 'playlist'));
@@ -114,7 +116,7 @@ export class GeneralInfoViewModel extends ViewModel {
           { label: 'Phone', value: phone === undefined || phone === '' ? '-' : phone },
         ],
       },
-      { title: 'Device Info', rows: [{ label: 'Platform', value: 'Android' }] },
+      { title: 'Device Info', rows: [{ label: 'Platform', value: this.device.platformName }] },
       {
         title: 'Account info',
         rows: [
