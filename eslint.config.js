@@ -12,7 +12,7 @@ module.exports = defineConfig([
       'e2e/test-results/**',
       'server/media/**',
       'server/data/**',
-      '.tmp/**',
+      '**/.tmp/**',
     ],
   },
   {
@@ -22,6 +22,12 @@ module.exports = defineConfig([
       // tokens and the URLs that carry them, whatever a caller passes it.
       'no-console': 'error',
     },
+  },
+  {
+    // Modules depend one way: a cycle makes load order matter and hides who needs whom.
+    files: ['mobile/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // Command-line tools print their results; the jest set-up filters the console itself.

@@ -1,15 +1,18 @@
 import type { JsonValue } from './json';
 import type { VodModel } from './model/vod.model';
 import { registerSingleton } from './singletons';
+import { ViewerLists } from './viewer.lists';
 
 /** The session state every screen and service shares; nothing here survives a restart. */
 export class Global {
   private static _instance: Global | undefined;
 
   static get instance(): Global {
-    if (!Global._instance) Global._instance = new Global();
+    if (!Global._instance) Global._instance = new Global(ViewerLists.instance);
     return Global._instance;
   }
+
+  constructor(private readonly lists: ViewerLists) {}
 
   playlistUrl = '';
   providerName = '';
@@ -39,8 +42,14 @@ export class Global {
   deviceInfo: JsonValue | undefined = undefined;
   accountInfo: JsonValue | undefined = undefined;
   refreshCurrentTab: (() => void) | undefined = undefined;
-  /** Item id → time last opened (ms since the epoch), oldest first. */
-  lastWatched = new Map<string, JsonValue>();
+
+  /** Item id → time last opened (ms since the epoch), oldest first; kept with the stored lists. */
+  get lastWatched(): Map<string, JsonValue> {
+    return this.lists.lastWatched;
+  }
+  set lastWatched(map: Map<string, JsonValue>) {
+    this.lists.lastWatched = map;
+  }
 
   /**
    * Unsets the three catalogue lists before they are loaded again, so that a load that fails on a

@@ -3,23 +3,43 @@
 // the helpers below, which put the members in the order the stored layout has.
 import type { JsonMap, JsonValue } from '../json';
 import { registerSingleton } from '../singletons';
+import { ViewerLists } from '../viewer.lists';
 
 export class ContinueWatchingService {
   private static _instance: ContinueWatchingService | undefined;
 
   static get instance(): ContinueWatchingService {
     if (!ContinueWatchingService._instance) {
-      ContinueWatchingService._instance = new ContinueWatchingService();
+      ContinueWatchingService._instance = new ContinueWatchingService(ViewerLists.instance);
     }
     return ContinueWatchingService._instance;
   }
 
+  constructor(private readonly lists: ViewerLists) {}
+
   /** Movie id → {startAt, duration} (seconds). */
-  movieProgress: Map<string, JsonValue> = new Map();
+  get movieProgress(): Map<string, JsonValue> {
+    return this.lists.movieProgress;
+  }
+  set movieProgress(map: Map<string, JsonValue>) {
+    this.lists.movieProgress = map;
+  }
+
   /** Episode id → {startAt, duration} (seconds). */
-  episodeProgress: Map<string, JsonValue> = new Map();
+  get episodeProgress(): Map<string, JsonValue> {
+    return this.lists.episodeProgress;
+  }
+  set episodeProgress(map: Map<string, JsonValue>) {
+    this.lists.episodeProgress = map;
+  }
+
   /** Series id → {episodeIndex, selectIndex, startAt, duration}; the indexes may be null. */
-  seriesProgress: Map<string, JsonValue> = new Map();
+  get seriesProgress(): Map<string, JsonValue> {
+    return this.lists.seriesProgress;
+  }
+  set seriesProgress(map: Map<string, JsonValue>) {
+    this.lists.seriesProgress = map;
+  }
 }
 
 registerSingleton(() => {

@@ -6,35 +6,72 @@ import type { JsonValue } from '../json';
 import type { CategoryModel } from '../model/category.model';
 import type { VodModel } from '../model/vod.model';
 import { registerSingleton } from '../singletons';
+import { ViewerLists } from '../viewer.lists';
 import { StorageServices } from './storage.services';
+
+/** The writes a change of favourites needs: the storage client's, in the app. */
+export type FavoriteWrites = Pick<
+  StorageServices,
+  'setFavoriteStorage' | 'setFavoriteMoviesStorage' | 'setFavoriteSeriesStorage'
+>;
 
 export class FavoriteService {
   private static _instance: FavoriteService | undefined;
 
   static get instance(): FavoriteService {
-    if (!FavoriteService._instance) FavoriteService._instance = new FavoriteService();
+    if (!FavoriteService._instance) {
+      FavoriteService._instance = new FavoriteService(
+        ViewerLists.instance,
+        Global.instance,
+        StorageServices.instance,
+      );
+    }
     return FavoriteService._instance;
   }
+
+  constructor(
+    private readonly lists: ViewerLists,
+    private readonly session: Global,
+    private readonly storage: FavoriteWrites,
+  ) {}
 
   /** The live screen's "Favorite" row, newest favourite first. */
   liveFavoriteList: VodModel[] = [];
   /** The movies screen's "Favorite" row. */
   movieFavoriteList: VodModel[] = [];
-  /** Favourite channel ids in the order they were added; values are true. */
-  liveFavorites: Map<string, JsonValue> = new Map();
-  /** Favourite series ids in the order they were added; values are true. */
-  seriesFavorites: Map<string, JsonValue> = new Map();
-  /** Favourite movie ids in the order they were added; values are true. */
-  movieFavorites: Map<string, JsonValue> = new Map();
   /** Every loaded channel by id. */
   liveById: Map<string, VodModel> = new Map();
+
+  /** Favourite channel ids in the order they were added; values are true. */
+  get liveFavorites(): Map<string, JsonValue> {
+    return this.lists.liveFavorites;
+  }
+  set liveFavorites(map: Map<string, JsonValue>) {
+    this.lists.liveFavorites = map;
+  }
+
+  /** Favourite series ids in the order they were added; values are true. */
+  get seriesFavorites(): Map<string, JsonValue> {
+    return this.lists.seriesFavorites;
+  }
+  set seriesFavorites(map: Map<string, JsonValue>) {
+    this.lists.seriesFavorites = map;
+  }
+
+  /** Favourite movie ids in the order they were added; values are true. */
+  get movieFavorites(): Map<string, JsonValue> {
+    return this.lists.movieFavorites;
+  }
+  set movieFavorites(map: Map<string, JsonValue>) {
+    this.lists.movieFavorites = map;
+  }
 
   /**
    * Fills the lookup maps from the session's catalogue lists; throws when one of them has not been
    * loaded. The maps are added to, not emptied: ids a newer catalogue lacks keep their old items.
    */
   favoriteStorageInit(): void {
-    const session = Global.instance;
+    const session = this.session;
     fill(this.liveById, session.dataLive);
     fill(session.movieById, session.dataMovie);
     fill(session.seriesById, session.dataSeries);
@@ -57,22 +94,22 @@ export class FavoriteService {
     }
     toggle(this.liveFavorites, item.id);
     item.isFavorite = false;
-    await StorageServices.instance.setFavoriteStorage();
+    await this.storage.setFavoriteStorage();
   }
 
   async addFavoriteLivePlayer(id: string): Promise<void> {
     toggle(this.liveFavorites, id);
-    await StorageServices.instance.setFavoriteStorage();
+    await this.storage.setFavoriteStorage();
   }
 
   async addFavoriteMoviesPlayer(id: string): Promise<void> {
     toggle(this.movieFavorites, id);
-    await StorageServices.instance.setFavoriteMoviesStorage();
+    await this.storage.setFavoriteMoviesStorage();
   }
 
   async addFavoriteSeriesPlayer(id: string): Promise<void> {
     toggle(this.seriesFavorites, id);
-    await StorageServices.instance.setFavoriteSeriesStorage();
+    await this.storage.setFavoriteSeriesStorage();
   }
 }
 

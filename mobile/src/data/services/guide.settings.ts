@@ -1,7 +1,9 @@
 // The viewer's guide settings. The holder is the stored object itself (one key on the backend),
-// so that the storage service reads and writes it like the viewer's other lists.
+// kept with the viewer's other stored lists, so that the storage service reads and writes it like
+// them.
 import type { JsonMap } from '../json';
 import { registerSingleton } from '../singletons';
+import { ViewerLists } from '../viewer.lists';
 
 /** Furthest the guide can be moved either way, and the step, in minutes. */
 export const GUIDE_OFFSET_LIMIT_MINUTES = 12 * 60;
@@ -23,12 +25,19 @@ export class GuideSettings {
   private static _instance: GuideSettings | undefined;
 
   static get instance(): GuideSettings {
-    if (!GuideSettings._instance) GuideSettings._instance = new GuideSettings();
+    if (!GuideSettings._instance) GuideSettings._instance = new GuideSettings(ViewerLists.instance);
     return GuideSettings._instance;
   }
 
+  constructor(private readonly lists: ViewerLists) {}
+
   /** What is stored under the guide key: `{"offsetMinutes": n}`. */
-  holder: JsonMap = new Map();
+  get holder(): JsonMap {
+    return this.lists.guideOffset;
+  }
+  set holder(map: JsonMap) {
+    this.lists.guideOffset = map;
+  }
 
   /**
    * Minutes added to every guide time the panel sends (for panels that send them in the wrong

@@ -1,3 +1,4 @@
+import { Connection } from '../connection';
 import { log } from '../diagnostics';
 import { Global } from '../globals';
 import { requestJson, requestText } from '../http';
@@ -9,8 +10,6 @@ import { MediaInfoModel } from '../model/media.info.model';
 import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
 import { registerSingleton } from '../singletons';
-// The backend client imports this module too; each class only touches the other inside methods.
-import { VandroApiServices } from './vandro.api.services';
 
 /** Prefix of every failure of the list requests and of the movie details. */
 export const PANEL_FAILURE = 'Exception: ';
@@ -21,19 +20,32 @@ const SHORT_EPG_TIMEOUT_MS = 10_000;
 
 /**
  * Client of the viewer's provider panel (its player API). It keeps no cache and no per-call state,
- * so overlapping calls do not interfere; every request is the backend client's `playerApiUrl`
- * with an action appended.
+ * so overlapping calls do not interfere; every request is the connection's `playerApiUrl` (which
+ * the backend client fills at sign-in) with an action appended. The details answers also fill the
+ * session's fields of the item on show.
  */
 export class KorvelApiServices {
   private static _instance: KorvelApiServices | undefined;
 
   static get instance(): KorvelApiServices {
-    if (!KorvelApiServices._instance) KorvelApiServices._instance = new KorvelApiServices();
+    if (!KorvelApiServices._instance) {
+      KorvelApiServices._instance = new KorvelApiServices(Connection.instance, Global.instance);
+    }
     return KorvelApiServices._instance;
   }
 
+  constructor(
+    private readonly connection: Connection,
+    private readonly session: Global,
+  ) {}
+
   /** Scheme, host and port of the panel in use, no trailing slash; stream URLs start with it. */
-  panelOrigin = '';
+  get panelOrigin(): string {
+    return this.connection.panelOrigin;
+  }
+  set panelOrigin(origin: string) {
+    this.connection.panelOrigin = origin;
+  }
 
   getLiveCategories(): Promise<CategoryModel[]> {
     return this.list('get_live_categories', CategoryModel.fromMap, true);
@@ -63,7 +75,7 @@ export class KorvelApiServices {
     try {
       const answer = await requestJson('GET', this.url('get_vod_info&vod_id=' + encodeId(id)));
       const info = infoOf(answer);
-      const session = Global.instance;
+      const session = this.session;
       session.description = descriptionOf(info);
       session.movieGenre = readText(info, 'genre', '');
       session.movieImage = readText(info, 'movie_image', '');
@@ -81,7 +93,7 @@ export class KorvelApiServices {
         this.url('get_series_info&series_id=' + encodeId(id)),
       );
       const info = infoOf(answer);
-      const session = Global.instance;
+      const session = this.session;
       session.seriesGenre = readText(info, 'genre', '');
       session.seriesCover = readText(info, 'cover', '');
       session.seriesReleaseDate = readText(info, 'releaseDate', '');
@@ -120,7 +132,7 @@ export class KorvelApiServices {
   }
 
   private url(action: string): string {
-    return VandroApiServices.instance.playerApiUrl + '&action=' + action;
+    return this.connection.playerApiUrl + '&action=' + action;
   }
 
   // Catalogue lists run to hundreds of thousands of items: JSON.parse is the fastest reader and

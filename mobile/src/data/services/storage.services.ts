@@ -1,16 +1,14 @@
 // The viewer's lists live on the service backend, one JSON object per key and device; this client
 // reads a key into its in-memory holder and writes the whole holder back after each change. The
 // holders stay the truth for the run: a read or write that fails only leaves them as they were.
+import { Connection } from '../connection';
 import { deviceHost } from '../device';
 import { awaitAtMost, errorText, stackText } from '../diagnostics';
 import { Global } from '../globals';
 import { requestJson } from '../http';
 import { member, parseJson, stringifyJson, type JsonMap, type JsonValue } from '../json';
 import { registerSingleton } from '../singletons';
-import { ContinueWatchingService } from './continue_watching.service';
-import { FavoriteService } from './favorite.services';
-import { GuideSettings } from './guide.settings';
-import { VandroApiServices } from './vandro.api.services';
+import { ViewerLists } from '../viewer.lists';
 
 export const FAVORITE_LIVE_KEY = 'favorit_live';
 export const FAVORITE_MOVIES_KEY = 'favorit_film';
@@ -31,11 +29,11 @@ const STORAGE_PATH = '/api/device/storage/key';
 /** What a read does when the stored value is null or missing. */
 type WhenAbsent = 'fail' | 'keep';
 
-/** A stored key the app reads: what an absent value means and which holder takes the object. */
+/** A stored key the app reads: what an absent value means and which of the lists it fills. */
 export interface StoredKey {
   readonly key: string;
   readonly whenAbsent: WhenAbsent;
-  keep(stored: JsonMap): void;
+  readonly list: keyof ViewerLists;
 }
 
 /** The keys read at start-up, by the holder they fill. */
@@ -43,42 +41,42 @@ export const STORED = {
   liveFavorites: {
     key: FAVORITE_LIVE_KEY,
     whenAbsent: 'fail',
-    keep: (stored) => void (FavoriteService.instance.liveFavorites = stored),
+    list: 'liveFavorites',
   },
   movieFavorites: {
     key: FAVORITE_MOVIES_KEY,
     whenAbsent: 'fail',
-    keep: (stored) => void (FavoriteService.instance.movieFavorites = stored),
+    list: 'movieFavorites',
   },
   seriesFavorites: {
     key: FAVORITE_SERIES_KEY,
     whenAbsent: 'fail',
-    keep: (stored) => void (FavoriteService.instance.seriesFavorites = stored),
+    list: 'seriesFavorites',
   },
   movieProgress: {
     key: CONTINUE_MOVIES_KEY,
     whenAbsent: 'keep',
-    keep: (stored) => void (ContinueWatchingService.instance.movieProgress = stored),
+    list: 'movieProgress',
   },
   episodeProgress: {
     key: CONTINUE_EPISODES_KEY,
     whenAbsent: 'keep',
-    keep: (stored) => void (ContinueWatchingService.instance.episodeProgress = stored),
+    list: 'episodeProgress',
   },
   seriesProgress: {
     key: CONTINUE_SEASONS_KEY,
     whenAbsent: 'keep',
-    keep: (stored) => void (ContinueWatchingService.instance.seriesProgress = stored),
+    list: 'seriesProgress',
   },
   lastWatched: {
     key: LAST_WATCHED_KEY,
     whenAbsent: 'fail',
-    keep: (stored) => void (Global.instance.lastWatched = stored),
+    list: 'lastWatched',
   },
   guideOffset: {
     key: GUIDE_OFFSET_KEY,
     whenAbsent: 'keep',
-    keep: (stored) => void (GuideSettings.instance.holder = stored),
+    list: 'guideOffset',
   },
 } satisfies Record<string, StoredKey>;
 
@@ -86,9 +84,26 @@ export class StorageServices {
   private static _instance: StorageServices | undefined;
 
   static get instance(): StorageServices {
-    if (!StorageServices._instance) StorageServices._instance = new StorageServices();
+    if (!StorageServices._instance) {
+      StorageServices._instance = new StorageServices(
+        ViewerLists.instance,
+        Connection.instance,
+        Global.instance,
+      );
+    }
     return StorageServices._instance;
   }
+
+  /**
+   * @param lists the holders a read replaces and a write sends
+   * @param connection the backend's address
+   * @param session the device token the backend knows this device by
+   */
+  constructor(
+    private readonly lists: ViewerLists,
+    private readonly connection: Connection,
+    private readonly session: Pick<Global, 'deviceToken'>,
+  ) {}
 
   // Reads. Each resolves to true when the holder was replaced by the stored object, false when it
   // was left as it was (nothing stored, time-out, unreadable answer); none of them rejects.
@@ -132,7 +147,7 @@ export class StorageServices {
     return () =>
       keys.map((stored, i) => {
         const value = read[i];
-        if (value) stored.keep(value);
+        if (value) this.lists[stored.list] = value;
         return value !== undefined;
       });
   }
@@ -151,45 +166,45 @@ export class StorageServices {
   // one; a caller that must know the value arrived (clearing before a restart) passes a longer one.
 
   setFavoriteStorage(waitMs = WRITE_WAIT_MS): Promise<boolean> {
-    return this.write(FAVORITE_LIVE_KEY, FavoriteService.instance.liveFavorites, waitMs, false);
+    return this.write(FAVORITE_LIVE_KEY, this.lists.liveFavorites, waitMs, false);
   }
 
   setFavoriteMoviesStorage(waitMs = WRITE_WAIT_MS): Promise<boolean> {
-    return this.write(FAVORITE_MOVIES_KEY, FavoriteService.instance.movieFavorites, waitMs, false);
+    return this.write(FAVORITE_MOVIES_KEY, this.lists.movieFavorites, waitMs, false);
   }
 
   setFavoriteSeriesStorage(waitMs = WRITE_WAIT_MS): Promise<boolean> {
-    return this.write(FAVORITE_SERIES_KEY, FavoriteService.instance.seriesFavorites, waitMs, false);
+    return this.write(FAVORITE_SERIES_KEY, this.lists.seriesFavorites, waitMs, false);
   }
 
   setContinueWatchingMovie(waitMs = WRITE_WAIT_MS): Promise<boolean> {
-    const holder = ContinueWatchingService.instance.movieProgress;
+    const holder = this.lists.movieProgress;
     return this.write(CONTINUE_MOVIES_KEY, holder, waitMs, true);
   }
 
   setContinueWatchingSeries(waitMs = WRITE_WAIT_MS): Promise<boolean> {
-    const holder = ContinueWatchingService.instance.episodeProgress;
+    const holder = this.lists.episodeProgress;
     return this.write(CONTINUE_EPISODES_KEY, holder, waitMs, true);
   }
 
   setContinueWatchingSeasons(waitMs = WRITE_WAIT_MS): Promise<boolean> {
-    const holder = ContinueWatchingService.instance.seriesProgress;
+    const holder = this.lists.seriesProgress;
     return this.write(CONTINUE_SEASONS_KEY, holder, waitMs, true);
   }
 
   setStorage(waitMs = WRITE_WAIT_MS): Promise<boolean> {
-    return this.write(LAST_WATCHED_KEY, Global.instance.lastWatched, waitMs, false);
+    return this.write(LAST_WATCHED_KEY, this.lists.lastWatched, waitMs, false);
   }
 
   setGuideOffsetStorage(waitMs = WRITE_WAIT_MS): Promise<boolean> {
-    return this.write(GUIDE_OFFSET_KEY, GuideSettings.instance.holder, waitMs, true);
+    return this.write(GUIDE_OFFSET_KEY, this.lists.guideOffset, waitMs, true);
   }
 
   /** The stored object of `key` as a fresh ordered map, or undefined when there is none to use. */
   private async read(key: string, whenAbsent: WhenAbsent): Promise<JsonMap | undefined> {
     try {
-      const url = `${storageUrl()}?key=${encodeURIComponent(key)}`;
-      let answer = await awaitAtMost(requestJson('GET', url, auth()), READ_WAIT_MS);
+      const url = `${this.url()}?key=${encodeURIComponent(key)}`;
+      let answer = await awaitAtMost(requestJson('GET', url, this.auth()), READ_WAIT_MS);
       // Some backends serialise the answer object a second time.
       if (typeof answer === 'string') answer = parseJson(answer);
       const value = member(answer, 'value');
@@ -217,8 +232,8 @@ export class StorageServices {
       // they started, never a later state.
       const value = stringifyJson(holder);
       await awaitAtMost(
-        requestJson('POST', storageUrl(), {
-          ...auth(),
+        requestJson('POST', this.url(), {
+          ...this.auth(),
           form: [
             ['key', key],
             ['value', value],
@@ -237,16 +252,16 @@ export class StorageServices {
       return false;
     }
   }
+
+  private url(): string {
+    return this.connection.backendUrl + STORAGE_PATH;
+  }
+
+  private auth(): { bearer: string } {
+    return { bearer: this.session.deviceToken.replace(/"/g, '') };
+  }
 }
 
 registerSingleton(() => {
   (StorageServices as unknown as { _instance: StorageServices | undefined })._instance = undefined;
 });
-
-function storageUrl(): string {
-  return VandroApiServices.instance.baseUrl + STORAGE_PATH;
-}
-
-function auth(): { bearer: string } {
-  return { bearer: Global.instance.deviceToken.replace(/"/g, '') };
-}

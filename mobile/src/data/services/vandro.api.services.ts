@@ -1,13 +1,10 @@
-import { backendUrl } from '../config';
+import { Connection } from '../connection';
 import { deviceHost } from '../device';
 import { errorText, log, stackText } from '../diagnostics';
 import { Global } from '../globals';
 import { requestJson, requestText, type RequestOptions } from '../http';
 import { stringifyJson, textForm, type JsonMap, type JsonValue } from '../json';
 import { registerSingleton } from '../singletons';
-// The panel client imports this module too; its class is only touched inside methods, long after
-// both modules have finished loading, so the cycle is harmless.
-import { KorvelApiServices } from './korvel.api.services';
 
 /**
  * A provider login that failed for a reason the login screen shows as it stands; its text form is
@@ -39,15 +36,40 @@ export class VandroApiServices {
   private static _instance: VandroApiServices | undefined;
 
   static get instance(): VandroApiServices {
-    if (!VandroApiServices._instance) VandroApiServices._instance = new VandroApiServices();
+    if (!VandroApiServices._instance) {
+      VandroApiServices._instance = new VandroApiServices(Connection.instance, Global.instance);
+    }
     return VandroApiServices._instance;
   }
 
-  baseUrl: string = backendUrl;
+  /**
+   * @param connection where the backend is, and where the sign-in puts the panel's address
+   * @param session the device token it uses, and the session fields a sign-in fills
+   */
+  constructor(
+    private readonly connection: Connection,
+    private readonly session: Global,
+  ) {}
+
+  /** Origin of the service backend, no trailing slash. */
+  get baseUrl(): string {
+    return this.connection.backendUrl;
+  }
+  set baseUrl(url: string) {
+    this.connection.backendUrl = url;
+  }
+
+  /** The panel's player-API URL in use (sign-in candidate, then the accepted one). */
+  get playerApiUrl(): string {
+    return this.connection.playerApiUrl;
+  }
+  set playerApiUrl(url: string) {
+    this.connection.playerApiUrl = url;
+  }
+
   providerInfo: JsonMap = new Map();
   serverHost = '';
   serverIndex = 0;
-  playerApiUrl = '';
   playerApiPath = 'player_api.php?';
   appVersion: string | undefined = undefined;
   devicePlaylistUrl = '';
@@ -73,7 +95,7 @@ export class VandroApiServices {
         ],
       });
       const token = body.replace(/"/g, '');
-      Global.instance.deviceToken = token;
+      this.session.deviceToken = token;
       return token;
     } catch (error) {
       log('device register catch : ' + errorText(error));
@@ -82,7 +104,7 @@ export class VandroApiServices {
   }
 
   async deviceInfoModel(): Promise<JsonMap | undefined> {
-    const session = Global.instance;
+    const session = this.session;
     try {
       const record = await requestJson('GET', `${this.baseUrl}/api/device/info`, this.auth());
       if (!(record instanceof Map)) throw new TypeError('the device record is not an object');
@@ -119,7 +141,7 @@ export class VandroApiServices {
   async generalInfo(): Promise<JsonMap | undefined> {
     try {
       const answer = await requestJson('GET', this.devicePlaylistUrl);
-      if (answer !== null) Global.instance.accountInfo = answer;
+      if (answer !== null) this.session.accountInfo = answer;
       if (!(answer instanceof Map)) throw new TypeError('the account answer is not an object');
       this.accountInfo = answer;
       return answer;
@@ -135,7 +157,7 @@ export class VandroApiServices {
    * backend cannot be reached or answers something unusable.
    */
   async getProvider(): Promise<JsonMap> {
-    const session = Global.instance;
+    const session = this.session;
     const answer = await requestJson(
       'GET',
       `${this.baseUrl}/api/get_provider?brand_name=${encodeURIComponent(session.providerName)}`,
@@ -184,7 +206,7 @@ export class VandroApiServices {
         continue;
       }
 
-      KorvelApiServices.instance.panelOrigin = host;
+      this.connection.panelOrigin = host;
       const parentId = answer.get('parent_id');
       if (answer.get('is_partner') === true || (parentId !== undefined && parentId !== null)) {
         session.userInfo = userInfo;
@@ -282,11 +304,11 @@ export class VandroApiServices {
   }
 
   statisticMovie(name: string, streamId: string): Promise<JsonValue | undefined> {
-    const session = Global.instance;
+    const session = this.session;
     return this.report('/api/statistics_movies', 'statisticMovie catch : ', [
       ['name', name],
       ['stream_id', streamId],
-      ['provider_id', providerIdText()],
+      ['provider_id', this.providerIdText()],
       ['type', 'movie'],
       ['year', session.movieReleaseDate],
       ['icon', session.movieImage],
@@ -295,11 +317,11 @@ export class VandroApiServices {
   }
 
   statisticSeries(): Promise<JsonValue | undefined> {
-    const session = Global.instance;
+    const session = this.session;
     return this.report('/api/statistics_movies', 'statisticSeries catch : ', [
       ['name', session.title],
       ['stream_id', session.currentItemId],
-      ['provider_id', providerIdText()],
+      ['provider_id', this.providerIdText()],
       ['type', 'series'],
       ['year', session.seriesReleaseDate],
       ['icon', session.seriesCover],
@@ -312,7 +334,7 @@ export class VandroApiServices {
       ['icon', icon],
       ['name', name],
       ['stream_id', streamId],
-      ['provider_id', providerIdText()],
+      ['provider_id', this.providerIdText()],
     ]);
   }
 
@@ -369,7 +391,12 @@ export class VandroApiServices {
   }
 
   private auth(): RequestOptions {
-    return { bearer: Global.instance.deviceToken };
+    return { bearer: this.session.deviceToken };
+  }
+
+  private providerIdText(): string {
+    const record = this.session.deviceInfo;
+    return textForm(record instanceof Map ? record.get('provider_id') : undefined);
   }
 }
 
@@ -426,11 +453,6 @@ function decodeQueryPart(text: string): string {
       return escapes;
     }
   });
-}
-
-function providerIdText(): string {
-  const record = Global.instance.deviceInfo;
-  return textForm(record instanceof Map ? record.get('provider_id') : undefined);
 }
 
 /** The account's expiry: `exp_date` seconds since the epoch, or 100 years from now when absent. */

@@ -1,0 +1,27 @@
+import { backendUrl } from './config';
+import { registerSingleton } from './singletons';
+
+/**
+ * Where the app reaches its two servers. The backend client fills the panel side as a viewer signs
+ * in (or the start-up restores it from the device's playlist); the panel client, the storage
+ * client and the stream addresses only read it. Nothing here survives a restart.
+ */
+export class Connection {
+  private static _instance: Connection | undefined;
+
+  static get instance(): Connection {
+    if (!Connection._instance) Connection._instance = new Connection();
+    return Connection._instance;
+  }
+
+  /** Origin of the service backend, no trailing slash. */
+  backendUrl: string = backendUrl;
+  /** The panel's player-API URL with the viewer's credentials in its query; actions are appended. */
+  playerApiUrl = '';
+  /** Scheme, host and port of the panel in use, no trailing slash; stream URLs start with it. */
+  panelOrigin = '';
+}
+
+registerSingleton(() => {
+  (Connection as unknown as { _instance: Connection | undefined })._instance = undefined;
+});

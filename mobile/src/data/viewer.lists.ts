@@ -1,0 +1,38 @@
+import type { JsonValue } from './json';
+import { registerSingleton } from './singletons';
+
+/**
+ * The viewer's lists that live on the service backend, one storage key each. The storage client
+ * replaces a list when it reads its key and sends it whole when it writes; the favourites, the
+ * resume positions and the last-watched rows read and change them here, so that no service reaches
+ * into another's fields. Every map is ordered: member order is what the viewer sees.
+ */
+export class ViewerLists {
+  private static _instance: ViewerLists | undefined;
+
+  static get instance(): ViewerLists {
+    if (!ViewerLists._instance) ViewerLists._instance = new ViewerLists();
+    return ViewerLists._instance;
+  }
+
+  /** Favourite channel ids in the order they were added; values are true. */
+  liveFavorites: Map<string, JsonValue> = new Map();
+  /** Favourite movie ids in the order they were added; values are true. */
+  movieFavorites: Map<string, JsonValue> = new Map();
+  /** Favourite series ids in the order they were added; values are true. */
+  seriesFavorites: Map<string, JsonValue> = new Map();
+  /** Movie id → {startAt, duration} (seconds). */
+  movieProgress: Map<string, JsonValue> = new Map();
+  /** Episode id → {startAt, duration} (seconds). */
+  episodeProgress: Map<string, JsonValue> = new Map();
+  /** Series id → {episodeIndex, selectIndex, startAt, duration}; the indexes may be null. */
+  seriesProgress: Map<string, JsonValue> = new Map();
+  /** Item id → time last opened (ms since the epoch), oldest first. */
+  lastWatched: Map<string, JsonValue> = new Map();
+  /** The guide settings: `{"offsetMinutes": n}`. */
+  guideOffset: Map<string, JsonValue> = new Map();
+}
+
+registerSingleton(() => {
+  (ViewerLists as unknown as { _instance: ViewerLists | undefined })._instance = undefined;
+});
