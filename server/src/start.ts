@@ -12,7 +12,7 @@ import type { CatalogueOptions } from './panel/catalogue';
 /*
  * The demo environment: service backend, demo panel and the web build, on loopback.
  * Settings (environment, or the flags below): BACKEND_PORT, PANEL_PORT, WEB_PORT, HOST, DATA_DIR,
- * SKIP_WEB_BUILD=1, PANEL_QUIRKS=1, BACKEND_LOG=1.
+ * SKIP_WEB_BUILD=1, PANEL_QUIRKS=1, BACKEND_LOG=1, RELAY_STREAMS_PER_DEVICE, RELAY_IDLE_SECONDS.
  */
 
 const { values: flags } = parseArgs({
@@ -44,6 +44,14 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
+function positive(name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
+  return n;
+}
+
 function count(flag: string | undefined, name: string): number | undefined {
   if (flag === undefined) return undefined;
   const n = Number(flag);
@@ -60,6 +68,8 @@ const dataDir = path.resolve(
 const skipWebBuild = flags['skip-web-build'] || truthy(env.SKIP_WEB_BUILD);
 const quirks = flags.quirks || truthy(env.PANEL_QUIRKS);
 const log = flags.log || truthy(env.BACKEND_LOG);
+const relayStreams = positive('RELAY_STREAMS_PER_DEVICE');
+const relayIdleSeconds = positive('RELAY_IDLE_SECONDS');
 
 const catalogue: Partial<CatalogueOptions> = {};
 const sizes: [keyof CatalogueOptions, string | undefined, string][] = [
@@ -119,7 +129,16 @@ async function main(): Promise<void> {
   } finally {
     db.close();
   }
-  backend = await startBackend({ port: backendPort, host, dbFile, logger: log });
+  backend = await startBackend({
+    port: backendPort,
+    host,
+    dbFile,
+    logger: log,
+    relay: {
+      ...(relayStreams !== undefined && { streamsPerDevice: relayStreams }),
+      ...(relayIdleSeconds !== undefined && { idleTimeoutMs: relayIdleSeconds * 1000 }),
+    },
+  });
   const backendUrl = backend.url;
 
   let webNote = '';

@@ -7,9 +7,11 @@ import {
   installCommon,
   listenUrl,
   loggerOptions,
+  pathOnly,
   type FormFields,
 } from '../common/http';
 import { createBackendAdmin, type BackendAdmin } from './admin-ops';
+import { relayLogPath, relayRoutes, type RelaySettings } from './relay';
 import { nowText, openDatabase, type Db, type ReportTable } from './db';
 import {
   deviceById,
@@ -29,6 +31,7 @@ export interface BackendOptions {
   /** SQLite file; ':memory:' (the default) keeps nothing after close. */
   dbFile?: string;
   logger?: boolean;
+  relay?: Partial<RelaySettings>;
 }
 
 export interface RunningBackend {
@@ -173,9 +176,29 @@ function json(text: string): string {
   return JSON.stringify(text);
 }
 
-export async function buildBackend(db: Db, logger = false): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(logger), bodyLimit: DEFAULT_BODY_LIMIT });
+export async function buildBackend(
+  db: Db,
+  logger = false,
+  relay: Partial<RelaySettings> = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(logger, (url) => relayLogPath(url) ?? pathOnly(url)),
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    // Relayed live streams never end by themselves, so closing must cut open connections.
+    forceCloseConnections: true,
+  });
   await installCommon(app);
+
+  /** The device a bearer header names, if any. */
+  const bearerDevice = (header: string): number | undefined => {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    const row = match
+      ? (db
+          .prepare('SELECT device_id FROM device_tokens WHERE token_hash = ?')
+          .get(sha256(match[1]!)) as { device_id: number } | undefined)
+      : undefined;
+    return row?.device_id;
+  };
 
   const registerDevice = db.transaction(
     (uuidHash: string, deviceOs: string, appName: string, tokenHash: string): void => {
@@ -226,17 +249,15 @@ export async function buildBackend(db: Db, logger = false): Promise<FastifyInsta
     api.decorateRequest('deviceId', 0);
     api.addHook('onRequest', async (req, reply) => {
       const header = req.headers.authorization ?? '';
-      const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-      const row = match
-        ? (db
-            .prepare('SELECT device_id FROM device_tokens WHERE token_hash = ?')
-            .get(sha256(match[1]!)) as { device_id: number } | undefined)
-        : undefined;
-      if (!row) {
+      const deviceId = bearerDevice(header);
+      if (deviceId === undefined) {
         reply.header('WWW-Authenticate', 'Bearer');
-        throw new HttpError(401, match ? 'unknown bearer token' : 'missing bearer token');
+        throw new HttpError(
+          401,
+          /^Bearer\s+(\S+)\s*$/i.test(header) ? 'unknown bearer token' : 'missing bearer token',
+        );
       }
-      req.deviceId = row.device_id;
+      req.deviceId = deviceId;
     });
 
     api.get('/api/device/info', async (req) => deviceRecord(db, currentDevice(db, req)));
@@ -377,6 +398,8 @@ export async function buildBackend(db: Db, logger = false): Promise<FastifyInsta
     });
   });
 
+  await app.register(relayRoutes, { db, authenticate: bearerDevice, settings: relay });
+
   return app;
 }
 
@@ -384,7 +407,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const db = openDatabase(options.dbFile ?? ':memory:');
   let app: FastifyInstance | undefined;
   try {
-    app = await buildBackend(db, options.logger ?? false);
+    app = await buildBackend(db, options.logger ?? false, options.relay);
     const running = app;
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 0, host });
