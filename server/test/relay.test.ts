@@ -448,6 +448,7 @@ describe('refusals', () => {
 test.each([
   ['/api/relay/4/live/user/secret/12.ts?ticket=x', '/api/relay/4/live'],
   ['/api/relay/4/user/secret/12', '/api/relay/4/live'],
+  ['/api/relay/4/timeshift/user/secret/60/2030-01-01:10-00/12.ts', '/api/relay/4/timeshift'],
   ['/api/relay/4/player_api.php?username=user&password=secret', '/api/relay/4/api'],
   ['/api/relay/4/linked?u=http%3A%2F%2Fh%2Fx&ticket=t', '/api/relay/4/linked'],
   ['/api/relay/4/some/odd/deep/path/x', '/api/relay/4/…'],

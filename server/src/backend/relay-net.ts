@@ -188,7 +188,7 @@ function requestOnce(url: URL, req: UpstreamRequest, hop: number): Promise<Incom
   return new Promise((resolve, reject) => {
     const secure = url.protocol === 'https:';
     let timedOut = false;
-    const request = (secure ? https : http).request(url, {
+    const request = (secure ? https : http).request(url.toString(), {
       method: req.method,
       headers: req.headers,
       agent: secure ? agents.https : agents.http,

@@ -67,6 +67,12 @@ export const PANEL_PATHS: readonly PanelPath[] = [
   { kind: 'live', pattern: segments('live', SEGMENT, SEGMENT, SEGMENT), stream: true },
   { kind: 'movie', pattern: segments('movie', SEGMENT, SEGMENT, SEGMENT), stream: true },
   { kind: 'series', pattern: segments('series', SEGMENT, SEGMENT, SEGMENT), stream: true },
+  // Catch-up: timeshift/<user>/<pass>/<minutes>/<start>/<id>.ts
+  {
+    kind: 'timeshift',
+    pattern: segments('timeshift', SEGMENT, SEGMENT, SEGMENT, SEGMENT, SEGMENT),
+    stream: true,
+  },
   // Panels also serve live channels without the "live/" prefix.
   { kind: 'live', pattern: segments(SEGMENT, SEGMENT, SEGMENT), stream: true },
 ];
