@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { setDeviceHost } from './data/device';
 import { log } from './data/diagnostics';
+import { CatalogueChoicesService } from './data/services/catalogue_choices.service';
 import { VandroApiServices } from './data/services/vandro.api.services';
 import { platform } from './platform';
 import { MyApp } from './ui/app';
@@ -17,6 +18,8 @@ export { MyApp };
  */
 export function main(): void {
   setDeviceHost(platform());
+  // What the PIN unlocked stays open only while the viewer is in the app.
+  platform().onBackground(() => CatalogueChoicesService.instance.lock());
   const ready = prepare();
   registerRootComponent(() => <Root ready={ready} />);
 }

@@ -2,7 +2,7 @@ import * as Application from 'expo-application';
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
-import { BackHandler, Linking, Platform } from 'react-native';
+import { AppState, BackHandler, Linking, Platform } from 'react-native';
 
 import { devLog, quietly } from '../data/diagnostics';
 import type { PlatformServices } from './platform.types';
@@ -44,6 +44,12 @@ export const nativePlatform: PlatformServices = {
   },
   devLog(message, stack) {
     devLog(message, stack);
+  },
+  onBackground(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') listener();
+    });
+    return () => subscription.remove();
   },
 };
 

@@ -56,6 +56,14 @@ export const webPlatform: PlatformServices = {
   devLog(message, stack) {
     devLog(message, stack);
   },
+  onBackground(listener) {
+    // A tab the viewer leaves is the browser's background.
+    const changed = () => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  },
 };
 
 export { webPlatform as devicePlatform };

@@ -45,4 +45,13 @@ export class FakePlatform implements PlatformServices {
   devLog(message: string, stack?: string) {
     this.logs.push({ message, stack });
   }
+  readonly backgroundListeners = new Set<() => void>();
+  onBackground(listener: () => void) {
+    this.backgroundListeners.add(listener);
+    return () => this.backgroundListeners.delete(listener);
+  }
+  /** As if the app went to the background. */
+  goToBackground() {
+    for (const listener of [...this.backgroundListeners]) listener();
+  }
 }

@@ -22,4 +22,6 @@ export interface PlatformServices {
   appVersion(): Promise<string>;
   deviceId(): Promise<string | null>;
   devLog(message: string, stack?: string): void;
+  /** Calls `listener` each time the app goes to the background; returns how to stop. */
+  onBackground(listener: () => void): () => void;
 }

@@ -7,6 +7,7 @@ import { LogBox } from 'react-native';
 import { onNavigationStateChange, navigationRef, type RootStackParamList } from './navigation';
 import { appTheme } from './theme';
 import { AuthView } from './view/auth/auth.view';
+import { CategoryChoicesView } from './view/category_choices/category_choices.view';
 import { GeneralInfoView } from './view/general_info/general_info.view';
 import { HomeView } from './view/home/home.view';
 import { MediaInfoView } from './view/mediaInfo/mediaInfo.view';
@@ -34,6 +35,7 @@ export const screens: Record<
   '/search': SearchView,
   '/settings': SettingsView,
   '/generalInfo': GeneralInfoView,
+  '/categoryChoices': CategoryChoicesView,
 };
 
 /** The root of the screen tree: theme, routes, the initial route "/". */

@@ -47,6 +47,11 @@ export interface PlayerArgs {
   selectIndex?: number;
 }
 
+/** Which of the viewer's category choices the screen manages. */
+export interface CategoryChoicesArgs {
+  purpose: 'hide' | 'lock';
+}
+
 /** A modal that behaves like a route: it can be popped or replaced like a screen. */
 export interface DialogArgs {
   render: () => ReactNode;
@@ -65,6 +70,7 @@ export type RootStackParamList = {
   '/search': undefined;
   '/settings': undefined;
   '/generalInfo': GeneralInfoArgs | undefined;
+  '/categoryChoices': CategoryChoicesArgs;
   dialog: DialogArgs;
 };
 

@@ -1,4 +1,5 @@
-import { streamFromMap, VodModel, type VodKind } from './vod.model';
+import { asRecord } from '../json';
+import { readRanking, streamFromMap, VodModel, type VodKind } from './vod.model';
 
 /** A movie. */
 export class MovieModel extends VodModel {
@@ -8,6 +9,9 @@ export class MovieModel extends VodModel {
 
   /** One element of the panel's `get_vod_streams` answer. */
   static fromMap(json: unknown): MovieModel {
-    return streamFromMap(MovieModel, json, 'movie stream');
+    const o = asRecord(json, 'movie stream');
+    const movie = streamFromMap(MovieModel, o, 'movie stream');
+    readRanking(movie, o);
+    return movie;
   }
 }

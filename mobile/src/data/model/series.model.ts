@@ -1,5 +1,5 @@
 import { asRecord, textForm, textValue } from '../json';
-import { VodModel, type VodKind } from './vod.model';
+import { readRanking, VodModel, type VodKind } from './vod.model';
 
 /** The picture shown for a series that names no cover (an app asset path). */
 export const NO_COVER_POSTER = 'assets/episode.png';
@@ -13,12 +13,14 @@ export class SeriesModel extends VodModel {
   /** One element of the panel's `get_series` answer. */
   static fromMap(json: unknown): SeriesModel {
     const o = asRecord(json, 'series');
-    return new SeriesModel(
+    const series = new SeriesModel(
       textValue(o.name, 'name', ''),
       textForm(o.series_id),
       textValue(o.category_id, 'category_id', ''),
       textValue(o.cover, 'cover', NO_COVER_POSTER),
       textValue(o.container_extension, 'container_extension', ''),
     );
+    readRanking(series, o);
+    return series;
   }
 }

@@ -21,6 +21,10 @@ export abstract class VodModel {
   isFavorite: boolean;
   categoryId: string;
   poster: string;
+  /** The panel's rating out of 10; 0 when it gives none. */
+  rating: number;
+  /** Year of release; 0 when the panel gives none (the name may still carry it). */
+  year: number;
 
   abstract get kind(): VodKind;
 
@@ -36,7 +40,36 @@ export abstract class VodModel {
     this.isFavorite = false;
     this.categoryId = categoryId;
     this.poster = poster;
+    this.rating = 0;
+    this.year = 0;
   }
+}
+
+/**
+ * The rating and year of a movie or series entry, read leniently: they only order lists, so an
+ * odd value means "none" rather than a failed catalogue. Panels send ratings as numbers or texts
+ * and often 0 for none; years as `year`, or only inside a release date.
+ */
+export function readRanking(item: VodModel, o: Record<string, unknown>): void {
+  let rating = decimal(o.rating);
+  if (!(rating > 0)) rating = decimal(o.rating_5based) * 2;
+  item.rating = rating > 0 && rating <= 10 ? rating : 0;
+  item.year =
+    yearIn(o.year) || yearIn(o.release_date) || yearIn(o.releaseDate) || yearIn(o.releasedate);
+}
+
+function decimal(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value !== '') return Number(value);
+  return NaN;
+}
+
+/** A year of four digits at the start of a number or text ("2026", "2026-03-01"); else 0. */
+function yearIn(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || text.length < 4) return 0;
+  const year = Number(text.slice(0, 4));
+  return Number.isInteger(year) && year >= 1870 && year <= 2200 ? year : 0;
 }
 
 type StreamKind<T> = new (

@@ -5,6 +5,7 @@
 import { Global } from '../globals';
 import type { JsonValue } from '../json';
 import type { VodModel } from '../model/vod.model';
+import { CHOICE_KEYS } from './catalogue_choices.service';
 import { ContinueWatchingService } from './continue_watching.service';
 import { FavoriteService } from './favorite.services';
 import { KorvelApiServices } from './korvel.api.services';
@@ -144,6 +145,7 @@ export const VIEWER_LIST_KEYS: readonly StoredKey[] = [
   STORED.movieFavorites,
   STORED.seriesFavorites,
   STORED.guideOffset,
+  ...CHOICE_KEYS,
 ];
 
 /**

@@ -200,6 +200,11 @@ export class StorageServices {
     return this.write(GUIDE_OFFSET_KEY, this.lists.guideOffset, waitMs, true);
   }
 
+  /** Writes `holder` under `key` as it is now; true when the backend answered within `waitMs`. */
+  writeMap(key: string, holder: ReadonlyMap<string, JsonValue>, waitMs = WRITE_WAIT_MS) {
+    return this.write(key, holder, waitMs, true);
+  }
+
   /** The stored object of `key` as a fresh ordered map, or undefined when there is none to use. */
   private async read(key: string, whenAbsent: WhenAbsent): Promise<JsonMap | undefined> {
     try {

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Easing, Pressable, ScrollView, StyleSheet } from 'react-native';
 
@@ -94,13 +95,21 @@ export interface CategoryProps {
   onTap: (index: number) => void;
   /** Height of the strip and its chips; 40 when not given. */
   height?: number;
+  /** Chips behind the parental PIN carry a lock. */
+  isLocked?: (index: number) => boolean;
 }
 
 /**
  * The horizontal row of category chips. It keeps its own scroll position for as long as it is
  * mounted; only a tap moves it, never a change of `selectedIndex`.
  */
-export function Category({ selectedIndex, categories, onTap, height = 40 }: CategoryProps) {
+export function Category({
+  selectedIndex,
+  categories,
+  onTap,
+  height = 40,
+  isLocked,
+}: CategoryProps) {
   const [scroller] = useState(() => new StripScroller());
 
   return (
@@ -118,6 +127,8 @@ export function Category({ selectedIndex, categories, onTap, height = 40 }: Cate
     >
       {categories.map((category, index) => {
         const selected = index === selectedIndex;
+        const locked = isLocked?.(index) ?? false;
+        const color = selected ? Settings.primaryColor : Settings.white;
         return (
           <Pressable
             // Ids of the app's own entries can repeat a panel's ids, so the position is the key.
@@ -128,7 +139,7 @@ export function Category({ selectedIndex, categories, onTap, height = 40 }: Cate
             }}
             onLayout={(e) => scroller.chipLaidOut(index, e.nativeEvent.layout.x)}
             accessibilityRole="button"
-            accessibilityLabel={category.categoryName}
+            accessibilityLabel={locked ? `${category.categoryName}, locked` : category.categoryName}
             accessibilityState={{ selected }}
             testID={`category-chip-${index}`}
             style={[
@@ -136,12 +147,8 @@ export function Category({ selectedIndex, categories, onTap, height = 40 }: Cate
               { height, borderColor: selected ? Settings.primaryColor : Settings.inputBorder },
             ]}
           >
-            <MyText
-              text={category.categoryName}
-              size={14}
-              weight="bold"
-              color={selected ? Settings.primaryColor : Settings.white}
-            />
+            {locked ? <MaterialIcons name="lock" size={14} color={color} /> : null}
+            <MyText text={category.categoryName} size={14} weight="bold" color={color} />
           </Pressable>
         );
       })}
@@ -158,5 +165,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 4,
   },
 });

@@ -4,7 +4,7 @@ import { Settings } from '../../../data/settings';
 import { platform } from '../../../platform';
 import { pushAndKeep } from '../../navigation';
 import { useViewModel } from '../../view-model';
-import { Category } from '../../widgets';
+import { CategoryStripView } from '../../catalogue/strip.view';
 import { Live } from './components/live.view';
 import { LiveViewModel, type LiveRoutes } from './live.viewmodel';
 
@@ -20,11 +20,7 @@ export function LiveView() {
     <View style={styles.screen} testID="live-tab">
       {model.ready ? (
         <View style={styles.bar}>
-          <Category
-            categories={model.categories}
-            selectedIndex={model.selectedCategory}
-            onTap={(index) => model.selectCategory(index)}
-          />
+          <CategoryStripView model={model} />
         </View>
       ) : null}
       <View style={styles.list}>

@@ -9,6 +9,7 @@ import { NowNextService } from '../../../data/services/now_next.service';
 import { VodesService } from '../../../data/services/vodes.services';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { PlayerArgs } from '../../navigation';
+import { CategoryStrip } from '../../catalogue/category_strip';
 import { LoadingViewModel } from '../../view-model';
 import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
 import { liveStreamUrl } from '../vlc_player/stream.urls';
@@ -38,6 +39,8 @@ export class LiveViewModel extends LoadingViewModel {
   readonly nowNext = NowNextService.instance.createLoader();
   // The rows' elapsed bars move on with the clock, not only when a new guide arrives.
   private clockTimer: ReturnType<typeof setInterval> | undefined;
+  /** What the viewer hid, locked or re-ordered, applied to what is drawn. */
+  readonly strip = new CategoryStrip('live', () => this.categories, 1);
 
   constructor(
     private readonly routes: LiveRoutes,
@@ -51,8 +54,11 @@ export class LiveViewModel extends LoadingViewModel {
     return VodesService.instance.liveCategories;
   }
 
+  private stopWatching: (() => void) | undefined;
+
   override onReady(): void {
     Global.instance.refreshCurrentTab = () => this.notifyListeners();
+    this.stopWatching = this.strip.onChange(() => this.notifyListeners());
     this.showLoading();
     this.device.lockPortrait().catch(() => undefined);
     const favorites = FavoriteService.instance.liveFavoriteList;
@@ -64,6 +70,7 @@ export class LiveViewModel extends LoadingViewModel {
       categories.splice(0, 0, favorite);
       favorite.vods = favorites;
     }
+    this.selectedCategory = this.strip.firstShown(this.selectedCategory);
     this.ready = true;
     this.hideLoading();
   }
@@ -71,6 +78,7 @@ export class LiveViewModel extends LoadingViewModel {
   override dispose(): void {
     clearInterval(this.clockTimer);
     this.nowNext.dispose();
+    this.stopWatching?.();
     super.dispose();
   }
 
@@ -102,9 +110,31 @@ export class LiveViewModel extends LoadingViewModel {
     this.notifyListeners();
   }
 
-  /** The channels of the selected category; empty when the index names no category. */
+  /** The chips drawn, and which of them is selected. */
+  get stripCategories(): CategoryModel[] {
+    return this.strip.shown();
+  }
+
+  get selectedChip(): number {
+    return this.strip.shownIndexOf(this.selectedCategory);
+  }
+
+  selectChip(chip: number): void {
+    const index = this.strip.indexOfShown(chip);
+    if (index >= 0) this.selectCategory(index);
+  }
+
+  /** Whether the selected category is locked; its channels then wait for the PIN. */
+  get selectedLocked(): boolean {
+    return this.strip.isLocked(this.selectedCategory);
+  }
+
+  /**
+   * The channels of the selected category as drawn (in the chosen order, none while locked);
+   * empty when the index names no category.
+   */
   get channels(): readonly VodModel[] {
-    return this.categories[this.selectedCategory]?.vods ?? [];
+    return this.strip.items(this.selectedCategory);
   }
 
   isFavorite(channel: VodModel): boolean {
@@ -113,10 +143,14 @@ export class LiveViewModel extends LoadingViewModel {
 
   /** The star of card `index`: toggled at once, stored in the background. */
   async toggleFavorite(index: number): Promise<void> {
+    // The card's place in the category itself: the drawn list may be in another order.
+    const channel = this.channels[index];
+    const category = this.categories[this.selectedCategory];
+    const cardIndex = channel && category ? category.vods.indexOf(channel) : -1;
     const write = FavoriteService.instance.addFavLive(
       this.categories,
       this.selectedCategory,
-      index,
+      cardIndex,
     );
     this.notifyListeners();
     try {

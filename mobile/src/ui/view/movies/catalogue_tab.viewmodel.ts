@@ -4,7 +4,9 @@
 import type { CategoryModel } from '../../../data/model/category.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { insertEachAtFront } from '../../../data/services/favorite.services';
+import type { CatalogueKind } from '../../../data/services/catalogue_choices.service';
 import type { PlatformServices } from '../../../platform/platform.types';
+import { CategoryStrip } from '../../catalogue/category_strip';
 import type { MediaInfoArgs } from '../../navigation';
 import { LoadingViewModel } from '../../view-model';
 import {
@@ -27,8 +29,12 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
   loadFailed = false;
   /** Whether `onReady` has run; nothing is drawn from the list before. */
   ready = false;
+  /** What the viewer hid, locked or re-ordered, applied to what is drawn. */
+  readonly strip: CategoryStrip;
+  private stopWatching: (() => void) | undefined;
 
   constructor(
+    kind: CatalogueKind,
     /** The catalogue's own list: the tab's entries are inserted into it, not into a copy. */
     readonly categories: CategoryModel[],
     private readonly routes: BrowseRoutes,
@@ -36,6 +42,17 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
     private readonly screenWidth: () => number,
   ) {
     super();
+    this.strip = new CategoryStrip(kind, () => this.categories, this.specialCategories.length);
+  }
+
+  /** Starts following the viewer's choices; the tabs call it from their `onReady`. */
+  protected watchChoices(): void {
+    this.stopWatching ??= this.strip.onChange(() => this.notifyListeners());
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
+    super.dispose();
   }
 
   /** Refills the history's list, the one under "Last Watched". */
@@ -71,9 +88,31 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
     this.notifyListeners();
   }
 
-  /** The items of the selected chip; empty when the index names no category. */
-  get items(): VodModel[] {
-    return this.categories[this.selectedCategory]?.vods ?? [];
+  /** The chips drawn, and which of them is selected. */
+  get stripCategories(): CategoryModel[] {
+    return this.strip.shown();
+  }
+
+  get selectedChip(): number {
+    return this.strip.shownIndexOf(this.selectedCategory);
+  }
+
+  selectChip(chip: number): void {
+    const index = this.strip.indexOfShown(chip);
+    if (index >= 0) this.selectCategory(index);
+  }
+
+  /** Whether the selected category is locked; its titles then wait for the PIN. */
+  get selectedLocked(): boolean {
+    return this.strip.isLocked(this.selectedCategory);
+  }
+
+  /**
+   * The items of the selected chip as drawn (in the chosen order, none while locked); empty when
+   * the index names no category.
+   */
+  get items(): readonly VodModel[] {
+    return this.strip.items(this.selectedCategory);
   }
 
   /**
@@ -84,7 +123,7 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
     const similars = this.items;
     const vod = similars[index];
     if (vod === undefined) return false;
-    await this.routes.toMediaInfo({ vod, similars, selectedIndex: index });
+    await this.routes.toMediaInfo({ vod, similars: similars as VodModel[], selectedIndex: index });
     return true;
   }
 }

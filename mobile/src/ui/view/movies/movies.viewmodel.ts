@@ -21,7 +21,7 @@ export type { BrowseRoutes } from './catalogue_tab.viewmodel';
 /** The movies tab: category chips over a poster grid. */
 export class MoviesViewModel extends CatalogueTabViewModel {
   constructor(routes: BrowseRoutes, device: PlatformServices, screenWidth: () => number) {
-    super(VodesService.instance.movieCategories, routes, device, screenWidth);
+    super('movies', VodesService.instance.movieCategories, routes, device, screenWidth);
   }
 
   /** The catalogue's own list: the screen's entries are inserted into it once per session. */
@@ -31,6 +31,7 @@ export class MoviesViewModel extends CatalogueTabViewModel {
 
   override onReady(): void {
     Global.instance.refreshCurrentTab = () => this.notifyListeners();
+    this.watchChoices();
     this.showLoading();
     try {
       this.device.lockPortrait().catch(() => undefined);

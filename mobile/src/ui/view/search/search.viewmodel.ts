@@ -3,6 +3,7 @@ import { Global } from '../../../data/globals';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { GuideSettings } from '../../../data/services/guide.settings';
+import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
 import { KorvelApiServices } from '../../../data/services/korvel.api.services';
 import { NowNextService } from '../../../data/services/now_next.service';
 import { NameIndex } from '../../../data/services/search.index';
@@ -103,9 +104,9 @@ export class SearchViewModel extends ViewModel {
     const text = this.searchController.text;
     this.query = text === '' ? ' ' : text;
     const indexes = this.catalogueIndexes();
-    this.movieResults = indexes.movie.search(this.query);
-    this.seriesResults = indexes.series.search(this.query);
-    this.liveResults = indexes.live.search(this.query);
+    this.movieResults = visible(indexes.movie.search(this.query));
+    this.seriesResults = visible(indexes.series.search(this.query));
+    this.liveResults = visible(indexes.live.search(this.query));
     this.notifyListeners();
   }
 
@@ -178,6 +179,14 @@ export class SearchViewModel extends ViewModel {
     }
     return this.indexes;
   }
+}
+
+/** The results without the titles of hidden and locked categories; the same list when none is. */
+function visible(results: VodModel[]): VodModel[] {
+  const choices = CatalogueChoicesService.instance;
+  return results.some((item) => choices.conceals(item))
+    ? results.filter((item) => !choices.conceals(item))
+    : results;
 }
 
 /** A catalogue list, or an empty one when it never loaded. */

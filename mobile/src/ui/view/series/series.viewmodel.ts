@@ -19,7 +19,7 @@ import { CatalogueTabViewModel, type BrowseRoutes } from '../movies/catalogue_ta
 /** The series tab: category chips over a grid of covers. */
 export class SeriesViewModel extends CatalogueTabViewModel {
   constructor(routes: BrowseRoutes, device: PlatformServices, screenWidth: () => number) {
-    super(VodesService.instance.seriesCategories, routes, device, screenWidth);
+    super('series', VodesService.instance.seriesCategories, routes, device, screenWidth);
   }
 
   /** The catalogue's own list: the screen's entries are inserted into it once per load. */
@@ -29,6 +29,7 @@ export class SeriesViewModel extends CatalogueTabViewModel {
 
   override onReady(): void {
     Global.instance.refreshCurrentTab = () => this.notifyListeners();
+    this.watchChoices();
     this.device.lockPortrait().catch(() => undefined);
     this.ready = true;
     const categories = this.categories;

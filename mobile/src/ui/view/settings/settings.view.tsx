@@ -3,8 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Settings } from '../../../data/settings';
 import { pop, pushAndClear, pushAndKeep, replace, showDialog } from '../../navigation';
 import { useViewModel } from '../../view-model';
+import { adultCategories } from '../../catalogue/panel_categories';
+import { askPin } from '../pin_entry/pin_entry.view';
 import { ResetBusyLayer, ResetDialog } from './components/reset_dialog.view';
 import {
+  CatalogueChoicesButtons,
   DeviceInfoView,
   ResetButtonView,
   SettingsDeviceKeyAndAppVersion,
@@ -18,6 +21,8 @@ const routes: SettingsRoutes = {
   closeDialog: () => pop(),
   showBusy: () => replace('dialog', { dismissible: false, render: () => <ResetBusyLayer /> }),
   restart: () => pushAndClear('/'),
+  toCategoryChoices: (purpose) => void pushAndKeep('/categoryChoices', { purpose }),
+  askPin: (purpose) => askPin(purpose, adultCategories),
 };
 
 /** The settings tab: general info, the device reset, the device key and the app version. */
@@ -27,6 +32,8 @@ export function SettingsView() {
     <View style={styles.screen} testID="settings-tab">
       <View>
         <DeviceInfoView model={model} />
+        <View style={styles.gap} />
+        <CatalogueChoicesButtons model={model} />
         <View style={styles.gap} />
         <ResetButtonView model={model} />
       </View>

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { Global } from '../../../data/globals';
+import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
 import { MovieModel } from '../../../data/model/movie.model';
 import {
   ContinueWatchingService,
@@ -26,6 +27,10 @@ const storageKeys = [
   'favorit_live',
   'last_watched_mobile',
   'guide_offset_mobile',
+  'hidden_categories_mobile',
+  'locked_categories_mobile',
+  'parental_pin_mobile',
+  'sort_orders_mobile',
 ];
 
 const { device } = referenceWorld();
@@ -48,6 +53,15 @@ class RecordingRoutes implements SettingsRoutes {
   restart() {
     this.calls.push('restart');
     this.onRestart?.();
+  }
+  toCategoryChoices(purpose: 'hide' | 'lock') {
+    this.calls.push(`choices:${purpose}`);
+  }
+  /** What the PIN dialog does when asked. */
+  pinAnswer: (purpose: 'set' | 'unlock') => Promise<boolean> = async () => false;
+  askPin(purpose: 'set' | 'unlock') {
+    this.calls.push(`pin:${purpose}`);
+    return this.pinAnswer(purpose);
   }
 }
 
@@ -210,4 +224,36 @@ test('the settings page reads the device key and the app version', () => {
   const vm = new SettingsViewModel(new RecordingRoutes());
   expect(vm.deviceKeyLine).toBe('Device Key: null');
   expect(vm.appVersionLine).toBe('App version 1.2.3');
+});
+
+describe('the parental lock button', () => {
+  test.each([
+    // No PIN yet: one is chosen, then the locks open.
+    [false, false, true, ['pin:set', 'choices:lock']],
+    [false, false, false, ['pin:set']],
+    // A PIN: it must be entered first, unless it already was.
+    [true, false, true, ['pin:unlock', 'choices:lock']],
+    [true, false, false, ['pin:unlock']],
+    [true, true, false, ['choices:lock']],
+  ])('pin %p, unlocked %p, dialog answers %p', async (hasPin, unlocked, answer, calls) => {
+    const choices = CatalogueChoicesService.instance;
+    if (hasPin) await choices.setPin('1357');
+    if (unlocked) expect(await choices.checkPin('1357')).toEqual({ result: 'right' });
+    expect(choices.hasPin).toBe(hasPin);
+    const routes = new RecordingRoutes();
+    routes.pinAnswer = async () => answer;
+    await new SettingsViewModel(routes).parentalLock();
+    expect(routes.calls).toEqual(calls);
+  });
+
+  test('the reset also forgets hidden and locked categories, the PIN and the orders', async () => {
+    const choices = CatalogueChoicesService.instance;
+    await choices.setHidden('movies', '3', true);
+    await choices.setPin('1357');
+    await new SettingsViewModel(new RecordingRoutes()).clearStorageData();
+    expect(choices.hasPin).toBe(false);
+    expect(choices.isHidden('movies', '3')).toBe(false);
+    expect(device.stored('parental_pin_mobile')).toBe('{}');
+    expect(device.stored('hidden_categories_mobile')).toBe('{}');
+  });
 });

@@ -1,5 +1,6 @@
 import { withinDeadline } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
+import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
 import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.services';
 import { GuideSettings } from '../../../data/services/guide.settings';
@@ -18,6 +19,10 @@ export interface SettingsRoutes {
   showBusy(): void;
   /** `/` with every other route removed: the start-up runs again. */
   restart(): void;
+  /** The hidden or locked categories screen, pushed on top. */
+  toCategoryChoices(purpose: 'hide' | 'lock'): void;
+  /** The PIN dialog; true once the PIN was set or entered. */
+  askPin(purpose: 'set' | 'unlock'): Promise<boolean>;
 }
 
 /** How long the reset waits for the backend before the app restarts regardless. */
@@ -48,6 +53,21 @@ export class SettingsViewModel extends ViewModel {
 
   generalInfo(): void {
     this.routes.toGeneralInfo();
+  }
+
+  hiddenCategories(): void {
+    this.routes.toCategoryChoices('hide');
+  }
+
+  /**
+   * "Parental lock": a first PIN is chosen (the adult-looking categories come locked with it); an
+   * existing one must be entered before the locks can be changed.
+   */
+  async parentalLock(): Promise<void> {
+    const choices = CatalogueChoicesService.instance;
+    let open = choices.hasPin && choices.isUnlocked;
+    if (!open) open = await this.routes.askPin(choices.hasPin ? 'unlock' : 'set');
+    if (open) this.routes.toCategoryChoices('lock');
   }
 
   /** "Reset": asks first. */
@@ -102,6 +122,7 @@ export class SettingsViewModel extends ViewModel {
     progress.movieProgress.clear();
     Global.instance.lastWatched.clear();
     GuideSettings.instance.clear();
+    const choices = CatalogueChoicesService.instance;
 
     const storage = StorageServices.instance;
     const left = () => Math.max(1, deadline - Date.now());
@@ -113,5 +134,6 @@ export class SettingsViewModel extends ViewModel {
     await storage.setFavoriteStorage(left());
     await storage.setStorage(left());
     await storage.setGuideOffsetStorage(left());
+    await choices.clear(left());
   }
 }

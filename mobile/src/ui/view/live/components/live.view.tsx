@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { VodModel } from '../../../../data/model/vod.model';
 import { Settings } from '../../../../data/settings';
+import { LockedCategoryView } from '../../../catalogue/strip.view';
 import { LoadingWidget, NoDataWidget } from '../../../widgets';
 import type { LiveViewModel } from '../live.viewmodel';
 import { LiveCardModel } from './live_card.view';
@@ -18,6 +19,7 @@ function Divider() {
 /** The channels of the selected category; only the rows on screen are mounted. */
 export function Live({ model }: { model: LiveViewModel }) {
   if (model.isLoading || !model.ready) return <LoadingWidget />;
+  if (model.selectedLocked) return <LockedCategoryView />;
   const channels = model.channels;
   if (channels.length === 0) return <NoDataWidget />;
   return (

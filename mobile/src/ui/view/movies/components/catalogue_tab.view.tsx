@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Category, NoDataWidget } from '../../../widgets';
+import { CategoryStripView, LockedCategoryView } from '../../../catalogue/strip.view';
+import { NoDataWidget } from '../../../widgets';
 import type { CatalogueTabViewModel } from '../catalogue_tab.viewmodel';
 import { PosterGrid } from './poster_grid.view';
 
@@ -9,11 +10,7 @@ export function CatalogueChipsView({ model }: { model: CatalogueTabViewModel }) 
   if (model.loadFailed) return null;
   return (
     <View style={styles.strip}>
-      <Category
-        categories={model.categories}
-        selectedIndex={model.selectedCategory}
-        onTap={(index) => model.selectCategory(index)}
-      />
+      <CategoryStripView model={model} />
     </View>
   );
 }
@@ -28,6 +25,7 @@ export function CatalogueGridView({
   onTap: (index: number) => void;
   testID: string;
 }) {
+  if (model.selectedLocked) return <LockedCategoryView />;
   const items = model.items;
   if (model.loadFailed || items.length === 0) return <NoDataWidget />;
   return (

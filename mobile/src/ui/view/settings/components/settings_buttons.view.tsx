@@ -46,6 +46,26 @@ export function DeviceInfoView({ model }: { model: SettingsViewModel }) {
   );
 }
 
+/** "Hidden categories" and "Parental lock". */
+export function CatalogueChoicesButtons({ model }: { model: SettingsViewModel }) {
+  return (
+    <View style={styles.group}>
+      <FramedButton
+        icon={<MaterialIcons name="visibility-off" size={22} color={Settings.white} />}
+        label="Hidden categories"
+        onPress={() => model.hiddenCategories()}
+        testID="hidden-categories-button"
+      />
+      <FramedButton
+        icon={<MaterialIcons name="lock" size={22} color={Settings.white} />}
+        label="Parental lock"
+        onPress={() => void model.parentalLock()}
+        testID="parental-lock-button"
+      />
+    </View>
+  );
+}
+
 /** "Reset" and what it does. */
 export function ResetButtonView({ model }: { model: SettingsViewModel }) {
   return (
@@ -88,6 +108,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   infoIcon: { width: 22, height: 22 },
+  group: { gap: 20 },
   label: { color: Settings.white, fontSize: 18, fontWeight: 'bold' },
   hint: { marginTop: 10, color: hintGrey, fontSize: 15 },
   footer: { alignItems: 'center', paddingBottom: 30, gap: 4 },

@@ -1,0 +1,122 @@
+// The tabs' category strip as the viewer has shaped it: hidden categories left out, locked ones
+// shown but empty until the PIN is entered, each category's titles in the chosen order. The tabs
+// keep indexing the catalogue's own list (the app's entries first, then the panel's); only what
+// is drawn goes through here. With nothing hidden, locked or re-ordered, every list drawn is the
+// catalogue's own object, as before.
+import type { CategoryModel } from '../../data/model/category.model';
+import type { VodModel } from '../../data/model/vod.model';
+import {
+  CatalogueChoicesService,
+  type CatalogueKind,
+} from '../../data/services/catalogue_choices.service';
+import {
+  CHANNEL_SORT_ORDERS,
+  inOrder,
+  SORT_ORDER_LABELS,
+  TITLE_SORT_ORDERS,
+  type SortOrder,
+} from '../../data/services/catalogue_sort';
+
+export interface SortChoice {
+  order: SortOrder;
+  label: string;
+  chosen: boolean;
+}
+
+export class CategoryStrip {
+  constructor(
+    readonly kind: CatalogueKind,
+    /** The catalogue's own list, the app's entries at its head. */
+    private readonly all: () => CategoryModel[],
+    /** How many of the first entries are the app's own ("Favorite", ...): never hidden. */
+    private readonly ownEntries: number,
+    private readonly choices: () => CatalogueChoicesService = () =>
+      CatalogueChoicesService.instance,
+  ) {}
+
+  /** The chips drawn: the app's entries and every panel category not hidden. */
+  shown(): CategoryModel[] {
+    const all = this.all();
+    const choices = this.choices();
+    let hidden = false;
+    for (let i = this.ownEntries; i < all.length && !hidden; i++) {
+      hidden = choices.isHidden(this.kind, all[i].categoryId);
+    }
+    if (!hidden) return all;
+    return all.filter((c, i) => i < this.ownEntries || !choices.isHidden(this.kind, c.categoryId));
+  }
+
+  /** Where entry `index` of the whole list is among the chips; -1 when it is hidden. */
+  shownIndexOf(index: number): number {
+    const category = this.all()[index];
+    return category === undefined ? -1 : this.shown().indexOf(category);
+  }
+
+  /** The entry of the whole list that chip `chip` shows; -1 when there is no such chip. */
+  indexOfShown(chip: number): number {
+    const category = this.shown()[chip];
+    return category === undefined ? -1 : this.all().indexOf(category);
+  }
+
+  /** `preferred` when it is shown, else the first panel category shown, else `preferred`. */
+  firstShown(preferred: number): number {
+    if (this.shownIndexOf(preferred) >= 0) return preferred;
+    const all = this.all();
+    const choices = this.choices();
+    for (let i = this.ownEntries; i < all.length; i++) {
+      if (!choices.isHidden(this.kind, all[i].categoryId)) return i;
+    }
+    return preferred;
+  }
+
+  /** Whether entry `index` is a panel category behind the PIN. */
+  isLocked(index: number): boolean {
+    const category = this.all()[index];
+    if (category === undefined || index < this.ownEntries) return false;
+    return this.choices().isBlocked(this.kind, category.categoryId);
+  }
+
+  /** Whether chip `chip` is locked. */
+  isChipLocked(chip: number): boolean {
+    return this.isLocked(this.indexOfShown(chip));
+  }
+
+  /** The orders the kind offers, the chosen one marked. */
+  sortChoices(): SortChoice[] {
+    const chosen = this.choices().sortOrder(this.kind);
+    const orders = this.kind === 'live' ? CHANNEL_SORT_ORDERS : TITLE_SORT_ORDERS;
+    return orders.map((order) => ({
+      order,
+      label: SORT_ORDER_LABELS[order],
+      chosen: order === chosen,
+    }));
+  }
+
+  /** Remembers the order for the viewer; the screens redraw through the choices' listeners. */
+  chooseSort(order: SortOrder): Promise<boolean> {
+    return this.choices().setSortOrder(this.kind, order);
+  }
+
+  /** Calls `listener` after each change of the viewer's choices; returns how to stop. */
+  onChange(listener: () => void): () => void {
+    return this.choices().subscribe(listener);
+  }
+
+  /**
+   * The titles entry `index` shows: none while it is locked; for the app's own entries, those not
+   * behind the PIN; for a panel category, all of them in the chosen order.
+   */
+  items(index: number): readonly VodModel[] {
+    const category = this.all()[index];
+    if (category === undefined) return [];
+    const choices = this.choices();
+    if (index < this.ownEntries) {
+      const vods = category.vods;
+      return vods.some((item) => choices.blocks(item))
+        ? vods.filter((item) => !choices.blocks(item))
+        : vods;
+    }
+    if (choices.isBlocked(this.kind, category.categoryId)) return [];
+    return inOrder(category.vods, choices.sortOrder(this.kind));
+  }
+}

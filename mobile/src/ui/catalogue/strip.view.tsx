@@ -1,0 +1,124 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { SortOrder } from '../../data/services/catalogue_sort';
+import { Settings } from '../../data/settings';
+import { pop, showDialog } from '../navigation';
+import { askPin } from '../view/pin_entry/pin_entry.view';
+import { Category, MyButton } from '../widgets';
+import type { CategoryStrip, SortChoice } from './category_strip';
+
+/** What a tab's view model offers its strip. */
+export interface StripModel {
+  readonly strip: CategoryStrip;
+  readonly stripCategories: Parameters<typeof Category>[0]['categories'];
+  readonly selectedChip: number;
+  selectChip(chip: number): void;
+}
+
+/** The chips, each locked one marked, and the control that chooses the titles' order. */
+export function CategoryStripView({ model, height = 40 }: { model: StripModel; height?: number }) {
+  const strip = model.strip;
+  return (
+    <View style={[styles.row, { height }]}>
+      <View style={styles.chips}>
+        <Category
+          categories={model.stripCategories}
+          selectedIndex={model.selectedChip}
+          onTap={(chip) => model.selectChip(chip)}
+          isLocked={(chip) => strip.isChipLocked(chip)}
+          height={height}
+        />
+      </View>
+      <Pressable
+        onPress={() => void chooseOrder(strip)}
+        accessibilityRole="button"
+        accessibilityLabel="Sort order"
+        style={styles.sort}
+        testID="sort-button"
+      >
+        <MaterialIcons name="sort" size={26} color={Settings.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** In place of a locked category's titles. */
+export function LockedCategoryView() {
+  return (
+    <View style={styles.locked} testID="locked-category">
+      <MaterialIcons name="lock" size={48} color={Settings.white} />
+      <Text style={styles.lockedText}>This category is locked.</Text>
+      <MyButton title="Enter PIN" onPressed={() => void askPin('unlock')} testID="unlock-button" />
+    </View>
+  );
+}
+
+async function chooseOrder(strip: CategoryStrip): Promise<void> {
+  let picked: SortOrder | undefined;
+  await showDialog({
+    dismissible: true,
+    sheet: true,
+    render: () => (
+      <SortSheet
+        choices={strip.sortChoices()}
+        onPick={(order) => {
+          picked = order;
+          pop();
+        }}
+      />
+    ),
+  });
+  if (picked !== undefined) await strip.chooseSort(picked);
+}
+
+function SortSheet({
+  choices,
+  onPick,
+}: {
+  choices: SortChoice[];
+  onPick: (order: SortOrder) => void;
+}) {
+  return (
+    <View style={styles.sheet} testID="sort-sheet">
+      <Text style={styles.sheetTitle}>Sort by</Text>
+      {choices.map((choice) => (
+        <Pressable
+          key={choice.order}
+          onPress={() => onPick(choice.order)}
+          accessibilityRole="radio"
+          accessibilityState={{ checked: choice.chosen }}
+          accessibilityLabel={choice.label}
+          style={styles.sheetRow}
+          testID={`sort-${choice.order}`}
+        >
+          <MaterialIcons
+            name={choice.chosen ? 'radio-button-checked' : 'radio-button-unchecked'}
+            size={22}
+            color={choice.chosen ? Settings.primaryColor : Settings.white}
+          />
+          <Text style={styles.sheetLabel}>{choice.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
+  chips: { flex: 1, height: '100%' },
+  sort: { width: 44, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  locked: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  lockedText: { color: Settings.white, fontSize: 16 },
+  sheet: {
+    backgroundColor: '#212121',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingVertical: 16,
+    paddingHorizontal: 24,
+    gap: 4,
+  },
+  sheetTitle: { color: Settings.white, fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  sheetLabel: { color: Settings.white, fontSize: 16 },
+});

@@ -1,0 +1,161 @@
+import { FlashList } from '@shopify/flash-list';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { CategoryModel } from '../../../data/model/category.model';
+import { CATALOGUE_KINDS } from '../../../data/services/catalogue_choices.service';
+import { Settings } from '../../../data/settings';
+import { maybePop, type RootStackParamList } from '../../navigation';
+import { useViewModel } from '../../view-model';
+import { MyButton, NoDataWidget } from '../../widgets';
+import { IconButtonWidget } from '../../widgets/icon_button';
+import { askPin } from '../pin_entry/pin_entry.view';
+import {
+  CategoryChoicesViewModel,
+  KIND_LABELS,
+  type CategoryChoicesRoutes,
+} from './category_choices.viewmodel';
+
+const routes: CategoryChoicesRoutes = {
+  close: maybePop,
+  askPin: (purpose) => askPin(purpose),
+};
+
+/** The categories of one kind at a time, each with a switch: hidden, or locked. */
+export function CategoryChoicesView({
+  route,
+}: NativeStackScreenProps<RootStackParamList, '/categoryChoices'>) {
+  const model = useViewModel(() => new CategoryChoicesViewModel(route.params, routes));
+  const insets = useSafeAreaInsets();
+  const categories = model.categories;
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="category-choices">
+      <View style={styles.appBar}>
+        <IconButtonWidget
+          icon="arrow-back"
+          label="Back"
+          onPress={() => model.back()}
+          testID="category-choices-back"
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          {model.title}
+        </Text>
+      </View>
+      <View style={styles.kinds} accessibilityRole="tablist">
+        {CATALOGUE_KINDS.map((kind) => (
+          <Pressable
+            key={kind}
+            onPress={() => model.selectKind(kind)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: kind === model.kind }}
+            style={[styles.kind, kind === model.kind ? styles.kindSelected : null]}
+            testID={`choices-kind-${kind}`}
+          >
+            <Text style={styles.kindLabel}>{KIND_LABELS[kind]}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Text style={styles.hint}>{model.hint}</Text>
+      {model.managesPin ? (
+        <View style={styles.pinButtons}>
+          <MyButton
+            title="Change PIN"
+            color={Settings.transparent}
+            borderColor={Settings.primaryColor}
+            onPressed={() => void model.changePin()}
+            testID="change-pin"
+          />
+          <MyButton
+            title="Remove PIN"
+            color={Settings.transparent}
+            borderColor={Settings.errorColor}
+            onPressed={() => void model.removePin()}
+            testID="remove-pin"
+          />
+        </View>
+      ) : null}
+      <View style={[styles.list, { paddingBottom: insets.bottom }]}>
+        {categories.length === 0 ? (
+          <NoDataWidget />
+        ) : (
+          <FlashList
+            key={model.kind}
+            data={categories}
+            extraData={model.version}
+            keyExtractor={(c: CategoryModel, index) => `${index}:${c.categoryId}`}
+            renderItem={({ item }) => (
+              <CategoryRow
+                category={item}
+                on={model.isOn(item)}
+                onToggle={() => void model.toggle(item)}
+              />
+            )}
+            testID="category-choices-list"
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function CategoryRow({
+  category,
+  on,
+  onToggle,
+}: {
+  category: CategoryModel;
+  on: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel} numberOfLines={2}>
+        {category.categoryName}
+      </Text>
+      <Switch
+        value={on}
+        onValueChange={onToggle}
+        accessibilityLabel={category.categoryName}
+        trackColor={{ true: Settings.primaryColor, false: Settings.grey }}
+        testID={`choice-${category.categoryId}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Settings.black },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 24,
+  },
+  title: { color: Settings.white, fontSize: 20, fontWeight: 'bold' },
+  kinds: { flexDirection: 'row', paddingHorizontal: 16, gap: 8 },
+  kind: {
+    flex: 1,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: Settings.inputBorder,
+    borderRadius: 8,
+  },
+  kindSelected: { borderColor: Settings.primaryColor },
+  kindLabel: { color: Settings.white, fontSize: 14, fontWeight: 'bold' },
+  hint: { color: Settings.white, fontSize: 14, paddingHorizontal: 16, paddingVertical: 12 },
+  pinButtons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 12,
+  },
+  rowLabel: { color: Settings.white, fontSize: 16, flex: 1 },
+});

@@ -1,0 +1,94 @@
+import type { CategoryModel } from '../../../data/model/category.model';
+import {
+  CatalogueChoicesService,
+  type CatalogueKind,
+} from '../../../data/services/catalogue_choices.service';
+import { panelCategories } from '../../catalogue/panel_categories';
+import type { CategoryChoicesArgs } from '../../navigation';
+import { ViewModel } from '../../view-model';
+
+export interface CategoryChoicesRoutes {
+  close(): void;
+  /** The PIN dialog; true once the PIN was changed or removed. */
+  askPin(purpose: 'change' | 'remove'): Promise<boolean>;
+}
+
+export const KIND_LABELS: Record<CatalogueKind, string> = {
+  live: 'Live TV',
+  movies: 'Movies',
+  series: 'Series',
+};
+
+/** Hidden or locked categories, one switch per panel category, one kind at a time. */
+export class CategoryChoicesViewModel extends ViewModel {
+  kind: CatalogueKind = 'live';
+  private stopWatching: (() => void) | undefined;
+
+  constructor(
+    readonly args: CategoryChoicesArgs,
+    private readonly routes: CategoryChoicesRoutes,
+    private readonly choices: () => CatalogueChoicesService = () =>
+      CatalogueChoicesService.instance,
+  ) {
+    super();
+  }
+
+  get title(): string {
+    return this.args.purpose === 'hide' ? 'Hidden categories' : 'Parental lock';
+  }
+
+  get hint(): string {
+    return this.args.purpose === 'hide'
+      ? 'Switched-on categories are left out of the tabs, the search and the guide.'
+      : 'Switched-on categories stay closed until the PIN is entered.';
+  }
+
+  get managesPin(): boolean {
+    return this.args.purpose === 'lock';
+  }
+
+  override onReady(): void {
+    this.stopWatching = this.choices().subscribe(() => this.notifyListeners());
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
+    super.dispose();
+  }
+
+  selectKind(kind: CatalogueKind): void {
+    this.kind = kind;
+    this.notifyListeners();
+  }
+
+  get categories(): CategoryModel[] {
+    return panelCategories(this.kind);
+  }
+
+  isOn(category: CategoryModel): boolean {
+    const choices = this.choices();
+    return this.args.purpose === 'hide'
+      ? choices.isHidden(this.kind, category.categoryId)
+      : choices.isMarkedLocked(this.kind, category.categoryId);
+  }
+
+  async toggle(category: CategoryModel): Promise<void> {
+    const on = !this.isOn(category);
+    const choices = this.choices();
+    if (this.args.purpose === 'hide') await choices.setHidden(this.kind, category.categoryId, on);
+    else await choices.setLocked(this.kind, category.categoryId, on);
+  }
+
+  async changePin(): Promise<void> {
+    await this.routes.askPin('change');
+  }
+
+  /** Without a PIN nothing is locked any more, so the screen has nothing left to manage. */
+  async removePin(): Promise<void> {
+    if (await this.routes.askPin('remove')) this.routes.close();
+  }
+
+  back(): void {
+    this.routes.close();
+  }
+}

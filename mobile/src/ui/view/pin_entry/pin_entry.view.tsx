@@ -1,0 +1,126 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { CatalogueKind } from '../../../data/services/catalogue_choices.service';
+import { Settings } from '../../../data/settings';
+import { pop, showDialog } from '../../navigation';
+import { useViewModel } from '../../view-model';
+import { PinEntryViewModel, type PinPurpose } from './pin_entry.viewmodel';
+
+/** Grey shade 900, as the app's other dialogs. */
+const dialogGrey = '#212121';
+
+type OfferedLocks = () => { kind: CatalogueKind; categoryId: string }[];
+
+/**
+ * Shows the PIN dialog for `purpose`; resolves true once it was carried out, false when the viewer
+ * closed the dialog first.
+ */
+export async function askPin(purpose: PinPurpose, offeredLocks?: OfferedLocks): Promise<boolean> {
+  let done = false;
+  await showDialog({
+    dismissible: true,
+    render: () => (
+      <PinEntryView
+        purpose={purpose}
+        offeredLocks={offeredLocks}
+        onFinish={(result) => {
+          done = result;
+          pop();
+        }}
+      />
+    ),
+  });
+  return done;
+}
+
+export function PinEntryView({
+  purpose,
+  offeredLocks,
+  onFinish,
+}: {
+  purpose: PinPurpose;
+  offeredLocks?: OfferedLocks;
+  onFinish: (done: boolean) => void;
+}) {
+  const model = useViewModel(() => new PinEntryViewModel(purpose, onFinish, offeredLocks));
+  const subscribe = useCallback((l: () => void) => model.field.addListener(l), [model]);
+  const text = useSyncExternalStore(subscribe, () => model.field.text);
+  return (
+    <View style={styles.dialog} accessibilityRole="alert" testID="pin-dialog">
+      <Text style={styles.title}>{model.title}</Text>
+      <Text style={styles.prompt} testID="pin-prompt">
+        {model.prompt}
+      </Text>
+      <TextInput
+        // A new field per step, so that focus and the keyboard come back for each entry.
+        key={model.step}
+        autoFocus
+        value={text}
+        onChangeText={(next) => model.field.setText(next.replace(/[^0-9]/g, ''))}
+        onSubmitEditing={() => void model.submit()}
+        keyboardType="number-pad"
+        secureTextEntry
+        maxLength={4}
+        style={styles.field}
+        accessibilityLabel={model.prompt}
+        testID="pin-field"
+      />
+      {model.message !== '' ? (
+        <Text style={styles.message} accessibilityLiveRegion="polite" testID="pin-message">
+          {model.message}
+        </Text>
+      ) : null}
+      <View style={styles.actions}>
+        {model.busy ? <ActivityIndicator color={Settings.secondaryColor} /> : null}
+        <Pressable
+          onPress={() => model.cancel()}
+          accessibilityRole="button"
+          style={styles.action}
+          testID="pin-cancel"
+        >
+          <Text style={styles.cancel}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => void model.submit()}
+          accessibilityRole="button"
+          style={styles.action}
+          testID="pin-ok"
+        >
+          <Text style={styles.ok}>OK</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: dialogGrey,
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    gap: 16,
+  },
+  title: { color: Settings.white, fontSize: 20, textAlign: 'center' },
+  prompt: { color: Settings.white, fontSize: 16 },
+  field: {
+    height: 50,
+    borderWidth: 1,
+    borderColor: Settings.inputBorder,
+    borderRadius: 8,
+    color: Settings.white,
+    fontSize: 24,
+    letterSpacing: 12,
+    textAlign: 'center',
+    outlineWidth: 0,
+  },
+  message: { color: Settings.errorColor, fontSize: 14 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 10 },
+  action: { paddingHorizontal: 8, paddingVertical: 10 },
+  cancel: { color: Settings.white, fontSize: 15 },
+  ok: { color: Settings.secondaryColor, fontSize: 15, fontWeight: 'bold' },
+});
