@@ -33,6 +33,7 @@ import {
 import { VodesService } from '../mobile/src/data/services/vodes.services';
 import { resetSingletons } from '../mobile/src/data/singletons';
 import { panelBodies, type PanelBodies } from './catalogue';
+import { measureSortOrders } from './sort_orders';
 import { median, nLogNGrowth, settledHeap, timeIt, timePair } from './measure';
 
 const SIZES = [2_000, 20_000, 200_000];
@@ -605,6 +606,7 @@ async function main(): Promise<void> {
   console.log('');
   printTable(results);
   printGoals(results);
+  await measureSortOrders();
   console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 

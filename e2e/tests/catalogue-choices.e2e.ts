@@ -97,7 +97,9 @@ test('a hidden and a locked category leave the strip and the search; the PIN ope
   await expect(page.getByText('Live TV').first()).toBeVisible({ timeout: 45_000 });
   await page.getByTestId('tab-1').click();
   const strip = page.getByTestId('category-strip');
-  await expect(strip.getByRole('button', { name: `${locked!.category_name}, locked` })).toBeVisible();
+  await expect(
+    strip.getByRole('button', { name: `${locked!.category_name}, locked` }),
+  ).toBeVisible();
   await expect(strip.getByRole('button', { name: hidden!.category_name, exact: true })).toHaveCount(
     0,
   );

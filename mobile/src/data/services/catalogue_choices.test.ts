@@ -16,7 +16,7 @@ import {
   SORT_ORDERS_KEY,
   looksAdult,
 } from './catalogue_choices.service';
-import { inOrder, yearOf } from './catalogue_sort';
+import { inOrder, orderedNow, prepareOrder, SORT_AT_ONCE_LIMIT, yearOf } from './catalogue_sort';
 
 beforeEach(() => resetSingletons());
 const device = sharedBackendDevice();
@@ -187,6 +187,18 @@ describe('sort orders', () => {
     list.push(movie('aardvark', '6'));
     expect(names(inOrder(list, 'az'))[0]).toBe('aardvark');
     list.pop();
+  });
+
+  test('a big category is sorted in slices, to the same order as at once', async () => {
+    const big = Array.from({ length: SORT_AT_ONCE_LIMIT + 5_000 }, (_, i) =>
+      movie(`t${(i * 7919) % 1000}`, String(i), '1', (i * 31) % 11),
+    );
+    for (const order of ['az', 'rating'] as const) {
+      expect(orderedNow(big, order)).toBeUndefined();
+      const sorted = await prepareOrder(big, order);
+      expect(orderedNow(big, order)).toBe(sorted);
+      expect(sorted).toEqual([...inOrder(big.slice(), order)]);
+    }
   });
 
   test('records keep the panel rating and year leniently', () => {

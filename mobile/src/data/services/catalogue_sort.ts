@@ -1,6 +1,7 @@
 // The orders a viewer can choose for a category's titles. The default of each kind is the order
 // the app has always shown (the category as filed), so it costs nothing; every other order is one
-// n log n sort of the category, done when it is first shown and kept while the list is unchanged.
+// stable n log n merge sort of the category, kept while the list is unchanged. A big category is
+// sorted in slices between frames, so that choosing an order never holds the screen still.
 import type { VodModel } from '../model/vod.model';
 
 export type SortOrder = 'newest' | 'az' | 'rating' | 'year' | 'panel';
@@ -18,23 +19,28 @@ export const SORT_ORDER_LABELS: Record<SortOrder, string> = {
   panel: "The provider's order",
 };
 
+/** Lists up to this long are sorted at once; longer ones in slices. */
+export const SORT_AT_ONCE_LIMIT = 20_000;
+/** Work done between two yields to the screen, in milliseconds. */
+const SLICE_MS = 8;
+
 interface Kept {
   order: SortOrder;
   length: number;
   first: VodModel | undefined;
   last: VodModel | undefined;
-  sorted: VodModel[];
+  sorted?: VodModel[];
+  pending?: Promise<readonly VodModel[]>;
 }
 
 // One sorted copy per list object and order; a list that changed length or ends is sorted again.
 const kept = new WeakMap<readonly VodModel[], Kept[]>();
 
-/**
- * `list` in `order`: the list itself for a default order, else a sorted copy. Stable: titles that
- * tie keep the list's own order, and titles without a rating or year come last.
- */
-export function inOrder(list: readonly VodModel[], order: SortOrder): readonly VodModel[] {
-  if (order === 'newest' || order === 'panel' || list.length < 2) return list;
+function isDefault(order: SortOrder): boolean {
+  return order === 'newest' || order === 'panel';
+}
+
+function keptFor(list: readonly VodModel[], order: SortOrder): Kept {
   const copies = kept.get(list) ?? [];
   const known = copies.find((c) => c.order === order);
   if (
@@ -43,33 +49,114 @@ export function inOrder(list: readonly VodModel[], order: SortOrder): readonly V
     known.first === list[0] &&
     known.last === list[list.length - 1]
   ) {
-    return known.sorted;
+    return known;
   }
-  const sorted = sortCopy(list, order);
-  const entry = { order, length: list.length, first: list[0], last: list[list.length - 1], sorted };
+  const entry: Kept = { order, length: list.length, first: list[0], last: list[list.length - 1] };
   kept.set(list, [...copies.filter((c) => c.order !== order), entry]);
-  return sorted;
+  return entry;
 }
 
-function sortCopy(list: readonly VodModel[], order: SortOrder): VodModel[] {
+/**
+ * `list` in `order`, at once: the list itself for a default order, else a sorted copy. Stable:
+ * titles that tie keep the list's own order, and titles without a rating or year come last.
+ */
+export function inOrder(list: readonly VodModel[], order: SortOrder): readonly VodModel[] {
+  if (isDefault(order) || list.length < 2) return list;
+  const entry = keptFor(list, order);
+  if (entry.sorted === undefined) {
+    const steps = sortSteps(list, order);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    entry.sorted = step.value;
+  }
+  return entry.sorted;
+}
+
+/**
+ * `list` in `order` when it can be had without holding the screen: sorted before, a default
+ * order, or short enough to sort at once. Undefined when it has to be prepared first.
+ */
+export function orderedNow(
+  list: readonly VodModel[],
+  order: SortOrder,
+): readonly VodModel[] | undefined {
+  if (isDefault(order) || list.length <= SORT_AT_ONCE_LIMIT) return inOrder(list, order);
+  return keptFor(list, order).sorted;
+}
+
+/** Sorts `list` in slices that leave the screen free between them; one sort per list and order. */
+export function prepareOrder(
+  list: readonly VodModel[],
+  order: SortOrder,
+): Promise<readonly VodModel[]> {
+  const now = orderedNow(list, order);
+  if (now !== undefined) return Promise.resolve(now);
+  const entry = keptFor(list, order);
+  entry.pending ??= (async () => {
+    const steps = sortSteps(list, order);
+    let deadline = Date.now() + SLICE_MS;
+    let step = steps.next();
+    while (!step.done) {
+      if (Date.now() >= deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        deadline = Date.now() + SLICE_MS;
+      }
+      step = steps.next();
+    }
+    entry.sorted = step.value;
+    entry.pending = undefined;
+    return step.value;
+  })();
+  return entry.pending;
+}
+
+/**
+ * The sort as steps: the keys made a few thousand at a time, then a bottom-up merge sort over
+ * the titles' positions, one merge per step. Merging keeps the left run's title on a tie, so the
+ * sort is stable.
+ */
+function* sortSteps(list: readonly VodModel[], order: SortOrder): Generator<void, VodModel[]> {
   const count = list.length;
-  const positions = new Array<number>(count);
-  for (let i = 0; i < count; i++) positions[i] = i;
+  let before: (a: number, b: number) => boolean;
   if (order === 'az') {
-    // Keys made once per title, not once per comparison.
     const keys = new Array<string>(count);
-    for (let i = 0; i < count; i++) keys[i] = nameKey(list[i].name);
-    positions.sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : a - b));
+    for (let i = 0; i < count; i++) {
+      keys[i] = nameKey(list[i].name);
+      if ((i & 4095) === 4095) yield;
+    }
+    before = (a, b) => keys[a] < keys[b];
   } else {
     const keys = new Float64Array(count);
     for (let i = 0; i < count; i++) {
       keys[i] = order === 'rating' ? list[i].rating : yearOf(list[i]);
+      if ((i & 4095) === 4095) yield;
     }
     // Highest first; 0 (none) is the lowest of all, so those titles come last.
-    positions.sort((a, b) => keys[b] - keys[a] || a - b);
+    before = (a, b) => keys[a] > keys[b];
+  }
+  let from = new Int32Array(count);
+  let to = new Int32Array(count);
+  for (let i = 0; i < count; i++) from[i] = i;
+  for (let width = 1; width < count; width *= 2) {
+    for (let low = 0; low < count; low += 2 * width) {
+      const middle = Math.min(low + width, count);
+      const high = Math.min(low + 2 * width, count);
+      let a = low;
+      let b = middle;
+      let out = low;
+      while (a < middle && b < high) {
+        to[out++] = before(from[b], from[a]) ? from[b++] : from[a++];
+        // A long merge is itself cut into steps.
+        if ((out & 4095) === 0) yield;
+      }
+      while (a < middle) to[out++] = from[a++];
+      while (b < high) to[out++] = from[b++];
+      if ((low & 4095) === 0) yield;
+    }
+    [from, to] = [to, from];
   }
   const sorted = new Array<VodModel>(count);
-  for (let i = 0; i < count; i++) sorted[i] = list[positions[i]];
+  for (let i = 0; i < count; i++) sorted[i] = list[from[i]];
   return sorted;
 }
 

@@ -11,7 +11,8 @@ import {
 } from '../../data/services/catalogue_choices.service';
 import {
   CHANNEL_SORT_ORDERS,
-  inOrder,
+  orderedNow,
+  prepareOrder,
   SORT_ORDER_LABELS,
   TITLE_SORT_ORDERS,
   type SortOrder,
@@ -24,6 +25,10 @@ export interface SortChoice {
 }
 
 export class CategoryStrip {
+  private readonly listeners = new Set<() => void>();
+  /** Lists being sorted in slices; each is drawn in its filed order until then. */
+  private readonly sorting = new Set<readonly VodModel[]>();
+
   constructor(
     readonly kind: CatalogueKind,
     /** The catalogue's own list, the app's entries at its head. */
@@ -97,9 +102,23 @@ export class CategoryStrip {
     return this.choices().setSortOrder(this.kind, order);
   }
 
-  /** Calls `listener` after each change of the viewer's choices; returns how to stop. */
+  /**
+   * Calls `listener` after each change of the viewer's choices and when a big category's order is
+   * ready; returns how to stop.
+   */
   onChange(listener: () => void): () => void {
-    return this.choices().subscribe(listener);
+    this.listeners.add(listener);
+    const stop = this.choices().subscribe(listener);
+    return () => {
+      this.listeners.delete(listener);
+      stop();
+    };
+  }
+
+  /** Whether entry `index` is still being put in the chosen order. */
+  isSorting(index: number): boolean {
+    const category = this.all()[index];
+    return category !== undefined && this.sorting.has(category.vods);
   }
 
   /**
@@ -117,6 +136,17 @@ export class CategoryStrip {
         : vods;
     }
     if (choices.isBlocked(this.kind, category.categoryId)) return [];
-    return inOrder(category.vods, choices.sortOrder(this.kind));
+    const vods = category.vods;
+    const order = choices.sortOrder(this.kind);
+    const ready = orderedNow(vods, order);
+    if (ready !== undefined) return ready;
+    if (!this.sorting.has(vods)) {
+      this.sorting.add(vods);
+      void prepareOrder(vods, order).finally(() => {
+        this.sorting.delete(vods);
+        for (const listener of [...this.listeners]) listener();
+      });
+    }
+    return vods;
   }
 }
