@@ -31,6 +31,14 @@ export class ViewerLists {
   lastWatched: Map<string, JsonValue> = new Map();
   /** The guide settings: `{"offsetMinutes": n}`. */
   guideOffset: Map<string, JsonValue> = new Map();
+  /** Catalogue kind → (category id → true): categories left out of the strips and the search. */
+  hiddenCategories: Map<string, JsonValue> = new Map();
+  /** Catalogue kind → (category id → true); they count as locked only while a PIN is set. */
+  lockedCategories: Map<string, JsonValue> = new Map();
+  /** Salt, hash and iterations of the parental PIN; empty when there is none. */
+  parentalPin: Map<string, JsonValue> = new Map();
+  /** Catalogue kind → the name of the chosen order. */
+  sortOrders: Map<string, JsonValue> = new Map();
 }
 
 registerSingleton(() => {

@@ -5,6 +5,7 @@
 import type { JsonMap, JsonValue } from '../json';
 import type { VodKind, VodModel } from '../model/vod.model';
 import { registerSingleton } from '../singletons';
+import { ViewerLists } from '../viewer.lists';
 import { CHANNEL_SORT_ORDERS, TITLE_SORT_ORDERS, type SortOrder } from './catalogue_sort';
 import { isWellFormedPin, pinMatches, pinRecord } from './parental_pin';
 import { StorageServices, WRITE_WAIT_MS, type StoredKey } from './storage.services';
@@ -54,24 +55,34 @@ export class CatalogueChoicesService {
     return CatalogueChoicesService._instance;
   }
 
-  /** Kind → (category id → true). */
-  hiddenCategories: JsonMap = new Map();
-  /** Kind → (category id → true); they count as locked only while a PIN is set. */
-  lockedCategories: JsonMap = new Map();
-  /** Salt, hash and iterations of the PIN; empty when there is none. */
-  parentalPin: JsonMap = new Map();
-  /** Kind → the chosen order's name. */
-  sortOrders: JsonMap = new Map();
-
   private unlocked = false;
   private wrongInARow = 0;
   private waitUntil = 0;
   private readonly listeners = new Set<() => void>();
 
+  /**
+   * @param lists the stored holders of the choices, which the start-up fills with the others
+   * @param storage how the choices reach the backend
+   * @param now the clock of the wrong-entry wait
+   */
   constructor(
-    private readonly storage: () => StorageServices = () => StorageServices.instance,
+    private readonly lists: ViewerLists = ViewerLists.instance,
+    private readonly storage: StorageServices = StorageServices.instance,
     private readonly now: () => number = Date.now,
   ) {}
+
+  private get hiddenCategories(): JsonMap {
+    return this.lists.hiddenCategories;
+  }
+  private get lockedCategories(): JsonMap {
+    return this.lists.lockedCategories;
+  }
+  private get parentalPin(): JsonMap {
+    return this.lists.parentalPin;
+  }
+  private get sortOrders(): JsonMap {
+    return this.lists.sortOrders;
+  }
 
   /** Told after every change that can change what the screens list. */
   subscribe(listener: () => void): () => void {
@@ -81,24 +92,20 @@ export class CatalogueChoicesService {
 
   /** Reads the four stored values on their own (the start-up reads them with the viewer's lists). */
   async read(): Promise<void> {
-    (await this.storage().readAll(choiceKeys(() => this)))();
-  }
-
-  /** A stored value read back: it replaces its holder. */
-  keep(holder: ChoiceHolder, stored: JsonMap): void {
-    this[holder] = stored;
+    (await this.storage.readAll(CHOICE_KEYS))();
     this.changed();
   }
 
   /** The reset's clearing: everything back to the defaults, each emptied value written. */
   async clear(waitMs = WRITE_WAIT_MS): Promise<void> {
-    this.hiddenCategories = new Map();
-    this.lockedCategories = new Map();
-    this.parentalPin = new Map();
-    this.sortOrders = new Map();
+    const lists = this.lists;
+    lists.hiddenCategories = new Map();
+    lists.lockedCategories = new Map();
+    lists.parentalPin = new Map();
+    lists.sortOrders = new Map();
     this.unlocked = false;
     this.changed();
-    const storage = this.storage();
+    const storage = this.storage;
     await Promise.all([
       storage.writeMap(HIDDEN_CATEGORIES_KEY, this.hiddenCategories, waitMs),
       storage.writeMap(LOCKED_CATEGORIES_KEY, this.lockedCategories, waitMs),
@@ -116,7 +123,7 @@ export class CatalogueChoicesService {
   setHidden(kind: CatalogueKind, categoryId: string, hidden: boolean): Promise<boolean> {
     mark(this.hiddenCategories, kind, categoryId, hidden);
     this.changed();
-    return this.storage().writeMap(HIDDEN_CATEGORIES_KEY, this.hiddenCategories);
+    return this.storage.writeMap(HIDDEN_CATEGORIES_KEY, this.hiddenCategories);
   }
 
   // The parental lock.
@@ -137,7 +144,7 @@ export class CatalogueChoicesService {
   setLocked(kind: CatalogueKind, categoryId: string, locked: boolean): Promise<boolean> {
     mark(this.lockedCategories, kind, categoryId, locked);
     this.changed();
-    return this.storage().writeMap(LOCKED_CATEGORIES_KEY, this.lockedCategories);
+    return this.storage.writeMap(LOCKED_CATEGORIES_KEY, this.lockedCategories);
   }
 
   /** Whether the category's titles are kept out of sight until the PIN is entered. */
@@ -165,11 +172,11 @@ export class CatalogueChoicesService {
     lock: readonly { kind: CatalogueKind; categoryId: string }[] = [],
   ): Promise<boolean> {
     if (!isWellFormedPin(pin)) return false;
-    this.parentalPin = await pinRecord(pin);
+    this.lists.parentalPin = await pinRecord(pin);
     for (const { kind, categoryId } of lock) mark(this.lockedCategories, kind, categoryId, true);
     this.unlocked = false;
     this.changed();
-    const storage = this.storage();
+    const storage = this.storage;
     const writes = [storage.writeMap(PARENTAL_PIN_KEY, this.parentalPin)];
     if (lock.length > 0)
       writes.push(storage.writeMap(LOCKED_CATEGORIES_KEY, this.lockedCategories));
@@ -204,9 +211,9 @@ export class CatalogueChoicesService {
   async removePin(oldPin: string): Promise<PinCheck> {
     const check = await this.checkPin(oldPin);
     if (check.result !== 'right') return check;
-    this.parentalPin = new Map();
+    this.lists.parentalPin = new Map();
     this.changed();
-    await this.storage().writeMap(PARENTAL_PIN_KEY, this.parentalPin);
+    await this.storage.writeMap(PARENTAL_PIN_KEY, this.parentalPin);
     return check;
   }
 
@@ -228,7 +235,7 @@ export class CatalogueChoicesService {
   setSortOrder(kind: CatalogueKind, order: SortOrder): Promise<boolean> {
     this.sortOrders.set(kind, order);
     this.changed();
-    return this.storage().writeMap(SORT_ORDERS_KEY, this.sortOrders);
+    return this.storage.writeMap(SORT_ORDERS_KEY, this.sortOrders);
   }
 
   private changed(): void {
@@ -236,26 +243,14 @@ export class CatalogueChoicesService {
   }
 }
 
-type ChoiceHolder = 'hiddenCategories' | 'lockedCategories' | 'parentalPin' | 'sortOrders';
-
-const CHOICE_HOLDERS: readonly [string, ChoiceHolder][] = [
-  [HIDDEN_CATEGORIES_KEY, 'hiddenCategories'],
-  [LOCKED_CATEGORIES_KEY, 'lockedCategories'],
-  [PARENTAL_PIN_KEY, 'parentalPin'],
-  [SORT_ORDERS_KEY, 'sortOrders'],
-];
-
-function choiceKeys(target: () => CatalogueChoicesService): StoredKey[] {
-  // Nothing stored means the defaults, not a failed read.
-  return CHOICE_HOLDERS.map(([key, holder]) => ({
-    key,
-    whenAbsent: 'keep',
-    keep: (stored) => target().keep(holder, stored),
-  }));
-}
-
 /** The four stored values of the viewer's choices, read by the start-up with the viewer's lists. */
-export const CHOICE_KEYS: readonly StoredKey[] = choiceKeys(() => CatalogueChoicesService.instance);
+export const CHOICE_KEYS: readonly StoredKey[] = [
+  // Nothing stored means the defaults, not a failed read.
+  { key: HIDDEN_CATEGORIES_KEY, whenAbsent: 'keep', list: 'hiddenCategories' },
+  { key: LOCKED_CATEGORIES_KEY, whenAbsent: 'keep', list: 'lockedCategories' },
+  { key: PARENTAL_PIN_KEY, whenAbsent: 'keep', list: 'parentalPin' },
+  { key: SORT_ORDERS_KEY, whenAbsent: 'keep', list: 'sortOrders' },
+];
 
 registerSingleton(() => {
   (CatalogueChoicesService as unknown as { _instance: unknown })._instance = undefined;

@@ -118,7 +118,7 @@ describe('the parental PIN', () => {
 
   test('five wrong entries make the next wait 30 s, even for the right PIN', async () => {
     let now = 1_000_000;
-    const choices = new CatalogueChoicesService(undefined, () => now);
+    const choices = new CatalogueChoicesService(undefined, undefined, () => now);
     await choices.setPin('1111');
     for (let i = 1; i < PIN_TRIES; i++)
       expect((await choices.checkPin('9999')).result).toBe('wrong');

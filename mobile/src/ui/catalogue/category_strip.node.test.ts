@@ -1,0 +1,159 @@
+// Hidden and locked categories over what the tabs draw and what search finds, as a table of the
+// viewer's choices; and the A to Z order drawn for a category.
+import { Global } from '../../data/globals';
+import { CategoryModel } from '../../data/model/category.model';
+import { MovieModel } from '../../data/model/movie.model';
+import type { VodModel } from '../../data/model/vod.model';
+import { CatalogueChoicesService } from '../../data/services/catalogue_choices.service';
+import { VodesService } from '../../data/services/vodes.services';
+import { resetSingletons } from '../../data/singletons';
+import { FakePlatform } from '../../platform/fake';
+import { DetailsRoute } from '../__tests__/reference-world';
+import { MoviesViewModel } from '../view/movies/movies.viewmodel';
+import { SearchViewModel } from '../view/search/search.viewmodel';
+
+beforeEach(() => resetSingletons());
+
+/** Categories A (ids 1, 2), B (3, 4) and C (5, 6), every title named "film <id>". */
+function catalogue(): void {
+  const categories = ['A', 'B', 'C'].map((name, i) => new CategoryModel(String(10 + i), name));
+  const movies = ['6', '5', '4', '3', '2', '1'].map(
+    (id) => new MovieModel(`film ${id}`, id, String(10 + Math.floor((Number(id) - 1) / 2))),
+  );
+  const vodes = VodesService.instance;
+  vodes.movieCategories = categories;
+  vodes.movies = movies;
+  vodes._synchronize(categories, movies);
+  const session = Global.instance;
+  session.dataMovie = movies;
+  session.dataLive = [];
+  session.dataSeries = [];
+  for (const movie of movies) session.movieById.set(movie.id, movie);
+}
+
+const ids = (items: readonly VodModel[]) => items.map((item) => item.id);
+
+function openMovies(): MoviesViewModel {
+  const vm = new MoviesViewModel(new DetailsRoute(), new FakePlatform(), () => 390);
+  vm.onReady();
+  vm.prepareBuild();
+  return vm;
+}
+
+function searched(query: string): string[] {
+  const vm = new SearchViewModel(
+    { openPlayer: async () => undefined, openMediaInfo: async () => undefined, close: () => {} },
+    new FakePlatform(),
+    () => ({ width: 390 }),
+  );
+  vm.searchController.text = query;
+  vm.performSearch();
+  return ids(vm.movieResults);
+}
+
+type Setup = (choices: CatalogueChoicesService) => Promise<unknown>;
+
+test.each<[string, Setup, string[], string[], string[]]>([
+  [
+    'nothing chosen',
+    async () => undefined,
+    ['A', 'B', 'C'],
+    ['6', '5', '4', '3', '2'],
+    ['6', '5', '4', '3', '2', '1'],
+  ],
+  [
+    'B hidden',
+    (c) => c.setHidden('movies', '11', true),
+    ['A', 'C'],
+    ['6', '5', '4', '3', '2'],
+    ['6', '5', '2', '1'],
+  ],
+  [
+    'C locked, no PIN yet',
+    (c) => c.setLocked('movies', '12', true),
+    ['A', 'B', 'C'],
+    ['6', '5', '4', '3', '2'],
+    ['6', '5', '4', '3', '2', '1'],
+  ],
+  [
+    'C locked behind a PIN',
+    async (c) => {
+      await c.setLocked('movies', '12', true);
+      await c.setPin('1234');
+    },
+    ['A', 'B', 'C'],
+    ['4', '3', '2'],
+    ['4', '3', '2', '1'],
+  ],
+  [
+    'C locked, the PIN entered',
+    async (c) => {
+      await c.setLocked('movies', '12', true);
+      await c.setPin('1234');
+      await c.checkPin('1234');
+    },
+    ['A', 'B', 'C'],
+    ['6', '5', '4', '3', '2'],
+    ['6', '5', '4', '3', '2', '1'],
+  ],
+  [
+    'a hidden series category leaves movies alone',
+    (c) => c.setHidden('series', '11', true),
+    ['A', 'B', 'C'],
+    ['6', '5', '4', '3', '2'],
+    ['6', '5', '4', '3', '2', '1'],
+  ],
+])('%s', async (_, setup, panelChips, recentlyAdded, found) => {
+  catalogue();
+  await setup(CatalogueChoicesService.instance);
+  const vm = openMovies();
+  // The tab's own entries are never hidden.
+  expect(vm.stripCategories.map((c) => c.categoryName)).toEqual([
+    'Favorite',
+    'Last Watched',
+    'Recently added',
+    ...panelChips,
+  ]);
+  expect(ids(vm.items)).toEqual(recentlyAdded);
+  expect(searched('film')).toEqual(found);
+});
+
+test('a locked chip shows nothing until the PIN, then its titles; chip taps follow the strip', async () => {
+  catalogue();
+  const choices = CatalogueChoicesService.instance;
+  await choices.setHidden('movies', '10', true);
+  await choices.setLocked('movies', '12', true);
+  await choices.setPin('1234');
+  const vm = openMovies();
+  let notified = 0;
+  vm.subscribe(() => notified++);
+  // Chips: three entries, B, C; C is the fifth chip but the sixth entry of the whole list.
+  vm.selectChip(4);
+  expect(vm.selectedCategory).toBe(5);
+  expect(vm.selectedChip).toBe(4);
+  expect(vm.strip.isChipLocked(4)).toBe(true);
+  expect(vm.selectedLocked).toBe(true);
+  expect(vm.items).toEqual([]);
+  await choices.checkPin('1234');
+  expect(notified).toBeGreaterThan(1);
+  expect(vm.selectedLocked).toBe(false);
+  expect(ids(vm.items)).toEqual(['6', '5']);
+  choices.lock();
+  expect(vm.items).toEqual([]);
+});
+
+test('the chosen order is drawn and remembered; the filed order stays the default', async () => {
+  catalogue();
+  const vm = openMovies();
+  vm.selectChip(3);
+  expect(ids(vm.items)).toEqual(['2', '1']);
+  expect(vm.strip.sortChoices().map((c) => [c.order, c.chosen])).toEqual([
+    ['newest', true],
+    ['az', false],
+    ['rating', false],
+    ['year', false],
+  ]);
+  await vm.strip.chooseSort('az');
+  expect(ids(vm.items)).toEqual(['1', '2']);
+  expect(CatalogueChoicesService.instance.sortOrder('movies')).toBe('az');
+});
