@@ -2,22 +2,22 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Global } from '../../../../data/globals';
 import { Settings } from '../../../../data/settings';
+import { posterHeaderHeight } from '../../../layout';
 import { MyNetworkImage, MyText } from '../../../widgets';
 import type { MediaInfoViewModel } from '../mediaInfo.viewmodel';
 import { Shade } from './shade';
 
-export const posterHeaderHeight = 400;
-
 /** The poster across the top of the page, shaded so that the title reads over it. */
 export function MediainfoPosterView({ vm }: { vm: MediaInfoViewModel }) {
-  const { width } = useWindowDimensions();
+  const { width, height: windowHeight } = useWindowDimensions();
+  const height = posterHeaderHeight(windowHeight);
   return (
-    <View style={[styles.header, { width }]} testID="media-info-poster">
+    <View style={[styles.header, { width, height }]} testID="media-info-poster">
       <MyNetworkImage
         url={vm.vod.poster}
         fit="cover"
         width={width}
-        height={posterHeaderHeight}
+        height={height}
         errorImage={Settings.noImage}
         style={StyleSheet.absoluteFill}
         testID="media-info-poster-image"
@@ -38,7 +38,7 @@ export function MediainfoPosterView({ vm }: { vm: MediaInfoViewModel }) {
 }
 
 const styles = StyleSheet.create({
-  header: { height: posterHeaderHeight, overflow: 'hidden' },
+  header: { overflow: 'hidden' },
   bottomShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%' },
   title: { position: 'absolute', left: 16, right: 16, bottom: 12 },
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Settings } from '../../../../data/settings';
+import { transportButton, transportGap } from '../../../layout';
 import type { PlayerViewModel } from '../player.viewmodel';
 
 /** The transport row: tap areas either side, jumps and play/pause between them. */
@@ -15,6 +16,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
     shown ? styles.grow : { width: width / 2 },
   ];
   const tap = () => model.showHideController();
+  const gap = { width: transportGap(width) };
 
   return (
     <View
@@ -31,7 +33,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
           <MaterialIcons name="replay-10" size={40} color={Settings.white} />
         </RoundButton>
       ) : null}
-      {shown ? <View style={styles.gap} /> : null}
+      {shown ? <View style={gap} /> : null}
       {shown ? (
         <RoundButton
           testID="player-play-pause"
@@ -45,7 +47,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
           />
         </RoundButton>
       ) : null}
-      {shown ? <View style={styles.gap} /> : null}
+      {shown ? <View style={gap} /> : null}
       {seekable && shown ? (
         <RoundButton
           testID="player-seek-forward"
@@ -82,11 +84,10 @@ function RoundButton(props: {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   grow: { flex: 1 },
-  gap: { width: 100 },
   round: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
+    width: transportButton,
+    height: transportButton,
+    borderRadius: transportButton / 2,
     backgroundColor: Settings.playerIconBackground,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,41 +1,64 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Settings } from '../../../../data/settings';
+import { stacksPlayerTimes } from '../../../layout';
 import { MyText } from '../../../widgets';
 import type { PlayerViewModel } from '../player.viewmodel';
 import { TimeSlider } from './time.slider';
 
-/** Elapsed time, the position slider and the total time. */
+/**
+ * Elapsed time, the position slider and the total time in one row; in a narrow window the slider
+ * takes the whole width and the two times go under it, at its ends.
+ */
 export function PlayerSliderView({ model }: { model: PlayerViewModel }) {
+  const narrow = stacksPlayerTimes(useWindowDimensions().width);
+  const elapsed = (
+    <MyText
+      testID="player-elapsed"
+      text={model.intToTimeLeft(model.positionSeconds)}
+      size={narrow ? 16 : 20}
+      weight="bold"
+      maxLines={1}
+    />
+  );
+  const total = (
+    <MyText
+      testID="player-total"
+      text={model.intToTimeLeft(model.durationSeconds)}
+      size={narrow ? 16 : 20}
+      weight="bold"
+      maxLines={1}
+    />
+  );
+  const slider = (
+    <TimeSlider
+      testID="player-slider"
+      min={0}
+      max={model.durationSeconds}
+      value={model.positionSeconds}
+      activeColor={Settings.primaryColor}
+      inactiveColor={Settings.grey}
+      onChangeStart={(v) => model.sliderOnChangeStart(v)}
+      onChange={(v) => model.sliderOnChange(v)}
+      onChangeEnd={(v) => model.sliderOnChangeEnd(v)}
+    />
+  );
+  if (narrow) {
+    return (
+      <View testID="player-slider-row">
+        <View style={styles.row}>{slider}</View>
+        <View style={styles.times}>
+          {elapsed}
+          {total}
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.row} testID="player-slider-row">
-      <View style={styles.time}>
-        <MyText
-          testID="player-elapsed"
-          text={model.intToTimeLeft(model.positionSeconds)}
-          size={20}
-          weight="bold"
-          maxLines={1}
-        />
-      </View>
-      <TimeSlider
-        testID="player-slider"
-        min={0}
-        max={model.durationSeconds}
-        value={model.positionSeconds}
-        activeColor={Settings.primaryColor}
-        inactiveColor={Settings.grey}
-        onChangeStart={(v) => model.sliderOnChangeStart(v)}
-        onChange={(v) => model.sliderOnChange(v)}
-        onChangeEnd={(v) => model.sliderOnChangeEnd(v)}
-      />
-      <MyText
-        testID="player-total"
-        text={model.intToTimeLeft(model.durationSeconds)}
-        size={20}
-        weight="bold"
-        maxLines={1}
-      />
+      <View style={styles.time}>{elapsed}</View>
+      {slider}
+      {total}
     </View>
   );
 }
@@ -43,4 +66,5 @@ export function PlayerSliderView({ model }: { model: PlayerViewModel }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   time: { width: 100 },
+  times: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 10 },
 });

@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Settings } from '../../../../data/settings';
+import { stacksPlayerTimes } from '../../../layout';
 import { FavoriteIconWidget, MyText } from '../../../widgets';
 import type { PlayerViewModel } from '../player.viewmodel';
 import { PlayerSliderView } from './player_slider.view';
@@ -9,8 +10,13 @@ import { IconButtonWidget } from '../../../widgets/icon_button';
 /** Bottom left: the title, the favourite toggle, the guide button of a channel, the slider. */
 export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }) {
   const shown = model.showControls;
+  const { width } = useWindowDimensions();
+  const margin = stacksPlayerTimes(width) ? 16 : 40;
   return (
-    <View style={styles.box} pointerEvents="box-none">
+    <View
+      style={[styles.box, { left: margin, right: margin, bottom: margin }]}
+      pointerEvents="box-none"
+    >
       {shown ? (
         <View style={styles.row}>
           <View style={styles.title}>
@@ -47,7 +53,7 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
 }
 
 const styles = StyleSheet.create({
-  box: { position: 'absolute', left: 40, right: 40, bottom: 40 },
+  box: { position: 'absolute' },
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flexShrink: 1 },
   gap: { width: 10 },

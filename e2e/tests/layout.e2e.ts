@@ -1,0 +1,86 @@
+// The screens at three phone sizes, upright and on its side: nothing wider than the window, the
+// details' "Play" and episodes in reach, the player's controls on the screen. The browser does
+// not turn the picture for the player, so the player is seen in the window's own shape.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { screenshot, signInAsDemo } from './support';
+
+test.describe.configure({ timeout: 120_000 });
+
+const sizes = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+] as const;
+
+/** The page scrolls no further sideways than the window is wide. */
+async function expectNoSidewaysScroll(page: Page): Promise<void> {
+  const widths = await page.evaluate(() => ({
+    page: document.documentElement.scrollWidth,
+    window: window.innerWidth,
+  }));
+  expect(widths.page).toBeLessThanOrEqual(widths.window);
+}
+
+/** The element lies wholly inside the window. */
+async function expectOnScreen(page: Page, locator: Locator): Promise<void> {
+  const box = (await locator.boundingBox())!;
+  const size = page.viewportSize()!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+  expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+}
+
+for (const size of sizes) {
+  const name = `${size.width}x${size.height}`;
+  test.describe(name, () => {
+    test.use({ viewport: size });
+
+    test(`home, a series' details and its player fit ${name}`, async ({ page }) => {
+      await signInAsDemo(page);
+      await expect(page.getByTestId('live-card-0')).toBeVisible();
+      await expectNoSidewaysScroll(page);
+      await screenshot(page, `layout-${name}-live`);
+
+      await page.getByTestId('tab-2').click();
+      const poster = page.getByTestId('series-grid').getByTestId('poster-0');
+      await expect(poster).toBeVisible();
+      await expectNoSidewaysScroll(page);
+      await screenshot(page, `layout-${name}-series`);
+
+      await poster.click();
+      const play = page.getByTestId('media-info-play');
+      await expect(play).toBeVisible({ timeout: 20_000 });
+      // "Play" is there without scrolling, below a header that leaves it room.
+      await expectOnScreen(page, play);
+      const header = (await page.getByTestId('media-info-poster').boundingBox())!;
+      expect(header.height).toBeLessThanOrEqual(size.height * 0.6);
+      await expectNoSidewaysScroll(page);
+      await screenshot(page, `layout-${name}-details`);
+      const card = page.getByTestId('episode-card-0');
+      await card.scrollIntoViewIfNeeded();
+      await expect(card).toBeInViewport({ ratio: 1 });
+      await screenshot(page, `layout-${name}-details-episodes`);
+
+      await card.click();
+      await expect(page.getByTestId('player-screen')).toBeVisible();
+      // The slider shows once the episode's length is known; a tap shows the controls.
+      await expect
+        .poll(async () => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), {
+          timeout: 45_000,
+        })
+        .toBeGreaterThan(1);
+      await page.getByTestId('player-tap-left').click();
+      for (const id of ['player-seek-back', 'player-play-pause', 'player-seek-forward']) {
+        await expectOnScreen(page, page.getByTestId(id));
+      }
+      const slider = (await page.getByTestId('player-slider').boundingBox())!;
+      // The slider takes most of the width, whatever the window's shape.
+      expect(slider.width).toBeGreaterThan(size.width * 0.5);
+      await expectOnScreen(page, page.getByTestId('player-total'));
+      await expectNoSidewaysScroll(page);
+      await screenshot(page, `layout-${name}-player`);
+    });
+  });
+}

@@ -1,0 +1,27 @@
+// Sizes that follow the window. The screens were drawn for a phone in portrait (details, lists)
+// and in landscape (the player); these keep them usable on narrow phones, in the other
+// orientation and in a browser window of any shape.
+
+/** Height of the details page's poster header: 400 on a phone upright, less in a low window. */
+export function posterHeaderHeight(windowHeight: number): number {
+  // Low windows (a phone on its side) keep most of the height for "Play" and the episodes.
+  return Math.round(Math.min(400, Math.max(160, windowHeight * 0.55)));
+}
+
+/** The player's transport row: three 50-wide buttons with 100 between them where there is room. */
+export const transportButton = 50;
+
+/** The space between the player's transport buttons in a window `windowWidth` wide. */
+export function transportGap(windowWidth: number): number {
+  // The row also keeps a margin at each end for the tap areas either side.
+  const room = windowWidth - 3 * transportButton - 2 * 24;
+  return Math.max(12, Math.min(100, Math.floor(room / 2)));
+}
+
+/**
+ * Whether the player's bottom bar is too narrow for the times beside the slider (a phone upright,
+ * where the browser does not turn the picture): the times then go under the slider.
+ */
+export function stacksPlayerTimes(windowWidth: number): boolean {
+  return windowWidth < 600;
+}
