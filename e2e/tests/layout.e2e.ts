@@ -1,9 +1,9 @@
 // The screens at three phone sizes, upright and on its side: nothing wider than the window, the
 // details' "Play" and episodes in reach, the player's controls on the screen. The browser does
 // not turn the picture for the player, so the player is seen in the window's own shape.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { screenshot, signInAsDemo } from './support';
+import { demo, screenshot, signInAsDemo } from './support';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -30,6 +30,47 @@ async function expectOnScreen(page: Page, locator: Locator): Promise<void> {
   expect(box.y).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(size.width);
   expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+}
+
+const panelUrl = `http://127.0.0.1:${process.env.PANEL_PORT ?? '8090'}`;
+
+async function panel<T>(request: APIRequestContext, action: string): Promise<T> {
+  const query = `username=${demo.username}&password=${demo.password}&action=${action}`;
+  const answer = await request.get(`${panelUrl}/player_api.php?${query}`);
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as T;
+}
+
+interface Listing {
+  start_timestamp: number;
+  stop_timestamp: number;
+  now_playing: number;
+}
+
+/**
+ * A channel whose day has fewer programmes than the guide shows at once, found alone by a
+ * search for its name, with today's programmes (the browser's day is the panel's: both UTC).
+ */
+async function shortDayChannel(request: APIRequestContext) {
+  const channels = await panel<{ name: string; stream_id: number }[]>(request, 'get_live_streams');
+  const lower = channels.map((c) => c.name.toLowerCase());
+  for (const [i, channel] of channels.entries()) {
+    if (lower.some((other, j) => j !== i && other.includes(lower[i]!))) continue;
+    const { epg_listings: listings } = await panel<{ epg_listings: Listing[] }>(
+      request,
+      `get_simple_data_table&stream_id=${channel.stream_id}`,
+    );
+    const now = Date.now() / 1000;
+    const dayStart = Math.floor(now / 86400) * 86400;
+    const today = listings.filter(
+      (l) => l.start_timestamp >= dayStart && l.start_timestamp < dayStart + 86400,
+    );
+    if (today.length > 0 && today.length <= 12) {
+      const onAir = today.findIndex((l) => l.start_timestamp <= now && now < l.stop_timestamp);
+      return { name: channel.name, today: today.length, onAir };
+    }
+  }
+  throw new Error('the demo panel has no channel with a short guide day');
 }
 
 for (const size of sizes) {
@@ -81,6 +122,40 @@ for (const size of sizes) {
       await expectOnScreen(page, page.getByTestId('player-total'));
       await expectNoSidewaysScroll(page);
       await screenshot(page, `layout-${name}-player`);
+    });
+
+    test(`the guide of a short day draws every programme, its times whole, at ${name}`, async ({
+      page,
+      request,
+    }) => {
+      const channel = await shortDayChannel(request);
+      await signInAsDemo(page);
+      await page.getByTestId('search-button').click();
+      await page.getByTestId('search-input').fill(channel.name);
+      await page.getByTestId('search-live-0').click();
+      await expect(page.getByTestId('player-screen')).toBeVisible();
+      const guideButton = page.getByTestId('player-guide-button');
+      await expect(async () => {
+        if (!(await guideButton.isVisible())) await page.getByTestId('player-tap-left').click();
+        await guideButton.click({ timeout: 2_000 });
+      }).toPass({ timeout: 45_000 });
+      await expect(page.getByTestId('epg-overlay')).toBeVisible();
+
+      const rows = page.getByTestId('epg-programmes').getByTestId(/^epg-row-\d+$/);
+      await expect(rows).toHaveCount(channel.today);
+      // The programme on air is in view, whatever came before it.
+      if (channel.onAir >= 0) {
+        await expect(page.getByTestId(`epg-row-${channel.onAir}`)).toBeInViewport();
+        await expect(page.getByTestId('epg-live-badge')).toBeInViewport();
+      }
+      // Each start time is whole ("22:00", not "22:0") and inside the window.
+      const times = page.getByTestId('epg-programmes').getByText(/^\d\d:\d\d$/);
+      await expect(times).toHaveCount(channel.today);
+      const first = times.first();
+      await first.scrollIntoViewIfNeeded();
+      await expectOnScreen(page, first);
+      await expectNoSidewaysScroll(page);
+      await screenshot(page, `layout-${name}-guide`);
     });
   });
 }

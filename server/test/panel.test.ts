@@ -293,6 +293,15 @@ describe('player API', () => {
     expect(playing[0]!.stop_timestamp as number).toBeGreaterThan(NOW / 1000);
   });
 
+  test('some channels have short guide days: twelve two-hour programmes', async () => {
+    const short = panel.catalogue.liveStreams.filter(
+      (s) => s.epg_channel_id !== '' && panel.catalogue.epg(s.stream_id, NOW).length === 36,
+    );
+    expect(short.length).toBeGreaterThan(0);
+    const listings = panel.catalogue.epg(short[0]!.stream_id, NOW);
+    expect(listings.every((l) => l.stop_timestamp - l.start_timestamp === 2 * 3600)).toBe(true);
+  });
+
   test('a channel without guide data, and an unknown channel, answer an empty guide', async () => {
     const bare = panel.catalogue.liveStreams.find((s) => s.epg_channel_id === '')!;
     expect(await get(`&action=get_simple_data_table&stream_id=${bare.stream_id}`)).toEqual({

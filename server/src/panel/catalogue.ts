@@ -564,7 +564,9 @@ export function generateCatalogue(options: Partial<CatalogueOptions> = {}): Cata
     if (!channel || channel.epg_channel_id === '') return [];
     const now = Math.floor(nowMs / 1000);
     const today = Math.floor(now / 86400);
-    const lengths = [30, 45, 60, 60, 90, 120];
+    // Some channels, as on real panels, fill their days with two-hour blocks: a day of twelve
+    // programmes, fewer than a guide list holds on the screen.
+    const lengths = (streamId - LIVE_BASE) % 5 === 3 ? [120] : [30, 45, 60, 60, 90, 120];
     const listings: EpgListing[] = [];
     for (let day = today - 1; day <= today + 1; day++) {
       // Seeded per channel and day, so a programme keeps its slot as the clock moves on.

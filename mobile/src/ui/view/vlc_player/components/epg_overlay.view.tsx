@@ -1,12 +1,5 @@
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EpgModel } from '../../../../data/model/epg.model';
 import { Settings } from '../../../../data/settings';
@@ -19,11 +12,13 @@ const dimWhite = 'rgba(255,255,255,0.6)';
 
 /** The channel's programme guide over the picture: a strip of days and the chosen day's rows. */
 export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
-  const { width, height } = useWindowDimensions();
   const guide = model.guide;
   const days = guide.dayKeys;
   const programmes = guide.shownProgrammes;
   const scroller = guide.dayScroller;
+  const openingRow =
+    guide.currentProgrammeIndex < programmes.length ? guide.currentProgrammeIndex : 0;
+  const programmesView = useRef<ScrollView | null>(null);
 
   return (
     <View testID="epg-overlay" style={[StyleSheet.absoluteFill, styles.overlay]}>
@@ -47,7 +42,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
             ref={(view) => scroller.attach(view)}
             horizontal
             showsHorizontalScrollIndicator={false}
-            style={{ height: 40, width, flexGrow: 0 }}
+            style={styles.dayStrip}
             contentContainerStyle={styles.days}
           >
             {days.map((day, i) => (
@@ -77,24 +72,27 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
             ))}
           </ScrollView>
           <View style={styles.space} />
-          <FlatList
+          <ScrollView
             testID="epg-programmes"
+            // A day of its own opens at its own on-air row, or at its first.
             key={`day-${guide.selectedDayIndex}`}
-            style={{ width, height: Math.max(height - 110, 0), flexGrow: 0 }}
-            data={programmes}
-            keyExtractor={(item, i) => `${i}-${item.startTime}`}
-            getItemLayout={(_, index) => ({
-              length: ROW_HEIGHT,
-              offset: ROW_HEIGHT * index,
-              index,
-            })}
-            initialScrollIndex={
-              guide.currentProgrammeIndex < programmes.length ? guide.currentProgrammeIndex : 0
+            style={styles.programmes}
+            ref={programmesView}
+            // Every row of the day is drawn (a day holds a few dozen at most); the on-air one is
+            // scrolled to the top once the rows are laid out, or as near as the list's end allows.
+            onContentSizeChange={() =>
+              programmesView.current?.scrollTo({ y: ROW_HEIGHT * openingRow, animated: false })
             }
-            renderItem={({ item, index }) => (
-              <ProgrammeRow programme={item} onAir={guide.isOnAir(index)} index={index} />
-            )}
-          />
+          >
+            {programmes.map((item, index) => (
+              <ProgrammeRow
+                key={`${index}-${item.startTime}`}
+                programme={item}
+                onAir={guide.isOnAir(index)}
+                index={index}
+              />
+            ))}
+          </ScrollView>
         </>
       )}
     </View>
@@ -140,7 +138,10 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, color: Settings.white, fontSize: 20, fontWeight: 'bold' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: Settings.white, fontSize: 25, fontWeight: 'bold', textAlign: 'center' },
+  // The strip and the list fill the overlay inside its side padding, never wider than the window.
+  dayStrip: { height: 40, flexGrow: 0 },
   days: { alignItems: 'center' },
+  programmes: { flex: 1 },
   chip: {
     minWidth: 100,
     height: 40,
