@@ -37,10 +37,11 @@ const config: ExpoConfig = {
         },
       },
     ],
-    // libVLC for playback; needs a development build (Expo Go has no libVLC). VLCKit comes from
-    // autolinking. The plugin's own Android step (a Gradle patch anchored on a line today's
-    // template no longer has) is left off: the packaging rule above does its job.
-    ['react-native-vlc-media-player', { ios: { includeVLCKit: false } }],
+    // libVLC for playback (an Expo module; Expo Go has none, it needs a development build). Its
+    // step asks iOS for the local network, where home panels live; background audio stays off.
+    'expo-libvlc-player',
+    // Lets the main activity shrink into a picture-in-picture window (Android only).
+    ['expo-pip', {}],
   ],
 };
 

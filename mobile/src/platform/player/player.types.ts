@@ -13,7 +13,39 @@ export interface PlayerValue {
   readonly duration: number;
   /** Empty while there is no error. Never carries the stream URL (it holds credentials). */
   readonly errorDescription: string;
+  /** The stream's audio tracks once the player knows them; empty before. */
+  readonly audioTracks: readonly PlayerTrack[];
+  /** The stream's subtitle tracks once known; "Off" is not one of them. */
+  readonly subtitleTracks: readonly PlayerTrack[];
+  /** Id of the audio track that plays; empty while unknown. */
+  readonly audioTrackId: string;
+  /** Id of the subtitle track shown; empty while subtitles are off. */
+  readonly subtitleTrackId: string;
+  readonly pictureSize: PictureSize;
+  /** Playback speed, 1 for normal. */
+  readonly rate: number;
+  /** Whether this player can go into a picture-in-picture window here. */
+  readonly canPictureInPicture: boolean;
+  readonly isPictureInPicture: boolean;
 }
+
+/** An audio or subtitle track as the platform player names it. */
+export interface PlayerTrack {
+  /** Opaque to callers; only meaningful to the player that reported it. */
+  readonly id: string;
+  /** Lower-case language code (ISO 639-1 where the stream gives one); empty when unknown. */
+  readonly language: string;
+  /** What the viewer sees in the track list. */
+  readonly name: string;
+}
+
+/** How the picture fills the view: the whole picture, the whole view, or a forced shape. */
+export type PictureSize = 'fit' | 'fill' | '16:9' | '4:3';
+
+export const PICTURE_SIZES: readonly PictureSize[] = ['fit', 'fill', '16:9', '4:3'];
+
+/** Speeds a viewer can choose for films and episodes; live always plays at 1. */
+export const PLAYBACK_RATES: readonly number[] = [0.5, 0.75, 1, 1.25, 1.5, 2];
 
 /**
  * One player for one network URL. It starts playing by itself once its view exists, decodes in
@@ -33,7 +65,25 @@ export interface PlayerController {
   seekTo(ms: number): Promise<void>;
   /** The media's length in milliseconds, 0 while unknown. */
   getDuration(): Promise<number>;
+  /** Switches audio without restarting the stream; an unknown id is ignored. */
+  selectAudioTrack(id: string): Promise<void>;
+  /** Shows the subtitle track with this id; null turns subtitles off. */
+  selectSubtitleTrack(id: string | null): Promise<void>;
+  setPictureSize(size: PictureSize): Promise<void>;
+  /** Clamped to 0.5 - 2. */
+  setRate(rate: number): Promise<void>;
+  /** Asks for a picture-in-picture window; resolves false where it is refused or impossible. */
+  enterPictureInPicture(): Promise<boolean>;
   dispose(): Promise<void>;
+}
+
+/**
+ * Keeps the screen on. A player holds it while it plays without an error, and lets it go on
+ * pause, end, error and release.
+ */
+export interface ScreenWake {
+  hold(tag: string): void;
+  release(tag: string): void;
 }
 
 export type PlayerControllerFactory = (url: string) => PlayerController;
@@ -45,4 +95,19 @@ export const initialPlayerValue: PlayerValue = {
   position: 0,
   duration: 0,
   errorDescription: '',
+  audioTracks: [],
+  subtitleTracks: [],
+  audioTrackId: '',
+  subtitleTrackId: '',
+  pictureSize: 'fit',
+  rate: 1,
+  canPictureInPicture: false,
+  isPictureInPicture: false,
 };
+
+export const MIN_RATE = 0.5;
+export const MAX_RATE = 2;
+
+export function clampRate(rate: number): number {
+  return Number.isFinite(rate) ? Math.min(Math.max(rate, MIN_RATE), MAX_RATE) : 1;
+}

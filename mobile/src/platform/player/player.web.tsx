@@ -3,10 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PlayerVideoViewProps } from './player-view.types';
 import type { PlayerController } from './player.types';
+import { screenWake } from './screen-wake';
 import { WebPlayerController } from './web-controller';
 
 export function createPlayerController(url: string): PlayerController {
-  return new WebPlayerController(url);
+  return new WebPlayerController(url, screenWake);
 }
 
 /** Puts the controller's own video element into the page; nothing once it has been released. */
@@ -18,6 +19,8 @@ export function PlayerVideoView({ controller, style, testID }: PlayerVideoViewPr
     const node = host.current as unknown as HTMLElement | null;
     if (!node || !(controller instanceof WebPlayerController) || controller.isDisposed) return;
     const video = controller.element;
+    // A size container, so that a forced picture shape can be drawn in container units.
+    node.style.setProperty('container-type', 'size');
     node.appendChild(video);
     return () => {
       if (video.parentNode === node) node.removeChild(video);
