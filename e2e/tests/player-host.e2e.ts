@@ -116,6 +116,92 @@ test('plays the endless live stream through mpegts.js and its position advances'
   expect(await page.locator('video').count()).toBe(0);
 });
 
+test("switches the HLS film's audio language and subtitles through hls.js without a restart", async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname.split('/').pop()!));
+  const film = panel.catalogue.vodStreams[1]!;
+  const id = await open(page, `${panel.url}/movie/demo/demo/${film.stream_id}.m3u8`);
+  await expect
+    .poll(async () => (await snapshot(page, id)).position, { timeout: 20_000 })
+    .toBeGreaterThan(500);
+  const started = await snapshot(page, id);
+  expect(started).toMatchObject({
+    kind: 'hls',
+    isPlaying: true,
+    audioTrackId: '0',
+    subtitleTrackId: '',
+    audioTracks: [
+      { id: '0', language: 'en', name: 'English' },
+      { id: '1', language: 'de', name: 'Deutsch' },
+    ],
+    subtitleTracks: [
+      { id: '0', language: 'en', name: 'English' },
+      { id: '1', language: 'de', name: 'Deutsch' },
+    ],
+  });
+  expect(requested.some((f) => f.startsWith('audio_de'))).toBe(false);
+
+  await page.evaluate((i) => window.playerHost.selectAudioTrack(i, '1'), id);
+  await expect.poll(async () => (await snapshot(page, id)).audioTrackId).toBe('1');
+  // hls.js fetches the German rendition; the film goes on from where it was.
+  await expect.poll(() => requested.some((f) => f.startsWith('audio_de_'))).toBe(true);
+  expect((await snapshot(page, id)).position).toBeGreaterThanOrEqual(started.position);
+
+  const shown = async () =>
+    (await snapshot(page, id)).textTracks
+      .filter((t) => t.mode === 'showing')
+      .map((t) => t.language);
+  await page.evaluate((i) => window.playerHost.selectSubtitleTrack(i, '0'), id);
+  await expect.poll(shown).toEqual(['en']);
+  expect((await snapshot(page, id)).subtitleTrackId).toBe('0');
+  await expect.poll(() => requested.includes('subs_en.vtt')).toBe(true);
+  await page.evaluate((i) => window.playerHost.selectSubtitleTrack(i, null), id);
+  await expect.poll(shown).toEqual([]);
+  expect((await snapshot(page, id)).subtitleTrackId).toBe('');
+});
+
+test('holds a screen wake lock while it plays and lets go on pause and release', async ({
+  page,
+}) => {
+  // A wake lock that counts what it was asked, so the test does not hang on a permission.
+  await page.addInitScript(() => {
+    const record = { held: 0, requests: 0 };
+    (window as unknown as { wake: typeof record }).wake = record;
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: async () => {
+          record.requests++;
+          record.held++;
+          let released = false;
+          return {
+            release: async () => {
+              if (!released) record.held--;
+              released = true;
+            },
+          };
+        },
+      },
+    });
+  });
+  const wake = () => page.evaluate(() => (window as unknown as { wake: object }).wake);
+  const id = await open(
+    page,
+    `${panel.url}/movie/demo/demo/${firstId(panel.catalogue.vodStreams)}.mp4`,
+  );
+  await expect
+    .poll(async () => (await snapshot(page, id)).isPlaying, { timeout: 20_000 })
+    .toBe(true);
+  await expect.poll(wake).toEqual({ held: 1, requests: 1 });
+  await page.evaluate((i) => window.playerHost.pause(i), id);
+  await expect.poll(wake).toEqual({ held: 0, requests: 1 });
+  await page.evaluate((i) => window.playerHost.play(i), id);
+  await expect.poll(wake).toEqual({ held: 1, requests: 2 });
+  await page.evaluate((i) => window.playerHost.dispose(i), id);
+  await expect.poll(wake).toEqual({ held: 0, requests: 2 });
+});
+
 test.describe('an unreachable stream reports an error description without its URL', () => {
   for (const [kind, file] of [
     ['native', 'movie/demo/demo/1.mp4'],

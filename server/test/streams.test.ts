@@ -96,6 +96,66 @@ describe('movies and episodes', () => {
   });
 });
 
+describe('HLS with tracks', () => {
+  const filmId = () => panel.catalogue.vodStreams[1]!.stream_id;
+
+  test('the catalogue names one film HLS; its master offers two audio languages and subtitles', async () => {
+    expect(panel.catalogue.vodStreams[1]!.container_extension).toBe('m3u8');
+    const res = await fetch(`${panel.url}/movie/demo/demo/${filmId()}.m3u8`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    const master = await res.text();
+    const media = master.split('\n').filter((l) => l.startsWith('#EXT-X-MEDIA:'));
+    expect(media.map((l) => /TYPE=(\w+).*LANGUAGE="(\w+)"/.exec(l)!.slice(1).join(' '))).toEqual([
+      'AUDIO en',
+      'AUDIO de',
+      'SUBTITLES en',
+      'SUBTITLES de',
+    ]);
+    // Every playlist and segment it leads to is there, under the same account.
+    const base = `${panel.url}/movie/demo/demo/`;
+    const uris = [...master.matchAll(/URI="([^"]+)"/g)].map((m) => m[1]!);
+    uris.push(master.trim().split('\n').pop()!);
+    for (const uri of uris) {
+      const playlist = await fetch(base + uri);
+      expect([uri, playlist.status]).toEqual([uri, 200]);
+      const first = (await playlist.text())
+        .split('\n')
+        .find((l) => l !== '' && !l.startsWith('#'))!;
+      const segment = await fetch(new URL(first, base + uri));
+      expect([first, segment.status]).toEqual([first, 200]);
+      expect(segment.headers.get('content-type')).toMatch(/^(video\/mp2t|text\/vtt)/);
+      await segment.arrayBuffer();
+    }
+  });
+
+  test('an episode asked for as .m3u8 gets the same set', async () => {
+    const episode = panel.catalogue.series[0]!;
+    const info = (await (
+      await fetch(
+        `${panel.url}/player_api.php?username=demo&password=demo&action=get_series_info&series_id=${episode.series_id}`,
+      )
+    ).json()) as { episodes: Record<string, { id: string }[]> };
+    const id = Object.values(info.episodes)[0]![0]!.id;
+    const res = await fetch(`${panel.url}/series/demo/demo/${id}.m3u8`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('#EXT-X-STREAM-INF');
+    expect((await fetch(`${panel.url}/series/demo/demo/hls/video_0.ts`)).status).toBe(200);
+  });
+
+  test.each([
+    ['a wrong password', '/movie/demo/nope/hls/video_0.ts', 401],
+    ['a name outside the set', '/movie/demo/demo/hls/..%2Fmovie.mp4', 404],
+    ['another folder', '/movie/demo/demo/hls/%2E%2E%2Flive.ts', 404],
+    ['the master by its own name', '/movie/demo/demo/hls/master.m3u8', 404],
+    ['an unknown segment', '/movie/demo/demo/hls/video_9.ts', 404],
+  ])('%s is refused', async (_n, url, status) => {
+    const res = await fetch(`${panel.url}${url}`);
+    expect(res.status).toBe(status);
+    await res.arrayBuffer();
+  });
+});
+
 describe('live', () => {
   /** Reads from a live URL until `bytes` have arrived, then hangs up. */
   async function readLive(url: string, bytes: number): Promise<Buffer> {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { HttpError, installCommon, listenUrl, loggerOptions, pathOnly } from '../common/http';
@@ -10,7 +10,7 @@ import {
   type CatalogueOptions,
 } from './catalogue';
 import { isImageKind, renderImage } from './images';
-import { LoopedTs, MOVIE_FILE, sendFileWithRanges } from './media';
+import { HLS_MASTER, hlsFile, LoopedTs, MOVIE_FILE, sendFileWithRanges } from './media';
 
 export interface PanelOptions {
   port?: number;
@@ -314,12 +314,19 @@ async function buildPanel(
     return reply.type('video/mp2t').header('Cache-Control', 'no-store').send(stream);
   });
 
+  // A film or episode asked for as .m3u8 is the HLS set with its audio and subtitle tracks,
+  // whatever its container; any other extension gets the MP4.
+  const sendVod = (req: FastifyRequest, reply: FastifyReply, file: string): FastifyReply =>
+    /\.m3u8$/i.test(file)
+      ? sendFileWithRanges(req, reply, HLS_MASTER, 'application/vnd.apple.mpegurl')
+      : sendFileWithRanges(req, reply, MOVIE_FILE, 'video/mp4');
+
   app.get('/movie/:user/:pass/:file', async (req, reply) => {
     const p = req.params as Creds;
     streamAccount(p.user, p.pass);
     const id = idOf(p.file, /^\.[a-z0-9]+$/i);
     if (id === undefined || !catalogue().movie(id)) throw new HttpError(404, 'no such movie');
-    return sendFileWithRanges(req, reply, MOVIE_FILE, 'video/mp4');
+    return sendVod(req, reply, p.file);
   });
 
   app.get('/series/:user/:pass/:file', async (req, reply) => {
@@ -327,8 +334,19 @@ async function buildPanel(
     streamAccount(p.user, p.pass);
     const id = idOf(p.file, /^\.[a-z0-9]+$/i);
     if (id === undefined || !catalogue().episode(id)) throw new HttpError(404, 'no such episode');
-    return sendFileWithRanges(req, reply, MOVIE_FILE, 'video/mp4');
+    return sendVod(req, reply, p.file);
   });
+
+  // The playlists and segments the master names, beside it.
+  for (const kind of ['movie', 'series']) {
+    app.get(`/${kind}/:user/:pass/hls/:file`, async (req, reply) => {
+      const p = req.params as Creds;
+      streamAccount(p.user, p.pass);
+      const found = hlsFile(p.file);
+      if (!found) throw new HttpError(404, 'no such file');
+      return sendFileWithRanges(req, reply, found.file, found.contentType);
+    });
+  }
 
   return app;
 }

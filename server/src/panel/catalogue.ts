@@ -161,6 +161,8 @@ export interface Catalogue {
 // Id ranges apart from one another, as on real panels where ids of different kinds never meet.
 const LIVE_BASE = 10_001;
 const MOVIE_BASE = 200_001;
+/** Index in `vodStreams` of the film served as HLS with tracks to choose from. */
+export const HLS_MOVIE_INDEX = 1;
 const SERIES_BASE = 5_000_001;
 const EPISODE_BASE = 100_000_000;
 const EPISODES_PER_SERIES_SLOT = 1000;
@@ -343,6 +345,10 @@ export function generateCatalogue(options: Partial<CatalogueOptions> = {}): Cata
     });
   }
 
+  /** The second film is HLS with audio and subtitle tracks; a panel with quirks names odd ones. */
+  const containerOf = (i: number, quirky: boolean, odd: () => string): string =>
+    i === HLS_MOVIE_INDEX ? 'm3u8' : quirky && i % 11 === 9 ? odd() : 'mp4';
+
   const vodStreams: VodStream[] = [];
   {
     const random = rng(mix(o.seed, 2));
@@ -370,7 +376,7 @@ export function generateCatalogue(options: Partial<CatalogueOptions> = {}): Cata
           direct_source: '',
           category_id: q && i % 31 === 4 ? Number(cat) : cat,
           category_ids: [cat],
-          container_extension: q && i % 11 === 9 ? pick(extensions, random()) : 'mp4',
+          container_extension: containerOf(i, q, () => pick(extensions, random())),
         });
       }
     });

@@ -1,11 +1,31 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
 export const MEDIA_DIR = path.resolve(__dirname, '../../media');
 export const MOVIE_FILE = path.join(MEDIA_DIR, 'movie.mp4');
 export const LIVE_FILE = path.join(MEDIA_DIR, 'live.ts');
+/** HLS with two audio languages and subtitles; `master.m3u8` names the rest as `hls/<file>`. */
+export const HLS_DIR = path.join(MEDIA_DIR, 'hls');
+export const HLS_MASTER = path.join(HLS_DIR, 'master.m3u8');
+
+const HLS_TYPES: Record<string, string> = {
+  m3u8: 'application/vnd.apple.mpegurl',
+  ts: 'video/mp2t',
+  vtt: 'text/vtt; charset=utf-8',
+};
+
+/**
+ * The file of the HLS set a request names, or undefined for any other name: only plain names of
+ * the set's own form, so a request can never reach outside the folder.
+ */
+export function hlsFile(name: string): { file: string; contentType: string } | undefined {
+  const m = /^[a-z]+(?:_[a-z]{2})?(?:_\d{1,3})?\.(m3u8|ts|vtt)$/.exec(name);
+  if (!m || name === 'master.m3u8') return undefined;
+  const file = path.join(HLS_DIR, name);
+  return existsSync(file) ? { file, contentType: HLS_TYPES[m[1]!]! } : undefined;
+}
 
 const PACKET = 188;
 const PTS_WRAP = 2 ** 33;

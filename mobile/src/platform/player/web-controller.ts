@@ -174,7 +174,7 @@ export class WebPlayerController extends PlayerControllerBase {
     if (this.isDisposed || !this.value.audioTracks.some((t) => t.id === id)) return;
     if (this.hls) {
       this.hls.audioTrack = Number(id);
-      this.update({ audioTrackId: id });
+      this.takeHlsTracks();
     }
   }
 
@@ -184,7 +184,7 @@ export class WebPlayerController extends PlayerControllerBase {
     if (this.hls) {
       this.hls.subtitleDisplay = id !== null;
       this.hls.subtitleTrack = id === null ? -1 : Number(id);
-      this.update({ subtitleTrackId: id ?? '' });
+      this.takeHlsTracks();
       return;
     }
     const tracks = this.elementSubtitles();
