@@ -30,6 +30,55 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // The data layer is plain TypeScript that runs, is tested and is benchmarked under Node.
+    files: ['mobile/src/data/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(react|react-native|expo)(/.*)?$|^(react-|expo-|@expo/|@react-native|@react-navigation/|@shopify/)',
+              message: 'The data layer runs under plain Node: no React, React Native or Expo.',
+            },
+            {
+              regex: '(^|/)(ui|platform)(/|$)',
+              message:
+                'The data layer imports neither the UI nor the platform adapters: declare what it needs from the device in data/ (see data/device.ts) and let main fill it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Shared widgets and the views of screens draw what they are given; services and session
+    // state are reached through the screen's view model.
+    files: [
+      'mobile/src/ui/widgets/**/*.tsx',
+      'mobile/src/ui/view/**/*.tsx',
+      'mobile/src/ui/catalogue/**/*.tsx',
+    ],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)data/(services/|globals$|connection$|viewer\\.lists$|stream\\.urls$)',
+              message:
+                "Widgets and screen views read no service or session state: take it from the screen's view model (or a prop).",
+              // A type names what a prop carries; it reaches no instance.
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Command-line tools print their results; the jest set-up filters the console itself.
     files: ['bench/**', 'mobile/jest.setup.ts'],
     rules: { 'no-console': 'off' },

@@ -11,7 +11,7 @@ import {
   FAVORITE_ENTRY,
   RECENTLY_ADDED_ENTRY,
   RECENTLY_ADDED_INDEX,
-} from '../view/movies/catalogue_rows';
+} from './catalogue_rows';
 
 export function panelCategories(kind: CatalogueKind): CategoryModel[] {
   const catalogue = VodesService.instance;

@@ -12,7 +12,7 @@ import type { PlayerArgs } from '../../navigation';
 import { CategoryStrip } from '../../catalogue/category_strip';
 import { LoadingViewModel } from '../../view-model';
 import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
-import { liveStreamUrl } from '../vlc_player/stream.urls';
+import { liveStreamUrl } from '../../../data/stream.urls';
 
 export interface LiveRoutes {
   /** `/player`, pushed on top; resolves once the player has been closed. */

@@ -35,7 +35,7 @@ export function MediaInfoPage({ vm }: { vm: MediaInfoViewModel }) {
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <MediainfoPosterView vm={vm} />
-          <MediainfoDescriptionView />
+          <MediainfoDescriptionView vm={vm} />
           <PlayerAndFavoriteButtonView vm={vm} />
           <SeriesInfoView vm={vm} />
         </ScrollView>

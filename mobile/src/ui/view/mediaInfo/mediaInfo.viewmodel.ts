@@ -10,7 +10,7 @@ import { KorvelApiServices } from '../../../data/services/korvel.api.services';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
 import { LoadingViewModel } from '../../view-model';
-import { episodeStreamUrl, movieStreamUrl } from '../vlc_player/stream.urls';
+import { episodeStreamUrl, movieStreamUrl } from '../../../data/stream.urls';
 import { SeasonScroller } from './season.scroller';
 
 /** How the details screen leaves itself; the view fills these with the app's navigation. */
@@ -60,6 +60,22 @@ export class MediaInfoViewModel extends LoadingViewModel {
 
   get isMovie(): boolean {
     return this.vod.kind === 'movie';
+  }
+
+  /** The title over the poster, the director line and the description, as the details set them. */
+  get title(): string {
+    return Global.instance.title;
+  }
+  get director(): string {
+    return Global.instance.director;
+  }
+  get description(): string {
+    return Global.instance.description;
+  }
+
+  /** Favourite movie ids, for the marks on the similar movies. */
+  get movieFavorites(): ReadonlyMap<string, unknown> {
+    return FavoriteService.instance.movieFavorites;
   }
 
   /** Whether the favourite mark shows filled: the id is a favourite movie or series. */

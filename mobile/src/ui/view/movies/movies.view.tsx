@@ -1,19 +1,15 @@
-import { Dimensions, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { platform } from '../../../platform';
-import { pushAndKeep } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { IsVandroViewWidget, LoadingWidget } from '../../widgets';
-import { CatalogueChipsView, CatalogueGridView } from './components/catalogue_tab.view';
-import { MoviesViewModel, type BrowseRoutes } from './movies.viewmodel';
-
-export const browseRoutes: BrowseRoutes = {
-  toMediaInfo: (args) => pushAndKeep('/mediaInfo', args),
-};
-
-export function screenWidth(): number {
-  return Dimensions.get('window').width;
-}
+import {
+  browseRoutes,
+  CatalogueChipsView,
+  CatalogueGridView,
+  screenWidth,
+} from '../../catalogue/catalogue_tab.view';
+import { MoviesViewModel } from './movies.viewmodel';
 
 /** The movies tab: the chip row over the poster grid. */
 export function MoviesView() {

@@ -9,7 +9,7 @@ import { VodesService } from '../../../data/services/vodes.services';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import { DetailsRoute } from '../../__tests__/reference-world';
-import { columnsFor, hasFavoriteMark } from './catalogue_rows';
+import { columnsFor, hasFavoriteMark } from '../../catalogue/catalogue_rows';
 import { MoviesViewModel } from './movies.viewmodel';
 
 beforeEach(() => resetSingletons());

@@ -13,10 +13,10 @@ import {
   RECENTLY_ADDED_INDEX,
   recentlyAdded,
   sortNewestFirst,
-} from './catalogue_rows';
-import { CatalogueTabViewModel, type BrowseRoutes } from './catalogue_tab.viewmodel';
+} from '../../catalogue/catalogue_rows';
+import { CatalogueTabViewModel, type BrowseRoutes } from '../../catalogue/catalogue_tab.viewmodel';
 
-export type { BrowseRoutes } from './catalogue_tab.viewmodel';
+export type { BrowseRoutes } from '../../catalogue/catalogue_tab.viewmodel';
 
 /** The movies tab: category chips over a poster grid. */
 export class MoviesViewModel extends CatalogueTabViewModel {

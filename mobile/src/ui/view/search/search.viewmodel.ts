@@ -2,17 +2,18 @@ import { log } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
+import { FavoriteService } from '../../../data/services/favorite.services';
 import { GuideSettings } from '../../../data/services/guide.settings';
 import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
 import { KorvelApiServices } from '../../../data/services/korvel.api.services';
 import { NowNextService } from '../../../data/services/now_next.service';
 import { NameIndex } from '../../../data/services/search.index';
+import { liveStreamUrl } from '../../../data/stream.urls';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
 import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
 import { TextController } from '../../widgets/text_controller';
-import { liveStreamUrl } from '../vlc_player/stream.urls';
 import { FocusHandle } from './focus.handle';
 
 /** Where the search screen leads; the view fills these with the app's navigation. */
@@ -86,6 +87,17 @@ export class SearchViewModel extends ViewModel {
   readonly showLiveRows = (channelIds: readonly string[]): void => {
     this.nowNext.show(channelIds);
   };
+
+  /** Favourite channel, movie and series ids, for the marks on the results. */
+  get liveFavorites(): ReadonlyMap<string, unknown> {
+    return FavoriteService.instance.liveFavorites;
+  }
+  get movieFavorites(): ReadonlyMap<string, unknown> {
+    return FavoriteService.instance.movieFavorites;
+  }
+  get seriesFavorites(): ReadonlyMap<string, unknown> {
+    return FavoriteService.instance.seriesFavorites;
+  }
 
   /** Whether anything was found by the last search. */
   get hasResults(): boolean {

@@ -3,8 +3,12 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Settings } from '../../../data/settings';
 import { platform } from '../../../platform';
 import { useViewModel } from '../../view-model';
-import { browseRoutes, screenWidth } from '../movies/movies.view';
-import { CatalogueChipsView, CatalogueGridView } from '../movies/components/catalogue_tab.view';
+import {
+  browseRoutes,
+  CatalogueChipsView,
+  CatalogueGridView,
+  screenWidth,
+} from '../../catalogue/catalogue_tab.view';
 import { SeriesViewModel } from './series.viewmodel';
 
 /** The series tab: the chip row over the grid of covers. */

@@ -13,8 +13,8 @@ import {
   RECENTLY_ADDED_INDEX,
   recentlyAdded,
   sortNewestFirst,
-} from '../movies/catalogue_rows';
-import { CatalogueTabViewModel, type BrowseRoutes } from '../movies/catalogue_tab.viewmodel';
+} from '../../catalogue/catalogue_rows';
+import { CatalogueTabViewModel, type BrowseRoutes } from '../../catalogue/catalogue_tab.viewmodel';
 
 /** The series tab: category chips over a grid of covers. */
 export class SeriesViewModel extends CatalogueTabViewModel {

@@ -3,7 +3,7 @@ import { panelTimeZone, timeshiftStart } from '../../../data/panel.time';
 import { programmeSpan } from '../../../data/services/now_next.service';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { decodeTitle } from './epg';
-import { timeshiftStreamUrl } from './stream.urls';
+import { timeshiftStreamUrl } from '../../../data/stream.urls';
 
 // Catch-up: a past programme of a channel with an archive, played from the panel's timeshift URL.
 // Guide times are moved by the viewer's guide offset everywhere, here too: the offset corrects a

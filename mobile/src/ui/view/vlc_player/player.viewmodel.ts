@@ -25,7 +25,7 @@ import {
   toggleFavorite,
   type StreamKind,
 } from './stream.kind';
-import { episodeStreamUrl } from './stream.urls';
+import { episodeStreamUrl } from '../../../data/stream.urls';
 import { ViewStatistic } from './view.statistic';
 
 export { REOPEN_DELAYS_MS } from './reopen.policy';

@@ -1,21 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Global } from '../../../../data/globals';
 import { Settings } from '../../../../data/settings';
 import { MyText } from '../../../widgets';
+import type { MediaInfoViewModel } from '../mediaInfo.viewmodel';
 import { ExpandableText } from './expandable_text';
 
 /**
  * The director line and the description, cut to three lines until the viewer asks for more; a
  * title without a description leaves no empty space for it.
  */
-export function MediainfoDescriptionView() {
-  const session = Global.instance;
-  const hasDescription = session.description.trim() !== '';
+export function MediainfoDescriptionView({ vm }: { vm: MediaInfoViewModel }) {
+  const hasDescription = vm.description.trim() !== '';
   return (
     <View style={styles.box}>
       <MyText
-        text={'Direct by: ' + session.director}
+        text={'Direct by: ' + vm.director}
         color={Settings.descriptionText}
         size={15}
         weight="600"
@@ -24,7 +23,7 @@ export function MediainfoDescriptionView() {
       {hasDescription ? (
         <View style={styles.description}>
           <ExpandableText
-            text={session.description}
+            text={vm.description}
             maxLines={3}
             color={Settings.descriptionText}
             linkColor={Settings.primaryColor}

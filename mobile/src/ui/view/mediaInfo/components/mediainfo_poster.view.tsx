@@ -1,6 +1,5 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Global } from '../../../../data/globals';
 import { Settings } from '../../../../data/settings';
 import { posterHeaderHeight } from '../../../layout';
 import { MyNetworkImage, MyText } from '../../../widgets';
@@ -25,13 +24,7 @@ export function MediainfoPosterView({ vm }: { vm: MediaInfoViewModel }) {
       <Shade direction="fromBottom" style={styles.bottomShade} />
       <Shade direction="fromLeft" style={StyleSheet.absoluteFill} />
       <View style={styles.title}>
-        <MyText
-          text={Global.instance.title}
-          size={28}
-          weight="bold"
-          maxLines={3}
-          testID="media-info-title"
-        />
+        <MyText text={vm.title} size={28} weight="bold" maxLines={3} testID="media-info-title" />
       </View>
     </View>
   );

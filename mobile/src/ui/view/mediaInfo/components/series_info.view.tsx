@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { episodeHeading, type EpisodeModel } from '../../../../data/model/episodes.model';
 import type { VodModel } from '../../../../data/model/vod.model';
-import { FavoriteService } from '../../../../data/services/favorite.services';
 import { Settings } from '../../../../data/settings';
 import { FavoriteBadgeWidget, MyNetworkImage, MyText } from '../../../widgets';
 import type { MediaInfoViewModel } from '../mediaInfo.viewmodel';
@@ -18,7 +17,7 @@ export function SeriesInfoView({ vm }: { vm: MediaInfoViewModel }) {
 const similarPoster = { width: 128, height: 181 } as const;
 
 function SimilarRow({ vm }: { vm: MediaInfoViewModel }) {
-  const favorites = FavoriteService.instance.movieFavorites;
+  const favorites = vm.movieFavorites;
   return (
     <View style={styles.section}>
       <View style={styles.label}>

@@ -3,7 +3,6 @@ import type { ReactElement } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import type { VodModel } from '../../../../data/model/vod.model';
-import { FavoriteService } from '../../../../data/services/favorite.services';
 import { Settings } from '../../../../data/settings';
 import {
   FavoriteBadgeWidget,
@@ -102,7 +101,7 @@ function SearchLiveCard({
 
 /** The live channels found; a tap plays the channel. */
 export function SearchLiveView({ vm }: RowProps) {
-  const favorites = FavoriteService.instance.liveFavorites;
+  const favorites = vm.liveFavorites;
   return (
     <ResultRow
       label="Live TV"
@@ -145,7 +144,7 @@ export function SearchMoviesView({ vm }: RowProps) {
       version={vm.version}
       testID="search-movie-row"
       renderCard={posterCard(
-        FavoriteService.instance.movieFavorites,
+        vm.movieFavorites,
         (i) => void vm.moviesNavigateMediaInfo(i),
         'search-movie',
       )}
@@ -162,7 +161,7 @@ export function SearchSeriesView({ vm }: RowProps) {
       version={vm.version}
       testID="search-series-row"
       renderCard={posterCard(
-        FavoriteService.instance.seriesFavorites,
+        vm.seriesFavorites,
         (i) => void vm.seriesNavigateMediaInfo(i),
         'search-series',
       )}

@@ -1,9 +1,19 @@
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { CategoryStripView, LockedCategoryView } from '../../../catalogue/strip.view';
-import { NoDataWidget } from '../../../widgets';
-import type { CatalogueTabViewModel } from '../catalogue_tab.viewmodel';
+import { NoDataWidget } from '../widgets';
+import { pushAndKeep } from '../navigation';
+import type { BrowseRoutes, CatalogueTabViewModel } from './catalogue_tab.viewmodel';
+import { CategoryStripView, LockedCategoryView } from './strip.view';
 import { PosterGrid } from './poster_grid.view';
+
+/** Where the movies and series tabs lead: the details, pushed on top. */
+export const browseRoutes: BrowseRoutes = {
+  toMediaInfo: (args) => pushAndKeep('/mediaInfo', args),
+};
+
+export function screenWidth(): number {
+  return Dimensions.get('window').width;
+}
 
 /** The chip row; nothing when the list could not be prepared. */
 export function CatalogueChipsView({ model }: { model: CatalogueTabViewModel }) {
@@ -34,6 +44,8 @@ export function CatalogueGridView({
       key={'CAT' + model.selectedCategory}
       items={items}
       version={model.version}
+      currentItemId={model.currentItemId}
+      isFavorite={(item) => model.hasFavoriteMark(item)}
       onTap={onTap}
       testID={testID}
     />

@@ -1,10 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Global } from '../../../../data/globals';
-import type { VodModel } from '../../../../data/model/vod.model';
-import { VodCardWidget } from '../../../widgets';
-import { columnsFor, hasFavoriteMark } from '../catalogue_rows';
+import type { VodModel } from '../../data/model/vod.model';
+import { VodCardWidget } from '../widgets';
+import { columnsFor } from './catalogue_rows';
 
 /** Width over height of a grid tile. */
 const tileAspectRatio = 0.5;
@@ -22,6 +21,10 @@ export interface PosterGridProps {
   items: readonly VodModel[];
   /** Changes whenever the screen's view model notified, so that visible tiles redraw. */
   version: number;
+  /** The item played or opened last: every card is drawn anew when it changes. */
+  currentItemId: string;
+  /** Whether a card shows the favourite mark. */
+  isFavorite: (item: VodModel) => boolean;
   onTap: (index: number) => void;
   testID?: string;
 }
@@ -30,21 +33,25 @@ function PosterTile({
   item,
   index,
   width,
+  currentItemId,
+  isFavorite,
   onTap,
 }: {
   item: VodModel;
   index: number;
   width: number;
+  currentItemId: string;
+  isFavorite: (item: VodModel) => boolean;
   onTap: (index: number) => void;
 }) {
   const height = width / tileAspectRatio;
-  const favorite = hasFavoriteMark(item);
+  const favorite = isFavorite(item);
   return (
     <View style={[styles.tile, { width, height }]}>
       <View style={[styles.card, { transform: [{ scale: cardScale(width, height) }] }]}>
         <VodCardWidget
           // Everything is drawn anew after something new was played.
-          key={'key' + Global.instance.currentItemId}
+          key={'key' + currentItemId}
           item={item}
           isFavorite={favorite}
           onPress={() => onTap(index)}
@@ -57,7 +64,14 @@ function PosterTile({
 }
 
 /** Posters in 3 columns, 6 on screens wider than 450; only the rows on screen are mounted. */
-export function PosterGrid({ items, version, onTap, testID }: PosterGridProps) {
+export function PosterGrid({
+  items,
+  version,
+  currentItemId,
+  isFavorite,
+  onTap,
+  testID,
+}: PosterGridProps) {
   const { width: screenWidth } = useWindowDimensions();
   const columns = columnsFor(screenWidth);
   const tileWidth = screenWidth / columns;
@@ -66,10 +80,17 @@ export function PosterGrid({ items, version, onTap, testID }: PosterGridProps) {
       // A copy, so that the grid sees a change made in place to the category (the favourites).
       data={items.slice()}
       numColumns={columns}
-      extraData={`${version}:${tileWidth}`}
+      extraData={`${version}:${tileWidth}:${currentItemId}`}
       keyExtractor={(item: VodModel, index) => `${index}:${item.id}`}
       renderItem={({ item, index }) => (
-        <PosterTile item={item} index={index} width={tileWidth} onTap={onTap} />
+        <PosterTile
+          item={item}
+          index={index}
+          width={tileWidth}
+          currentItemId={currentItemId}
+          isFavorite={isFavorite}
+          onTap={onTap}
+        />
       )}
       testID={testID}
     />

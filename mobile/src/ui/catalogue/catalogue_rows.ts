@@ -1,9 +1,9 @@
 // What the movies and series tabs share: their own three categories at the head of the
 // catalogue's category list, the newest-first order of the items, and the favourite mark.
-import { CategoryModel } from '../../../data/model/category.model';
-import type { VodModel } from '../../../data/model/vod.model';
-import { FavoriteService } from '../../../data/services/favorite.services';
-import { insertionSort } from '../../../data/services/library.restore';
+import { CategoryModel } from '../../data/model/category.model';
+import type { VodModel } from '../../data/model/vod.model';
+import { FavoriteService } from '../../data/services/favorite.services';
+import { insertionSort } from '../../data/services/library.restore';
 
 export const FAVORITE_ENTRY = 'Favorite';
 export const LAST_WATCHED_ENTRY = 'Last Watched';

@@ -1,5 +1,5 @@
-import { Global } from '../../../data/globals';
-import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+import { Connection } from './connection';
+import { Global } from './globals';
 
 // Stream URLs of the panel. Credentials and ids are escaped for the path segment they go into,
 // so a password with "/" or "#" still names the same account; the panel decodes them.
@@ -10,7 +10,7 @@ function account(): string {
 }
 
 function origin(): string {
-  return KorvelApiServices.instance.panelOrigin;
+  return Connection.instance.panelOrigin;
 }
 
 /** A live channel: no extension (the panel streams MPEG-TS). */

@@ -1,19 +1,21 @@
 // The movies and series tabs: chips over a grid, drawn from the catalogue's category list with the
 // tabs' own three entries at its head. They differ in how the entries are first filled and in
 // which favourites, history and lookup they use.
-import type { CategoryModel } from '../../../data/model/category.model';
-import type { VodModel } from '../../../data/model/vod.model';
-import { insertEachAtFront } from '../../../data/services/favorite.services';
-import type { CatalogueKind } from '../../../data/services/catalogue_choices.service';
-import type { PlatformServices } from '../../../platform/platform.types';
-import { CategoryStrip } from '../../catalogue/category_strip';
-import type { MediaInfoArgs } from '../../navigation';
-import { LoadingViewModel } from '../../view-model';
+import { Global } from '../../data/globals';
+import type { CategoryModel } from '../../data/model/category.model';
+import type { VodModel } from '../../data/model/vod.model';
+import type { CatalogueKind } from '../../data/services/catalogue_choices.service';
+import { insertEachAtFront } from '../../data/services/favorite.services';
+import type { PlatformServices } from '../../platform/platform.types';
+import type { MediaInfoArgs } from '../navigation';
+import { LoadingViewModel } from '../view-model';
+import { CategoryStrip } from './category_strip';
 import {
   FAVORITE_INDEX,
   LAST_WATCHED_INDEX,
   RECENTLY_ADDED_INDEX,
   WIDE_SCREEN,
+  hasFavoriteMark,
   specialCategories,
 } from './catalogue_rows';
 
@@ -86,6 +88,16 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
   selectCategory(index: number): void {
     this.selectedCategory = index;
     this.notifyListeners();
+  }
+
+  /** The grids mark an item whose id is a favourite movie or series, whatever its kind. */
+  hasFavoriteMark(item: VodModel): boolean {
+    return hasFavoriteMark(item);
+  }
+
+  /** The item played or opened last; the grid's cards are drawn anew when it changes. */
+  get currentItemId(): string {
+    return Global.instance.currentItemId;
   }
 
   /** The chips drawn, and which of them is selected. */
