@@ -7,11 +7,7 @@ import {
   type CatalogueKind,
 } from '../../data/services/catalogue_choices.service';
 import { VodesService } from '../../data/services/vodes.services';
-import {
-  FAVORITE_ENTRY,
-  RECENTLY_ADDED_ENTRY,
-  RECENTLY_ADDED_INDEX,
-} from './catalogue_rows';
+import { FAVORITE_ENTRY, RECENTLY_ADDED_ENTRY, RECENTLY_ADDED_INDEX } from './catalogue_rows';
 
 export function panelCategories(kind: CatalogueKind): CategoryModel[] {
   const catalogue = VodesService.instance;

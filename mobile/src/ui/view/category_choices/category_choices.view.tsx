@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CategoryModel } from '../../../data/model/category.model';
-import { CATALOGUE_KINDS } from '../../../data/services/catalogue_choices.service';
 import { Settings } from '../../../data/settings';
 import { maybePop, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
@@ -43,7 +42,7 @@ export function CategoryChoicesView({
         </Text>
       </View>
       <View style={styles.kinds} accessibilityRole="tablist">
-        {CATALOGUE_KINDS.map((kind) => (
+        {model.kinds.map((kind) => (
           <Pressable
             key={kind}
             onPress={() => model.selectKind(kind)}

@@ -1,5 +1,6 @@
 import type { CategoryModel } from '../../../data/model/category.model';
 import {
+  CATALOGUE_KINDS,
   CatalogueChoicesService,
   type CatalogueKind,
 } from '../../../data/services/catalogue_choices.service';
@@ -21,6 +22,8 @@ export const KIND_LABELS: Record<CatalogueKind, string> = {
 
 /** Hidden or locked categories, one switch per panel category, one kind at a time. */
 export class CategoryChoicesViewModel extends ViewModel {
+  /** The kinds offered, in the order of their tabs. */
+  readonly kinds: readonly CatalogueKind[] = CATALOGUE_KINDS;
   kind: CatalogueKind = 'live';
   private stopWatching: (() => void) | undefined;
 
