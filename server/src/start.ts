@@ -7,6 +7,7 @@ import { openDatabase } from './backend/db';
 import { buildWeb, DIST_DIR, webBuildOutdated } from './demo/web-build';
 import { startWebServer, type RunningWebServer } from './demo/web';
 import { startPanel, type RunningPanel } from './panel/app';
+import { capturesPresent, startCapturePanel, type RunningCapturePanel } from './panel/capture';
 import type { CatalogueOptions } from './panel/catalogue';
 
 /*
@@ -89,6 +90,7 @@ for (const [key, flag, name] of sizes) {
 async function main(): Promise<void> {
   let backend: RunningBackend | undefined;
   let panel: RunningPanel | undefined;
+  let capturePanel: RunningCapturePanel | undefined;
   let web: RunningWebServer | undefined;
   let build: ChildProcess | undefined;
   let stopping = false;
@@ -101,7 +103,12 @@ async function main(): Promise<void> {
     stopping = true;
     process.stdout.write(`\n${signal}: stopping the demo environment…\n`);
     build?.kill('SIGTERM');
-    await Promise.allSettled([web?.close(), panel?.close(), backend?.close()]);
+    await Promise.allSettled([
+      web?.close(),
+      panel?.close(),
+      capturePanel?.close(),
+      backend?.close(),
+    ]);
     process.stdout.write('Stopped.\n');
     process.exit(0);
   };
@@ -114,6 +121,14 @@ async function main(): Promise<void> {
 
   panel = await startPanel({ port: panelPort, host, quirks, catalogue, logger: log });
   const panelUrl = panel.url;
+  // The answers of a real panel, when they are beside the repository: provider "capture".
+  if (capturesPresent()) {
+    capturePanel = await startCapturePanel({
+      port: port('CAPTURE_PANEL_PORT', 0),
+      host,
+      logger: log,
+    });
+  }
 
   // Seed before the backend opens the file; WAL lets both work on it.
   const dbFile = path.join(dataDir, 'backend.sqlite');
@@ -126,6 +141,9 @@ async function main(): Promise<void> {
       is_partner: false,
       servers: ['http://127.0.0.1:9', panelUrl],
     });
+    if (capturePanel) {
+      ensureProvider(db, { brand_name: 'capture', is_partner: true, servers: [capturePanel.url] });
+    }
   } finally {
     db.close();
   }
@@ -169,6 +187,9 @@ async function main(): Promise<void> {
       `  Open the app:     ${webUrl}`,
       `  Service backend:  ${backendUrl}   (database ${dbFile})`,
       `  Demo panel:       ${panelUrl}${quirks ? '   (quirks on)' : ''}`,
+      ...(capturePanel
+        ? [`  Captured panel:   ${capturePanel.url}   (provider "capture", any user name)`]
+        : []),
       ...(webNote ? [`  Note:             ${webNote}`] : []),
       '',
       'Sign in with provider "demo", user name "demo", password "demo".',
