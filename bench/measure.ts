@@ -1,31 +1,53 @@
-// Timing and heap helpers. Every figure is the median of several runs; each run repeats its work
-// until it has lasted long enough for the clock to be trusted, and garbage left by setup or by an
-// earlier run is collected before the clock starts.
-import { performance } from 'node:perf_hooks';
-import v8 from 'node:v8';
-import vm from 'node:vm';
+// Timing and heap helpers, free of any engine's own API: each engine hands in its clock, its
+// collector and its heap reading. Every figure is the median of several runs, given with its
+// spread; each run repeats its work until it has lasted long enough for the clock to be trusted,
+// and garbage left by setup or by an earlier run is collected before the clock starts.
 
-/** The engine's collector: `--expose-gc` when given, otherwise switched on from here. */
-export const collectGarbage: () => void = (() => {
-  const given = (globalThis as { gc?: unknown }).gc;
-  if (typeof given === 'function') return given as () => void;
-  v8.setFlagsFromString('--expose-gc');
-  const found: unknown = vm.runInNewContext('gc');
-  if (typeof found !== 'function') throw new Error('the garbage collector cannot be reached');
-  return found as () => void;
-})();
+/** What the benchmarks need from the engine they run on. */
+export interface Engine {
+  /** "Node 20.x (V8)" or "Hermes 0.12". */
+  name: string;
+  /** Milliseconds, as fine as the engine offers. */
+  now(): number;
+  /** A full collection. */
+  collect(): void;
+  /** Bytes in use by the script: the heap plus the buffers it holds. Read after `collect`. */
+  usedBytes(): number;
+  /** UTF-8 bytes of a text (to make the answers as they arrive). */
+  encode(text: string): Uint8Array;
+  /**
+   * The native text path the app takes for UTF-8 answers (`response.text()`). Absent where the
+   * engine has none of its own: on phones that decoding is done outside the VM.
+   */
+  nativeText?: (bytes: Uint8Array) => Promise<string>;
+  /** The `TextDecoder` the byte path uses on this engine (Expo's on the phone). */
+  TextDecoder: new (label?: string) => { decode(bytes: Uint8Array): string };
+  /** A progress line, on the side. */
+  progress(line: string): void;
+}
 
-/** Live heap in bytes once everything unreachable has been collected. */
-export function settledHeap(): number {
-  collectGarbage();
-  collectGarbage();
-  return process.memoryUsage().heapUsed;
+/** Live bytes once everything unreachable has been collected. */
+export function settled(engine: Engine): number {
+  engine.collect();
+  engine.collect();
+  return engine.usedBytes();
 }
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** A median and how far the runs spread around it: (slowest - fastest) / median. */
+export interface Timing {
+  median: number;
+  spread: number;
+}
+
+export function timing(values: readonly number[]): Timing {
+  const m = median(values);
+  return { median: m, spread: m > 0 ? (Math.max(...values) - Math.min(...values)) / m : 0 };
 }
 
 export interface Plan<S> {
@@ -45,34 +67,34 @@ export interface Plan<S> {
  * A timer for the plan: after one untimed warm-up run, each call measures one run and gives the
  * time of one body in milliseconds.
  */
-export async function timer<S>(plan: Plan<S>): Promise<() => Promise<number>> {
+export async function timer<S>(engine: Engine, plan: Plan<S>): Promise<() => Promise<number>> {
   const minRunMs = plan.minRunMs ?? 30;
   const once = async (): Promise<number> => {
     const state = plan.setup();
-    const start = performance.now();
+    const start = engine.now();
     const pending = plan.body(state);
     // Awaiting only real promises keeps a microtask turn out of the synchronous figures.
     if (pending !== undefined) await pending;
-    return performance.now() - start;
+    return engine.now() - start;
   };
   const first = await once();
   // Enough repetitions that one run lasts minRunMs; big catalogues need only one.
   const reps = Math.max(1, Math.min(2000, Math.ceil(minRunMs / Math.max(first, 0.001))));
   return async () => {
     plan.before?.();
-    collectGarbage();
+    engine.collect();
     let total = 0;
     for (let rep = 0; rep < reps; rep++) total += await once();
     return total / reps;
   };
 }
 
-/** Median time of one body over the plan's runs, in milliseconds. */
-export async function timeIt<S>(plan: Plan<S>): Promise<number> {
-  const run = await timer(plan);
+/** Median time of one body over the plan's runs, in milliseconds, with the spread. */
+export async function timeIt<S>(engine: Engine, plan: Plan<S>): Promise<Timing> {
+  const run = await timer(engine, plan);
   const times: number[] = [];
   for (let i = 0; i < plan.runs; i++) times.push(await run());
-  return median(times);
+  return timing(times);
 }
 
 /**
@@ -80,11 +102,12 @@ export async function timeIt<S>(plan: Plan<S>): Promise<number> {
  * medians of each and the median of their ratio (second over first) per run.
  */
 export async function timePair<S, T>(
+  engine: Engine,
   first: Plan<S>,
   second: Plan<T>,
-): Promise<{ first: number; second: number; ratio: number }> {
-  const runFirst = await timer(first);
-  const runSecond = await timer(second);
+): Promise<{ first: Timing; second: Timing; ratio: Timing }> {
+  const runFirst = await timer(engine, first);
+  const runSecond = await timer(engine, second);
   const a: number[] = [];
   const b: number[] = [];
   const ratios: number[] = [];
@@ -93,7 +116,7 @@ export async function timePair<S, T>(
     b.push(await runSecond());
     ratios.push(b[i] / a[i]);
   }
-  return { first: median(a), second: median(b), ratio: median(ratios) };
+  return { first: timing(a), second: timing(b), ratio: timing(ratios) };
 }
 
 /** n log n of `to` over n log n of `from`: how far work of that order grows between the sizes. */

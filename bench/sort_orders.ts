@@ -11,7 +11,7 @@ import {
 } from '../mobile/src/data/services/catalogue_sort';
 import { insertionSort } from '../mobile/src/data/services/library.restore';
 import { generateCatalogue } from '../server/src/panel/catalogue';
-import { timePair, type Plan } from './measure';
+import { timePair, type Engine, type Plan } from './measure';
 
 const MOVIES = 200_000;
 const RUNS = 7;
@@ -71,7 +71,7 @@ async function longestSlice(list: readonly VodModel[], order: (typeof TITLE_SORT
   return longest;
 }
 
-export async function measureSortOrders(): Promise<void> {
+export async function measureSortOrders(engine: Engine): Promise<void> {
   const list = movies();
   const newest = plan(list, (copy) => insertionSort(copy));
   console.log(
@@ -81,13 +81,14 @@ export async function measureSortOrders(): Promise<void> {
   console.log('|---|---|---|---|');
   for (const order of TITLE_SORT_ORDERS) {
     const figures = await timePair(
+      engine,
       newest,
       plan(list, (copy) => inOrder(copy, order)),
     );
     const slice = order === 'newest' ? 0 : await longestSlice(list, order);
     console.log(
-      `| ${order} | ${figures.second.toFixed(order === 'newest' ? 4 : 1)} ms | ` +
-        `${figures.ratio.toFixed(2)}x | ${slice.toFixed(1)} ms |`,
+      `| ${order} | ${figures.second.median.toFixed(order === 'newest' ? 4 : 1)} ms | ` +
+        `${figures.ratio.median.toFixed(2)}x | ${slice.toFixed(1)} ms |`,
     );
   }
 }

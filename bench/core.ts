@@ -1,0 +1,675 @@
+// The data layer at catalogue scale, engine-neutral: the same code runs under Node and, bundled,
+// inside the Hermes VM (the phone's engine, which has no JIT). Every figure runs the app's own
+// code on answers shaped like a real panel's, from the answer as it arrives to the lists the
+// screens draw, and comes back as plain numbers for the runner to print.
+import { Global } from '../mobile/src/data/globals';
+import type { JsonValue } from '../mobile/src/data/json';
+import { CategoryModel } from '../mobile/src/data/model/category.model';
+import { LiveModel } from '../mobile/src/data/model/live.model';
+import { MovieModel } from '../mobile/src/data/model/movie.model';
+import { SeriesModel } from '../mobile/src/data/model/series.model';
+import type { VodModel } from '../mobile/src/data/model/vod.model';
+import {
+  ContinueWatchingService,
+  progressEntry,
+  seriesProgressEntry,
+} from '../mobile/src/data/services/continue_watching.service';
+import { FavoriteService, insertEachAtFront } from '../mobile/src/data/services/favorite.services';
+import {
+  catalogueRecords,
+  KorvelApiServices,
+} from '../mobile/src/data/services/korvel.api.services';
+import { LastWatchedService } from '../mobile/src/data/services/last.watched.service';
+import {
+  insertionSort,
+  loadCatalogue,
+  restorePositions,
+  restoreRecentlyAdded,
+} from '../mobile/src/data/services/library.restore';
+import {
+  foldForSearch,
+  NameIndex,
+  scanByName,
+  searchByName,
+} from '../mobile/src/data/services/search.index';
+import { VodesService } from '../mobile/src/data/services/vodes.services';
+import { resetSingletons } from '../mobile/src/data/singletons';
+import { ANSWERS, panelTexts, titlesOf, type CatalogueSize, type PanelTexts } from './catalogue';
+import { settled, timeIt, timePair, type Engine, type Timing } from './measure';
+
+/** Entries in each favourites map and in the last-watched map. */
+const ROW_ENTRIES = 5_000;
+/** Letters typed into the search field, one search per letter. */
+const TYPED = 12;
+
+/** Results are kept here so that no measured work can be optimised away. */
+const sink: { value?: unknown } = {};
+
+/** Figures of one size: times in ms (with their spread), ratios, bytes per title. */
+export interface Figures {
+  [figure: string]: number;
+}
+
+type AnswerKey = keyof PanelTexts;
+type Texts = Partial<Record<AnswerKey, string>>;
+type Probe = () => void;
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue load
+
+const LISTS: {
+  key: AnswerKey;
+  action: string;
+  fromMap: (json: unknown) => unknown;
+  method:
+    | 'getLiveCategories'
+    | 'getLiveStreams'
+    | 'getMovieCategories'
+    | 'getMovieData'
+    | 'getSeriesCategories'
+    | 'getSeriesData';
+}[] = [
+  {
+    key: 'liveCategories',
+    action: 'get_live_categories',
+    fromMap: CategoryModel.fromMap,
+    method: 'getLiveCategories',
+  },
+  {
+    key: 'liveStreams',
+    action: 'get_live_streams',
+    fromMap: LiveModel.fromMap,
+    method: 'getLiveStreams',
+  },
+  {
+    key: 'vodCategories',
+    action: 'get_vod_categories',
+    fromMap: CategoryModel.fromMap,
+    method: 'getMovieCategories',
+  },
+  {
+    key: 'vodStreams',
+    action: 'get_vod_streams',
+    fromMap: MovieModel.fromMap,
+    method: 'getMovieData',
+  },
+  {
+    key: 'seriesCategories',
+    action: 'get_series_categories',
+    fromMap: CategoryModel.fromMap,
+    method: 'getSeriesCategories',
+  },
+  {
+    key: 'seriesList',
+    action: 'get_series',
+    fromMap: SeriesModel.fromMap,
+    method: 'getSeriesData',
+  },
+];
+
+/**
+ * Makes the panel client answer its six list requests as if all six answers had arrived at once
+ * (the worst case for memory): `arrived` gives the texts, and each request then parses its own,
+ * dropping the text once parsed, and builds its records as the client does. Only the network is
+ * left out. `probe` is called with everything still held: after the texts arrived, after each
+ * parse and after each list's records.
+ */
+function servePanel(arrived: () => Promise<Texts>, probe?: Probe): void {
+  const panel = KorvelApiServices.instance as unknown as Record<string, () => Promise<unknown>>;
+  let texts: Promise<Texts> | undefined;
+  const all = () => (texts ??= arrived().then((t) => (probe?.(), t)));
+  for (const list of LISTS) {
+    panel[list.method] = () =>
+      all().then((t) => {
+        const text = t[list.key] as string;
+        delete t[list.key];
+        held.answer = JSON.parse(text);
+        probe?.();
+        const records = catalogueRecords(held.answer, list.action, list.fromMap);
+        held.answer = undefined;
+        return records;
+      });
+  }
+}
+
+/** The app's own catalogue load, from the arrived answers to the filed lists. */
+async function loadFrom(arrived: () => Promise<Texts>, probe?: Probe): Promise<VodesService> {
+  resetSingletons();
+  servePanel(arrived, probe);
+  const failure = await loadCatalogue();
+  if (failure !== undefined) throw failure;
+  probe?.();
+  return VodesService.instance;
+}
+
+/** The answers as they arrive: decoded by the engine's native text path, or as handed over. */
+function arrival(engine: Engine, texts: PanelTexts, bytes: Record<AnswerKey, Uint8Array>) {
+  const native = engine.nativeText;
+  if (native === undefined) return async (): Promise<Texts> => ({ ...texts });
+  return async (): Promise<Texts> => {
+    const decoded = await Promise.all(ANSWERS.map((key) => native(bytes[key])));
+    const out: Texts = {};
+    ANSWERS.forEach((key, i) => (out[key] = decoded[i]));
+    return out;
+  };
+}
+
+/** The floor of a load: the same arrival, then bare JSON.parse of each answer. */
+async function parseOnly(arrived: () => Promise<Texts>): Promise<unknown[]> {
+  const texts = await arrived();
+  return ANSWERS.map((key) => JSON.parse(texts[key] as string));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Start-up work after the loads
+
+interface Loaded {
+  lives: VodModel[];
+  /** Movies in the panel's order, as the load leaves them. */
+  panelMovies: VodModel[];
+  series: VodModel[];
+  movieProgress: Map<string, JsonValue>;
+  seriesProgress: Map<string, JsonValue>;
+}
+
+/** Stored positions for one title in fifty, some of them for ids the panel no longer lists. */
+function storedProgress(vodes: VodesService): Pick<Loaded, 'movieProgress' | 'seriesProgress'> {
+  const movieProgress = new Map<string, JsonValue>();
+  const seriesProgress = new Map<string, JsonValue>();
+  for (let i = 0; i < vodes.movies.length; i += 50) {
+    movieProgress.set(vodes.movies[i].id, progressEntry(600 + i, 5400));
+    movieProgress.set(`gone-${i}`, progressEntry(60, 5400));
+  }
+  for (let i = 0; i < vodes.series.length; i += 50) {
+    const entry =
+      i % 100 === 0 ? seriesProgressEntry(3, 1, 300, 2700) : seriesProgressEntry(null, null, 0, 0);
+    seriesProgress.set(vodes.series[i].id, entry);
+  }
+  return { movieProgress, seriesProgress };
+}
+
+/** A fresh session over the loaded lists, movies back in the panel's order. */
+function freshSession(loaded: Loaded): Global {
+  resetSingletons();
+  const session = Global.instance;
+  session.dataLive = loaded.lives;
+  session.dataMovie = loaded.panelMovies.slice();
+  session.dataSeries = loaded.series;
+  const progress = ContinueWatchingService.instance;
+  progress.movieProgress = loaded.movieProgress;
+  progress.seriesProgress = loaded.seriesProgress;
+  return session;
+}
+
+/** What the start-up does between the catalogue loads and the storage reads, without its I/O. */
+function startupWork(): void {
+  FavoriteService.instance.favoriteStorageInit();
+  restorePositions();
+  restoreRecentlyAdded();
+}
+
+/** The list in a seeded random order: the sort's worst case, whatever order a panel uses. */
+function shuffle(list: readonly VodModel[]): VodModel[] {
+  const out = list.slice();
+  let seed = 12345;
+  for (let i = out.length - 1; i > 0; i--) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    const j = seed % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+/** Newest first by numeric id, equal ids in their old order: what the insertion sort must give. */
+function referenceOrder(list: readonly VodModel[]): VodModel[] {
+  return list
+    .map((item, index) => ({ item, index, key: Number(item.id) }))
+    .sort((a, b) => b.key - a.key || a.index - b.index)
+    .map((x) => x.item);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Search
+
+/** The prefixes a viewer produces typing a 12-letter title, as typed (capitals included). */
+function typedTitle(movies: readonly VodModel[]): string[] {
+  const name = movies.find((m) => /^[A-Za-z]+ [A-Za-z ]{6}/.test(m.name))?.name;
+  if (name === undefined || name.length < TYPED) throw new Error('no Latin title to type');
+  return Array.from({ length: TYPED }, (_, i) => name.slice(0, i + 1));
+}
+
+function sameItems(a: readonly VodModel[], b: readonly VodModel[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows rebuilt on every render
+
+/** `count` ids: loaded ones spread over the list, then ids of titles the panel no longer has. */
+function idsFrom(list: readonly VodModel[], count: number, tag: string): string[] {
+  const ids: string[] = [];
+  const step = Math.max(1, Math.floor(list.length / count));
+  for (let i = 0; i < list.length && ids.length < count; i += step) ids.push(list[i].id);
+  for (let i = 0; ids.length < count; i++) ids.push(`${tag}-gone-${i}`);
+  return ids;
+}
+
+/** The viewer's lists at their largest: 5 000 favourites per kind and 5 000 titles watched. */
+function fillViewerLists(session: Global, loaded: Loaded): void {
+  const favorites = FavoriteService.instance;
+  const asSet = (ids: string[]) => new Map<string, JsonValue>(ids.map((id) => [id, true]));
+  favorites.liveFavorites = asSet(idsFrom(loaded.lives, ROW_ENTRIES, 'live'));
+  favorites.movieFavorites = asSet(idsFrom(session.dataMovie, ROW_ENTRIES, 'movie'));
+  favorites.seriesFavorites = asSet(idsFrom(loaded.series, ROW_ENTRIES, 'series'));
+  // Watched titles mix the kinds, three movies to one series, oldest first.
+  const movieIds = idsFrom(session.dataMovie, (ROW_ENTRIES * 3) / 4, 'movie');
+  const seriesIds = idsFrom(loaded.series, ROW_ENTRIES / 4, 'series');
+  const watched = new Map<string, JsonValue>();
+  for (let i = 0; watched.size < ROW_ENTRIES; i++) {
+    const id = i % 4 === 3 ? seriesIds[i >> 2] : movieIds[i - (i >> 2)];
+    watched.set(id, 1_760_000_000_000 + i * 1000);
+  }
+  session.lastWatched = watched;
+}
+
+/** The rows as the live, movies and series screens rebuild them before each render. */
+function favouriteRows(rows: { movies: VodModel[]; series: VodModel[] }): void {
+  const favorites = FavoriteService.instance;
+  const session = Global.instance;
+  favorites.liveFavoriteList.length = 0;
+  favorites.addFavorite(favorites.liveFavoriteList);
+  rows.movies.length = 0;
+  insertEachAtFront(rows.movies, favorites.movieFavorites.keys(), session.movieById);
+  rows.series.length = 0;
+  insertEachAtFront(rows.series, favorites.seriesFavorites.keys(), session.seriesById);
+}
+
+function lastWatchedRows(): void {
+  const watched = LastWatchedService.instance;
+  watched.lastMovies.length = 0;
+  watched.addLastWatchedMovie();
+  watched.lastSeries.length = 0;
+  watched.addLastWatchedSerial();
+}
+
+/** The same five rows built the plain way: each found item inserted at position 0 in turn. */
+function rowsOneByOne(): VodModel[][] {
+  const favorites = FavoriteService.instance;
+  const session = Global.instance;
+  const build = (ids: Iterable<string>, byId: ReadonlyMap<string, VodModel>) => {
+    const row: VodModel[] = [];
+    for (const id of ids) {
+      const item = byId.get(id);
+      if (item !== undefined) row.splice(0, 0, item);
+    }
+    return row;
+  };
+  return [
+    build(favorites.liveFavorites.keys(), favorites.liveById),
+    build(favorites.movieFavorites.keys(), session.movieById),
+    build(favorites.seriesFavorites.keys(), session.seriesById),
+    build(session.lastWatched.keys(), session.movieById),
+    build(session.lastWatched.keys(), session.seriesById),
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Search floor
+
+/**
+ * The floor of a search: the names of each list folded as the search folds them and joined once
+ * beforehand, then per keystroke a single `indexOf` pass over the joined text counting the hits.
+ * No search can do less than look at every name once.
+ */
+function floorCount(joined: readonly string[], query: string): number {
+  const q = foldForSearch(query);
+  let hits = 0;
+  for (const text of joined) {
+    for (let at = text.indexOf(q); at >= 0; at = text.indexOf(q, at + q.length)) hits++;
+  }
+  return hits;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Memory
+
+/** Objects a memory figure must keep alive while the heap is read. */
+const held: { value?: unknown; answer?: unknown } = {};
+
+/** A copy of a text that shares no memory with it, as a fresh answer would be. */
+function freshCopy(text: string): string {
+  return JSON.parse(JSON.stringify(text)) as string;
+}
+
+// The heap figures only hold objects through `held`, set inside these callees: a reference left in
+// a register of the measuring frame would keep a dead object alive and skew the next reading.
+async function holdLoad(texts: PanelTexts, probe: Probe): Promise<void> {
+  // The answers arrive fresh, so that what they weigh is counted until each one is parsed.
+  const copies: Texts = {};
+  for (const key of ANSWERS) copies[key] = freshCopy(texts[key]);
+  held.value = await loadFrom(() => Promise.resolve(copies), probe);
+}
+
+function holdNameIndexes(): void {
+  const vodes = VodesService.instance;
+  held.value = [vodes, [vodes.movies, vodes.series, vodes.lives].map((l) => NameIndex.of(l))];
+}
+
+function holdParsed(texts: PanelTexts): void {
+  held.value = ANSWERS.map((key) => JSON.parse(texts[key]) as unknown);
+}
+
+function holdFreshTexts(texts: PanelTexts): void {
+  held.value = ANSWERS.map((key) => freshCopy(texts[key]));
+}
+
+function release(): void {
+  held.value = undefined;
+  held.answer = undefined;
+  resetSingletons();
+}
+
+/**
+ * What a load leaves (the records), the most it holds at once while loading (answer texts
+ * included), what the texts and the parsed answers weigh, and what the name indexes add; bytes
+ * per title, medians of `runs`.
+ */
+async function measureMemory(engine: Engine, texts: PanelTexts, titles: number, runs: number) {
+  const bytes: Record<'retained' | 'peak' | 'texts' | 'parsedKept' | 'searchHeap', number[]> = {
+    retained: [],
+    peak: [],
+    texts: [],
+    parsedKept: [],
+    searchHeap: [],
+  };
+  for (let i = 0; i < runs; i++) {
+    release();
+    const before = settled(engine);
+    let peak = before;
+    const probe: Probe = () => void (peak = Math.max(peak, settled(engine)));
+    await holdLoad(texts, probe);
+    const loaded = settled(engine);
+    bytes.retained.push(loaded - before);
+    bytes.peak.push(peak - before);
+    holdNameIndexes();
+    bytes.searchHeap.push(settled(engine) - loaded);
+    release();
+    const bare = settled(engine);
+    holdParsed(texts);
+    bytes.parsedKept.push(settled(engine) - bare);
+    release();
+    const empty = settled(engine);
+    holdFreshTexts(texts);
+    bytes.texts.push(settled(engine) - empty);
+  }
+  release();
+  const perTitle = (list: number[]) => list.sort((a, b) => a - b)[list.length >> 1] / titles;
+  const f: Figures = {
+    retained: perTitle(bytes.retained),
+    peak: perTitle(bytes.peak),
+    texts: perTitle(bytes.texts),
+    parsedKept: perTitle(bytes.parsedKept),
+    searchHeap: perTitle(bytes.searchHeap),
+  };
+  f.peakRatio = f.peak / f.retained;
+  return f;
+}
+
+// ---------------------------------------------------------------------------------------------
+// One size
+
+function put(f: Figures, key: string, t: Timing, scale = 1): void {
+  f[key] = t.median / scale;
+  f[key + 'Spread'] = t.spread;
+}
+
+export interface Plan {
+  size: CatalogueSize;
+  runs: number;
+  /** Loads whose memory is read; 0 where the engine's figures cannot be trusted. */
+  memoryRuns: number;
+}
+
+async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
+  const { size, runs } = plan;
+  const titles = titlesOf(size);
+  const f: Figures = { titles, movies: size.movies, live: size.live, series: size.series };
+  const log = (what: string) => engine.progress(`  ${engine.name} ${titles}: ${what}`);
+  const started = engine.now();
+  const texts = panelTexts(size);
+  const bytes = {} as Record<AnswerKey, Uint8Array>;
+  for (const key of ANSWERS) bytes[key] = engine.encode(texts[key]);
+  f.answerBytes = ANSWERS.reduce((sum, key) => sum + bytes[key].length, 0);
+  f.answerBytesPerTitle = f.answerBytes / titles;
+  log(
+    `answers ready (${(f.answerBytes / 1e6).toFixed(1)} MB, ${Math.round(engine.now() - started)} ms)`,
+  );
+
+  // 1. From the answers as they arrive to the filed lists, against decode + bare JSON.parse.
+  const arrived = arrival(engine, texts, bytes);
+  const drop = () => void (sink.value = undefined);
+  const load = await timePair(
+    engine,
+    {
+      setup: () => 0,
+      body: async () => void (sink.value = await parseOnly(arrived)),
+      before: drop,
+      runs,
+    },
+    {
+      setup: () => 0,
+      body: async () => void (sink.value = await loadFrom(arrived)),
+      before: drop,
+      runs,
+    },
+  );
+  drop();
+  put(f, 'parse', load.first);
+  put(f, 'load', load.second);
+  put(f, 'loadRatio', load.ratio);
+  if (engine.nativeText !== undefined) {
+    put(
+      f,
+      'decodeNative',
+      await timeIt(engine, {
+        setup: () => 0,
+        body: async () => void (sink.value = await arrived()),
+        before: drop,
+        runs,
+      }),
+    );
+  }
+  // The byte path, which the app keeps for charsets other than UTF-8 (on the phone, Expo's
+  // TextDecoder written in JavaScript); fewer runs, as it is slow where it matters.
+  const decoder = new engine.TextDecoder('utf-8');
+  put(
+    f,
+    'decodeBytes',
+    await timeIt(engine, {
+      setup: () => 0,
+      body: () => void (sink.value = ANSWERS.map((key) => decoder.decode(bytes[key]))),
+      before: drop,
+      runs: Math.min(runs, 3),
+    }),
+  );
+  drop();
+  log('load measured');
+
+  if (plan.memoryRuns > 0) {
+    Object.assign(f, await measureMemory(engine, texts, titles, plan.memoryRuns));
+    log('memory measured');
+  }
+
+  const vodes = await loadFrom(arrived);
+  const loaded: Loaded = {
+    lives: vodes.lives,
+    panelMovies: vodes.movies.slice(),
+    series: vodes.series,
+    ...storedProgress(vodes),
+  };
+
+  // 2. Start-up work after the loads, movies in the panel's order.
+  put(
+    f,
+    'startup',
+    await timeIt(engine, { setup: () => freshSession(loaded), body: startupWork, runs }),
+  );
+  put(
+    f,
+    'lookupMaps',
+    await timeIt(engine, {
+      setup: () => freshSession(loaded),
+      body: () => FavoriteService.instance.favoriteStorageInit(),
+      runs,
+    }),
+  );
+  put(
+    f,
+    'startupRest',
+    await timeIt(engine, {
+      setup: () => {
+        freshSession(loaded);
+        FavoriteService.instance.favoriteStorageInit();
+      },
+      body: () => {
+        restorePositions();
+        restoreRecentlyAdded();
+      },
+      runs,
+    }),
+  );
+  put(
+    f,
+    'sortPanel',
+    await timeIt(engine, {
+      setup: () => loaded.panelMovies.slice(),
+      body: (list) => void insertionSort(list),
+      runs,
+    }),
+  );
+  const shuffled = shuffle(loaded.panelMovies);
+  put(
+    f,
+    'sortShuffled',
+    await timeIt(engine, {
+      setup: () => shuffled.slice(),
+      body: (list) => void insertionSort(list),
+      runs,
+    }),
+  );
+  const session = freshSession(loaded);
+  startupWork();
+  if (!sameItems(session.dataMovie, referenceOrder(loaded.panelMovies))) {
+    throw new Error('insertionSort gave another order than a stable sort newest first');
+  }
+  const newestFirst = session.dataMovie.slice();
+  put(
+    f,
+    'sortSorted',
+    await timeIt(engine, {
+      setup: () => newestFirst.slice(),
+      body: (list) => void insertionSort(list),
+      runs,
+    }),
+  );
+  log('start-up measured');
+
+  // 3. Search per keystroke over the three lists, in the order the search screen runs them.
+  const lists = [session.dataMovie, session.dataSeries, session.dataLive];
+  const typed = typedTitle(session.dataMovie);
+  const indexes = lists.map((list) => NameIndex.of(list));
+  const joined = lists.map((list) => list.map((item) => foldForSearch(item.name)).join('\n'));
+  for (const query of typed) {
+    lists.forEach((list, k) => {
+      const plain = scanByName(list, query);
+      if (!sameItems(indexes[k].search(query), plain)) {
+        throw new Error(`the search for "${query}" differs from the plain scan`);
+      }
+    });
+  }
+  // One body types the whole title; figures are per keystroke.
+  const typing = (search: (query: string) => unknown) => ({
+    setup: () => 0,
+    body: () => {
+      for (const query of typed) sink.value = search(query);
+    },
+    runs,
+  });
+  const floor = typing((q) => floorCount(joined, q));
+  const byIndex = await timePair(
+    engine,
+    floor,
+    typing((q) => indexes.map((index) => index.search(q))),
+  );
+  put(f, 'searchFloor', byIndex.first, TYPED);
+  put(f, 'searchIndex', byIndex.second, TYPED);
+  put(f, 'searchRatio', byIndex.ratio);
+  put(
+    f,
+    'searchNaive',
+    await timeIt(
+      engine,
+      typing((q) => lists.map((list) => scanByName(list, q))),
+    ),
+    TYPED,
+  );
+  put(
+    f,
+    'searchChecked',
+    await timeIt(
+      engine,
+      typing((q) => lists.map((list) => searchByName(list, q))),
+    ),
+    TYPED,
+  );
+  put(
+    f,
+    'indexBuild',
+    await timeIt(engine, {
+      setup: () => lists.map((list) => list.slice()),
+      body: (copies) => void (sink.value = copies.map((list) => NameIndex.of(list))),
+      runs,
+    }),
+  );
+  log('search measured');
+
+  // 4. Rows rebuilt on every render.
+  fillViewerLists(session, loaded);
+  const rows = { movies: [] as VodModel[], series: [] as VodModel[] };
+  favouriteRows(rows);
+  lastWatchedRows();
+  const plain = rowsOneByOne();
+  const watched = LastWatchedService.instance;
+  const fast = [
+    FavoriteService.instance.liveFavoriteList,
+    rows.movies,
+    rows.series,
+    watched.lastMovies,
+    watched.lastSeries,
+  ];
+  if (!fast.every((row, i) => sameItems(row, plain[i]))) {
+    throw new Error('a row differs from the one built by inserting at the front');
+  }
+  put(f, 'favouriteRows', await timeIt(engine, { setup: () => rows, body: favouriteRows, runs }));
+  put(f, 'watchedRows', await timeIt(engine, { setup: () => 0, body: lastWatchedRows, runs }));
+  put(
+    f,
+    'rowsPlain',
+    await timeIt(engine, {
+      setup: () => 0,
+      body: () => void (sink.value = rowsOneByOne()),
+      runs,
+    }),
+  );
+  log('rows measured');
+
+  resetSingletons();
+  return f;
+}
+
+/** Every size in turn; the figures of each, in the plans' order. */
+export async function runBench(engine: Engine, plans: readonly Plan[]): Promise<Figures[]> {
+  const results: Figures[] = [];
+  for (const plan of plans) results.push(await measureSize(engine, plan));
+  return results;
+}
