@@ -5,7 +5,7 @@
 import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -78,7 +78,8 @@ function hermesBinary(): { binary: string; version: string } {
     process.platform as 'linux' | 'darwin' | 'win32'
   ];
   if (folder === undefined) throw new Error(`no Hermes binary for ${process.platform}`);
-  const version = (require(path.join(root, 'package.json')) as { version: string }).version;
+  const manifest = readFileSync(path.join(root, 'package.json'), 'utf8');
+  const version = (JSON.parse(manifest) as { version: string }).version;
   return {
     binary: path.join(root, folder, process.platform === 'win32' ? 'hermes.exe' : 'hermes'),
     version,
