@@ -8,6 +8,7 @@ module.exports = defineConfig([
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-native/**',
       'e2e/artifacts/**',
       'e2e/test-results/**',
       'server/media/**',
