@@ -36,6 +36,8 @@ export interface PlayerArgs {
   selectImage?: string;
   livePoster?: string;
   epg?: EpgModel[];
+  /** Days of the channel's archive; its past programmes can be replayed when above 0. */
+  archiveDays?: number;
   vod?: VodModel;
   episodes?: VodModel[];
   episodeIndex?: number;

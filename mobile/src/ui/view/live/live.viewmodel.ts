@@ -13,6 +13,7 @@ import { CategoryStrip } from '../../catalogue/category_strip';
 import { LoadingViewModel } from '../../view-model';
 import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
 import { liveStreamUrl } from '../../../data/stream.urls';
+import { archiveDaysOf } from '../vlc_player/catchup';
 
 export interface LiveRoutes {
   /** `/player`, pushed on top; resolves once the player has been closed. */
@@ -185,6 +186,7 @@ export class LiveViewModel extends LoadingViewModel {
         id: channel.id,
         url: this.playUrl,
         epg,
+        archiveDays: archiveDaysOf(channel),
       });
       this.opening = false;
       await closed;

@@ -14,6 +14,7 @@ import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
 import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
 import { TextController } from '../../widgets/text_controller';
+import { archiveDaysOf } from '../vlc_player/catchup';
 import { FocusHandle } from './focus.handle';
 
 /** Where the search screen leads; the view fills these with the app's navigation. */
@@ -144,6 +145,7 @@ export class SearchViewModel extends ViewModel {
       livePoster: channel.poster,
       name: channel.name,
       epg,
+      archiveDays: archiveDaysOf(channel),
     });
     this.notifyListeners();
   }

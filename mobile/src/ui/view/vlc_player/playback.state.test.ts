@@ -22,17 +22,18 @@ const events: PlaybackEvent[] = [
   'failed',
   'exhausted',
   'advanced',
+  'switched',
   'ended',
 ];
 
 // Every status against every event, in the order of `events`; '.' keeps the status as it is.
 const table: [PlaybackStatus, ...(PlaybackStatus | '.')[]][] = [
-  ['opening', 'playing', '.', '.', 'reopening', 'failed', 'playing', 'ended'],
-  ['playing', '.', '.', 'paused', 'reopening', 'failed', 'playing', 'ended'],
-  ['paused', '.', 'playing', '.', 'reopening', 'failed', 'playing', 'ended'],
-  ['reopening', 'playing', '.', '.', 'reopening', 'failed', 'playing', 'ended'],
-  ['ended', '.', '.', '.', '.', '.', '.', '.'],
-  ['failed', '.', '.', '.', '.', '.', '.', '.'],
+  ['opening', 'playing', '.', '.', 'reopening', 'failed', 'playing', '.', 'ended'],
+  ['playing', '.', '.', 'paused', 'reopening', 'failed', 'playing', 'opening', 'ended'],
+  ['paused', '.', 'playing', '.', 'reopening', 'failed', 'playing', 'opening', 'ended'],
+  ['reopening', 'playing', '.', '.', 'reopening', 'failed', 'playing', 'opening', 'ended'],
+  ['ended', '.', '.', '.', '.', '.', '.', '.', '.'],
+  ['failed', '.', '.', '.', '.', '.', '.', '.', '.'],
 ];
 
 test('the table covers every status', () => {

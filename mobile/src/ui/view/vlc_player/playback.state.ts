@@ -28,6 +28,8 @@ export type PlaybackEvent =
   | 'exhausted'
   /** The next episode's player replaced the ended one; it is shown at once. */
   | 'advanced'
+  /** Another stream of the same channel replaced this one (catch-up, back to live): connecting. */
+  | 'switched'
   /** The media played to its end and the screen closes. */
   | 'ended';
 
@@ -52,6 +54,8 @@ export function nextStatus(status: PlaybackStatus, event: PlaybackEvent): Playba
       return 'failed';
     case 'advanced':
       return 'playing';
+    case 'switched':
+      return 'opening';
     case 'ended':
       return 'ended';
   }

@@ -1,6 +1,8 @@
 import { log, quietly } from '../../../data/diagnostics';
+import type { EpgModel } from '../../../data/model/epg.model';
 import { episodeHeading, EpisodeModel } from '../../../data/model/episodes.model';
 import type { VodModel } from '../../../data/model/vod.model';
+import { GuideSettings } from '../../../data/services/guide.settings';
 import { platform, type PlatformServices } from '../../../platform';
 import { createPlayerController } from '../../../platform/player/player';
 import type {
@@ -9,6 +11,12 @@ import type {
 } from '../../../platform/player/player.types';
 import type { PlayerArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
+import {
+  catchupProgramme,
+  catchupStream,
+  signedInPanelZone,
+  type CatchupProgramme,
+} from './catchup';
 import { Delay } from './delay';
 import { PlaybackState, type PlaybackEvent, type PlaybackStatus } from './playback.state';
 import { ProgrammeGuide } from './programme.guide';
@@ -65,6 +73,13 @@ export function intToTimeLeft(value: number): string {
   return `${two(hours)}:${two(minutes)}:${two(seconds)}`;
 }
 
+/** A past programme of the channel playing from the archive. */
+interface Replay {
+  readonly programme: CatchupProgramme;
+  /** Where in the programme the stream now playing begins, in seconds (a whole minute). */
+  fromSeconds: number;
+}
+
 /** The screen is open, the back handler is saving before it leaves, or the route is gone. */
 type Exit = 'open' | 'saving' | 'left';
 
@@ -119,6 +134,8 @@ export class PlayerViewModel extends ViewModel {
   /** The episode number the series error log names. */
   private episodeNumber: unknown;
   private readonly selectedSeason: number;
+  /** Set while a past programme plays instead of the live channel. */
+  private replay: Replay | undefined;
 
   constructor(context: PlayerContext, deps: PlayerDeps = {}) {
     super();
@@ -138,7 +155,12 @@ export class PlayerViewModel extends ViewModel {
     this.currentUrl = args.url ?? '';
     this.firstExtension = args.vod?.containerExtension ?? '';
     this.episodeNumber = args.episode;
-    this.guide = new ProgrammeGuide(args.epg ?? [], this.now);
+    this.guide = new ProgrammeGuide(
+      args.epg ?? [],
+      this.now,
+      this.kind === 'live' ? GuideSettings.instance.offsetMinutes * 60 : 0,
+      this.kind === 'live' ? (args.archiveDays ?? 0) : 0,
+    );
     this.progress = new ProgressRecorder(this.kind, args, this.now);
     this.statistic = new ViewStatistic(() => sendViewStatistic(this.kind, args));
   }
@@ -166,6 +188,7 @@ export class PlayerViewModel extends ViewModel {
 
   /** The title line: the name, and for an episode which one of which season it is. */
   get title(): string {
+    if (this.replay) return this.replay.programme.title;
     const name = this.args.name ?? '';
     const episode = this.vod;
     if (!this.isEpisode || !(episode instanceof EpisodeModel)) return name;
@@ -175,6 +198,11 @@ export class PlayerViewModel extends ViewModel {
 
   get isLive(): boolean {
     return this.kind === 'live';
+  }
+
+  /** A past programme of the channel plays from the archive (the "Catch-up" badge). */
+  get isCatchup(): boolean {
+    return this.replay !== undefined;
   }
 
   get isMovie(): boolean {
@@ -188,6 +216,14 @@ export class PlayerViewModel extends ViewModel {
   /** The stream is known to have an end and a length. */
   get isSeekable(): boolean {
     return this.durationSeconds !== 0;
+  }
+
+  /**
+   * The ten-second jumps. An archive is addressed by the minute, so a replayed programme is
+   * moved through with the slider only.
+   */
+  get canJump(): boolean {
+    return this.isSeekable && this.replay === undefined;
   }
 
   intToTimeLeft(value: number): string {
@@ -265,21 +301,23 @@ export class PlayerViewModel extends ViewModel {
     const player = this.videoPlayerController;
     if (!this.isCurrent(player)) return;
     const value = player.value;
-    if (value.isInitialized) this.durationSeconds = wholeSeconds(this.mediaDuration);
+    if (value.isInitialized) this.durationSeconds = this.lengthSeconds();
 
     if (value.errorDescription !== '') {
       this.playerFailed(player, value.errorDescription);
       return;
     }
 
-    const position = wholeSeconds(value.position);
-    if (position > 0) {
+    const played = wholeSeconds(value.position);
+    if (played > 0) {
       this.reopen.recovered();
       // Once per opening, and again after a re-open: the loading layer lifts and a continued
       // item goes to where the viewer stopped.
       if (this.apply('started')) this.resume(player);
     }
 
+    // A replay's stream begins where in the programme it was asked from.
+    const position = played + (this.replay?.fromSeconds ?? 0);
     if (value.isPlaying) {
       // After a seek the slider holds the target; it follows the player again once it arrives.
       const gap = this.positionSeconds - position;
@@ -288,6 +326,13 @@ export class PlayerViewModel extends ViewModel {
     this.apply(value.isPlaying ? 'resumed' : 'held');
 
     if (value.isEnded) this.playbackEnded(player);
+  }
+
+  /** The slider's length: the replayed programme's, else what the player measured. */
+  private lengthSeconds(): number {
+    return this.replay
+      ? Math.round(this.replay.programme.lengthSeconds)
+      : wholeSeconds(this.mediaDuration);
   }
 
   private resume(player: PlayerController): void {
@@ -354,8 +399,9 @@ export class PlayerViewModel extends ViewModel {
 
   private reopenStream(): void {
     if (this.disposed || this.exit === 'left') return;
-    // The new player starts from its beginning; the slider starts there with it.
-    this.positionSeconds = 0;
+    // The new player starts from its beginning (a replay: from where it was asked); the slider
+    // starts there with it.
+    this.positionSeconds = this.replay?.fromSeconds ?? 0;
     this.openPlayer(this.currentUrl);
   }
 
@@ -472,9 +518,7 @@ export class PlayerViewModel extends ViewModel {
 
   /** Presses within half a second of each other end in one seek, to where they add up to. */
   private jumpDone(): void {
-    this.seekTimer.start(
-      () => void this.videoPlayerController?.seekTo(this.positionSeconds * 1000),
-    );
+    this.seekTimer.start(() => this.seekPlayer(this.positionSeconds));
     void this.videoPlayerController?.play();
     this.notifyListeners();
   }
@@ -492,10 +536,16 @@ export class PlayerViewModel extends ViewModel {
   }
 
   sliderOnChangeEnd(_value: number): void {
-    void this.videoPlayerController?.seekTo(this.positionSeconds * 1000);
+    this.seekPlayer(this.positionSeconds);
     this.startHideTimer(false);
     void this.videoPlayerController?.play();
     this.notifyListeners();
+  }
+
+  /** A live stream's player seeks itself; a replay asks the archive from that point instead. */
+  private seekPlayer(seconds: number): void {
+    if (this.replay) this.replayFrom(seconds);
+    else void this.videoPlayerController?.seekTo(seconds * 1000);
   }
 
   /** A tap on the picture. */
@@ -530,5 +580,53 @@ export class PlayerViewModel extends ViewModel {
   selectDay(index: number): void {
     this.guide.selectDay(index);
     this.notifyListeners();
+  }
+
+  // ---- Catch-up ----
+
+  /** A past programme pressed in the guide: it plays from the archive in this player. */
+  playCatchup(programme: EpgModel): void {
+    if (!this.isLive || this.exit !== 'open' || !this.guide.canReplay(programme)) return;
+    this.guide.close();
+    this.replay = {
+      programme: catchupProgramme(programme, this.guide.offsetSeconds),
+      fromSeconds: 0,
+    };
+    this.replayFrom(0);
+  }
+
+  /** The control back to live: the channel's own stream again. */
+  backToLive(): void {
+    if (!this.replay || this.exit !== 'open') return;
+    this.replay = undefined;
+    this.positionSeconds = 0;
+    this.switchStream(this.args.url ?? '');
+  }
+
+  private replayFrom(seconds: number): void {
+    const replay = this.replay;
+    if (!replay || this.exit !== 'open') return;
+    const stream = catchupStream(
+      this.args.id ?? '',
+      replay.programme,
+      seconds,
+      signedInPanelZone(),
+    );
+    replay.fromSeconds = stream.fromSeconds;
+    this.positionSeconds = stream.fromSeconds;
+    this.switchStream(stream.url);
+  }
+
+  /**
+   * Plays another stream of the channel in place of the current one. It is a new stream to the
+   * re-open policy, and the loading layer covers the picture until it plays.
+   */
+  private switchStream(url: string): void {
+    if (this.videoPlayerController) this.releasePlayer(this.videoPlayerController);
+    this.reopen.reset();
+    this.currentUrl = url;
+    this.durationSeconds = this.lengthSeconds();
+    this.playback.apply('switched');
+    this.openPlayer(url);
   }
 }

@@ -1,5 +1,6 @@
 import type { EpgModel } from '../../../data/model/epg.model';
-import { groupByDay, localDateKey, localDateTime, onAirIndex } from './epg';
+import { canReplay } from './catchup';
+import { groupByDay, localDateKey, localDateTime, onAirIndex, startClock } from './epg';
 import { ScrollController } from './scroll.controller';
 
 /** A channel's programme guide over the picture: its days, the day shown, the one on air. */
@@ -13,10 +14,16 @@ export class ProgrammeGuide {
   header = '';
   readonly dayScroller = new ScrollController();
 
-  /** @param now milliseconds since the epoch */
+  /**
+   * @param now milliseconds since the epoch
+   * @param offsetSeconds the viewer's guide offset: moves every time shown and the on-air mark
+   * @param archiveDays days of the channel's archive; 0 when nothing can be replayed
+   */
   constructor(
     private readonly programmes: readonly EpgModel[],
     private readonly now: () => number,
+    readonly offsetSeconds = 0,
+    private readonly archiveDays = 0,
   ) {}
 
   /**
@@ -34,7 +41,8 @@ export class ProgrammeGuide {
       if (today >= 0) dayIndex = today;
       const shown = [...days.values()][dayIndex];
       if (shown) {
-        programmeIndex = onAirIndex(shown, Math.floor(now.getTime() / 1000), programmeIndex);
+        const nowSeconds = Math.floor(now.getTime() / 1000);
+        programmeIndex = onAirIndex(shown, nowSeconds - this.offsetSeconds, programmeIndex);
       }
     } catch {
       return false;
@@ -73,5 +81,17 @@ export class ProgrammeGuide {
       index === this.currentProgrammeIndex &&
       this.dayKeys[this.selectedDayIndex] === localDateKey(new Date(this.now()))
     );
+  }
+
+  /** A row's start as 24-hour HH:MM, moved by the offset. */
+  startText(programme: EpgModel): string {
+    if (this.offsetSeconds === 0) return startClock(programme.startTime);
+    if (!/^[+-]?\d+$/.test(programme.startTime)) return '';
+    return startClock(String(parseInt(programme.startTime, 10) + this.offsetSeconds));
+  }
+
+  /** The row can be pressed to replay it from the channel's archive. */
+  canReplay(programme: EpgModel): boolean {
+    return canReplay(programme, this.archiveDays, this.now() / 1000, this.offsetSeconds);
   }
 }

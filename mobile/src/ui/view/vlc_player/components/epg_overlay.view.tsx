@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EpgModel } from '../../../../data/model/epg.model';
 import { Settings } from '../../../../data/settings';
-import { decodeTitle, startClock } from '../epg';
+import { decodeTitle } from '../epg';
 import type { PlayerViewModel } from '../player.viewmodel';
 import { IconButtonWidget } from '../../../widgets/icon_button';
 
@@ -90,6 +90,8 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
                 programme={item}
                 onAir={guide.isOnAir(index)}
                 index={index}
+                start={guide.startText(item)}
+                onReplay={guide.canReplay(item) ? () => model.playCatchup(item) : undefined}
               />
             ))}
           </ScrollView>
@@ -103,22 +105,36 @@ function ProgrammeRow({
   programme,
   onAir,
   index,
+  start,
+  onReplay,
 }: {
   programme: EpgModel;
   onAir: boolean;
   index: number;
+  /** The start as shown, guide offset applied. */
+  start: string;
+  /** Plays the programme from the channel's archive; only past archived rows have it. */
+  onReplay?: () => void;
 }) {
   const dot = onAir
     ? Settings.primaryColor
     : programme.hasArchive === 1
       ? Settings.epgCurrentchannel
       : Settings.grey;
+  const title = decodeTitle(programme.title);
+  const Row = onReplay ? Pressable : View;
   return (
-    <View testID={`epg-row-${index}`} style={styles.row}>
+    <Row
+      testID={`epg-row-${index}`}
+      style={styles.row}
+      onPress={onReplay}
+      accessibilityRole={onReplay ? 'button' : undefined}
+      accessibilityLabel={onReplay ? `Play ${title} from the archive` : undefined}
+    >
       <View testID={`epg-dot-${index}`} style={[styles.dot, { backgroundColor: dot }]} />
       <View style={styles.gap10} />
       <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
-        {decodeTitle(programme.title)}
+        {title}
       </Text>
       <View style={styles.gap30} />
       {onAir ? (
@@ -127,8 +143,8 @@ function ProgrammeRow({
         </View>
       ) : null}
       <View style={styles.grow} />
-      <Text style={styles.time}>{startClock(programme.startTime)}</Text>
-    </View>
+      <Text style={styles.time}>{start}</Text>
+    </Row>
   );
 }
 

@@ -11,6 +11,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
   const { width, height } = useWindowDimensions();
   const shown = model.showControls;
   const seekable = model.isSeekable;
+  const jumps = model.canJump && shown;
   const tapArea = [
     { height: Math.max(height - 120, 0) },
     shown ? styles.grow : { width: width / 2 },
@@ -24,7 +25,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
       pointerEvents="box-none"
     >
       <Pressable testID="player-tap-left" style={tapArea} onPress={tap} />
-      {seekable && shown ? (
+      {jumps ? (
         <RoundButton
           testID="player-seek-back"
           label="Back 10 seconds"
@@ -48,7 +49,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
         </RoundButton>
       ) : null}
       {shown ? <View style={gap} /> : null}
-      {seekable && shown ? (
+      {jumps ? (
         <RoundButton
           testID="player-seek-forward"
           label="Forward 10 seconds"

@@ -1,4 +1,4 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Settings } from '../../../../data/settings';
 import { stacksPlayerTimes } from '../../../layout';
@@ -41,6 +41,22 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
               />
             </>
           ) : null}
+          {model.isCatchup ? (
+            <>
+              <View style={styles.gap} />
+              <View style={styles.badge} testID="player-catchup-badge">
+                <Text style={styles.badgeText}>Catch-up</Text>
+              </View>
+              <View style={styles.gap} />
+              <IconButtonWidget
+                icon="live-tv"
+                label="Back to live"
+                onPress={() => model.backToLive()}
+                size={30}
+                testID="player-back-to-live"
+              />
+            </>
+          ) : null}
         </View>
       ) : null}
       {!model.isSeekable ? (
@@ -58,4 +74,14 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1 },
   gap: { width: 10 },
   spacer: { height: 30 },
+  // The guide's "Live" badge, standing for the archive instead.
+  badge: {
+    height: 23,
+    paddingHorizontal: 8,
+    borderRadius: 5,
+    backgroundColor: Settings.epgCurrentchannel,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Settings.white, fontWeight: 'bold' },
 });

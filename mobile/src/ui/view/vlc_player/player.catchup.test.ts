@@ -1,0 +1,164 @@
+// Catch-up in the player: a past archived programme pressed in the guide plays from the archive
+// in the same player, with its title, its length on the slider, seeks that ask the archive from
+// the new point, the player's re-open rules, and the way back to live. Guide times move with
+// the viewer's offset.
+import { EpgModel } from '../../../data/model/epg.model';
+import { GuideSettings } from '../../../data/services/guide.settings';
+import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import {
+  liveArgs,
+  openPlayer,
+  ORIGIN,
+  playing,
+  settle,
+  startWorld,
+  type Outbox,
+} from './player.test-support';
+import { REOPEN_DELAYS_MS } from './player.viewmodel';
+
+// 10 June 2024, 11:30 UTC; the panel runs on Berlin time (+02:00 in summer).
+const NOW = Date.UTC(2024, 5, 10, 11, 30);
+const at = (hours: number) => String(NOW / 1000 + hours * 3600);
+const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const programme = (title: string, from: number, to: number, archived = 1) =>
+  new EpgModel(base64(title), '2024-06-10 00:00:00', at(from), at(to), archived);
+
+// Yesterday evening (archived), this morning (not archived), on air, and one to come.
+const yesterday = programme('Évening News', -16, -15);
+const morning = programme('Morning Show', -3, -2, 0);
+const onAir = programme('Midday', -0.5, 0.5, 0);
+const later = programme('Late Film', 1, 3, 0);
+const guide = [yesterday, morning, onAir, later];
+const LIVE_URL = `${ORIGIN}/demo/demo/17`;
+let out: Outbox;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  out = startWorld();
+  VandroApiServices.instance.accountInfo = new Map([
+    ['server_info', new Map([['timezone', 'Europe/Berlin']])],
+  ]);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** A channel with a three-day archive, playing live, its guide open. */
+function watching(archiveDays = 3) {
+  const opened = openPlayer(liveArgs({ epg: guide, archiveDays }));
+  opened.players.current.emit(playing(5000));
+  opened.model.epg();
+  return opened;
+}
+
+test('only past archived programmes of a channel with an archive can be pressed', () => {
+  expect(guide.map((p) => watching().model.guide.canReplay(p))).toEqual([
+    true,
+    false,
+    false,
+    false,
+  ]);
+  expect(watching(0).model.guide.canReplay(yesterday)).toBe(false);
+});
+
+test('a pressed programme plays from the archive in the same player, then back to live', async () => {
+  const { model, players } = watching();
+  model.playCatchup(yesterday);
+
+  expect(model.guide.isOpen).toBe(false);
+  // 19:30 UTC yesterday is 21:30 on the panel's clocks; an hour's programme.
+  expect(players.urls).toEqual([
+    LIVE_URL,
+    `${ORIGIN}/timeshift/demo%20user/p%2Fss/60/2024-06-09:21-30/17.ts`,
+  ]);
+  expect(players.created[0]!.isDisposed).toBe(true);
+  expect([model.isCatchup, model.title, model.isLoading]).toEqual([true, 'Évening News', true]);
+  expect([model.durationSeconds, model.isSeekable, model.canJump]).toEqual([3600, true, false]);
+
+  players.current.emit(playing(1000));
+  await settle();
+  expect([model.isLoading, model.positionSeconds, model.durationSeconds]).toEqual([false, 1, 3600]);
+
+  model.backToLive();
+  expect(players.urls.at(-1)).toBe(LIVE_URL);
+  expect([model.isCatchup, model.title, model.durationSeconds, model.isLoading]).toEqual([
+    false,
+    'News 24',
+    0,
+    true,
+  ]);
+  players.current.emit(playing(1000));
+  expect([model.isLoading, model.positionSeconds, model.isSeekable]).toEqual([false, 1, false]);
+});
+
+test('a seek asks the archive again from the minute it lands in; the slider follows from there', () => {
+  const { model, players } = watching();
+  model.playCatchup(yesterday);
+  players.current.emit(playing(3000));
+
+  model.sliderOnChangeStart(3);
+  model.sliderOnChange(1830.4);
+  model.sliderOnChangeEnd(1830.4);
+  expect(players.urls.at(-1)).toBe(
+    `${ORIGIN}/timeshift/demo%20user/p%2Fss/30/2024-06-09:22-00/17.ts`,
+  );
+  expect(model.positionSeconds).toBe(1800);
+  players.current.emit(playing(1000));
+  expect(model.positionSeconds).toBe(1801);
+});
+
+test('a failing archive stream is re-opened at the same point by the player’s rules, and logged once', () => {
+  const { model, players } = watching();
+  model.playCatchup(yesterday);
+  model.sliderOnChange(600);
+  model.sliderOnChangeEnd(600);
+  const replayUrl = players.urls.at(-1)!;
+  const openings = players.urls.length;
+
+  players.current.emit({ errorDescription: 'archive gone', isPlaying: false });
+  jest.advanceTimersByTime(REOPEN_DELAYS_MS[0]!);
+  expect(players.urls.slice(openings)).toEqual([replayUrl]);
+  expect(model.positionSeconds).toBe(600);
+  players.current.emit({ errorDescription: 'archive gone', isPlaying: false });
+  expect(out.of('playerErrorLogMovieLive')).toHaveLength(1);
+  expect(out.of('playerErrorLogMovieLive')[0]).toContain('/timeshift/');
+});
+
+test('a programme that cannot be replayed is ignored', () => {
+  const { model, players } = watching();
+  model.playCatchup(morning);
+  model.playCatchup(later);
+  expect([players.urls, model.isCatchup, model.guide.isOpen]).toEqual([[LIVE_URL], false, true]);
+});
+
+describe('the guide offset', () => {
+  const clock = (hours: number) => {
+    const d = new Date(NOW + hours * 3_600_000);
+    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  };
+
+  test.each<[string, number, number[], string]>([
+    // +1 h: nothing has started since the morning show, which now went out at 09:30.
+    ['+1 h', 60, [-15, -2, 0.5, 2], 'Morning Show'],
+    // -2.5 h: even the late film has begun.
+    ['-2.5 h', -150, [-18.5, -5.5, -3, -1.5], 'Late Film'],
+  ])('%s moves every start shown and the on-air mark', (_case, minutes, starts, onAirTitle) => {
+    GuideSettings.instance.offsetMinutes = minutes;
+    const { model } = watching();
+    const shown = model.guide.shownProgrammes;
+    // Start texts are on the device's clock, as the guide shows them.
+    expect(shown.map((p) => model.guide.startText(p))).toEqual(starts.map(clock));
+    const marked = shown.filter((_, i) => model.guide.isOnAir(i));
+    expect(marked.map((p) => Buffer.from(p.title, 'base64').toString('utf8'))).toEqual([
+      onAirTitle,
+    ]);
+  });
+
+  test('a replay starts where the moved guide says the programme went out', () => {
+    GuideSettings.instance.offsetMinutes = 60;
+    const { model, players } = watching();
+    model.playCatchup(yesterday);
+    expect(players.urls.at(-1)).toContain('/60/2024-06-09:22-30/17.ts');
+  });
+});
