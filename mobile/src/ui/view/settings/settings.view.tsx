@@ -9,6 +9,7 @@ import { ResetBusyLayer, ResetDialog } from './components/reset_dialog.view';
 import {
   CatalogueChoicesButtons,
   DeviceInfoView,
+  GuideOffsetView,
   ResetButtonView,
   SettingsDeviceKeyAndAppVersion,
 } from './components/settings_buttons.view';
@@ -34,6 +35,8 @@ export function SettingsView() {
         <DeviceInfoView model={model} />
         <View style={styles.gap} />
         <CatalogueChoicesButtons model={model} />
+        <View style={styles.gap} />
+        <GuideOffsetView model={model} />
         <View style={styles.gap} />
         <ResetButtonView model={model} />
       </View>

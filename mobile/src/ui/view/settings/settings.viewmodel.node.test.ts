@@ -257,3 +257,24 @@ describe('the parental lock button', () => {
     expect(device.stored('hidden_categories_mobile')).toBe('{}');
   });
 });
+
+describe('the guide time offset', () => {
+  test('moves by half hours, shows the sign, stops at 12 hours and is stored for the viewer', async () => {
+    const vm = new SettingsViewModel(new RecordingRoutes());
+    expect(vm.guideOffsetText).toBe('00:00');
+    await vm.moveGuide(1);
+    await vm.moveGuide(1);
+    expect(vm.guideOffsetText).toBe('+01:00');
+    expect(device.stored('guide_offset_mobile')).toBe('{"offsetMinutes":60}');
+    for (let i = 0; i < 7; i++) await vm.moveGuide(-1);
+    expect(vm.guideOffsetText).toBe('-02:30');
+    expect(device.stored('guide_offset_mobile')).toBe('{"offsetMinutes":-150}');
+
+    for (let i = 0; i < 30; i++) await vm.moveGuide(-1);
+    expect([vm.guideOffsetText, vm.canMoveGuide(-1), vm.canMoveGuide(1)]).toEqual([
+      '-12:00',
+      false,
+      true,
+    ]);
+  });
+});

@@ -3,7 +3,12 @@ import { Global } from '../../../data/globals';
 import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
 import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.services';
-import { GuideSettings } from '../../../data/services/guide.settings';
+import {
+  GUIDE_OFFSET_LIMIT_MINUTES,
+  GUIDE_OFFSET_STEP_MINUTES,
+  GuideSettings,
+} from '../../../data/services/guide.settings';
+import { NowNextService } from '../../../data/services/now_next.service';
 import { StorageServices } from '../../../data/services/storage.services';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { ViewModel } from '../../view-model';
@@ -49,6 +54,33 @@ export class SettingsViewModel extends ViewModel {
 
   get appVersionLine(): string {
     return 'App version ' + (VandroApiServices.instance.appVersion ?? '');
+  }
+
+  /** The guide time offset as shown: "00:00", "+01:00", "-02:30". */
+  get guideOffsetText(): string {
+    const minutes = GuideSettings.instance.offsetMinutes;
+    const size = Math.abs(minutes);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const text = `${two(Math.floor(size / 60))}:${two(size % 60)}`;
+    return minutes === 0 ? text : `${minutes > 0 ? '+' : '-'}${text}`;
+  }
+
+  canMoveGuide(direction: 1 | -1): boolean {
+    const next = GuideSettings.instance.offsetMinutes + direction * GUIDE_OFFSET_STEP_MINUTES;
+    return Math.abs(next) <= GUIDE_OFFSET_LIMIT_MINUTES;
+  }
+
+  /**
+   * Moves every guide time by half an hour later (1) or earlier (-1), up to 12 hours either way,
+   * and stores the choice for the viewer. The rows' now and next are asked again, since when
+   * each programme ends has moved with it.
+   */
+  async moveGuide(direction: 1 | -1): Promise<void> {
+    if (!this.canMoveGuide(direction)) return;
+    GuideSettings.instance.offsetMinutes += direction * GUIDE_OFFSET_STEP_MINUTES;
+    NowNextService.instance.cache.expireAll();
+    this.notifyListeners();
+    await StorageServices.instance.setGuideOffsetStorage();
   }
 
   generalInfo(): void {

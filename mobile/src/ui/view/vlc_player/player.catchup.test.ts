@@ -104,8 +104,9 @@ test('a seek asks the archive again from the minute it lands in; the slider foll
     `${ORIGIN}/timeshift/demo%20user/p%2Fss/30/2024-06-09:22-00/17.ts`,
   );
   expect(model.positionSeconds).toBe(1800);
-  players.current.emit(playing(1000));
-  expect(model.positionSeconds).toBe(1801);
+  // The new stream's player may start its clock anywhere; the slider follows it at once.
+  players.current.emit(playing(4000));
+  expect(model.positionSeconds).toBe(1804);
 });
 
 test('a failing archive stream is re-opened at the same point by the player’s rules, and logged once', () => {

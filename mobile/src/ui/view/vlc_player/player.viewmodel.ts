@@ -320,8 +320,9 @@ export class PlayerViewModel extends ViewModel {
     const position = played + (this.replay?.fromSeconds ?? 0);
     if (value.isPlaying) {
       // After a seek the slider holds the target; it follows the player again once it arrives.
+      // A replay seeks by opening a new stream, whose player starts wherever its clock does.
       const gap = this.positionSeconds - position;
-      if (gap >= -1 && gap <= 1) this.positionSeconds = position;
+      if (this.replay || (gap >= -1 && gap <= 1)) this.positionSeconds = position;
     }
     this.apply(value.isPlaying ? 'resumed' : 'held');
 

@@ -66,6 +66,42 @@ export function CatalogueChoicesButtons({ model }: { model: SettingsViewModel })
   );
 }
 
+/** "Guide time offset": moves the guide's times for panels that send them in another zone. */
+export function GuideOffsetView({ model }: { model: SettingsViewModel }) {
+  return (
+    <View style={styles.offset} testID="guide-offset">
+      <MaterialIcons name="schedule" size={22} color={Settings.white} />
+      <Text style={[styles.label, styles.offsetLabel]}>Guide time offset</Text>
+      <OffsetStep model={model} direction={-1} />
+      <Text style={styles.offsetValue} testID="guide-offset-value">
+        {model.guideOffsetText}
+      </Text>
+      <OffsetStep model={model} direction={1} />
+    </View>
+  );
+}
+
+function OffsetStep({ model, direction }: { model: SettingsViewModel; direction: 1 | -1 }) {
+  const enabled = model.canMoveGuide(direction);
+  return (
+    <Pressable
+      onPress={() => void model.moveGuide(direction)}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={direction > 0 ? 'Guide later' : 'Guide earlier'}
+      accessibilityState={{ disabled: !enabled }}
+      hitSlop={8}
+      testID={direction > 0 ? 'guide-offset-later' : 'guide-offset-earlier'}
+    >
+      <MaterialIcons
+        name={direction > 0 ? 'add-circle-outline' : 'remove-circle-outline'}
+        size={28}
+        color={enabled ? Settings.primaryColor : Settings.grey}
+      />
+    </Pressable>
+  );
+}
+
 /** "Reset" and what it does. */
 export function ResetButtonView({ model }: { model: SettingsViewModel }) {
   return (
@@ -111,6 +147,25 @@ const styles = StyleSheet.create({
   group: { gap: 20 },
   label: { color: Settings.white, fontSize: 18, fontWeight: 'bold' },
   hint: { marginTop: 10, color: hintGrey, fontSize: 15 },
+  offset: {
+    width: '100%',
+    height: 57,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 15,
+    borderWidth: 2,
+    borderColor: Settings.grey,
+    borderRadius: 10,
+  },
+  offsetLabel: { flex: 1 },
+  offsetValue: {
+    color: Settings.white,
+    fontSize: 18,
+    fontWeight: 'bold',
+    minWidth: 64,
+    textAlign: 'center',
+  },
   footer: { alignItems: 'center', paddingBottom: 30, gap: 4 },
   footerText: { color: Settings.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,0 +1,149 @@
+// Now and next on the live rows, and catch-up: a channel with an archive is opened, yesterday's
+// programme is pressed in its guide, plays from the archive with the "Catch-up" badge and the
+// programme's length on the slider, and the viewer goes back to live.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { demo, screenshot, signInAsDemo } from './support';
+
+test.describe.configure({ timeout: 180_000 });
+
+const panelUrl = `http://127.0.0.1:${process.env.PANEL_PORT ?? '8090'}`;
+
+async function panel<T>(request: APIRequestContext, query: string): Promise<T> {
+  const answer = await request.get(
+    `${panelUrl}/player_api.php?username=${demo.username}&password=${demo.password}${query}`,
+  );
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as T;
+}
+
+interface Channel {
+  stream_id: number;
+  name: string;
+  category_id: string | number;
+  tv_archive: number;
+  epg_channel_id: string;
+}
+interface Listing {
+  title: string;
+  start: string;
+  start_timestamp: number;
+  stop_timestamp: number;
+  has_archive: number | string;
+}
+
+async function videoTime(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+}
+
+/** Waits until the picture moves on by more than a second. */
+async function expectPlaying(page: Page): Promise<void> {
+  await expect
+    .poll(() => videoTime(page), { timeout: 45_000, intervals: [250] })
+    .toBeGreaterThan(1);
+  const at = await videoTime(page);
+  await expect
+    .poll(() => videoTime(page), { timeout: 20_000, intervals: [250] })
+    .toBeGreaterThan(at + 1);
+  await expect(page.getByTestId('player-loading')).toHaveCount(0);
+}
+
+/** The controls hide by themselves; a tap on the picture brings them back. */
+async function showControls(page: Page): Promise<void> {
+  if (!(await page.getByTestId('player-title').isVisible())) {
+    await page.getByTestId('player-tap-left').click();
+  }
+  await expect(page.getByTestId('player-title')).toBeVisible();
+}
+
+const decode = (text: string) => Buffer.from(text, 'base64').toString('utf8');
+
+test('yesterday’s programme plays from the archive with "Catch-up", then back to live', async ({
+  page,
+  request,
+}) => {
+  const categories = await panel<{ category_id: string }[]>(request, '&action=get_live_categories');
+  const first = String(categories[0]!.category_id);
+  const channels = (await panel<Channel[]>(request, '&action=get_live_streams')).filter(
+    (c) => String(c.category_id) === first,
+  );
+  const position = channels.findIndex((c) => c.tv_archive === 1 && c.epg_channel_id !== '');
+  expect(position).toBeGreaterThanOrEqual(0);
+  const channel = channels[position]!;
+  const short = await panel<{ epg_listings: Listing[] }>(
+    request,
+    `&action=get_short_epg&stream_id=${channel.stream_id}&limit=4`,
+  );
+
+  await signInAsDemo(page);
+
+  // The row shows what is on air and what comes next, titles decoded.
+  const nowNext = page.getByTestId(`live-now-next-${position}`);
+  await expect(nowNext.getByTestId(`live-now-next-${position}-now`)).toHaveText(
+    decode(short.epg_listings[0]!.title),
+  );
+  await expect(nowNext.getByTestId(`live-now-next-${position}-next`)).toContainText(
+    decode(short.epg_listings[1]!.title),
+  );
+  await screenshot(page, 'catchup-live-rows');
+
+  const card = page.getByTestId(`live-card-${position}`);
+  await card.getByRole('button', { name: channel.name, exact: true }).click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expectPlaying(page);
+
+  await showControls(page);
+  await page.getByTestId('player-guide-button').click();
+  await expect(page.getByTestId('epg-overlay')).toBeVisible();
+  // The guide's first day is yesterday, all of it in the archive.
+  await page.getByTestId('epg-day-0').click();
+  const guide = await panel<{ epg_listings: Listing[] }>(
+    request,
+    `&action=get_simple_data_table&stream_id=${channel.stream_id}`,
+  );
+  const yesterday = guide.epg_listings.filter(
+    (l) => l.start.slice(0, 10) === guide.epg_listings[0]!.start.slice(0, 10),
+  );
+  const chosen = yesterday[Math.min(3, yesterday.length - 1)]!;
+  const title = decode(chosen.title);
+  const row = page
+    .getByTestId('epg-programmes')
+    .getByRole('button', { name: `Play ${title} from the archive`, exact: true })
+    .first();
+  await expect(row).toBeVisible();
+  await screenshot(page, 'catchup-guide-yesterday');
+
+  const archive = page.waitForRequest((r) => r.url().includes('/timeshift/'));
+  await row.click();
+  const minutes = Math.ceil((chosen.stop_timestamp - chosen.start_timestamp) / 60);
+  const start = `${chosen.start.slice(0, 10)}:${chosen.start.slice(11, 16).replace(':', '-')}`;
+  expect((await archive).url()).toContain(
+    `/timeshift/${demo.username}/${demo.password}/${minutes}/${start}/${channel.stream_id}.ts`,
+  );
+  await expect(page.getByTestId('epg-overlay')).toHaveCount(0);
+  await expectPlaying(page);
+
+  await showControls(page);
+  await expect(page.getByTestId('player-catchup-badge')).toHaveText('Catch-up');
+  await expect(page.getByTestId('player-title')).toHaveText(title);
+  const length = chosen.stop_timestamp - chosen.start_timestamp;
+  const clock = (s: number) =>
+    [Math.floor(s / 3600), Math.floor(s / 60) % 60, s % 60]
+      .map((n) => String(n).padStart(2, '0'))
+      .join(':');
+  await expect(page.getByTestId('player-total')).toHaveText(clock(length));
+  await expect(page.getByTestId('player-elapsed')).not.toHaveText('00:00:00');
+  await screenshot(page, 'catchup-playing');
+
+  const live = page.waitForRequest(
+    (r) => r.url().endsWith(`/${channel.stream_id}`) && !r.url().includes('/timeshift/'),
+  );
+  await page.getByTestId('player-back-to-live').click();
+  await live;
+  await expectPlaying(page);
+  await showControls(page);
+  await expect(page.getByTestId('player-title')).toHaveText(channel.name);
+  await expect(page.getByTestId('player-catchup-badge')).toHaveCount(0);
+  await expect(page.getByTestId('player-slider-row')).toHaveCount(0);
+  await screenshot(page, 'catchup-back-to-live');
+});
