@@ -135,11 +135,20 @@ describe('favourites', () => {
   });
 });
 
+/** The days of archive the demo panel keeps for a channel, 0 without one. */
+function archiveDays(id: string): number {
+  const channel = panel.catalogue.live(Number(id))!;
+  return channel.tv_archive === 1 ? channel.tv_archive_duration : 0;
+}
+
 describe('playing a channel', () => {
   test('opens the player on the live stream with the guide, and rebuilds when it closes', async () => {
     const { vm, routes } = visit();
-    const channel = vm.channels[1]!;
-    const opening = vm.navigateLivePlayer(1);
+    // The demo panel keeps an archive of every fifth channel, the third among them.
+    const index = vm.channels.findIndex((c) => archiveDays(c.id) > 0);
+    expect(index).toBeGreaterThanOrEqual(0);
+    const channel = vm.channels[index]!;
+    const opening = vm.navigateLivePlayer(index);
     await settle();
     await waitFor(() => routes.opened.length === 1);
     const args = routes.opened[0]!;
@@ -152,6 +161,7 @@ describe('playing a channel', () => {
       id: channel.id,
       url: `${panel.url}/demo/demo/${channel.id}`,
       epg: expect.any(Array),
+      archiveDays: archiveDays(channel.id),
     });
     expect(args.epg!.length).toBeGreaterThan(0);
     expect(vm.playUrl).toBe(args.url);

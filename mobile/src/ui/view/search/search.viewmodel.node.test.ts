@@ -160,6 +160,7 @@ describe('opening a result', () => {
       livePoster: '',
       name: 'News 24',
       epg: expect.any(Array),
+      archiveDays: 0,
     });
     expect(args!.epg!.length).toBeGreaterThan(0);
     expect(vm.liveUrl).toBe(args!.url);
