@@ -13,7 +13,7 @@ import {
 import { NOW_NEXT_LIMIT, nowNextExpiry } from '../mobile/src/data/services/now_next.service';
 import { nowNextLine } from '../mobile/src/ui/widgets/now_next.line';
 import { generateCatalogue } from '../server/src/panel/catalogue';
-import { timePair } from './measure';
+import { timePair, type Engine } from './measure';
 
 const CHANNELS = 20_000;
 /** Rows a phone shows at once. */
@@ -144,7 +144,7 @@ function moved(scroll: Scroll, elapsed: number): number {
   return cycles * move + Math.min(move, elapsed - cycles * (move + rest));
 }
 
-export async function measureNowNext(): Promise<void> {
+export async function measureNowNext(engine: Engine): Promise<void> {
   const body = shortGuideBody(10_001, Date.UTC(2026, 5, 10, 12));
   console.log('');
   console.log(
@@ -194,6 +194,7 @@ export async function measureNowNext(): Promise<void> {
   // Microsecond work: warm both up first, or the harness sizes its runs on a cold first call.
   for (let i = 0; i < 5000; i++) sink.value = [JSON.parse(body), rowUpdate(body)];
   const update = await timePair(
+    engine,
     {
       setup: () => body,
       body: (text) => {
@@ -210,8 +211,8 @@ export async function measureNowNext(): Promise<void> {
     },
   );
   console.log(
-    `Main-thread time per row update: ${(update.second * 1000).toFixed(1)} µs ` +
-      `(${update.ratio.toFixed(1)}x the bare JSON.parse of its ${body.length}-character answer, ` +
-      `${(update.first * 1000).toFixed(1)} µs)`,
+    `Main-thread time per row update: ${(update.second.median * 1000).toFixed(1)} µs ` +
+      `(${update.ratio.median.toFixed(1)}x the bare JSON.parse of its ${body.length}-character answer, ` +
+      `${(update.first.median * 1000).toFixed(1)} µs)`,
   );
 }

@@ -13,6 +13,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { runBench, type Figures, type Plan } from './core';
 import { nLogNGrowth, type Engine } from './measure';
+import { measureNowNext } from './now_next';
 import { measureSortOrders } from './sort_orders';
 
 /** 250 000 titles are 200 000 movies, 20 000 channels and 30 000 series; smaller sizes alike. */
@@ -291,6 +292,7 @@ async function main(): Promise<void> {
   ];
   console.log(out.join('\n'));
   if (ONLY !== 'hermes') await measureSortOrders(node);
+  if (ONLY !== 'hermes') await measureNowNext(node);
   console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
