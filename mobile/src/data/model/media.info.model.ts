@@ -22,12 +22,14 @@ export class MediaInfoModel {
    * The whole `get_vod_info` / `get_series_info` answer. Seasons keep the answer's order only
    * when the answer was read with the ordered reader (a Map); a plain object would list its
    * integer-like season keys in ascending order instead. Writes the session's `director` and
-   * `title`, which stay written if a later step fails.
+   * `title` (the panel client passes its own session), which stay written if a later step fails.
    */
-  static fromMap(json: unknown): MediaInfoModel {
+  static fromMap(
+    json: unknown,
+    session: Pick<Global, 'director' | 'title'> = Global.instance,
+  ): MediaInfoModel {
     const answer = requireObject(json, 'details answer');
     const info = requireObject(member(answer, 'info'), '"info"');
-    const session = Global.instance;
     session.director = readText(info, 'director', '');
     session.title = readText(info, 'name', ' ');
     const seasons = readSeasons(member(answer, 'episodes'));

@@ -80,7 +80,7 @@ export class KorvelApiServices {
       session.movieGenre = readText(info, 'genre', '');
       session.movieImage = readText(info, 'movie_image', '');
       session.movieReleaseDate = readText(info, 'releasedate', '');
-      return MediaInfoModel.fromMap(answer);
+      return MediaInfoModel.fromMap(answer, session);
     } catch (e) {
       throw prefixed(PANEL_FAILURE, e);
     }
@@ -98,7 +98,7 @@ export class KorvelApiServices {
       session.seriesCover = readText(info, 'cover', '');
       session.seriesReleaseDate = readText(info, 'releaseDate', '');
       session.description = descriptionOf(info);
-      return MediaInfoModel.fromMap(answer);
+      return MediaInfoModel.fromMap(answer, session);
     } catch (e) {
       throw prefixed(SERIES_INFO_FAILURE, e);
     }

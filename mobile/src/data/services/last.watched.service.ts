@@ -10,9 +10,14 @@ export class LastWatchedService {
   private static _instance: LastWatchedService | undefined;
 
   static get instance(): LastWatchedService {
-    if (!LastWatchedService._instance) LastWatchedService._instance = new LastWatchedService();
+    if (!LastWatchedService._instance) {
+      LastWatchedService._instance = new LastWatchedService(Global.instance);
+    }
     return LastWatchedService._instance;
   }
+
+  /** @param session the viewings (`lastWatched`) and the id lookup maps */
+  constructor(private readonly session: Global) {}
 
   /** Movies that were played, newest first. */
   lastMovies: VodModel[] = [];
@@ -21,13 +26,13 @@ export class LastWatchedService {
 
   /** Adds the played movies at the front of `lastMovies`; callers empty the list first. */
   addLastWatchedMovie(): void {
-    const session = Global.instance;
+    const session = this.session;
     insertEachAtFront(this.lastMovies, session.lastWatched.keys(), session.movieById);
   }
 
   /** Adds the played series at the front of `lastSeries`; callers empty the list first. */
   addLastWatchedSerial(): void {
-    const session = Global.instance;
+    const session = this.session;
     insertEachAtFront(this.lastSeries, session.lastWatched.keys(), session.seriesById);
   }
 
@@ -37,7 +42,7 @@ export class LastWatchedService {
    * foreign writer could have stored one) counts as older than any viewing.
    */
   markWatched(id: string, timeMs: number): void {
-    const session = Global.instance;
+    const session = this.session;
     session.lastWatched.set(id, timeMs);
     const entries = [...session.lastWatched];
     // Array sort is stable, so equal times keep their order.

@@ -21,9 +21,20 @@ export class VodesService {
   private static _instance: VodesService | undefined;
 
   static get instance(): VodesService {
-    if (!VodesService._instance) VodesService._instance = new VodesService();
+    if (!VodesService._instance) {
+      VodesService._instance = new VodesService(KorvelApiServices.instance, Global.instance);
+    }
     return VodesService._instance;
   }
+
+  /**
+   * @param panel where the catalogues come from
+   * @param session where the flat lists are kept for the screens and the start-up
+   */
+  constructor(
+    private readonly panel: KorvelApiServices,
+    private readonly session: Global,
+  ) {}
 
   liveCategories: CategoryModel[] = [];
   movieCategories: CategoryModel[] = [];
@@ -49,7 +60,7 @@ export class VodesService {
 
   /** Requests one catalogue's categories and items together; stores nothing. */
   async fetch(kind: CatalogueKind): Promise<CatalogueList> {
-    const panel = KorvelApiServices.instance;
+    const panel = this.panel;
     const [categories, items] =
       kind === 'live'
         ? await both(panel.getLiveCategories(), panel.getLiveStreams())
@@ -61,7 +72,7 @@ export class VodesService {
 
   /** Makes a fetched catalogue the one in use: its lists here and in the session, items filed. */
   keep(kind: CatalogueKind, { categories, items }: CatalogueList): void {
-    const session = Global.instance;
+    const session = this.session;
     if (kind === 'live') {
       this.liveCategories = categories;
       this.lives = items;
