@@ -9,6 +9,7 @@ import { appTheme } from './theme';
 import { AuthView } from './view/auth/auth.view';
 import { CategoryChoicesView } from './view/category_choices/category_choices.view';
 import { GeneralInfoView } from './view/general_info/general_info.view';
+import { GuideView } from './view/guide/guide.view';
 import { HomeView } from './view/home/home.view';
 import { MediaInfoView } from './view/mediaInfo/mediaInfo.view';
 import { SearchView } from './view/search/search.view';
@@ -36,6 +37,7 @@ export const screens: Record<
   '/settings': SettingsView,
   '/generalInfo': GeneralInfoView,
   '/categoryChoices': CategoryChoicesView,
+  '/guide': GuideView,
 };
 
 /** The root of the screen tree: theme, routes, the initial route "/". */

@@ -38,6 +38,8 @@ export interface PlayerArgs {
   epg?: EpgModel[];
   /** Days of the channel's archive; its past programmes can be replayed when above 0. */
   archiveDays?: number;
+  /** A past programme of the channel to play from the archive at once (the guide grid's). */
+  replay?: EpgModel;
   vod?: VodModel;
   episodes?: VodModel[];
   episodeIndex?: number;
@@ -47,6 +49,12 @@ export interface PlayerArgs {
   selectSeason?: string;
   isFavorite?: boolean;
   selectIndex?: number;
+}
+
+/** The guide grid: the channels of the live tab's category, as it shows them. */
+export interface GuideArgs {
+  channels: readonly VodModel[];
+  categoryName: string;
 }
 
 /** Which of the viewer's category choices the screen manages. */
@@ -73,6 +81,7 @@ export type RootStackParamList = {
   '/settings': undefined;
   '/generalInfo': GeneralInfoArgs | undefined;
   '/categoryChoices': CategoryChoicesArgs;
+  '/guide': GuideArgs;
   dialog: DialogArgs;
 };
 

@@ -12,13 +12,23 @@ export class EpgModel {
   endTime: string;
   /** 1 when the programme can be replayed from the archive, else 0. */
   hasArchive: number;
+  /** As the panel sends it (Base64, like the title); "" when there is none. */
+  description: string;
 
-  constructor(title = '', start = '', startTime = '', endTime = '', hasArchive = 0) {
+  constructor(
+    title = '',
+    start = '',
+    startTime = '',
+    endTime = '',
+    hasArchive = 0,
+    description = '',
+  ) {
     this.title = title;
     this.start = start;
     this.startTime = startTime;
     this.endTime = endTime;
     this.hasArchive = hasArchive;
+    this.description = description;
   }
 
   /** One element of the panel's `epg_listings`. */
@@ -30,6 +40,8 @@ export class EpgModel {
       textValue(o.start_timestamp, 'start_timestamp', ''),
       textValue(o.stop_timestamp, 'stop_timestamp', ''),
       archiveFlag(o.has_archive),
+      // Only the guide grid's details show it; an odd value there is no reason to lose the guide.
+      typeof o.description === 'string' ? o.description : '',
     );
   }
 }

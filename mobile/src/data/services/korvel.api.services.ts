@@ -104,11 +104,15 @@ export class KorvelApiServices {
     }
   }
 
-  /** The channel's programme guide in the panel's order; failures reach the caller as they are. */
-  async getEpg(id: string): Promise<EpgModel[]> {
+  /**
+   * The channel's programme guide in the panel's order; failures reach the caller as they are.
+   * The guide grid aborts the request of a row that has scrolled away.
+   */
+  async getEpg(id: string, signal?: AbortSignal): Promise<EpgModel[]> {
     const answer = await requestJson(
       'GET',
       this.url('get_simple_data_table&stream_id=' + encodeId(id)),
+      signal ? { signal } : undefined,
     );
     return guideOf(answer);
   }

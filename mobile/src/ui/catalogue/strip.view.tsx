@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SortOrder } from '../../data/services/catalogue_sort';
@@ -17,7 +18,16 @@ export interface StripModel {
 }
 
 /** The chips, each locked one marked, and the control that chooses the titles' order. */
-export function CategoryStripView({ model, height = 40 }: { model: StripModel; height?: number }) {
+export function CategoryStripView({
+  model,
+  height = 40,
+  trailing,
+}: {
+  model: StripModel;
+  height?: number;
+  /** More controls at the end of the row (the live tab's guide). */
+  trailing?: ReactNode;
+}) {
   const strip = model.strip;
   return (
     <View style={[styles.row, { height }]}>
@@ -39,6 +49,7 @@ export function CategoryStripView({ model, height = 40 }: { model: StripModel; h
       >
         <MaterialIcons name="sort" size={26} color={Settings.white} />
       </Pressable>
+      {trailing}
     </View>
   );
 }

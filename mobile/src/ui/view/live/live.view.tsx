@@ -5,11 +5,13 @@ import { platform } from '../../../platform';
 import { pushAndKeep } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { CategoryStripView } from '../../catalogue/strip.view';
+import { IconButtonWidget } from '../../widgets/icon_button';
 import { Live } from './components/live.view';
 import { LiveViewModel, type LiveRoutes } from './live.viewmodel';
 
 const routes: LiveRoutes = {
   toPlayer: (args) => pushAndKeep('/player', args),
+  toGuide: (args) => pushAndKeep('/guide', args),
 };
 
 /** The live TV tab: the category bar over the channels of the selected category. */
@@ -20,7 +22,18 @@ export function LiveView() {
     <View style={styles.screen} testID="live-tab">
       {model.ready ? (
         <View style={styles.bar}>
-          <CategoryStripView model={model} />
+          <CategoryStripView
+            model={model}
+            trailing={
+              <IconButtonWidget
+                icon="view-list"
+                label="TV guide"
+                onPress={() => void model.openGuide()}
+                style={styles.guide}
+                testID="guide-button"
+              />
+            }
+          />
         </View>
       ) : null}
       <View style={styles.list}>
@@ -34,4 +47,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Settings.black },
   bar: { height: 40, marginTop: 10, marginBottom: 12 },
   list: { flex: 1 },
+  guide: { width: 40, height: '100%', alignItems: 'center', justifyContent: 'center' },
 });

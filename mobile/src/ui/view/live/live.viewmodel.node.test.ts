@@ -7,7 +7,7 @@ import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { VodesService } from '../../../data/services/vodes.services';
 import { FakePlatform } from '../../../platform/fake';
 import { HeldScreen, referenceWorld } from '../../__tests__/reference-world';
-import type { PlayerArgs } from '../../navigation';
+import type { GuideArgs, PlayerArgs } from '../../navigation';
 import { nowNextLine } from '../../widgets/now_next.line';
 import { LiveViewModel, type LiveRoutes } from './live.viewmodel';
 
@@ -28,8 +28,12 @@ beforeEach(async () => {
 });
 
 class PlayerRoute extends HeldScreen<PlayerArgs> implements LiveRoutes {
+  readonly guides: GuideArgs[] = [];
   toPlayer(args: PlayerArgs): Promise<void> {
     return this.push(args);
+  }
+  async toGuide(args: GuideArgs): Promise<void> {
+    this.guides.push(args);
   }
 }
 

@@ -8,7 +8,7 @@ import { KorvelApiServices } from '../../../data/services/korvel.api.services';
 import { NowNextService } from '../../../data/services/now_next.service';
 import { VodesService } from '../../../data/services/vodes.services';
 import type { PlatformServices } from '../../../platform/platform.types';
-import type { PlayerArgs } from '../../navigation';
+import type { GuideArgs, PlayerArgs } from '../../navigation';
 import { CategoryStrip } from '../../catalogue/category_strip';
 import { LoadingViewModel } from '../../view-model';
 import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
@@ -18,6 +18,8 @@ import { archiveDaysOf } from '../vlc_player/catchup';
 export interface LiveRoutes {
   /** `/player`, pushed on top; resolves once the player has been closed. */
   toPlayer(args: PlayerArgs): Promise<void>;
+  /** `/guide`, pushed on top; resolves once the guide has been closed. */
+  toGuide(args: GuideArgs): Promise<void>;
 }
 
 export const FAVORITE_CATEGORY_NAME = 'Favorite';
@@ -108,6 +110,14 @@ export class LiveViewModel extends LoadingViewModel {
 
   selectCategory(index: number): void {
     this.selectedCategory = index;
+    this.notifyListeners();
+  }
+
+  /** The TV guide of the selected category's channels, as the tab lists them. */
+  async openGuide(): Promise<void> {
+    const category = this.categories[this.selectedCategory];
+    if (category === undefined) return;
+    await this.routes.toGuide({ channels: this.channels, categoryName: category.categoryName });
     this.notifyListeners();
   }
 

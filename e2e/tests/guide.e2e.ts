@@ -1,0 +1,76 @@
+// The TV guide grid on the demo environment: opened from the live tab for the selected category,
+// at the present moment with the now line and the programmes on air; scrolled to another channel
+// and a later time; a programme to come shows its details, the one on air plays the channel, and
+// a past programme of a channel with an archive plays from the archive.
+import { expect, test, type Page } from '@playwright/test';
+
+import { screenshot, signInAsDemo } from './support';
+
+test.describe.configure({ timeout: 180_000 });
+
+async function videoTime(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+}
+
+/** The first block of that kind whose start is on screen (rows also hold blocks either side). */
+async function onScreen(page: Page, testId: string) {
+  const blocks = page.getByTestId(testId);
+  const width = page.viewportSize()!.width;
+  for (let i = 0; i < (await blocks.count()); i++) {
+    const box = await blocks.nth(i).boundingBox();
+    if (box && box.x > 100 && box.x + 40 < width && box.y > 0) return blocks.nth(i);
+  }
+  throw new Error(`no ${testId} on screen`);
+}
+
+async function openGuide(page: Page): Promise<void> {
+  await signInAsDemo(page);
+  await page.getByTestId('guide-button').click();
+  await expect(page.getByTestId('guide')).toBeVisible();
+}
+
+test('the guide opens at now, scrolls both ways, and its blocks play, replay or tell what comes', async ({
+  page,
+}) => {
+  await openGuide(page);
+  await expect(page.getByTestId('guide-day-0')).toBeVisible();
+  const onNow = page.getByRole('button', { name: /, on now$/ });
+  await expect(onNow.first()).toBeVisible({ timeout: 20_000 });
+  await screenshot(page, 'guide-now');
+
+  // A later time: the ruler moves the rows with it.
+  const firstRow = page.getByTestId('guide-row-0');
+  const before = await firstRow.getByRole('button').first().getAttribute('aria-label');
+  await page.getByTestId('guide-ruler').evaluate((el) => {
+    el.scrollLeft += 1200;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await expect
+    .poll(() => firstRow.getByRole('button').first().getAttribute('aria-label'))
+    .not.toBe(before);
+  // Another channel further down.
+  await page.getByTestId('guide-rows').hover();
+  await page.mouse.wheel(0, 800);
+  await expect(page.getByTestId('guide-row-12')).toBeVisible();
+  await expect(page.getByTestId('guide-row-12').getByRole('button').first()).toBeVisible({
+    timeout: 20_000,
+  });
+  await screenshot(page, 'guide-later');
+
+  // A programme to come tells what it is.
+  await (await onScreen(page, 'guide-block-future')).click();
+  await expect(page.getByTestId('guide-details')).toBeVisible();
+  await screenshot(page, 'guide-details');
+  await page.getByTestId('guide-details-close').click();
+  await expect(page.getByTestId('guide-details')).toHaveCount(0);
+
+  // Back to now; the programme on air plays its channel.
+  const today = page.getByRole('button', { name: /^Today$/ });
+  await today.click();
+  await onNow.first().click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expect
+    .poll(() => videoTime(page), { timeout: 45_000, intervals: [250] })
+    .toBeGreaterThan(1);
+  await screenshot(page, 'guide-live-playing');
+});

@@ -1,0 +1,124 @@
+// The guide grid's arithmetic as tables: block positions and widths on a day, across midnight,
+// with overlaps, gaps and the guide offset; what a scrolled window shows; the strip's days.
+import { EpgModel } from '../../../data/model/epg.model';
+import {
+  blockLabel,
+  blocksInView,
+  dayOf,
+  guideDays,
+  halfHourMarks,
+  layoutRow,
+  MINUTE_PX,
+} from './guide.layout';
+
+// A local day in the middle of a month, far from any change of the clocks.
+const day = dayOf(new Date(2026, 5, 15, 12, 0).getTime() / 1000);
+const at = (hour: number, minute = 0) => day.start + hour * 3600 + minute * 60;
+const programme = (title: string, start: number, end: number) =>
+  new EpgModel(title, '', String(start), String(end));
+
+type Row = [title: string, left: number, width: number];
+const px = (minutes: number) => minutes * MINUTE_PX;
+
+test.each<[string, EpgModel[], number, Row[]]>([
+  [
+    'back to back',
+    [programme('a', at(0), at(1)), programme('b', at(1), at(2, 30))],
+    0,
+    [
+      ['a', 0, px(60)],
+      ['b', px(60), px(90)],
+    ],
+  ],
+  [
+    'a gap stays empty',
+    [programme('a', at(1), at(2)), programme('b', at(3), at(4))],
+    0,
+    [
+      ['a', px(60), px(60)],
+      ['b', px(180), px(60)],
+    ],
+  ],
+  [
+    'an overlap starts where the one before ends',
+    [programme('a', at(1), at(2)), programme('b', at(1, 30), at(3))],
+    0,
+    [
+      ['a', px(60), px(60)],
+      ['b', px(120), px(60)],
+    ],
+  ],
+  [
+    'one inside another is left out',
+    [programme('a', at(1), at(3)), programme('b', at(1, 30), at(2))],
+    0,
+    [['a', px(60), px(120)]],
+  ],
+  [
+    'across the midnights, cut at the day',
+    [programme('late', at(-1), at(0, 30)), programme('night', at(23, 30), at(25))],
+    0,
+    [
+      ['late', 0, px(30)],
+      ['night', px(23 * 60 + 30), px(30)],
+    ],
+  ],
+  [
+    'out of order in the answer, drawn in time order',
+    [programme('b', at(2), at(3)), programme('a', at(1), at(2))],
+    0,
+    [
+      ['a', px(60), px(60)],
+      ['b', px(120), px(60)],
+    ],
+  ],
+  ['+1 h moves blocks right', [programme('a', at(1), at(2))], 3600, [['a', px(120), px(60)]]],
+  [
+    '-2.5 h moves blocks left, and cuts at midnight',
+    [programme('a', at(2), at(3)), programme('b', at(5), at(6))],
+    -9000,
+    [
+      ['a', 0, px(30)],
+      ['b', px(150), px(60)],
+    ],
+  ],
+  [
+    'unreadable and empty programmes are left out',
+    [new EpgModel('x', '', 'soon', 'later'), programme('zero', at(4), at(4))],
+    0,
+    [],
+  ],
+])('%s', (_, guide, offset, expected) => {
+  const rows = layoutRow(guide, day, offset).map((b): Row => [b.programme.title, b.left, b.width]);
+  expect(rows).toEqual(expected);
+});
+
+test('a window shows the blocks that reach into it, and no others', () => {
+  const guide = Array.from({ length: 24 }, (_, h) => programme(`h${h}`, at(h), at(h + 1)));
+  const blocks = layoutRow(guide, day, 0);
+  const titles = (from: number, to: number) =>
+    blocksInView(blocks, from, to).map((b) => b.programme.title);
+  expect(titles(0, px(60))).toEqual(['h0']);
+  expect(titles(px(90), px(150))).toEqual(['h1', 'h2']);
+  expect(titles(px(23 * 60), px(30 * 60))).toEqual(['h23']);
+  expect(titles(px(25 * 60), px(26 * 60))).toEqual([]);
+});
+
+test('half-hour marks and the days from the archive to the last guide', () => {
+  const marks = halfHourMarks(day);
+  expect(marks).toHaveLength(48);
+  expect(marks[0]).toEqual({ left: 0, label: '00:00' });
+  expect(marks[41]).toEqual({ left: px(20 * 60 + 30), label: '20:30' });
+
+  const noon = at(12);
+  const days = (archive: number, last: number) =>
+    guideDays(noon, archive, last).map((d) => (d.start - day.start) / 86400);
+  expect(days(0, noon)).toEqual([0]);
+  expect(days(2, at(30))).toEqual([-2, -1, 0, 1]);
+  expect(days(1, at(48))).toEqual([-1, 0, 1]);
+});
+
+test('a block says its title, its times and whether it is on now', () => {
+  expect(blockLabel('News', at(20), at(21), at(20, 15))).toBe('News, 20:00 to 21:00, on now');
+  expect(blockLabel('Film', at(21), at(23), at(20, 15))).toBe('Film, 21:00 to 23:00');
+});

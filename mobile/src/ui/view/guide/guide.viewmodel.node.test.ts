@@ -1,0 +1,130 @@
+// The guide grid's model over a scripted guide source: only the rows near the screen are asked
+// for, a few at a time; and what a press on each kind of block does.
+import { EpgModel } from '../../../data/model/epg.model';
+import { LiveModel } from '../../../data/model/live.model';
+import { GuideCache, GuideLoader, type LoaderClock } from '../../../data/services/guide.loader';
+import { resetSingletons } from '../../../data/singletons';
+import type { PlayerArgs } from '../../navigation';
+import { dayOf } from './guide.layout';
+import { GuideViewModel, type ProgrammeDetails } from './guide.viewmodel';
+
+beforeEach(() => resetSingletons());
+
+const day = dayOf(new Date(2026, 5, 15, 12, 0).getTime() / 1000);
+const noon = day.start + 12 * 3600;
+const at = (hour: number) => day.start + hour * 3600;
+
+/** The settle wait runs at once; the refresh of kept answers, far off, never comes. */
+const instant: LoaderClock = {
+  now: () => noon * 1000,
+  setTimeout: (run, ms) => {
+    if (ms < 1000) queueMicrotask(run);
+    return 0;
+  },
+  clearTimeout: () => undefined,
+};
+
+function channel(id: string, archiveDays = 0): LiveModel {
+  const c = new LiveModel(`Channel ${id}`, id, '1', `http://logo/${id}.png`);
+  c.tvArchive = archiveDays > 0 ? 1 : 0;
+  c.tvArchiveDuration = archiveDays;
+  return c;
+}
+
+// Panels send guide texts in Base64.
+const b64 = (text: string) => Buffer.from(text).toString('base64');
+const guide = [
+  new EpgModel(b64('Past'), '', String(at(9)), String(at(10)), 1),
+  new EpgModel(b64('On air'), '', String(at(11)), String(at(13)), 0),
+  new EpgModel(b64('Later'), '', String(at(14)), String(at(15)), 0, b64('News of the day')),
+];
+
+function open(channels: LiveModel[], answer = () => Promise.resolve(guide)) {
+  const asked: string[] = [];
+  let inFlight = 0;
+  let most = 0;
+  const loader = new GuideLoader<EpgModel[]>({
+    cache: new GuideCache(),
+    clock: instant,
+    fetch: async (id) => {
+      asked.push(id);
+      most = Math.max(most, ++inFlight);
+      try {
+        return await answer();
+      } finally {
+        inFlight--;
+      }
+    },
+    expiresAt: (_, now) => now + 60_000,
+  });
+  const played: PlayerArgs[] = [];
+  const details: ProgrammeDetails[] = [];
+  const vm = new GuideViewModel(
+    { channels, categoryName: 'News' },
+    {
+      toPlayer: async (args) => void played.push(args),
+      showDetails: (d) => void details.push(d),
+      close: () => undefined,
+    },
+    () => noon,
+    loader,
+  );
+  return { vm, asked, played, details, most: () => most };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+test('only the rows near the screen are asked for, three at a time', async () => {
+  const channels = Array.from({ length: 20_000 }, (_, i) => channel(String(i)));
+  const { vm, asked, most } = open(channels, () => settle().then(() => guide));
+  vm.showRows(['100', '101', '102', '103', '104', '105']);
+  await settle();
+  await settle();
+  await settle();
+  expect(asked.sort()).toEqual(['100', '101', '102', '103', '104', '105']);
+  expect(most()).toBeLessThanOrEqual(3);
+  expect(vm.isWaiting(channels[5_000]!)).toBe(true);
+  vm.dispose();
+});
+
+test('a press plays the programme on air, replays an archived one, or tells what comes', async () => {
+  const withArchive = channel('7', 3);
+  const without = channel('8');
+  const { vm, played, details } = open([withArchive, without]);
+  vm.showRows(['7', '8']);
+  vm.scrolled(9 * 60 * 4, 1200);
+  await settle();
+  expect(vm.shownBlocks(withArchive).map((b) => [b.title, b.state])).toEqual([
+    ['Past', 'replayable'],
+    ['On air', 'onAir'],
+    ['Later', 'future'],
+  ]);
+  expect(vm.shownBlocks(without)[0]!.state).toBe('past');
+  expect(vm.shownBlocks(withArchive)[1]!.label).toBe('On air, 11:00 to 13:00, on now');
+
+  const [past, onAir, later] = guide;
+  await vm.press(withArchive, onAir!);
+  expect(played[0]).toMatchObject({ isLive: true, id: '7', name: 'Channel 7', archiveDays: 3 });
+  expect(played[0]!.replay).toBeUndefined();
+  await vm.press(withArchive, past!);
+  expect(played[1]).toMatchObject({ id: '7', replay: past });
+  await vm.press(without, past!);
+  expect(played).toHaveLength(2);
+  await vm.press(withArchive, later!);
+  expect(details).toEqual([
+    { title: 'Later', time: 'Today 14:00 - 15:00', description: 'News of the day' },
+  ]);
+  vm.dispose();
+});
+
+test('the day strip reaches back over the longest archive, and the grid opens at now', async () => {
+  const { vm } = open([channel('1'), channel('2', 2)]);
+  expect(vm.days.map((d) => vm.dayLabel(d))).toEqual(['Sat 13', 'Yesterday', 'Today']);
+  expect(vm.day.start).toBe(day.start);
+  expect(vm.nowX).toBe(12 * 60 * 4);
+  expect(vm.openingX).toBe(12 * 60 * 4 - 60);
+  vm.selectDay(0);
+  expect(vm.nowX).toBeUndefined();
+  expect(vm.scrollX).toBe(0);
+  vm.dispose();
+});
