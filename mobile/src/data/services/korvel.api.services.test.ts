@@ -156,7 +156,14 @@ describe('against the captured panel answers', () => {
     const guide = await panel().getEpg('60002');
     expect(guide).toHaveLength(36);
     expect(guide[0]).toEqual(
-      new EpgModel('RURNIE11c2ljIE1peA==', '2026-09-14 00:00:00', '1789344000', '1789351200', 0),
+      new EpgModel(
+        'RURNIE11c2ljIE1peA==',
+        '2026-09-14 00:00:00',
+        '1789344000',
+        '1789351200',
+        0,
+        'RURNIE11c2ljIE1peA==',
+      ),
     );
     expect(guide.map((g) => g.startTime)).toEqual([...guide.map((g) => g.startTime)].sort());
     expect(server.requests[0].url).toMatch(/&action=get_simple_data_table&stream_id=60002$/);
@@ -199,7 +206,14 @@ describe('the short guide of a channel row', () => {
     const guide = await panel().getShortEpg('60002&x', 4);
     expect(guide).toHaveLength(4);
     expect(guide[3]).toEqual(
-      new EpgModel('RURNIE11c2ljIE1peA==', '2026-09-14 06:00:00', '1789365600', '1789372800', 0),
+      new EpgModel(
+        'RURNIE11c2ljIE1peA==',
+        '2026-09-14 06:00:00',
+        '1789365600',
+        '1789372800',
+        0,
+        'RURNIE11c2ljIE1peA==',
+      ),
     );
     const query = new URL(server.requests[0].url, 'http://x').searchParams;
     expect([query.get('action'), query.get('stream_id'), query.get('limit')]).toEqual([

@@ -9,7 +9,7 @@ import type { GuideArgs, PlayerArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
 import { canReplay } from '../vlc_player/catchup';
 import { decodeTitle } from '../vlc_player/epg';
-import { liveStreamUrl } from '../vlc_player/stream.urls';
+import { liveStreamUrl } from '../../../data/stream.urls';
 import {
   blockLabel,
   blocksInView,
