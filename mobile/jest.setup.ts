@@ -18,3 +18,9 @@ jest.mock('expo-libvlc-player', () => {
     }),
   };
 });
+
+// Screens render under StrictMode, as the app does in development: its re-run effects and
+// doubled renders find a binder or a view that only works when each runs once.
+jest.mock('@testing-library/react-native', () =>
+  jest.requireActual<object>('./jest.strict-render'),
+);

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { setDeviceHost } from './data/device';
@@ -21,7 +21,17 @@ export function main(): void {
   // What the PIN unlocked stays open only while the viewer is in the app.
   platform().onBackground(() => CatalogueChoicesService.instance.lock());
   const ready = prepare();
-  registerRootComponent(() => <Root ready={ready} />);
+  registerRootComponent(function App() {
+    // In development StrictMode renders twice and re-runs effects on mount, which shows up a view
+    // or view model that only works when each runs once; release builds render plainly.
+    return __DEV__ ? (
+      <StrictMode>
+        <Root ready={ready} />
+      </StrictMode>
+    ) : (
+      <Root ready={ready} />
+    );
+  });
 }
 
 async function prepare(): Promise<void> {

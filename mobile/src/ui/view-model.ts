@@ -42,11 +42,54 @@ export abstract class ViewModel {
 }
 
 /**
+ * One screen's hold on its model. The model is made on first use, not by the state initializer:
+ * StrictMode calls initializers twice and keeps one result, and a model must be made once.
+ */
+class Binding<T extends ViewModel> {
+  private made: T | undefined;
+  private readyRun = false;
+  /** The effect was cleaned up; the model goes unless the effect runs again first. */
+  private releasing = false;
+
+  constructor(private readonly factory: () => T) {}
+
+  get model(): T {
+    this.made ??= this.factory();
+    return this.made;
+  }
+
+  /** The screen's effect ran: `onReady` the first time, and a pending release is called off. */
+  attach(): void {
+    this.releasing = false;
+    if (this.readyRun) return;
+    this.readyRun = true;
+    const ready = this.model.onReady();
+    if (ready instanceof Promise) {
+      ready.catch((error: unknown) => log('view model ready failed', error));
+    }
+  }
+
+  /** The effect was cleaned up: dispose, unless it runs again within this task. */
+  detach(): void {
+    this.releasing = true;
+    // A promise rather than queueMicrotask, which tests' fake timers hold back.
+    void Promise.resolve().then(() => {
+      if (this.releasing) this.model.dispose();
+    });
+  }
+}
+
+/**
  * Creates the screen's view model once per mounted screen, runs its `onReady` once, re-renders on
  * every notify and disposes it on unmount.
+ *
+ * React may clean up an effect and run it again at once while the screen stays (StrictMode does so
+ * right after mounting, in development). Disposal therefore waits for a microtask: an effect that
+ * runs again before then keeps the same live model, and `onReady` does not run a second time.
  */
 export function useViewModel<T extends ViewModel>(factory: () => T): T {
-  const [model] = useState(factory);
+  const [binding] = useState(() => new Binding(factory));
+  const model = binding.model;
 
   useSyncExternalStore(
     (listener) => model.subscribe(listener),
@@ -55,13 +98,10 @@ export function useViewModel<T extends ViewModel>(factory: () => T): T {
   );
 
   useEffect(() => {
-    const ready = model.onReady();
-    if (ready instanceof Promise) {
-      ready.catch((error: unknown) => log('view model ready failed', error));
-    }
-    return () => model.dispose();
-    // The model is created once for the screen's lifetime; it never changes.
-  }, [model]);
+    binding.attach();
+    return () => binding.detach();
+    // The binding is made once for the screen's lifetime; it never changes.
+  }, [binding]);
 
   return model;
 }
