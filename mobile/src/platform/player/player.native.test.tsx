@@ -223,7 +223,8 @@ test('the app going to the background pauses it and coming back resumes it, unle
   const handlers: ((s: AppStateStatus) => void)[] = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_, handler) => {
     handlers.push(handler);
-    return { remove: () => undefined };
+    // Removed for real: StrictMode subscribes, removes and subscribes again on mount.
+    return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
   });
   const { controller } = show();
   await act(async () => handlers.forEach((h) => h('background')));
@@ -239,7 +240,8 @@ test('picture-in-picture keeps it playing in the background; closing the window 
   const handlers: ((s: AppStateStatus) => void)[] = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_, handler) => {
     handlers.push(handler);
-    return { remove: () => undefined };
+    // Removed for real: StrictMode subscribes, removes and subscribes again on mount.
+    return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
   });
   const { controller } = show();
   expect(controller.value.canPictureInPicture).toBe(true);
