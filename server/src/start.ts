@@ -2,7 +2,8 @@ import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { ensureProvider } from './backend/admin-ops';
-import { startBackend, type RunningBackend } from './backend/app';
+import { DEFAULT_RATE_LIMITS, startBackend, type RunningBackend } from './backend/app';
+import { DEFAULT_SERVER_LIMITS, type ServerLimits } from './common/http';
 import { openDatabase } from './backend/db';
 import { buildWeb, DIST_DIR, webBuildOutdated } from './demo/web-build';
 import { startWebServer, type RunningWebServer } from './demo/web';
@@ -14,6 +15,11 @@ import type { CatalogueOptions } from './panel/catalogue';
  * The demo environment: service backend, demo panel and the web build, on loopback.
  * Settings (environment, or the flags below): BACKEND_PORT, PANEL_PORT, WEB_PORT, HOST, DATA_DIR,
  * SKIP_WEB_BUILD=1, PANEL_QUIRKS=1, BACKEND_LOG=1, RELAY_STREAMS_PER_DEVICE, RELAY_IDLE_SECONDS.
+ * Limits of all three servers (defaults in common/http.ts): REQUEST_TIMEOUT_MS (the whole
+ * request, headers and body, must arrive in this time; answers such as streams are not bound by
+ * it), HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, IDLE_TIMEOUT_MS (nothing moved either way;
+ * 0 for never), MAX_CONNECTIONS. Requests per minute and client address on the backend's
+ * registration and provider lookup: REGISTER_RATE_LIMIT, PROVIDER_RATE_LIMIT.
  */
 
 const { values: flags } = parseArgs({
@@ -53,6 +59,15 @@ function positive(name: string): number | undefined {
   return n;
 }
 
+function wholeNumber(name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, not ${raw}`);
+  return n;
+}
+
 function count(flag: string | undefined, name: string): number | undefined {
   if (flag === undefined) return undefined;
   const n = Number(flag);
@@ -71,6 +86,25 @@ const quirks = flags.quirks || truthy(env.PANEL_QUIRKS);
 const log = flags.log || truthy(env.BACKEND_LOG);
 const relayStreams = positive('RELAY_STREAMS_PER_DEVICE');
 const relayIdleSeconds = positive('RELAY_IDLE_SECONDS');
+
+const limits: ServerLimits = {
+  requestTimeoutMs: wholeNumber('REQUEST_TIMEOUT_MS', DEFAULT_SERVER_LIMITS.requestTimeoutMs),
+  headersTimeoutMs: wholeNumber('HEADERS_TIMEOUT_MS', DEFAULT_SERVER_LIMITS.headersTimeoutMs),
+  keepAliveTimeoutMs: wholeNumber(
+    'KEEP_ALIVE_TIMEOUT_MS',
+    DEFAULT_SERVER_LIMITS.keepAliveTimeoutMs,
+  ),
+  idleTimeoutMs: wholeNumber('IDLE_TIMEOUT_MS', DEFAULT_SERVER_LIMITS.idleTimeoutMs),
+  maxConnections: wholeNumber('MAX_CONNECTIONS', DEFAULT_SERVER_LIMITS.maxConnections),
+};
+const perMinute = (name: string, fallback: number) => ({
+  max: wholeNumber(name, fallback),
+  windowMs: 60_000,
+});
+const rateLimits = {
+  register: perMinute('REGISTER_RATE_LIMIT', DEFAULT_RATE_LIMITS.register.max),
+  providerLookup: perMinute('PROVIDER_RATE_LIMIT', DEFAULT_RATE_LIMITS.providerLookup.max),
+};
 
 const catalogue: Partial<CatalogueOptions> = {};
 const sizes: [keyof CatalogueOptions, string | undefined, string][] = [
@@ -119,7 +153,7 @@ async function main(): Promise<void> {
   const panelPort = port('PANEL_PORT', 8090);
   const webPort = port('WEB_PORT', 8081);
 
-  panel = await startPanel({ port: panelPort, host, quirks, catalogue, logger: log });
+  panel = await startPanel({ port: panelPort, host, quirks, catalogue, logger: log, limits });
   const panelUrl = panel.url;
   // The answers of a real panel, when they are beside the repository: provider "capture".
   if (capturesPresent()) {
@@ -156,6 +190,8 @@ async function main(): Promise<void> {
       ...(relayStreams !== undefined && { streamsPerDevice: relayStreams }),
       ...(relayIdleSeconds !== undefined && { idleTimeoutMs: relayIdleSeconds * 1000 }),
     },
+    limits,
+    rateLimits,
   });
   const backendUrl = backend.url;
 
@@ -177,7 +213,7 @@ async function main(): Promise<void> {
       }
     }
   }
-  web = await startWebServer({ root: DIST_DIR, port: webPort, host });
+  web = await startWebServer({ root: DIST_DIR, port: webPort, host, limits });
   const webUrl = web.url;
 
   process.stdout.write(

@@ -389,7 +389,7 @@ describe('statistics and player logs', () => {
       ['icon', ''],
       ['media_id', '5000001'],
       ['url', 'http://p.test:8090/series/alice/s3cret/100001051.mp4'],
-      ['message', 'VLC error'],
+      ['message', "VLC could not open 'http://p.test:8090/series/alice/s3cret/100001051.mp4'"],
       ['season', '1'],
       ['episode', '1'],
     ];
@@ -410,6 +410,10 @@ describe('statistics and player logs', () => {
     expect(stored.find(([k]) => k === 'url')![1]).toBe(
       'http://p.test:8090/series/***/***/100001051.mp4',
     );
+    expect(stored.find(([k]) => k === 'message')![1]).toBe(
+      "VLC could not open 'http://p.test:8090/series/***/***/100001051.mp4'",
+    );
+    expect(last('player_logs')[0]!.body).not.toContain('s3cret');
   });
 
   test('a report without its identifier is refused and not kept', async () => {
@@ -527,6 +531,36 @@ describe('key-value storage', () => {
   });
 });
 
+describe('token lifetime', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  let clock = Date.parse('2030-01-01T00:00:00Z');
+  let timed: RunningBackend;
+  beforeAll(async () => {
+    timed = await startBackend({ tokenLifetimeMs: 10 * DAY, now: () => clock });
+  });
+  afterAll(() => timed.close());
+  const status = async (token: string) =>
+    (await call('GET', `${timed.url}/api/device/info`, { token })).status;
+
+  test('each use extends a token; one left unused for its lifetime is refused for good', async () => {
+    const used = await register(timed.url, 'daily-phone');
+    const idle = await register(timed.url, 'drawer-phone');
+    for (let day = 0; day < 30; day += 3) {
+      clock += 3 * DAY;
+      expect(await status(used)).toBe(200);
+    }
+    // 30 days since both were issued: the one used every third day is alive, the other is not.
+    const refused = await call('GET', `${timed.url}/api/device/info`, { token: idle });
+    expect(refused.status).toBe(401);
+    expect(obj(refused.json).message).toBe('expired bearer token');
+    expect(await status(idle)).toBe(401);
+    clock += 10 * DAY + 1;
+    expect(await status(used)).toBe(401);
+    // The device itself is kept: registering again gives it a new token.
+    expect(await status(await register(timed.url, 'drawer-phone'))).toBe(200);
+  });
+});
+
 describe('on disk, with the admin command', () => {
   let dir: string;
   beforeAll(() => {
@@ -591,6 +625,20 @@ describe('on disk, with the admin command', () => {
       const after = obj((await call('GET', `${running.url}/api/device/info`, { token })).json);
       expect(after.playlist).toBe('');
       expect(after).not.toHaveProperty('reset_request');
+
+      const second = await register(running.url, 'disk-phone');
+      lines.length = 0;
+      expect(runAdmin(['revoke', key, '--db', dbFile], io)).toBe(0);
+      expect(lines).toEqual([`revoked 2 token(s) of ${key}`]);
+      for (const t of [token, second])
+        expect((await call('GET', `${running.url}/api/device/info`, { token: t })).status).toBe(
+          401,
+        );
+      const fresh = await register(running.url, 'disk-phone');
+      expect(
+        obj((await call('GET', `${running.url}/api/device/info`, { token: fresh })).json),
+      ).toMatchObject({ device_key: key });
+      expect(runAdmin(['revoke', 'NOSUCHKY', '--db', dbFile], io)).toBe(1);
     } finally {
       await running.close();
     }

@@ -10,6 +10,9 @@ const movieBytes = readFileSync(MOVIE_FILE);
 const SIZE = movieBytes.length;
 let panel: RunningPanel;
 let dir: string;
+// Longer than the 100 characters a path parameter may have by default.
+const LONG_USER = 'u'.repeat(300);
+const LONG_PASS = 'p%&'.repeat(100);
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'panel-'));
@@ -20,6 +23,7 @@ beforeAll(async () => {
       { username: 'demo', password: 'demo', status: 'Active', expires_in_days: 30 },
       { username: 'a b/é', password: 'p&ss?#%', status: 'Active', expires_in_days: null },
       { username: 'old', password: 'old', status: 'Expired', expires_in_days: -1 },
+      { username: LONG_USER, password: LONG_PASS, status: 'Active', expires_in_days: null },
     ]),
   );
   panel = await startPanel({ accountsFile: accounts });
@@ -68,6 +72,14 @@ describe('movies and episodes', () => {
     const head = movieBytes.subarray(0, 200_000).toString('latin1');
     expect(head).toContain('avc1');
     expect(head).toContain('mp4a');
+  });
+
+  test('user names and passwords of hundreds of characters still reach the stream', async () => {
+    const id = panel.catalogue.vodStreams[0]!.stream_id;
+    const url = `${panel.url}/movie/${LONG_USER}/${encodeURIComponent(LONG_PASS)}/${id}.mp4`;
+    const res = await fetch(url, { headers: { Range: 'bytes=0-99' } });
+    expect(res.status).toBe(206);
+    expect((await res.arrayBuffer()).byteLength).toBe(100);
   });
 
   test('an episode of a series plays from its URL', async () => {

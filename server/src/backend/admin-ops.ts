@@ -27,6 +27,8 @@ export interface BackendAdmin {
   makeResetPending(deviceKey: string): void;
   /** Unbinds the playlist and clears the request. */
   approveReset(deviceKey: string): boolean;
+  /** Drops every token of the device; its apps must register again. Returns how many. */
+  revokeTokens(deviceKey: string): number;
   refuseReset(deviceKey: string): boolean;
   storageValue(deviceKey: string, key: string): string | null;
   /** Report rows; `body` is the JSON text of the received [name, value] pairs, in order. */
@@ -137,6 +139,9 @@ export function createBackendAdmin(db: Db): BackendAdmin {
     },
 
     approveReset: (key) => decide(key, 'approved'),
+    revokeTokens: (key) =>
+      db.prepare('DELETE FROM device_tokens WHERE device_id = ?').run(deviceIdByKey(db, key))
+        .changes,
     refuseReset: (key) => decide(key, 'refused'),
 
     storageValue: (key, storageKey) => {

@@ -24,6 +24,7 @@ Commands:
   resets                                     list pending reset requests
   approve <device-key>                       approve a reset: unbinds the playlist, clears the request
   refuse <device-key>                        refuse a reset request
+  revoke <device-key>                        revoke every token of a device (its apps register anew)
 
 The database is --db FILE, else $BACKEND_DB, else $DATA_DIR/backend.sqlite, else server/data/backend.sqlite.`;
 
@@ -137,6 +138,15 @@ export function runAdmin(
           return 1;
         }
         io.out(`${command === 'approve' ? 'approved' : 'refused'} the reset request of ${args[0]}`);
+        return 0;
+      }
+      case 'revoke': {
+        if (!need(1)) return 2;
+        if (!admin.deviceByKey(args[0]!)) {
+          io.err(`no device with key ${args[0]}`);
+          return 1;
+        }
+        io.out(`revoked ${admin.revokeTokens(args[0]!)} token(s) of ${args[0]}`);
         return 0;
       }
       default:

@@ -1,18 +1,23 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import {
   badRequest,
   formBody,
   HttpError,
   installCommon,
+  limitedFastify,
   listenUrl,
   loggerOptions,
   pathOnly,
+  rateLimited,
   type FormFields,
+  type RateLimit,
+  type ServerLimits,
 } from '../common/http';
 import { createBackendAdmin, type BackendAdmin } from './admin-ops';
 import { relayLogPath, relayRoutes, type RelaySettings } from './relay';
 import { nowText, openDatabase, type Db, type ReportTable } from './db';
+import { scrubLogField } from './scrub';
 import {
   deviceById,
   deviceRecord,
@@ -32,7 +37,31 @@ export interface BackendOptions {
   dbFile?: string;
   logger?: boolean;
   relay?: Partial<RelaySettings>;
+  /** Time-outs and connection cap; defaults for those not given. */
+  limits?: Partial<ServerLimits>;
+  /** Requests per client address on the open routes; defaults for those not given. */
+  rateLimits?: Partial<BackendRateLimits>;
+  /** A token unused for this long (ms) is refused and dropped; each use starts it anew. */
+  tokenLifetimeMs?: number;
+  /** The backend's clock (ms since the epoch), for token lifetimes. */
+  now?: () => number;
 }
+
+export interface BackendRateLimits {
+  /** Device registration, the one route that takes requests without a token. */
+  register: RateLimit;
+  /** Provider lookup, which tells whether a provider name exists. */
+  providerLookup: RateLimit;
+}
+
+/**
+ * Every app start registers once and a sign-in looks a provider up once or twice, so a household
+ * of phones, tablets and browser tabs behind one address stays far below these.
+ */
+export const DEFAULT_RATE_LIMITS: BackendRateLimits = {
+  register: { max: 60, windowMs: 60_000 },
+  providerLookup: { max: 60, windowMs: 60_000 },
+};
 
 export interface RunningBackend {
   url: string;
@@ -49,6 +78,10 @@ const STORAGE_BODY_LIMIT = 3 * MAX_STORAGE_VALUE_BYTES + 16 * KIB;
 const DEFAULT_BODY_LIMIT = 64 * KIB;
 /** Enough for several app instances (phone, browser tabs) of one device to stay signed in. */
 const TOKENS_KEPT_PER_DEVICE = 20;
+/** The app registers at every start, so only an app left running this long has to start again. */
+export const DEFAULT_TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
+/** Uses of a token closer together than this write its last use once, not on every request. */
+const TOKEN_TOUCH_MS = 60 * 60 * 1000;
 /** Unambiguous when read aloud or typed: no 0/O, 1/I/L. */
 const KEY_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 const KEY_LENGTH = 8;
@@ -131,35 +164,6 @@ export function rebuildPlaylist(playlist: string, username: string, password: st
   return `${url.origin}${url.pathname}?${query}`;
 }
 
-/** Error logs carry the failing stream URL; the panel credentials in it are not ours to keep. */
-export function redactStreamUrl(text: string): string {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return text;
-  }
-  const segments = url.pathname.split('/');
-  // ['', kind, user, pass, file] for /live|movie|series/..., ['', user, pass, id] for bare live
-  if (
-    segments.length >= 5 &&
-    ['live', 'movie', 'series', 'timeshift'].includes(segments[1] ?? '')
-  ) {
-    segments[2] = '***';
-    segments[3] = '***';
-  } else if (segments.length === 4) {
-    segments[1] = '***';
-    segments[2] = '***';
-  }
-  url.pathname = segments.join('/');
-  for (const name of ['username', 'password']) {
-    if (url.searchParams.has(name)) url.searchParams.set(name, '***');
-  }
-  url.username = '';
-  url.password = '';
-  return url.toString();
-}
-
 declare module 'fastify' {
   interface FastifyRequest {
     deviceId: number;
@@ -178,26 +182,53 @@ function json(text: string): string {
 
 export async function buildBackend(
   db: Db,
-  logger = false,
-  relay: Partial<RelaySettings> = {},
+  options: Omit<BackendOptions, 'dbFile' | 'port' | 'host'> = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: loggerOptions(logger, (url) => relayLogPath(url) ?? pathOnly(url)),
-    bodyLimit: DEFAULT_BODY_LIMIT,
-    // Relayed live streams never end by themselves, so closing must cut open connections.
-    forceCloseConnections: true,
-  });
+  const app = limitedFastify(
+    {
+      logger: loggerOptions(options.logger ?? false, (url) => relayLogPath(url) ?? pathOnly(url)),
+      bodyLimit: DEFAULT_BODY_LIMIT,
+      // Relayed live streams never end by themselves, so closing must cut open connections.
+      forceCloseConnections: true,
+    },
+    options.limits,
+  );
+  const rates = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const clock = options.now ?? Date.now;
+  const lifetimeMs = options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS;
+  const touchMs = Math.min(TOKEN_TOUCH_MS, lifetimeMs / 10);
+  const timeText = (ms: number) => new Date(ms).toISOString();
   await installCommon(app);
 
+  /**
+   * The device a bearer header names, or why it names none. A token unused for its lifetime is
+   * dropped; a used one has its last use moved on (written at most once per `touchMs`).
+   */
+  const bearerCheck = (header: string): { deviceId: number } | { refused: string } => {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    if (!match) return { refused: 'missing bearer token' };
+    const hash = sha256(match[1]!);
+    const row = db
+      .prepare('SELECT device_id, last_used_at FROM device_tokens WHERE token_hash = ?')
+      .get(hash) as { device_id: number; last_used_at: string } | undefined;
+    if (!row) return { refused: 'unknown bearer token' };
+    const now = clock();
+    if (row.last_used_at < timeText(now - lifetimeMs)) {
+      db.prepare('DELETE FROM device_tokens WHERE token_hash = ?').run(hash);
+      return { refused: 'expired bearer token' };
+    }
+    if (row.last_used_at < timeText(now - touchMs)) {
+      db.prepare('UPDATE device_tokens SET last_used_at = ? WHERE token_hash = ?').run(
+        timeText(now),
+        hash,
+      );
+    }
+    return { deviceId: row.device_id };
+  };
   /** The device a bearer header names, if any. */
   const bearerDevice = (header: string): number | undefined => {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-    const row = match
-      ? (db
-          .prepare('SELECT device_id FROM device_tokens WHERE token_hash = ?')
-          .get(sha256(match[1]!)) as { device_id: number } | undefined)
-      : undefined;
-    return row?.device_id;
+    const check = bearerCheck(header);
+    return 'deviceId' in check ? check.deviceId : undefined;
   };
 
   const registerDevice = db.transaction(
@@ -224,9 +255,13 @@ export async function buildBackend(
             .run(uuidHash, key, deviceOs, appName, now, now).lastInsertRowid,
         );
       }
+      const issued = timeText(clock());
       db.prepare(
-        'INSERT INTO device_tokens (token_hash, device_id, created_at) VALUES (?, ?, ?)',
-      ).run(tokenHash, deviceId, now);
+        'INSERT INTO device_tokens (token_hash, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      ).run(tokenHash, deviceId, issued, issued);
+      db.prepare('DELETE FROM device_tokens WHERE last_used_at < ?').run(
+        timeText(clock() - lifetimeMs),
+      );
       db.prepare(
         `DELETE FROM device_tokens WHERE device_id = ? AND token_hash NOT IN (
            SELECT token_hash FROM device_tokens WHERE device_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
@@ -234,7 +269,7 @@ export async function buildBackend(
     },
   );
 
-  app.post('/api/device/register', async (req, reply) => {
+  app.post('/api/device/register', rateLimited(rates.register), async (req, reply) => {
     const fields = formBody(req.body);
     const uuid = nonEmpty(fields, 'device_uuid', 256);
     const deviceOs = limitedText(fields, 'device_os', 64, false);
@@ -249,20 +284,17 @@ export async function buildBackend(
     api.decorateRequest('deviceId', 0);
     api.addHook('onRequest', async (req, reply) => {
       const header = req.headers.authorization ?? '';
-      const deviceId = bearerDevice(header);
-      if (deviceId === undefined) {
+      const check = bearerCheck(header);
+      if ('refused' in check) {
         reply.header('WWW-Authenticate', 'Bearer');
-        throw new HttpError(
-          401,
-          /^Bearer\s+(\S+)\s*$/i.test(header) ? 'unknown bearer token' : 'missing bearer token',
-        );
+        throw new HttpError(401, check.refused);
       }
-      req.deviceId = deviceId;
+      req.deviceId = check.deviceId;
     });
 
     api.get('/api/device/info', async (req) => deviceRecord(db, currentDevice(db, req)));
 
-    api.get('/api/get_provider', async (req, reply) => {
+    api.get('/api/get_provider', rateLimited(rates.providerLookup), async (req, reply) => {
       const query = req.query as Record<string, unknown>;
       const name = query.brand_name;
       if (typeof name !== 'string' || name.trim() === '') {
@@ -355,11 +387,11 @@ export async function buildBackend(
       api.post(path, async (req) => {
         const fields = formBody(req.body);
         nonEmpty(fields, required, 4096);
-        const pairs = fields.pairs.map(([name, value]) =>
-          table === 'player_logs' && name === 'url'
-            ? [name, redactStreamUrl(value)]
-            : [name, value],
-        );
+        // Player logs quote the failing stream's URL, in `url` and often in the player's message.
+        const pairs =
+          table === 'player_logs'
+            ? fields.pairs.map(([name, value]) => [name, scrubLogField(name, value)])
+            : fields.pairs;
         const id = Number(
           db
             .prepare(`INSERT INTO ${table} (device_id, body, received_at) VALUES (?, ?, ?)`)
@@ -398,7 +430,11 @@ export async function buildBackend(
     });
   });
 
-  await app.register(relayRoutes, { db, authenticate: bearerDevice, settings: relay });
+  await app.register(relayRoutes, {
+    db,
+    authenticate: bearerDevice,
+    settings: options.relay ?? {},
+  });
 
   return app;
 }
@@ -407,7 +443,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const db = openDatabase(options.dbFile ?? ':memory:');
   let app: FastifyInstance | undefined;
   try {
-    app = await buildBackend(db, options.logger ?? false, options.relay);
+    app = await buildBackend(db, options);
     const running = app;
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 0, host });

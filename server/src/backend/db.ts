@@ -8,7 +8,7 @@ export type Db = Database.Database;
 export const REPORT_TABLES = ['statistics_movies', 'statistics_lives', 'player_logs'] as const;
 export type ReportTable = (typeof REPORT_TABLES)[number];
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA_V1 = `
 CREATE TABLE providers (
@@ -74,12 +74,24 @@ ${REPORT_TABLES.map(
 ).join('\n')}
 `;
 
+/** Tokens remember their last use, from which their lifetime counts. */
+const SCHEMA_V2 = `
+ALTER TABLE device_tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+UPDATE device_tokens SET last_used_at = created_at;
+CREATE INDEX device_tokens_by_last_use ON device_tokens(last_used_at);
+`;
+
 /** Opens (creating when needed) the backend database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   const memory = file === ':memory:';
   if (!memory) mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
-  if (!memory) db.pragma('journal_mode = WAL');
+  if (!memory) {
+    db.pragma('journal_mode = WAL');
+    // An answer of "saved" must outlive a power cut or a crash of the machine, not only of this
+    // process, so every commit waits for the disk (NORMAL would only wait at checkpoints).
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
@@ -94,6 +106,7 @@ function migrate(db: Db): void {
   if (current === SCHEMA_VERSION) return;
   db.transaction(() => {
     if (current < 1) db.exec(SCHEMA_V1);
+    if (current < 2) db.exec(SCHEMA_V2);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }

@@ -1,5 +1,11 @@
 import cors from '@fastify/cors';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { STATUS_CODES } from 'node:http';
 
 /** An error whose status and message are meant for the client. */
@@ -91,10 +97,108 @@ export function loggerOptions(
 }
 
 /**
+ * How long a server waits on a client and how many clients it holds at once. The request and
+ * header time-outs bound only the arrival of a request (its headers and body), never the answer,
+ * so long answers such as live streams run as long as they keep moving; the idle time-out closes
+ * a connection on which nothing moved either way for that long (a stalled upload or a reader that
+ * stopped reading).
+ */
+export interface ServerLimits {
+  /** The whole request, headers and body, must have arrived within this many ms. */
+  requestTimeoutMs: number;
+  /** The request headers must have arrived within this many ms. */
+  headersTimeoutMs: number;
+  /** A kept-alive connection waiting for its next request is closed after this many ms. */
+  keepAliveTimeoutMs: number;
+  /** A connection with no bytes moving either way for this many ms is closed; 0 for never. */
+  idleTimeoutMs: number;
+  /** Connections beyond this many are closed as soon as they open. */
+  maxConnections: number;
+}
+
+export const DEFAULT_SERVER_LIMITS: ServerLimits = {
+  // A 3 MiB storage body over a slow phone link still fits.
+  requestTimeoutMs: 60_000,
+  headersTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 10_000,
+  // Players stop reading a stream while their buffer is full, for seconds, not minutes.
+  idleTimeoutMs: 120_000,
+  maxConnections: 1024,
+};
+
+/** A Fastify server with the given limits (defaults for those not named) set on its HTTP server. */
+export function limitedFastify(
+  options: FastifyServerOptions,
+  limits: Partial<ServerLimits> = {},
+): FastifyInstance {
+  const l = { ...DEFAULT_SERVER_LIMITS, ...limits };
+  const app = Fastify({
+    ...options,
+    requestTimeout: l.requestTimeoutMs,
+    keepAliveTimeout: l.keepAliveTimeoutMs,
+    connectionTimeout: l.idleTimeoutMs,
+    http: {
+      // Node refuses a header time-out longer than the request time-out.
+      headersTimeout:
+        l.requestTimeoutMs > 0
+          ? Math.min(l.headersTimeoutMs, l.requestTimeoutMs)
+          : l.headersTimeoutMs,
+      // Node checks the two time-outs above on this period (30 s unless told): a fraction of
+      // the shorter one keeps a stalled request from living much longer than its time-out.
+      connectionsCheckingInterval: Math.max(
+        100,
+        Math.min(
+          5_000,
+          Math.floor(Math.min(l.requestTimeoutMs || Infinity, l.headersTimeoutMs || Infinity) / 4),
+        ),
+      ),
+    },
+  });
+  app.server.maxConnections = l.maxConnections;
+  return app;
+}
+
+/** How many requests one client address may make in a window of time. */
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** Route options that limit the route per client address; a refusal is a 429 JSON error. */
+export function rateLimited(limit: RateLimit): {
+  config: { rateLimit: { max: number; timeWindow: number } };
+} {
+  return { config: { rateLimit: { max: limit.max, timeWindow: limit.windowMs } } };
+}
+
+/**
+ * Security headers for servers that answer JSON and media to other origins: no framing, no
+ * sniffing, nothing of theirs runs as a page, and their answers may be loaded cross-origin
+ * (the web app shows posters and plays streams from them).
+ */
+const API_HELMET: FastifyHelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'none'"],
+      // Generated posters are SVG with inline styling, also when opened on their own.
+      styleSrc: ["'unsafe-inline'"],
+      frameAncestors: ["'none'"],
+      baseUri: ["'none'"],
+      formAction: ["'none'"],
+    },
+  },
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+};
+
+/**
  * Shared plumbing: CORS for the web build (bearer tokens, no cookies, so any origin is safe),
- * form and JSON parsers, and JSON errors in Fastify's own shape.
+ * security headers, per-route rate limits (routes opt in with `rateLimited`), form and JSON
+ * parsers, and JSON errors in Fastify's own shape.
  */
 export async function installCommon(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, API_HELMET);
+  await app.register(rateLimit, { global: false });
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],

@@ -1,14 +1,16 @@
-import Fastify from 'fastify';
+import helmet from '@fastify/helmet';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import { listenUrl } from '../common/http';
+import { limitedFastify, listenUrl, type ServerLimits } from '../common/http';
 
 export interface WebServerOptions {
   /** The exported web build (its index.html is the fallback of every route). */
   root: string;
   port?: number;
   host?: string;
+  /** Time-outs and connection cap; defaults for those not given. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningWebServer {
@@ -38,6 +40,27 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * The app's own code and styles come from here only; what it loads from elsewhere is data: JSON
+ * from the service backend and from panels (any host a provider names, often plain http), posters
+ * and streams from panels, and streams played through Media Source (blob: URLs, and the workers
+ * that hls.js and mpegts.js start from blobs). React Native Web sets styles inline.
+ */
+export const WEB_APP_CSP: Record<string, string[]> = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+  mediaSrc: ["'self'", 'blob:', 'data:', 'http:', 'https:'],
+  connectSrc: ["'self'", 'http:', 'https:'],
+  workerSrc: ["'self'", 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
 const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>Web app not built</title>
 <body style="font-family:sans-serif;background:#111;color:#eee;padding:2em">
 <h1>The web app has not been built</h1>
@@ -58,7 +81,12 @@ async function fileAt(file: string): Promise<number | undefined> {
 /** Serves a single-page web build: files as they are, every other route gets index.html. */
 export async function startWebServer(options: WebServerOptions): Promise<RunningWebServer> {
   const root = path.resolve(options.root);
-  const app = Fastify({ logger: false });
+  // Nothing here is worth waiting for at close: a browser's kept-alive connections are cut.
+  const app = limitedFastify({ logger: false, forceCloseConnections: true }, options.limits);
+  await app.register(helmet, {
+    // Panels are plain http in practice, so requests must not be upgraded to https.
+    contentSecurityPolicy: { useDefaults: false, directives: WEB_APP_CSP },
+  });
 
   app.get('/*', async (req, reply) => {
     let relative: string;

@@ -1,7 +1,15 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { HttpError, installCommon, listenUrl, loggerOptions, pathOnly } from '../common/http';
+import {
+  HttpError,
+  installCommon,
+  limitedFastify,
+  listenUrl,
+  loggerOptions,
+  pathOnly,
+  type ServerLimits,
+} from '../common/http';
 import {
   generateCatalogue,
   panelDateTime,
@@ -22,6 +30,8 @@ export interface PanelOptions {
   /** JSON seed file of the accounts; defaults to the demo accounts beside this module. */
   accountsFile?: string;
   logger?: boolean;
+  /** Time-outs and connection cap; defaults for those not given. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningPanel {
@@ -90,6 +100,9 @@ function redactPanelUrl(url: string): string {
 /** Seconds of an archive recording sent at once before the pacing starts. */
 const ARCHIVE_LEAD_SECONDS = 5;
 
+/** Longest user name or password a stream path may carry, in characters of the encoded path. */
+const MAX_CREDENTIAL_LENGTH = 1024;
+
 let liveSource: LoopedTs | undefined;
 function liveTs(): LoopedTs {
   liveSource ??= LoopedTs.load();
@@ -114,12 +127,18 @@ async function buildPanel(
   now: () => number,
   quirks: boolean,
   logger: boolean,
+  limits: Partial<ServerLimits> | undefined,
 ): Promise<FastifyInstance> {
-  // Live streams never end by themselves, so closing the panel must cut open connections.
-  const app = Fastify({
-    logger: loggerOptions(logger, redactPanelUrl),
-    forceCloseConnections: true,
-  });
+  const app = limitedFastify(
+    {
+      logger: loggerOptions(logger, redactPanelUrl),
+      // Live streams never end by themselves, so closing the panel must cut open connections.
+      forceCloseConnections: true,
+      // Stream paths carry the user name and password, which panels allow to be long.
+      routerOptions: { maxParamLength: MAX_CREDENTIAL_LENGTH },
+    },
+    limits,
+  );
   await installCommon(app);
   const bodies = new Map<string, Buffer>();
 
@@ -177,26 +196,28 @@ async function buildPanel(
       .type('application/json')
       .send(Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body), 'utf8'));
 
-  /** List answers never change while the panel runs, and can be tens of megabytes: build once. */
+  /**
+   * List answers never change while the panel runs, and can be tens of megabytes: build once.
+   * Only answers with items are kept, and only real categories have items, so the cache is
+   * bounded by the catalogue and not by the category texts that clients make up.
+   */
   const cachedList = (key: string, build: () => unknown[]): Buffer => {
     let body = bodies.get(key);
     if (body === undefined) {
-      body = Buffer.from(JSON.stringify(build()), 'utf8');
-      bodies.set(key, body);
+      const list = build();
+      body = Buffer.from(JSON.stringify(list), 'utf8');
+      if (list.length > 0) bodies.set(key, body);
     }
     return body;
   };
 
   const inCategory = <T extends { category_id: string | number }>(
     list: T[],
-    category: unknown,
-  ): T[] =>
-    typeof category === 'string' && category !== ''
-      ? list.filter((x) => String(x.category_id) === category)
-      : list;
+    category: string,
+  ): T[] => (category !== '' ? list.filter((x) => String(x.category_id) === category) : list);
 
   /** The list actions: the categories whole, the items narrowed to `category_id` when given. */
-  const listActions = new Map<string, (c: Catalogue, category: unknown) => unknown[]>([
+  const listActions = new Map<string, (c: Catalogue, category: string) => unknown[]>([
     ['get_live_categories', (c) => c.liveCategories],
     ['get_vod_categories', (c) => c.vodCategories],
     ['get_series_categories', (c) => c.seriesCategories],
@@ -204,6 +225,7 @@ async function buildPanel(
     ['get_vod_streams', (c, category) => inCategory(c.vodStreams, category)],
     ['get_series', (c, category) => inCategory(c.series, category)],
   ]);
+  const byCategory = new Set(['get_live_streams', 'get_vod_streams', 'get_series']);
 
   const numberParam = (value: unknown): number =>
     typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
@@ -216,13 +238,15 @@ async function buildPanel(
     if (action === undefined || action === '' || !isActive(account))
       return sendJson(reply, accountAnswer(account));
     const c = catalogue();
-    const category = query.category_id;
-    const listKey = `${String(action)}|${typeof category === 'string' ? category : ''}`;
     const list = typeof action === 'string' ? listActions.get(action) : undefined;
     if (list !== undefined) {
+      const category =
+        byCategory.has(action as string) && typeof query.category_id === 'string'
+          ? query.category_id
+          : '';
       return sendJson(
         reply,
-        cachedList(listKey, () => list(c, category)),
+        cachedList(`${String(action)}|${category}`, () => list(c, category)),
       );
     }
     switch (action) {
@@ -356,7 +380,14 @@ export async function startPanel(options: PanelOptions = {}): Promise<RunningPan
   const quirks = options.quirks ?? options.catalogue?.quirks ?? false;
   const accounts = loadAccounts(options.accountsFile ?? DEFAULT_ACCOUNTS_FILE, now());
   const state: PanelState = { url: '' };
-  const app = await buildPanel(state, accounts, now, quirks, options.logger ?? false);
+  const app = await buildPanel(
+    state,
+    accounts,
+    now,
+    quirks,
+    options.logger ?? false,
+    options.limits,
+  );
   const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ port: options.port ?? 0, host });
