@@ -22,6 +22,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/mobile/src/data/**/*.test.ts'],
       transform: nodeTransform,
+      // Expo's own TextDecoder, which phones use, ships as TypeScript source.
+      transformIgnorePatterns: ['/node_modules/(?!expo/src/winter/)'],
     },
     {
       // View models whose logic runs without a screen: plain Node, real servers.

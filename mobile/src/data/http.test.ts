@@ -90,6 +90,57 @@ describe('decoding the body', () => {
   });
 });
 
+describe('windows-1252 and Latin-1 whatever the platform decodes', () => {
+  // What phones run: Expo installs this class as the global TextDecoder, and it knows only UTF-8.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const ExpoTextDecoder = (require('expo/src/winter/TextDecoder') as { TextDecoder: unknown })
+    .TextDecoder as typeof TextDecoder;
+  const every = Uint8Array.from({ length: 256 }, (_, i) => i);
+  // The encoding standard's windows-1252: Latin-1 apart from the printable characters it puts at
+  // 0x80 to 0x9F. (Node 20's own decoder gets that row wrong, so it is no reference.)
+  const cp1252Row = '€\x81‚ƒ„…†‡ˆ‰Š‹Œ\x8DŽ\x8F\x90‘’“”•–—˜™š›œ\x9DžŸ';
+  const browsers = [...every]
+    .map((b) => (b >= 0x80 && b < 0xa0 ? cp1252Row[b - 0x80] : String.fromCharCode(b)))
+    .join('');
+
+  const under = <T>(decoder: unknown, run: () => T): T => {
+    const saved = globalThis.TextDecoder;
+    (globalThis as { TextDecoder?: unknown }).TextDecoder = decoder;
+    try {
+      return run();
+    } finally {
+      globalThis.TextDecoder = saved;
+    }
+  };
+
+  test("Expo's decoder refuses these charsets, so they cannot be left to it", () => {
+    expect(() => new ExpoTextDecoder('iso-8859-1')).toThrow(RangeError);
+  });
+
+  test.each([
+    ["Expo's TextDecoder", ExpoTextDecoder],
+    ['no TextDecoder', undefined],
+    ["Node's TextDecoder", TextDecoder],
+  ])('under %s every byte decodes as browsers decode it', (_name, decoder) => {
+    under(decoder, () => {
+      for (const label of ['iso-8859-1', 'latin1', 'windows-1252', 'cp1252', 'us-ascii'])
+        expect(decodeBody(every, label)).toBe(browsers);
+      expect(decodeBody(Buffer.from('"Télé Café"', 'latin1'), 'iso-8859-1')).toBe('"Télé Café"');
+      expect(decodeBody(Buffer.from([0x80, 0x93, 0x61, 0x94, 0x85]), 'windows-1252')).toBe('€“a”…');
+      expect(decodeBody(Buffer.from('"Télé"', 'utf8'), undefined)).toBe('"Télé"');
+    });
+  });
+
+  test("a Latin-1 panel answer reads as JSON under Expo's decoder", async () => {
+    answer = () => ({
+      headers: { 'Content-Type': 'application/json; charset=ISO-8859-1' },
+      body: Buffer.from('[{"name":"Télé Café","category_name":"Ñandú Ü"}]', 'latin1'),
+    });
+    const value = await under(ExpoTextDecoder, () => requestJson('GET', server.url + '/l1'));
+    expect((value as Map<string, unknown>[])[0].get('name')).toBe('Télé Café');
+  });
+});
+
 describe('requests', () => {
   test('sends a form body in field order, UTF-8 and form-escaped, with the bearer header', async () => {
     const text = await requestText('POST', server.url + '/api/x', {

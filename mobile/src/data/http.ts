@@ -126,11 +126,36 @@ export function charsetOf(contentType: string | null): string | undefined {
   return undefined;
 }
 
-const LATIN1 = new Set(['iso-8859-1', 'latin1', 'latin-1', 'l1', 'us-ascii', 'ascii']);
+// Every label that the web's encoding standard maps to windows-1252, Latin-1's superset that
+// panels declaring "ISO-8859-1" actually send (browsers decode them all as windows-1252 too).
+const WINDOWS_1252 = new Set([
+  'windows-1252',
+  'cp1252',
+  'x-cp1252',
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'csisolatin1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
+]);
 
-/** Decodes bytes in the named charset; an unknown name falls back to UTF-8. */
+/**
+ * Decodes bytes in the named charset; an unknown name falls back to UTF-8. The windows-1252
+ * family is decoded here: the TextDecoder that Expo installs on phones knows only UTF-8.
+ */
 export function decodeBody(bytes: Uint8Array, charset: string | undefined): string {
-  const label = charset === undefined ? 'utf-8' : LATIN1.has(charset) ? 'iso-8859-1' : charset;
+  if (charset !== undefined && WINDOWS_1252.has(charset)) return decodeWindows1252(bytes);
+  const label = charset ?? 'utf-8';
   if (typeof TextDecoder === 'function') {
     try {
       return new TextDecoder(label).decode(bytes);
@@ -138,16 +163,29 @@ export function decodeBody(bytes: Uint8Array, charset: string | undefined): stri
       return new TextDecoder('utf-8').decode(bytes);
     }
   }
-  // Some JavaScript engines of phones ship no TextDecoder; cover the two charsets panels use.
-  return label === 'iso-8859-1' ? decodeLatin1(bytes) : decodeUtf8(bytes);
+  // Some JavaScript engines of phones ship no TextDecoder.
+  return decodeUtf8(bytes);
 }
 
-function decodeLatin1(bytes: Uint8Array): string {
+/** Where windows-1252 differs from Latin-1: the characters of bytes 0x80 to 0x9F. */
+const CP1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152,
+  0x8d, 0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122,
+  0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+];
+
+function decodeWindows1252(bytes: Uint8Array): string {
   let out = '';
-  for (let i = 0; i < bytes.length; i += 0x2000) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+  const units: number[] = [];
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    units.push(b >= 0x80 && b < 0xa0 ? CP1252_HIGH[b - 0x80] : b);
+    if (units.length >= 0x2000) {
+      out += String.fromCharCode(...units);
+      units.length = 0;
+    }
   }
-  return out;
+  return out + String.fromCharCode(...units);
 }
 
 function decodeUtf8(bytes: Uint8Array): string {
