@@ -39,6 +39,8 @@ export class ViewerLists {
   parentalPin: Map<string, JsonValue> = new Map();
   /** Catalogue kind → the name of the chosen order. */
   sortOrders: Map<string, JsonValue> = new Map();
+  /** The player's remembered audio and subtitle languages and picture size. */
+  playerChoices: Map<string, JsonValue> = new Map();
 }
 
 registerSingleton(() => {

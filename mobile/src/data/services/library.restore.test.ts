@@ -7,6 +7,7 @@ import { resetSingletons } from '../singletons';
 import { ContinueWatchingService } from './continue_watching.service';
 import { FavoriteService } from './favorite.services';
 import { GuideSettings } from './guide.settings';
+import { PlayerChoices } from './player.choices';
 import {
   insertionSort,
   loadCatalogue,
@@ -17,6 +18,7 @@ import {
 import {
   FAVORITE_LIVE_KEY,
   GUIDE_OFFSET_KEY,
+  PLAYER_CHOICES_KEY,
   LAST_WATCHED_KEY,
   CONTINUE_MOVIES_KEY,
 } from './storage.services';
@@ -199,6 +201,7 @@ describe('the start-up loads', () => {
       [LAST_WATCHED_KEY]: '{"m1":1760000000000}',
       [FAVORITE_LIVE_KEY]: '{"c1":true}',
       [GUIDE_OFFSET_KEY]: '{"offsetMinutes":-150}',
+      [PLAYER_CHOICES_KEY]: '{"audioLanguage":"de","subtitleLanguage":""}',
     };
     return JSON.stringify({ value: values[key] ?? null });
   };
@@ -220,6 +223,8 @@ describe('the start-up loads', () => {
       expect([...Global.instance.lastWatched.keys()]).toEqual(['m1']);
       expect([...FavoriteService.instance.liveFavorites.keys()]).toEqual(['c1']);
       expect(GuideSettings.instance.offsetMinutes).toBe(-150);
+      expect(PlayerChoices.instance.audioLanguage).toBe('de');
+      expect(PlayerChoices.instance.subtitles).toBe('off');
     } finally {
       await backend.close();
     }

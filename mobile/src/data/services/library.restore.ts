@@ -145,6 +145,7 @@ export const VIEWER_LIST_KEYS: readonly StoredKey[] = [
   STORED.movieFavorites,
   STORED.seriesFavorites,
   STORED.guideOffset,
+  STORED.playerChoices,
   ...CHOICE_KEYS,
 ];
 

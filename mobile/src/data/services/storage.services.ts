@@ -18,6 +18,7 @@ export const CONTINUE_EPISODES_KEY = 'continue__watching__series__mobile';
 export const CONTINUE_SEASONS_KEY = 'continue__watching__seasons__mobile';
 export const LAST_WATCHED_KEY = 'last_watched_mobile';
 export const GUIDE_OFFSET_KEY = 'guide_offset_mobile';
+export const PLAYER_CHOICES_KEY = 'player_choices_mobile';
 
 /** How long a read may take before its answer is no longer wanted. */
 export const READ_WAIT_MS = 2000;
@@ -77,6 +78,11 @@ export const STORED = {
     key: GUIDE_OFFSET_KEY,
     whenAbsent: 'keep',
     list: 'guideOffset',
+  },
+  playerChoices: {
+    key: PLAYER_CHOICES_KEY,
+    whenAbsent: 'keep',
+    list: 'playerChoices',
   },
 } satisfies Record<string, StoredKey>;
 
@@ -198,6 +204,10 @@ export class StorageServices {
 
   setGuideOffsetStorage(waitMs = WRITE_WAIT_MS): Promise<boolean> {
     return this.write(GUIDE_OFFSET_KEY, this.lists.guideOffset, waitMs, true);
+  }
+
+  setPlayerChoicesStorage(waitMs = WRITE_WAIT_MS): Promise<boolean> {
+    return this.write(PLAYER_CHOICES_KEY, this.lists.playerChoices, waitMs, true);
   }
 
   /** Writes `holder` under `key` as it is now; true when the backend answered within `waitMs`. */

@@ -27,6 +27,7 @@ const storageKeys = [
   'favorit_live',
   'last_watched_mobile',
   'guide_offset_mobile',
+  'player_choices_mobile',
   'hidden_categories_mobile',
   'locked_categories_mobile',
   'parental_pin_mobile',

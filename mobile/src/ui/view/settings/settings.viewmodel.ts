@@ -9,6 +9,7 @@ import {
   GuideSettings,
 } from '../../../data/services/guide.settings';
 import { NowNextService } from '../../../data/services/now_next.service';
+import { PlayerChoices } from '../../../data/services/player.choices';
 import { StorageServices } from '../../../data/services/storage.services';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { ViewModel } from '../../view-model';
@@ -154,6 +155,7 @@ export class SettingsViewModel extends ViewModel {
     progress.movieProgress.clear();
     Global.instance.lastWatched.clear();
     GuideSettings.instance.clear();
+    PlayerChoices.instance.clear();
     const choices = CatalogueChoicesService.instance;
 
     const storage = StorageServices.instance;
@@ -166,6 +168,7 @@ export class SettingsViewModel extends ViewModel {
     await storage.setFavoriteStorage(left());
     await storage.setStorage(left());
     await storage.setGuideOffsetStorage(left());
+    await storage.setPlayerChoicesStorage(left());
     await choices.clear(left());
   }
 }

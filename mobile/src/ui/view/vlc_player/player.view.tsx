@@ -8,6 +8,7 @@ import { useViewModel } from '../../view-model';
 import { EpgOverlayView } from './components/epg_overlay.view';
 import { LoadingLayerView } from './components/loading_layer.view';
 import { PlayerControllerView } from './components/player_controller.view';
+import { PlayerOptionsView } from './components/player_options.view';
 import { PlayerViewModel, type PlayerContext, type PlayerDeps } from './player.viewmodel';
 
 /** The route "/player". */
@@ -37,6 +38,7 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (model.guide.isOpen) model.closeGuide();
+      else if (model.choices.isOpen) model.choices.close();
       else void model.back();
       return true;
     });
@@ -62,6 +64,7 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
         <PlayerControllerView model={model} />
       )}
       {model.guide.isOpen ? <EpgOverlayView model={model} /> : null}
+      {model.choices.isOpen ? <PlayerOptionsView model={model} /> : null}
     </View>
   );
 }

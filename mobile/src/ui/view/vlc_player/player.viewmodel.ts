@@ -1,6 +1,8 @@
 import { log, quietly } from '../../../data/diagnostics';
 import type { EpgModel } from '../../../data/model/epg.model';
 import { episodeHeading, EpisodeModel } from '../../../data/model/episodes.model';
+import { PlayerChoices } from '../../../data/services/player.choices';
+import { StorageServices } from '../../../data/services/storage.services';
 import type { VodModel } from '../../../data/model/vod.model';
 import { GuideSettings } from '../../../data/services/guide.settings';
 import { platform, type PlatformServices } from '../../../platform';
@@ -22,6 +24,7 @@ import { PlaybackState, type PlaybackEvent, type PlaybackStatus } from './playba
 import { ProgrammeGuide } from './programme.guide';
 import { ProgressRecorder } from './progress.recorder';
 import { ReopenPolicy } from './reopen.policy';
+import { TrackChoices } from './track.choices';
 import {
   endOfStream,
   hasLength,
@@ -54,6 +57,8 @@ export interface PlayerDeps {
   platform?: PlatformServices;
   /** Milliseconds since the epoch. */
   now?: () => number;
+  /** The viewer's remembered track and picture choices. */
+  choices?: PlayerChoices;
 }
 
 export const HIDE_DELAY_MS = 5_000;
@@ -93,6 +98,8 @@ export class PlayerViewModel extends ViewModel {
   readonly args: PlayerArgs;
   readonly kind: StreamKind;
   readonly guide: ProgrammeGuide;
+  /** Audio and subtitle tracks, picture size, speed and picture-in-picture. */
+  readonly choices: TrackChoices;
 
   /** The player on screen; replaced by each re-open and episode advance. */
   videoPlayerController: PlayerController | undefined;
@@ -163,6 +170,12 @@ export class PlayerViewModel extends ViewModel {
     );
     this.progress = new ProgressRecorder(this.kind, args, this.now);
     this.statistic = new ViewStatistic(() => sendViewStatistic(this.kind, args));
+    this.choices = new TrackChoices(
+      deps.choices ?? PlayerChoices.instance,
+      () => void StorageServices.instance.setPlayerChoicesStorage(),
+      () => this.notifyListeners(),
+      this.kind === 'live',
+    );
   }
 
   // ---- What the view draws ----
@@ -245,6 +258,7 @@ export class PlayerViewModel extends ViewModel {
     this.videoPlayerController = player;
     player.addListener(this.onPlayerChange);
     player.addListener(this.onPlayerInit);
+    this.choices.follow(player);
     this.notifyListeners();
   }
 
@@ -475,6 +489,7 @@ export class PlayerViewModel extends ViewModel {
         wholeSeconds(value.duration),
       );
     }
+    this.choices.unfollow();
     if (this.videoPlayerController) this.releasePlayer(this.videoPlayerController);
     // Every way out (end of a movie included) leaves the phone upright with its bars back.
     quietly(this.device.lockPortrait());

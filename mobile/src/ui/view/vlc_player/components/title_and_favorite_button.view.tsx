@@ -29,6 +29,26 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
             color={Settings.primaryColor}
             onPress={() => model.favorite()}
           />
+          <View style={styles.gap} />
+          <IconButtonWidget
+            icon="tune"
+            label="Audio, subtitles and picture"
+            onPress={() => model.choices.open()}
+            size={28}
+            testID="player-options-button"
+          />
+          {model.choices.canPictureInPicture ? (
+            <>
+              <View style={styles.gap} />
+              <IconButtonWidget
+                icon="picture-in-picture-alt"
+                label="Picture in picture"
+                onPress={() => void model.choices.pictureInPicture()}
+                size={28}
+                testID="player-pip-button"
+              />
+            </>
+          ) : null}
           {model.isLive ? (
             <>
               <View style={styles.gap} />

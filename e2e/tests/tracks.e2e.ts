@@ -1,0 +1,120 @@
+// The viewer's track choices on the demo panel's HLS film (two audio languages, two subtitle
+// languages): German audio and English subtitles chosen in the player, subtitles turned off again;
+// the film played again after a restart of the app starts in German with subtitles off.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { demo, screenshot, signInAsDemo } from './support';
+
+test.describe.configure({ timeout: 180_000 });
+
+const panelUrl = `http://127.0.0.1:${process.env.PANEL_PORT ?? '8090'}`;
+
+interface Film {
+  name: string;
+  stream_id: number;
+  container_extension: string;
+}
+
+async function hlsFilm(request: APIRequestContext): Promise<Film> {
+  const query = `username=${demo.username}&password=${demo.password}&action=get_vod_streams`;
+  const answer = await request.get(`${panelUrl}/player_api.php?${query}`);
+  const film = ((await answer.json()) as Film[]).find((f) => f.container_extension === 'm3u8');
+  if (!film) throw new Error('the demo catalogue has no HLS film');
+  return film;
+}
+
+async function playFilm(page: Page, film: Film): Promise<void> {
+  await page.getByTestId('search-button').click();
+  await page.getByTestId('search-input').fill(film.name);
+  await page.locator(`[data-testid^="search-movie-"][aria-label="${film.name}"]`).first().click();
+  await expect(page.getByTestId('media-info-title')).toHaveText(film.name, { timeout: 20_000 });
+  await page.getByTestId('media-info-play').click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), {
+      timeout: 30_000,
+      intervals: [100],
+    })
+    .toBeGreaterThan(0.2);
+}
+
+/** Languages of the video's text tracks that the browser shows. */
+function shownSubtitles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelector('video')?.textTracks ?? [])
+      .filter((t) => t.mode === 'showing')
+      .map((t) => t.language),
+  );
+}
+
+async function openOptions(page: Page): Promise<void> {
+  // A tap on the picture brings the controls back if they have hidden themselves.
+  if (!(await page.getByTestId('player-options-button').isVisible())) {
+    await page.getByTestId('player-tap-left').click();
+  }
+  await page.getByTestId('player-options-button').click();
+  await expect(page.getByTestId('player-options')).toBeVisible();
+}
+
+test('audio and subtitles switch on the HLS film and the choice holds for its next playing', async ({
+  page,
+  request,
+}) => {
+  const film = await hlsFilm(request);
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname.split('/').pop()!));
+  await signInAsDemo(page);
+  await playFilm(page, film);
+
+  // The film is 16 s long: it is paused while the choices are made.
+  await page.getByTestId('player-tap-left').click();
+  await page.getByTestId('player-play-pause').click();
+  await openOptions(page);
+  const audio = page.getByTestId('player-audio');
+  await expect(audio.getByRole('radio')).toHaveText(['English', 'Deutsch']);
+  await expect(page.getByTestId('player-audio-0')).toBeChecked();
+  await expect(page.getByTestId('player-subtitles').getByRole('radio')).toHaveText([
+    'Off',
+    'English',
+    'Deutsch',
+  ]);
+  await expect(page.getByTestId('player-subtitles-off')).toBeChecked();
+  // A film has a speed to choose.
+  await expect(page.getByTestId('player-rate-1.5')).toBeVisible();
+  await screenshot(page, 'player-tracks');
+
+  await page.getByTestId('player-audio-1').click();
+  await expect(page.getByTestId('player-audio-1')).toBeChecked();
+  await expect.poll(() => fetched.some((f) => f.startsWith('audio_de_'))).toBe(true);
+
+  await page.getByTestId('player-subtitles-0').click();
+  await expect.poll(() => shownSubtitles(page)).toEqual(['en']);
+  await expect(page.getByTestId('player-subtitles-0')).toBeChecked();
+  await page.getByTestId('player-subtitles-off').click();
+  await expect.poll(() => shownSubtitles(page)).toEqual([]);
+
+  await page.getByTestId('player-size-16:9').click();
+  await expect(page.getByTestId('player-size-16:9')).toBeChecked();
+  const shape = await page.evaluate(() => {
+    const v = document.querySelector('video')!.getBoundingClientRect();
+    return v.width / v.height;
+  });
+  expect(shape).toBeCloseTo(16 / 9, 1);
+  await page.getByTestId('player-options-close').click();
+  await page.getByTestId('player-close').click({ force: true });
+  await expect(page.getByTestId('player-screen')).toHaveCount(0, { timeout: 15_000 });
+
+  // After a restart the remembered choices come from the backend with the viewer's other lists.
+  await page.reload();
+  await expect(page.getByText('Live TV').first()).toBeVisible({ timeout: 45_000 });
+  fetched.length = 0;
+  await playFilm(page, film);
+  await expect.poll(() => fetched.some((f) => f.startsWith('audio_de_'))).toBe(true);
+  await page.getByTestId('player-tap-left').click();
+  await page.getByTestId('player-play-pause').click();
+  await openOptions(page);
+  await expect(page.getByTestId('player-audio-1')).toBeChecked();
+  await expect(page.getByTestId('player-subtitles-off')).toBeChecked();
+  await expect(page.getByTestId('player-size-16:9')).toBeChecked();
+  expect(await shownSubtitles(page)).toEqual([]);
+});

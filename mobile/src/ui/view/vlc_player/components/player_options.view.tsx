@@ -1,0 +1,127 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Settings } from '../../../../data/settings';
+import { IconButtonWidget } from '../../../widgets/icon_button';
+import type { PlayerViewModel } from '../player.viewmodel';
+import { PICTURE_SIZE_TEXTS } from '../track.choices';
+
+interface Choice {
+  key: string;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function Section({ title, choices, testID }: { title: string; choices: Choice[]; testID: string }) {
+  if (choices.length === 0) return null;
+  return (
+    <View style={styles.section} testID={testID}>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.chips}>
+        {choices.map((choice) => (
+          <Pressable
+            key={choice.key}
+            testID={`${testID}-${choice.key}`}
+            accessibilityRole="radio"
+            accessibilityLabel={choice.label}
+            aria-checked={choice.selected}
+            onPress={choice.onPress}
+            style={[styles.chip, choice.selected ? styles.chipSelected : null]}
+          >
+            <Text style={[styles.chipText, choice.selected ? styles.chipTextSelected : null]}>
+              {choice.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The panel over the picture: audio and subtitle tracks, picture size and speed. */
+export function PlayerOptionsView({ model }: { model: PlayerViewModel }) {
+  const choices = model.choices;
+  const size = choices.pictureSize;
+  const rate = choices.currentRate;
+  return (
+    <View testID="player-options" style={[StyleSheet.absoluteFill, styles.overlay]}>
+      <View style={styles.header}>
+        <Text style={styles.headerText}>{model.title}</Text>
+        <IconButtonWidget
+          icon="close"
+          label="Close options"
+          onPress={() => choices.close()}
+          testID="player-options-close"
+        />
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Section
+          title="Audio"
+          testID="player-audio"
+          choices={choices.audioOptions.map((o) => ({
+            key: o.id ?? 'off',
+            label: o.label,
+            selected: o.selected,
+            onPress: () => void choices.chooseAudio(o.id ?? ''),
+          }))}
+        />
+        <Section
+          title="Subtitles"
+          testID="player-subtitles"
+          choices={choices.subtitleOptions.map((o) => ({
+            key: o.id ?? 'off',
+            label: o.label,
+            selected: o.selected,
+            onPress: () => void choices.chooseSubtitles(o.id),
+          }))}
+        />
+        <Section
+          title="Picture"
+          testID="player-size"
+          choices={choices.pictureSizes.map((s) => ({
+            key: s,
+            label: PICTURE_SIZE_TEXTS[s],
+            selected: s === size,
+            onPress: () => void choices.choosePictureSize(s),
+          }))}
+        />
+        <Section
+          title="Speed"
+          testID="player-rate"
+          choices={choices.rates.map((r) => ({
+            key: String(r),
+            label: `${r}x`,
+            selected: r === rate,
+            onPress: () => void choices.chooseRate(r),
+          }))}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { backgroundColor: 'rgba(0,0,0,0.85)' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingTop: 16,
+  },
+  headerText: { color: Settings.white, fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
+  body: { paddingHorizontal: 24, paddingBottom: 24 },
+  section: { marginTop: 16 },
+  title: { color: 'rgba(255,255,255,0.6)', fontSize: 14, marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.5)',
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  chipSelected: { backgroundColor: Settings.primaryColor, borderColor: Settings.primaryColor },
+  chipText: { color: Settings.white, fontSize: 14 },
+  chipTextSelected: { color: '#000' },
+});
