@@ -5,8 +5,10 @@ import { View } from 'react-native';
 import { setDeviceHost } from './data/device';
 import { log } from './data/diagnostics';
 import { CatalogueChoicesService } from './data/services/catalogue_choices.service';
+import { setKeptStore } from './data/services/kept.catalogue';
 import { VandroApiServices } from './data/services/vandro.api.services';
 import { platform } from './platform';
+import { keptStore } from './platform/kept_store';
 import { MyApp } from './ui/app';
 
 export { MyApp };
@@ -18,6 +20,7 @@ export { MyApp };
  */
 export function main(): void {
   setDeviceHost(platform());
+  setKeptStore(keptStore);
   // What the PIN unlocked stays open only while the viewer is in the app.
   platform().onBackground(() => CatalogueChoicesService.instance.lock());
   const ready = prepare();

@@ -2,6 +2,8 @@
 // the catalogue items, the newest movies, and the favourites and last-watched lists. Both the
 // start-up and a successful login run it, so that nothing is written to the cloud storage before
 // what it already holds for the device has been read.
+import { Connection } from '../connection';
+import { errorText, log } from '../diagnostics';
 import { Global } from '../globals';
 import type { JsonValue } from '../json';
 import type { VodModel } from '../model/vod.model';
@@ -11,7 +13,13 @@ import { FavoriteService } from './favorite.services';
 import { KorvelApiServices } from './korvel.api.services';
 import { STORED, StorageServices, type StoredKey } from './storage.services';
 import { splitPlaylistUrl } from './vandro.api.services';
-import { CATALOGUE_KINDS, VodesService } from './vodes.services';
+import { KeptCatalogue, type KeptKey } from './kept.catalogue';
+import {
+  CATALOGUE_KINDS,
+  VodesService,
+  type CatalogueKind,
+  type CatalogueList,
+} from './vodes.services';
 
 /** Most movies listed under "Recently added". */
 const RECENT_LIMIT = 21;
@@ -241,4 +249,118 @@ function integer(value: JsonValue | undefined, key: string): number {
     throw new TypeError(`stored ${key} is not an integer`);
   }
   return value;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The kept catalogue
+
+/**
+ * Whose catalogue the session's is: the provider's name (`provider`, as the device record or the
+ * login gives it), the panel server and the user of the player-API URL in use; undefined when the
+ * URL cannot be read.
+ */
+export function keptKeyOf(provider: string): KeptKey | undefined {
+  try {
+    const parts = splitPlaylistUrl(Connection.instance.playerApiUrl);
+    if (parts.username === undefined) return undefined;
+    return { provider: provider.trim().toLowerCase(), server: parts.origin, user: parts.username };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The provider's name on the device record read at start-up, "" when it names none. */
+export function recordProvider(record: JsonValue | undefined): string {
+  const provider = record instanceof Map ? record.get('provider') : undefined;
+  const name = provider instanceof Map ? provider.get('brand_name') : undefined;
+  return typeof name === 'string' ? name : '';
+}
+
+/** The catalogue lists in use, as a load left them (for the kept copy). */
+function listsInUse(): Record<CatalogueKind, CatalogueList> {
+  const catalogue = VodesService.instance;
+  return {
+    live: catalogue.lists('live'),
+    movie: catalogue.lists('movie'),
+    series: catalogue.lists('series'),
+  };
+}
+
+/** Keeps a copy of the catalogue just loaded for `key`; nothing when there is no key. */
+export async function keepCatalogue(key: KeptKey | undefined): Promise<void> {
+  if (key !== undefined) await KeptCatalogue.instance.save(key, listsInUse());
+}
+
+/**
+ * Puts the kept catalogue of `key` in use as a load would; false (nothing changed) when there is
+ * no copy to use.
+ */
+export async function startFromKeptCatalogue(key: KeptKey | undefined): Promise<boolean> {
+  if (key === undefined) return false;
+  const kept = await KeptCatalogue.instance.read(key);
+  if (kept === undefined) return false;
+  const catalogue = VodesService.instance;
+  Global.instance.forgetCatalogue();
+  for (const kind of CATALOGUE_KINDS) catalogue.keep(kind, kept[kind]);
+  return true;
+}
+
+/**
+ * Loads the catalogue from the panel behind lists already shown (from the kept copy) and puts it
+ * in their place: the same lists and, for titles still listed, the same items, so that screens,
+ * favourites and positions carry on; then the lookup maps, the positions and the recently added
+ * list are brought up to date and the current tab redrawn, and the new catalogue is kept. Rejects
+ * with the panel's failure, leaving everything as it was.
+ */
+export async function refreshCatalogue(key: KeptKey | undefined): Promise<void> {
+  const catalogue = VodesService.instance;
+  const loads = await Promise.all(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind)));
+  const fresh = { live: loads[0], movie: loads[1], series: loads[2] };
+  if (key !== undefined) await KeptCatalogue.instance.save(key, fresh);
+  for (const kind of CATALOGUE_KINDS) catalogue.replace(kind, fresh[kind]);
+  FavoriteService.instance.favoriteStorageInit();
+  restorePositions();
+  restoreRecentlyAdded();
+  Global.instance.refreshCurrentTab?.();
+}
+
+/** Waits before each new try of a background refresh: growing, then steady. */
+const REFRESH_DELAYS_MS = [0, 2000, 4000, 8000, 15000];
+
+let refreshRun = 0;
+
+/**
+ * Refreshes in the background until one try succeeds, waiting longer after each failure; a new
+ * start-up or a forgotten catalogue stops it. `before` runs ahead of each try (the account check).
+ */
+export function refreshInBackground(
+  key: KeptKey | undefined,
+  before?: () => Promise<unknown>,
+): void {
+  const run = ++refreshRun;
+  const attempt = async (turn: number): Promise<void> => {
+    if (run !== refreshRun) return;
+    try {
+      await before?.();
+      if (run !== refreshRun) return;
+      await refreshCatalogue(key);
+    } catch (error) {
+      if (run !== refreshRun) return;
+      log('catalogue refresh failed: ' + errorText(error));
+      const wait = REFRESH_DELAYS_MS[Math.min(turn + 1, REFRESH_DELAYS_MS.length - 1)];
+      setTimeout(() => void attempt(turn + 1), wait);
+    }
+  };
+  void attempt(0);
+}
+
+/** Stops a background refresh that is still trying (a new start-up supersedes it). */
+export function stopBackgroundRefresh(): void {
+  refreshRun++;
+}
+
+/** Stops any background refresh and drops the kept copy (a reset, a new playlist). */
+export async function forgetKeptCatalogue(): Promise<void> {
+  stopBackgroundRefresh();
+  await KeptCatalogue.instance.forget();
 }

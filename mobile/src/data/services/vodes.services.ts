@@ -72,6 +72,7 @@ export class VodesService {
 
   /** Makes a fetched catalogue the one in use: its lists here and in the session, items filed. */
   keep(kind: CatalogueKind, { categories, items }: CatalogueList): void {
+    this.panelCategories[kind] = new Set(categories);
     const session = this.session;
     if (kind === 'live') {
       this.liveCategories = categories;
@@ -88,6 +89,67 @@ export class VodesService {
     }
     this._synchronize(categories, items);
   }
+
+  /** The lists of one catalogue in use. */
+  lists(kind: CatalogueKind): CatalogueList {
+    if (kind === 'live') return { categories: this.liveCategories, items: this.lives };
+    if (kind === 'movie') return { categories: this.movieCategories, items: this.movies };
+    return { categories: this.seriesCategories, items: this.series };
+  }
+
+  /**
+   * Puts a fresh load in place of the lists in use without letting go of what the screens hold:
+   * the same list and category objects, and for every title the panel still lists the same item
+   * object (its resume position and favourite mark with it), its panel fields brought up to date.
+   * Categories a screen put in front of the panel's (the live tab's "Favorite") stay in front.
+   */
+  replace(kind: CatalogueKind, fresh: CatalogueList): void {
+    const { categories, items } = this.lists(kind);
+    const panel = this.panelCategories[kind];
+    const oldItems = new Map<string, VodModel>();
+    for (const item of items) oldItems.set(item.id, item);
+    const oldCategories = new Map<string, CategoryModel>();
+    const extras: CategoryModel[] = [];
+    for (const category of categories) {
+      if (panel.has(category)) oldCategories.set(category.categoryId, category);
+      else extras.push(category);
+    }
+    const merged: CategoryModel[] = fresh.categories.map((category) => {
+      const old = oldCategories.get(category.categoryId);
+      if (old === undefined) return category;
+      // One old category per id: a second fresh one of the same id is a category of its own.
+      oldCategories.delete(category.categoryId);
+      old.categoryName = category.categoryName;
+      old.vods.length = 0;
+      return old;
+    });
+    categories.length = 0;
+    for (const category of extras) categories.push(category);
+    for (const category of merged) categories.push(category);
+    items.length = 0;
+    for (const item of fresh.items) {
+      const old = oldItems.get(item.id);
+      if (old !== undefined && old.kind === item.kind) {
+        oldItems.delete(item.id);
+        old.name = item.name;
+        old.categoryId = item.categoryId;
+        old.poster = item.poster;
+        old.containerExtension = item.containerExtension;
+        items.push(old);
+      } else {
+        items.push(item);
+      }
+    }
+    this.panelCategories[kind] = new Set(merged);
+    this._synchronize(merged, items);
+  }
+
+  /** The categories each kind's last load brought, told apart from those a screen added. */
+  private panelCategories: Record<CatalogueKind, ReadonlySet<CategoryModel>> = {
+    live: new Set(),
+    movie: new Set(),
+    series: new Set(),
+  };
 
   /**
    * Appends each item to the `vods` of the category with its `categoryId`, keeping the items'

@@ -2,7 +2,12 @@ import { makerUrl, supportEmail } from '../../../data/config';
 import { log } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import type { JsonValue } from '../../../data/json';
-import { loadCatalogue, restoreLibrary } from '../../../data/services/library.restore';
+import {
+  keepCatalogue,
+  keptKeyOf,
+  loadCatalogue,
+  restoreLibrary,
+} from '../../../data/services/library.restore';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import type { PlatformServices } from '../../../platform/platform.types';
 import { ViewModel } from '../../view-model';
@@ -106,6 +111,7 @@ export class AuthViewModel extends ViewModel {
           log('data catch : ' + String(error));
         }
         this.screen.toHome();
+        if (failure === undefined) void keepCatalogue(keptKeyOf(session.providerName));
       } else {
         session.loginMessage = answerText(answer);
       }

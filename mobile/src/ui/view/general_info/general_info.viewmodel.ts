@@ -1,5 +1,6 @@
 import { Global } from '../../../data/globals';
 import { member, textForm, type JsonValue } from '../../../data/json';
+import { forgetKeptCatalogue } from '../../../data/services/library.restore';
 import {
   localIsoDateTime,
   splitPlaylistUrl,
@@ -146,6 +147,8 @@ export class GeneralInfoViewModel extends ViewModel {
       return;
     }
     await VandroApiServices.instance.changePlaylist(username.replace(/ /g, ''), password);
+    // The catalogue kept for the old playlist is not shown for the new one.
+    await forgetKeptCatalogue();
     this.routes.restart();
   }
 

@@ -8,6 +8,7 @@ import {
   GUIDE_OFFSET_STEP_MINUTES,
   GuideSettings,
 } from '../../../data/services/guide.settings';
+import { forgetKeptCatalogue } from '../../../data/services/library.restore';
 import { NowNextService } from '../../../data/services/now_next.service';
 import { PlayerChoices } from '../../../data/services/player.choices';
 import { StorageServices } from '../../../data/services/storage.services';
@@ -131,8 +132,9 @@ export class SettingsViewModel extends ViewModel {
     session.username = '';
     session.password = '';
     const cleared = this.clearStorageData(deadline);
+    const forgotten = forgetKeptCatalogue();
     session.loginMessage = '';
-    await withinDeadline(Promise.all([reset, cleared]), deadline);
+    await withinDeadline(Promise.all([reset, cleared, forgotten]), deadline);
     this.routes.restart();
     this.isResetting = false;
     this.notifyListeners();

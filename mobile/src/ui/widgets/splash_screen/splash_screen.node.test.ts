@@ -1,9 +1,18 @@
 // The start-up sequence against the reference backend and a scripted panel whose catalogue each
 // case chooses, so that the device record, the stored values and the movie ids vary per case.
 import { startScriptedServer, type ScriptedServer } from '../../../data/__tests__/scripted-server';
+// Not a React hook: it points the clients at the test's device.
+import { useDevice as speakFor } from '../../../data/__tests__/reference-backend';
 import { Global } from '../../../data/globals';
+import {
+  KeptCatalogue,
+  MemoryKeptStore,
+  setKeptStore,
+} from '../../../data/services/kept.catalogue';
 import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+import { stopBackgroundRefresh } from '../../../data/services/library.restore';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import type { HomeArgs } from '../../navigation';
@@ -239,3 +248,86 @@ test('the app version comes from the backend client', () => {
   VandroApiServices.instance.appVersion = '2.3.4';
   expect(new SplashViewModel(new RecordingRoutes(), new FakePlatform()).appVersion).toBe('2.3.4');
 });
+
+describe('the kept catalogue', () => {
+  let store: MemoryKeptStore;
+  beforeEach(() => {
+    store = new MemoryKeptStore();
+    setKeptStore(store);
+  });
+  afterEach(() => {
+    stopBackgroundRefresh();
+    setKeptStore(undefined);
+  });
+
+  /** A panel that can be taken down (every answer unusable) and brought back with new lists. */
+  async function switchablePanel(first: PanelCatalogue, query = 'username=u1&password=p1') {
+    const state = { down: false, catalogue: first };
+    panel = await startScriptedServer((request) =>
+      state.down ? { status: 503, body: 'down' } : panelScript(state.catalogue)(request),
+    );
+    backend.admin.setPlaylist(device.deviceKey, `${panel.url}/get.php?${query}`);
+    return state;
+  }
+
+  /** A later launch: nothing survives but the device's store. */
+  async function restart(): Promise<RecordingRoutes> {
+    resetSingletons();
+    speakFor(device);
+    return runStartup();
+  }
+  const names = () => Global.instance.dataMovie.map((m) => m.name);
+
+  test('a later start with the panel down opens home from it; the lists refresh in place once the panel is back', async () => {
+    const state = await switchablePanel({ movies: movies([1, 2]) });
+    expect((await runStartup()).homeArgs).toEqual(ready);
+    await waitFor(() => store.text !== undefined);
+
+    state.down = true;
+    const routes = await restart();
+    expect(routes.homeArgs).toEqual(ready);
+    expect(names()).toEqual(['Movie 2', 'Movie 1']);
+    const shown = Global.instance.dataMovie;
+    const first = shown[1];
+    let redrawn = 0;
+    Global.instance.refreshCurrentTab = () => redrawn++;
+
+    state.catalogue = {
+      movies: [{ stream_id: 1, name: 'Movie 1 (restored)', category_id: '2' }, ...movies([3])],
+    };
+    state.down = false;
+    await waitFor(() => redrawn > 0, 10_000);
+    expect(Global.instance.dataMovie).toBe(shown);
+    expect(names()).toEqual(['Movie 3', 'Movie 1 (restored)']);
+    expect(shown[1]).toBe(first);
+    expect(store.text).toContain('Movie 1 (restored)');
+  }, 15_000);
+
+  test.each([
+    ['another user', 'username=u2&password=p1', () => undefined],
+    [
+      'a copy older than a day',
+      'username=u1&password=p1',
+      () => (KeptCatalogue.instance.now = () => Date.now() + 25 * 3600_000),
+    ],
+  ])('with %s the kept copy is not used', async (_name, query, change) => {
+    const state = await switchablePanel({ movies: movies([1, 2]) });
+    await runStartup();
+    await waitFor(() => store.text !== undefined);
+    state.down = true;
+    backend.admin.setPlaylist(device.deviceKey, `${panel!.url}/get.php?${query}`);
+    resetSingletons();
+    speakFor(device);
+    change();
+    const routes = await runStartup();
+    expect(routes.homeArgs).toEqual(failure);
+  });
+});
+
+async function waitFor(condition: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('the condition did not come true in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

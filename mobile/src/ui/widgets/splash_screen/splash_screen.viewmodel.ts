@@ -3,8 +3,14 @@ import { Global } from '../../../data/globals';
 import { textForm } from '../../../data/json';
 import {
   applyPlaylistCredentials,
+  keepCatalogue,
+  keptKeyOf,
   loadCatalogue,
+  recordProvider,
+  refreshInBackground,
   restoreLibrary,
+  stopBackgroundRefresh,
+  startFromKeptCatalogue,
 } from '../../../data/services/library.restore';
 import { rewritePlaylistUrl, VandroApiServices } from '../../../data/services/vandro.api.services';
 import type { PlatformServices } from '../../../platform/platform.types';
@@ -48,6 +54,7 @@ export class SplashViewModel extends ViewModel {
   async getDevice(): Promise<void> {
     const startup = ++latestStartup;
     const current = () => startup === latestStartup;
+    stopBackgroundRefresh();
     const api = VandroApiServices.instance;
     const session = Global.instance;
     try {
@@ -65,12 +72,21 @@ export class SplashViewModel extends ViewModel {
       }
       session.playlistUrl = url;
 
-      await api.generalInfo();
-      const userInfo = api.accountInfo.get('user_info');
-      if (userInfo instanceof Map) session.userInfo = userInfo;
-      await api.syncPlaylist();
-
-      await loadCatalogue();
+      const accountCheck = async () => {
+        await api.generalInfo();
+        const userInfo = api.accountInfo.get('user_info');
+        if (userInfo instanceof Map) session.userInfo = userInfo;
+        await api.syncPlaylist();
+      };
+      // A catalogue kept from an earlier load opens home at once; the account check and the
+      // panel's catalogue then follow behind it.
+      const keptKey = keptKeyOf(recordProvider(record));
+      const fromKept = await startFromKeptCatalogue(keptKey);
+      let loaded = false;
+      if (!fromKept) {
+        await accountCheck();
+        loaded = (await loadCatalogue()) === undefined;
+      }
       await restoreLibrary(applyPlaylistCredentials);
 
       const reset = record.get('reset_request');
@@ -78,7 +94,10 @@ export class SplashViewModel extends ViewModel {
         if (current()) this.routes.showResetDialog(this);
         return;
       }
-      if (current()) this.routes.toHome({ currentIndex: 0, isExpired: false }, false);
+      if (!current()) return;
+      this.routes.toHome({ currentIndex: 0, isExpired: false }, false);
+      if (fromKept) refreshInBackground(keptKey, accountCheck);
+      else if (loaded) void keepCatalogue(keptKey);
     } catch (error) {
       log('splash screen catch');
       log(String(error));

@@ -1,0 +1,81 @@
+// The kept catalogue: a provider whose panel this journey runs itself, so that it can stop the
+// panel and start it again. After a reload with the panel stopped, home opens from the catalogue
+// kept in the browser; once the panel is back with other lists, they replace the kept ones.
+import { expect, test, type Page } from '@playwright/test';
+import { createServer } from 'node:net';
+
+import { startPanel, type RunningPanel } from '../../server/src/panel/app';
+import { expectHome, fillLogin, openLogin, screenshot, withBackendAdmin } from './support';
+
+test.describe.configure({ timeout: 120_000 });
+
+/** A port nothing listens on now, for a panel that must come back at the same address. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Whether the browser holds a kept catalogue. */
+function hasKeptCatalogue(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('vandro-kept');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('kept')) return resolve(false);
+          const read = db.transaction('kept').objectStore('kept').get('catalogue');
+          read.onsuccess = () => resolve(typeof read.result === 'string');
+          read.onerror = () => resolve(false);
+        };
+      }),
+  );
+}
+
+let panel: RunningPanel | undefined;
+test.afterAll(async () => {
+  await panel?.close();
+});
+
+test('after a reload with the panel stopped, home opens from the kept catalogue; the lists refresh once the panel is back', async ({
+  page,
+}) => {
+  const port = await freePort();
+  panel = await startPanel({ port, catalogue: { seed: 1 } });
+  // A provider of its own, named afresh so that a kept database from an earlier run cannot clash.
+  const provider = `kept${Date.now()}`;
+  withBackendAdmin((admin) => admin.addProvider({ brand_name: provider, servers: [panel!.url] }));
+
+  await openLogin(page);
+  await fillLogin(page, { provider, username: 'demo', password: 'demo' });
+  await expectHome(page);
+  const firstChannel = page.getByTestId('live-card-0');
+  await expect(firstChannel).toBeVisible();
+  const before = (await firstChannel.textContent()) ?? '';
+  await expect.poll(() => hasKeptCatalogue(page), { timeout: 15_000 }).toBe(true);
+
+  await panel.close();
+  panel = undefined;
+  await page.reload();
+  await expectHome(page);
+  await expect(page.getByTestId('playlist-problem')).toHaveCount(0);
+  await expect(firstChannel).toHaveText(before);
+  await screenshot(page, 'kept-catalogue-panel-stopped');
+
+  // The panel comes back at the same address with another catalogue.
+  panel = await startPanel({ port, catalogue: { seed: 2 } });
+  const after = panel.catalogue.liveStreams.find(
+    (s) => String(s.category_id) === String(panel!.catalogue.liveCategories[0].category_id),
+  )?.name;
+  expect(after).toBeDefined();
+  expect(after).not.toBe(before);
+  await expect(firstChannel).toContainText(after!, { timeout: 45_000 });
+  await screenshot(page, 'kept-catalogue-refreshed');
+});

@@ -1,0 +1,122 @@
+// The kept catalogue's text: what it keeps of the lists, and every copy it refuses to use.
+import { CategoryModel } from '../model/category.model';
+import { LiveModel } from '../model/live.model';
+import { MovieModel } from '../model/movie.model';
+import { SeriesModel } from '../model/series.model';
+import type { VodModel } from '../model/vod.model';
+import { resetSingletons } from '../singletons';
+import { decodeKept, DEFAULT_MAX_AGE_MS, encodeKept, type KeptKey } from './kept.catalogue';
+import { VodesService, type CatalogueKind, type CatalogueList } from './vodes.services';
+
+const KEY: KeptKey = { provider: 'demo', server: 'http://panel:8080', user: 'u1' };
+const SAVED = 1_760_000_000_000;
+
+function lists(): Record<CatalogueKind, CatalogueList> {
+  return {
+    live: {
+      categories: [new CategoryModel('1', 'News ᴴᴰ')],
+      items: [new LiveModel('Canal "1"', '7', '1', 'http://i/7.png', '')],
+    },
+    movie: {
+      categories: [new CategoryModel('2', 'Films'), new CategoryModel('3', 'Empty')],
+      items: [
+        new MovieModel('Dìrísù', '55', '2', '', 'mkv'),
+        new MovieModel('Orphan', '56', '9', 'http://i/56.jpg', 'mp4'),
+      ],
+    },
+    series: {
+      categories: [],
+      items: [new SeriesModel('Show', '9', '3', 'assets/episode.png', '')],
+    },
+  };
+}
+
+const shape = (list: CatalogueList) => ({
+  categories: list.categories.map((c) => [c.categoryId, c.categoryName, c.vods.length]),
+  items: list.items.map((i) => [
+    i.kind,
+    i.name,
+    i.id,
+    i.categoryId,
+    i.poster,
+    i.containerExtension,
+  ]),
+});
+
+describe('the kept text', () => {
+  test('gives back the same lists, as fresh records of their kinds with empty rows', () => {
+    const text = encodeKept(KEY, SAVED, lists());
+    const back = decodeKept(text, KEY, SAVED + 1000, DEFAULT_MAX_AGE_MS);
+    expect(back).toBeDefined();
+    for (const kind of ['live', 'movie', 'series'] as const) {
+      expect(shape(back![kind])).toEqual(shape(lists()[kind]));
+    }
+  });
+
+  const good = encodeKept(KEY, SAVED, lists());
+  const edited = (change: (copy: Record<string, unknown>) => void) => {
+    const copy = JSON.parse(good) as Record<string, unknown>;
+    change(copy);
+    return JSON.stringify(copy);
+  };
+  test.each<[string, string, KeptKey?, number?]>([
+    ['text that is not JSON', good.slice(0, good.length / 2)],
+    ['a text that is not an object', '"kept"'],
+    ['another format', edited((c) => (c.format = 2))],
+    ['another provider', good, { ...KEY, provider: 'other' }],
+    ['another server', good, { ...KEY, server: 'http://panel:8081' }],
+    ['another user', good, { ...KEY, user: 'u2' }],
+    ['an age past the limit', good, KEY, SAVED + DEFAULT_MAX_AGE_MS + 1],
+    ['a time after now', good, KEY, SAVED - 1],
+    ['two lists only', edited((c) => delete c.series)],
+    ['an item cut short', edited((c) => (c.movie as { items: string[] }).items.pop())],
+    ['a number among the texts', edited((c) => ((c.live as { items: unknown[] }).items[1] = 7))],
+  ])('not used: a copy of %s', (_name, text, key = KEY, now = SAVED + 1000) => {
+    expect(decodeKept(text, key, now, DEFAULT_MAX_AGE_MS)).toBeUndefined();
+  });
+});
+
+describe('a refreshed load in place of the lists in use', () => {
+  beforeEach(() => resetSingletons());
+
+  test('keeps the list, category and item objects, their positions and marks; new titles join', () => {
+    const vodes = VodesService.instance;
+    const shown = lists();
+    for (const kind of ['live', 'movie', 'series'] as const) vodes.keep(kind, shown[kind]);
+    const movies = vodes.movies;
+    const categories = vodes.movieCategories;
+    const [films] = categories;
+    const [watched, orphan] = movies;
+    watched.startAt = 600;
+    watched.isFavorite = true;
+    // A screen's own category in front, as the live tab puts "Favorite" there.
+    const favourite = new CategoryModel('-1', 'Favorite', [watched]);
+    categories.unshift(favourite);
+
+    const fresh: CatalogueList = {
+      categories: [new CategoryModel('2', 'Films (all)'), new CategoryModel('4', 'New')],
+      items: [
+        new MovieModel('New title', '57', '4', '', 'mp4'),
+        new MovieModel('Dìrísù (restored)', '55', '2', 'http://i/55.jpg', 'mkv'),
+      ],
+    };
+    vodes.replace('movie', fresh);
+
+    expect(vodes.movies).toBe(movies);
+    expect(vodes.movieCategories).toBe(categories);
+    expect(movies.map((m: VodModel) => m.id)).toEqual(['57', '55']);
+    expect(movies[1]).toBe(watched);
+    expect([watched.name, watched.poster, watched.startAt, watched.isFavorite]).toEqual([
+      'Dìrísù (restored)',
+      'http://i/55.jpg',
+      600,
+      true,
+    ]);
+    expect(movies).not.toContain(orphan);
+    expect(categories.map((c) => c.categoryName)).toEqual(['Favorite', 'Films (all)', 'New']);
+    expect(categories[1]).toBe(films);
+    expect(favourite.vods).toEqual([watched]);
+    expect(films.vods).toEqual([watched]);
+    expect(categories[2].vods.map((m) => m.id)).toEqual(['57']);
+  });
+});
