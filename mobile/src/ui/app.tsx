@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ComponentType, ReactNode } from 'react';
 import { LogBox } from 'react-native';
 
+import { linking } from './linking';
 import { onNavigationStateChange, navigationRef, type RootStackParamList } from './navigation';
 import { appTheme } from './theme';
 import { AuthView } from './view/auth/auth.view';
@@ -48,6 +49,7 @@ export function MyApp() {
       theme={appTheme}
       onStateChange={onNavigationStateChange}
       documentTitle={{ enabled: false }}
+      linking={linking}
     >
       <StatusBar style="light" />
       <Stack.Navigator

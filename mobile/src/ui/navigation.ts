@@ -19,6 +19,8 @@ export interface MediaInfoArgs {
 export interface HomeArgs {
   currentIndex?: number;
   isExpired?: boolean;
+  /** The tab in view, kept in the route so that a browser's address names it. */
+  tab?: number;
 }
 
 export interface GeneralInfoArgs {
@@ -158,6 +160,11 @@ export function maybePop(): void {
 /** Shows a dialog (or bottom sheet) as a route; resolves when it is closed or replaced. */
 export function showDialog(args: DialogArgs): Promise<void> {
   return pushAndKeep('dialog', args);
+}
+
+/** Changes arguments of the route `key` in place (no new history entry in a browser). */
+export function setRouteParams(key: string, params: object): void {
+  navigationRef.dispatch({ ...CommonActions.setParams(params), source: key });
 }
 
 /** Route names of the stack, bottom first (test and diagnostics support). */

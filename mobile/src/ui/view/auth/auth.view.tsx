@@ -9,7 +9,8 @@ import {
 
 import { Settings } from '../../../data/settings';
 import { platform } from '../../../platform';
-import { pop, pushAndKeep, showDialog } from '../../navigation';
+import { enterHome } from '../../linking';
+import { pop, showDialog } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { appImage } from '../../widgets/app-images';
 import { AuthViewModel, type AuthScreen } from './auth.viewmodel';
@@ -20,7 +21,7 @@ import { HelpSheet } from './components/help_sheet.view';
 
 const screen: AuthScreen = {
   dismissKeyboard: () => Keyboard.dismiss(),
-  toHome: () => void pushAndKeep('/home', { currentIndex: 0, isExpired: false }),
+  toHome: () => enterHome({ currentIndex: 0, isExpired: false }, false),
   showHelp: (model) =>
     void showDialog({ sheet: true, dismissible: true, render: () => <HelpSheet model={model} /> }),
   closeHelp: () => pop(),

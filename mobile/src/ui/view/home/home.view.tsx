@@ -5,7 +5,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { Settings } from '../../../data/settings';
 import { platform } from '../../../platform';
-import { pushAndKeep, type RootStackParamList } from '../../navigation';
+import { pushAndKeep, setRouteParams, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { LiveView } from '../live/live.view';
 import { MoviesView } from '../movies/movies.view';
@@ -16,17 +16,22 @@ import { PlaylistProblemView } from './components/playlist_problem.view';
 import { TitleBar } from './components/title_bar.view';
 import { HomeViewModel, type HomeRoutes } from './home.viewmodel';
 
-const routes: HomeRoutes = {
-  toSearch: () => pushAndKeep('/search'),
-  toGeneralInfo: (args) => void pushAndKeep('/generalInfo', args),
-};
+function homeRoutes(routeKey: string): HomeRoutes {
+  return {
+    toSearch: () => pushAndKeep('/search'),
+    toGeneralInfo: (args) => void pushAndKeep('/generalInfo', args),
+    showTab: (index) => setRouteParams(routeKey, { tab: index }),
+  };
+}
 
 /** The tab screens by index; each makes its own view model when it is shown. */
 const tabs = [LiveView, MoviesView, SeriesView, SettingsView] as const;
 
 /** The home route: title bar, the selected tab, the tab bar. */
 export function HomeView({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) {
-  const model = useViewModel(() => new HomeViewModel(route.params ?? {}, routes, platform()));
+  const model = useViewModel(
+    () => new HomeViewModel(route.params ?? {}, homeRoutes(route.key), platform()),
+  );
 
   // Only while home is the screen in front: the screens pushed over it keep their own back key.
   useFocusEffect(

@@ -25,6 +25,10 @@ class RecordingRoutes implements HomeRoutes {
     this.calls.push('generalInfo');
     this.generalInfoArgs = args;
   }
+  readonly tabs: number[] = [];
+  showTab(index: number): void {
+    this.tabs.push(index);
+  }
 }
 
 function open(args: HomeArgs) {
@@ -67,10 +71,12 @@ describe('tabs', () => {
       { tab: 3, title: 'Settings', search: false, dialog: true },
     ],
   ])('%s', (_name, args, tapped, after) => {
-    const { vm } = open(args);
+    const { vm, routes } = open(args);
     const before = vm.version;
     vm.setCurrentIndex(tapped);
     expect(view(vm)).toEqual(after);
+    // The route keeps the tab in view, for a browser's address.
+    expect(routes.tabs).toEqual([after.tab]);
     expect(Global.instance.currentIndex).toBe(tapped);
     expect(vm.version).toBe(before + 1);
   });
@@ -83,6 +89,15 @@ describe('tabs', () => {
     [{}, { tab: 0, title: 'Live TV', search: true, dialog: false }],
     [
       { currentIndex: 3, isExpired: true },
+      { tab: 3, title: 'Settings', search: false, dialog: true },
+    ],
+    // A reopened address names its tab, but not while the playlist cannot be used.
+    [
+      { currentIndex: 0, isExpired: false, tab: 2 },
+      { tab: 2, title: 'Series', search: true, dialog: false },
+    ],
+    [
+      { currentIndex: 3, isExpired: true, tab: 1 },
       { tab: 3, title: 'Settings', search: false, dialog: true },
     ],
   ])('arriving with %p', (args, expected) => {

@@ -10,6 +10,8 @@ export interface HomeRoutes {
   toSearch(): Promise<void>;
   /** `/generalInfo`, pushed on top. */
   toGeneralInfo(args: GeneralInfoArgs): void;
+  /** Keeps the tab in view in the route's arguments (a browser's address names it). */
+  showTab(index: number): void;
 }
 
 export const LIVE_TAB = 0;
@@ -37,6 +39,12 @@ export class HomeViewModel extends ViewModel {
   ) {
     super();
     this.applyArgs();
+    // A reopened address names its tab; the playlist-problem state keeps its own.
+    const tab = args.tab;
+    if (!this.isExpired && typeof tab === 'number' && tab >= LIVE_TAB && tab <= SETTINGS_TAB) {
+      this.currentIndex = tab;
+      Global.instance.currentIndex = tab;
+    }
   }
 
   /** The start-up could not use the playlist: the viewer is held on the given tab. */
@@ -71,6 +79,7 @@ export class HomeViewModel extends ViewModel {
     this.currentIndex = index;
     Global.instance.currentIndex = index;
     this.applyArgs();
+    this.routes.showTab(this.currentIndex);
     this.notifyListeners();
   }
 

@@ -2,14 +2,15 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { Settings } from '../../../data/settings';
 import { platform } from '../../../platform';
-import { pushAndClear, pushAndKeep, replace, showDialog } from '../../navigation';
+import { enterHome } from '../../linking';
+import { pushAndClear, replace, showDialog } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { appImage } from '../app-images';
 import { SplashViewModel, type StartupRoutes } from './splash_screen.viewmodel';
 
 const routes: StartupRoutes = {
   toAuth: () => pushAndClear('/auth'),
-  toHome: (args, clear) => (clear ? pushAndClear('/home', args) : void pushAndKeep('/home', args)),
+  toHome: (args, clear) => enterHome(args, clear),
   // A tap outside closes the dialog; the waiting screen then stays as it is.
   showResetDialog: (model) =>
     void showDialog({ dismissible: true, render: () => <ResetDialog model={model} /> }),

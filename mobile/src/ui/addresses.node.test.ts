@@ -1,0 +1,97 @@
+// The browser addresses of the screens: what each route is called, what each address reopens.
+import { Global } from '../data/globals';
+import { LiveModel } from '../data/model/live.model';
+import { MovieModel } from '../data/model/movie.model';
+import { SeriesModel } from '../data/model/series.model';
+import { resetSingletons } from '../data/singletons';
+import { addressOfRoute, parsePath, pathOf, planFor, type Address } from './addresses';
+
+beforeEach(() => resetSingletons());
+
+describe('routes and their addresses', () => {
+  const film = new MovieModel('Night Train', '55', '7', '', 'mp4');
+  const show = new SeriesModel('Nightwatch', '90', '3', '', '');
+  test.each<[string, unknown, string]>([
+    ['/', undefined, '/'],
+    ['/auth', undefined, '/login'],
+    ['/home', { currentIndex: 0, isExpired: false }, '/home'],
+    ['/home', { currentIndex: 0, isExpired: false, tab: 2 }, '/home?tab=series'],
+    // While the playlist cannot be used the viewer is held on the settings tab.
+    ['/home', { currentIndex: 3, isExpired: true, tab: 1 }, '/home?tab=settings'],
+    ['/mediaInfo', { vod: film, similars: [], selectedIndex: 0 }, '/movie/55'],
+    ['/mediaInfo', { vod: show, similars: [], selectedIndex: 0 }, '/series/90'],
+    ['/player', { isMovie: true, id: '55', vod: film }, '/movie/55/play'],
+    ['/player', { isMovie: false, id: '90' }, '/series/90/play'],
+    ['/player', { isLive: true, id: '17' }, '/live/17/play'],
+    ['/search', undefined, '/search'],
+    ['/generalInfo', { isChangePlaylist: true }, '/general-info'],
+    ['/categoryChoices', { purpose: 'lock' }, '/categories/lock'],
+  ])('%s %j is %s, which reads back as the same screen', (name, params, path) => {
+    const address = addressOfRoute(name, params)!;
+    expect(pathOf(address)).toBe(path);
+    expect(parsePath(path)).toEqual(address);
+  });
+
+  test('ids are escaped in the address and come back unchanged', () => {
+    const odd = new MovieModel('Odd', 'a/b?c#d é', '1', '', 'mp4');
+    const path = pathOf(addressOfRoute('/mediaInfo', { vod: odd })!);
+    expect(path).toBe('/movie/a%2Fb%3Fc%23d%20%C3%A9');
+    expect(parsePath(path)).toEqual({ screen: 'details', of: 'movie', id: 'a/b?c#d é' });
+  });
+
+  test.each(['/nowhere', '/movie', '/movie/1/2', '/live/17', '/home/x', '/movie/%E0%A4%A'])(
+    '%s names no screen',
+    (path) => expect(parsePath(path)).toBeUndefined(),
+  );
+
+  test('a dialog has no address of its own; an unknown tab is the first', () => {
+    expect(addressOfRoute('dialog', { dismissible: true })).toBeUndefined();
+    expect(parsePath('/home?tab=nope')).toEqual({ screen: 'home', tab: 0 });
+  });
+});
+
+describe('what an address opens', () => {
+  function catalogue() {
+    const session = Global.instance;
+    const films = [
+      new MovieModel('A', '1', '7', '', 'mp4'),
+      new MovieModel('B', '2', '8', '', 'mp4'),
+      new MovieModel('C', '3', '7', '', 'mp4'),
+    ];
+    const shows = [new SeriesModel('S', '90', '3', '', '')];
+    session.dataMovie = films;
+    session.dataSeries = shows;
+    session.dataLive = [new LiveModel('News', '17', '1', '', '')];
+    for (const f of films) session.movieById.set(f.id, f);
+    for (const s of shows) session.seriesById.set(s.id, s);
+    return { films, shows };
+  }
+
+  test('a film reopens on its tab with its details among the titles of its category', () => {
+    const { films } = catalogue();
+    const plan = planFor({ screen: 'details', of: 'movie', id: '3' });
+    expect(plan.tab).toBe(1);
+    expect(plan.above).toEqual({
+      name: '/mediaInfo',
+      params: { vod: films[2], similars: [films[0], films[2]], selectedIndex: 1 },
+    });
+    // The catalogue's own objects, not copies.
+    expect((plan.above!.params as { vod: unknown }).vod).toBe(films[2]);
+  });
+
+  test.each<[Address, number, string | undefined]>([
+    // A player reopens the details of what it played; a channel, its tab.
+    [{ screen: 'player', of: 'series', id: '90' }, 2, '/mediaInfo'],
+    [{ screen: 'player', of: 'live', id: '17' }, 0, undefined],
+    // A title the panel no longer lists opens its tab.
+    [{ screen: 'details', of: 'movie', id: '404' }, 1, undefined],
+    [{ screen: 'search' }, 0, '/search'],
+    [{ screen: 'generalInfo' }, 3, '/generalInfo'],
+    [{ screen: 'home', tab: 2 }, 2, undefined],
+  ])('%j opens tab %i with %s on top', (address, tab, above) => {
+    catalogue();
+    const plan = planFor(address);
+    expect(plan.tab).toBe(tab);
+    expect(plan.above?.name).toBe(above);
+  });
+});

@@ -1,0 +1,15 @@
+// On phones the app keeps no addresses: the back key and the routes are the whole history.
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { pushAndClear, pushAndKeep, type HomeArgs, type RootStackParamList } from './navigation';
+
+export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
+
+/**
+ * Opens the home screen once the start-up or the login is done: on top of the route that ran
+ * it, or alone (`clear`) after a failed start-up.
+ */
+export function enterHome(args: HomeArgs, clear: boolean): void {
+  if (clear) pushAndClear('/home', args);
+  else void pushAndKeep('/home', args);
+}
