@@ -73,4 +73,21 @@ test('the guide opens at now, scrolls both ways, and its blocks play, replay or 
     .poll(() => videoTime(page), { timeout: 45_000, intervals: [250] })
     .toBeGreaterThan(1);
   await screenshot(page, 'guide-live-playing');
+  await page.getByTestId('player-close').click({ force: true });
+  await expect(page.getByTestId('player-screen')).toHaveCount(0, { timeout: 15_000 });
+
+  // Yesterday's programme of a channel with an archive plays from the archive.
+  await page.getByRole('button', { name: /^Yesterday$/ }).click();
+  const archive = page.waitForRequest((r) => r.url().includes('/timeshift/'));
+  await (await onScreen(page, 'guide-block-replayable')).click();
+  await archive;
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expect
+    .poll(() => videoTime(page), { timeout: 45_000, intervals: [250] })
+    .toBeGreaterThan(1);
+  if (!(await page.getByTestId('player-title').isVisible())) {
+    await page.getByTestId('player-tap-left').click();
+  }
+  await expect(page.getByTestId('player-catchup-badge')).toHaveText('Catch-up');
+  await screenshot(page, 'guide-catchup-playing');
 });

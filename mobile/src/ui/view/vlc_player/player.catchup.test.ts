@@ -163,3 +163,17 @@ describe('the guide offset', () => {
     expect(players.urls.at(-1)).toContain('/60/2024-06-09:22-30/17.ts');
   });
 });
+
+test('opened on a past programme (the guide grid), the archive plays at once; one not archived plays live', () => {
+  const replayed = openPlayer(liveArgs({ epg: guide, archiveDays: 3, replay: yesterday }));
+  expect(replayed.players.urls).toEqual([
+    `${ORIGIN}/timeshift/demo%20user/p%2Fss/60/2024-06-09:21-30/17.ts`,
+  ]);
+  expect([replayed.model.isCatchup, replayed.model.title]).toEqual([true, 'Évening News']);
+  replayed.model.backToLive();
+  expect(replayed.players.urls.at(-1)).toBe(LIVE_URL);
+
+  const live = openPlayer(liveArgs({ epg: guide, archiveDays: 3, replay: morning }));
+  expect(live.players.urls).toEqual([LIVE_URL]);
+  expect(live.model.isCatchup).toBe(false);
+});

@@ -249,8 +249,23 @@ export class PlayerViewModel extends ViewModel {
     if (this.disposed) return;
     quietly(this.device.lockLandscape());
     this.device.hideSystemBars();
-    this.openPlayer(this.currentUrl);
+    this.openPlayer(this.firstReplay() ?? this.currentUrl);
     this.statistic.start();
+  }
+
+  /**
+   * The guide grid opens the player on a past programme: the channel's archive plays from its
+   * start, as if the programme had been pressed in the player's own guide. Undefined when there
+   * is none to replay.
+   */
+  private firstReplay(): string | undefined {
+    const programme = this.args.replay;
+    if (programme === undefined || !this.isLive || !this.guide.canReplay(programme)) return;
+    this.replay = {
+      programme: catchupProgramme(programme, this.guide.offsetSeconds),
+      fromSeconds: 0,
+    };
+    return this.replayStream(0);
   }
 
   private openPlayer(url: string): void {
@@ -620,8 +635,15 @@ export class PlayerViewModel extends ViewModel {
   }
 
   private replayFrom(seconds: number): void {
+    if (this.exit !== 'open') return;
+    const url = this.replayStream(seconds);
+    if (url !== undefined) this.switchStream(url);
+  }
+
+  /** The archive's stream of the replay from `seconds` into it; the slider goes there. */
+  private replayStream(seconds: number): string | undefined {
     const replay = this.replay;
-    if (!replay || this.exit !== 'open') return;
+    if (!replay) return undefined;
     const stream = catchupStream(
       this.args.id ?? '',
       replay.programme,
@@ -630,7 +652,7 @@ export class PlayerViewModel extends ViewModel {
     );
     replay.fromSeconds = stream.fromSeconds;
     this.positionSeconds = stream.fromSeconds;
-    this.switchStream(stream.url);
+    return stream.url;
   }
 
   /**
