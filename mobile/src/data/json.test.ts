@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import fc from 'fast-check';
+
 import { isJsonObject, member, parseJson, readText, stringifyJson, textForm } from './json';
 
 const fixtures = join(__dirname, '../../../../shared/fixtures/panel-capture');
@@ -144,5 +146,103 @@ describe('field readers', () => {
   test('only Maps and plain objects are JSON objects', () => {
     expect([new Map(), {}, JSON.parse('{}')].every(isJsonObject)).toBe(true);
     expect([[], null, 'x', 1, new Date(0)].some(isJsonObject)).toBe(false);
+  });
+});
+
+describe('generated documents', () => {
+  // Bounded: a few hundred documents per property keeps this well under a second.
+  const runs = { numRuns: 300 };
+
+  /** Like `plain`, but "__proto__" stays an own member, as JSON.parse makes it. */
+  function own(value: unknown): unknown {
+    if (value instanceof Map) {
+      const out: Record<string, unknown> = {};
+      for (const [k, v] of value)
+        Object.defineProperty(out, k, {
+          value: own(v),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      return out;
+    }
+    return Array.isArray(value) ? value.map(own) : value;
+  }
+
+  const documents = fc.oneof(
+    fc.json({ maxDepth: 4 }),
+    fc
+      .tuple(fc.jsonValue({ maxDepth: 4 }), fc.constantFrom(0, 1, '\t', ' \r\n'))
+      .map(([value, space]) => JSON.stringify(value, null, space)),
+  );
+
+  test('every valid document reads as JSON.parse reads it, key order apart', () => {
+    fc.assert(
+      fc.property(documents, (text) => {
+        expect(own(parseJson(text))).toStrictEqual(JSON.parse(text));
+      }),
+      runs,
+    );
+  });
+
+  test('members keep the order of the text, integer-like names included, and write back as read', () => {
+    const name = fc.oneof(fc.nat({ max: 10_000 }).map(String), fc.string({ maxLength: 6 }));
+    const members = fc.uniqueArray(fc.tuple(name, fc.jsonValue({ maxDepth: 2 })), {
+      selector: ([n]) => n,
+      maxLength: 10,
+    });
+    fc.assert(
+      fc.property(members, (list) => {
+        // Written by hand: a JavaScript object would move the integer-like names first.
+        const text = `{${list.map(([n, v]) => `${JSON.stringify(n)}:${JSON.stringify(v)}`).join(',')}}`;
+        const value = parseJson(text) as Map<string, unknown>;
+        expect([...value.keys()]).toEqual(list.map(([n]) => n));
+        expect(stringifyJson(value)).toBe(text);
+      }),
+      runs,
+    );
+  });
+
+  test('a document broken by one edit is refused exactly when JSON.parse refuses it', () => {
+    const edit = fc.constantFrom(
+      '',
+      ',',
+      ':',
+      '"',
+      '{',
+      '}',
+      '[',
+      ']',
+      '\\',
+      '-',
+      '.',
+      'e',
+      '0',
+      ' ',
+      '\u0001',
+      'x',
+      'tru',
+      'nul',
+    );
+    const edited = fc
+      .tuple(fc.json({ maxDepth: 3 }), fc.nat(), edit, fc.nat({ max: 2 }))
+      .map(([text, at, insert, removed]) => {
+        const i = at % (text.length + 1);
+        return text.slice(0, i) + insert + text.slice(i + removed);
+      });
+    const garbage = fc.string({ unit: 'binary', maxLength: 40 });
+    fc.assert(
+      fc.property(fc.oneof(edited, garbage), (text) => {
+        let expected: unknown;
+        try {
+          expected = JSON.parse(text);
+        } catch {
+          expect(() => parseJson(text)).toThrow(SyntaxError);
+          return;
+        }
+        expect(own(parseJson(text))).toStrictEqual(expected);
+      }),
+      runs,
+    );
   });
 });
