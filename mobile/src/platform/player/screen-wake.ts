@@ -2,13 +2,14 @@
 // (one closing, the next opening) do not release each other's hold.
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
+import { quietly } from '../../data/diagnostics';
 import type { ScreenWake } from './player.types';
 
 export const screenWake: ScreenWake = {
   hold(tag) {
-    activateKeepAwakeAsync(tag).catch(() => undefined);
+    quietly(activateKeepAwakeAsync(tag));
   },
   release(tag) {
-    deactivateKeepAwake(tag).catch(() => undefined);
+    quietly(deactivateKeepAwake(tag));
   },
 };

@@ -1,3 +1,4 @@
+import { quietly } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import { CategoryModel } from '../../../data/model/category.model';
 import type { EpgModel } from '../../../data/model/epg.model';
@@ -63,7 +64,7 @@ export class LiveViewModel extends LoadingViewModel {
     Global.instance.refreshCurrentTab = () => this.notifyListeners();
     this.stopWatching = this.strip.onChange(() => this.notifyListeners());
     this.showLoading();
-    this.device.lockPortrait().catch(() => undefined);
+    quietly(this.device.lockPortrait());
     const favorites = FavoriteService.instance.liveFavoriteList;
     const categories = this.categories;
     if (categories.length > 0 && categories[0].categoryName === FAVORITE_CATEGORY_NAME) {

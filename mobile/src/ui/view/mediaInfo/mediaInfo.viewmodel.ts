@@ -1,3 +1,4 @@
+import { quietly } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import { member } from '../../../data/json';
 import type { EpisodeModel } from '../../../data/model/episodes.model';
@@ -111,7 +112,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
   override async onReady(): Promise<void> {
     const load = ++this.loads;
     this.showLoading();
-    this.device.lockPortrait().catch(() => undefined);
+    quietly(this.device.lockPortrait());
     if (this.chosenSimilar) {
       this.prepareSimilars();
     } else {
@@ -157,7 +158,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
         ? favorites.addFavoriteSeriesPlayer(this.vod.id)
         : favorites.addFavoriteMoviesPlayer(this.vod.id);
     // The map has changed already; the storage write reports its own failures.
-    save.catch(() => undefined);
+    quietly(save);
     this.vod.isFavorite = !this.vod.isFavorite;
     this.notifyListeners();
   }

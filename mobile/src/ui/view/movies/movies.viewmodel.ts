@@ -1,3 +1,4 @@
+import { quietly } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import type { CategoryModel } from '../../../data/model/category.model';
 import type { VodModel } from '../../../data/model/vod.model';
@@ -34,7 +35,7 @@ export class MoviesViewModel extends CatalogueTabViewModel {
     this.watchChoices();
     this.showLoading();
     try {
-      this.device.lockPortrait().catch(() => undefined);
+      quietly(this.device.lockPortrait());
       const categories = this.categories;
       const inPlace =
         categories[FAVORITE_INDEX]?.categoryName === FAVORITE_ENTRY ||

@@ -1,4 +1,4 @@
-import { log } from '../../../data/diagnostics';
+import { log, quietly } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
@@ -110,7 +110,7 @@ export class SearchViewModel extends ViewModel {
   override onReady(): void {
     this.performSearch();
     this.searchController.addListener(this.search);
-    this.device.lockPortrait().catch(() => undefined);
+    quietly(this.device.lockPortrait());
   }
 
   performSearch(): void {

@@ -1,3 +1,4 @@
+import { quietly } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import type { CategoryModel } from '../../../data/model/category.model';
 import type { VodModel } from '../../../data/model/vod.model';
@@ -30,7 +31,7 @@ export class SeriesViewModel extends CatalogueTabViewModel {
   override onReady(): void {
     Global.instance.refreshCurrentTab = () => this.notifyListeners();
     this.watchChoices();
-    this.device.lockPortrait().catch(() => undefined);
+    quietly(this.device.lockPortrait());
     this.ready = true;
     const categories = this.categories;
     // Once in place the entries keep what the first opening gave them; only "Favorite" and, while

@@ -1,4 +1,4 @@
-import { log } from '../../../data/diagnostics';
+import { log, quietly } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import { textForm } from '../../../data/json';
 import {
@@ -47,7 +47,7 @@ export class SplashViewModel extends ViewModel {
   }
 
   override onReady(): void {
-    this.device.lockPortrait().catch(() => undefined);
+    quietly(this.device.lockPortrait());
     void this.getDevice();
   }
 
