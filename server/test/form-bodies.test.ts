@@ -1,6 +1,6 @@
 // Generated request bodies against the backend's form parser and the routes that read forms:
 // whatever arrives, the answer is a success or a client error in the JSON error shape.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { startBackend, type RunningBackend } from '../src/backend/app';
 import { register } from './helpers';
 
