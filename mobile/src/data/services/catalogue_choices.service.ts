@@ -56,6 +56,7 @@ export class CatalogueChoicesService {
   }
 
   private unlocked = false;
+  private changes = 0;
   private wrongInARow = 0;
   private waitUntil = 0;
   private readonly listeners = new Set<() => void>();
@@ -238,7 +239,13 @@ export class CatalogueChoicesService {
     return this.storage.writeMap(SORT_ORDERS_KEY, this.sortOrders);
   }
 
+  /** Bumped on every change, so that what is worked out from the choices can be kept until then. */
+  get version(): number {
+    return this.changes;
+  }
+
   private changed(): void {
+    this.changes++;
     for (const listener of [...this.listeners]) listener();
   }
 }

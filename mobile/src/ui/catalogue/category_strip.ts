@@ -39,9 +39,25 @@ export class CategoryStrip {
       CatalogueChoicesService.instance,
   ) {}
 
+  private kept:
+    { all: CategoryModel[]; length: number; version: number; shown: CategoryModel[] } | undefined;
+
   /** The chips drawn: the app's entries and every panel category not hidden. */
   shown(): CategoryModel[] {
+    // Asked for by every chip on every build; worked out again only when the list or the
+    // choices change.
     const all = this.all();
+    const version = this.choices().version;
+    const kept = this.kept;
+    if (kept && kept.all === all && kept.length === all.length && kept.version === version) {
+      return kept.shown;
+    }
+    const shown = this.filterHidden(all);
+    this.kept = { all, length: all.length, version, shown };
+    return shown;
+  }
+
+  private filterHidden(all: CategoryModel[]): CategoryModel[] {
     const choices = this.choices();
     let hidden = false;
     for (let i = this.ownEntries; i < all.length && !hidden; i++) {
