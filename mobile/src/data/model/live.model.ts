@@ -27,3 +27,8 @@ export class LiveModel extends VodModel {
     return channel;
   }
 }
+
+/** Days of archive a catalogue item keeps: a live channel's, 0 for anything that cannot be replayed. */
+export function archiveDaysOf(item: VodModel): number {
+  return item instanceof LiveModel && item.hasArchive ? item.tvArchiveDuration : 0;
+}

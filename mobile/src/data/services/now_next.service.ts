@@ -11,6 +11,8 @@ import { KorvelApiServices } from './korvel.api.services';
 export const NOW_NEXT_LIMIT = 4;
 /** A channel whose guide is empty is asked again after this long. */
 export const NO_GUIDE_MS = 30 * 60_000;
+/** How often rows showing now and next are drawn again, so that their elapsed bars move on. */
+export const NOW_NEXT_REDRAW_MS = 30_000;
 /** A guide that only holds programmes already over is asked again after this long. */
 export const OVER_GUIDE_MS = 5 * 60_000;
 

@@ -1,6 +1,6 @@
 import type { EpgModel } from '../../data/model/epg.model';
 import { nowAndNext, programmeSpan } from '../../data/services/now_next.service';
-import { decodeTitle, startClock } from '../view/vlc_player/epg';
+import { decodeTitle, startClock } from '../../data/guide.text';
 
 /** What a channel row shows of its guide. */
 export interface NowNextLine {

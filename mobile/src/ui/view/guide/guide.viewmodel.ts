@@ -8,7 +8,7 @@ import { programmeSpan } from '../../../data/services/now_next.service';
 import type { GuideArgs, PlayerArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
 import { canReplay } from '../vlc_player/catchup';
-import { decodeTitle } from '../vlc_player/epg';
+import { decodeTitle } from '../../../data/guide.text';
 import { liveStreamUrl } from '../../../data/stream.urls';
 import {
   blockLabel,

@@ -2,11 +2,12 @@ import { quietly } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import { CategoryModel } from '../../../data/model/category.model';
 import type { EpgModel } from '../../../data/model/epg.model';
+import { archiveDaysOf } from '../../../data/model/live.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { FavoriteService } from '../../../data/services/favorite.services';
 import { GuideSettings } from '../../../data/services/guide.settings';
 import { KorvelApiServices } from '../../../data/services/korvel.api.services';
-import { NowNextService } from '../../../data/services/now_next.service';
+import { NOW_NEXT_REDRAW_MS, NowNextService } from '../../../data/services/now_next.service';
 import { VodesService } from '../../../data/services/vodes.services';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { GuideArgs, PlayerArgs } from '../../navigation';
@@ -14,7 +15,6 @@ import { CategoryStrip } from '../../catalogue/category_strip';
 import { LoadingViewModel } from '../../view-model';
 import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
 import { liveStreamUrl } from '../../../data/stream.urls';
-import { archiveDaysOf } from '../vlc_player/catchup';
 
 export interface LiveRoutes {
   /** `/player`, pushed on top; resolves once the player has been closed. */
@@ -24,8 +24,6 @@ export interface LiveRoutes {
 }
 
 export const FAVORITE_CATEGORY_NAME = 'Favorite';
-/** How often the rows' now and next are drawn again as time passes. */
-export const GUIDE_CLOCK_MS = 30_000;
 
 /** The live TV tab: the live categories with the viewer's favourites in front, and the channels. */
 export class LiveViewModel extends LoadingViewModel {
@@ -99,7 +97,7 @@ export class LiveViewModel extends LoadingViewModel {
   /** The list tells which channels are on screen, top first; only those get their guide. */
   readonly showRows = (channelIds: readonly string[]): void => {
     this.nowNext.show(channelIds);
-    this.clockTimer ??= setInterval(() => this.notifyListeners(), GUIDE_CLOCK_MS);
+    this.clockTimer ??= setInterval(() => this.notifyListeners(), NOW_NEXT_REDRAW_MS);
   };
 
   /** Run on every build: the favourites row follows the favourites as they are now. */

@@ -1,12 +1,13 @@
 import { log, quietly } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import type { EpgModel } from '../../../data/model/epg.model';
+import { archiveDaysOf } from '../../../data/model/live.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { FavoriteService } from '../../../data/services/favorite.services';
 import { GuideSettings } from '../../../data/services/guide.settings';
 import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
 import { KorvelApiServices } from '../../../data/services/korvel.api.services';
-import { NowNextService } from '../../../data/services/now_next.service';
+import { NOW_NEXT_REDRAW_MS, NowNextService } from '../../../data/services/now_next.service';
 import { NameIndex } from '../../../data/services/search.index';
 import { liveStreamUrl } from '../../../data/stream.urls';
 import type { PlatformServices } from '../../../platform/platform.types';
@@ -14,7 +15,6 @@ import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
 import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
 import { TextController } from '../../widgets/text_controller';
-import { archiveDaysOf } from '../vlc_player/catchup';
 import { FocusHandle } from './focus.handle';
 
 /** Where the search screen leads; the view fills these with the app's navigation. */
@@ -45,6 +45,7 @@ export class SearchViewModel extends ViewModel {
   liveUrl = '';
   /** The now and next of the channel results on screen. */
   readonly nowNext = NowNextService.instance.createLoader();
+  private clockTimer: ReturnType<typeof setInterval> | undefined;
 
   private indexes: { live: NameIndex; movie: NameIndex; series: NameIndex } | undefined;
   private readonly search = () => this.performSearch();
@@ -87,6 +88,8 @@ export class SearchViewModel extends ViewModel {
   /** The channel results on screen, first to last; only those get their guide. */
   readonly showLiveRows = (channelIds: readonly string[]): void => {
     this.nowNext.show(channelIds);
+    // The results' elapsed bars move on with the clock, not only when a new guide arrives.
+    this.clockTimer ??= setInterval(() => this.notifyListeners(), NOW_NEXT_REDRAW_MS);
   };
 
   /** Favourite channel, movie and series ids, for the marks on the results. */
@@ -166,6 +169,7 @@ export class SearchViewModel extends ViewModel {
   override dispose(): void {
     this.searchController.removeListener(this.search);
     this.searchController.dispose();
+    clearInterval(this.clockTimer);
     this.nowNext.dispose();
     super.dispose();
   }

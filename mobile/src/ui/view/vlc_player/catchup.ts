@@ -1,10 +1,8 @@
 import type { EpgModel } from '../../../data/model/epg.model';
-import { LiveModel } from '../../../data/model/live.model';
-import type { VodModel } from '../../../data/model/vod.model';
 import { panelTimeZone, timeshiftStart } from '../../../data/panel.time';
 import { programmeSpan } from '../../../data/services/now_next.service';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
-import { decodeTitle } from './epg';
+import { decodeTitle } from '../../../data/guide.text';
 import { timeshiftStreamUrl } from '../../../data/stream.urls';
 
 // Catch-up: a past programme of a channel with an archive, played from the panel's timeshift URL.
@@ -13,11 +11,6 @@ import { timeshiftStreamUrl } from '../../../data/stream.urls';
 // the archive is asked for from then.
 
 const DAY_SECONDS = 86_400;
-
-/** Days of archive a channel keeps, 0 when its programmes cannot be replayed. */
-export function archiveDaysOf(channel: VodModel): number {
-  return channel instanceof LiveModel && channel.hasArchive ? channel.tvArchiveDuration : 0;
-}
 
 /**
  * Whether `programme` can be replayed at `nowSeconds`: the channel keeps an archive of

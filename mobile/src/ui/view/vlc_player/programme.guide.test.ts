@@ -1,5 +1,6 @@
 import { EpgModel } from '../../../data/model/epg.model';
-import { decodeTitle, groupByDay, localDateKey, startClock } from './epg';
+import { decodeTitle, startClock } from '../../../data/guide.text';
+import { groupByDay, localDateKey } from './epg';
 import { liveArgs, openPlayer, startWorld } from './player.test-support';
 import { ProgrammeGuide } from './programme.guide';
 

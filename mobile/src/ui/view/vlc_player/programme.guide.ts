@@ -1,6 +1,7 @@
 import type { EpgModel } from '../../../data/model/epg.model';
 import { canReplay } from './catchup';
-import { groupByDay, localDateKey, localDateTime, onAirIndex, startClock } from './epg';
+import { startClock } from '../../../data/guide.text';
+import { groupByDay, localDateKey, localDateTime, onAirIndex } from './epg';
 import { ScrollController } from './scroll.controller';
 
 /** A channel's programme guide over the picture: its days, the day shown, the one on air. */

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EpgModel } from '../../../../data/model/epg.model';
 import { Settings } from '../../../../data/settings';
-import { decodeTitle } from '../epg';
+import { decodeTitle } from '../../../../data/guide.text';
 import type { PlayerViewModel } from '../player.viewmodel';
 import { IconButtonWidget } from '../../../widgets/icon_button';
 
