@@ -131,6 +131,19 @@ test('an error stops playing and says what libVLC said', () => {
   });
 });
 
+test("libVLC's text loses the credentials of any stream address it quotes", () => {
+  const { controller } = show('http://panel/movie/al%20ice/s3cret/1.mp4');
+  send('onEncounteredError', {
+    error:
+      "VLC is unable to open the MRL 'http://panel/movie/al ice/s3cret/1.mp4'. " +
+      'Redirected from http://panel/movie/al%20ice/s3cret/1.mp4 to ' +
+      'http://al:s3cret@cdn.test/get.php?username=al&password=s3cret',
+  });
+  const text = controller.value.errorDescription;
+  expect(text).toContain('VLC is unable to open the MRL');
+  expect(text).not.toMatch(/s3cret|al ice|al%20ice|username=al/);
+});
+
 test('a live stream with no length keeps duration 0', () => {
   const { controller } = show('http://panel/u/p/17');
   send('onFirstPlay', {

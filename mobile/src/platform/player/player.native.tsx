@@ -11,6 +11,7 @@ import ExpoPip from 'expo-pip';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { AppState, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { redact } from '../../data/diagnostics';
 import { millis, PlayerControllerBase } from './player-base';
 import type { PlayerVideoViewProps } from './player-view.types';
 import {
@@ -42,6 +43,15 @@ let serial = 0;
  * when it unmounts. The controller holds what the view should be told (tracks, picture shape,
  * speed) and turns the view's events into `value`; play, pause and seek go to the view's handle.
  */
+/** The address as libVLC may print it, percent-escapes decoded; the address itself if it cannot be. */
+function decodedUrl(url: string): string {
+  try {
+    return decodeURI(url);
+  } catch {
+    return url;
+  }
+}
+
 export class NativePlayerController extends PlayerControllerBase {
   readonly key = `vlc-${++serial}`;
   readonly options = HARDWARE_DECODING;
@@ -178,8 +188,11 @@ export class NativePlayerController extends PlayerControllerBase {
     this.update({ isPlaying: false, isEnded: true, ...(length > 0 ? { position: length } : {}) });
   };
   readonly onEncounteredError = (event: VlcError) => {
-    const text =
-      typeof event.error === 'string' ? event.error.split(this.url).join('<stream>') : '';
+    // libVLC's text quotes the stream's address, the panel credentials with it, and not always
+    // as it was given (decoded, or the address it was redirected to): whatever URL it names goes.
+    let text = typeof event.error === 'string' ? event.error : '';
+    for (const form of [this.url, decodedUrl(this.url)]) text = text.split(form).join('<stream>');
+    text = redact(text);
     this.update({ isPlaying: false, errorDescription: text || 'libVLC could not play the stream' });
   };
   readonly onTimeChanged = (event: Time) => {

@@ -2,6 +2,7 @@
 // depend on React keeping a node alive. Live MPEG-TS goes through mpegts.js, HLS through hls.js
 // (both loaded on first use only), everything else is the element's own source. Audio and
 // subtitle tracks come from hls.js where it plays, else from the element's own text tracks.
+import { redact } from '../../data/diagnostics';
 import { millis, PlayerControllerBase } from './player-base';
 import { clampRate, type PictureSize, type PlayerTrack, type ScreenWake } from './player.types';
 import { languageCode } from './tracks';
@@ -362,7 +363,7 @@ export class WebPlayerController extends PlayerControllerBase {
 
   // Error texts of the browser and the libraries may quote the URL, which carries credentials.
   private scrub(text: string): string {
-    return text.split(this.url).join('<stream>');
+    return redact(text.split(this.url).join('<stream>'));
   }
 
   private readonly onVideoEvent = (event: Event) => {
