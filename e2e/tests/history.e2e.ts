@@ -67,6 +67,15 @@ test('tabs, details and the player: back, forward and reload', async ({ page }) 
   await expect(title).toHaveText(name, { timeout: 20_000 });
   await expect(page.getByTestId('player-screen')).toHaveCount(0);
   await expectAt(page, details);
+
+  // A similar title chosen on the page is the one the address names, and a reload reopens.
+  const similar = page.getByTestId('similar-card-0');
+  const other = (await similar.getAttribute('aria-label'))!;
+  await similar.click();
+  await expect(title).toHaveText(other, { timeout: 20_000 });
+  await expect.poll(() => path(page)).not.toBe(details);
+  await reload(page);
+  await expect(title).toHaveText(other, { timeout: 20_000 });
 });
 
 test('back from home leaves the app; search, general info and a dialog: back and reload', async ({

@@ -105,7 +105,8 @@ test('audio and subtitles switch on the HLS film and the choice holds for its ne
   await expect(page.getByTestId('player-screen')).toHaveCount(0, { timeout: 15_000 });
 
   // After a restart the remembered choices come from the backend with the viewer's other lists.
-  await page.reload();
+  // (A reload would reopen the film's details, the page in view; the start address opens home.)
+  await page.goto('/');
   await expect(page.getByText('Live TV').first()).toBeVisible({ timeout: 45_000 });
   fetched.length = 0;
   await playFilm(page, film);

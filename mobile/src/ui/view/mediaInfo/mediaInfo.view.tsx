@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Settings } from '../../../data/settings';
 import { platform } from '../../../platform';
-import { pop, pushAndKeep, type RootStackParamList } from '../../navigation';
+import { pop, pushAndKeep, setRouteParams, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { IsVandroViewWidget, LoadingWidget, MyText } from '../../widgets';
 import { MediainfoButtonView } from './components/mediainfo_button.view';
@@ -21,6 +22,13 @@ const appRoutes: MediaInfoRoutes = {
 /** The details of a movie or a series: route "/mediaInfo". */
 export function MediaInfoView({ route }: NativeStackScreenProps<RootStackParamList, '/mediaInfo'>) {
   const vm = useViewModel(() => new MediaInfoViewModel(route.params, appRoutes, platform()));
+  // A similar title chosen on the page is the one a browser's address names from then on.
+  const shown = vm.vod;
+  const key = route.key;
+  const named = route.params.vod;
+  useEffect(() => {
+    if (shown !== named) setRouteParams(key, { vod: shown });
+  }, [shown, named, key]);
   return <MediaInfoPage vm={vm} />;
 }
 
