@@ -85,9 +85,16 @@ test('the guide opens at now, scrolls both ways, and its blocks play, replay or 
   await expect
     .poll(() => videoTime(page), { timeout: 45_000, intervals: [250] })
     .toBeGreaterThan(1);
-  if (!(await page.getByTestId('player-title').isVisible())) {
-    await page.getByTestId('player-tap-left').click();
-  }
-  await expect(page.getByTestId('player-catchup-badge')).toHaveText('Catch-up');
+  // The controls hide by themselves after a while: a tap brings them back until the badge shows.
+  const badge = page.getByTestId('player-catchup-badge');
+  await expect
+    .poll(
+      async () => {
+        if (!(await badge.isVisible())) await page.getByTestId('player-tap-left').click();
+        return badge.textContent({ timeout: 1_000 }).catch(() => null);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('Catch-up');
   await screenshot(page, 'guide-catchup-playing');
 });
