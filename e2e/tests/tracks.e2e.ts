@@ -1,6 +1,7 @@
 // The viewer's track choices on the demo panel's HLS film (two audio languages, two subtitle
 // languages): German audio and English subtitles chosen in the player, subtitles turned off again;
-// the film played again after a restart of the app starts in German with subtitles off.
+// the film played again after a restart of the app starts in German with subtitles off, and goes
+// into a picture-in-picture window.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { demo, screenshot, signInAsDemo } from './support';
@@ -118,4 +119,14 @@ test('audio and subtitles switch on the HLS film and the choice holds for its ne
   await expect(page.getByTestId('player-subtitles-off')).toBeChecked();
   await expect(page.getByTestId('player-size-16:9')).toBeChecked();
   expect(await shownSubtitles(page)).toEqual([]);
+
+  // Picture-in-picture, where the browser has it, from the control beside the options.
+  await page.getByTestId('player-options-close').click();
+  if (!(await page.getByTestId('player-pip-button').isVisible())) {
+    await page.getByTestId('player-tap-left').click();
+  }
+  await page.getByTestId('player-pip-button').click();
+  await expect
+    .poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName ?? ''))
+    .toBe('VIDEO');
 });

@@ -9,6 +9,7 @@ import { ContinueWatchingService } from '../../../data/services/continue_watchin
 import { FavoriteService } from '../../../data/services/favorite.services';
 import { KorvelApiServices } from '../../../data/services/korvel.api.services';
 import { StorageServices } from '../../../data/services/storage.services';
+import { PlayerChoices } from '../../../data/services/player.choices';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
@@ -45,6 +46,7 @@ export function startWorld(): Outbox {
     setFavoriteStorage: () => favorites.liveFavorites,
     setFavoriteMoviesStorage: () => favorites.movieFavorites,
     setFavoriteSeriesStorage: () => favorites.seriesFavorites,
+    setPlayerChoicesStorage: () => PlayerChoices.instance.holder,
   } as const;
   for (const name of Object.keys(holders) as (keyof typeof holders)[]) {
     jest.spyOn(storage, name).mockImplementation(async () => {

@@ -5,6 +5,7 @@ import {
   seriesProgressEntry,
 } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.services';
+import { PlayerChoices } from '../../../data/services/player.choices';
 import type { PlayerArgs } from '../../navigation';
 import {
   episodeArgs,
@@ -355,6 +356,45 @@ describe('leaving', () => {
     await settle();
     expect(out.sent).toEqual([]);
     expect(device.calls).toEqual(['lockPortrait', 'restoreSystemBars']);
+  });
+});
+
+describe('tracks, picture and speed', () => {
+  const en = { id: '0', language: 'en', name: 'English' };
+  const de = { id: '1', language: 'de', name: 'Deutsch' };
+
+  test("the screen's every player gets the remembered size and language, and the speed chosen here", async () => {
+    const remembered = PlayerChoices.instance;
+    remembered.pictureSize = '4:3';
+    remembered.audioLanguage = 'de';
+    const { model, players } = openPlayer(episodeArgs(episodes(3), 0));
+    const first = players.current;
+    first.emit({ ...playing(1000, 1_500_000), audioTracks: [en, de], audioTrackId: '0' });
+    await model.choices.chooseRate(1.5);
+    expect(first.calls).toEqual(['size 4:3', 'audio 1', 'rate 1.5']);
+
+    first.emit({ isEnded: true, isPlaying: false });
+    const next = players.current;
+    expect(next).not.toBe(first);
+    next.emit({ ...playing(1000, 1_500_000), audioTracks: [de, en], audioTrackId: '1' });
+    next.emit({ subtitleTracks: [en] });
+    expect(next.calls).toEqual(['size 4:3', 'rate 1.5']);
+    expect(model.choices.audioOptions.map((o) => o.selected)).toEqual([true, false]);
+
+    await model.choices.chooseSubtitles('0');
+    expect(out.of('setPlayerChoicesStorage')).toEqual([
+      'setPlayerChoicesStorage {"pictureSize":"4:3","audioLanguage":"de","subtitleLanguage":"en"}',
+    ]);
+  });
+
+  test('a live channel re-opened after a failure keeps the size, and never has a speed', () => {
+    PlayerChoices.instance.pictureSize = 'fill';
+    const { model, players } = openPlayer(liveArgs());
+    players.current.emit({ errorDescription: 'connection refused', isPlaying: false });
+    jest.advanceTimersByTime(REOPEN_DELAYS_MS[0]!);
+    expect(players.created).toHaveLength(2);
+    expect(players.current.calls).toEqual(['size fill']);
+    expect(model.choices.rates).toEqual([]);
   });
 });
 
