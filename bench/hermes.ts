@@ -4,6 +4,7 @@
 // class Expo installs on phones.
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 import { runBench, type Plan } from './core';
+import { rowUpdateFigures } from './row_update';
 import type { Engine } from './measure';
 
 declare const print: (...values: unknown[]) => void;
@@ -13,6 +14,8 @@ declare const HermesInternal: {
 };
 /** Filled in by the runner when it bundles this file. */
 declare const BENCH_PLANS: Plan[];
+/** The short-guide answer of one now/next row, filled in likewise. */
+declare const NOW_NEXT_BODY: string;
 
 // React Native's Promise polyfill brings allSettled; this VM's Promise predates it.
 if (typeof Promise.allSettled !== 'function') {
@@ -78,7 +81,12 @@ const engine: Engine = {
   progress: (line) => print('# ' + line),
 };
 
-runBench(engine, BENCH_PLANS).then(
-  (results) => print('RESULT ' + JSON.stringify(results)),
-  (error: unknown) => print('FAILED ' + String(error) + '\n' + String((error as Error).stack)),
-);
+runBench(engine, BENCH_PLANS)
+  .then(async (results) => {
+    print('NOWNEXT ' + JSON.stringify(await rowUpdateFigures(engine, NOW_NEXT_BODY)));
+    return results;
+  })
+  .then(
+    (results) => print('RESULT ' + JSON.stringify(results)),
+    (error: unknown) => print('FAILED ' + String(error) + '\n' + String((error as Error).stack)),
+  );

@@ -2,7 +2,6 @@
 // requests the loader sends per second of scrolling at several speeds (on a simulated clock, with
 // answers that take 120 ms), and the main-thread cost of one row update (the answer parsed into
 // records, kept, and the row's line with its decoded titles computed), against the bare parse.
-import { parseJson } from '../mobile/src/data/json';
 import { EpgModel } from '../mobile/src/data/model/epg.model';
 import {
   DEFAULT_CONCURRENCY,
@@ -11,18 +10,17 @@ import {
   type LoaderClock,
 } from '../mobile/src/data/services/guide.loader';
 import { NOW_NEXT_LIMIT, nowNextExpiry } from '../mobile/src/data/services/now_next.service';
-import { nowNextLine } from '../mobile/src/ui/widgets/now_next.line';
 import { generateCatalogue } from '../server/src/panel/catalogue';
-import { timePair, type Engine } from './measure';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Engine } from './measure';
+import { readGuide, rowUpdateFigures, type RowUpdateFigures } from './row_update';
 
 const CHANNELS = 20_000;
 /** Rows a phone shows at once. */
 const ON_SCREEN = 10;
 const FRAME_MS = 1000 / 60;
 const ANSWER_MS = 120;
-const RUNS = 9;
-
-const sink: { value?: unknown } = {};
 
 /** A clock whose time moves only when the simulation says so, running timers as they fall due. */
 class SimulatedClock implements LoaderClock {
@@ -60,12 +58,6 @@ function shortGuideBody(streamId: number, nowMs: number): string {
     .slice(0, NOW_NEXT_LIMIT)
     .map(({ now_playing: _n, has_archive: _h, ...l }) => ({ ...l, stop: l.end }));
   return JSON.stringify({ epg_listings: listings }).replace(/"id":\d+/g, `"id":${streamId}`);
-}
-
-/** What the client does with a short-guide answer's text. */
-function readGuide(body: string): EpgModel[] {
-  const listings = (parseJson(body) as Map<string, unknown>).get('epg_listings') as unknown[];
-  return listings.map((item) => EpgModel.fromMap(item));
 }
 
 interface Scroll {
@@ -144,7 +136,28 @@ function moved(scroll: Scroll, elapsed: number): number {
   return cycles * move + Math.min(move, elapsed - cycles * (move + rest));
 }
 
-export async function measureNowNext(engine: Engine): Promise<void> {
+/** The captured short guide of a real panel (four programmes), the answer of one row. */
+export const CAPTURED_SHORT_GUIDE = readFileSync(
+  path.join(__dirname, '../../shared/fixtures/panel-capture/get_short_epg.json'),
+  'utf8',
+);
+
+function rowUpdateLine(engine: string, row: RowUpdateFigures): string {
+  return (
+    `Main-thread time per row update, ${engine}: ${row.updateUs.toFixed(1)} µs ` +
+    `(${row.ratio.toFixed(1)}x the bare JSON.parse of its ${row.chars}-character answer, ` +
+    `${row.parseUs.toFixed(1)} µs)`
+  );
+}
+
+/**
+ * The scroll figures on a simulated clock, then the cost of one row update on this engine and,
+ * when given, on Hermes (measured inside its VM by the runner).
+ */
+export async function measureNowNext(
+  engine: Engine,
+  hermes?: { name: string; figures: RowUpdateFigures },
+): Promise<void> {
   const body = shortGuideBody(10_001, Date.UTC(2026, 5, 10, 12));
   console.log('');
   console.log(
@@ -183,36 +196,7 @@ export async function measureNowNext(engine: Engine): Promise<void> {
   const widths = rows[0]!.map((_, c) => Math.max(...rows.map((row) => row[c]!.length)));
   for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
 
-  // One row update on the main thread, against the bare JSON.parse of the same answer.
-  const now = Date.UTC(2026, 5, 10, 12);
-  const cache = new GuideCache<EpgModel[]>();
-  const rowUpdate = (text: string) => {
-    const guide = readGuide(text);
-    cache.set('10001', guide, nowNextExpiry(guide, now, 0));
-    return nowNextLine(guide, now, 0);
-  };
-  // Microsecond work: warm both up first, or the harness sizes its runs on a cold first call.
-  for (let i = 0; i < 5000; i++) sink.value = [JSON.parse(body), rowUpdate(body)];
-  const update = await timePair(
-    engine,
-    {
-      setup: () => body,
-      body: (text) => {
-        sink.value = JSON.parse(text);
-      },
-      runs: RUNS,
-    },
-    {
-      setup: () => body,
-      body: (text) => {
-        sink.value = rowUpdate(text);
-      },
-      runs: RUNS,
-    },
-  );
-  console.log(
-    `Main-thread time per row update: ${(update.second.median * 1000).toFixed(1)} µs ` +
-      `(${update.ratio.median.toFixed(1)}x the bare JSON.parse of its ${body.length}-character answer, ` +
-      `${(update.first.median * 1000).toFixed(1)} µs)`,
-  );
+  const row = await rowUpdateFigures(engine, CAPTURED_SHORT_GUIDE);
+  console.log(rowUpdateLine(engine.name, row));
+  if (hermes) console.log(rowUpdateLine(hermes.name, hermes.figures));
 }

@@ -13,7 +13,8 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { runBench, type Figures, type Plan } from './core';
 import { nLogNGrowth, type Engine } from './measure';
-import { measureNowNext } from './now_next';
+import { CAPTURED_SHORT_GUIDE, measureNowNext } from './now_next';
+import type { RowUpdateFigures } from './row_update';
 import { measureSortOrders } from './sort_orders';
 
 /** 250 000 titles are 200 000 movies, 20 000 channels and 30 000 series; smaller sizes alike. */
@@ -102,7 +103,11 @@ async function hermesBundle(plans: readonly Plan[]): Promise<string> {
     target: 'es2016',
     mainFields: ['main', 'module'],
     // As the phone's bundler does, the build settings are inlined (here: none set).
-    define: { BENCH_PLANS: JSON.stringify(plans), 'process.env': '{}' },
+    define: {
+      BENCH_PLANS: JSON.stringify(plans),
+      NOW_NEXT_BODY: JSON.stringify(CAPTURED_SHORT_GUIDE),
+      'process.env': '{}',
+    },
     logLevel: 'silent',
   });
   const lowered = transformSync(bundled.outputFiles[0].text, {
@@ -116,7 +121,14 @@ async function hermesBundle(plans: readonly Plan[]): Promise<string> {
   return lowered.code;
 }
 
-async function runHermes(plans: readonly Plan[]): Promise<{ results: Figures[]; name: string }> {
+interface HermesRun {
+  results: Figures[];
+  name: string;
+  /** One now/next row update inside the VM. */
+  nowNext?: RowUpdateFigures;
+}
+
+async function runHermes(plans: readonly Plan[]): Promise<HermesRun> {
   const { binary, version } = hermesBinary();
   const folder = mkdtempSync(path.join(tmpdir(), 'bench-hermes-'));
   const file = path.join(folder, 'bench.js');
@@ -147,7 +159,12 @@ async function runHermes(plans: readonly Plan[]): Promise<{ results: Figures[]; 
     });
     const result = /^RESULT (.*)$/m.exec(output);
     if (!result) throw new Error(`the Hermes run gave no result:\n${output}`);
-    return { results: JSON.parse(result[1]) as Figures[], name: `Hermes ${version}` };
+    const nowNext = /^NOWNEXT (.*)$/m.exec(output);
+    return {
+      results: JSON.parse(result[1]) as Figures[],
+      name: `Hermes ${version}`,
+      nowNext: nowNext ? (JSON.parse(nowNext[1]) as RowUpdateFigures) : undefined,
+    };
   } finally {
     if (!process.env.BENCH_KEEP) rmSync(folder, { recursive: true, force: true });
   }
@@ -271,7 +288,8 @@ async function main(): Promise<void> {
   const started = Date.now();
   process.stderr.write(`Node ${process.version}\n`);
   const nodeResults = ONLY === 'hermes' ? [] : await runBench(node, NODE_PLANS);
-  const hermes = ONLY === 'node' ? { name: 'Hermes', results: [] } : await runHermes(HERMES_PLANS);
+  const hermes: HermesRun =
+    ONLY === 'node' ? { name: 'Hermes', results: [] } : await runHermes(HERMES_PLANS);
   const nodeName = `Node ${process.version} (V8 ${process.versions.v8.split('-')[0]})`;
   const out: string[] = [
     '',
@@ -292,7 +310,10 @@ async function main(): Promise<void> {
   ];
   console.log(out.join('\n'));
   if (ONLY !== 'hermes') await measureSortOrders(node);
-  if (ONLY !== 'hermes') await measureNowNext(node);
+  if (ONLY !== 'hermes') {
+    const inHermes = hermes.nowNext && { name: `${hermes.name} (no JIT)`, figures: hermes.nowNext };
+    await measureNowNext(node, inHermes);
+  }
   console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 

@@ -124,12 +124,12 @@ export class KorvelApiServices {
    */
   async getShortEpg(id: string, limit: number, signal?: AbortSignal): Promise<EpgModel[]> {
     try {
-      const answer = await requestJson(
+      const text = await requestText(
         'GET',
         this.url(`get_short_epg&stream_id=${encodeId(id)}&limit=${encodeId(String(limit))}`),
         { signal, timeoutMs: SHORT_EPG_TIMEOUT_MS },
       );
-      return guideOf(answer);
+      return shortGuideRecords(text);
     } catch (e) {
       throw prefixed(PANEL_FAILURE, e);
     }
@@ -170,6 +170,15 @@ export function catalogueRecords<T>(
   const records: T[] = [];
   for (let i = 0; i < items.length; i++) records.push(fromMap(items[i]));
   return records;
+}
+
+/**
+ * The programmes of a short-guide answer's text. Each row on screen brings one, so it is read
+ * with JSON.parse, the fastest reader (no member order matters here); free of I/O, so that the
+ * row update can be measured without a panel.
+ */
+export function shortGuideRecords(text: string): EpgModel[] {
+  return guideOf(JSON.parse(text));
 }
 
 function guideOf(answer: unknown): EpgModel[] {
