@@ -3,13 +3,15 @@ import { StrictMode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { setDeviceHost } from './data/device';
-import { log } from './data/diagnostics';
+import { devLog, errorText, log, stackText } from './data/diagnostics';
 import { CatalogueChoicesService } from './data/services/catalogue_choices.service';
 import { setKeptStore } from './data/services/kept.catalogue';
 import { VandroApiServices } from './data/services/vandro.api.services';
 import { platform } from './platform';
 import { keptStore } from './platform/kept_store';
 import { MyApp } from './ui/app';
+import { navigationRef, pushAndClear } from './ui/navigation';
+import { RootErrorBoundary } from './ui/widgets/error_boundary';
 
 export { MyApp };
 
@@ -57,5 +59,33 @@ function Root({ ready }: { ready: Promise<void> }) {
       live = false;
     };
   }, [ready]);
-  return started ? <MyApp /> : <View style={{ flex: 1, backgroundColor: '#000' }} />;
+  return (
+    <RootErrorBoundary report={reportCrash} onRestart={backToStart}>
+      {started ? <MyApp /> : <View style={{ flex: 1, backgroundColor: '#000' }} />}
+    </RootErrorBoundary>
+  );
+}
+
+/** A crash goes to the developer log, redacted like every other line. */
+export function reportCrash(error: unknown, componentStack: string): void {
+  const trail = [stackText(error), componentStack.trim()].filter(Boolean).join('\n');
+  devLog(`app crashed: ${errorText(error)}`, trail || undefined);
+}
+
+/**
+ * The app drawn anew starts at its first route; in a browser the address may name another
+ * screen, so the stack is replaced by the start-up route once the new container is ready.
+ */
+export function backToStart(): void {
+  const toStart = () => {
+    if (navigationRef.getCurrentRoute()?.name !== '/') pushAndClear('/');
+  };
+  if (navigationRef.isReady()) {
+    toStart();
+    return;
+  }
+  const stop = navigationRef.addListener('ready', () => {
+    stop();
+    toStart();
+  });
 }
