@@ -319,9 +319,9 @@ export function PlayerVideoView({ controller, style, testID }: PlayerVideoViewPr
         aspectRatio={native.aspectRatio}
         rate={native.value.rate}
         autoplay={autoplay}
-        // The app pauses by itself on leaving the screen, so that a picture-in-picture window
-        // can keep playing; libVLC's own pause would stop that window.
-        playInBackground
+        // Where a picture-in-picture window can keep playing (Android), the app pauses by itself
+        // on leaving the screen, as libVLC's own pause would stop that window too.
+        playInBackground={PIP_AVAILABLE}
         onBuffering={native.onBuffering}
         onPlaying={native.onPlaying}
         onPaused={native.onPaused}
