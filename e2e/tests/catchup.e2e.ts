@@ -1,4 +1,4 @@
-// Now and next on the live rows, and catch-up: a channel with an archive is opened, yesterday's
+// Now and next on the live rows, the guide time offset, and catch-up: a channel with an archive is opened, yesterday's
 // programme is pressed in its guide, plays from the archive with the "Catch-up" badge and the
 // programme's length on the slider, and the viewer goes back to live.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
@@ -146,4 +146,60 @@ test('yesterday’s programme plays from the archive with "Catch-up", then back 
   await expect(page.getByTestId('player-catchup-badge')).toHaveCount(0);
   await expect(page.getByTestId('player-slider-row')).toHaveCount(0);
   await screenshot(page, 'catchup-back-to-live');
+});
+
+test('a guide time offset moves the rows’ times and is kept for the viewer', async ({
+  page,
+  request,
+}) => {
+  const categories = await panel<{ category_id: string }[]>(request, '&action=get_live_categories');
+  const first = String(categories[0]!.category_id);
+  const channels = (await panel<Channel[]>(request, '&action=get_live_streams')).filter(
+    (c) => String(c.category_id) === first,
+  );
+  const position = channels.findIndex((c) => c.epg_channel_id !== '');
+  const channel = channels[position]!;
+  const short = await panel<{ epg_listings: Listing[] }>(
+    request,
+    `&action=get_short_epg&stream_id=${channel.stream_id}&limit=4`,
+  );
+  /** HH:MM of `seconds` on the browser's clock, as the app shows guide times. */
+  const clockOf = (seconds: number) =>
+    page.evaluate((s) => {
+      const d = new Date(s * 1000);
+      return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    }, seconds);
+  const next = short.epg_listings[1]!;
+
+  await signInAsDemo(page);
+  const nextLine = page.getByTestId(`live-now-next-${position}-next`);
+  await expect(nextLine).toHaveText(`${await clockOf(next.start_timestamp)} ${decode(next.title)}`);
+
+  await page.getByTestId('tab-3').click();
+  await expect(page.getByTestId('guide-offset-value')).toHaveText('00:00');
+  await page.getByTestId('guide-offset-later').click();
+  await page.getByTestId('guide-offset-later').click();
+  await expect(page.getByTestId('guide-offset-value')).toHaveText('+01:00');
+  await screenshot(page, 'guide-offset-settings');
+
+  // An hour later on the clock: what was next may be on air now, so the row shows the times the
+  // panel's guide gives an hour on.
+  await page.getByTestId('tab-0').click();
+  const shifted = await panel<{ epg_listings: Listing[] }>(
+    request,
+    `&action=get_simple_data_table&stream_id=${channel.stream_id}`,
+  );
+  const nowSeconds = Date.now() / 1000 - 3600;
+  const onAir = shifted.epg_listings.findIndex(
+    (l) => l.start_timestamp <= nowSeconds && nowSeconds < l.stop_timestamp,
+  );
+  const after = shifted.epg_listings[onAir + 1]!;
+  await expect(nextLine).toHaveText(
+    `${await clockOf(after.start_timestamp + 3600)} ${decode(after.title)}`,
+  );
+
+  // A new start-up reads the offset back from the backend.
+  await page.reload();
+  await page.getByTestId('tab-3').click();
+  await expect(page.getByTestId('guide-offset-value')).toHaveText('+01:00', { timeout: 45_000 });
 });
