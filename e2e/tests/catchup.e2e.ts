@@ -1,6 +1,7 @@
-// Now and next on the live rows, the guide time offset, and catch-up: a channel with an archive is opened, yesterday's
+// Now and next on the live rows, and catch-up: a channel with an archive is opened, yesterday's
 // programme is pressed in its guide, plays from the archive with the "Catch-up" badge and the
-// programme's length on the slider, and the viewer goes back to live.
+// programme's length on the slider, and the viewer goes back to live. Then the guide time offset:
+// it moves a row's times and comes back with the next start-up.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { demo, screenshot, signInAsDemo } from './support';
