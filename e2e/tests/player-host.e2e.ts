@@ -166,21 +166,31 @@ test('holds a screen wake lock while it plays and lets go on pause and release',
   page,
 }) => {
   // A wake lock that counts what it was asked, so the test does not hang on a permission.
+  // `drop` plays the browser dropping every lock, as it does while the page is hidden.
   await page.addInitScript(() => {
     const record = { held: 0, requests: 0 };
+    const live = new Set<{ released: boolean }>();
     (window as unknown as { wake: typeof record }).wake = record;
+    (window as unknown as { drop: () => void }).drop = () => {
+      for (const sentinel of live) sentinel.released = true;
+      record.held -= live.size;
+      live.clear();
+    };
     Object.defineProperty(navigator, 'wakeLock', {
       value: {
         request: async () => {
           record.requests++;
           record.held++;
-          let released = false;
-          return {
+          const sentinel = {
+            released: false,
             release: async () => {
-              if (!released) record.held--;
-              released = true;
+              if (!sentinel.released) record.held--;
+              sentinel.released = true;
+              live.delete(sentinel);
             },
           };
+          live.add(sentinel);
+          return sentinel;
         },
       },
     });
@@ -198,8 +208,15 @@ test('holds a screen wake lock while it plays and lets go on pause and release',
   await expect.poll(wake).toEqual({ held: 0, requests: 1 });
   await page.evaluate((i) => window.playerHost.play(i), id);
   await expect.poll(wake).toEqual({ held: 1, requests: 2 });
+  // The page comes back to view after the browser dropped the lock (while it played in a
+  // picture-in-picture window, say): the lock is asked for again.
+  await page.evaluate(() => {
+    (window as unknown as { drop: () => void }).drop();
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(wake).toEqual({ held: 1, requests: 3 });
   await page.evaluate((i) => window.playerHost.dispose(i), id);
-  await expect.poll(wake).toEqual({ held: 0, requests: 2 });
+  await expect.poll(wake).toEqual({ held: 0, requests: 3 });
 });
 
 test.describe('an unreachable stream reports an error description without its URL', () => {
