@@ -1,5 +1,11 @@
 import { startScriptedServer, type ScriptedServer } from './__tests__/scripted-server';
-import { decodeBody, requestJson, requestText } from './http';
+import {
+  decodeBody,
+  requestJson,
+  requestText,
+  TOO_MANY_REQUESTS,
+  TooManyRequestsError,
+} from './http';
 
 let server: ScriptedServer;
 let answer: (path: string) => {
@@ -181,6 +187,19 @@ describe('requests', () => {
   test('does not examine the status code', async () => {
     answer = () => ({ status: 500, headers: { 'Content-Type': 'application/json' }, body: '[1]' });
     await expect(requestJson('GET', server.url + '/err')).resolves.toEqual([1]);
+  });
+
+  test('429 rejects with a text for the viewer instead of being read as an answer', async () => {
+    answer = () => ({
+      status: 429,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"statusCode":429,"error":"Too Many Requests","message":"Rate limit exceeded"}',
+    });
+    const error = await requestJson('GET', server.url + '/api/get_provider').catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(TooManyRequestsError);
+    expect(String(error)).toBe(TOO_MANY_REQUESTS);
   });
 
   test('a body that is not JSON rejects', async () => {

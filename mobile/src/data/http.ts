@@ -2,11 +2,28 @@
 // character set the answer declares (UTF-8 when it declares none, natively), optionally parsed as
 // JSON.
 // Status codes are deliberately not examined: both servers answer errors with JSON bodies that
-// the callers read like any other answer.
+// the callers read like any other answer. The one exception is 429: a server that asks the app to
+// slow down gets a failure with a text for the viewer, not an answer to be read as data.
 import { redactUrl } from './diagnostics';
 import { parseJson, type JsonValue } from './json';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export const TOO_MANY_REQUESTS =
+  'Too many requests from this network. Please wait a minute and try again.';
+
+/** A server answered 429: too many requests from this address for now. */
+export class TooManyRequestsError extends Error {
+  constructor() {
+    super(TOO_MANY_REQUESTS);
+    this.name = 'TooManyRequestsError';
+  }
+
+  /** The viewer's text, as screens show an error's text form. */
+  override toString(): string {
+    return this.message;
+  }
+}
 
 export interface RequestOptions {
   /** Sends Authorization: "Bearer " + bearer (bearer may be ""). */
@@ -57,6 +74,7 @@ export async function requestText(
   else options.signal?.addEventListener('abort', callerAbort);
   try {
     const response = await fetch(url, { method, headers, body, signal: controller?.signal });
+    if (response.status === 429) throw new TooManyRequestsError();
     return await bodyText(response);
   } catch (e) {
     if (timedOut) throw new Error(`request timed out after ${options.timeoutMs} ms`);

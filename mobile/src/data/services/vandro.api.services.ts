@@ -2,7 +2,7 @@ import { Connection } from '../connection';
 import { deviceHost } from '../device';
 import { errorText, log, stackText } from '../diagnostics';
 import { Global } from '../globals';
-import { requestJson, requestText, type RequestOptions } from '../http';
+import { requestJson, requestText, TooManyRequestsError, type RequestOptions } from '../http';
 import { stringifyJson, textForm, type JsonMap, type JsonValue } from '../json';
 import { registerSingleton } from '../singletons';
 
@@ -74,6 +74,8 @@ export class VandroApiServices {
   appVersion: string | undefined = undefined;
   devicePlaylistUrl = '';
   accountInfo: JsonMap = new Map();
+  /** Set when the last registration was refused for coming too often: the text to show. */
+  registerRefusal: string | undefined = undefined;
 
   /** Fills `appVersion` and returns the device identifier; platform failures propagate. */
   async getUid(): Promise<string | null> {
@@ -83,6 +85,7 @@ export class VandroApiServices {
   }
 
   async deviceRegister(): Promise<string | undefined> {
+    this.registerRefusal = undefined;
     try {
       const deviceId = await this.getUid();
       // Without an identifier every such device would share one record (and its playlist).
@@ -99,6 +102,7 @@ export class VandroApiServices {
       return token;
     } catch (error) {
       log('device register catch : ' + errorText(error));
+      if (error instanceof TooManyRequestsError) this.registerRefusal = error.message;
       return undefined;
     }
   }

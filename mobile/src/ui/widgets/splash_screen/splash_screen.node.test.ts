@@ -4,6 +4,7 @@ import { startScriptedServer, type ScriptedServer } from '../../../data/__tests_
 // Not a React hook: it points the clients at the test's device.
 import { useDevice as speakFor } from '../../../data/__tests__/reference-backend';
 import { Global } from '../../../data/globals';
+import { TOO_MANY_REQUESTS } from '../../../data/http';
 import {
   KeptCatalogue,
   MemoryKeptStore,
@@ -201,6 +202,35 @@ describe('start-up restore', () => {
     });
     await runStartup();
     expect([Global.instance.username, Global.instance.password]).toEqual(['own-user', 'own-pass']);
+  });
+});
+
+describe('a registration refused for coming too often', () => {
+  test('shows the refusal and registers again only when the viewer asks', async () => {
+    const refusing = await startScriptedServer(() => ({
+      status: 429,
+      headers: { 'Content-Type': 'application/json; charset=utf-8', 'Retry-After': '60' },
+      body: '{"statusCode":429,"error":"Too Many Requests","message":"Rate limit exceeded"}',
+    }));
+    try {
+      VandroApiServices.instance.baseUrl = refusing.url;
+      Global.instance.deviceToken = '';
+      const routes = new RecordingRoutes();
+      const model = new SplashViewModel(routes, new FakePlatform());
+      await model.getDevice();
+      expect(model.refusal).toBe(TOO_MANY_REQUESTS);
+      // The error's text is not taken for a token, and nothing else is asked or opened.
+      expect(Global.instance.deviceToken).toBe('');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(refusing.requests.map((r) => r.url)).toEqual(['/api/device/register']);
+      expect(routes.calls).toEqual([]);
+
+      await model.tryAgain();
+      expect(refusing.requests).toHaveLength(2);
+      expect(model.refusal).toBe(TOO_MANY_REQUESTS);
+    } finally {
+      await refusing.close();
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { enterHome } from '../../linking';
 import { pushAndClear, replace, showDialog } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { appImage } from '../app-images';
+import { MyButton } from '../my_button';
 import { SplashViewModel, type StartupRoutes } from './splash_screen.viewmodel';
 
 const routes: StartupRoutes = {
@@ -20,6 +21,19 @@ const routes: StartupRoutes = {
 /** The start route: the waiting screen while the start-up sequence runs. */
 export function SplashScreen() {
   const model = useViewModel(() => new SplashViewModel(routes, platform()));
+  if (model.refusal !== undefined) {
+    return (
+      <View style={styles.screen} testID="refused-screen">
+        <View style={styles.center}>
+          <Text style={styles.refusal} accessibilityRole="alert">
+            {model.refusal}
+          </Text>
+          <MyButton title="Try again" onPressed={() => void model.tryAgain()} />
+        </View>
+        <Text style={styles.version}>App version {model.appVersion}</Text>
+      </View>
+    );
+  }
   return <WaitingScreen version={model.appVersion} />;
 }
 
@@ -60,6 +74,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   logo: { width: 100, height: 130 },
   wait: { color: Settings.white, fontSize: 20, fontWeight: 'bold' },
+  refusal: { color: Settings.white, fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
   version: {
     color: Settings.white,
     fontSize: 16,

@@ -35,6 +35,9 @@ let latestStartup = 0;
 
 /** The start-up sequence behind the waiting screen. */
 export class SplashViewModel extends ViewModel {
+  /** Why the start-up stopped before it could register the device; shown with "Try again". */
+  refusal: string | undefined = undefined;
+
   constructor(
     private readonly routes: StartupRoutes,
     private readonly device: PlatformServices,
@@ -44,6 +47,13 @@ export class SplashViewModel extends ViewModel {
 
   get appVersion(): string {
     return VandroApiServices.instance.appVersion ?? '';
+  }
+
+  /** Runs the start-up once more, after a refusal. */
+  tryAgain(): Promise<void> {
+    this.refusal = undefined;
+    this.notifyListeners();
+    return this.getDevice();
   }
 
   override onReady(): void {
@@ -57,8 +67,18 @@ export class SplashViewModel extends ViewModel {
     stopBackgroundRefresh();
     const api = VandroApiServices.instance;
     const session = Global.instance;
+    this.refusal = undefined;
     try {
       await api.deviceRegister();
+      // Refused for coming too often and holding no earlier token: the start-up waits for the
+      // viewer to try again rather than go on without a device, or retry by itself.
+      if (api.registerRefusal !== undefined && session.deviceToken === '') {
+        if (current()) {
+          this.refusal = api.registerRefusal;
+          this.notifyListeners();
+        }
+        return;
+      }
       await api.deviceInfoModel();
 
       const record = session.deviceInfo;
