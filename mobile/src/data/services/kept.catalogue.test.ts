@@ -15,12 +15,12 @@ function lists(): Record<CatalogueKind, CatalogueList> {
   return {
     live: {
       categories: [new CategoryModel('1', 'News ᴴᴰ')],
-      items: [new LiveModel('Canal "1"', '7', '1', 'http://i/7.png', '')],
+      items: [archived(new LiveModel('Canal "1"', '7', '1', 'http://i/7.png', ''))],
     },
     movie: {
       categories: [new CategoryModel('2', 'Films'), new CategoryModel('3', 'Empty')],
       items: [
-        new MovieModel('Dìrísù', '55', '2', '', 'mkv'),
+        ranked(new MovieModel('Dìrísù', '55', '2', '', 'mkv'), 7.5, 2024),
         new MovieModel('Orphan', '56', '9', 'http://i/56.jpg', 'mp4'),
       ],
     },
@@ -29,6 +29,18 @@ function lists(): Record<CatalogueKind, CatalogueList> {
       items: [new SeriesModel('Show', '9', '3', 'assets/episode.png', '')],
     },
   };
+}
+
+function archived(channel: LiveModel): LiveModel {
+  channel.tvArchive = 1;
+  channel.tvArchiveDuration = 3;
+  return channel;
+}
+
+function ranked(item: VodModel, rating: number, year: number): VodModel {
+  item.rating = rating;
+  item.year = year;
+  return item;
 }
 
 const shape = (list: CatalogueList) => ({
@@ -62,7 +74,7 @@ describe('the kept text', () => {
   test.each<[string, string, KeptKey?, number?]>([
     ['text that is not JSON', good.slice(0, good.length / 2)],
     ['a text that is not an object', '"kept"'],
-    ['another format', edited((c) => (c.format = 2))],
+    ['an older format', edited((c) => (c.format = 1))],
     ['another provider', good, { ...KEY, provider: 'other' }],
     ['another server', good, { ...KEY, server: 'http://panel:8081' }],
     ['another user', good, { ...KEY, user: 'u2' }],
@@ -71,6 +83,7 @@ describe('the kept text', () => {
     ['two lists only', edited((c) => delete c.series)],
     ['an item cut short', edited((c) => (c.movie as { items: string[] }).items.pop())],
     ['a number among the texts', edited((c) => ((c.live as { items: unknown[] }).items[1] = 7))],
+    ['a text among the numbers', edited((c) => ((c.movie as { ranks: unknown[] }).ranks[0] = '7'))],
   ])('not used: a copy of %s', (_name, text, key = KEY, now = SAVED + 1000) => {
     expect(decodeKept(text, key, now, DEFAULT_MAX_AGE_MS)).toBeUndefined();
   });
@@ -97,7 +110,7 @@ describe('a refreshed load in place of the lists in use', () => {
       categories: [new CategoryModel('2', 'Films (all)'), new CategoryModel('4', 'New')],
       items: [
         new MovieModel('New title', '57', '4', '', 'mp4'),
-        new MovieModel('Dìrísù (restored)', '55', '2', 'http://i/55.jpg', 'mkv'),
+        ranked(new MovieModel('Dìrísù (restored)', '55', '2', 'http://i/55.jpg', 'mkv'), 8, 2025),
       ],
     };
     vodes.replace('movie', fresh);
@@ -106,12 +119,13 @@ describe('a refreshed load in place of the lists in use', () => {
     expect(vodes.movieCategories).toBe(categories);
     expect(movies.map((m: VodModel) => m.id)).toEqual(['57', '55']);
     expect(movies[1]).toBe(watched);
-    expect([watched.name, watched.poster, watched.startAt, watched.isFavorite]).toEqual([
-      'Dìrísù (restored)',
-      'http://i/55.jpg',
-      600,
-      true,
-    ]);
+    expect([
+      watched.name,
+      watched.poster,
+      watched.rating,
+      watched.startAt,
+      watched.isFavorite,
+    ]).toEqual(['Dìrísù (restored)', 'http://i/55.jpg', 8, 600, true]);
     expect(movies).not.toContain(orphan);
     expect(categories.map((c) => c.categoryName)).toEqual(['Favorite', 'Films (all)', 'New']);
     expect(categories[1]).toBe(films);

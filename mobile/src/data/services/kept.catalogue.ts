@@ -1,7 +1,8 @@
 // A compact copy of the catalogue kept on the device, so that the next start can show home at once
 // and refresh from the panel behind it. Only what the app reads of each title is kept (name, id,
-// category, picture, container), in flat arrays of texts that parse far faster than the panel's
-// answers. The copy names the account it belongs to; one that is unreadable, of another account or
+// category, picture and container as texts; rating, year and a channel's archive as numbers), in
+// flat arrays that parse far faster than the panel's answers. A field the records gain from the
+// panel joins the copy here, or the start from the copy would show it empty. The copy names the account it belongs to; one that is unreadable, of another account or
 // older than `maxAgeMs` is never used.
 import { registerSingleton } from '../singletons';
 import { CategoryModel } from '../model/category.model';
@@ -66,8 +67,10 @@ export interface KeptKey {
 export const DEFAULT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 /** Bumped whenever the layout below changes; a copy of another format is not read. */
-const FORMAT = 1;
+const FORMAT = 2;
 const ITEM_FIELDS = 5;
+/** rating, year, tvArchive, tvArchiveDuration (the last two 0 but for channels). */
+const RANK_FIELDS = 4;
 
 const MAKERS: Record<CatalogueKind, new (...fields: string[]) => VodModel> = {
   live: LiveModel,
@@ -81,21 +84,27 @@ export function encodeKept(
   savedAt: number,
   lists: Record<CatalogueKind, CatalogueList>,
 ): string {
-  const kinds: Record<string, { categories: string[]; items: string[] }> = {};
+  const kinds: Record<string, { categories: string[]; items: string[]; ranks: number[] }> = {};
   for (const kind of CATALOGUE_KINDS) {
     const { categories, items } = lists[kind];
     const c: string[] = [];
     for (const category of categories) c.push(category.categoryId, category.categoryName);
     const i: string[] = new Array<string>(items.length * ITEM_FIELDS);
+    const r: number[] = new Array<number>(items.length * RANK_FIELDS);
     let n = 0;
+    let m = 0;
     for (const item of items) {
       i[n++] = item.name;
       i[n++] = item.id;
       i[n++] = item.categoryId;
       i[n++] = item.poster;
       i[n++] = item.containerExtension;
+      r[m++] = item.rating;
+      r[m++] = item.year;
+      r[m++] = item instanceof LiveModel ? item.tvArchive : 0;
+      r[m++] = item instanceof LiveModel ? item.tvArchiveDuration : 0;
     }
-    kinds[kind] = { categories: c, items: i };
+    kinds[kind] = { categories: c, items: i, ranks: r };
   }
   return JSON.stringify({ format: FORMAT, key, savedAt, ...kinds });
 }
@@ -103,6 +112,12 @@ export function encodeKept(
 function isTexts(value: unknown, multiple: number): value is string[] {
   if (!Array.isArray(value) || value.length % multiple !== 0) return false;
   for (let i = 0; i < value.length; i++) if (typeof value[i] !== 'string') return false;
+  return true;
+}
+
+function isNumbers(value: unknown, length: number): value is number[] {
+  if (!Array.isArray(value) || value.length !== length) return false;
+  for (let i = 0; i < value.length; i++) if (typeof value[i] !== 'number') return false;
   return true;
 }
 
@@ -138,14 +153,24 @@ export function decodeKept(
     if (typeof part !== 'object' || part === null) return undefined;
     const c = part.categories;
     const i = part.items;
+    const r = part.ranks;
     if (!isTexts(c, 2) || !isTexts(i, ITEM_FIELDS)) return undefined;
+    if (!isNumbers(r, (i.length / ITEM_FIELDS) * RANK_FIELDS)) return undefined;
     const categories: CategoryModel[] = [];
     for (let k = 0; k < c.length; k += 2) categories.push(new CategoryModel(c[k], c[k + 1]));
     const Maker = MAKERS[kind];
     const items: VodModel[] = new Array<VodModel>(i.length / ITEM_FIELDS);
-    for (let k = 0, n = 0; k < i.length; k += ITEM_FIELDS) {
+    for (let k = 0, n = 0; k < i.length; k += ITEM_FIELDS, n++) {
       // The models take (name, id, categoryId, poster, containerExtension), the order kept.
-      items[n++] = new Maker(i[k], i[k + 1], i[k + 2], i[k + 3], i[k + 4]);
+      const item = new Maker(i[k], i[k + 1], i[k + 2], i[k + 3], i[k + 4]);
+      const at = n * RANK_FIELDS;
+      item.rating = r[at];
+      item.year = r[at + 1];
+      if (item instanceof LiveModel) {
+        item.tvArchive = r[at + 2];
+        item.tvArchiveDuration = r[at + 3];
+      }
+      items[n] = item;
     }
     lists[kind] = { categories, items };
   }

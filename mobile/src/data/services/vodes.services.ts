@@ -131,10 +131,7 @@ export class VodesService {
       const old = oldItems.get(item.id);
       if (old !== undefined && old.kind === item.kind) {
         oldItems.delete(item.id);
-        old.name = item.name;
-        old.categoryId = item.categoryId;
-        old.poster = item.poster;
-        old.containerExtension = item.containerExtension;
+        takePanelFields(old, item);
         items.push(old);
       } else {
         items.push(item);
@@ -164,6 +161,16 @@ export class VodesService {
       byId.get(item.categoryId)?.vods.push(item);
     }
   }
+}
+
+/** What the viewer did with a title, which a fresh load knows nothing of. */
+const VIEWER_FIELDS = new Set(['duration', 'startAt', 'seasonIndex', 'episodeIndex', 'isFavorite']);
+
+/** Every field the panel gave `fresh`, copied onto `item`; what the viewer did stays. */
+function takePanelFields(item: VodModel, fresh: VodModel): void {
+  const to = item as unknown as Record<string, unknown>;
+  const from = fresh as unknown as Record<string, unknown>;
+  for (const key of Object.keys(from)) if (!VIEWER_FIELDS.has(key)) to[key] = from[key];
 }
 
 registerSingleton(() => {
