@@ -25,7 +25,14 @@ import {
   loadCatalogue,
   restorePositions,
   restoreRecentlyAdded,
+  startFromKeptCatalogue,
 } from '../mobile/src/data/services/library.restore';
+import {
+  encodeKept,
+  setKeptStore,
+  type KeptKey,
+  type KeptStore,
+} from '../mobile/src/data/services/kept.catalogue';
 import {
   foldForSearch,
   NameIndex,
@@ -314,6 +321,60 @@ function rowsOneByOne(): VodModel[][] {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Kept catalogue
+
+const KEPT_KEY: KeptKey = { provider: 'demo', server: 'http://panel.example:8080', user: 'u1' };
+
+/** A store that hands over the kept text as the device's file read does. */
+function storeOf(engine: Engine, text: string): KeptStore {
+  const bytes = engine.encode(text);
+  const native = engine.nativeText;
+  return {
+    read: () => (native ? native(bytes) : Promise.resolve(text)),
+    write: () => Promise.resolve(),
+    forget: () => Promise.resolve(),
+  };
+}
+
+async function measureKeptStart(
+  engine: Engine,
+  arrived: () => Promise<Texts>,
+  f: Figures,
+  runs: number,
+): Promise<void> {
+  const vodes = await loadFrom(arrived);
+  const lists = {
+    live: vodes.lists('live'),
+    movie: vodes.lists('movie'),
+    series: vodes.lists('series'),
+  };
+  const text = encodeKept(KEPT_KEY, Date.now(), lists);
+  f.keptBytes = engine.encode(text).length;
+  resetSingletons();
+  setKeptStore(storeOf(engine, text));
+  const drop = () => void (sink.value = undefined);
+  const start = async () => {
+    resetSingletons();
+    if (!(await startFromKeptCatalogue(KEPT_KEY))) throw new Error('the kept copy was not used');
+    sink.value = VodesService.instance;
+  };
+  const pair = await timePair(
+    engine,
+    {
+      setup: () => 0,
+      body: async () => void (sink.value = await loadFrom(arrived)),
+      before: drop,
+      runs,
+    },
+    { setup: () => 0, body: start, before: drop, runs },
+  );
+  setKeptStore(undefined);
+  drop();
+  put(f, 'keptStart', pair.second);
+  put(f, 'keptRatio', pair.ratio);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Search floor
 
 /**
@@ -494,6 +555,11 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   );
   drop();
   log('load measured');
+
+  // 1b. A start from the kept catalogue to the filed lists, against the full load: the copy read
+  // from the device's store (natively decoded where the engine can), parsed and made records.
+  await measureKeptStart(engine, arrived, f, runs);
+  log('kept start measured');
 
   if (plan.memoryRuns > 0) {
     Object.assign(f, await measureMemory(engine, texts, titles, plan.memoryRuns));

@@ -108,14 +108,21 @@ async function hermesBundle(plans: readonly Plan[]): Promise<string> {
       NOW_NEXT_BODY: JSON.stringify(CAPTURED_SHORT_GUIDE),
       'process.env': '{}',
     },
+    // The app's compiler turns declared fields into plain assignments, not defineProperty calls.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     logLevel: 'silent',
   });
   const lowered = transformSync(bundled.outputFiles[0].text, {
     babelrc: false,
     configFile: false,
     compact: true,
-    // This VM has no classes, and its let and const share one binding across loop turns.
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
+    // This VM has no classes, and its let and const share one binding across loop turns. The
+    // phone's Hermes runs classes natively; loose classes (a plain call of the parent
+    // constructor) come nearest to that cost.
+    plugins: [
+      ['@babel/plugin-transform-classes', { loose: true }],
+      '@babel/plugin-transform-block-scoping',
+    ],
   });
   if (!lowered?.code) throw new Error('Babel gave no code for the Hermes bundle');
   return lowered.code;
@@ -190,6 +197,9 @@ const ROWS: Row[] = [
   { key: 'loadRatio', label: '   load / floor  [goal <= 1.5]', unit: 'x' },
   { key: 'decodeNative', label: '   of which the native decode (Response.text)', unit: 'ms' },
   { key: 'decodeBytes', label: "   byte path instead: TextDecoder (Expo's on Hermes)", unit: 'ms' },
+  { key: 'keptStart', label: '1b. Start from the kept catalogue to filed lists', unit: 'ms' },
+  { key: 'keptRatio', label: '   kept start / full load  [goal <= 0.25]', unit: 'x' },
+  { key: 'keptBytes', label: '   the kept copy', unit: 'MB' },
   { key: 'startup', label: '2. Start-up work after the loads  [goal: n log n]', unit: 'ms' },
   { key: 'lookupMaps', label: '   of which the three lookup maps', unit: 'ms' },
   { key: 'startupRest', label: '   the rest: positions, sort, recently added', unit: 'ms' },
@@ -276,6 +286,7 @@ function goals(engine: string, results: Figures[]): string[] {
   return [
     `${engine}, ${n} titles:`,
     `  answers to filed lists / decode + JSON.parse: ${verdict(largest.loadRatio, 1.5)}`,
+    `  kept start / full load: ${verdict(largest.keptRatio, 0.25)}`,
     `  search per keystroke / indexOf floor: ${verdict(largest.searchRatio, 1.5)}`,
     largest.peakRatio === undefined
       ? '  peak memory during the load / records: not measured on this engine'
