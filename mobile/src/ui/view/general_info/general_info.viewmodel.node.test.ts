@@ -2,6 +2,7 @@
 // change against the reference backend.
 import { Global } from '../../../data/globals';
 import { parseJson, type JsonMap, type JsonValue } from '../../../data/json';
+import { MemoryKeptStore, setKeptStore } from '../../../data/services/kept.catalogue';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
@@ -203,7 +204,13 @@ describe('the change-playlist dialog', () => {
     expect(vm.usernameField.text).toBe('old');
     vm.usernameField.text = ' new user ';
     vm.passwordField.text = 'pass word';
+    // The catalogue kept for the old playlist is forgotten before the restart.
+    const kept = new MemoryKeptStore();
+    kept.text = 'the kept catalogue';
+    setKeptStore(kept);
     await vm.save();
+    setKeptStore(undefined);
+    expect(kept.text).toBeUndefined();
     expect(routes.calls).toEqual(['dialog', 'restart']);
     const record = device.backend.admin.deviceByKey(device.deviceKey)!;
     const bound = playlistCredentials(record.playlist as JsonValue);

@@ -1,5 +1,6 @@
 // The device reset against the reference backend, and against a held-back backend that answers
 // only when the test lets it, to show what the restart waits for.
+import { MemoryKeptStore, setKeptStore } from '../../../data/services/kept.catalogue';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -113,21 +114,27 @@ describe('the reset', () => {
 
   test('"Yes" restarts only once the reset is requested and every list is emptied on the backend', async () => {
     await viewerWithLists();
+    const kept = new MemoryKeptStore();
+    kept.text = 'the kept catalogue';
+    setKeptStore(kept);
     const routes = new RecordingRoutes();
-    let atRestart: { pending: string[]; stored: (string | null)[] } | undefined;
+    let atRestart: { pending: string[]; stored: (string | null)[]; kept?: string } | undefined;
     routes.onRestart = () => {
       atRestart = {
         pending: device.backend.admin.pendingResets().map((r) => r.device_key),
         stored: storageKeys.map((key) => device.stored(key)),
+        kept: kept.text,
       };
     };
     const vm = new SettingsViewModel(routes);
     await vm.confirmReset();
+    setKeptStore(undefined);
 
     expect(routes.calls).toEqual(['busy', 'restart']);
     expect(atRestart).toEqual({
       pending: [device.deviceKey],
       stored: storageKeys.map(() => '{}'),
+      kept: undefined,
     });
     const session = Global.instance;
     expect([session.username, session.password, session.loginMessage]).toEqual(['', '', '']);
