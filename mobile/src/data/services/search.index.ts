@@ -102,8 +102,7 @@ export class NameIndex {
     let item = 0;
     let at = text.indexOf(foldedQuery, 0);
     while (at >= 0) {
-      // Hits come in increasing order, so the item holding each one is found by walking forward.
-      while (starts[item + 1] <= at) item++;
+      item = holder(starts, at, item);
       found.push(items[item]);
       // One hit per item: carry on from the start of the next name.
       at = text.indexOf(foldedQuery, starts[item + 1]);
@@ -135,4 +134,26 @@ export function scanByName(list: readonly VodModel[], query: string): VodModel[]
 /** Builds the index of `list` ahead of the first search (after a catalogue load, say). */
 export function prepareSearch(list: readonly VodModel[]): void {
   NameIndex.of(list);
+}
+
+/**
+ * The name holding offset `at` of the joined text, searched forward from name `from` (whose start
+ * is at or before `at`). Hits come in increasing order: galloping forward then halving finds each
+ * in steps that grow with the log of the distance, so that a rare hit far down the list costs no
+ * walk over every name before it, and dense hits cost a step or two each.
+ */
+function holder(starts: Int32Array, at: number, from: number): number {
+  const last = starts.length - 1;
+  let low = from;
+  let high = from + 1;
+  for (let step = 1; high < last && starts[high] <= at; step *= 2) {
+    low = high;
+    high = Math.min(last, low + step);
+  }
+  while (high - low > 1) {
+    const middle = (low + high) >> 1;
+    if (starts[middle] <= at) low = middle;
+    else high = middle;
+  }
+  return low;
 }
