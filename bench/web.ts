@@ -1,0 +1,507 @@
+// `npm run bench:web`: the app in Chromium at a phone's size, at 20 000 and 200 000 movies, through
+// the moments a viewer feels: signing in, opening search, a keystroke, opening the movies tab and
+// its biggest category, scrolling that grid, reloading; then the TV guide of a 2 000-channel
+// category scrolled both ways. Each size starts its own demo environment (`npm start`) on the
+// ports below and stops it after. Figures are medians over a few runs; a shared, busy machine
+// makes their ratios worth more than their milliseconds.
+//
+// How a moment is timed, in the page: from the input event (its own time stamp) to the first frame
+// after the last DOM change the input caused, the changes being taken as over at the first 150 ms
+// with none. Its longest task is the longest 'longtask' entry that started in that span. Login and
+// reload are timed to the first frame showing the first channel card instead, since the catalogue
+// arrives over the network with quiet gaps. Frame gaps come from a requestAnimationFrame loop.
+// The panel's poster images are refused, so that their loading does not count as the app's work.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import e2eConfig from '../e2e/playwright.config';
+
+const ROOT = path.resolve(__dirname, '..');
+const QUICK = process.argv.includes('--quick');
+const SIZES = (QUICK ? [20_000] : [20_000, 200_000]).map((movies) => ({
+  movies,
+  series: movies * 0.15,
+}));
+/** Runs per size; each is a fresh device (its own browser storage). */
+const RUNS = QUICK ? 1 : 3;
+const GUIDE_CHANNELS = 2_000;
+
+// Ports of their own, so that a demo environment left running on the usual ones is not measured.
+const BACKEND_PORT = process.env.BENCH_BACKEND_PORT ?? '8380';
+const PANEL_PORT = process.env.BENCH_PANEL_PORT ?? '8390';
+const WEB_PORT = process.env.BENCH_WEB_PORT ?? '8381';
+const webUrl = `http://127.0.0.1:${WEB_PORT}`;
+const panelUrl = `http://127.0.0.1:${PANEL_PORT}`;
+const demo = { provider: 'demo', username: 'demo', password: 'demo' };
+
+// ---------------------------------------------------------------------------------------------
+// The demo environment
+
+interface Environment {
+  stop(): Promise<void>;
+}
+
+/** `npm start` with these catalogue flags, on the bench's ports and in a data folder of its own. */
+async function startEnvironment(catalogue: Record<string, number>): Promise<Environment> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-web-'));
+  const args = ['start', '--', '--data-dir', dataDir];
+  for (const [flag, n] of Object.entries(catalogue)) args.push(`--${flag}`, String(n));
+  const child: ChildProcess = spawn('npm', args, {
+    cwd: ROOT,
+    env: { ...process.env, BACKEND_PORT, PANEL_PORT, WEB_PORT },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so that stopping it reaches the server under npm and tsx.
+    detached: true,
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Demo environment is running.')) resolve();
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+    child.once('exit', (code) =>
+      reject(new Error(`the demo environment exited (${code}):\n${output.slice(-2000)}`)),
+    );
+  });
+  const stop = async () => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  if (output.includes('THE WEB BUILD FAILED')) {
+    await stop();
+    throw new Error('the web app could not be built; see the output above');
+  }
+  return { stop };
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the page records
+
+/** Installed in every page before the app's own code. */
+function recorder(): void {
+  interface Recorder {
+    frames: number[];
+    tasks: { start: number; duration: number }[];
+    lastChange: number;
+    lastInput: number;
+  }
+  const r: Recorder = { frames: [], tasks: [], lastChange: 0, lastInput: 0 };
+  (window as unknown as { __bench: Recorder }).__bench = r;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) r.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const frame = (t: number) => {
+    r.frames.push(t);
+    if (r.frames.length > 20_000) r.frames.splice(0, 10_000);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  for (const type of ['pointerdown', 'keydown']) {
+    window.addEventListener(type, (e) => (r.lastInput = e.timeStamp), { capture: true });
+  }
+  const watch = () =>
+    new MutationObserver(() => (r.lastChange = performance.now())).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
+  else watch();
+}
+
+interface Moment {
+  ms: number;
+  longestTask: number;
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+/** Does `act`, waits for the page to settle and times the moment from the input it made. */
+async function moment(page: Page, act: () => Promise<void>): Promise<Moment> {
+  const before = await now(page);
+  await act();
+  return page.evaluate(async (before) => {
+    const r = (
+      window as unknown as {
+        __bench: {
+          frames: number[];
+          tasks: { start: number; duration: number }[];
+          lastChange: number;
+          lastInput: number;
+        };
+      }
+    ).__bench;
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const deadline = performance.now() + 30_000;
+    // Settled: 150 ms without a change, and a frame drawn after the last one.
+    for (;;) {
+      await sleep(50);
+      const quiet = performance.now() - Math.max(r.lastChange, before);
+      if (quiet >= 150 || performance.now() > deadline) break;
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const start = r.lastInput > before ? r.lastInput : before;
+    const last = Math.max(r.lastChange, start);
+    const end = r.frames.find((t) => t >= last) ?? performance.now();
+    const longestTask = r.tasks
+      .filter((t) => t.start >= start - 1 && t.start <= end)
+      .reduce((m, t) => Math.max(m, t.duration), 0);
+    return { ms: end - start, longestTask };
+  }, before);
+}
+
+interface Frames {
+  median: number;
+  p95: number;
+  worst: number;
+  longestTask: number;
+}
+
+/** Frame gaps and the longest task while `act` runs (and 200 ms after). */
+async function frames(page: Page, act: () => Promise<void>): Promise<Frames> {
+  const start = await now(page);
+  await act();
+  await page.waitForTimeout(200);
+  return page.evaluate((start) => {
+    const r = (
+      window as unknown as {
+        __bench: { frames: number[]; tasks: { start: number; duration: number }[] };
+      }
+    ).__bench;
+    const times = r.frames.filter((t) => t >= start);
+    const gaps = times.slice(1).map((t, i) => t - times[i]!);
+    gaps.sort((a, b) => a - b);
+    const at = (q: number) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0;
+    return {
+      median: at(0.5),
+      p95: at(0.95),
+      worst: gaps[gaps.length - 1] ?? 0,
+      longestTask: r.tasks
+        .filter((t) => t.start >= start)
+        .reduce((m, t) => Math.max(m, t.duration), 0),
+    };
+  }, start);
+}
+
+/** Time from the page's start (or `since`) to the first frame showing the first channel card. */
+async function untilHome(page: Page, since: number): Promise<Moment> {
+  const shown = await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="live-card-0"]') !== null ? performance.now() : false,
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const at = (await shown.jsonValue()) as number;
+  return page.evaluate(
+    ({ since, at }) => {
+      const r = (window as unknown as { __bench: { tasks: { start: number; duration: number }[] } })
+        .__bench;
+      return {
+        ms: at - since,
+        longestTask: r.tasks
+          .filter((t) => t.start >= since && t.start <= at)
+          .reduce((m, t) => Math.max(m, t.duration), 0),
+      };
+    },
+    { since, at },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The journeys
+
+async function newDevice(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const use = e2eConfig.use!;
+  const context = await browser.newContext({
+    ...(use as object),
+    baseURL: webUrl,
+    viewport: use.viewport!,
+    hasTouch: use.hasTouch,
+    isMobile: use.isMobile,
+  });
+  // tsx keeps function names with a helper that functions sent to the page would miss.
+  await context.addInitScript('window.__name = (f) => f;');
+  await context.addInitScript(recorder);
+  await context.route(`${panelUrl}/images/**`, (route) => void route.abort());
+  const page = await context.newPage();
+  page.setDefaultTimeout(120_000);
+  return { context, page };
+}
+
+async function biggestMovieCategory(): Promise<string> {
+  const ask = async <T>(action: string): Promise<T[]> => {
+    const q = `username=${demo.username}&password=${demo.password}&action=${action}`;
+    return (await (await fetch(`${panelUrl}/player_api.php?${q}`)).json()) as T[];
+  };
+  const categories = await ask<{ category_id: string; category_name: string }>(
+    'get_vod_categories',
+  );
+  const counts = new Map<string, number>();
+  for (const m of await ask<{ category_id: string }>('get_vod_streams')) {
+    counts.set(String(m.category_id), (counts.get(String(m.category_id)) ?? 0) + 1);
+  }
+  const biggest = [...categories].sort(
+    (a, b) => (counts.get(String(b.category_id)) ?? 0) - (counts.get(String(a.category_id)) ?? 0),
+  )[0]!;
+  return biggest.category_name;
+}
+
+/** The element under `testId` (itself or inside) that scrolls the given way. */
+async function scroller(page: Page, testId: string, axis: 'x' | 'y'): Promise<void> {
+  await page.getByTestId(testId).evaluate((root, axis) => {
+    const scrolls = (el: Element) =>
+      axis === 'y' ? el.scrollHeight > el.clientHeight + 1 : el.scrollWidth > el.clientWidth + 1;
+    const all = [root, ...Array.from(root.querySelectorAll('*'))];
+    const found = all.find((el) => {
+      const style = getComputedStyle(el);
+      const overflow = axis === 'y' ? style.overflowY : style.overflowX;
+      return (overflow === 'auto' || overflow === 'scroll') && scrolls(el);
+    });
+    document.querySelectorAll('[data-bench-scroller]').forEach((el) => {
+      el.removeAttribute('data-bench-scroller');
+    });
+    found?.setAttribute('data-bench-scroller', axis);
+  }, axis);
+}
+
+/** Scrolls the marked element by `step` pixels a frame for `count` frames. */
+async function scrollByFrames(page: Page, axis: 'x' | 'y', step: number, count: number) {
+  return page.evaluate(
+    ({ axis, step, count }) =>
+      new Promise<number>((resolve) => {
+        const el = document.querySelector(`[data-bench-scroller="${axis}"]`)!;
+        const from = axis === 'y' ? el.scrollTop : el.scrollLeft;
+        let left = count;
+        const next = () => {
+          if (axis === 'y') el.scrollTop += step;
+          else el.scrollLeft += step;
+          el.dispatchEvent(new Event('scroll'));
+          if (--left > 0) requestAnimationFrame(next);
+          else resolve((axis === 'y' ? el.scrollTop : el.scrollLeft) - from);
+        };
+        requestAnimationFrame(next);
+      }),
+    { axis, step, count },
+  );
+}
+
+interface Run {
+  login: Moment;
+  reload: Moment;
+  search: Moment;
+  keystroke: Moment[];
+  moviesTab: Moment;
+  category: Moment;
+  grid: Frames;
+}
+
+async function browse(browser: Browser, category: string): Promise<Run> {
+  const { context, page } = await newDevice(browser);
+  try {
+    await page.goto('/');
+    await page.getByTestId('provider-field').fill(demo.provider);
+    await page.getByTestId('username-field').fill(demo.username);
+    await page.getByTestId('password-field').fill(demo.password);
+    const beforeLogin = await now(page);
+    await page.getByTestId('login-button').click();
+    const login = await untilHome(page, beforeLogin);
+    await page.waitForTimeout(1000);
+
+    const search = await moment(page, () =>
+      page.getByTestId('search-button').click({ noWaitAfter: true }),
+    );
+    const field = page.getByTestId('search').getByRole('textbox').first();
+    await field.focus();
+    const keystroke: Moment[] = [];
+    for (const key of ['a', 'b', 'e']) {
+      keystroke.push(await moment(page, () => page.keyboard.press(key)));
+    }
+    await page.goBack();
+    await page.getByTestId('home').waitFor();
+    await page.waitForTimeout(500);
+
+    const moviesTab = await moment(page, () =>
+      page.getByTestId('tab-1').click({ noWaitAfter: true }),
+    );
+    const chip = page.getByRole('button', { name: category, exact: true });
+    await chip.scrollIntoViewIfNeeded();
+    const categoryOpened = await moment(page, () => chip.click({ noWaitAfter: true }));
+    await scroller(page, 'movies-grid', 'y');
+    const grid = await frames(page, async () => {
+      await scrollByFrames(page, 'y', 60, 150);
+    });
+
+    await page.waitForTimeout(1500);
+    await page.goto('/');
+    const reload = await untilHome(page, 0);
+    return { login, reload, search, keystroke, moviesTab, category: categoryOpened, grid };
+  } finally {
+    await context.close();
+  }
+}
+
+interface GuideRun {
+  vertical: Frames;
+  horizontal: Frames;
+  verticalRequests: number;
+  horizontalRequests: number;
+}
+
+async function guide(browser: Browser): Promise<GuideRun> {
+  const { context, page } = await newDevice(browser);
+  try {
+    await page.goto('/');
+    await page.getByTestId('provider-field').fill(demo.provider);
+    await page.getByTestId('username-field').fill(demo.username);
+    await page.getByTestId('password-field').fill(demo.password);
+    await page.getByTestId('login-button').click();
+    await untilHome(page, 0);
+    await page.getByTestId('guide-button').click();
+    await page.getByTestId('guide-row-0').getByRole('button').first().waitFor();
+    await page.waitForTimeout(1000);
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('get_simple_data_table')) requests++;
+    });
+
+    await scroller(page, 'guide-rows', 'y');
+    const height = await page
+      .locator('[data-bench-scroller="y"]')
+      .evaluate((el) => el.clientHeight);
+    const topBefore = await page
+      .locator('[data-bench-scroller="y"]')
+      .evaluate((el) => el.scrollTop);
+    await page.getByTestId('guide-rows').hover();
+    const vertical = await frames(page, async () => {
+      for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 400);
+    });
+    await page.waitForTimeout(1000);
+    const topAfter = await page.locator('[data-bench-scroller="y"]').evaluate((el) => el.scrollTop);
+    const verticalRequests = requests / Math.max(1, (topAfter - topBefore) / height);
+
+    requests = 0;
+    const ruler = page.getByTestId('guide-ruler');
+    const width = await ruler.evaluate((el) => el.clientWidth);
+    await ruler.evaluate((el) => el.setAttribute('data-bench-scroller', 'x'));
+    let moved = 0;
+    const horizontal = await frames(page, async () => {
+      moved = await scrollByFrames(page, 'x', 40, 120);
+    });
+    await page.waitForTimeout(1000);
+    const horizontalRequests = requests / Math.max(1, moved / width);
+    return { vertical, horizontal, verticalRequests, horizontalRequests };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+const ms = (x: number) => `${Math.round(x)} ms`;
+const secondsOrMs = (x: number) => (x >= 1000 ? `${(x / 1000).toFixed(1)} s` : ms(x));
+const momentCell = (xs: Moment[]) =>
+  `${secondsOrMs(median(xs.map((m) => m.ms)))}, longest task ${ms(median(xs.map((m) => m.longestTask)))}`;
+const framesCell = (xs: Frames[]) =>
+  `p95 frame gap ${ms(median(xs.map((f) => f.p95)))}, worst ${ms(median(xs.map((f) => f.worst)))}, longest task ${ms(median(xs.map((f) => f.longestTask)))}`;
+
+async function main(): Promise<void> {
+  const executablePath = e2eConfig.use!.launchOptions!.executablePath;
+  const browser = await chromium.launch({ ...e2eConfig.use!.launchOptions, executablePath });
+  const results: { movies: number; runs: Run[] }[] = [];
+  const guideRuns: GuideRun[] = [];
+  const started = Date.now();
+  try {
+    for (const size of SIZES) {
+      process.stderr.write(`starting the demo environment: ${size.movies} movies…\n`);
+      const env = await startEnvironment(size);
+      try {
+        const category = await biggestMovieCategory();
+        // A first pass warms the browser's cache of the app's code; it is not counted.
+        process.stderr.write(`  warm-up run\n`);
+        await browse(browser, category);
+        const runs: Run[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          process.stderr.write(`  run ${i + 1} of ${RUNS}\n`);
+          runs.push(await browse(browser, category));
+        }
+        results.push({ movies: size.movies, runs });
+      } finally {
+        await env.stop();
+      }
+    }
+    // The guide shows one live category at a time: all the channels in one, and the usual
+    // number of movies and series.
+    process.stderr.write(`starting the demo environment: ${GUIDE_CHANNELS} channels…\n`);
+    const env = await startEnvironment({ channels: GUIDE_CHANNELS, 'live-categories': 1 });
+    try {
+      await guide(browser);
+      for (let i = 0; i < RUNS; i++) {
+        process.stderr.write(`  guide run ${i + 1} of ${RUNS}\n`);
+        guideRuns.push(await guide(browser));
+      }
+    } finally {
+      await env.stop();
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const rows: [string, (r: Run[]) => string][] = [
+    ['opening search', (r) => momentCell(r.map((x) => x.search))],
+    ['a keystroke to its results painted', (r) => momentCell(r.flatMap((x) => x.keystroke))],
+    ['opening the movies tab', (r) => momentCell(r.map((x) => x.moviesTab))],
+    ['opening the biggest category', (r) => momentCell(r.map((x) => x.category))],
+    ['scrolling the biggest category’s grid', (r) => framesCell(r.map((x) => x.grid))],
+    [
+      'login to home / reload to home',
+      (r) =>
+        `${secondsOrMs(median(r.map((x) => x.login.ms)))} / ${secondsOrMs(median(r.map((x) => x.reload.ms)))}, longest task ${ms(median(r.map((x) => Math.max(x.login.longestTask, x.reload.longestTask))))}`,
+    ],
+  ];
+  const header = results.map((r) => `${r.movies.toLocaleString('en').replace(/,/g, ' ')} movies`);
+  const lines = [
+    `| moment | ${header.join(' | ')} |`,
+    `|---|${header.map(() => '---|').join('')}`,
+    ...rows.map(
+      ([label, cell]) => `| ${label} | ${results.map((r) => cell(r.runs)).join(' | ')} |`,
+    ),
+  ];
+  const g = guideRuns;
+  if (g.length > 0) {
+    lines.push(
+      '',
+      `| TV guide, ${GUIDE_CHANNELS.toLocaleString('en').replace(/,/g, ' ')} channels in one category | frame time median / worst | longest task | get_simple_data_table requests per screen |`,
+      '|---|---|---|---|',
+      `| scrolling down (mouse wheel) | ${ms(median(g.map((x) => x.vertical.median)))} / ${ms(median(g.map((x) => x.vertical.worst)))} | ${ms(median(g.map((x) => x.vertical.longestTask)))} | ${median(g.map((x) => x.verticalRequests)).toFixed(1)} |`,
+      `| scrolling along the time ruler | ${ms(median(g.map((x) => x.horizontal.median)))} / ${ms(median(g.map((x) => x.horizontal.worst)))} | ${ms(median(g.map((x) => x.horizontal.longestTask)))} | ${median(g.map((x) => x.horizontalRequests)).toFixed(1)} |`,
+    );
+  }
+  lines.push(
+    '',
+    `Medians of ${RUNS} run(s) per size (a keystroke: of 3 per run); ${Math.round((Date.now() - started) / 1000)} s in all.`,
+    'Goals at 200 000: longest task at most 100 ms opening search, a tab or a category and scrolling; a keystroke painted within 50 ms; p95 frame gap at most 33 ms scrolling a grid.',
+  );
+  process.stdout.write(lines.join('\n') + '\n');
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+  process.exit(1);
+});
