@@ -4,19 +4,42 @@ import type { EpgModel } from '../../../data/model/epg.model';
 // the day keys and header. Clock values are passed in so that they can be fixed in tests; a row's
 // texts are in data/guide.text.ts.
 
-/** Programmes by day key (the first ten characters of `start`), days and rows in list order. */
-export function groupByDay(programmes: readonly EpgModel[]): Map<string, EpgModel[]> {
+/**
+ * Programmes by day key (the first ten characters of `start`), days and rows in list order. With
+ * a guide offset the key is the day of the start text moved by it, so that a programme is listed
+ * under the day its shown time falls on.
+ */
+export function groupByDay(
+  programmes: readonly EpgModel[],
+  offsetSeconds = 0,
+): Map<string, EpgModel[]> {
   const days = new Map<string, EpgModel[]>();
   for (const programme of programmes) {
     if (programme.start.length < 10) {
       throw new RangeError(`programme start "${programme.start}" has no date`);
     }
-    const key = programme.start.slice(0, 10);
+    const key =
+      offsetSeconds === 0 ? programme.start.slice(0, 10) : movedDay(programme.start, offsetSeconds);
     const day = days.get(key);
     if (day) day.push(programme);
     else days.set(key, [programme]);
   }
   return days;
+}
+
+/** The date of a "YYYY-MM-DD HH:MM" text moved by `offsetSeconds`; its own date if unreadable. */
+function movedDay(start: string, offsetSeconds: number): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(start);
+  if (!m) return start.slice(0, 10);
+  const [year, month, day, hour, minute] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const moved = new Date(Date.UTC(year, month - 1, day, hour, minute) + offsetSeconds * 1000);
+  return `${moved.getUTCFullYear()}-${two(moved.getUTCMonth() + 1)}-${two(moved.getUTCDate())}`;
 }
 
 function epochSeconds(text: string): number {

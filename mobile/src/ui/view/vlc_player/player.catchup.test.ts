@@ -20,8 +20,14 @@ import { REOPEN_DELAYS_MS } from './player.viewmodel';
 const NOW = Date.UTC(2024, 5, 10, 11, 30);
 const at = (hours: number) => String(NOW / 1000 + hours * 3600);
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+/** The panel's start text: its date-time on the device's clock, as the guide reads it. */
+const startText = (hours: number) => {
+  const d = new Date(NOW + hours * 3_600_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`;
+};
 const programme = (title: string, from: number, to: number, archived = 1) =>
-  new EpgModel(base64(title), '2024-06-10 00:00:00', at(from), at(to), archived);
+  new EpgModel(base64(title), startText(from), at(from), at(to), archived);
 
 // Yesterday evening (archived), this morning (not archived), on air, and one to come.
 const yesterday = programme('Évening News', -16, -15);
@@ -141,12 +147,13 @@ describe('the guide offset', () => {
 
   test.each<[string, number, number[], string]>([
     // +1 h: nothing has started since the morning show, which now went out at 09:30.
-    ['+1 h', 60, [-15, -2, 0.5, 2], 'Morning Show'],
+    ['+1 h', 60, [-2, 0.5, 2], 'Morning Show'],
     // -2.5 h: even the late film has begun.
-    ['-2.5 h', -150, [-18.5, -5.5, -3, -1.5], 'Late Film'],
+    ['-2.5 h', -150, [-5.5, -3, -1.5], 'Late Film'],
   ])('%s moves every start shown and the on-air mark', (_case, minutes, starts, onAirTitle) => {
     GuideSettings.instance.offsetMinutes = minutes;
     const { model } = watching();
+    // Today's rows (yesterday's programme is listed under yesterday).
     const shown = model.guide.shownProgrammes;
     // Start texts are on the device's clock, as the guide shows them.
     expect(shown.map((p) => model.guide.startText(p))).toEqual(starts.map(clock));

@@ -46,6 +46,37 @@ test('groups programmes by their day text, days and rows in list order', () => {
   expect(days.get('2024-06-09')).toEqual([list[0], list[2]]);
 });
 
+test.each<[string, number, string[][]]>([
+  [
+    'no offset: the panel’s day texts',
+    0,
+    [
+      ['2024-06-09', 'a', 'c'],
+      ['2024-06-10', 'b'],
+    ],
+  ],
+  // +1 h: 23:00 is shown at midnight, on the next day.
+  [
+    '+1 h',
+    60,
+    [
+      ['2024-06-09', 'a'],
+      ['2024-06-10', 'b', 'c'],
+    ],
+  ],
+  // -2.5 h: 01:00 is shown at 22:30 the day before.
+  ['-2.5 h', -150, [['2024-06-09', 'a', 'b', 'c']]],
+])(
+  'with a guide offset, %s, a programme is listed under the day its shown time falls on',
+  (_c, minutes, expected) => {
+    const list = [programme(at(9, 22), 'a'), programme(at(10, 1), 'b'), programme(at(9, 23), 'c')];
+    const days = groupByDay(list, minutes * 60);
+    expect([...days].map(([day, rows]) => [day, ...rows.map((p) => decodeTitle(p.title))])).toEqual(
+      expected,
+    );
+  },
+);
+
 test('opening twice shows every programme once, on today, with the controls hidden', () => {
   const list = [
     programme(at(9, 22)),

@@ -37,7 +37,7 @@ export class ProgrammeGuide {
     let dayIndex = this.selectedDayIndex;
     let programmeIndex = this.currentProgrammeIndex;
     try {
-      days = groupByDay(this.programmes);
+      days = groupByDay(this.programmes, this.offsetSeconds);
       const today = [...days.keys()].indexOf(localDateKey(now));
       if (today >= 0) dayIndex = today;
       const shown = [...days.values()][dayIndex];
