@@ -2,7 +2,12 @@ import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { ensureProvider } from './backend/admin-ops';
-import { DEFAULT_RATE_LIMITS, startBackend, type RunningBackend } from './backend/app';
+import {
+  DEFAULT_RATE_LIMITS,
+  DEFAULT_TOKEN_LIFETIME_MS,
+  startBackend,
+  type RunningBackend,
+} from './backend/app';
 import { DEFAULT_SERVER_LIMITS, type ServerLimits } from './common/http';
 import { openDatabase } from './backend/db';
 import { buildWeb, DIST_DIR, webBuildOutdated } from './demo/web-build';
@@ -19,7 +24,8 @@ import type { CatalogueOptions } from './panel/catalogue';
  * request, headers and body, must arrive in this time; answers such as streams are not bound by
  * it), HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, IDLE_TIMEOUT_MS (nothing moved either way;
  * 0 for never), MAX_CONNECTIONS. Requests per minute and client address on the backend's
- * registration and provider lookup: REGISTER_RATE_LIMIT, PROVIDER_RATE_LIMIT.
+ * registration and provider lookup: REGISTER_RATE_LIMIT, PROVIDER_RATE_LIMIT. Days a token may go
+ * unused before it is refused: TOKEN_LIFETIME_DAYS.
  */
 
 const { values: flags } = parseArgs({
@@ -97,6 +103,7 @@ const limits: ServerLimits = {
   idleTimeoutMs: wholeNumber('IDLE_TIMEOUT_MS', DEFAULT_SERVER_LIMITS.idleTimeoutMs),
   maxConnections: wholeNumber('MAX_CONNECTIONS', DEFAULT_SERVER_LIMITS.maxConnections),
 };
+const DAY_MS = 24 * 60 * 60 * 1000;
 const perMinute = (name: string, fallback: number) => ({
   max: wholeNumber(name, fallback),
   windowMs: 60_000,
@@ -192,6 +199,8 @@ async function main(): Promise<void> {
     },
     limits,
     rateLimits,
+    tokenLifetimeMs:
+      wholeNumber('TOKEN_LIFETIME_DAYS', DEFAULT_TOKEN_LIFETIME_MS / DAY_MS) * DAY_MS,
   });
   const backendUrl = backend.url;
 
