@@ -91,8 +91,11 @@ test('back from home leaves the app; search, general info and a dialog: back and
   await page.getByTestId('search-button').click();
   await expect(page.getByTestId('search-input')).toBeVisible();
   await expectAt(page, '/search');
+  await page.getByTestId('search-input').fill('café');
+  await expectAt(page, '/search?q=caf%C3%A9');
   await reload(page);
-  await expect(page.getByTestId('search-input')).toBeVisible();
+  // The search reopens with what was typed, and searches it.
+  await expect(page.getByTestId('search-input')).toHaveValue('café');
   await page.goBack();
   await expect(page.getByTestId('search-input')).toHaveCount(0);
   await expect(page.getByTestId('home-title')).toHaveText('Live TV');

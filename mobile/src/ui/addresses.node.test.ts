@@ -24,6 +24,7 @@ describe('routes and their addresses', () => {
     ['/player', { isMovie: false, id: '90' }, '/series/90/play'],
     ['/player', { isLive: true, id: '17' }, '/live/17/play'],
     ['/search', undefined, '/search'],
+    ['/search', { query: 'café & co' }, '/search?q=caf%C3%A9%20%26%20co'],
     ['/generalInfo', { isChangePlaylist: true }, '/general-info'],
     ['/categoryChoices', { purpose: 'lock' }, '/categories/lock'],
   ])('%s %j is %s, which reads back as the same screen', (name, params, path) => {

@@ -5,7 +5,13 @@
 // by opening a link.
 import { Global } from '../data/globals';
 import type { VodModel } from '../data/model/vod.model';
-import type { CategoryChoicesArgs, HomeArgs, MediaInfoArgs, PlayerArgs } from './navigation';
+import type {
+  CategoryChoicesArgs,
+  HomeArgs,
+  MediaInfoArgs,
+  PlayerArgs,
+  SearchArgs,
+} from './navigation';
 
 export type Address =
   | { screen: 'start' }
@@ -13,7 +19,7 @@ export type Address =
   | { screen: 'home'; tab: number }
   | { screen: 'details'; of: 'movie' | 'series'; id: string }
   | { screen: 'player'; of: 'live' | 'movie' | 'series'; id: string }
-  | { screen: 'search' }
+  | { screen: 'search'; query?: string }
   | { screen: 'settings' }
   | { screen: 'generalInfo' }
   | { screen: 'categoryChoices'; purpose: CategoryChoicesArgs['purpose'] };
@@ -42,7 +48,7 @@ export function pathOf(address: Address): string {
     case 'player':
       return `/${address.of}/${id(address.id)}/play`;
     case 'search':
-      return '/search';
+      return address.query ? `/search?q=${encodeURIComponent(address.query)}` : '/search';
     case 'settings':
       return '/settings';
     case 'generalInfo':
@@ -73,8 +79,10 @@ export function parsePath(path: string): Address | undefined {
         const index = (TABS as readonly string[]).indexOf(tab);
         return { screen: 'home', tab: index < 0 ? LIVE_TAB : index };
       }
-      case 'search':
-        return { screen: 'search' };
+      case 'search': {
+        const text = new URLSearchParams(query).get('q');
+        return text ? { screen: 'search', query: text } : { screen: 'search' };
+      }
       case 'settings':
         return { screen: 'settings' };
       case 'general-info':
@@ -118,8 +126,10 @@ export function addressOfRoute(name: string, params: unknown): Address | undefin
       const of = args.isLive === true ? 'live' : args.isMovie === true ? 'movie' : 'series';
       return { screen: 'player', of, id: args.id ?? '' };
     }
-    case '/search':
-      return { screen: 'search' };
+    case '/search': {
+      const query = (params as SearchArgs | undefined)?.query;
+      return query ? { screen: 'search', query } : { screen: 'search' };
+    }
     case '/settings':
       return { screen: 'settings' };
     case '/generalInfo':
@@ -163,7 +173,10 @@ export function planFor(address: Address, session: Global = Global.instance): Pl
       return details ? { tab, above: { name: '/mediaInfo', params: details } } : { tab };
     }
     case 'search':
-      return { tab: LIVE_TAB, above: { name: '/search' } };
+      return {
+        tab: LIVE_TAB,
+        above: { name: '/search', params: address.query ? { query: address.query } : undefined },
+      };
     case 'settings':
       return { tab: SETTINGS_TAB };
     case 'generalInfo':

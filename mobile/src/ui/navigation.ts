@@ -59,6 +59,11 @@ export interface GuideArgs {
   categoryName: string;
 }
 
+export interface SearchArgs {
+  /** The text in the field, kept in the route so that a browser's address names it. */
+  query?: string;
+}
+
 /** Which of the viewer's category choices the screen manages. */
 export interface CategoryChoicesArgs {
   purpose: 'hide' | 'lock';
@@ -79,7 +84,7 @@ export type RootStackParamList = {
   '/home': HomeArgs | undefined;
   '/mediaInfo': MediaInfoArgs;
   '/player': PlayerArgs;
-  '/search': undefined;
+  '/search': SearchArgs | undefined;
   '/settings': undefined;
   '/generalInfo': GeneralInfoArgs | undefined;
   '/categoryChoices': CategoryChoicesArgs;

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Dimensions, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Settings } from '../../../data/settings';
 import { platform } from '../../../platform';
-import { pop, pushAndKeep, type RootStackParamList } from '../../navigation';
+import { pop, pushAndKeep, setRouteParams, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { NoDataWidget } from '../../widgets';
 import { SearchAppBarView } from './components/search_app_bar.view';
@@ -20,8 +21,20 @@ const appRoutes: SearchRoutes = {
 const windowSize = () => Dimensions.get('window');
 
 /** Search over the whole catalogue: route "/search". */
-export function SearchView(_props: NativeStackScreenProps<RootStackParamList, '/search'>) {
-  const vm = useViewModel(() => new SearchViewModel(appRoutes, platform(), windowSize));
+export function SearchView({ route }: NativeStackScreenProps<RootStackParamList, '/search'>) {
+  const vm = useViewModel(() => {
+    const model = new SearchViewModel(appRoutes, platform(), windowSize);
+    // A reopened address brings its text; the first search runs on it.
+    const query = route.params?.query;
+    if (query) model.searchController.text = query;
+    return model;
+  });
+  // The text typed is kept in the route, for a browser's address.
+  const key = route.key;
+  useEffect(() => {
+    const field = vm.searchController;
+    return field.addListener(() => setRouteParams(key, { query: field.text }));
+  }, [vm, key]);
   return <SearchPage vm={vm} />;
 }
 
