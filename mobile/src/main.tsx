@@ -2,13 +2,18 @@ import { registerRootComponent } from 'expo';
 import { StrictMode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { panelRelayAllowed } from './data/config';
+import { Connection } from './data/connection';
 import { setDeviceHost } from './data/device';
+import { Global } from './data/globals';
+import { PanelRelay } from './data/panel.relay';
 import { devLog, errorText, log, stackText } from './data/diagnostics';
 import { CatalogueChoicesService } from './data/services/catalogue_choices.service';
 import { setKeptStore } from './data/services/kept.catalogue';
 import { VandroApiServices } from './data/services/vandro.api.services';
 import { platform } from './platform';
 import { keptStore } from './platform/kept_store';
+import { setStreamAddress } from './platform/player/stream-address';
 import { MyApp } from './ui/app';
 import { navigationRef, pushAndClear } from './ui/navigation';
 import { RootErrorBoundary } from './ui/widgets/error_boundary';
@@ -25,6 +30,10 @@ export function main(): void {
   setKeptStore(keptStore);
   // What the PIN unlocked stays open only while the viewer is in the app.
   platform().onBackground(() => CatalogueChoicesService.instance.lock());
+  // Phones talk to panels themselves; a page cannot read panels that send no CORS headers.
+  Connection.instance.relayPanel = platform().runsInBrowser && panelRelayAllowed;
+  const relay = new PanelRelay(Connection.instance, Global.instance);
+  setStreamAddress((url) => relay.streamUrl(url));
   const ready = prepare();
   registerRootComponent(function App() {
     // In development StrictMode renders twice and re-runs effects on mount, which shows up a view

@@ -20,3 +20,10 @@ export const supportEmail: string = setting(
   process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   'support@example.com',
 );
+
+/**
+ * Whether the browser build reaches panels through the backend's relay: on unless "off", for
+ * deployments whose panels all send CORS headers (and are reachable from the page's scheme).
+ */
+export const panelRelayAllowed: boolean =
+  setting(process.env.EXPO_PUBLIC_PANEL_RELAY, 'on').toLowerCase() !== 'off';

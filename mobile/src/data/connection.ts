@@ -20,6 +20,10 @@ export class Connection {
   playerApiUrl = '';
   /** Scheme, host and port of the panel in use, no trailing slash; stream URLs start with it. */
   panelOrigin = '';
+  /** Whether panel requests and streams go through the backend's relay (set by the entry point). */
+  relayPanel = false;
+  /** Panel origin → id of the registered server it is, from the provider and the device record. */
+  readonly panelServers = new Map<string, string>();
 }
 
 registerSingleton(() => {

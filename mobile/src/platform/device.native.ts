@@ -32,6 +32,7 @@ export const nativePlatform: PlatformServices = {
     if (Platform.OS === 'android') BackHandler.exitApp();
   },
   platformName: 'Android',
+  runsInBrowser: false,
   async openUrl(url) {
     await Linking.openURL(url);
   },

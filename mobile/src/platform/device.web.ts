@@ -36,6 +36,7 @@ export const webPlatform: PlatformServices = {
     }, 100);
   },
   platformName: 'Web browser',
+  runsInBrowser: true,
   async openUrl(url) {
     window.open(url, '_blank', 'noopener');
   },

@@ -7,6 +7,7 @@ export class FakePlatform implements PlatformServices {
   readonly logs: { message: string; stack?: string }[] = [];
   exitCode: number | undefined;
   platformName = 'Android';
+  runsInBrowser = false;
 
   constructor(
     public version = '1.0.0',

@@ -17,6 +17,8 @@ export interface PlatformServices {
   exitApp(code: number): void;
   /** The platform's name as general info shows it. */
   readonly platformName: string;
+  /** The app runs in a web page, under the browser's rules on reading other origins. */
+  readonly runsInBrowser: boolean;
   /** Opens a web address or a mailto: URI with the platform's handler. */
   openUrl(url: string): Promise<void>;
   appVersion(): Promise<string>;

@@ -1,7 +1,7 @@
 import { Connection } from '../connection';
+import { PanelRelay } from '../panel.relay';
 import { log } from '../diagnostics';
 import { Global } from '../globals';
-import { requestJson, requestText } from '../http';
 import { member, readText, requireArray, requireObject } from '../json';
 import { CategoryModel } from '../model/category.model';
 import { EpgModel } from '../model/epg.model';
@@ -34,10 +34,14 @@ export class KorvelApiServices {
     return KorvelApiServices._instance;
   }
 
+  private readonly relay: PanelRelay;
+
   constructor(
     private readonly connection: Connection,
     private readonly session: Global,
-  ) {}
+  ) {
+    this.relay = new PanelRelay(connection, session);
+  }
 
   /** Scheme, host and port of the panel in use, no trailing slash; stream URLs start with it. */
   get panelOrigin(): string {
@@ -73,7 +77,7 @@ export class KorvelApiServices {
 
   async getMovieInfo(id: string): Promise<MediaInfoModel> {
     try {
-      const answer = await requestJson('GET', this.url('get_vod_info&vod_id=' + encodeId(id)));
+      const answer = await this.relay.getJson(this.url('get_vod_info&vod_id=' + encodeId(id)));
       const info = infoOf(answer);
       const session = this.session;
       session.description = descriptionOf(info);
@@ -88,8 +92,7 @@ export class KorvelApiServices {
 
   async getSeriesInfo(id: string): Promise<MediaInfoModel> {
     try {
-      const answer = await requestJson(
-        'GET',
+      const answer = await this.relay.getJson(
         this.url('get_series_info&series_id=' + encodeId(id)),
       );
       const info = infoOf(answer);
@@ -109,8 +112,7 @@ export class KorvelApiServices {
    * The guide grid aborts the request of a row that has scrolled away.
    */
   async getEpg(id: string, signal?: AbortSignal): Promise<EpgModel[]> {
-    const answer = await requestJson(
-      'GET',
+    const answer = await this.relay.getJson(
       this.url('get_simple_data_table&stream_id=' + encodeId(id)),
       signal ? { signal } : undefined,
     );
@@ -124,8 +126,7 @@ export class KorvelApiServices {
    */
   async getShortEpg(id: string, limit: number, signal?: AbortSignal): Promise<EpgModel[]> {
     try {
-      const text = await requestText(
-        'GET',
+      const text = await this.relay.getText(
         this.url(`get_short_epg&stream_id=${encodeId(id)}&limit=${encodeId(String(limit))}`),
         { signal, timeoutMs: SHORT_EPG_TIMEOUT_MS },
       );
@@ -147,7 +148,7 @@ export class KorvelApiServices {
     printFailure: boolean,
   ): Promise<T[]> {
     try {
-      const answer: unknown = JSON.parse(await requestText('GET', this.url(action)));
+      const answer: unknown = JSON.parse(await this.relay.getText(this.url(action)));
       return catalogueRecords(answer, action, fromMap);
     } catch (e) {
       if (printFailure) log(String(e));

@@ -1,4 +1,5 @@
 import { Connection } from '../connection';
+import { PanelRelay } from '../panel.relay';
 import { deviceHost } from '../device';
 import { errorText, log, stackText } from '../diagnostics';
 import { Global } from '../globals';
@@ -46,10 +47,14 @@ export class VandroApiServices {
    * @param connection where the backend is, and where the sign-in puts the panel's address
    * @param session the device token it uses, and the session fields a sign-in fills
    */
+  private readonly relay: PanelRelay;
+
   constructor(
     private readonly connection: Connection,
     private readonly session: Global,
-  ) {}
+  ) {
+    this.relay = new PanelRelay(connection, session);
+  }
 
   /** Origin of the service backend, no trailing slash. */
   get baseUrl(): string {
@@ -132,6 +137,7 @@ export class VandroApiServices {
       session.username = parts.username;
       session.password = parts.password;
       this.serverHost = parts.origin;
+      this.learnServer(parts.origin, record.get('server_id'));
       session.playlistUrl = rewritten;
       return record;
     } catch (error) {
@@ -144,7 +150,7 @@ export class VandroApiServices {
   /** Reads the panel's account answer for the bound playlist. */
   async generalInfo(): Promise<JsonMap | undefined> {
     try {
-      const answer = await requestJson('GET', this.devicePlaylistUrl);
+      const answer = await this.relay.getJson(this.devicePlaylistUrl);
       if (answer !== null) this.session.accountInfo = answer;
       if (!(answer instanceof Map)) throw new TypeError('the account answer is not an object');
       this.accountInfo = answer;
@@ -182,6 +188,7 @@ export class VandroApiServices {
       const host = server instanceof Map ? server.get('host') : undefined;
       if (typeof host !== 'string') throw new TypeError(`the host of server ${i} is not a text`);
       this.serverHost = host;
+      this.learnServer(host, server instanceof Map ? server.get('id') : undefined);
       this.playerApiUrl =
         `${host}/${this.playerApiPath}username=${encodeURIComponent(session.username)}` +
         `&password=${encodeURIComponent(session.password)}`;
@@ -224,7 +231,12 @@ export class VandroApiServices {
 
   /** The panel's answer to a candidate player-API URL; rejects on any failure. */
   checkPlaylist(url: string): Promise<JsonValue> {
-    return requestJson('GET', url);
+    return this.relay.getJson(url);
+  }
+
+  /** Remembers which registered server a panel origin is, so the relay can be asked for it. */
+  private learnServer(origin: string, id: JsonValue | undefined): void {
+    if (id !== undefined && id !== null) this.connection.panelServers.set(origin, textForm(id));
   }
 
   /** Signs in with the provider and binds the accepted player-API URL to the device. */

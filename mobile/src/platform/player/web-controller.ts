@@ -5,6 +5,7 @@
 import { redact } from '../../data/diagnostics';
 import { millis, PlayerControllerBase } from './player-base';
 import { clampRate, type PictureSize, type PlayerTrack, type ScreenWake } from './player.types';
+import { streamAddress } from './stream-address';
 import { languageCode } from './tracks';
 
 export type StreamKind = 'mpegts' | 'hls' | 'native';
@@ -122,6 +123,8 @@ export class WebPlayerController extends PlayerControllerBase {
   private engine: Engine | undefined;
   private hls: HlsTracks | undefined;
   private resumeOnShow = false;
+  /** What the element or library opens: the URL itself, or its relay address. */
+  private source = '';
 
   constructor(url: string, wake?: ScreenWake) {
     super(url, wake);
@@ -246,9 +249,16 @@ export class WebPlayerController extends PlayerControllerBase {
 
   private async open(): Promise<void> {
     try {
+      this.source = await streamAddress(this.url);
+    } catch (error) {
+      this.fail(`the stream address could not be made (${describe(error)})`);
+      return;
+    }
+    if (this.isDisposed) return;
+    try {
       if (this.kind === 'mpegts') await this.openMpegts();
       else if (this.kind === 'hls') await this.openHls();
-      else this.element.src = this.url;
+      else this.element.src = this.source;
     } catch (error) {
       this.fail(`the player library could not be loaded (${describe(error)})`);
       return;
@@ -263,11 +273,11 @@ export class WebPlayerController extends PlayerControllerBase {
     if (this.isDisposed) return;
     // Without Media Source Extensions (iPhone Safari) the element is the only way left.
     if (!mpegts.isSupported()) {
-      this.element.src = this.url;
+      this.element.src = this.source;
       return;
     }
     const player = mpegts.createPlayer(
-      { type: 'mpegts', isLive: true, url: this.url },
+      { type: 'mpegts', isLive: true, url: this.source },
       { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: true },
     );
     player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown, info: unknown) => {
@@ -285,7 +295,7 @@ export class WebPlayerController extends PlayerControllerBase {
     if (this.isDisposed) return;
     if (!Hls.isSupported()) {
       // Safari plays HLS itself.
-      this.element.src = this.url;
+      this.element.src = this.source;
       return;
     }
     const hls = new Hls();
@@ -298,7 +308,7 @@ export class WebPlayerController extends PlayerControllerBase {
     hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, tracksChanged);
     hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, tracksChanged);
     hls.on(Hls.Events.SUBTITLE_TRACK_SWITCH, tracksChanged);
-    hls.loadSource(this.url);
+    hls.loadSource(this.source);
     hls.attachMedia(this.element);
     this.engine = hls;
     this.hls = hls;
@@ -363,7 +373,8 @@ export class WebPlayerController extends PlayerControllerBase {
 
   // Error texts of the browser and the libraries may quote the URL, which carries credentials.
   private scrub(text: string): string {
-    return redact(text.split(this.url).join('<stream>'));
+    const once = this.source === '' ? text : text.split(this.source).join('<stream>');
+    return redact(once.split(this.url).join('<stream>'));
   }
 
   private readonly onVideoEvent = (event: Event) => {
