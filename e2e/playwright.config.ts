@@ -1,5 +1,6 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig, devices, type PlaywrightTestConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 
 // Debian's chromium, found on PATH or named by CHROMIUM_PATH; browsers are never downloaded.
 function chromiumPath(): string {
@@ -14,7 +15,59 @@ function chromiumPath(): string {
   throw new Error('chromium not found: install it or set CHROMIUM_PATH');
 }
 
-const webUrl = `http://127.0.0.1:${process.env.WEB_PORT ?? '8081'}`;
+function port(raw: string | undefined, fallback: number): number {
+  return raw === undefined || raw === '' ? fallback : Number(raw);
+}
+
+/*
+ * Two demo environments. The journeys run against a panel that sends no CORS headers, as real
+ * panels do, which the web app reads through the backend's relay. A few of them run again
+ * against a panel with CORS headers and a web build with the relay turned off, reading the panel
+ * directly; that one has the next ports up, its own database and its own build folder.
+ */
+const relayed = {
+  backend: port(process.env.BACKEND_PORT, 8080),
+  panel: port(process.env.PANEL_PORT, 8090),
+  web: port(process.env.WEB_PORT, 8081),
+  dataDir: process.env.DATA_DIR ?? path.resolve(__dirname, '../server/data'),
+};
+const direct = {
+  backend: relayed.backend + 2,
+  panel: relayed.panel + 2,
+  web: relayed.web + 2,
+  dataDir: path.join(relayed.dataDir, 'direct'),
+};
+type Environment = typeof relayed;
+
+const webUrl = (env: Environment) => `http://127.0.0.1:${env.web}`;
+
+/** The metadata the journeys read through `support.ts`. */
+const metadata = (env: Environment) => ({
+  panelUrl: `http://127.0.0.1:${env.panel}`,
+  dataDir: env.dataDir,
+});
+
+type WebServer = Exclude<PlaywrightTestConfig['webServer'], unknown[] | undefined>;
+
+function demoEnvironment(env: Environment, settings: Record<string, string>): WebServer {
+  return {
+    // The whole demo environment: backend, panel and the web build.
+    command: 'npm start',
+    cwd: '..',
+    url: webUrl(env),
+    env: {
+      BACKEND_PORT: String(env.backend),
+      PANEL_PORT: String(env.panel),
+      WEB_PORT: String(env.web),
+      DATA_DIR: env.dataDir,
+      ...settings,
+    },
+    timeout: 300_000,
+    reuseExistingServer: !process.env.CI,
+    stdout: 'pipe',
+    stderr: 'pipe',
+  };
+}
 
 export default defineConfig({
   testDir: './tests',
@@ -27,7 +80,7 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
-    baseURL: webUrl,
+    baseURL: webUrl(relayed),
     ...devices['iPhone 13'],
     defaultBrowserType: 'chromium',
     viewport: { width: 390, height: 844 },
@@ -47,14 +100,19 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
-    // The whole demo environment: backend, panel and the web build.
-    command: 'npm start',
-    cwd: '..',
-    url: webUrl,
-    timeout: 300_000,
-    reuseExistingServer: !process.env.CI,
-    stdout: 'pipe',
-    stderr: 'pipe',
-  },
+  projects: [
+    {
+      name: 'relay',
+      metadata: metadata(relayed),
+      webServer: demoEnvironment(relayed, { PANEL_CORS: '0', EXPO_PUBLIC_PANEL_RELAY: 'on' }),
+    },
+    {
+      name: 'direct',
+      // Signing in, a live channel with its guide, a film played and resumed.
+      grep: /demo account reaches home|channel marked as favourite|movie found by search plays/,
+      metadata: metadata(direct),
+      use: { baseURL: webUrl(direct) },
+      webServer: demoEnvironment(direct, { PANEL_CORS: '1', EXPO_PUBLIC_PANEL_RELAY: 'off' }),
+    },
+  ],
 });

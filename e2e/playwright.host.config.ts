@@ -7,5 +7,6 @@ import base from './playwright.config';
 export default defineConfig({
   ...base,
   testMatch: 'player-host.e2e.ts',
+  projects: undefined,
   webServer: undefined,
 });

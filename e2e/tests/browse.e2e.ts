@@ -3,16 +3,14 @@
 // their newest titles.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { demo, screenshot, signInAsDemo } from './support';
+import { demo, panelUrl, screenshot, signInAsDemo } from './support';
 
 test.describe.configure({ timeout: 180_000 });
-
-const panelUrl = `http://127.0.0.1:${process.env.PANEL_PORT ?? '8090'}`;
 
 /** A list of the demo panel, asked for as the app asks for it. */
 async function panelList<T>(request: APIRequestContext, action: string): Promise<T[]> {
   const query = `username=${demo.username}&password=${demo.password}&action=${action}`;
-  const answer = await request.get(`${panelUrl}/player_api.php?${query}`);
+  const answer = await request.get(`${panelUrl()}/player_api.php?${query}`);
   expect(answer.ok()).toBe(true);
   return (await answer.json()) as T[];
 }

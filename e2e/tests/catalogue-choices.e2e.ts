@@ -4,11 +4,10 @@
 // put in A to Z order.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { demo, screenshot, signInAsDemo } from './support';
+import { demo, panelUrl, screenshot, signInAsDemo } from './support';
 
 test.describe.configure({ timeout: 180_000 });
 
-const panelUrl = `http://127.0.0.1:${process.env.PANEL_PORT ?? '8090'}`;
 const PIN = '2468';
 
 interface Category {
@@ -22,7 +21,7 @@ interface Movie {
 
 async function panelList<T>(request: APIRequestContext, query: string): Promise<T[]> {
   const answer = await request.get(
-    `${panelUrl}/player_api.php?username=${demo.username}&password=${demo.password}&${query}`,
+    `${panelUrl()}/player_api.php?username=${demo.username}&password=${demo.password}&${query}`,
   );
   expect(answer.ok()).toBe(true);
   return (await answer.json()) as T[];

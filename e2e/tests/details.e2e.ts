@@ -3,11 +3,9 @@
 // its end, the next one starting by itself, and "Continue" offering that one afterwards.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { demo, screenshot, signInAsDemo } from './support';
+import { demo, panelUrl, screenshot, signInAsDemo } from './support';
 
 test.describe.configure({ timeout: 180_000 });
-
-const panelUrl = `http://127.0.0.1:${process.env.PANEL_PORT ?? '8090'}`;
 
 interface Titled {
   name: string;
@@ -16,7 +14,7 @@ interface Titled {
 /** A list of the demo panel, asked for as the app asks for it. */
 async function panelList<T>(request: APIRequestContext, action: string): Promise<T[]> {
   const query = `username=${demo.username}&password=${demo.password}&action=${action}`;
-  const answer = await request.get(`${panelUrl}/player_api.php?${query}`);
+  const answer = await request.get(`${panelUrl()}/player_api.php?${query}`);
   expect(answer.ok()).toBe(true);
   return (await answer.json()) as T[];
 }
@@ -130,7 +128,7 @@ test('an episode played to its end hands over to the next, which "Continue" then
 }) => {
   const series = findable(await panelList<Titled & { series_id: number }>(request, 'get_series'));
   const info = await request.get(
-    `${panelUrl}/player_api.php?username=${demo.username}&password=${demo.password}` +
+    `${panelUrl()}/player_api.php?username=${demo.username}&password=${demo.password}` +
       `&action=get_series_info&series_id=${series.series_id}`,
   );
   const episodes = (await info.json()) as { episodes: Record<string, { id: string | number }[]> };
@@ -193,7 +191,7 @@ test('a later season stays in view after one of its episodes, which the player n
   for (const [i, show] of list.entries()) {
     if (lower.some((other, j) => j !== i && other.includes(lower[i]!))) continue;
     const answer = await request.get(
-      `${panelUrl}/player_api.php?username=${demo.username}&password=${demo.password}` +
+      `${panelUrl()}/player_api.php?username=${demo.username}&password=${demo.password}` +
         `&action=get_series_info&series_id=${show.series_id}`,
     );
     const info = (await answer.json()) as { episodes: Record<string, unknown[]> | unknown[] };

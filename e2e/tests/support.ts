@@ -1,12 +1,25 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import { createBackendAdmin, type BackendAdmin } from '../../server/src/backend/admin-ops';
 import { openDatabase } from '../../server/src/backend/db';
 
+/** What the demo environment of the running project is (see playwright.config.ts). */
+function environment(): { panelUrl?: string; dataDir?: string } {
+  return test.info().project.metadata as { panelUrl?: string; dataDir?: string };
+}
+
+/** The demo panel of the environment the journey runs against. */
+export function panelUrl(): string {
+  return environment().panelUrl ?? `http://127.0.0.1:${process.env.PANEL_PORT ?? '8090'}`;
+}
+
 /** Keeps a picture of what the viewer sees, under e2e/artifacts/. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(__dirname, '..', 'artifacts', `${name}.png`) });
+  // The journeys that run in both environments keep one picture of each.
+  const project = test.info().project.name;
+  const file = project === '' || project === 'relay' ? name : `${project}-${name}`;
+  await page.screenshot({ path: path.join(__dirname, '..', 'artifacts', `${file}.png`) });
 }
 
 /** The demo account of the demo environment. */
@@ -17,7 +30,8 @@ export const demo = { provider: 'demo', username: 'demo', password: 'demo' };
  * the provider's staff can do: approve a reset, see a device record.
  */
 export function withBackendAdmin<T>(work: (admin: BackendAdmin) => T): T {
-  const dataDir = process.env.DATA_DIR ?? path.resolve(__dirname, '../../server/data');
+  const dataDir =
+    environment().dataDir ?? process.env.DATA_DIR ?? path.resolve(__dirname, '../../server/data');
   const db = openDatabase(path.join(dataDir, 'backend.sqlite'));
   try {
     return work(createBackendAdmin(db));

@@ -10,7 +10,7 @@ import {
 } from './backend/app';
 import { DEFAULT_SERVER_LIMITS, type ServerLimits } from './common/http';
 import { openDatabase } from './backend/db';
-import { buildWeb, DIST_DIR, webBuildOutdated } from './demo/web-build';
+import { buildWeb, webBuildDir, webBuildOutdated, type WebBuild } from './demo/web-build';
 import { startWebServer, type RunningWebServer } from './demo/web';
 import { startPanel, type RunningPanel } from './panel/app';
 import { capturesPresent, startCapturePanel, type RunningCapturePanel } from './panel/capture';
@@ -19,7 +19,8 @@ import type { CatalogueOptions } from './panel/catalogue';
 /*
  * The demo environment: service backend, demo panel and the web build, on loopback.
  * Settings (environment, or the flags below): BACKEND_PORT, PANEL_PORT, WEB_PORT, HOST, DATA_DIR,
- * SKIP_WEB_BUILD=1, PANEL_QUIRKS=1, BACKEND_LOG=1, RELAY_STREAMS_PER_DEVICE, RELAY_IDLE_SECONDS.
+ * SKIP_WEB_BUILD=1, PANEL_QUIRKS=1, PANEL_CORS=0, EXPO_PUBLIC_PANEL_RELAY=off, BACKEND_LOG=1,
+ * RELAY_STREAMS_PER_DEVICE, RELAY_IDLE_SECONDS.
  * Limits of all three servers (defaults in common/http.ts): REQUEST_TIMEOUT_MS (the whole
  * request, headers and body, must arrive in this time; answers such as streams are not bound by
  * it), HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, IDLE_TIMEOUT_MS (nothing moved either way;
@@ -33,6 +34,7 @@ const { values: flags } = parseArgs({
   options: {
     'skip-web-build': { type: 'boolean', default: false },
     quirks: { type: 'boolean', default: false },
+    'panel-no-cors': { type: 'boolean', default: false },
     log: { type: 'boolean', default: false },
     'data-dir': { type: 'string' },
     'live-categories': { type: 'string' },
@@ -89,6 +91,11 @@ const dataDir = path.resolve(
 );
 const skipWebBuild = flags['skip-web-build'] || truthy(env.SKIP_WEB_BUILD);
 const quirks = flags.quirks || truthy(env.PANEL_QUIRKS);
+// Real panels send no CORS headers; the web build then reads them through the backend's relay.
+const panelCors =
+  !flags['panel-no-cors'] && (env.PANEL_CORS === undefined || truthy(env.PANEL_CORS));
+const panelRelay: WebBuild['panelRelay'] =
+  (env.EXPO_PUBLIC_PANEL_RELAY ?? '').toLowerCase() === 'off' ? 'off' : 'on';
 const log = flags.log || truthy(env.BACKEND_LOG);
 const relayStreams = positive('RELAY_STREAMS_PER_DEVICE');
 const relayIdleSeconds = positive('RELAY_IDLE_SECONDS');
@@ -160,7 +167,15 @@ async function main(): Promise<void> {
   const panelPort = port('PANEL_PORT', 8090);
   const webPort = port('WEB_PORT', 8081);
 
-  panel = await startPanel({ port: panelPort, host, quirks, catalogue, logger: log, limits });
+  panel = await startPanel({
+    port: panelPort,
+    host,
+    quirks,
+    catalogue,
+    logger: log,
+    cors: panelCors,
+    limits,
+  });
   const panelUrl = panel.url;
   // The answers of a real panel, when they are beside the repository: provider "capture".
   if (capturesPresent()) {
@@ -204,14 +219,16 @@ async function main(): Promise<void> {
   });
   const backendUrl = backend.url;
 
+  const webBuild: WebBuild = { backendUrl, panelRelay };
+  const distDir = webBuildDir(webBuild);
   let webNote = '';
   if (skipWebBuild) {
-    webNote = 'web build skipped (SKIP_WEB_BUILD); serving what mobile/dist holds';
+    webNote = `web build skipped (SKIP_WEB_BUILD); serving what ${path.relative(process.cwd(), distDir)} holds`;
   } else {
-    const reason = webBuildOutdated(backendUrl);
+    const reason = webBuildOutdated(webBuild);
     if (reason) {
       process.stdout.write(`Building the web app (${reason})…\n`);
-      const status = await buildWeb(backendUrl, (child) => (build = child));
+      const status = await buildWeb(webBuild, (child) => (build = child));
       if (stopping) return;
       if (status !== 0) {
         webNote = `THE WEB BUILD FAILED (npx expo export exited with ${status}); see the output above`;
@@ -222,7 +239,7 @@ async function main(): Promise<void> {
       }
     }
   }
-  web = await startWebServer({ root: DIST_DIR, port: webPort, host, limits });
+  web = await startWebServer({ root: distDir, port: webPort, host, limits });
   const webUrl = web.url;
 
   process.stdout.write(
@@ -231,7 +248,8 @@ async function main(): Promise<void> {
       'Demo environment is running.',
       `  Open the app:     ${webUrl}`,
       `  Service backend:  ${backendUrl}   (database ${dbFile})`,
-      `  Demo panel:       ${panelUrl}${quirks ? '   (quirks on)' : ''}`,
+      `  Demo panel:       ${panelUrl}${quirks ? '   (quirks on)' : ''}${panelCors ? '' : '   (no CORS headers)'}`,
+      `  Panel relay:      ${panelRelay === 'on' ? 'on (the web app reads panels through the backend)' : 'off (the web app reads panels directly)'}`,
       ...(capturePanel
         ? [`  Captured panel:   ${capturePanel.url}   (provider "capture", any user name)`]
         : []),

@@ -194,18 +194,24 @@ const API_HELMET: FastifyHelmetOptions = {
 /**
  * Shared plumbing: CORS for the web build (bearer tokens, no cookies, so any origin is safe),
  * security headers, per-route rate limits (routes opt in with `rateLimited`), form and JSON
- * parsers, and JSON errors in Fastify's own shape.
+ * parsers, and JSON errors in Fastify's own shape. `cors: false` leaves the CORS headers out, as
+ * real panels do.
  */
-export async function installCommon(app: FastifyInstance): Promise<void> {
+export async function installCommon(
+  app: FastifyInstance,
+  options: { cors?: boolean } = {},
+): Promise<void> {
   await app.register(helmet, API_HELMET);
   await app.register(rateLimit, { global: false });
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Range'],
-    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
-    maxAge: 600,
-  });
+  if (options.cors ?? true) {
+    await app.register(cors, {
+      origin: '*',
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Range'],
+      exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
+      maxAge: 600,
+    });
+  }
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(

@@ -4,11 +4,26 @@ import path from 'node:path';
 
 export const MOBILE_DIR = path.resolve(__dirname, '../../../mobile');
 export const DIST_DIR = path.join(MOBILE_DIR, 'dist');
-const STAMP = path.join(DIST_DIR, '.demo-build.json');
+
+/**
+ * What a web build is made with. A build that reaches panels directly (EXPO_PUBLIC_PANEL_RELAY
+ * "off") goes to its own folder, so that a demo environment of each kind can run side by side.
+ */
+export interface WebBuild {
+  backendUrl: string;
+  panelRelay: 'on' | 'off';
+}
+
+export function webBuildDir(build: WebBuild): string {
+  return build.panelRelay === 'off' ? path.join(MOBILE_DIR, 'dist-direct') : DIST_DIR;
+}
+
+const stampOf = (dir: string) => path.join(dir, '.demo-build.json');
 /** Not sources of the web build: outputs, caches and the native projects. */
 const SKIPPED = new Set([
   'node_modules',
   'dist',
+  'dist-direct',
   '.expo',
   'web-build',
   'android',
@@ -16,8 +31,7 @@ const SKIPPED = new Set([
   'coverage',
 ]);
 
-interface Stamp {
-  backendUrl: string;
+interface Stamp extends WebBuild {
   /** Start of the build that wrote this stamp, so edits made during a build trigger the next one. */
   builtFrom: number;
 }
@@ -33,11 +47,11 @@ function newestSource(dir: string): number {
   return newest;
 }
 
-function readStamp(): Stamp | undefined {
+function readStamp(dir: string): Stamp | undefined {
   try {
-    const s = JSON.parse(readFileSync(STAMP, 'utf8')) as Partial<Stamp>;
+    const s = JSON.parse(readFileSync(stampOf(dir), 'utf8')) as Partial<Stamp>;
     return typeof s.backendUrl === 'string' && typeof s.builtFrom === 'number'
-      ? { backendUrl: s.backendUrl, builtFrom: s.builtFrom }
+      ? { backendUrl: s.backendUrl, panelRelay: s.panelRelay ?? 'on', builtFrom: s.builtFrom }
       : undefined;
   } catch {
     return undefined;
@@ -45,20 +59,24 @@ function readStamp(): Stamp | undefined {
 }
 
 /** Why the web build must be made again, or undefined when it is up to date. */
-export function webBuildOutdated(backendUrl: string): string | undefined {
-  if (!existsSync(path.join(DIST_DIR, 'index.html'))) return 'no web build yet';
-  const stamp = readStamp();
+export function webBuildOutdated(build: WebBuild): string | undefined {
+  const dir = webBuildDir(build);
+  if (!existsSync(path.join(dir, 'index.html'))) return 'no web build yet';
+  const stamp = readStamp(dir);
   if (!stamp) return 'the web build has no stamp';
-  if (stamp.backendUrl !== backendUrl) return `the backend URL changed (was ${stamp.backendUrl})`;
+  if (stamp.backendUrl !== build.backendUrl) {
+    return `the backend URL changed (was ${stamp.backendUrl})`;
+  }
+  if (stamp.panelRelay !== build.panelRelay) return 'the panel relay setting changed';
   const lock = path.resolve(MOBILE_DIR, '../package-lock.json');
   const newest = Math.max(newestSource(MOBILE_DIR), existsSync(lock) ? statSync(lock).mtimeMs : 0);
   if (newest > stamp.builtFrom) return 'sources under mobile/ changed';
   return undefined;
 }
 
-/** Runs the Expo web export with the backend URL built in; resolves with the exit code. */
+/** Runs the Expo web export with the build's settings built in; resolves with the exit code. */
 export function buildWeb(
-  backendUrl: string,
+  build: WebBuild,
   onChild: (child: ChildProcess | undefined) => void,
 ): Promise<number> {
   const startedAt = Date.now();
@@ -67,10 +85,15 @@ export function buildWeb(
     // would keep the backend URL of whichever build came before.
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+      ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir(build), '--clear'],
       {
         cwd: MOBILE_DIR,
-        env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: backendUrl, CI: process.env.CI ?? '1' },
+        env: {
+          ...process.env,
+          EXPO_PUBLIC_BACKEND_URL: build.backendUrl,
+          EXPO_PUBLIC_PANEL_RELAY: build.panelRelay,
+          CI: process.env.CI ?? '1',
+        },
         stdio: 'inherit',
       },
     );
@@ -84,7 +107,10 @@ export function buildWeb(
       onChild(undefined);
       const status = code ?? (signal ? 128 : 1);
       if (status === 0) {
-        writeFileSync(STAMP, JSON.stringify({ backendUrl, builtFrom: startedAt } satisfies Stamp));
+        writeFileSync(
+          stampOf(webBuildDir(build)),
+          JSON.stringify({ ...build, builtFrom: startedAt } satisfies Stamp),
+        );
       }
       resolve(status);
     });

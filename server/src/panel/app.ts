@@ -32,6 +32,8 @@ export interface PanelOptions {
   logger?: boolean;
   /** Time-outs and connection cap; defaults for those not given. */
   limits?: Partial<ServerLimits>;
+  /** false: no CORS headers, as real panels send none (browsers then need the backend's relay). */
+  cors?: boolean;
 }
 
 export interface RunningPanel {
@@ -128,6 +130,7 @@ async function buildPanel(
   quirks: boolean,
   logger: boolean,
   limits: Partial<ServerLimits> | undefined,
+  cors: boolean,
 ): Promise<FastifyInstance> {
   const app = limitedFastify(
     {
@@ -139,7 +142,7 @@ async function buildPanel(
     },
     limits,
   );
-  await installCommon(app);
+  await installCommon(app, { cors });
   const bodies = new Map<string, Buffer>();
 
   const catalogue = (): Catalogue => {
@@ -387,6 +390,7 @@ export async function startPanel(options: PanelOptions = {}): Promise<RunningPan
     quirks,
     options.logger ?? false,
     options.limits,
+    options.cors ?? true,
   );
   const host = options.host ?? '127.0.0.1';
   try {
