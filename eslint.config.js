@@ -9,6 +9,7 @@ module.exports = defineConfig([
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-native/**',
+      '**/dist-direct/**',
       'e2e/artifacts/**',
       'e2e/test-results/**',
       'server/media/**',
