@@ -137,7 +137,10 @@ test('yesterday’s programme plays from the archive with "Catch-up", then back 
   await screenshot(page, 'catchup-playing');
 
   const live = page.waitForRequest(
-    (r) => r.url().endsWith(`/${channel.stream_id}`) && !r.url().includes('/timeshift/'),
+    // Through the backend's relay the address also carries a ticket in its query.
+    (r) =>
+      new URL(r.url()).pathname.endsWith(`/${channel.stream_id}`) &&
+      !r.url().includes('/timeshift/'),
   );
   await page.getByTestId('player-back-to-live').click();
   await live;
