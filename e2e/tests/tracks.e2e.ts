@@ -24,6 +24,12 @@ async function hlsFilm(request: APIRequestContext): Promise<Film> {
   return film;
 }
 
+/** The file a request asks for; through the backend's relay, the panel address travels in `u`. */
+function fileName(url: string): string {
+  const inner = new URL(url).searchParams.get('u');
+  return new URL(inner ?? url).pathname.split('/').pop()!;
+}
+
 async function playFilm(page: Page, film: Film): Promise<void> {
   await page.getByTestId('search-button').click();
   await page.getByTestId('search-input').fill(film.name);
@@ -63,7 +69,7 @@ test('audio and subtitles switch on the HLS film and the choice holds for its ne
 }) => {
   const film = await hlsFilm(request);
   const fetched: string[] = [];
-  page.on('request', (r) => fetched.push(new URL(r.url()).pathname.split('/').pop()!));
+  page.on('request', (r) => fetched.push(fileName(r.url())));
   await signInAsDemo(page);
   await playFilm(page, film);
 
