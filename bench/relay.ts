@@ -52,6 +52,28 @@ async function readStreams(
   return { bytes, seconds: (Date.now() - started) / 1000, failures };
 }
 
+/** Each client fetches its URL whole, again and again, for `seconds`; films are not paced. */
+async function fetchRepeatedly(
+  urls: string[],
+  headers: Record<string, string>[],
+  seconds: number,
+): Promise<Run> {
+  const until = Date.now() + seconds * 1000;
+  const started = Date.now();
+  let bytes = 0;
+  let failures = 0;
+  await Promise.all(
+    urls.map(async (url, i) => {
+      while (Date.now() < until) {
+        const res = await fetch(url, { headers: headers[i] });
+        if (res.status !== 200) failures += 1;
+        bytes += (await res.arrayBuffer()).byteLength;
+      }
+    }),
+  );
+  return { bytes, seconds: (Date.now() - started) / 1000, failures };
+}
+
 /** Resident and peak resident memory of a process, in MiB (Linux). */
 function memoryOf(pid: number): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -149,6 +171,24 @@ export async function measureRelay(): Promise<void> {
     console.log(
       `  memory from 5 s to ${SECONDS - 1} s: ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MiB ` +
         `(flat: ${Math.abs(growth) < 16 ? 'yes' : 'NO'})`,
+    );
+    const film = `movie/demo/demo/${panel.catalogue.vodStreams[0]!.stream_id}.mp4`;
+    const films = 10;
+    const filmDirect = await fetchRepeatedly(
+      ids.map(() => `${panel.url}/${film}`),
+      ids.map(() => ({})),
+      films,
+    );
+    const filmRelayed = await fetchRepeatedly(
+      ids.map(() => `${backend}/api/relay/${serverId}/${film}`),
+      tokens.map((t) => ({ authorization: `Bearer ${t}` })),
+      films,
+    );
+    console.log(
+      `  ${STREAMS} clients fetching a film whole, over and over for ${films} s (not paced): ` +
+        `direct ${rate(filmDirect).toFixed(0)} MiB/s, through the relay ${rate(filmRelayed).toFixed(0)} MiB/s ` +
+        `(x${(rate(filmRelayed) / rate(filmDirect)).toFixed(2)}); backend peak ${memoryOf(child.pid!).peak.toFixed(0)} MiB; ` +
+        `${filmDirect.failures + filmRelayed.failures} failed`,
     );
   } finally {
     child.kill('SIGTERM');

@@ -14,6 +14,7 @@ import vm from 'node:vm';
 import { runBench, type Figures, type Plan } from './core';
 import { nLogNGrowth, type Engine } from './measure';
 import { CAPTURED_SHORT_GUIDE, measureNowNext } from './now_next';
+import { measureRelay } from './relay';
 import type { RowUpdateFigures } from './row_update';
 import { measureSortOrders } from './sort_orders';
 
@@ -325,6 +326,7 @@ async function main(): Promise<void> {
     const inHermes = hermes.nowNext && { name: `${hermes.name} (no JIT)`, figures: hermes.nowNext };
     await measureNowNext(node, inHermes);
   }
+  if (ONLY !== 'hermes') await measureRelay();
   console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
