@@ -1,7 +1,10 @@
 // The login screen's logic against the reference backend and the demo panel.
+import { startScriptedServer } from '../../../data/__tests__/scripted-server';
 import { Global } from '../../../data/globals';
+import { TOO_MANY_REQUESTS } from '../../../data/http';
 import { parseJson, type JsonValue } from '../../../data/json';
 import { FavoriteService } from '../../../data/services/favorite.services';
+import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import { GeneralInfoViewModel } from '../general_info/general_info.viewmodel';
@@ -50,6 +53,24 @@ describe('login', () => {
     expect(Global.instance.loginMessage).not.toContain('Exception:');
     expect(screen.calls).toEqual(['dismissKeyboard']);
     expect(vm.isBusy).toBe(false);
+  });
+
+  test('a provider lookup refused for coming too often says so, and is not sent again', async () => {
+    const refusing = await startScriptedServer(() => ({
+      status: 429,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: '{"statusCode":429,"error":"Too Many Requests","message":"Rate limit exceeded"}',
+    }));
+    try {
+      VandroApiServices.instance.baseUrl = refusing.url;
+      const { vm, screen } = model(['demo', 'demo', 'demo']);
+      await vm.login();
+      expect(Global.instance.loginMessage).toBe(TOO_MANY_REQUESTS);
+      expect(screen.calls).toEqual(['dismissKeyboard']);
+      expect(refusing.requests.map((r) => r.url)).toEqual(['/api/get_provider?brand_name=demo']);
+    } finally {
+      await refusing.close();
+    }
   });
 
   test('an empty field marks the empty fields and sends nothing', async () => {
