@@ -122,6 +122,29 @@ test('a movie found by search plays, resumes where it stopped and becomes the fi
   await screenshot(page, 'movies-favorite');
 });
 
+test('a search with many results draws the first of them, and "Show all" at the row\'s end the rest', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  // The empty field lists every title with a blank in its name: all the demo movies.
+  await page.getByTestId('search-button').click();
+  const row = page.getByTestId('search-movie-row');
+  await expect(row.getByTestId('search-movie-0')).toBeVisible();
+  await row.evaluate((root) => {
+    const scroller = [root, ...Array.from(root.querySelectorAll('*'))].find(
+      (el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible',
+    )!;
+    scroller.scrollLeft = scroller.scrollWidth;
+  });
+  const showAll = page.getByTestId('search-movie-row-show-all');
+  await expect(showAll).toBeVisible();
+  await expect(page.getByTestId('search-movie-20')).toHaveCount(0);
+  await screenshot(page, 'search-show-all');
+  await showAll.click();
+  await expect(page.getByTestId('search-movie-20')).toBeAttached();
+  await expect(showAll).toHaveCount(0);
+});
+
 test('an episode played to its end hands over to the next, which "Continue" then offers', async ({
   page,
   request,

@@ -107,3 +107,42 @@ describe('searchByName', () => {
     }
   });
 });
+
+describe('NameIndex.prepare', () => {
+  // Longer than one slice of the build, with accented names that take the slow fold.
+  const big = () =>
+    Array.from({ length: 9_500 }, (_, i) =>
+      i % 3 === 0 ? `Été ${i}` : i % 3 === 1 ? `Night ${i}` : `Canción ${i}`,
+    ).map((name, i) => new MovieModel(name, String(i + 1), '1', '', 'mp4'));
+
+  test('a long list is built in turns of the event loop and finds what the whole index finds', async () => {
+    const list = big();
+    const prepared = NameIndex.prepare(list);
+    expect(prepared).toBeInstanceOf(Promise);
+    // A second caller shares the build under way.
+    expect(NameIndex.prepare(list)).toBe(prepared);
+    const index = await prepared;
+    expect(NameIndex.of(list)).toBe(index);
+    expect(NameIndex.prepare(list)).toBe(index);
+    for (const query of ['ete 9', 'CANCION 12', 'night', 'zebra']) {
+      expect(index.search(query)).toEqual(scanByName(list, query));
+    }
+  });
+
+  test('a short list is indexed at once', () => {
+    const list = movies('Night Train', 'Daylight');
+    const prepared = NameIndex.prepare(list);
+    expect(prepared).toBeInstanceOf(NameIndex);
+    expect(names((prepared as NameIndex).search('night'))).toEqual(['Night Train']);
+  });
+
+  test('a list reordered during the build is searched as it is now, not as it was', async () => {
+    const list = big();
+    const prepared = NameIndex.prepare(list);
+    list.reverse();
+    const stale = await prepared;
+    expect(stale.describes(list)).toBe(false);
+    expect(searchByName(list, 'night 1')).toEqual(scanByName(list, 'night 1'));
+    expect(searchByName(list, 'night 1')[0]).toBe(list.find((m) => m.name.includes('Night 1')));
+  });
+});

@@ -30,18 +30,67 @@ export function foldForSearch(text: string): string {
 // One index per list object. A catalogue load brings new list objects, so old indexes go with the
 // lists they describe.
 const indexes = new WeakMap<readonly VodModel[], NameIndex>();
+// Builds under way in slices, so that a second caller waits for the same one.
+const building = new WeakMap<readonly VodModel[], Promise<NameIndex>>();
+
+/**
+ * Names folded between two yields of a sliced build. At 200 000 mostly accented titles the whole
+ * index takes seconds on a phone; slices this size keep each piece within a frame or two.
+ */
+const SLICE = 4_000;
+
+/** Gives the event loop a turn: the frame is drawn and input handled before the next slice. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The folded names of one list, in the list's order at the time it was built. Get it through
  * `NameIndex.of`, which reuses an index as long as its list is unchanged; a screen that searches
- * on every keystroke takes the index once and keeps it while it is open.
+ * on every keystroke takes the index once and keeps it while it is open. `NameIndex.prepare`
+ * builds it in slices that yield, for a screen that must not freeze while it is made.
  */
 export class NameIndex {
   /** The index of `list`: the one built before when the list still matches it, else a new one. */
   static of(list: readonly VodModel[]): NameIndex {
+    return NameIndex.built(list) ?? NameIndex.store(list, new NameIndex(list, fold(list)));
+  }
+
+  /** The index of `list` built before, while the list still matches it. */
+  static built(list: readonly VodModel[]): NameIndex | undefined {
     const known = indexes.get(list);
-    if (known !== undefined && known.describes(list)) return known;
-    const index = new NameIndex(list);
+    return known !== undefined && known.describes(list) ? known : undefined;
+  }
+
+  /**
+   * The index of `list`, built without holding the thread: at once when one was built before or
+   * the list is short enough for one slice, else a slice at a time with a turn of the event loop
+   * between. The index describes the list as it was when the build began.
+   */
+  static prepare(list: readonly VodModel[]): NameIndex | Promise<NameIndex> {
+    const known = NameIndex.built(list);
+    if (known !== undefined) return known;
+    if (list.length <= SLICE) return NameIndex.of(list);
+    const pending = building.get(list);
+    if (pending !== undefined) return pending;
+    const snapshot = list.slice();
+    const build = (async () => {
+      const folded = new Array<string>(snapshot.length);
+      for (let from = 0; from < snapshot.length; from += SLICE) {
+        await nextTurn();
+        foldInto(folded, snapshot, from, Math.min(snapshot.length, from + SLICE));
+      }
+      const index = new NameIndex(snapshot, folded);
+      // A list sorted or refreshed in place meanwhile gets its own index on its next search.
+      return index.describes(list) ? NameIndex.store(list, index) : index;
+    })();
+    building.set(list, build);
+    void build.then(
+      () => building.delete(list),
+      () => building.delete(list),
+    );
+    return build;
+  }
+
+  private static store(list: readonly VodModel[], index: NameIndex): NameIndex {
     indexes.set(list, index);
     return index;
   }
@@ -55,21 +104,18 @@ export class NameIndex {
   /** The folded names, for the rare query that contains the separator itself. */
   private readonly folded: string[];
 
-  private constructor(list: readonly VodModel[]) {
+  private constructor(list: readonly VodModel[], folded: string[]) {
     const count = list.length;
     this.items = list.slice();
-    this.folded = new Array<string>(count);
+    this.folded = folded;
     this.starts = new Int32Array(count + 1);
     let offset = 0;
     for (let i = 0; i < count; i++) {
-      // Each name separately: lower-casing can depend on the neighbouring letters (a final sigma).
-      const name = foldForSearch(list[i].name);
-      this.folded[i] = name;
       this.starts[i] = offset;
-      offset += name.length + 1;
+      offset += folded[i].length + 1;
     }
     this.starts[count] = offset;
-    this.text = this.folded.join(SEPARATOR) + (count > 0 ? SEPARATOR : '');
+    this.text = folded.join(SEPARATOR) + (count > 0 ? SEPARATOR : '');
   }
 
   /** Whether `list` still holds exactly the items this index was built from, in the same order. */
@@ -131,9 +177,25 @@ export function scanByName(list: readonly VodModel[], query: string): VodModel[]
   return found;
 }
 
-/** Builds the index of `list` ahead of the first search (after a catalogue load, say). */
+/**
+ * Starts building the index of `list` ahead of the first search (after a catalogue load, say),
+ * in slices that leave the screen responsive.
+ */
 export function prepareSearch(list: readonly VodModel[]): void {
-  NameIndex.of(list);
+  const prepared = NameIndex.prepare(list);
+  if (prepared instanceof Promise) prepared.catch(() => undefined);
+}
+
+/** The folded names of `list`. */
+function fold(list: readonly VodModel[]): string[] {
+  const folded = new Array<string>(list.length);
+  foldInto(folded, list, 0, list.length);
+  return folded;
+}
+
+function foldInto(folded: string[], list: readonly VodModel[], from: number, to: number): void {
+  // Each name separately: lower-casing can depend on the neighbouring letters (a final sigma).
+  for (let i = from; i < to; i++) folded[i] = foldForSearch(list[i].name);
 }
 
 /**

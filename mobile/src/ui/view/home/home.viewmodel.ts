@@ -1,4 +1,5 @@
 import { Global } from '../../../data/globals';
+import { prepareSearch } from '../../../data/services/search.index';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { GeneralInfoArgs, HomeArgs } from '../../navigation';
@@ -44,6 +45,23 @@ export class HomeViewModel extends ViewModel {
     if (!this.isExpired && typeof tab === 'number' && tab >= LIVE_TAB && tab <= SETTINGS_TAB) {
       this.currentIndex = tab;
       Global.instance.currentIndex = tab;
+    }
+  }
+
+  override onReady(): void {
+    // The search's name indexes, built in slices while the viewer browses, so that the search
+    // screen finds them ready; a catalogue refreshed in place later has them rebuilt on opening.
+    const session = Global.instance;
+    for (const list of [
+      () => session.dataLive,
+      () => session.dataMovie,
+      () => session.dataSeries,
+    ]) {
+      try {
+        prepareSearch(list());
+      } catch {
+        // A list that never loaded has nothing to index.
+      }
     }
   }
 

@@ -7,7 +7,7 @@ import { Settings } from '../../../data/settings';
 import { platform } from '../../../platform';
 import { pop, pushAndKeep, setRouteParams, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
-import { NoDataWidget } from '../../widgets';
+import { LoadingWidget, NoDataWidget } from '../../widgets';
 import { SearchAppBarView } from './components/search_app_bar.view';
 import { SearchLiveView, SearchMoviesView, SearchSeriesView } from './components/search_rows.view';
 import { SearchViewModel, type SearchRoutes } from './search.viewmodel';
@@ -54,6 +54,7 @@ export function SearchPage({ vm }: { vm: SearchViewModel }) {
 
 function Results({ vm }: { vm: SearchViewModel }) {
   if (vm.query === '') return null;
+  if (vm.preparing) return <LoadingWidget />;
   if (!vm.hasResults) return <NoDataWidget />;
   return (
     <ScrollView

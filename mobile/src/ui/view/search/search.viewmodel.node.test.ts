@@ -11,7 +11,7 @@ import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
-import { SearchViewModel, type SearchRoutes } from './search.viewmodel';
+import { ROW_LIMIT, ROW_PAGE, SearchViewModel, type SearchRoutes } from './search.viewmodel';
 
 class Routes implements SearchRoutes {
   readonly players: PlayerArgs[] = [];
@@ -67,6 +67,75 @@ const names = (items: readonly VodModel[]) => items.map((x) => x.name);
 beforeEach(() => {
   resetSingletons();
   catalogue();
+});
+
+/** A catalogue too large to index in one slice: "Film 1" to "Film n", and a few channels. */
+function largeCatalogue(movies: number) {
+  const session = Global.instance;
+  session.dataMovie = Array.from({ length: movies }, (_, i) =>
+    item(MovieModel, `Film ${i + 1}`, String(i + 1)),
+  );
+}
+
+/** Resolves once the indexes being built are ready and searched. */
+function indexed(vm: SearchViewModel): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = vm.subscribe(() => {
+      if (!vm.preparing) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+describe('a large catalogue', () => {
+  test('the screen opens before the names are indexed and then searches the latest text only', async () => {
+    largeCatalogue(12_000);
+    const { vm } = open();
+    expect(vm.preparing).toBe(true);
+    expect(vm.movieResults).toEqual([]);
+    vm.searchController.text = 'film 1';
+    vm.searchController.text = 'film 11999';
+    expect(vm.movieResults).toEqual([]);
+    await indexed(vm);
+    expect(vm.preparing).toBe(false);
+    expect(vm.query).toBe('film 11999');
+    expect(names(vm.movieResults)).toEqual(['Film 11999']);
+    // Typing on searches at once.
+    vm.searchController.text = 'film 1199';
+    expect(names(vm.movieResults)).toEqual([
+      'Film 1199',
+      ...Array.from({ length: 10 }, (_, i) => `Film 1199${i}`),
+    ]);
+  });
+
+  test('a row draws its first results, "Show all" then pages in the rest as its end shows', async () => {
+    largeCatalogue(12_000);
+    const { vm, routes } = open();
+    await indexed(vm);
+    vm.searchController.text = 'film 1';
+    const all = vm.movieResults;
+    expect(vm.shownResults('movie')).toEqual(all.slice(0, ROW_LIMIT));
+    expect(vm.hasMore('movie')).toBe(true);
+    vm.rowEndReached('movie');
+    expect(vm.shownResults('movie')).toHaveLength(ROW_LIMIT);
+    vm.showAll('movie');
+    expect(vm.hasMore('movie')).toBe(false);
+    expect(vm.shownResults('movie')).toEqual(all.slice(0, ROW_LIMIT + ROW_PAGE));
+    vm.rowEndReached('movie');
+    expect(vm.shownResults('movie')).toEqual(all.slice(0, ROW_LIMIT + 2 * ROW_PAGE));
+    // The whole result is what the details screen is given, whatever the row drew.
+    await vm.moviesNavigateMediaInfo(3);
+    expect(routes.details[0]!.similars).toBe(all);
+    // A new text starts from its first results again.
+    vm.searchController.text = 'film 2';
+    expect(vm.shownResults('movie')).toEqual(vm.movieResults.slice(0, ROW_LIMIT));
+    expect(vm.hasMore('movie')).toBe(true);
+    // Rows of few results draw them all, with nothing held back.
+    expect(vm.shownResults('series')).toEqual(vm.seriesResults);
+    expect(vm.hasMore('series')).toBe(false);
+  });
 });
 
 describe('searching', () => {

@@ -32,6 +32,20 @@ export interface ScreenSize {
   width: number;
 }
 
+/** The three kinds of result, each drawn as a row of its own. */
+export type ResultKind = 'live' | 'movie' | 'series';
+
+/** Cards a row draws of a search's results until "Show all" is pressed. */
+export const ROW_LIMIT = 20;
+/** Cards added to a row each time its end comes into view after "Show all". */
+export const ROW_PAGE = 60;
+
+interface Indexes {
+  live: NameIndex;
+  movie: NameIndex;
+  series: NameIndex;
+}
+
 /** Search by name over the three catalogues in memory, as the viewer types. */
 export class SearchViewModel extends ViewModel {
   readonly searchController = new TextController();
@@ -47,7 +61,16 @@ export class SearchViewModel extends ViewModel {
   readonly nowNext = NowNextService.instance.createLoader();
   private clockTimer: ReturnType<typeof setInterval> | undefined;
 
-  private indexes: { live: NameIndex; movie: NameIndex; series: NameIndex } | undefined;
+  /** Whether the name indexes are still being built; the latest text is searched once they are. */
+  preparing = false;
+
+  private indexes: Indexes | undefined;
+  /** What each row draws: the first results, more after "Show all". */
+  private readonly rows = {
+    live: new ResultRowPages(),
+    movie: new ResultRowPages(),
+    series: new ResultRowPages(),
+  };
   private readonly search = () => this.performSearch();
 
   constructor(
@@ -120,10 +143,36 @@ export class SearchViewModel extends ViewModel {
     const text = this.searchController.text;
     this.query = text === '' ? ' ' : text;
     const indexes = this.catalogueIndexes();
-    this.movieResults = visible(indexes.movie.search(this.query));
-    this.seriesResults = visible(indexes.series.search(this.query));
-    this.liveResults = visible(indexes.live.search(this.query));
+    if (indexes !== undefined) {
+      this.movieResults = visible(indexes.movie.search(this.query));
+      this.seriesResults = visible(indexes.series.search(this.query));
+      this.liveResults = visible(indexes.live.search(this.query));
+      this.rows.live.reset(this.liveResults);
+      this.rows.movie.reset(this.movieResults);
+      this.rows.series.reset(this.seriesResults);
+    }
     this.notifyListeners();
+  }
+
+  /** The results a row draws now: the first ones, then page by page after "Show all". */
+  shownResults(kind: ResultKind): VodModel[] {
+    return this.rows[kind].shown;
+  }
+
+  /** Whether a row holds back results behind its "Show all". */
+  hasMore(kind: ResultKind): boolean {
+    return this.rows[kind].hasMore;
+  }
+
+  /** "Show all": the row draws on, a page at a time as its end comes into view. */
+  showAll(kind: ResultKind): void {
+    this.rows[kind].showAll();
+    this.notifyListeners();
+  }
+
+  /** The end of a row came into view. */
+  rowEndReached(kind: ResultKind): void {
+    if (this.rows[kind].pageIn()) this.notifyListeners();
   }
 
   async navigateLivePlayer(index: number): Promise<void> {
@@ -184,18 +233,63 @@ export class SearchViewModel extends ViewModel {
 
   /**
    * The name indexes of the three lists, taken once per opening of the screen: the catalogue does
-   * not change while the screen is open, so a keystroke only searches.
+   * not change while the screen is open, so a keystroke only searches. Undefined while they are
+   * built: a large catalogue's index is made in slices, so that the screen opens at once, and the
+   * text typed by then is searched when it is ready.
    */
-  private catalogueIndexes() {
-    if (this.indexes === undefined) {
-      const session = Global.instance;
-      this.indexes = {
-        live: NameIndex.of(loaded(() => session.dataLive)),
-        movie: NameIndex.of(loaded(() => session.dataMovie)),
-        series: NameIndex.of(loaded(() => session.dataSeries)),
-      };
+  private catalogueIndexes(): Indexes | undefined {
+    if (this.indexes !== undefined || this.preparing) return this.indexes;
+    const session = Global.instance;
+    const live = NameIndex.prepare(loaded(() => session.dataLive));
+    const movie = NameIndex.prepare(loaded(() => session.dataMovie));
+    const series = NameIndex.prepare(loaded(() => session.dataSeries));
+    if (!(live instanceof Promise || movie instanceof Promise || series instanceof Promise)) {
+      this.indexes = { live, movie, series };
+      return this.indexes;
     }
-    return this.indexes;
+    this.preparing = true;
+    Promise.all([live, movie, series]).then(
+      ([live, movie, series]) => {
+        this.preparing = false;
+        this.indexes = { live, movie, series };
+        if (!this.disposed) this.performSearch();
+      },
+      (error: unknown) => {
+        this.preparing = false;
+        log('search index catch : ' + String(error));
+      },
+    );
+    return undefined;
+  }
+}
+
+/** The part of one kind's results its row draws. */
+class ResultRowPages {
+  shown: VodModel[] = [];
+  private all: VodModel[] = [];
+  private expanded = false;
+
+  get hasMore(): boolean {
+    return !this.expanded && this.all.length > this.shown.length;
+  }
+
+  /** A new search: its first results only. */
+  reset(results: VodModel[]): void {
+    this.all = results;
+    this.expanded = false;
+    this.shown = results.length > ROW_LIMIT ? results.slice(0, ROW_LIMIT) : results;
+  }
+
+  showAll(): void {
+    this.expanded = true;
+    this.pageIn();
+  }
+
+  /** One more page once expanded; whether anything was added. */
+  pageIn(): boolean {
+    if (!this.expanded || this.shown.length >= this.all.length) return false;
+    this.shown = this.all.slice(0, this.shown.length + ROW_PAGE);
+    return true;
   }
 }
 

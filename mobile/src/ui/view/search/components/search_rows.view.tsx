@@ -12,31 +12,36 @@ import {
   useRowGuide,
   VodCardWidget,
 } from '../../../widgets';
-import type { SearchViewModel } from '../search.viewmodel';
+import type { ResultKind, SearchViewModel } from '../search.viewmodel';
 
 interface RowProps {
   vm: SearchViewModel;
 }
 
-/** One horizontal row of results; dragging it puts the keyboard away. */
+/**
+ * One horizontal row of results; dragging it puts the keyboard away. It draws the first results
+ * only, with "Show all" at its end when there are more, after which it pages in the rest as its
+ * end comes into view.
+ */
 function ResultRow({
+  vm,
+  kind,
   label,
-  items,
   height,
-  version,
   testID,
   renderCard,
   onRowsShown,
 }: {
+  vm: SearchViewModel;
+  kind: ResultKind;
   label: string;
-  items: VodModel[];
   height: number;
-  version: number;
   testID: string;
   renderCard: (item: VodModel, index: number) => ReactElement;
   /** Told which items are on screen, first to last. */
   onRowsShown?: (ids: string[]) => void;
 }) {
+  const items = vm.shownResults(kind);
   return (
     <View>
       <View style={styles.label}>
@@ -47,9 +52,15 @@ function ResultRow({
           horizontal
           data={items}
           // Favourite marks and progress change on the same items after a return.
-          extraData={version}
+          extraData={vm.version}
           keyExtractor={(item, index) => `${item.id}:${index}`}
           renderItem={({ item, index }) => renderCard(item, index)}
+          ListFooterComponent={
+            vm.hasMore(kind) ? (
+              <ShowAllCard onPress={() => vm.showAll(kind)} testID={`${testID}-show-all`} />
+            ) : null
+          }
+          onEndReached={() => vm.rowEndReached(kind)}
           onScrollBeginDrag={() => Keyboard.dismiss()}
           viewabilityConfig={cardsOnScreen}
           onViewableItemsChanged={
@@ -62,6 +73,21 @@ function ResultRow({
         />
       </View>
     </View>
+  );
+}
+
+/** The end of a row that holds back results: a tap draws the rest. */
+function ShowAllCard({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.showAll}
+      accessibilityRole="button"
+      accessibilityLabel="Show all"
+      testID={testID}
+    >
+      <MyText text="Show all" size={14} weight="bold" />
+    </Pressable>
   );
 }
 
@@ -104,10 +130,10 @@ export function SearchLiveView({ vm }: RowProps) {
   const favorites = vm.liveFavorites;
   return (
     <ResultRow
+      vm={vm}
+      kind="live"
       label="Live TV"
-      items={vm.liveResults}
       height={160}
-      version={vm.version}
       testID="search-live-row"
       onRowsShown={vm.showLiveRows}
       renderCard={(item, index) => (
@@ -138,10 +164,10 @@ function posterCard(
 export function SearchMoviesView({ vm }: RowProps) {
   return (
     <ResultRow
+      vm={vm}
+      kind="movie"
       label="Movies"
-      items={vm.movieResults}
       height={vm.posterRowHeight}
-      version={vm.version}
       testID="search-movie-row"
       renderCard={posterCard(
         vm.movieFavorites,
@@ -155,10 +181,10 @@ export function SearchMoviesView({ vm }: RowProps) {
 export function SearchSeriesView({ vm }: RowProps) {
   return (
     <ResultRow
+      vm={vm}
+      kind="series"
       label="Series"
-      items={vm.seriesResults}
       height={vm.posterRowHeight}
-      version={vm.version}
       testID="search-series-row"
       renderCard={posterCard(
         vm.seriesFavorites,
@@ -175,6 +201,13 @@ const cardsOnScreen = { itemVisiblePercentThreshold: 10 };
 const styles = StyleSheet.create({
   label: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
   rowContent: { paddingHorizontal: 12 },
+  showAll: {
+    width: 110,
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+  },
   liveCard: { width: 130, marginRight: 12, gap: 4 },
   liveLogo: { width: 130, height: 90, borderRadius: 12, overflow: 'hidden' },
   liveLogoImage: { width: 130, height: 90 },
