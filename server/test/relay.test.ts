@@ -362,6 +362,19 @@ describe('refusals', () => {
     await panelIdle();
   });
 
+  test('a ticket stops working once its device is signed out everywhere', async () => {
+    const t = await bind('revoked-device');
+    const ticket = await ticketFor(t, ids.scripted, 'live/u/p/fail.ts');
+    const url = `${base}/${ids.scripted}/live/u/p/fail.ts?ticket=${ticket}`;
+    expect((await fetch(url)).status).toBe(502); // the ticket was good: the panel answered 503
+    const key = (await call('GET', `${backend.url}/api/device/info`, { token: t })).json as {
+      device_key: string;
+    };
+    backend.admin.revokeTokens(key.device_key);
+    await expectJsonError(await fetch(url), 401, /signed out/);
+    await panelIdle();
+  });
+
   test('tickets are made only for stream paths of the own provider', async () => {
     for (const [server, target, status] of [
       [ids.scripted, 'player_api.php?username=u', 400],

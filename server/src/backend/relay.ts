@@ -216,6 +216,9 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
     return row;
   };
 
+  const hasToken = (id: number): boolean =>
+    db.prepare('SELECT 1 FROM device_tokens WHERE device_id = ? LIMIT 1').get(id) !== undefined;
+
   const deviceOf = (id: number): DeviceRow => {
     const device = deviceById(db, id);
     if (!device) throw new RelayError(401, 'device no longer exists');
@@ -234,9 +237,11 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
     const server = serverById(p.server);
     const header = req.headers.authorization;
     let deviceId: number | undefined;
+    let byTicket = false;
     if (kind === LINKED) {
       if (p.ticket === undefined) throw new RelayError(401, 'a linked address needs its ticket');
       deviceId = tickets.check(p.ticket, server.id, p.target);
+      byTicket = true;
     } else if (header !== undefined) {
       deviceId = deps.authenticate(header);
       if (deviceId === undefined) {
@@ -245,6 +250,7 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
       }
     } else if (p.ticket !== undefined && kind.stream) {
       deviceId = tickets.check(p.ticket, server.id, p.target);
+      byTicket = true;
     } else {
       reply.header('WWW-Authenticate', 'Bearer');
       throw new RelayError(
@@ -253,6 +259,10 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
       );
     }
     const device = deviceOf(deviceId);
+    // A ticket lives on its own for hours; a device whose tokens were all revoked loses it too.
+    if (byTicket && !hasToken(device.id)) {
+      throw new RelayError(401, 'the device of this ticket is signed out');
+    }
     if (kind.stream) requireOwnServer(device, server);
     return { server, device };
   };
