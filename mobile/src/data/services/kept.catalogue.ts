@@ -115,12 +115,6 @@ function isTexts(value: unknown, multiple: number): value is string[] {
   return true;
 }
 
-function isNumbers(value: unknown, length: number): value is number[] {
-  if (!Array.isArray(value) || value.length !== length) return false;
-  for (let i = 0; i < value.length; i++) if (typeof value[i] !== 'number') return false;
-  return true;
-}
-
 /**
  * The lists of a kept text, fresh records with empty category rows; undefined when the text is
  * not a copy of this format, belongs to another key, or was saved more than `maxAgeMs` before
@@ -154,21 +148,51 @@ export function decodeKept(
     const c = part.categories;
     const i = part.items;
     const r = part.ranks;
-    if (!isTexts(c, 2) || !isTexts(i, ITEM_FIELDS)) return undefined;
-    if (!isNumbers(r, (i.length / ITEM_FIELDS) * RANK_FIELDS)) return undefined;
+    if (!isTexts(c, 2) || !Array.isArray(i) || !Array.isArray(r)) return undefined;
+    const count = i.length / ITEM_FIELDS;
+    if (!Number.isInteger(count) || r.length !== count * RANK_FIELDS) return undefined;
     const categories: CategoryModel[] = [];
     for (let k = 0; k < c.length; k += 2) categories.push(new CategoryModel(c[k], c[k + 1]));
     const Maker = MAKERS[kind];
-    const items: VodModel[] = new Array<VodModel>(i.length / ITEM_FIELDS);
-    for (let k = 0, n = 0; k < i.length; k += ITEM_FIELDS, n++) {
-      // The models take (name, id, categoryId, poster, containerExtension), the order kept.
-      const item = new Maker(i[k], i[k + 1], i[k + 2], i[k + 3], i[k + 4]);
+    const channels = kind === 'live';
+    const items: VodModel[] = new Array<VodModel>(count);
+    // Checked as the records are made: one pass over the copy, which is most of a start from it.
+    for (let n = 0; n < count; n++) {
+      const k = n * ITEM_FIELDS;
+      const name: unknown = i[k];
+      const id: unknown = i[k + 1];
+      const category: unknown = i[k + 2];
+      const poster: unknown = i[k + 3];
+      const container: unknown = i[k + 4];
+      if (
+        typeof name !== 'string' ||
+        typeof id !== 'string' ||
+        typeof category !== 'string' ||
+        typeof poster !== 'string' ||
+        typeof container !== 'string'
+      ) {
+        return undefined;
+      }
       const at = n * RANK_FIELDS;
-      item.rating = r[at];
-      item.year = r[at + 1];
-      if (item instanceof LiveModel) {
-        item.tvArchive = r[at + 2];
-        item.tvArchiveDuration = r[at + 3];
+      const rating: unknown = r[at];
+      const year: unknown = r[at + 1];
+      const archive: unknown = r[at + 2];
+      const archiveDays: unknown = r[at + 3];
+      if (
+        typeof rating !== 'number' ||
+        typeof year !== 'number' ||
+        typeof archive !== 'number' ||
+        typeof archiveDays !== 'number'
+      ) {
+        return undefined;
+      }
+      // The models take (name, id, categoryId, poster, containerExtension), the order kept.
+      const item = new Maker(name, id, category, poster, container);
+      item.rating = rating;
+      item.year = year;
+      if (channels) {
+        (item as LiveModel).tvArchive = archive;
+        (item as LiveModel).tvArchiveDuration = archiveDays;
       }
       items[n] = item;
     }

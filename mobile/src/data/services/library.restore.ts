@@ -286,9 +286,21 @@ function listsInUse(): Record<CatalogueKind, CatalogueList> {
   };
 }
 
-/** Keeps a copy of the catalogue just loaded for `key`; nothing when there is no key. */
+/** Counts start-ups and forgets: a background step of an older one stops. */
+let refreshRun = 0;
+
+/** How long the copy waits after the load, so that writing it does not hold up home's first draw. */
+const KEEP_DELAY_MS = 1000;
+
+/**
+ * Keeps a copy of the catalogue just loaded for `key`, a moment later; nothing when there is no
+ * key, or when a new start-up or a forgotten catalogue came in between.
+ */
 export async function keepCatalogue(key: KeptKey | undefined): Promise<void> {
-  if (key !== undefined) await KeptCatalogue.instance.save(key, listsInUse());
+  if (key === undefined) return;
+  const run = refreshRun;
+  await new Promise((resolve) => setTimeout(resolve, KEEP_DELAY_MS));
+  if (run === refreshRun) await KeptCatalogue.instance.save(key, listsInUse());
 }
 
 /**
@@ -326,8 +338,6 @@ export async function refreshCatalogue(key: KeptKey | undefined): Promise<void> 
 
 /** Waits before each new try of a background refresh: growing, then steady. */
 const REFRESH_DELAYS_MS = [0, 2000, 4000, 8000, 15000];
-
-let refreshRun = 0;
 
 /**
  * Refreshes in the background until one try succeeds, waiting longer after each failure; a new
