@@ -1,7 +1,7 @@
 // The kept catalogue: a provider whose panel this journey runs itself, so that it can stop the
 // panel and start it again. After a reload with the panel stopped, home opens from the catalogue
 // kept in the browser; once the panel is back with other lists, they replace the kept ones.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createServer } from 'node:net';
 
 import { startPanel, type RunningPanel } from '../../server/src/panel/app';
@@ -27,6 +27,8 @@ function hasKeptCatalogue(page: Page): Promise<boolean> {
     () =>
       new Promise<boolean>((resolve) => {
         const open = indexedDB.open('vandro-kept');
+        // Not there yet: opening would create it empty, so the app could never add its store.
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => resolve(false);
         open.onsuccess = () => {
           const db = open.result;
@@ -34,9 +36,24 @@ function hasKeptCatalogue(page: Page): Promise<boolean> {
           const read = db.transaction('kept').objectStore('kept').get('catalogue');
           read.onsuccess = () => resolve(typeof read.result === 'string');
           read.onerror = () => resolve(false);
+          // Closed, so that the app's own opening is never held up by this one.
+          read.transaction!.oncomplete = () => db.close();
         };
       }),
   );
+}
+
+/** The first channel of the first live category, as the panel answers the app. */
+async function firstChannelName(request: APIRequestContext, url: string): Promise<string> {
+  const list = async <T>(action: string) =>
+    (await (
+      await request.get(`${url}/player_api.php?username=demo&password=demo&action=${action}`)
+    ).json()) as T[];
+  const [first] = await list<{ category_id: unknown }>('get_live_categories');
+  const streams = await list<{ category_id: unknown; name: string }>('get_live_streams');
+  const channel = streams.find((s) => String(s.category_id) === String(first.category_id));
+  if (channel === undefined) throw new Error('the first live category has no channel');
+  return channel.name;
 }
 
 let panel: RunningPanel | undefined;
@@ -46,6 +63,7 @@ test.afterAll(async () => {
 
 test('after a reload with the panel stopped, home opens from the kept catalogue; the lists refresh once the panel is back', async ({
   page,
+  request,
 }) => {
   const port = await freePort();
   panel = await startPanel({ port, catalogue: { seed: 1 } });
@@ -71,11 +89,8 @@ test('after a reload with the panel stopped, home opens from the kept catalogue;
 
   // The panel comes back at the same address with another catalogue.
   panel = await startPanel({ port, catalogue: { seed: 2 } });
-  const after = panel.catalogue.liveStreams.find(
-    (s) => String(s.category_id) === String(panel!.catalogue.liveCategories[0].category_id),
-  )?.name;
-  expect(after).toBeDefined();
-  expect(after).not.toBe(before);
-  await expect(firstChannel).toContainText(after!, { timeout: 45_000 });
+  const after = await firstChannelName(request, panel.url);
+  expect(before).not.toContain(after);
+  await expect(firstChannel).toContainText(after, { timeout: 45_000 });
   await screenshot(page, 'kept-catalogue-refreshed');
 });

@@ -105,6 +105,8 @@ describe('a refreshed load in place of the lists in use', () => {
     // A screen's own category in front, as the live tab puts "Favorite" there.
     const favourite = new CategoryModel('-1', 'Favorite', [watched]);
     categories.unshift(favourite);
+    // The kept copy is made of the panel's lists alone.
+    expect(vodes.panelLists('movie').categories).toEqual([films, categories[2]]);
 
     const fresh: CatalogueList = {
       categories: [new CategoryModel('2', 'Films (all)'), new CategoryModel('4', 'New')],

@@ -280,9 +280,9 @@ export function recordProvider(record: JsonValue | undefined): string {
 function listsInUse(): Record<CatalogueKind, CatalogueList> {
   const catalogue = VodesService.instance;
   return {
-    live: catalogue.lists('live'),
-    movie: catalogue.lists('movie'),
-    series: catalogue.lists('series'),
+    live: catalogue.panelLists('live'),
+    movie: catalogue.panelLists('movie'),
+    series: catalogue.panelLists('series'),
   };
 }
 

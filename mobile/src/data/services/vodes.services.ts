@@ -97,6 +97,13 @@ export class VodesService {
     return { categories: this.seriesCategories, items: this.series };
   }
 
+  /** The lists of one catalogue as the panel gave them: without the categories a screen added. */
+  panelLists(kind: CatalogueKind): CatalogueList {
+    const { categories, items } = this.lists(kind);
+    const panel = this.panelCategories[kind];
+    return { categories: categories.filter((category) => panel.has(category)), items };
+  }
+
   /**
    * Puts a fresh load in place of the lists in use without letting go of what the screens hold:
    * the same list and category objects, and for every title the panel still lists the same item
