@@ -7,7 +7,8 @@
 //
 // How a moment is timed, in the page: from the input event (its own time stamp) to the first frame
 // after the last DOM change the input caused, the changes being taken as over at the first 150 ms
-// with none. Its longest task is the longest 'longtask' entry that started in that span. Login and
+// with none; changes inside pictures and now-and-next lines, which arrive over the network after
+// the rest is drawn, do not count. Its longest task is the longest 'longtask' entry that started in that span. Login and
 // reload are timed to the first frame showing the first channel card instead, since the catalogue
 // arrives over the network with quiet gaps. Frame gaps come from a requestAnimationFrame loop.
 // The panel's poster images are refused, so that their loading does not count as the app's work.
@@ -110,12 +111,18 @@ function recorder(): void {
   for (const type of ['pointerdown', 'keydown']) {
     window.addEventListener(type, (e) => (r.lastInput = e.timeStamp), { capture: true });
   }
+  // Pictures and guide lines come later from the network, each on its own; the moment is over
+  // when the rest is drawn.
+  const later = '[data-testid^="network-image"], [data-testid*="now-next"]';
   const watch = () =>
-    new MutationObserver(() => (r.lastChange = performance.now())).observe(document, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
+    new MutationObserver((records) => {
+      for (const m of records) {
+        const at = m.target instanceof Element ? m.target : m.target.parentElement;
+        if (at?.closest(later)) continue;
+        r.lastChange = performance.now();
+        return;
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
   else watch();
 }
