@@ -126,12 +126,23 @@ describe('a large catalogue', () => {
     vm.rowEndReached('movie');
     expect(vm.shownResults('movie')).toEqual(all.slice(0, ROW_LIMIT + 2 * ROW_PAGE));
     // The whole result is what the details screen is given, whatever the row drew.
+    const beforeDetails = vm.rowVersion('movie');
     await vm.moviesNavigateMediaInfo(3);
     expect(routes.details[0]!.similars).toBe(all);
+    // Back from the details, the rows draw their favourite marks again.
+    expect(vm.rowVersion('movie')).not.toBe(beforeDetails);
     // A new text starts from its first results again.
     vm.searchController.text = 'film 2';
     expect(vm.shownResults('movie')).toEqual(vm.movieResults.slice(0, ROW_LIMIT));
     expect(vm.hasMore('movie')).toBe(true);
+    // A keystroke that leaves the first results as they were leaves the row's list as it was.
+    vm.searchController.text = 'film';
+    const drawn = vm.shownResults('movie');
+    const version = vm.rowVersion('movie');
+    vm.searchController.text = 'film ';
+    expect(vm.shownResults('movie')).toBe(drawn);
+    expect(vm.rowVersion('movie')).toBe(version);
+    vm.searchController.text = 'film 2';
     // Rows of few results draw them all, with nothing held back.
     expect(vm.shownResults('series')).toEqual(vm.seriesResults);
     expect(vm.hasMore('series')).toBe(false);

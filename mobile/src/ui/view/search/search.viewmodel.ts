@@ -72,6 +72,9 @@ export class SearchViewModel extends ViewModel {
     series: new ResultRowPages(),
   };
   private readonly search = () => this.performSearch();
+  /** Returns from the screens opened from here, and ticks of the clock for the channels' bars. */
+  private returns = 0;
+  private clockTicks = 0;
 
   constructor(
     private readonly routes: SearchRoutes,
@@ -112,7 +115,10 @@ export class SearchViewModel extends ViewModel {
   readonly showLiveRows = (channelIds: readonly string[]): void => {
     this.nowNext.show(channelIds);
     // The results' elapsed bars move on with the clock, not only when a new guide arrives.
-    this.clockTimer ??= setInterval(() => this.notifyListeners(), NOW_NEXT_REDRAW_MS);
+    this.clockTimer ??= setInterval(() => {
+      this.clockTicks++;
+      this.notifyListeners();
+    }, NOW_NEXT_REDRAW_MS);
   };
 
   /** Favourite channel, movie and series ids, for the marks on the results. */
@@ -159,6 +165,14 @@ export class SearchViewModel extends ViewModel {
     return this.rows[kind].shown;
   }
 
+  /**
+   * Changes when a row must be drawn again though its results did not: favourite marks and
+   * progress after a return from the details or the player, and the channels' bars with the clock.
+   */
+  rowVersion(kind: ResultKind): number {
+    return kind === 'live' ? this.returns * 1_000_000 + this.clockTicks : this.returns;
+  }
+
   /** Whether a row holds back results behind its "Show all". */
   hasMore(kind: ResultKind): boolean {
     return this.rows[kind].hasMore;
@@ -199,6 +213,7 @@ export class SearchViewModel extends ViewModel {
       epg,
       archiveDays: archiveDaysOf(channel),
     });
+    this.returns++;
     this.notifyListeners();
   }
 
@@ -228,6 +243,7 @@ export class SearchViewModel extends ViewModel {
     if (vod === undefined) return;
     // The details screen offers the other results of this search as similar titles.
     await this.routes.openMediaInfo({ vod, similars: results, selectedIndex: index });
+    this.returns++;
     this.notifyListeners();
   }
 
@@ -273,11 +289,15 @@ class ResultRowPages {
     return !this.expanded && this.all.length > this.shown.length;
   }
 
-  /** A new search: its first results only. */
+  /**
+   * A new search: its first results only. When they are the ones drawn already, the row keeps
+   * the same list, so that it is not drawn again.
+   */
   reset(results: VodModel[]): void {
+    const first = results.length > ROW_LIMIT ? results.slice(0, ROW_LIMIT) : results;
+    if (this.expanded || !sameItems(first, this.shown)) this.shown = first;
     this.all = results;
     this.expanded = false;
-    this.shown = results.length > ROW_LIMIT ? results.slice(0, ROW_LIMIT) : results;
   }
 
   showAll(): void {
@@ -308,4 +328,10 @@ function loaded(list: () => VodModel[]): VodModel[] {
   } catch {
     return [];
   }
+}
+
+function sameItems(a: readonly VodModel[], b: readonly VodModel[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

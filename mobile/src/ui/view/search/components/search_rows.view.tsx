@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import type { VodModel } from '../../../../data/model/vod.model';
@@ -23,15 +23,20 @@ interface RowProps {
  * only, with "Show all" at its end when there are more, after which it pages in the rest as its
  * end comes into view.
  */
-function ResultRow({
-  vm,
-  kind,
-  label,
-  height,
-  testID,
-  renderCard,
-  onRowsShown,
-}: {
+function ResultRow({ vm, kind, ...rest }: RowOf) {
+  return (
+    <DrawnRow
+      vm={vm}
+      kind={kind}
+      items={vm.shownResults(kind)}
+      hasMore={vm.hasMore(kind)}
+      version={vm.rowVersion(kind)}
+      {...rest}
+    />
+  );
+}
+
+interface RowOf {
   vm: SearchViewModel;
   kind: ResultKind;
   label: string;
@@ -40,41 +45,69 @@ function ResultRow({
   renderCard: (item: VodModel, index: number) => ReactElement;
   /** Told which items are on screen, first to last. */
   onRowsShown?: (ids: string[]) => void;
-}) {
-  const items = vm.shownResults(kind);
-  return (
-    <View>
-      <View style={styles.label}>
-        <MyText text={label} size={18} weight="bold" />
-      </View>
-      <View style={{ height }} testID={testID}>
-        <FlashList
-          horizontal
-          data={items}
-          // Favourite marks and progress change on the same items after a return.
-          extraData={vm.version}
-          keyExtractor={(item, index) => `${item.id}:${index}`}
-          renderItem={({ item, index }) => renderCard(item, index)}
-          ListFooterComponent={
-            vm.hasMore(kind) ? (
-              <ShowAllCard onPress={() => vm.showAll(kind)} testID={`${testID}-show-all`} />
-            ) : null
-          }
-          onEndReached={() => vm.rowEndReached(kind)}
-          onScrollBeginDrag={() => Keyboard.dismiss()}
-          viewabilityConfig={cardsOnScreen}
-          onViewableItemsChanged={
-            onRowsShown &&
-            (({ viewableItems }) =>
-              onRowsShown(viewableItems.map((card) => (card.item as VodModel).id)))
-          }
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.rowContent}
-        />
-      </View>
-    </View>
-  );
 }
+
+interface DrawnRowProps extends RowOf {
+  items: VodModel[];
+  hasMore: boolean;
+  version: number;
+}
+
+// A keystroke that leaves a row's first results as they were does not draw the row again; the
+// card functions are made anew on each drawing but only read the model, so they do not count.
+const DrawnRow = memo(
+  function DrawnRow({
+    vm,
+    kind,
+    items,
+    hasMore,
+    version,
+    label,
+    height,
+    testID,
+    renderCard,
+    onRowsShown,
+  }: DrawnRowProps) {
+    return (
+      <View>
+        <View style={styles.label}>
+          <MyText text={label} size={18} weight="bold" />
+        </View>
+        <View style={{ height }} testID={testID}>
+          <FlashList
+            horizontal
+            data={items}
+            // Favourite marks and progress change on the same items after a return.
+            extraData={version}
+            keyExtractor={(item, index) => `${item.id}:${index}`}
+            renderItem={({ item, index }) => renderCard(item, index)}
+            ListFooterComponent={
+              hasMore ? (
+                <ShowAllCard onPress={() => vm.showAll(kind)} testID={`${testID}-show-all`} />
+              ) : null
+            }
+            onEndReached={() => vm.rowEndReached(kind)}
+            onScrollBeginDrag={() => Keyboard.dismiss()}
+            viewabilityConfig={cardsOnScreen}
+            onViewableItemsChanged={
+              onRowsShown &&
+              (({ viewableItems }) =>
+                onRowsShown(viewableItems.map((card) => (card.item as VodModel).id)))
+            }
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.rowContent}
+          />
+        </View>
+      </View>
+    );
+  },
+  (a, b) =>
+    a.items === b.items &&
+    a.hasMore === b.hasMore &&
+    a.version === b.version &&
+    a.height === b.height &&
+    a.vm === b.vm,
+);
 
 /** The end of a row that holds back results: a tap draws the rest. */
 function ShowAllCard({ onPress, testID }: { onPress: () => void; testID: string }) {
