@@ -240,7 +240,11 @@ async function newDevice(browser: Browser): Promise<{ context: BrowserContext; p
   // tsx keeps function names with a helper that functions sent to the page would miss.
   await context.addInitScript('window.__name = (f) => f;');
   await context.addInitScript(recorder);
-  await context.route(`${panelUrl}/images/**`, (route) => void route.abort());
+  // Posters come from the panel's /images/, directly or through the backend's relay.
+  await context.route(
+    (url) => url.pathname.includes('/images/'),
+    (route) => void route.abort(),
+  );
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
   return { context, page };
