@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import {
+  Animated,
   PanResponder,
   type PanResponderInstance,
   Pressable,
@@ -53,7 +54,13 @@ class TimeAxis {
   private from = 0;
   readonly drag: PanResponderInstance;
 
+  /** The axis' offset as the rows follow it, frame by frame, without being drawn again. */
+  readonly offset: Animated.Value;
+  readonly shift: Animated.AnimatedMultiplication<number>;
+
   constructor(private readonly model: GuideViewModel) {
+    this.offset = new Animated.Value(model.scrollX);
+    this.shift = Animated.multiply(this.offset, -1);
     this.drag = PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderGrant: () => {
@@ -68,6 +75,7 @@ class TimeAxis {
   }
 
   scrollTo(x: number): void {
+    this.offset.setValue(x);
     this.view?.scrollTo({ x, animated: false });
   }
 }
@@ -92,8 +100,10 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
       axis.scrollTo(model.openingX);
     }
   };
-  const onRulerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+  const onRulerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    axis.offset.setValue(e.nativeEvent.contentOffset.x);
     model.scrolled(e.nativeEvent.contentOffset.x, e.nativeEvent.layoutMeasurement.width);
+  };
 
   const nowX = model.nowX;
   return (
@@ -154,7 +164,9 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
           data={model.channels as VodModel[]}
           extraData={model.version}
           keyExtractor={(channel: VodModel, index) => `${index}:${channel.id}`}
-          renderItem={({ item, index }) => <GuideRow model={model} channel={item} index={index} />}
+          renderItem={({ item, index }) => (
+            <GuideRow model={model} channel={item} index={index} shift={axis.shift} />
+          )}
           viewabilityConfig={rowsNearScreen}
           onViewableItemsChanged={({ viewableItems }) =>
             model.showRows(viewableItems.map((row) => (row.item as VodModel).id))
@@ -172,10 +184,13 @@ function GuideRow({
   model,
   channel,
   index,
+  shift,
 }: {
   model: GuideViewModel;
   channel: VodModel;
   index: number;
+  /** Minus the axis' offset: the lane follows the ruler without the row being drawn again. */
+  shift: Animated.AnimatedMultiplication<number>;
 }) {
   // A row redraws when its own guide arrives, not when another's does.
   useRowGuide(model.loader, channel.id);
@@ -183,7 +198,9 @@ function GuideRow({
   const blocks = waiting ? [] : model.shownBlocks(channel);
   const empty = !waiting && model.blocksOf(channel).length === 0;
   const nowX = model.nowX;
-  const window = Math.max(model.viewportWidth, 200);
+  // The placeholder and "No guide" cover what the row is drawn for, a window either side.
+  const from = Math.max(0, model.drawnX - model.margin);
+  const window = 3 * model.margin;
   return (
     <View style={styles.row} testID={`guide-row-${index}`}>
       <View style={styles.channel}>
@@ -193,17 +210,14 @@ function GuideRow({
         </Text>
       </View>
       <View style={styles.track}>
-        <View
-          style={[
-            styles.lane,
-            { width: dayWidth(model.day), transform: [{ translateX: -model.scrollX }] },
-          ]}
+        <Animated.View
+          style={[styles.lane, { width: dayWidth(model.day), transform: [{ translateX: shift }] }]}
         >
           {waiting ? (
-            <View style={[styles.placeholder, { left: model.scrollX, width: window }]} />
+            <View style={[styles.placeholder, { left: from, width: window }]} />
           ) : empty ? (
             <View
-              style={[styles.block, styles.noGuide, { left: model.scrollX, width: window }]}
+              style={[styles.block, styles.noGuide, { left: from, width: window }]}
               accessibilityLabel="No guide"
             >
               <Text style={styles.blockTitle}>No guide</Text>
@@ -213,13 +227,13 @@ function GuideRow({
               <GuideBlockView
                 key={shown.block.start}
                 shown={shown}
-                scrollX={model.scrollX}
+                scrollX={model.drawnX}
                 onPress={() => void model.press(channel, shown.block.programme)}
               />
             ))
           )}
           {nowX !== undefined ? <View style={[styles.nowLine, { left: nowX }]} /> : null}
-        </View>
+        </Animated.View>
       </View>
     </View>
   );

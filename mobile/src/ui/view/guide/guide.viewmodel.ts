@@ -66,6 +66,12 @@ export class GuideViewModel extends ViewModel {
   /** The time axis' scroll position and the width of its window. */
   scrollX = 0;
   viewportWidth = 0;
+  /**
+   * Where the rows were last drawn around. The rows move with the axis without being drawn again
+   * (the view shifts them); they are drawn anew only once the axis has moved half a window from
+   * here, and each draws a window either side, so what comes into view is always there.
+   */
+  drawnX = 0;
   private readonly laidOut = new Map<
     string,
     { guide: readonly EpgModel[]; key: string; blocks: GuideBlock[] }
@@ -147,15 +153,25 @@ export class GuideViewModel extends ViewModel {
   selectDay(index: number): void {
     this.dayIndex = index;
     this.scrollX = this.openingX;
+    this.drawnX = this.scrollX;
     this.jumps++;
     this.notifyListeners();
   }
 
-  /** The axis scrolled; rows redraw what comes into view. */
+  /** The axis scrolled; the rows are drawn again once what they hold runs short. */
   scrolled(x: number, width: number): void {
     this.scrollX = x;
+    const resized = width !== this.viewportWidth;
     this.viewportWidth = width;
-    this.notifyListeners();
+    if (resized || Math.abs(x - this.drawnX) > this.margin / 2) {
+      this.drawnX = x;
+      this.notifyListeners();
+    }
+  }
+
+  /** How far either side of the window the rows are drawn. */
+  get margin(): number {
+    return Math.max(this.viewportWidth, 400);
   }
 
   /** The list tells which channels are near the screen; only those get their guide. */
@@ -171,8 +187,8 @@ export class GuideViewModel extends ViewModel {
   /** The blocks of `channel` that reach into the window on screen (and a screen either side). */
   shownBlocks(channel: VodModel): ShownBlock[] {
     const blocks = this.blocksOf(channel);
-    const margin = Math.max(this.viewportWidth, 400);
-    const shown = blocksInView(blocks, this.scrollX - margin, this.scrollX + 2 * margin);
+    const margin = this.margin;
+    const shown = blocksInView(blocks, this.drawnX - margin, this.drawnX + 2 * margin);
     return shown.map((block) => this.describe(channel, block));
   }
 
