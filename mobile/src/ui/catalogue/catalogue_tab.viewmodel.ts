@@ -100,20 +100,6 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
     return Global.instance.currentItemId;
   }
 
-  /** The chips drawn, and which of them is selected. */
-  get stripCategories(): CategoryModel[] {
-    return this.strip.shown();
-  }
-
-  get selectedChip(): number {
-    return this.strip.shownIndexOf(this.selectedCategory);
-  }
-
-  selectChip(chip: number): void {
-    const index = this.strip.indexOfShown(chip);
-    if (index >= 0) this.selectCategory(index);
-  }
-
   /** Whether the selected category is locked; its titles then wait for the PIN. */
   get selectedLocked(): boolean {
     return this.strip.isLocked(this.selectedCategory);

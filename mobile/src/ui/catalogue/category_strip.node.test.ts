@@ -108,7 +108,7 @@ test.each<[string, Setup, string[], string[], string[]]>([
   await setup(CatalogueChoicesService.instance);
   const vm = openMovies();
   // The tab's own entries are never hidden.
-  expect(vm.stripCategories.map((c) => c.categoryName)).toEqual([
+  expect(vm.strip.shown().map((c) => c.categoryName)).toEqual([
     'Favorite',
     'Last Watched',
     'Recently added',
@@ -128,9 +128,9 @@ test('a locked chip shows nothing until the PIN, then its titles; chip taps foll
   let notified = 0;
   vm.subscribe(() => notified++);
   // Chips: three entries, B, C; C is the fifth chip but the sixth entry of the whole list.
-  vm.selectChip(4);
+  vm.strip.selectChip(4, (index) => vm.selectCategory(index));
   expect(vm.selectedCategory).toBe(5);
-  expect(vm.selectedChip).toBe(4);
+  expect(vm.strip.shownIndexOf(vm.selectedCategory)).toBe(4);
   expect(vm.strip.isChipLocked(4)).toBe(true);
   expect(vm.selectedLocked).toBe(true);
   expect(vm.items).toEqual([]);
@@ -145,7 +145,7 @@ test('a locked chip shows nothing until the PIN, then its titles; chip taps foll
 test('the chosen order is drawn and remembered; the filed order stays the default', async () => {
   catalogue();
   const vm = openMovies();
-  vm.selectChip(3);
+  vm.strip.selectChip(3, (index) => vm.selectCategory(index));
   expect(ids(vm.items)).toEqual(['2', '1']);
   expect(vm.strip.sortChoices().map((c) => [c.order, c.chosen])).toEqual([
     ['newest', true],

@@ -97,6 +97,12 @@ export class CategoryStrip {
     return this.choices().isBlocked(this.kind, category.categoryId);
   }
 
+  /** Selects the entry chip `chip` shows through `select`; nothing when there is no such chip. */
+  selectChip(chip: number, select: (index: number) => void): void {
+    const index = this.indexOfShown(chip);
+    if (index >= 0) select(index);
+  }
+
   /** Whether chip `chip` is locked. */
   isChipLocked(chip: number): boolean {
     return this.isLocked(this.indexOfShown(chip));

@@ -12,9 +12,9 @@ import type { CategoryStrip, SortChoice } from './category_strip';
 /** What a tab's view model offers its strip. */
 export interface StripModel {
   readonly strip: CategoryStrip;
-  readonly stripCategories: Parameters<typeof Category>[0]['categories'];
-  readonly selectedChip: number;
-  selectChip(chip: number): void;
+  /** The selected entry of the whole list (the tab's own entries first). */
+  readonly selectedCategory: number;
+  selectCategory(index: number): void;
 }
 
 /** The chips, each locked one marked, and the control that chooses the titles' order. */
@@ -33,9 +33,9 @@ export function CategoryStripView({
     <View style={[styles.row, { height }]}>
       <View style={styles.chips}>
         <Category
-          categories={model.stripCategories}
-          selectedIndex={model.selectedChip}
-          onTap={(chip) => model.selectChip(chip)}
+          categories={strip.shown()}
+          selectedIndex={strip.shownIndexOf(model.selectedCategory)}
+          onTap={(chip) => strip.selectChip(chip, (index) => model.selectCategory(index))}
           isLocked={(chip) => strip.isChipLocked(chip)}
           height={height}
         />

@@ -120,20 +120,6 @@ export class LiveViewModel extends LoadingViewModel {
     this.notifyListeners();
   }
 
-  /** The chips drawn, and which of them is selected. */
-  get stripCategories(): CategoryModel[] {
-    return this.strip.shown();
-  }
-
-  get selectedChip(): number {
-    return this.strip.shownIndexOf(this.selectedCategory);
-  }
-
-  selectChip(chip: number): void {
-    const index = this.strip.indexOfShown(chip);
-    if (index >= 0) this.selectCategory(index);
-  }
-
   /** Whether the selected category is locked; its channels then wait for the PIN. */
   get selectedLocked(): boolean {
     return this.strip.isLocked(this.selectedCategory);
