@@ -2,7 +2,7 @@
 // at the present moment with the now line and the programmes on air; scrolled to another channel
 // and a later time; a programme to come shows its details, the one on air plays the channel, and
 // a past programme of a channel with an archive plays from the archive.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { screenshot, signInAsDemo } from './support';
 
@@ -21,6 +21,18 @@ async function onScreen(page: Page, testId: string) {
     if (box && box.x > 100 && box.x + 40 < width && box.y > 0) return blocks.nth(i);
   }
   throw new Error(`no ${testId} on screen`);
+}
+
+/**
+ * Clicks a block where it shows: one on air began before the now line, so its middle may lie under
+ * the pinned channel column.
+ */
+async function clickShownPart(page: Page, block: Locator): Promise<void> {
+  const box = (await block.boundingBox())!;
+  const column = (await page.getByTestId('guide-row-0').boundingBox())!.x + 120;
+  const from = Math.max(box.x, column);
+  const to = Math.min(box.x + box.width, page.viewportSize()!.width);
+  await block.click({ position: { x: (from + to) / 2 - box.x, y: box.height / 2 } });
 }
 
 async function openGuide(page: Page): Promise<void> {
@@ -67,7 +79,7 @@ test('the guide opens at now, scrolls both ways, and its blocks play, replay or 
   // Back to now; the programme on air plays its channel.
   const today = page.getByRole('button', { name: /^Today$/ });
   await today.click();
-  await onNow.first().click();
+  await clickShownPart(page, onNow.first());
   await expect(page.getByTestId('player-screen')).toBeVisible();
   await expect
     .poll(() => videoTime(page), { timeout: 45_000, intervals: [250] })
