@@ -28,6 +28,7 @@ export {
 } from './my_button';
 export { MyInput, type MyInputProps } from './my_input';
 export { MyText, type MyTextProps } from './my_text';
+export { DialogActions, type DialogAction, type DialogActionsProps } from './dialog_actions';
 export { IsVandroViewWidget, LoadingWidget, NoDataWidget } from './states';
 export { TextController, type TextListener } from './text_controller';
 export { IconButtonWidget, type IconButtonWidgetProps } from './icon_button';

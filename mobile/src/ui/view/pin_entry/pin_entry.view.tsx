@@ -1,10 +1,11 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CatalogueKind } from '../../../data/services/catalogue_choices.service';
 import { Settings } from '../../../data/settings';
 import { pop, showDialog } from '../../navigation';
 import { useViewModel } from '../../view-model';
+import { DialogActions } from '../../widgets';
 import { PinEntryViewModel, type PinPurpose } from './pin_entry.viewmodel';
 
 /** Grey shade 900, as the app's other dialogs. */
@@ -71,25 +72,19 @@ export function PinEntryView({
           {model.message}
         </Text>
       ) : null}
-      <View style={styles.actions}>
-        {model.busy ? <ActivityIndicator color={Settings.secondaryColor} /> : null}
-        <Pressable
-          onPress={() => model.cancel()}
-          accessibilityRole="button"
-          style={styles.action}
-          testID="pin-cancel"
-        >
-          <Text style={styles.cancel}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => void model.submit()}
-          accessibilityRole="button"
-          style={styles.action}
-          testID="pin-ok"
-        >
-          <Text style={styles.ok}>OK</Text>
-        </Pressable>
-      </View>
+      <DialogActions
+        busy={model.busy}
+        actions={[
+          { label: 'Cancel', onPress: () => model.cancel(), testID: 'pin-cancel' },
+          {
+            label: 'OK',
+            onPress: () => void model.submit(),
+            testID: 'pin-ok',
+            color: Settings.secondaryColor,
+            bold: true,
+          },
+        ]}
+      />
     </View>
   );
 }
@@ -119,8 +114,4 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   message: { color: Settings.errorColor, fontSize: 14 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 10 },
-  action: { paddingHorizontal: 8, paddingVertical: 10 },
-  cancel: { color: Settings.white, fontSize: 15 },
-  ok: { color: Settings.secondaryColor, fontSize: 15, fontWeight: 'bold' },
 });

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '../../../data/settings';
 import { platform } from '../../../platform';
@@ -6,6 +6,7 @@ import { enterHome } from '../../linking';
 import { pushAndClear, replace, showDialog } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { appImage } from '../app-images';
+import { DialogActions } from '../dialog_actions';
 import { MyButton } from '../my_button';
 import { SplashViewModel, type StartupRoutes } from './splash_screen.viewmodel';
 
@@ -59,12 +60,23 @@ function ResetDialog({ model }: { model: SplashViewModel }) {
     <View style={styles.dialog} accessibilityRole="alert">
       <Text style={styles.dialogTitle}>You have requested device reset</Text>
       <Text style={styles.dialogText}>{resetDialogText}</Text>
-      <Pressable style={styles.dialogButton} onPress={() => void model.cancelReset()}>
-        <Text style={styles.dialogButtonText}>Cancel reset request</Text>
-      </Pressable>
-      <Pressable style={styles.dialogButton} onPress={() => model.exitApp()}>
-        <Text style={styles.dialogButtonText}>Exit from app</Text>
-      </Pressable>
+      <DialogActions
+        kind="stacked"
+        actions={[
+          {
+            label: 'Cancel reset request',
+            onPress: () => void model.cancelReset(),
+            color: Settings.primaryColor,
+            bold: true,
+          },
+          {
+            label: 'Exit from app',
+            onPress: () => model.exitApp(),
+            color: Settings.primaryColor,
+            bold: true,
+          },
+        ]}
+      />
     </View>
   );
 }
@@ -92,6 +104,4 @@ const styles = StyleSheet.create({
   },
   dialogTitle: { color: Settings.white, fontWeight: 'bold', fontSize: 18 },
   dialogText: { color: Settings.white, fontSize: 15 },
-  dialogButton: { paddingVertical: 10 },
-  dialogButtonText: { color: Settings.primaryColor, fontSize: 16, fontWeight: 'bold' },
 });

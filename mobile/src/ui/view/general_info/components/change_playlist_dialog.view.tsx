@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '../../../../data/settings';
-import { MyButton, MyInput, type TextController } from '../../../widgets';
+import { DialogActions, MyInput, type TextController } from '../../../widgets';
 import { useModelUpdates } from '../../home/components/use_model_updates';
 import type { GeneralInfoViewModel } from '../general_info.viewmodel';
 
@@ -49,22 +49,19 @@ export function ChangePlaylistDialog({ model }: { model: GeneralInfoViewModel })
         isPassword
         testID="playlist-password"
       />
-      <View style={styles.buttons}>
-        <MyButton
-          title="Cancel"
-          color={Settings.transparent}
-          borderColor={Settings.inputBorder}
-          onPressed={() => model.cancel()}
-          testID="playlist-cancel"
-        />
-        <MyButton
-          title="Save"
-          color={Settings.transparent}
-          borderColor={Settings.primaryColor}
-          onPressed={() => void model.save()}
-          testID="playlist-save"
-        />
-      </View>
+      <DialogActions
+        kind="framed"
+        style={styles.buttons}
+        actions={[
+          { label: 'Cancel', onPress: () => model.cancel(), testID: 'playlist-cancel' },
+          {
+            label: 'Save',
+            onPress: () => void model.save(),
+            testID: 'playlist-save',
+            color: Settings.primaryColor,
+          },
+        ]}
+      />
     </View>
   );
 }
@@ -86,5 +83,5 @@ const styles = StyleSheet.create({
   },
   field: { height: 57, borderWidth: 1, borderRadius: 8, justifyContent: 'center' },
   gap: { height: 20 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: 15 },
+  buttons: { marginTop: 15 },
 });

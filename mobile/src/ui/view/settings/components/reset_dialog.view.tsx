@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '../../../../data/settings';
+import { DialogActions } from '../../../widgets';
 import type { SettingsViewModel } from '../settings.viewmodel';
 
 /** Grey shade 900. */
@@ -13,24 +14,17 @@ export function ResetDialog({ model }: { model: SettingsViewModel }) {
     <View style={styles.dialog} accessibilityRole="alert" testID="reset-dialog">
       <Text style={styles.title}>Reset</Text>
       <Text style={styles.text}>Are you sure, do you want to reset ?</Text>
-      <View style={styles.actions}>
-        <Pressable
-          onPress={() => model.declineReset()}
-          accessibilityRole="button"
-          style={styles.action}
-          testID="reset-no"
-        >
-          <Text style={styles.no}>No</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => void model.confirmReset()}
-          accessibilityRole="button"
-          style={styles.action}
-          testID="reset-yes"
-        >
-          <Text style={styles.yes}>Yes</Text>
-        </Pressable>
-      </View>
+      <DialogActions
+        actions={[
+          { label: 'No', onPress: () => model.declineReset(), testID: 'reset-no' },
+          {
+            label: 'Yes',
+            onPress: () => void model.confirmReset(),
+            testID: 'reset-yes',
+            color: Settings.errorColor,
+          },
+        ]}
+      />
     </View>
   );
 }
@@ -61,9 +55,5 @@ const styles = StyleSheet.create({
   },
   title: { color: Settings.errorColor, fontSize: 20, textAlign: 'center' },
   text: { color: Settings.white, fontSize: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  action: { paddingHorizontal: 8, paddingVertical: 10 },
-  no: { color: Settings.white, fontSize: 15 },
-  yes: { color: Settings.errorColor, fontSize: 15 },
   busy: { alignItems: 'center', justifyContent: 'center', padding: 24 },
 });
