@@ -1,8 +1,8 @@
 // `npm run bench:web`: the app in Chromium at a phone's size, at 20 000 and 200 000 movies, through
 // the moments a viewer feels: signing in, opening search, a keystroke, opening the movies tab and
-// its biggest category, scrolling that grid, reloading; then the TV guide of a 2 000-channel
-// category scrolled both ways. Each size starts its own demo environment (`npm start`) on the
-// ports below and stops it after. Figures are medians over a few runs; a shared, busy machine
+// its biggest category, scrolling that grid, reloading; then, in a second environment of the same
+// size with 2 000 channels in one category, the TV guide scrolled down and along its time axis.
+// Each environment is its own `npm start` on the ports below, stopped after. Figures are medians over a few runs; a shared, busy machine
 // makes their ratios worth more than their milliseconds.
 //
 // How a moment is timed, in the page: from the input event (its own time stamp) to the first frame
@@ -29,6 +29,7 @@ const SIZES = (QUICK ? [20_000] : [20_000, 200_000]).map((movies) => ({
 /** Runs per size; each is a fresh device (its own browser storage). */
 const RUNS = QUICK ? 1 : 3;
 const GUIDE_CHANNELS = 2_000;
+const GUIDE_CHANNELS_TEXT = GUIDE_CHANNELS.toLocaleString('en').replace(/,/g, ' ');
 
 // Ports of their own, so that a demo environment left running on the usual ones is not measured.
 const BACKEND_PORT = process.env.BENCH_BACKEND_PORT ?? '8380';
@@ -435,79 +436,83 @@ const framesCell = (xs: Frames[]) =>
 async function main(): Promise<void> {
   const executablePath = e2eConfig.use!.launchOptions!.executablePath;
   const browser = await chromium.launch({ ...e2eConfig.use!.launchOptions, executablePath });
-  const results: { movies: number; runs: Run[] }[] = [];
-  const guideRuns: GuideRun[] = [];
+  const results: { movies: number; runs: Run[]; guide: GuideRun[] }[] = [];
   const started = Date.now();
   try {
     for (const size of SIZES) {
       process.stderr.write(`starting the demo environment: ${size.movies} movies…\n`);
-      const env = await startEnvironment(size);
+      const runs: Run[] = [];
+      let env = await startEnvironment(size);
       try {
         const category = await biggestMovieCategory();
         // A first pass warms the browser's cache of the app's code; it is not counted.
         process.stderr.write(`  warm-up run\n`);
         await browse(browser, category);
-        const runs: Run[] = [];
         for (let i = 0; i < RUNS; i++) {
           process.stderr.write(`  run ${i + 1} of ${RUNS}\n`);
           runs.push(await browse(browser, category));
         }
-        results.push({ movies: size.movies, runs });
       } finally {
         await env.stop();
       }
-    }
-    // The guide shows one live category at a time: all the channels in one, and the usual
-    // number of movies and series.
-    process.stderr.write(`starting the demo environment: ${GUIDE_CHANNELS} channels…\n`);
-    const env = await startEnvironment({ channels: GUIDE_CHANNELS, 'live-categories': 1 });
-    try {
-      await guide(browser);
-      for (let i = 0; i < RUNS; i++) {
-        process.stderr.write(`  guide run ${i + 1} of ${RUNS}\n`);
-        guideRuns.push(await guide(browser));
+      // The guide shows one live category at a time: here all the channels in one, beside the
+      // same movies and series.
+      process.stderr.write(`  and ${GUIDE_CHANNELS} channels in one category…\n`);
+      env = await startEnvironment({ ...size, channels: GUIDE_CHANNELS, 'live-categories': 1 });
+      const guideRuns: GuideRun[] = [];
+      try {
+        await guide(browser);
+        for (let i = 0; i < RUNS; i++) {
+          process.stderr.write(`  guide run ${i + 1} of ${RUNS}\n`);
+          guideRuns.push(await guide(browser));
+        }
+      } finally {
+        await env.stop();
       }
-    } finally {
-      await env.stop();
+      results.push({ movies: size.movies, runs, guide: guideRuns });
     }
   } finally {
     await browser.close();
   }
 
-  const rows: [string, (r: Run[]) => string][] = [
-    ['opening search', (r) => momentCell(r.map((x) => x.search))],
-    ['a keystroke to its results painted', (r) => momentCell(r.flatMap((x) => x.keystroke))],
-    ['opening the movies tab', (r) => momentCell(r.map((x) => x.moviesTab))],
-    ['opening the biggest category', (r) => momentCell(r.map((x) => x.category))],
-    ['scrolling the biggest category’s grid', (r) => framesCell(r.map((x) => x.grid))],
+  type Result = (typeof results)[number];
+  const rows: [string, (r: Result) => string][] = [
+    ['opening search', (r) => momentCell(r.runs.map((x) => x.search))],
+    ['a keystroke to its results painted', (r) => momentCell(r.runs.flatMap((x) => x.keystroke))],
+    ['opening the movies tab', (r) => momentCell(r.runs.map((x) => x.moviesTab))],
+    ['opening the biggest category', (r) => momentCell(r.runs.map((x) => x.category))],
+    ['scrolling the biggest category’s grid', (r) => framesCell(r.runs.map((x) => x.grid))],
+    [
+      `scrolling the TV guide down (${GUIDE_CHANNELS_TEXT} channels)`,
+      (r) => framesCell(r.guide.map((x) => x.vertical)),
+    ],
+    [
+      'scrolling the TV guide along its time axis',
+      (r) => framesCell(r.guide.map((x) => x.horizontal)),
+    ],
     [
       'login to home / reload to home',
       (r) =>
-        `${secondsOrMs(median(r.map((x) => x.login.ms)))} / ${secondsOrMs(median(r.map((x) => x.reload.ms)))}, longest task ${ms(median(r.map((x) => Math.max(x.login.longestTask, x.reload.longestTask))))}`,
+        `${secondsOrMs(median(r.runs.map((x) => x.login.ms)))} / ${secondsOrMs(median(r.runs.map((x) => x.reload.ms)))}, longest task ${ms(median(r.runs.map((x) => Math.max(x.login.longestTask, x.reload.longestTask))))}`,
     ],
   ];
   const header = results.map((r) => `${r.movies.toLocaleString('en').replace(/,/g, ' ')} movies`);
   const lines = [
     `| moment | ${header.join(' | ')} |`,
     `|---|${header.map(() => '---|').join('')}`,
-    ...rows.map(
-      ([label, cell]) => `| ${label} | ${results.map((r) => cell(r.runs)).join(' | ')} |`,
-    ),
+    ...rows.map(([label, cell]) => `| ${label} | ${results.map((r) => cell(r)).join(' | ')} |`),
+    '',
+    `TV guide, get_simple_data_table requests per screen scrolled down / along the time axis: ${results
+      .map(
+        (r) =>
+          `${median(r.guide.map((x) => x.verticalRequests)).toFixed(1)} / ${median(r.guide.map((x) => x.horizontalRequests)).toFixed(1)}`,
+      )
+      .join(', ')}.`,
   ];
-  const g = guideRuns;
-  if (g.length > 0) {
-    lines.push(
-      '',
-      `| TV guide, ${GUIDE_CHANNELS.toLocaleString('en').replace(/,/g, ' ')} channels in one category | frame time median / worst | longest task | get_simple_data_table requests per screen |`,
-      '|---|---|---|---|',
-      `| scrolling down (mouse wheel) | ${ms(median(g.map((x) => x.vertical.median)))} / ${ms(median(g.map((x) => x.vertical.worst)))} | ${ms(median(g.map((x) => x.vertical.longestTask)))} | ${median(g.map((x) => x.verticalRequests)).toFixed(1)} |`,
-      `| scrolling along the time ruler | ${ms(median(g.map((x) => x.horizontal.median)))} / ${ms(median(g.map((x) => x.horizontal.worst)))} | ${ms(median(g.map((x) => x.horizontal.longestTask)))} | ${median(g.map((x) => x.horizontalRequests)).toFixed(1)} |`,
-    );
-  }
   lines.push(
     '',
     `Medians of ${RUNS} run(s) per size (a keystroke: of 3 per run); ${Math.round((Date.now() - started) / 1000)} s in all.`,
-    'Goals at 200 000: longest task at most 100 ms opening search, a tab or a category and scrolling; a keystroke painted within 50 ms; p95 frame gap at most 33 ms scrolling a grid.',
+    'Goals at 200 000: longest task at most 100 ms opening search, a tab or a category and scrolling; a keystroke painted within 50 ms; p95 frame gap at most 33 ms scrolling a grid or the TV guide.',
   );
   process.stdout.write(lines.join('\n') + '\n');
 }
