@@ -29,6 +29,7 @@ export {
 export { MyInput, type MyInputProps } from './my_input';
 export { MyText, type MyTextProps } from './my_text';
 export { DialogActions, type DialogAction, type DialogActionsProps } from './dialog_actions';
+export { ScreenAppBar, type ScreenAppBarProps } from './screen_app_bar';
 export { IsVandroViewWidget, LoadingWidget, NoDataWidget } from './states';
 export { TextController, type TextListener } from './text_controller';
 export { IconButtonWidget, type IconButtonWidgetProps } from './icon_button';

@@ -7,8 +7,7 @@ import type { CategoryModel } from '../../../data/model/category.model';
 import { Settings } from '../../../data/settings';
 import { maybePop, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
-import { MyButton, NoDataWidget } from '../../widgets';
-import { IconButtonWidget } from '../../widgets/icon_button';
+import { MyButton, NoDataWidget, ScreenAppBar } from '../../widgets';
 import { askPin } from '../pin_entry/pin_entry.view';
 import {
   CategoryChoicesViewModel,
@@ -30,17 +29,11 @@ export function CategoryChoicesView({
   const categories = model.categories;
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="category-choices">
-      <View style={styles.appBar}>
-        <IconButtonWidget
-          icon="arrow-back"
-          label="Back"
-          onPress={() => model.back()}
-          testID="category-choices-back"
-        />
-        <Text style={styles.title} accessibilityRole="header">
-          {model.title}
-        </Text>
-      </View>
+      <ScreenAppBar
+        title={model.title}
+        onBack={() => model.back()}
+        backTestID="category-choices-back"
+      />
       <View style={styles.kinds} accessibilityRole="tablist">
         {model.kinds.map((kind) => (
           <Pressable
@@ -125,14 +118,6 @@ function CategoryRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Settings.black },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    gap: 24,
-  },
-  title: { color: Settings.white, fontSize: 20, fontWeight: 'bold' },
   kinds: { flexDirection: 'row', paddingHorizontal: 16, gap: 8 },
   kind: {
     flex: 1,

@@ -1,16 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Settings } from '../../../data/settings';
 import { platform } from '../../../platform';
 import { maybePop, pop, pushAndClear, showDialog, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
-import { MyButton } from '../../widgets';
+import { MyButton, ScreenAppBar } from '../../widgets';
 import { ChangePlaylistDialog } from './components/change_playlist_dialog.view';
 import { InfoRowsView } from './components/info_rows.view';
 import { GeneralInfoViewModel, type GeneralInfoRoutes } from './general_info.viewmodel';
-import { IconButtonWidget } from '../../widgets/icon_button';
 
 const routes: GeneralInfoRoutes = {
   showChangePlaylist: (model) => void GeneralInfoView.buildShowDialog(model),
@@ -28,18 +27,7 @@ export function GeneralInfoView({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="general-info">
-      <View style={styles.appBar}>
-        <IconButtonWidget
-          icon="arrow-back"
-          label="Back"
-          onPress={maybePop}
-          style={styles.back}
-          testID="general-info-back"
-        />
-        <Text style={styles.title} accessibilityRole="header">
-          General info
-        </Text>
-      </View>
+      <ScreenAppBar title="General info" onBack={maybePop} backTestID="general-info-back" />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 20 }]}>
         <InfoRowsView sections={model.sections} />
         <View style={styles.gap} />
@@ -62,9 +50,6 @@ GeneralInfoView.buildShowDialog = (model: GeneralInfoViewModel): Promise<void> =
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Settings.black },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { color: Settings.white, fontSize: 22, fontWeight: 'bold' },
   content: { paddingHorizontal: 15 },
   gap: { height: 10 },
 });

@@ -20,8 +20,7 @@ import type { VodModel } from '../../../data/model/vod.model';
 import { Settings } from '../../../data/settings';
 import { maybePop, pop, pushAndKeep, showDialog, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
-import { MyNetworkImage, useRowGuide } from '../../widgets';
-import { IconButtonWidget } from '../../widgets/icon_button';
+import { MyNetworkImage, ScreenAppBar, useRowGuide } from '../../widgets';
 import { CHANNEL_COLUMN_PX, dayWidth, halfHourMarks, ROW_HEIGHT } from './guide.layout';
 import {
   GuideViewModel,
@@ -108,17 +107,7 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
   const nowX = model.nowX;
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="guide">
-      <View style={styles.appBar}>
-        <IconButtonWidget
-          icon="arrow-back"
-          label="Back"
-          onPress={() => model.back()}
-          testID="guide-back"
-        />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {model.title}
-        </Text>
-      </View>
+      <ScreenAppBar title={model.title} onBack={() => model.back()} backTestID="guide-back" />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.days}>
         {model.days.map((d, index) => {
           const selected = d.start === day.start;
@@ -295,14 +284,6 @@ function DetailsSheet({ title, time, description }: ProgrammeDetails) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Settings.black },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    gap: 24,
-  },
-  title: { flex: 1, color: Settings.white, fontSize: 20, fontWeight: 'bold' },
   days: { flexGrow: 0, paddingHorizontal: 8, marginBottom: 8 },
   dayChip: {
     height: 34,
