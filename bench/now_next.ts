@@ -7,8 +7,8 @@ import {
   DEFAULT_CONCURRENCY,
   GuideCache,
   GuideLoader,
-  type LoaderClock,
 } from '../mobile/src/data/services/guide.loader';
+import { ManualClock } from '../mobile/src/data/__tests__/manual-clock';
 import { NOW_NEXT_LIMIT, nowNextExpiry } from '../mobile/src/data/services/now_next.service';
 import { generateCatalogue } from '../server/src/panel/catalogue';
 import { readFileSync } from 'node:fs';
@@ -21,32 +21,6 @@ const CHANNELS = 20_000;
 const ON_SCREEN = 10;
 const FRAME_MS = 1000 / 60;
 const ANSWER_MS = 120;
-
-/** A clock whose time moves only when the simulation says so, running timers as they fall due. */
-class SimulatedClock implements LoaderClock {
-  time = Date.UTC(2026, 5, 10, 12);
-  private timers = new Map<number, { at: number; run: () => void }>();
-  private next = 1;
-  now = () => this.time;
-  setTimeout = (run: () => void, ms: number) => {
-    const id = this.next++;
-    this.timers.set(id, { at: this.time + ms, run });
-    return id;
-  };
-  clearTimeout = (handle: unknown) => void this.timers.delete(handle as number);
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      let first: [number, { at: number; run: () => void }] | undefined;
-      for (const entry of this.timers) if (!first || entry[1].at < first[1].at) first = entry;
-      if (!first || first[1].at > end) break;
-      this.timers.delete(first[0]);
-      this.time = Math.max(this.time, first[1].at);
-      first[1].run();
-    }
-    this.time = end;
-  }
-}
 
 /** A short-guide answer as the demo panel gives it for one channel at `nowMs`. */
 function shortGuideBody(streamId: number, nowMs: number): string {
@@ -74,7 +48,7 @@ interface Scroll {
  * frame as the list does, then holds still for two seconds. Requests are counted over the scroll.
  */
 async function simulate(scroll: Scroll, body: string) {
-  const clock = new SimulatedClock();
+  const clock = new ManualClock(Date.UTC(2026, 5, 10, 12));
   const ids = Array.from({ length: CHANNELS }, (_, i) => String(10_001 + i));
   let inFlight = 0;
   let mostInFlight = 0;

@@ -1,35 +1,8 @@
 // The loader on a clock of the test's own, over a fetch whose answers the test releases: which rows
 // are asked for as a list scrolls, how many at a time, what happens to answers that come late, and
 // when a kept answer is asked for again.
-import { GuideCache, GuideLoader, type LoaderClock } from './guide.loader';
-
-class ManualClock implements LoaderClock {
-  time = 1_800_000_000_000;
-  private timers = new Map<number, { at: number; run: () => void }>();
-  private nextId = 1;
-  now = () => this.time;
-  setTimeout = (run: () => void, ms: number) => {
-    const id = this.nextId++;
-    this.timers.set(id, { at: this.time + ms, run });
-    return id;
-  };
-  clearTimeout = (handle: unknown) => {
-    this.timers.delete(handle as number);
-  };
-  /** Moves the clock on, running every timer that falls due on the way, in order. */
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      let first: [number, { at: number; run: () => void }] | undefined;
-      for (const entry of this.timers) if (!first || entry[1].at < first[1].at) first = entry;
-      if (!first || first[1].at > end) break;
-      this.timers.delete(first[0]);
-      this.time = Math.max(this.time, first[1].at);
-      first[1].run();
-    }
-    this.time = end;
-  }
-}
+import { ManualClock } from '../__tests__/manual-clock';
+import { GuideCache, GuideLoader } from './guide.loader';
 
 interface Pending {
   key: string;
@@ -72,7 +45,7 @@ const keys = (from: number, count: number) =>
 function setup(
   options: { concurrency?: number; expiresIn?: number; cache?: GuideCache<string> } = {},
 ) {
-  const clock = new ManualClock();
+  const clock = new ManualClock(1_800_000_000_000);
   const held = new HeldFetch();
   const loader = new GuideLoader<string>({
     cache: options.cache ?? new GuideCache<string>(),
