@@ -1,5 +1,6 @@
 // The browser's player host on the real demo panel: its MP4 (byte ranges) through the element's
-// own source and its endless live MPEG-TS through mpegts.js, in Chromium, without the app.
+// own source, its endless live MPEG-TS through mpegts.js, and its HLS film and live HLS through
+// hls.js, in Chromium, without the app.
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { createServer, type Server } from 'node:http';
@@ -116,51 +117,69 @@ test('plays the endless live stream through mpegts.js and its position advances'
   expect(await page.locator('video').count()).toBe(0);
 });
 
-test("switches the HLS film's audio language and subtitles through hls.js without a restart", async ({
-  page,
-}) => {
-  const requested: string[] = [];
-  page.on('request', (r) => requested.push(new URL(r.url()).pathname.split('/').pop()!));
-  const film = panel.catalogue.vodStreams[1]!;
-  const id = await open(page, `${panel.url}/movie/demo/demo/${film.stream_id}.m3u8`);
-  await expect
-    .poll(async () => (await snapshot(page, id)).position, { timeout: 20_000 })
-    .toBeGreaterThan(500);
-  const started = await snapshot(page, id);
-  expect(started).toMatchObject({
-    kind: 'hls',
-    isPlaying: true,
-    audioTrackId: '0',
-    subtitleTrackId: '',
-    audioTracks: [
-      { id: '0', language: 'en', name: 'English' },
-      { id: '1', language: 'de', name: 'Deutsch' },
-    ],
-    subtitleTracks: [
-      { id: '0', language: 'en', name: 'English' },
-      { id: '1', language: 'de', name: 'Deutsch' },
-    ],
+// The film is the HLS set itself; the channel loops it in a live window, past restarts of its
+// timestamps that the subtitles must follow.
+const hlsStreams = [
+  ['the HLS film', () => `/movie/demo/demo/${panel.catalogue.vodStreams[1]!.stream_id}.m3u8`],
+  ['a channel as live HLS', () => `/live/demo/demo/${firstId(panel.catalogue.liveStreams)}.m3u8`],
+] as const;
+
+for (const [name, path] of hlsStreams) {
+  test(`switches the audio language and subtitles of ${name} through hls.js without a restart`, async ({
+    page,
+  }) => {
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(new URL(r.url()).pathname.split('/').pop()!));
+    const id = await open(page, `${panel.url}${path()}`);
+    await expect
+      .poll(async () => (await snapshot(page, id)).position, { timeout: 20_000 })
+      .toBeGreaterThan(500);
+    const started = await snapshot(page, id);
+    expect(started).toMatchObject({
+      kind: 'hls',
+      isPlaying: true,
+      audioTrackId: '0',
+      subtitleTrackId: '',
+      audioTracks: [
+        { id: '0', language: 'en', name: 'English' },
+        { id: '1', language: 'de', name: 'Deutsch' },
+      ],
+      subtitleTracks: [
+        { id: '0', language: 'en', name: 'English' },
+        { id: '1', language: 'de', name: 'Deutsch' },
+      ],
+    });
+    expect(requested.some((f) => f.startsWith('audio_de'))).toBe(false);
+
+    await page.evaluate((i) => window.playerHost.selectAudioTrack(i, '1'), id);
+    await expect.poll(async () => (await snapshot(page, id)).audioTrackId).toBe('1');
+    // hls.js fetches the German rendition; the stream goes on from where it was.
+    await expect.poll(() => requested.some((f) => f.startsWith('audio_de_'))).toBe(true);
+    expect((await snapshot(page, id)).position).toBeGreaterThanOrEqual(started.position);
+
+    const shown = async () =>
+      (await snapshot(page, id)).textTracks
+        .filter((t) => t.mode === 'showing')
+        .map((t) => t.language);
+    await page.evaluate((i) => window.playerHost.selectSubtitleTrack(i, '0'), id);
+    await expect.poll(shown).toEqual(['en']);
+    expect((await snapshot(page, id)).subtitleTrackId).toBe('0');
+    await expect.poll(() => requested.some((f) => f.startsWith('subs_en_'))).toBe(true);
+    // Three seconds of every four have a cue; one on screen means the cue times line up.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Array.from(document.querySelector('video')!.textTracks).flatMap((t) =>
+            Array.from(t.activeCues ?? []).map((c) => (c as VTTCue).text),
+          ),
+        ),
+      )
+      .toEqual([expect.stringMatching(/^(One|Two|Three|Four): /)]);
+    await page.evaluate((i) => window.playerHost.selectSubtitleTrack(i, null), id);
+    await expect.poll(shown).toEqual([]);
+    expect((await snapshot(page, id)).subtitleTrackId).toBe('');
   });
-  expect(requested.some((f) => f.startsWith('audio_de'))).toBe(false);
-
-  await page.evaluate((i) => window.playerHost.selectAudioTrack(i, '1'), id);
-  await expect.poll(async () => (await snapshot(page, id)).audioTrackId).toBe('1');
-  // hls.js fetches the German rendition; the film goes on from where it was.
-  await expect.poll(() => requested.some((f) => f.startsWith('audio_de_'))).toBe(true);
-  expect((await snapshot(page, id)).position).toBeGreaterThanOrEqual(started.position);
-
-  const shown = async () =>
-    (await snapshot(page, id)).textTracks
-      .filter((t) => t.mode === 'showing')
-      .map((t) => t.language);
-  await page.evaluate((i) => window.playerHost.selectSubtitleTrack(i, '0'), id);
-  await expect.poll(shown).toEqual(['en']);
-  expect((await snapshot(page, id)).subtitleTrackId).toBe('0');
-  await expect.poll(() => requested.includes('subs_en.vtt')).toBe(true);
-  await page.evaluate((i) => window.playerHost.selectSubtitleTrack(i, null), id);
-  await expect.poll(shown).toEqual([]);
-  expect((await snapshot(page, id)).subtitleTrackId).toBe('');
-});
+}
 
 test('holds a screen wake lock while it plays and lets go on pause and release', async ({
   page,

@@ -1,10 +1,10 @@
-// Stream URLs of the demo panel: the MP4 with byte ranges, the endless MPEG-TS live stream, and
-// the credentials they check.
+// Stream URLs of the demo panel: the MP4 with byte ranges, the endless MPEG-TS live stream, the HLS
+// set as a film and as live channels, and the credentials they check.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startPanel, type RunningPanel } from '../src/panel/app';
-import { LIVE_FILE, LoopedTs, MOVIE_FILE } from '../src/panel/media';
+import { LIVE_FILE, LiveHls, LoopedTs, MOVIE_FILE } from '../src/panel/media';
 
 const movieBytes = readFileSync(MOVIE_FILE);
 const SIZE = movieBytes.length;
@@ -65,13 +65,15 @@ describe('movies and episodes', () => {
     await past.arrayBuffer();
   });
 
-  test('the movie is H.264/AAC MP4 with its index first, so playback starts before the download ends', () => {
+  test('the movie is H.264/AAC MP4 with its tracks and index first, so playback starts before the download ends', () => {
     expect(movieBytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
     const ftypSize = movieBytes.readUInt32BE(0);
     expect(movieBytes.subarray(ftypSize + 4, ftypSize + 8).toString('latin1')).toBe('moov');
     const head = movieBytes.subarray(0, 200_000).toString('latin1');
     expect(head).toContain('avc1');
-    expect(head).toContain('mp4a');
+    // Two audio languages and two text tracks for a player that lists them.
+    expect(head.split('mp4a').length - 1).toBe(2);
+    expect(head.split('tx3g').length - 1).toBe(2);
   });
 
   test('user names and passwords of hundreds of characters still reach the stream', async () => {
@@ -216,8 +218,10 @@ describe('live', () => {
     const second = source.pass(1, counters);
     expect(first.equals(file)).toBe(true);
 
+    // PTS by PID: the video and both audio languages.
     const scan = (buf: Buffer) => {
-      const pts: number[] = [];
+      const pts = new Map<number, number[]>();
+      let videoPid = -1;
       const cc = new Map<number, number[]>();
       for (let off = 0; off < buf.length; off += 188) {
         const pid = ((buf[off + 1]! & 0x1f) << 8) | buf[off + 2]!;
@@ -229,27 +233,182 @@ describe('live', () => {
           buf[payload] === 0 &&
           buf[payload + 1] === 0 &&
           buf[payload + 2] === 1 &&
-          buf[payload + 3]! >= 0xe0
+          buf[payload + 3]! >= 0xc0
         ) {
           const p = payload + 9;
-          pts.push(
+          if (buf[payload + 3]! >= 0xe0) videoPid = pid;
+          pts.set(pid, [
+            ...(pts.get(pid) ?? []),
             ((buf[p]! >> 1) & 7) * 2 ** 30 +
               ((buf[p + 1]! << 22) |
                 ((buf[p + 2]! >> 1) << 15) |
                 (buf[p + 3]! << 7) |
                 (buf[p + 4]! >> 1)),
-          );
+          ]);
         }
       }
-      return { pts, cc };
+      return { pts, cc, videoPid };
     };
     const a = scan(first);
     const b = scan(second);
     expect(source.period).toBeGreaterThan(0);
-    expect(b.pts.map((p) => p - source.period)).toEqual(a.pts);
-    expect(Math.max(...b.pts)).toBeGreaterThan(Math.max(...a.pts));
+    expect(a.pts.size).toBe(3);
+    for (const [pid, times] of a.pts) {
+      expect(b.pts.get(pid)!.map((p) => p - source.period)).toEqual(times);
+    }
+    const video = a.pts.get(a.videoPid)!;
+    expect(Math.max(...b.pts.get(a.videoPid)!)).toBeGreaterThan(Math.max(...video));
     for (const [pid, counts] of a.cc) {
       expect(b.cc.get(pid)![0]).toBe((counts[counts.length - 1]! + 1) & 0x0f);
     }
+  });
+});
+
+describe('live HLS', () => {
+  // A loop of the set starts on every multiple of 16 s since the epoch; this is one of them.
+  const LOOP_START = Date.UTC(2026, 11, 20, 12, 0, 0);
+  let clock = LOOP_START;
+  let timed: RunningPanel;
+  beforeAll(async () => {
+    timed = await startPanel({ accountsFile: path.join(dir, 'accounts.json'), now: () => clock });
+  });
+  afterAll(() => timed.close());
+
+  const channel = () => timed.catalogue.liveStreams[0]!.stream_id;
+  const base = () => `${timed.url}/live/demo/demo/`;
+
+  interface Entry {
+    uri: string;
+    seconds: number;
+    startMs: number;
+    discontinuity: boolean;
+  }
+
+  async function window(name: string, at: number) {
+    clock = at;
+    const res = await fetch(`${base()}hls/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    const text = await res.text();
+    expect(text).not.toContain('#EXT-X-ENDLIST');
+    expect(text).not.toContain('#EXT-X-PLAYLIST-TYPE');
+    const tag = (name: string) => Number(new RegExp(`^#${name}:(\\d+)$`, 'm').exec(text)![1]);
+    const entries: Entry[] = [];
+    let pending: Partial<Entry> = {};
+    for (const line of text.split('\n')) {
+      if (line === '#EXT-X-DISCONTINUITY') pending.discontinuity = true;
+      else if (line.startsWith('#EXT-X-PROGRAM-DATE-TIME:'))
+        pending.startMs = Date.parse(line.slice(25));
+      else if (line.startsWith('#EXTINF:')) pending.seconds = parseFloat(line.slice(8));
+      else if (line !== '' && !line.startsWith('#')) {
+        entries.push({ discontinuity: false, ...pending, uri: line } as Entry);
+        pending = {};
+      }
+    }
+    return {
+      sequence: tag('EXT-X-MEDIA-SEQUENCE'),
+      discontinuities: tag('EXT-X-DISCONTINUITY-SEQUENCE'),
+      entries,
+    };
+  }
+
+  test('a channel asked for as .m3u8 gets the master with both languages; its bare form stays TS only', async () => {
+    const res = await fetch(`${base()}${channel()}.m3u8`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    const master = await res.text();
+    expect(master.match(/TYPE=AUDIO[^\n]*LANGUAGE="\w+"/g)!.map((l) => l.slice(-3, -1))).toEqual([
+      'en',
+      'de',
+    ]);
+    expect(master).toMatch(/TYPE=SUBTITLES[^\n]*LANGUAGE="en"/);
+    for (const [url, status] of [
+      [`/live/demo/nope/${channel()}.m3u8`, 401],
+      ['/live/demo/demo/99.m3u8', 404],
+      [`/demo/demo/${channel()}.m3u8`, 404],
+      ['/live/demo/nope/hls/video.m3u8', 401],
+      ['/live/demo/demo/hls/master.m3u8', 404],
+      ['/live/demo/demo/hls/other.m3u8', 404],
+      ['/live/demo/demo/hls/..%2Flive.ts', 404],
+    ] as const) {
+      const refused = await fetch(`${timed.url}${url}`);
+      expect([url, refused.status]).toEqual([url, status]);
+      await refused.arrayBuffer();
+    }
+  });
+
+  test('every rendition loops the same 16 s, so they share one clock', () => {
+    const loops = LiveHls.load().loops();
+    expect([...loops.keys()].sort()).toEqual([
+      'audio_de.m3u8',
+      'audio_en.m3u8',
+      'subs_de.m3u8',
+      'subs_en.m3u8',
+      'video.m3u8',
+    ]);
+    expect(new Set(loops.values())).toEqual(new Set([16_000]));
+  });
+
+  test.each([
+    ['at the start of a loop', 0],
+    ['a second into it', 1_000],
+    ['just after a segment ends', 4_020],
+    ['late in the loop', 15_990],
+    ['a loop later', 16_000 + 9_000],
+  ])(
+    '%s each window lists the newest five ended segments, marking the restarts',
+    async (_n, offset) => {
+      const at = LOOP_START + offset;
+      const starts = new Map<string, number>();
+      for (const name of ['video.m3u8', 'audio_en.m3u8', 'audio_de.m3u8', 'subs_en.m3u8']) {
+        const { sequence, discontinuities, entries } = await window(name, at);
+        expect(entries).toHaveLength(5);
+        const stem = name.replace('.m3u8', '');
+        entries.forEach((e, i) => {
+          const index = (sequence + i) % 4;
+          expect(e.uri).toMatch(new RegExp(`^${stem}_${index}\\.(ts|vtt)$`));
+          // A restart of the loop, except at the top where the sequence tag counts it.
+          expect(e.discontinuity).toBe(index === 0 && i > 0);
+          if (i > 0) {
+            const before = entries[i - 1]!;
+            expect(
+              Math.abs(before.startMs + before.seconds * 1000 - e.startMs),
+            ).toBeLessThanOrEqual(1);
+          }
+          if (index === 0) starts.set(name, e.startMs);
+        });
+        expect(discontinuities).toBe(Math.floor(sequence / 4));
+        const last = entries[4]!;
+        const ended = last.startMs + last.seconds * 1000;
+        expect(ended).toBeLessThanOrEqual(at + 1);
+        expect(at - ended).toBeLessThan(4_100);
+      }
+      // Every rendition starts its loop at the same moment.
+      expect(new Set(starts.values()).size).toBe(1);
+    },
+  );
+
+  test('the window moves on one segment every 4 s and past a restart counts one discontinuity more', async () => {
+    const first = await window('video.m3u8', LOOP_START + 1_000);
+    const next = await window('video.m3u8', LOOP_START + 5_000);
+    expect(next.sequence).toBe(first.sequence + 1);
+    const moment = (e: Entry) => `${e.uri} ${e.startMs}`;
+    expect(next.entries.slice(0, 4).map(moment)).toEqual(first.entries.slice(1).map(moment));
+    // The window at +1 s starts with the last segment before a restart; 4 s on it starts after it.
+    expect(first.entries[0]!.uri).toBe('video_3.ts');
+    expect(next.discontinuities).toBe(first.discontinuities + 1);
+  });
+
+  test('the segments and subtitles of the window are served under the channel path', async () => {
+    const { entries } = await window('subs_de.m3u8', LOOP_START + 8_000);
+    const cue = await fetch(`${base()}hls/${entries[0]!.uri}`);
+    expect(cue.status).toBe(200);
+    expect(cue.headers.get('content-type')).toMatch(/^text\/vtt/);
+    expect(await cue.text()).toMatch(/^WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:126000/);
+    const video = await fetch(`${base()}hls/video_0.ts`);
+    expect(video.status).toBe(200);
+    expect(video.headers.get('content-type')).toBe('video/mp2t');
+    expect(new Uint8Array(await video.arrayBuffer())[0]).toBe(0x47);
   });
 });

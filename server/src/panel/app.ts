@@ -18,7 +18,7 @@ import {
   type CatalogueOptions,
 } from './catalogue';
 import { isImageKind, renderImage } from './images';
-import { HLS_MASTER, hlsFile, LoopedTs, MOVIE_FILE, sendFileWithRanges } from './media';
+import { HLS_MASTER, hlsFile, LiveHls, LoopedTs, MOVIE_FILE, sendFileWithRanges } from './media';
 
 export interface PanelOptions {
   port?: number;
@@ -109,6 +109,12 @@ let liveSource: LoopedTs | undefined;
 function liveTs(): LoopedTs {
   liveSource ??= LoopedTs.load();
   return liveSource;
+}
+
+let liveHlsSource: LiveHls | undefined;
+function liveHls(): LiveHls {
+  liveHlsSource ??= LiveHls.load();
+  return liveHlsSource;
 }
 
 function idOf(file: string, extension: RegExp): number | undefined {
@@ -307,9 +313,31 @@ async function buildPanel(
   };
 
   type Creds = { user: string; pass: string; file: string };
+  // Every channel can also be asked for as live HLS (its output formats say m3u8): the HLS set
+  // with its audio languages and subtitles, looped in a window that follows the clock. Only in
+  // the live/ form, whose playlists and segments then sit under live/<user>/<pass>/hls/.
   app.get('/live/:user/:pass/:file', async (req, reply) => {
     const p = req.params as Creds;
-    return sendLive(reply, p.user, p.pass, p.file);
+    if (!/\.m3u8$/i.test(p.file)) return sendLive(reply, p.user, p.pass, p.file);
+    streamAccount(p.user, p.pass);
+    const id = idOf(p.file, /^\.m3u8$/i);
+    if (id === undefined || !catalogue().live(id)) throw new HttpError(404, 'no such channel');
+    reply.header('Cache-Control', 'no-store');
+    return sendFileWithRanges(req, reply, HLS_MASTER, 'application/vnd.apple.mpegurl');
+  });
+  app.get('/live/:user/:pass/hls/:file', async (req, reply) => {
+    const p = req.params as Creds;
+    streamAccount(p.user, p.pass);
+    const playlist = liveHls().playlist(p.file, now());
+    if (playlist !== undefined) {
+      return reply
+        .type('application/vnd.apple.mpegurl')
+        .header('Cache-Control', 'no-store')
+        .send(playlist);
+    }
+    const found = /\.m3u8$/i.test(p.file) ? undefined : hlsFile(p.file);
+    if (!found) throw new HttpError(404, 'no such file');
+    return sendFileWithRanges(req, reply, found.file, found.contentType);
   });
   app.get('/:user/:pass/:file', async (req, reply) => {
     const p = req.params as Creds;

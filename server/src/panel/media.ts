@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
@@ -25,6 +25,98 @@ export function hlsFile(name: string): { file: string; contentType: string } | u
   if (!m || name === 'master.m3u8') return undefined;
   const file = path.join(HLS_DIR, name);
   return existsSync(file) ? { file, contentType: HLS_TYPES[m[1]!]! } : undefined;
+}
+
+/** One media playlist of the HLS set: its segments, in order, with their lengths. */
+interface Rendition {
+  targetSeconds: number;
+  segments: { uri: string; seconds: number; startMs: number }[];
+  /** One pass through the segments, in whole milliseconds, so every rendition shares one clock. */
+  loopMs: number;
+}
+
+/** Segments a live playlist lists: 20 s, enough for a player to start three segments back. */
+const LIVE_WINDOW = 5;
+
+function readRendition(text: string): Rendition {
+  const segments: Rendition['segments'] = [];
+  let targetSeconds = 0;
+  let seconds: number | undefined;
+  let at = 0;
+  for (const raw of text.split('\n')) {
+    const line = raw.trim();
+    const target = /^#EXT-X-TARGETDURATION:(\d+)$/.exec(line);
+    const inf = /^#EXTINF:([\d.]+)/.exec(line);
+    if (target) targetSeconds = Number(target[1]);
+    else if (inf) seconds = Number(inf[1]);
+    else if (line !== '' && !line.startsWith('#') && seconds !== undefined) {
+      segments.push({ uri: line, seconds, startMs: at });
+      at += seconds * 1000;
+      seconds = undefined;
+    }
+  }
+  if (segments.length === 0 || targetSeconds === 0) throw new Error('not a media playlist');
+  return { targetSeconds, segments, loopMs: Math.round(at) };
+}
+
+/**
+ * The HLS set as a live channel: each media playlist becomes a sliding window over its segments
+ * played round and round since the epoch, so the media sequence follows the clock and every
+ * rendition names the same moment. The segments' own timestamps start again on every pass, which
+ * each playlist marks with EXT-X-DISCONTINUITY (counted by EXT-X-DISCONTINUITY-SEQUENCE as the
+ * window moves on); the program date-time of each segment lets a player line the renditions up.
+ */
+export class LiveHls {
+  private constructor(private readonly renditions: ReadonlyMap<string, Rendition>) {}
+
+  static load(dir: string = HLS_DIR): LiveHls {
+    const renditions = new Map<string, Rendition>();
+    for (const name of readdirSync(dir)) {
+      if (!name.endsWith('.m3u8') || name === 'master.m3u8') continue;
+      renditions.set(name, readRendition(readFileSync(path.join(dir, name), 'utf8')));
+    }
+    return new LiveHls(renditions);
+  }
+
+  /** Names of the media playlists and the length of each one's loop, for checks. */
+  loops(): Map<string, number> {
+    return new Map([...this.renditions].map(([name, r]) => [name, r.loopMs]));
+  }
+
+  /** The live form of media playlist `name` at `nowMs`; undefined for a name not in the set. */
+  playlist(name: string, nowMs: number): string | undefined {
+    const r = this.renditions.get(name);
+    if (!r) return undefined;
+    const count = r.segments.length;
+    const endMs = (n: number) => {
+      const s = r.segments[n % count]!;
+      return Math.floor(n / count) * r.loopMs + s.startMs + s.seconds * 1000;
+    };
+    // The newest segment that has ended by now.
+    const pass = Math.floor(nowMs / r.loopMs);
+    let last = pass * count - 1;
+    while (endMs(last + 1) <= nowMs) last += 1;
+    last = Math.max(0, last);
+    const first = Math.max(0, last - LIVE_WINDOW + 1);
+    const lines = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      `#EXT-X-TARGETDURATION:${r.targetSeconds}`,
+      `#EXT-X-MEDIA-SEQUENCE:${first}`,
+      `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / count)}`,
+    ];
+    for (let n = first; n <= last; n++) {
+      const s = r.segments[n % count]!;
+      if (n % count === 0 && n !== first) lines.push('#EXT-X-DISCONTINUITY');
+      const startMs = Math.floor(n / count) * r.loopMs + s.startMs;
+      lines.push(
+        `#EXT-X-PROGRAM-DATE-TIME:${new Date(Math.round(startMs)).toISOString()}`,
+        `#EXTINF:${s.seconds.toFixed(6)},`,
+        s.uri,
+      );
+    }
+    return lines.join('\n') + '\n';
+  }
 }
 
 const PACKET = 188;
