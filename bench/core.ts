@@ -48,6 +48,8 @@ import { settled, timeIt, timePair, type Engine, type Timing } from './measure';
 const ROW_ENTRIES = 5_000;
 /** Letters typed into the search field, one search per letter. */
 const TYPED = 12;
+/** Cards a search result row draws until "Show all" (`ROW_LIMIT` of the search screen). */
+const ROW_LIMIT = 20;
 
 /** Results are kept here so that no measured work can be optimised away. */
 const sink: { value?: unknown } = {};
@@ -379,14 +381,20 @@ async function measureKeptStart(
 
 /**
  * The floor of a search: the names of each list folded as the search folds them and joined once
- * beforehand, then per keystroke a single `indexOf` pass over the joined text counting the hits.
- * No search can do less than look at every name once.
+ * beforehand, then per keystroke a single `indexOf` pass over each joined text counting the hits,
+ * up to `enough` per list. No search can do less than look at every name once until it has as
+ * many as it needs: the screen draws the first `ROW_LIMIT` of each kind and needs to know whether
+ * there are more, so its floor stops at the hit after those; "Show all" needs every hit.
  */
-function floorCount(joined: readonly string[], query: string): number {
+function floorCount(joined: readonly string[], query: string, enough = Infinity): number {
   const q = foldForSearch(query);
   let hits = 0;
   for (const text of joined) {
-    for (let at = text.indexOf(q); at >= 0; at = text.indexOf(q, at + q.length)) hits++;
+    let found = 0;
+    for (let at = text.indexOf(q); at >= 0 && found < enough; at = text.indexOf(q, at + q.length)) {
+      found++;
+    }
+    hits += found;
   }
   return hits;
 }
@@ -648,7 +656,15 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   for (const query of typed) {
     lists.forEach((list, k) => {
       const plain = scanByName(list, query);
-      if (!sameItems(indexes[k].search(query), plain)) {
+      const matches = indexes[k].matches(query);
+      const first = matches.first(ROW_LIMIT);
+      const more = matches.hasMore(ROW_LIMIT);
+      if (
+        !sameItems(first, plain.slice(0, ROW_LIMIT)) ||
+        more !== plain.length > ROW_LIMIT ||
+        !sameItems(matches.all(), plain) ||
+        !sameItems(indexes[k].search(query), plain)
+      ) {
         throw new Error(`the search for "${query}" differs from the plain scan`);
       }
     });
@@ -661,15 +677,29 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
     },
     runs,
   });
-  const floor = typing((q) => floorCount(joined, q));
+  // What a keystroke costs the screen: each row's first results and whether it holds more back.
   const byIndex = await timePair(
     engine,
-    floor,
-    typing((q) => indexes.map((index) => index.search(q))),
+    typing((q) => floorCount(joined, q, ROW_LIMIT + 1)),
+    typing((q) =>
+      indexes.map((index) => {
+        const matches = index.matches(q);
+        return [matches.first(ROW_LIMIT), matches.hasMore(ROW_LIMIT)];
+      }),
+    ),
   );
   put(f, 'searchFloor', byIndex.first, TYPED);
   put(f, 'searchIndex', byIndex.second, TYPED);
   put(f, 'searchRatio', byIndex.ratio);
+  // What "Show all" or opening a result costs once: every match collected.
+  const byIndexAll = await timePair(
+    engine,
+    typing((q) => floorCount(joined, q)),
+    typing((q) => indexes.map((index) => index.search(q))),
+  );
+  put(f, 'searchAllFloor', byIndexAll.first, TYPED);
+  put(f, 'searchAll', byIndexAll.second, TYPED);
+  put(f, 'searchAllRatio', byIndexAll.ratio);
   put(
     f,
     'searchNaive',

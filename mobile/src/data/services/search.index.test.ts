@@ -108,6 +108,52 @@ describe('searchByName', () => {
   });
 });
 
+describe('matches found as far as they are asked for', () => {
+  // Every third name matches "night"; the odd ids are the ones kept.
+  const list = movies(
+    ...Array.from({ length: 60 }, (_, i) => (i % 3 === 0 ? `Night ${i}` : `Day ${i}`)),
+  );
+  const kept = (item: VodModel) => Number(item.id) % 2 === 1;
+  const expected = (query: string, keep?: (item: VodModel) => boolean) =>
+    scanByName(list, query).filter((item) => keep === undefined || keep(item));
+
+  test.each<[string, string, ((item: VodModel) => boolean) | undefined]>([
+    ['dense hits', 'night', undefined],
+    ['dense hits, some left out', 'night', kept],
+    ['every name', '', kept],
+    ['one hit far down', 'night 57', undefined],
+    ['a query holding the joining character', 'y\u00001', undefined],
+    ['no hit', 'zebra', kept],
+  ])('%s: first pages, more, one at an index and the whole agree with the scan', (_c, q, keep) => {
+    const whole = expected(q, keep);
+    const matches = NameIndex.of(list).matches(q, keep);
+    // Asked for in any order, each answer is the one the whole result gives.
+    expect(matches.at(4)).toBe(whole[4]);
+    expect(matches.first(3)).toEqual(whole.slice(0, 3));
+    expect(matches.hasMore(3)).toBe(whole.length > 3);
+    expect(matches.first(7)).toEqual(whole.slice(0, 7));
+    expect(matches.hasMore(whole.length)).toBe(false);
+    const all = matches.all();
+    expect(all).toEqual(whole);
+    expect(matches.all()).toBe(all);
+    expect(matches.first(100)).toEqual(whole);
+  });
+
+  test('the first page looks no further than the match after it', () => {
+    const asked: string[] = [];
+    const matches = NameIndex.of(list).matches('NIGHT', (item) => {
+      asked.push(item.name);
+      return true;
+    });
+    expect(names(matches.first(2))).toEqual(['Night 0', 'Night 3']);
+    expect(matches.hasMore(2)).toBe(true);
+    expect(asked).toEqual(['Night 0', 'Night 3', 'Night 6']);
+    matches.all();
+    // Each name is offered to the filter once.
+    expect(asked).toHaveLength(20);
+  });
+});
+
 describe('NameIndex.prepare', () => {
   // Longer than one slice of the build, with accented names that take the slow fold.
   const big = () =>

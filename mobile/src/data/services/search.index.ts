@@ -130,30 +130,114 @@ export class NameIndex {
 
   /** The items whose folded name contains `query` folded, in list order. */
   search(query: string): VodModel[] {
-    return this.find(foldForSearch(query));
+    return this.matches(query).all();
   }
 
-  private find(foldedQuery: string): VodModel[] {
-    const items = this.items;
-    if (foldedQuery === '') return items.slice();
-    if (foldedQuery.includes(SEPARATOR)) {
-      const found: VodModel[] = [];
-      for (let i = 0; i < items.length; i++) {
-        if (this.folded[i].includes(foldedQuery)) found.push(items[i]);
+  /**
+   * The items whose folded name contains `query` folded and that `keep` accepts, in list order,
+   * found only as far as they are asked for: a screen that draws the first few of them does not
+   * pay for the tens of thousands a first letter matches.
+   */
+  matches(query: string, keep?: (item: VodModel) => boolean): Matches {
+    return new Matches(this.items, this.text, this.starts, this.folded, foldForSearch(query), keep);
+  }
+}
+
+/**
+ * The matches of one query over one index, collected on demand: `first(n)` looks only as far as
+ * the n-th, `all()` goes on to the end. Each match is found once however often it is asked for.
+ */
+export class Matches {
+  /** The matches found so far, in list order; the whole result once `done`. */
+  private readonly found: VodModel[] = [];
+  private done: boolean;
+  /** Where in the joined text the search goes on. */
+  private from = 0;
+  /** The name the last hit was in, where the walk to the next hit's name starts. */
+  private item = 0;
+  private readonly separated: boolean;
+
+  constructor(
+    private readonly items: readonly VodModel[],
+    private readonly text: string,
+    private readonly starts: Int32Array,
+    private readonly folded: readonly string[],
+    private readonly query: string,
+    private readonly keep: ((item: VodModel) => boolean) | undefined,
+  ) {
+    this.done = items.length === 0;
+    // A query holding the separator cannot be looked for in the joined text: names one by one.
+    this.separated = query.includes(SEPARATOR);
+  }
+
+  /** The first `count` matches, or all of them when there are fewer. */
+  first(count: number): VodModel[] {
+    this.collect(count);
+    return this.found.slice(0, count);
+  }
+
+  /** Whether there are more than `count` matches. */
+  hasMore(count: number): boolean {
+    this.collect(count + 1);
+    return this.found.length > count;
+  }
+
+  /** The match at `index`, undefined past the last. */
+  at(index: number): VodModel | undefined {
+    this.collect(index + 1);
+    return this.found[index];
+  }
+
+  /** Every match; the same list on every call. */
+  all(): VodModel[] {
+    this.collect(Infinity);
+    return this.found;
+  }
+
+  private collect(count: number): void {
+    if (this.done || this.found.length >= count) return;
+    const { items, found, keep, query } = this;
+    if (query === '') {
+      for (let i = this.item; i < items.length && found.length < count; i++) {
+        this.item = i + 1;
+        if (keep === undefined || keep(items[i])) found.push(items[i]);
       }
-      return found;
+      this.done = this.item >= items.length;
+      return;
+    }
+    if (this.separated) {
+      const folded = this.folded;
+      for (let i = this.item; i < items.length && found.length < count; i++) {
+        this.item = i + 1;
+        if (folded[i].includes(query) && (keep === undefined || keep(items[i]))) {
+          found.push(items[i]);
+        }
+      }
+      this.done = this.item >= items.length;
+      return;
     }
     const { text, starts } = this;
-    const found: VodModel[] = [];
-    let item = 0;
-    let at = text.indexOf(foldedQuery, 0);
+    let item = this.item;
+    let at = text.indexOf(query, this.from);
     while (at >= 0) {
-      item = holder(starts, at, item);
-      found.push(items[item]);
+      // Hits are dense for short queries: most fall in the name just after the last one.
+      if (at >= starts[item + 1]) {
+        item = at < starts[item + 2] ? item + 1 : holder(starts, at, item + 1);
+      }
+      const match = items[item];
       // One hit per item: carry on from the start of the next name.
-      at = text.indexOf(foldedQuery, starts[item + 1]);
+      const next = starts[item + 1];
+      if (keep === undefined || keep(match)) {
+        found.push(match);
+        if (found.length >= count) {
+          this.item = item;
+          this.from = next;
+          return;
+        }
+      }
+      at = text.indexOf(query, next);
     }
-    return found;
+    this.done = true;
   }
 }
 

@@ -62,9 +62,9 @@ function Results({ vm }: { vm: SearchViewModel }) {
       keyboardDismissMode="on-drag"
       contentContainerStyle={styles.results}
     >
-      {vm.liveResults.length > 0 ? <SearchLiveView vm={vm} /> : null}
-      {vm.movieResults.length > 0 ? <SearchMoviesView vm={vm} /> : null}
-      {vm.seriesResults.length > 0 ? <SearchSeriesView vm={vm} /> : null}
+      {vm.found('live') ? <SearchLiveView vm={vm} /> : null}
+      {vm.found('movie') ? <SearchMoviesView vm={vm} /> : null}
+      {vm.found('series') ? <SearchSeriesView vm={vm} /> : null}
     </ScrollView>
   );
 }

@@ -8,7 +8,7 @@ import { GuideSettings } from '../../../data/services/guide.settings';
 import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
 import { KorvelApiServices } from '../../../data/services/korvel.api.services';
 import { NOW_NEXT_REDRAW_MS, NowNextService } from '../../../data/services/now_next.service';
-import { NameIndex } from '../../../data/services/search.index';
+import { NameIndex, type Matches } from '../../../data/services/search.index';
 import { liveStreamUrl } from '../../../data/stream.urls';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
@@ -52,9 +52,6 @@ export class SearchViewModel extends ViewModel {
   readonly searchFocus = new FocusHandle();
   /** The text last searched; a single blank when the field was empty. "" before the first. */
   query = '';
-  liveResults: VodModel[] = [];
-  movieResults: VodModel[] = [];
-  seriesResults: VodModel[] = [];
   /** Stream URL of the channel last opened from here. */
   liveUrl = '';
   /** The now and next of the channel results on screen. */
@@ -132,11 +129,29 @@ export class SearchViewModel extends ViewModel {
     return FavoriteService.instance.seriesFavorites;
   }
 
+  /**
+   * Every channel, movie and series the last search found. A row draws only its first results, so
+   * a keystroke finds only those; the whole list is collected when it is read (a result opened,
+   * the rows paged in after "Show all"), once per search, and is the same list on every read.
+   */
+  get liveResults(): VodModel[] {
+    return this.rows.live.all;
+  }
+  get movieResults(): VodModel[] {
+    return this.rows.movie.all;
+  }
+  get seriesResults(): VodModel[] {
+    return this.rows.series.all;
+  }
+
+  /** Whether the last search found anything of `kind`. */
+  found(kind: ResultKind): boolean {
+    return this.rows[kind].shown.length > 0;
+  }
+
   /** Whether anything was found by the last search. */
   get hasResults(): boolean {
-    return (
-      this.liveResults.length > 0 || this.movieResults.length > 0 || this.seriesResults.length > 0
-    );
+    return this.found('live') || this.found('movie') || this.found('series');
   }
 
   override onReady(): void {
@@ -150,12 +165,12 @@ export class SearchViewModel extends ViewModel {
     this.query = text === '' ? ' ' : text;
     const indexes = this.catalogueIndexes();
     if (indexes !== undefined) {
-      this.movieResults = visible(indexes.movie.search(this.query));
-      this.seriesResults = visible(indexes.series.search(this.query));
-      this.liveResults = visible(indexes.live.search(this.query));
-      this.rows.live.reset(this.liveResults);
-      this.rows.movie.reset(this.movieResults);
-      this.rows.series.reset(this.seriesResults);
+      // The titles of hidden and locked categories are left out as the matches are collected.
+      const choices = CatalogueChoicesService.instance;
+      const shown = (item: VodModel) => !choices.conceals(item);
+      this.rows.movie.reset(indexes.movie.matches(this.query, shown));
+      this.rows.series.reset(indexes.series.matches(this.query, shown));
+      this.rows.live.reset(indexes.live.matches(this.query, shown));
     }
     this.notifyListeners();
   }
@@ -190,7 +205,7 @@ export class SearchViewModel extends ViewModel {
   }
 
   async navigateLivePlayer(index: number): Promise<void> {
-    const channel = this.liveResults[index];
+    const channel = this.rows.live.at(index);
     if (channel === undefined) return;
     Global.instance.title = channel.name;
     let epg: EpgModel[] = [];
@@ -282,21 +297,33 @@ export class SearchViewModel extends ViewModel {
 /** The part of one kind's results its row draws. */
 class ResultRowPages {
   shown: VodModel[] = [];
-  private all: VodModel[] = [];
+  private matches: Matches | undefined;
+  private more = false;
   private expanded = false;
 
   get hasMore(): boolean {
-    return !this.expanded && this.all.length > this.shown.length;
+    return !this.expanded && this.more;
+  }
+
+  /** Every result of the search; empty before the first. */
+  get all(): VodModel[] {
+    return this.matches?.all() ?? [];
+  }
+
+  /** The result at `index`. */
+  at(index: number): VodModel | undefined {
+    return this.matches?.at(index);
   }
 
   /**
    * A new search: its first results only. When they are the ones drawn already, the row keeps
    * the same list, so that it is not drawn again.
    */
-  reset(results: VodModel[]): void {
-    const first = results.length > ROW_LIMIT ? results.slice(0, ROW_LIMIT) : results;
+  reset(matches: Matches): void {
+    const first = matches.first(ROW_LIMIT);
     if (this.expanded || !sameItems(first, this.shown)) this.shown = first;
-    this.all = results;
+    this.more = matches.hasMore(ROW_LIMIT);
+    this.matches = matches;
     this.expanded = false;
   }
 
@@ -307,18 +334,12 @@ class ResultRowPages {
 
   /** One more page once expanded; whether anything was added. */
   pageIn(): boolean {
-    if (!this.expanded || this.shown.length >= this.all.length) return false;
-    this.shown = this.all.slice(0, this.shown.length + ROW_PAGE);
+    const matches = this.matches;
+    if (!this.expanded || matches === undefined) return false;
+    if (!matches.hasMore(this.shown.length)) return false;
+    this.shown = matches.first(this.shown.length + ROW_PAGE);
     return true;
   }
-}
-
-/** The results without the titles of hidden and locked categories; the same list when none is. */
-function visible(results: VodModel[]): VodModel[] {
-  const choices = CatalogueChoicesService.instance;
-  return results.some((item) => choices.conceals(item))
-    ? results.filter((item) => !choices.conceals(item))
-    : results;
 }
 
 /** A catalogue list, or an empty one when it never loaded. */
