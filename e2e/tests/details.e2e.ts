@@ -1,7 +1,7 @@
 // The viewer's journeys through search, the details page and the player, on the demo
 // environment: a movie found, played, resumed and made a favourite; a series episode played to
 // its end, the next one starting by itself, and "Continue" offering that one afterwards.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { demo, panelUrl, screenshot, signInAsDemo } from './support';
 
@@ -58,6 +58,23 @@ async function closePlayer(page: Page): Promise<void> {
   // The close control answers a touch even while the overlay is hidden.
   await page.getByTestId('player-close').click({ force: true });
   await expect(page.getByTestId('player-screen')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/**
+ * The card shows down to its foot: what the page draws just above its lower edge is the card
+ * itself, not the screen behind a list cut shorter than its row.
+ */
+async function expectDrawnWhole(card: Locator): Promise<void> {
+  await card.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() =>
+      card.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const seen = document.elementFromPoint(box.left + box.width / 2, box.bottom - 4);
+        return seen !== null && element.contains(seen);
+      }),
+    )
+    .toBe(true);
 }
 
 async function search(page: Page, query: string): Promise<void> {
@@ -130,6 +147,9 @@ test('a search with many results draws the first of them, and "Show all" at the 
   await page.getByTestId('search-button').click();
   const row = page.getByTestId('search-movie-row');
   await expect(row.getByTestId('search-movie-0')).toBeVisible();
+  for (const card of ['search-live-0', 'search-movie-0', 'search-series-0']) {
+    await expectDrawnWhole(page.getByTestId(card));
+  }
   await row.evaluate((root) => {
     const scroller = [root, ...Array.from(root.querySelectorAll('*'))].find(
       (el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible',

@@ -76,6 +76,9 @@ const DrawnRow = memo(
         <View style={{ height }} testID={testID}>
           <FlashList
             horizontal
+            // A sideways list takes its height from what it measured first, which in a browser
+            // can be a sliver; filling the row gives it the row's height to measure instead.
+            style={styles.rowList}
             data={items}
             // Favourite marks and progress change on the same items after a return.
             extraData={version}
@@ -234,6 +237,7 @@ const cardsOnScreen = { itemVisiblePercentThreshold: 10 };
 const styles = StyleSheet.create({
   label: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
   rowContent: { paddingHorizontal: 12 },
+  rowList: { flex: 1 },
   showAll: {
     width: 110,
     height: '100%',
