@@ -1,15 +1,15 @@
 import type { EpgModel } from '../../../data/model/epg.model';
-import { LiveModel } from '../../../data/model/live.model';
+import { archiveDaysOf } from '../../../data/model/live.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import type { GuideLoader } from '../../../data/services/guide.loader';
 import { GuideGridService } from '../../../data/services/guide_grid.service';
 import { GuideSettings } from '../../../data/services/guide.settings';
 import { programmeSpan } from '../../../data/services/now_next.service';
 import type { GuideArgs, PlayerArgs } from '../../navigation';
+import { livePlayerArgs } from '../vlc_player/player.args';
 import { ViewModel } from '../../view-model';
 import { canReplay } from '../vlc_player/catchup';
 import { decodeTitle } from '../../../data/guide.text';
-import { liveStreamUrl } from '../../../data/stream.urls';
 import {
   blockLabel,
   blocksInView,
@@ -255,24 +255,4 @@ export class GuideViewModel extends ViewModel {
     this.loader.dispose();
     super.dispose();
   }
-}
-
-/** Days of a channel's archive; 0 without one. */
-function archiveDaysOf(channel: VodModel): number {
-  return channel instanceof LiveModel && channel.hasArchive ? channel.tvArchiveDuration : 0;
-}
-
-/** The player's arguments for a live channel, as the live tab opens it. */
-export function livePlayerArgs(channel: VodModel, epg: readonly EpgModel[]): PlayerArgs {
-  return {
-    isLive: true,
-    name: channel.name,
-    isContinueWatching: false,
-    selectImage: channel.poster,
-    livePoster: channel.poster,
-    id: channel.id,
-    url: liveStreamUrl(channel.id),
-    epg: epg.slice(),
-    archiveDays: archiveDaysOf(channel),
-  };
 }

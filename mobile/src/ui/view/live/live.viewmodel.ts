@@ -2,7 +2,6 @@ import { quietly } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import { CategoryModel } from '../../../data/model/category.model';
 import type { EpgModel } from '../../../data/model/epg.model';
-import { archiveDaysOf } from '../../../data/model/live.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { FavoriteService } from '../../../data/services/favorite.services';
 import { GuideSettings } from '../../../data/services/guide.settings';
@@ -11,6 +10,7 @@ import { NOW_NEXT_REDRAW_MS, NowNextService } from '../../../data/services/now_n
 import { VodesService } from '../../../data/services/vodes.services';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { GuideArgs, PlayerArgs } from '../../navigation';
+import { livePlayerArgs } from '../vlc_player/player.args';
 import { CategoryStrip } from '../../catalogue/category_strip';
 import { LoadingViewModel } from '../../view-model';
 import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
@@ -172,17 +172,7 @@ export class LiveViewModel extends LoadingViewModel {
     try {
       this.notifyListeners();
       this.playUrl = liveStreamUrl(channel.id);
-      const closed = this.routes.toPlayer({
-        isLive: true,
-        name: channel.name,
-        isContinueWatching: false,
-        selectImage: channel.poster,
-        livePoster: channel.poster,
-        id: channel.id,
-        url: this.playUrl,
-        epg,
-        archiveDays: archiveDaysOf(channel),
-      });
+      const closed = this.routes.toPlayer(livePlayerArgs(channel, epg));
       this.opening = false;
       await closed;
     } finally {

@@ -1,7 +1,6 @@
 import { log, quietly } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import type { EpgModel } from '../../../data/model/epg.model';
-import { archiveDaysOf } from '../../../data/model/live.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { FavoriteService } from '../../../data/services/favorite.services';
 import { GuideSettings } from '../../../data/services/guide.settings';
@@ -12,6 +11,7 @@ import { NameIndex, type Matches } from '../../../data/services/search.index';
 import { liveStreamUrl } from '../../../data/stream.urls';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
+import { livePlayerArgs } from '../vlc_player/player.args';
 import { ViewModel } from '../../view-model';
 import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
 import { TextController } from '../../widgets/text_controller';
@@ -217,17 +217,7 @@ export class SearchViewModel extends ViewModel {
     }
     this.notifyListeners();
     this.liveUrl = liveStreamUrl(channel.id);
-    await this.routes.openPlayer({
-      isLive: true,
-      id: channel.id,
-      url: this.liveUrl,
-      isContinueWatching: false,
-      selectImage: channel.poster,
-      livePoster: channel.poster,
-      name: channel.name,
-      epg,
-      archiveDays: archiveDaysOf(channel),
-    });
+    await this.routes.openPlayer(livePlayerArgs(channel, epg));
     this.returns++;
     this.notifyListeners();
   }
