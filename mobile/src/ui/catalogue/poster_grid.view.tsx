@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { VodModel } from '../../data/model/vod.model';
-import { VodCardWidget } from '../widgets';
+import { FreezeWhileHidden, VodCardWidget } from '../widgets';
 import { columnsFor } from './catalogue_rows';
 
 /** Width over height of a grid tile. */
@@ -76,24 +76,26 @@ export function PosterGrid({
   const columns = columnsFor(screenWidth);
   const tileWidth = screenWidth / columns;
   return (
-    <FlashList
-      // A copy, so that the grid sees a change made in place to the category (the favourites).
-      data={items.slice()}
-      numColumns={columns}
-      extraData={`${version}:${tileWidth}:${currentItemId}`}
-      keyExtractor={(item: VodModel, index) => `${index}:${item.id}`}
-      renderItem={({ item, index }) => (
-        <PosterTile
-          item={item}
-          index={index}
-          width={tileWidth}
-          currentItemId={currentItemId}
-          isFavorite={isFavorite}
-          onTap={onTap}
-        />
-      )}
-      testID={testID}
-    />
+    <FreezeWhileHidden>
+      <FlashList
+        // A copy, so that the grid sees a change made in place to the category (the favourites).
+        data={items.slice()}
+        numColumns={columns}
+        extraData={`${version}:${tileWidth}:${currentItemId}`}
+        keyExtractor={(item: VodModel, index) => `${index}:${item.id}`}
+        renderItem={({ item, index }) => (
+          <PosterTile
+            item={item}
+            index={index}
+            width={tileWidth}
+            currentItemId={currentItemId}
+            isFavorite={isFavorite}
+            onTap={onTap}
+          />
+        )}
+        testID={testID}
+      />
+    </FreezeWhileHidden>
   );
 }
 

@@ -32,6 +32,7 @@ export { DialogActions, type DialogAction, type DialogActionsProps } from './dia
 export { ScreenAppBar, type ScreenAppBarProps } from './screen_app_bar';
 export { IsVandroViewWidget, LoadingWidget, NoDataWidget } from './states';
 export { TextController, type TextListener } from './text_controller';
+export { FreezeWhileHidden } from './hidden_freeze';
 export { IconButtonWidget, type IconButtonWidgetProps } from './icon_button';
 export { NowNextWidget, useRowGuide, type NowNextWidgetProps } from './now_next';
 export { nowNextLine, type NowNextLine } from './now_next.line';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { VodModel } from '../../../../data/model/vod.model';
 import { Settings } from '../../../../data/settings';
 import { LockedCategoryView } from '../../../catalogue/strip.view';
-import { LoadingWidget, NoDataWidget } from '../../../widgets';
+import { FreezeWhileHidden, LoadingWidget, NoDataWidget } from '../../../widgets';
 import type { LiveViewModel } from '../live.viewmodel';
 import { LiveCardModel } from './live_card.view';
 
@@ -23,19 +23,23 @@ export function Live({ model }: { model: LiveViewModel }) {
   const channels = model.channels;
   if (channels.length === 0) return <NoDataWidget />;
   return (
-    <FlashList
-      // A copy, so that the list sees a change made in place to the category (the favourites).
-      data={channels.slice()}
-      extraData={model.version}
-      keyExtractor={(channel: VodModel, index) => `${index}:${channel.id}`}
-      renderItem={({ item, index }) => <LiveCardModel model={model} channel={item} index={index} />}
-      ItemSeparatorComponent={Divider}
-      viewabilityConfig={rowsOnScreen}
-      onViewableItemsChanged={({ viewableItems }) =>
-        model.showRows(viewableItems.map((row) => (row.item as VodModel).id))
-      }
-      testID="live-list"
-    />
+    <FreezeWhileHidden>
+      <FlashList
+        // A copy, so that the list sees a change made in place to the category (the favourites).
+        data={channels.slice()}
+        extraData={model.version}
+        keyExtractor={(channel: VodModel, index) => `${index}:${channel.id}`}
+        renderItem={({ item, index }) => (
+          <LiveCardModel model={model} channel={item} index={index} />
+        )}
+        ItemSeparatorComponent={Divider}
+        viewabilityConfig={rowsOnScreen}
+        onViewableItemsChanged={({ viewableItems }) =>
+          model.showRows(viewableItems.map((row) => (row.item as VodModel).id))
+        }
+        testID="live-list"
+      />
+    </FreezeWhileHidden>
   );
 }
 
