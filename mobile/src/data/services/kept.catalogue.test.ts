@@ -18,15 +18,16 @@ function lists(): Record<CatalogueKind, CatalogueList> {
       items: [archived(new LiveModel('Canal "1"', '7', '1', 'http://i/7.png', ''))],
     },
     movie: {
-      categories: [new CategoryModel('2', 'Films'), new CategoryModel('3', 'Empty')],
+      categories: [new CategoryModel('2', 'Films \uD83D\uDD1E'), new CategoryModel('3', 'Empty')],
       items: [
         ranked(new MovieModel('Dìrísù', '55', '2', '', 'mkv'), 7.5, 2024),
         new MovieModel('Orphan', '56', '9', 'http://i/56.jpg', 'mp4'),
+        new MovieModel('Two words', '58', '2', 'http://i/my poster.jpg', 'mp4'),
       ],
     },
     series: {
       categories: [],
-      items: [new SeriesModel('Show', '9', '3', 'assets/episode.png', '')],
+      items: [new SeriesModel('', '9', '3', 'assets/episode.png', '')],
     },
   };
 }
@@ -58,6 +59,8 @@ const shape = (list: CatalogueList) => ({
 describe('the kept text', () => {
   test('gives back the same lists, as fresh records of their kinds with empty rows', () => {
     const text = encodeKept(KEY, SAVED, lists());
+    // Letters past ASCII travel as escapes, so the text takes one byte a character in memory.
+    expect(text).toMatch(/^[\x20-\x7e]*$/);
     const back = decodeKept(text, KEY, SAVED + 1000, DEFAULT_MAX_AGE_MS);
     expect(back).toBeDefined();
     for (const kind of ['live', 'movie', 'series'] as const) {
@@ -81,9 +84,19 @@ describe('the kept text', () => {
     ['an age past the limit', good, KEY, SAVED + DEFAULT_MAX_AGE_MS + 1],
     ['a time after now', good, KEY, SAVED - 1],
     ['two lists only', edited((c) => delete c.series)],
-    ['an item cut short', edited((c) => (c.movie as { items: string[] }).items.pop())],
-    ['a number among the texts', edited((c) => ((c.live as { items: unknown[] }).items[1] = 7))],
-    ['a text among the numbers', edited((c) => ((c.movie as { ranks: unknown[] }).ranks[0] = '7'))],
+    ['a name missing', edited((c) => (c.movie as { names: string[] }).names.pop())],
+    ['an id missing', edited((c) => ((c.movie as { ids: string }).ids = '55 56'))],
+    ['a picture too many', edited((c) => ((c.live as { posters: string }).posters += ' x'))],
+    ['a number among the names', edited((c) => ((c.live as { names: unknown[] }).names[0] = 7))],
+    [
+      'a text among the numbers',
+      edited((c) => ((c.movie as { numbers: unknown[] }).numbers[2] = '7')),
+    ],
+    [
+      'a category outside its table',
+      edited((c) => ((c.movie as { numbers: unknown[] }).numbers[0] = 9)),
+    ],
+    ['numbers cut short', edited((c) => (c.live as { numbers: unknown[] }).numbers.pop())],
   ])('not used: a copy of %s', (_name, text, key = KEY, now = SAVED + 1000) => {
     expect(decodeKept(text, key, now, DEFAULT_MAX_AGE_MS)).toBeUndefined();
   });

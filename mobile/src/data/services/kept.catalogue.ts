@@ -1,9 +1,9 @@
 // A compact copy of the catalogue kept on the device, so that the next start can show home at once
 // and refresh from the panel behind it. Only what the app reads of each title is kept (name, id,
 // category, picture and container as texts; rating, year and a channel's archive as numbers), in
-// flat arrays that parse far faster than the panel's answers. A field the records gain from the
-// panel joins the copy here, or the start from the copy would show it empty. The copy names the account it belongs to; one that is unreadable, of another account or
-// older than `maxAgeMs` is never used.
+// columns that parse far faster than the panel's answers. A field the records gain from the panel
+// joins the copy here, or the start from the copy would show it empty. The copy names the account
+// it belongs to; one that is unreadable, of another account or older than `maxAgeMs` is never used.
 import { registerSingleton } from '../singletons';
 import { CategoryModel } from '../model/category.model';
 import { LiveModel } from '../model/live.model';
@@ -67,10 +67,15 @@ export interface KeptKey {
 export const DEFAULT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 /** Bumped whenever the layout below changes; a copy of another format is not read. */
-const FORMAT = 2;
-const ITEM_FIELDS = 5;
-/** rating, year, tvArchive, tvArchiveDuration (the last two 0 but for channels). */
-const RANK_FIELDS = 4;
+const FORMAT = 3;
+/**
+ * Numbers kept per title: its category and container as places in the kind's tables, its rating
+ * and year, and for channels the archive flag and days.
+ */
+const NUMBERS = 4;
+const CHANNEL_NUMBERS = 6;
+/** What joins the texts of a column whose texts hold none of it (ids, pictures). */
+const JOIN = ' ';
 
 const MAKERS: Record<CatalogueKind, new (...fields: string[]) => VodModel> = {
   live: LiveModel,
@@ -78,41 +83,158 @@ const MAKERS: Record<CatalogueKind, new (...fields: string[]) => VodModel> = {
   series: SeriesModel,
 };
 
+/**
+ * One kind in the copy, column by column. Ids and pictures are one text each, split once: that
+ * is cheaper than parsing as many small texts (V8 looks each short one up in its string table).
+ * Texts that many titles repeat (category ids, containers) are kept once and named by their
+ * place, which also spares a text per title in memory.
+ */
+interface KeptLists {
+  /** Each category's id and name in turn, in the panel's order. */
+  categories: string[];
+  /** The titles' distinct category ids (a title may name one that no category has). */
+  categoryIds: string[];
+  /** The titles' distinct container extensions. */
+  extensions: string[];
+  names: string[];
+  /** Joined by `JOIN` when no id holds it, else one text per title; pictures alike. */
+  ids: string | string[];
+  posters: string | string[];
+  /** `NUMBERS` per title (`CHANNEL_NUMBERS` for channels), title after title. */
+  numbers: number[];
+}
+
+/** The place of each distinct text in `table`, added as it is first met. */
+function placeIn(table: string[], places: Map<string, number>, text: string): number {
+  let place = places.get(text);
+  if (place === undefined) {
+    place = table.length;
+    table.push(text);
+    places.set(text, place);
+  }
+  return place;
+}
+
+function joined(texts: string[]): string | string[] {
+  return texts.some((text) => text.includes(JOIN)) ? texts : texts.join(JOIN);
+}
+
+function encodeKind(kind: CatalogueKind, { categories, items }: CatalogueList): KeptLists {
+  const channels = kind === 'live';
+  const out: KeptLists = {
+    categories: [],
+    categoryIds: [],
+    extensions: [],
+    names: new Array<string>(items.length),
+    ids: '',
+    posters: '',
+    numbers: [],
+  };
+  for (const category of categories)
+    out.categories.push(category.categoryId, category.categoryName);
+  const categoryPlaces = new Map<string, number>();
+  const extensionPlaces = new Map<string, number>();
+  const ids = new Array<string>(items.length);
+  const posters = new Array<string>(items.length);
+  items.forEach((item, n) => {
+    out.names[n] = item.name;
+    ids[n] = item.id;
+    posters[n] = item.poster;
+    out.numbers.push(
+      placeIn(out.categoryIds, categoryPlaces, item.categoryId),
+      placeIn(out.extensions, extensionPlaces, item.containerExtension),
+      item.rating,
+      item.year,
+    );
+    if (channels) {
+      const channel = item as LiveModel;
+      out.numbers.push(channel.tvArchive, channel.tvArchiveDuration);
+    }
+  });
+  out.ids = joined(ids);
+  out.posters = joined(posters);
+  return out;
+}
+
 /** The compact text of the catalogue lists. */
 export function encodeKept(
   key: KeptKey,
   savedAt: number,
   lists: Record<CatalogueKind, CatalogueList>,
 ): string {
-  const kinds: Record<string, { categories: string[]; items: string[]; ranks: number[] }> = {};
-  for (const kind of CATALOGUE_KINDS) {
-    const { categories, items } = lists[kind];
-    const c: string[] = [];
-    for (const category of categories) c.push(category.categoryId, category.categoryName);
-    const i: string[] = new Array<string>(items.length * ITEM_FIELDS);
-    const r: number[] = new Array<number>(items.length * RANK_FIELDS);
-    let n = 0;
-    let m = 0;
-    for (const item of items) {
-      i[n++] = item.name;
-      i[n++] = item.id;
-      i[n++] = item.categoryId;
-      i[n++] = item.poster;
-      i[n++] = item.containerExtension;
-      r[m++] = item.rating;
-      r[m++] = item.year;
-      r[m++] = item instanceof LiveModel ? item.tvArchive : 0;
-      r[m++] = item instanceof LiveModel ? item.tvArchiveDuration : 0;
-    }
-    kinds[kind] = { categories: c, items: i, ranks: r };
-  }
-  return JSON.stringify({ format: FORMAT, key, savedAt, ...kinds });
+  const kinds: Partial<Record<CatalogueKind, KeptLists>> = {};
+  for (const kind of CATALOGUE_KINDS) kinds[kind] = encodeKind(kind, lists[kind]);
+  // Letters past ASCII written as escapes: a single one would make the whole text one of two
+  // bytes a character in memory, slower to read from the store and to parse.
+  return JSON.stringify({ format: FORMAT, key, savedAt, ...kinds }).replace(
+    /[\u0080-\uffff]/g,
+    (letter) => '\\u' + letter.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
 }
 
-function isTexts(value: unknown, multiple: number): value is string[] {
-  if (!Array.isArray(value) || value.length % multiple !== 0) return false;
+function isTexts(value: unknown): value is string[] {
+  if (!Array.isArray(value)) return false;
   for (let i = 0; i < value.length; i++) if (typeof value[i] !== 'string') return false;
   return true;
+}
+
+/** The `count` texts of a column, or undefined when it holds another number of them. */
+function columnOf(value: unknown, count: number): string[] | undefined {
+  if (typeof value !== 'string')
+    return isTexts(value) && value.length === count ? value : undefined;
+  const texts = count === 0 && value === '' ? [] : value.split(JOIN);
+  return texts.length === count ? texts : undefined;
+}
+
+/** The lists of one kind in the copy, fresh records with empty rows; undefined when malformed. */
+function decodeKind(kind: CatalogueKind, part: unknown): CatalogueList | undefined {
+  if (typeof part !== 'object' || part === null) return undefined;
+  const kept = part as Record<keyof KeptLists, unknown>;
+  const { categories: c, categoryIds, extensions, names, numbers } = kept;
+  if (!isTexts(c) || c.length % 2 !== 0 || !isTexts(categoryIds) || !isTexts(extensions)) {
+    return undefined;
+  }
+  if (!isTexts(names) || !Array.isArray(numbers)) return undefined;
+  const count = names.length;
+  const ids = columnOf(kept.ids, count);
+  const posters = columnOf(kept.posters, count);
+  const channels = kind === 'live';
+  const step = channels ? CHANNEL_NUMBERS : NUMBERS;
+  if (ids === undefined || posters === undefined || numbers.length !== count * step) {
+    return undefined;
+  }
+  const categories: CategoryModel[] = [];
+  for (let k = 0; k < c.length; k += 2) categories.push(new CategoryModel(c[k], c[k + 1]));
+  const Maker = MAKERS[kind];
+  const items: VodModel[] = new Array<VodModel>(count);
+  // Checked as the records are made: one pass over the copy, which is most of a start from it.
+  for (let n = 0, at = 0; n < count; n++, at += step) {
+    const category: unknown = categoryIds[numbers[at] as number];
+    const extension: unknown = extensions[numbers[at + 1] as number];
+    const rating: unknown = numbers[at + 2];
+    const year: unknown = numbers[at + 3];
+    if (
+      typeof category !== 'string' ||
+      typeof extension !== 'string' ||
+      typeof rating !== 'number' ||
+      typeof year !== 'number'
+    ) {
+      return undefined;
+    }
+    // The models take (name, id, categoryId, poster, containerExtension).
+    const item = new Maker(names[n], ids[n], category, posters[n], extension);
+    item.rating = rating;
+    item.year = year;
+    if (channels) {
+      const archive: unknown = numbers[at + 4];
+      const archiveDays: unknown = numbers[at + 5];
+      if (typeof archive !== 'number' || typeof archiveDays !== 'number') return undefined;
+      (item as LiveModel).tvArchive = archive;
+      (item as LiveModel).tvArchiveDuration = archiveDays;
+    }
+    items[n] = item;
+  }
+  return { categories, items };
 }
 
 /**
@@ -143,60 +265,9 @@ export function decodeKept(
   if (typeof savedAt !== 'number' || savedAt > now || now - savedAt > maxAgeMs) return undefined;
   const lists = {} as Record<CatalogueKind, CatalogueList>;
   for (const kind of CATALOGUE_KINDS) {
-    const part = copy[kind] as Record<string, unknown> | null | undefined;
-    if (typeof part !== 'object' || part === null) return undefined;
-    const c = part.categories;
-    const i = part.items;
-    const r = part.ranks;
-    if (!isTexts(c, 2) || !Array.isArray(i) || !Array.isArray(r)) return undefined;
-    const count = i.length / ITEM_FIELDS;
-    if (!Number.isInteger(count) || r.length !== count * RANK_FIELDS) return undefined;
-    const categories: CategoryModel[] = [];
-    for (let k = 0; k < c.length; k += 2) categories.push(new CategoryModel(c[k], c[k + 1]));
-    const Maker = MAKERS[kind];
-    const channels = kind === 'live';
-    const items: VodModel[] = new Array<VodModel>(count);
-    // Checked as the records are made: one pass over the copy, which is most of a start from it.
-    for (let n = 0; n < count; n++) {
-      const k = n * ITEM_FIELDS;
-      const name: unknown = i[k];
-      const id: unknown = i[k + 1];
-      const category: unknown = i[k + 2];
-      const poster: unknown = i[k + 3];
-      const container: unknown = i[k + 4];
-      if (
-        typeof name !== 'string' ||
-        typeof id !== 'string' ||
-        typeof category !== 'string' ||
-        typeof poster !== 'string' ||
-        typeof container !== 'string'
-      ) {
-        return undefined;
-      }
-      const at = n * RANK_FIELDS;
-      const rating: unknown = r[at];
-      const year: unknown = r[at + 1];
-      const archive: unknown = r[at + 2];
-      const archiveDays: unknown = r[at + 3];
-      if (
-        typeof rating !== 'number' ||
-        typeof year !== 'number' ||
-        typeof archive !== 'number' ||
-        typeof archiveDays !== 'number'
-      ) {
-        return undefined;
-      }
-      // The models take (name, id, categoryId, poster, containerExtension), the order kept.
-      const item = new Maker(name, id, category, poster, container);
-      item.rating = rating;
-      item.year = year;
-      if (channels) {
-        (item as LiveModel).tvArchive = archive;
-        (item as LiveModel).tvArchiveDuration = archiveDays;
-      }
-      items[n] = item;
-    }
-    lists[kind] = { categories, items };
+    const list = decodeKind(kind, copy[kind]);
+    if (list === undefined) return undefined;
+    lists[kind] = list;
   }
   return lists;
 }
