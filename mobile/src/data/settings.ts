@@ -21,6 +21,8 @@ export class Settings {
   static readonly noImage = 'assets/noImage.png';
   static readonly descriptionText = '#FFFFFFD6';
   static readonly playerIconBackground = '#9E9E9E6B';
+  /** Grey shade 900: dialogs and the sheets that open over a screen. */
+  static readonly dialogBackground = '#212121';
   static readonly helpSheetBackground = '#202020';
   static readonly helpSheetText = '#757575';
 }

@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   locked: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   lockedText: { color: Settings.white, fontSize: 16 },
   sheet: {
-    backgroundColor: '#212121',
+    backgroundColor: Settings.dialogBackground,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     paddingVertical: 16,

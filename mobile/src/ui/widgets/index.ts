@@ -28,6 +28,7 @@ export {
 } from './my_button';
 export { MyInput, type MyInputProps } from './my_input';
 export { MyText, type MyTextProps } from './my_text';
+export { AlertDialog, type AlertDialogProps } from './alert_dialog';
 export { DialogActions, type DialogAction, type DialogActionsProps } from './dialog_actions';
 export { ScreenAppBar, type ScreenAppBarProps } from './screen_app_bar';
 export { IsVandroViewWidget, LoadingWidget, NoDataWidget } from './states';

@@ -346,7 +346,7 @@ const styles = StyleSheet.create({
   blockTitle: { color: Settings.white, fontSize: 13, fontWeight: 'bold' },
   blockTime: { color: Settings.grey, fontSize: 11 },
   sheet: {
-    backgroundColor: '#212121',
+    backgroundColor: Settings.dialogBackground,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     padding: 24,

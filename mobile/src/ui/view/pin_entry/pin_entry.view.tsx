@@ -1,15 +1,12 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import type { CatalogueKind } from '../../../data/services/catalogue_choices.service';
 import { Settings } from '../../../data/settings';
 import { pop, showDialog } from '../../navigation';
 import { useViewModel } from '../../view-model';
-import { DialogActions } from '../../widgets';
+import { AlertDialog, DialogActions } from '../../widgets';
 import { PinEntryViewModel, type PinPurpose } from './pin_entry.viewmodel';
-
-/** Grey shade 900, as the app's other dialogs. */
-const dialogGrey = '#212121';
 
 type OfferedLocks = () => { kind: CatalogueKind; categoryId: string }[];
 
@@ -48,8 +45,7 @@ export function PinEntryView({
   const subscribe = useCallback((l: () => void) => model.field.addListener(l), [model]);
   const text = useSyncExternalStore(subscribe, () => model.field.text);
   return (
-    <View style={styles.dialog} accessibilityRole="alert" testID="pin-dialog">
-      <Text style={styles.title}>{model.title}</Text>
+    <AlertDialog title={model.title} testID="pin-dialog">
       <Text style={styles.prompt} testID="pin-prompt">
         {model.prompt}
       </Text>
@@ -85,22 +81,11 @@ export function PinEntryView({
           },
         ]}
       />
-    </View>
+    </AlertDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: dialogGrey,
-    borderRadius: 4,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    gap: 16,
-  },
-  title: { color: Settings.white, fontSize: 20, textAlign: 'center' },
   prompt: { color: Settings.white, fontSize: 16 },
   field: {
     height: 50,

@@ -6,9 +6,6 @@ import { DialogActions, MyInput, type TextController } from '../../../widgets';
 import { useModelUpdates } from '../../home/components/use_model_updates';
 import type { GeneralInfoViewModel } from '../general_info.viewmodel';
 
-/** Dialog background: the dark theme's dialog grey. */
-const dialogGrey = '#212121';
-
 function BorderedField({
   hint,
   controller,
@@ -70,7 +67,7 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 400,
-    backgroundColor: dialogGrey,
+    backgroundColor: Settings.dialogBackground,
     borderRadius: 12,
     padding: 20,
   },
