@@ -79,7 +79,10 @@ export class CategoryStrip {
     return category === undefined ? -1 : this.all().indexOf(category);
   }
 
-  /** `preferred` when it is shown, else the first panel category shown, else `preferred`. */
+  /**
+   * `preferred` when it is shown, else the first panel category shown, else the first of the
+   * app's entries (never hidden), so that a tab whose every category is hidden draws none of them.
+   */
   firstShown(preferred: number): number {
     if (this.shownIndexOf(preferred) >= 0) return preferred;
     const all = this.all();
@@ -87,7 +90,7 @@ export class CategoryStrip {
     for (let i = this.ownEntries; i < all.length; i++) {
       if (!choices.isHidden(this.kind, all[i].categoryId)) return i;
     }
-    return preferred;
+    return this.ownEntries > 0 ? 0 : preferred;
   }
 
   /** Whether entry `index` is a panel category behind the PIN. */

@@ -1,6 +1,7 @@
 // The live TV tab against the demo panel (catalogue and guide) and the reference backend (the
 // favourites' writes). The player is the one stand-in: a route that opens and closes on demand.
 import { Global } from '../../../data/globals';
+import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
 import { FavoriteService } from '../../../data/services/favorite.services';
 import { KorvelApiServices } from '../../../data/services/korvel.api.services';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
@@ -82,6 +83,21 @@ describe('categories', () => {
     const bare = visit();
     expect(names(bare.vm)).toEqual(['Favorite']);
     expect(bare.vm.channels).toEqual([]);
+  });
+
+  test('with every panel category hidden the tab opens on "Favorite", not on a hidden one', async () => {
+    const choices = CatalogueChoicesService.instance;
+    for (const category of panel.catalogue.liveCategories) {
+      await choices.setHidden('live', String(category.category_id), true);
+    }
+    const { vm, routes } = visit();
+    expect(vm.strip.shown().map((c) => c.categoryName)).toEqual(['Favorite']);
+    expect(vm.selectedCategory).toBe(0);
+    expect(vm.channels).toEqual([]);
+    await vm.openGuide();
+    expect(routes.guides.map((g) => [g.categoryName, g.channels.length])).toEqual([
+      ['Favorite', 0],
+    ]);
   });
 
   test('the search screen can make the tab in view rebuild', () => {
