@@ -32,6 +32,9 @@ interface CacheEntry<T> {
  */
 export class GuideCache<T> {
   private readonly entries = new Map<string, CacheEntry<T>>();
+  /** Bumped whenever an answer is stored or dropped, so that what is worked out over all of
+   * them (the days the guide grid offers) is kept until they change. */
+  revision = 0;
 
   constructor(readonly capacity = 2000) {}
 
@@ -54,6 +57,7 @@ export class GuideCache<T> {
   }
 
   set(key: string, value: T, expiresAt: number): void {
+    this.revision++;
     this.entries.delete(key);
     this.entries.set(key, { value, expiresAt });
     if (this.entries.size > this.capacity) {
@@ -68,6 +72,7 @@ export class GuideCache<T> {
   }
 
   clear(): void {
+    this.revision++;
     this.entries.clear();
   }
 }

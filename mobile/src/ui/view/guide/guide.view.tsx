@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -21,7 +21,13 @@ import { Settings } from '../../../data/settings';
 import { maybePop, pop, pushAndKeep, showDialog, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { MyNetworkImage, ScreenAppBar, useRowGuide } from '../../widgets';
-import { CHANNEL_COLUMN_PX, dayWidth, halfHourMarks, ROW_HEIGHT } from './guide.layout';
+import {
+  CHANNEL_COLUMN_PX,
+  dayWidth,
+  halfHourMarks,
+  ROW_HEIGHT,
+  type DayWindow,
+} from './guide.layout';
 import {
   GuideViewModel,
   type GuideRoutes,
@@ -139,11 +145,7 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
           testID="guide-ruler"
         >
           <View style={{ width, height: RULER_HEIGHT }}>
-            {halfHourMarks(day).map((mark) => (
-              <Text key={mark.left} style={[styles.mark, { left: mark.left }]}>
-                {mark.label}
-              </Text>
-            ))}
+            <HalfHourMarks day={day} />
             {nowX !== undefined ? <View style={[styles.nowLine, { left: nowX }]} /> : null}
           </View>
         </ScrollView>
@@ -216,8 +218,14 @@ function GuideRow({
               <GuideBlockView
                 key={shown.block.start}
                 shown={shown}
-                scrollX={model.drawnX}
-                onPress={() => void model.press(channel, shown.block.programme)}
+                // A block that began left of the window keeps its texts in view, as far as it
+                // reaches.
+                inset={Math.max(
+                  0,
+                  Math.min(model.drawnX - shown.block.left, shown.block.width - 80),
+                )}
+                model={model}
+                channel={channel}
               />
             ))
           )}
@@ -228,21 +236,34 @@ function GuideRow({
   );
 }
 
-function GuideBlockView({
+/** The ruler's times, drawn once per day rather than with every window the rows are drawn for. */
+const HalfHourMarks = memo(function HalfHourMarks({ day }: { day: DayWindow }) {
+  return halfHourMarks(day).map((mark) => (
+    <Text key={mark.left} style={[styles.mark, { left: mark.left }]}>
+      {mark.label}
+    </Text>
+  ));
+});
+
+/**
+ * One programme. The row hands it the same description until the programme changes state, so a
+ * row drawn again for a new window draws only the blocks that came into it.
+ */
+const GuideBlockView = memo(function GuideBlockView({
   shown,
-  scrollX,
-  onPress,
+  inset,
+  model,
+  channel,
 }: {
   shown: ShownBlock;
-  scrollX: number;
-  onPress: () => void;
+  inset: number;
+  model: GuideViewModel;
+  channel: VodModel;
 }) {
   const { block, state } = shown;
-  // A block that began left of the window keeps its texts in view, as far as it reaches.
-  const inset = Math.max(0, Math.min(scrollX - block.left, block.width - 80));
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => void model.press(channel, block.programme)}
       accessibilityRole="button"
       accessibilityLabel={shown.label}
       disabled={state === 'past'}
@@ -262,7 +283,7 @@ function GuideBlockView({
       </Text>
     </Pressable>
   );
-}
+});
 
 function DetailsSheet({ title, time, description }: ProgrammeDetails) {
   return (

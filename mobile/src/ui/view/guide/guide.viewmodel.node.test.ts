@@ -39,7 +39,11 @@ const guide = [
   new EpgModel(b64('Later'), '', String(at(14)), String(at(15)), 0, b64('News of the day')),
 ];
 
-function open(channels: LiveModel[], answer = () => Promise.resolve(guide)) {
+function open(
+  channels: LiveModel[],
+  answer = () => Promise.resolve(guide),
+  now: () => number = () => noon,
+) {
   const asked: string[] = [];
   let inFlight = 0;
   let most = 0;
@@ -66,7 +70,7 @@ function open(channels: LiveModel[], answer = () => Promise.resolve(guide)) {
       showDetails: (d) => void details.push(d),
       close: () => undefined,
     },
-    () => noon,
+    now,
     loader,
   );
   return { vm, asked, played, details, most: () => most };
@@ -126,5 +130,28 @@ test('the day strip reaches back over the longest archive, and the grid opens at
   vm.selectDay(0);
   expect(vm.nowX).toBeUndefined();
   expect(vm.scrollX).toBe(0);
+  vm.dispose();
+});
+
+test('what the grid keeps between drawings follows the guides that arrive and the clock', async () => {
+  let now = noon;
+  const overnight = new EpgModel(b64('Overnight'), '', String(at(23)), String(at(26)), 0);
+  const one = channel('1');
+  const { vm } = open(
+    [one],
+    () => Promise.resolve([...guide, overnight]),
+    () => now,
+  );
+  const labels = () => vm.days.map((d) => vm.dayLabel(d));
+  expect(labels()).toEqual(['Today']);
+  vm.showRows(['1']);
+  await settle();
+  expect(labels()).toEqual(['Today', 'Tomorrow']);
+
+  vm.scrolled(9 * 60 * 4, 1200);
+  const onAir = () => vm.shownBlocks(one).find((b) => b.title === 'On air')!;
+  expect([onAir().state, onAir().label]).toEqual(['onAir', 'On air, 11:00 to 13:00, on now']);
+  now = at(13.5);
+  expect([onAir().state, onAir().label]).toEqual(['past', 'On air, 11:00 to 13:00']);
   vm.dispose();
 });

@@ -106,15 +106,35 @@ export class GuideViewModel extends ViewModel {
 
   /** From the first day of the longest archive to the last day the loaded guides reach. */
   get days(): DayWindow[] {
-    const archive = Math.max(0, ...this.channels.map(archiveDaysOf));
+    // Asked by every row as it is drawn: worked out again only when a guide came or went, the
+    // offset changed or the present moved into another day.
+    const now = this.nowSeconds;
+    const offset = this.offsetSeconds;
+    const key = `${dayOf(now).start}:${offset}:${this.loader.cache.revision}`;
+    if (this.daysKept?.key === key) return this.daysKept.days;
+    this.archiveDays ??= Math.max(0, ...this.channels.map(archiveDaysOf));
     let last = 0;
     for (const channel of this.channels) {
       const guide = this.loader.value(channel.id);
-      if (!guide) continue;
-      for (const programme of guide)
-        last = Math.max(last, programmeSpan(programme, this.offsetSeconds)[1]);
+      if (guide) last = Math.max(last, this.lastEndOf(guide, offset));
     }
-    return guideDays(this.nowSeconds, archive, last);
+    const days = guideDays(now, this.archiveDays, last);
+    this.daysKept = { key, days };
+    return days;
+  }
+
+  private daysKept: { key: string; days: DayWindow[] } | undefined;
+  private archiveDays: number | undefined;
+  private readonly lastEnds = new WeakMap<readonly EpgModel[], { offset: number; end: number }>();
+
+  /** Where a channel's guide ends, once per answer and offset. */
+  private lastEndOf(guide: readonly EpgModel[], offset: number): number {
+    const known = this.lastEnds.get(guide);
+    if (known?.offset === offset) return known.end;
+    let end = 0;
+    for (const programme of guide) end = Math.max(end, programmeSpan(programme, offset)[1]);
+    this.lastEnds.set(guide, { offset, end });
+    return end;
   }
 
   get todayIndex(): number {
@@ -214,17 +234,26 @@ export class GuideViewModel extends ViewModel {
       : 'past';
   }
 
+  /** A block's texts, made again only when what it is (on air, past…) changed. */
   private describe(channel: VodModel, block: GuideBlock): ShownBlock {
+    const state = this.stateOf(channel, block.programme);
+    const known = this.described.get(block);
+    if (known?.state === state) return known;
     const [start, end] = programmeSpan(block.programme, this.offsetSeconds);
     const title = decodeTitle(block.programme.title);
-    return {
+    const shown: ShownBlock = {
       block,
       title,
       time: `${clock(start)} - ${clock(end)}`,
       label: blockLabel(title, start, end, this.nowSeconds),
-      state: this.stateOf(channel, block.programme),
+      state,
     };
+    this.described.set(block, shown);
+    return shown;
   }
+
+  /** Kept per block, so that a row drawn again hands its blocks the same descriptions. */
+  private readonly described = new WeakMap<GuideBlock, ShownBlock>();
 
   /**
    * A press on a block: the programme on air plays the channel, a past one with an archive plays
