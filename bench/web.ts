@@ -22,7 +22,12 @@ import e2eConfig from '../e2e/playwright.config';
 
 const ROOT = path.resolve(__dirname, '..');
 const QUICK = process.argv.includes('--quick');
-const SIZES = (QUICK ? [20_000] : [20_000, 200_000]).map((movies) => ({
+/** `-- --movies=200000`: that size alone; `-- --no-guide`: without the TV guide. */
+const MOVIES = Number(
+  /^--movies=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--movies=')) ?? '')?.[1] ?? 0,
+);
+const GUIDE = !process.argv.includes('--no-guide');
+const SIZES = (MOVIES > 0 ? [MOVIES] : QUICK ? [20_000] : [20_000, 200_000]).map((movies) => ({
   movies,
   series: movies * 0.15,
 }));
@@ -457,6 +462,10 @@ async function main(): Promise<void> {
       }
       // The guide shows one live category at a time: here all the channels in one, beside the
       // same movies and series.
+      if (!GUIDE) {
+        results.push({ movies: size.movies, runs, guide: [] });
+        continue;
+      }
       process.stderr.write(`  and ${GUIDE_CHANNELS} channels in one category…\n`);
       env = await startEnvironment({ ...size, channels: GUIDE_CHANNELS, 'live-categories': 1 });
       const guideRuns: GuideRun[] = [];

@@ -13,6 +13,9 @@ const pictureAreaWidth = 120;
 // The poster is scaled to fill the width of its area, which sets the area's height.
 const pictureAreaHeight = (posterHeight * pictureAreaWidth) / posterWidth;
 const progressTrackWidth = 115;
+const cardMargin = 5;
+/** The width a card takes in a row: its own and the space to its right. */
+export const cardSpan = pictureAreaWidth + cardMargin;
 
 /**
  * Width of the watched-part bar, or null when the item has no stored position. A position past
@@ -124,7 +127,7 @@ export function VodCardWidget({
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
-  card: { width: pictureAreaWidth, marginRight: 5 },
+  card: { width: pictureAreaWidth, marginRight: cardMargin },
   pictureArea: {
     width: pictureAreaWidth,
     height: pictureAreaHeight,

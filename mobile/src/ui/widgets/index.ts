@@ -1,5 +1,6 @@
 export {
   CardVewWidget,
+  cardSpan,
   progressBarWidth,
   VodCardWidget,
   type CardVewWidgetProps,

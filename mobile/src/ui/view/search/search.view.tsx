@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Dimensions, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -53,20 +53,39 @@ export function SearchPage({ vm }: { vm: SearchViewModel }) {
 }
 
 function Results({ vm }: { vm: SearchViewModel }) {
+  const frames = useFramesSinceMount(ROWS - 1);
   if (vm.query === '') return null;
   if (vm.preparing) return <LoadingWidget />;
   if (!vm.hasResults) return <NoDataWidget />;
+  // The screen opens with its first row of cards and draws one more each frame, so that opening
+  // it is a few short pieces of work rather than one long one; the labels take their places at
+  // once, so nothing moves. Later searches draw every row at once.
+  let row = 0;
+  const drawn = () => row++ <= frames;
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       contentContainerStyle={styles.results}
     >
-      {vm.found('live') ? <SearchLiveView vm={vm} /> : null}
-      {vm.found('movie') ? <SearchMoviesView vm={vm} /> : null}
-      {vm.found('series') ? <SearchSeriesView vm={vm} /> : null}
+      {vm.found('live') ? <SearchLiveView vm={vm} drawn={drawn()} /> : null}
+      {vm.found('movie') ? <SearchMoviesView vm={vm} drawn={drawn()} /> : null}
+      {vm.found('series') ? <SearchSeriesView vm={vm} drawn={drawn()} /> : null}
     </ScrollView>
   );
+}
+
+const ROWS = 3;
+
+/** Frames drawn since the component mounted, counted up to `most`. */
+function useFramesSinceMount(most: number): number {
+  const [frames, setFrames] = useState(0);
+  useEffect(() => {
+    if (frames >= most) return;
+    const frame = requestAnimationFrame(() => setFrames((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  }, [frames, most]);
+  return frames;
 }
 
 const styles = StyleSheet.create({

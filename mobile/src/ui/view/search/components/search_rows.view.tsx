@@ -1,10 +1,17 @@
-import { FlashList } from '@shopify/flash-list';
-import { memo, type ReactElement } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { VodModel } from '../../../../data/model/vod.model';
 import { Settings } from '../../../../data/settings';
 import {
+  cardSpan,
   FavoriteBadgeWidget,
   MyNetworkImage,
   MyText,
@@ -16,6 +23,8 @@ import type { ResultKind, SearchViewModel } from '../search.viewmodel';
 
 interface RowProps {
   vm: SearchViewModel;
+  /** Whether the row may draw its cards yet; until then it keeps their place, empty. */
+  drawn?: boolean;
 }
 
 /**
@@ -23,11 +32,12 @@ interface RowProps {
  * only, with "Show all" at its end when there are more, after which it pages in the rest as its
  * end comes into view.
  */
-function ResultRow({ vm, kind, ...rest }: RowOf) {
+function ResultRow({ vm, kind, drawn = true, ...rest }: RowOf) {
   return (
     <DrawnRow
       vm={vm}
       kind={kind}
+      drawn={drawn}
       items={vm.shownResults(kind)}
       hasMore={vm.hasMore(kind)}
       version={vm.rowVersion(kind)}
@@ -39,8 +49,11 @@ function ResultRow({ vm, kind, ...rest }: RowOf) {
 interface RowOf {
   vm: SearchViewModel;
   kind: ResultKind;
+  drawn?: boolean;
   label: string;
   height: number;
+  /** The width each card takes in the row, its space included: cards are never measured. */
+  span: number;
   testID: string;
   renderCard: (item: VodModel, index: number) => ReactElement;
   /** Told which items are on screen, first to last. */
@@ -48,6 +61,7 @@ interface RowOf {
 }
 
 interface DrawnRowProps extends RowOf {
+  drawn: boolean;
   items: VodModel[];
   hasMore: boolean;
   version: number;
@@ -59,58 +73,116 @@ const DrawnRow = memo(
   function DrawnRow({
     vm,
     kind,
+    drawn,
     items,
     hasMore,
-    version,
     label,
     height,
+    span,
     testID,
     renderCard,
     onRowsShown,
   }: DrawnRowProps) {
+    const endReached = useCallback(() => vm.rowEndReached(kind), [vm, kind]);
     return (
       <View>
         <View style={styles.label}>
           <MyText text={label} size={18} weight="bold" />
         </View>
         <View style={{ height }} testID={testID}>
-          <FlashList
-            horizontal
-            // A sideways list takes its height from what it measured first, which in a browser
-            // can be a sliver; filling the row gives it the row's height to measure instead.
-            style={styles.rowList}
-            data={items}
-            // Favourite marks and progress change on the same items after a return.
-            extraData={version}
-            keyExtractor={(item, index) => `${item.id}:${index}`}
-            renderItem={({ item, index }) => renderCard(item, index)}
-            ListFooterComponent={
-              hasMore ? (
-                <ShowAllCard onPress={() => vm.showAll(kind)} testID={`${testID}-show-all`} />
-              ) : null
-            }
-            onEndReached={() => vm.rowEndReached(kind)}
-            onScrollBeginDrag={() => Keyboard.dismiss()}
-            viewabilityConfig={cardsOnScreen}
-            onViewableItemsChanged={
-              onRowsShown &&
-              (({ viewableItems }) =>
-                onRowsShown(viewableItems.map((card) => (card.item as VodModel).id)))
-            }
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.rowContent}
-          />
+          {drawn ? (
+            <CardRow
+              items={items}
+              span={span}
+              renderCard={renderCard}
+              footer={
+                hasMore ? (
+                  <ShowAllCard onPress={() => vm.showAll(kind)} testID={`${testID}-show-all`} />
+                ) : null
+              }
+              onEndReached={endReached}
+              onCardsShown={onRowsShown}
+            />
+          ) : null}
         </View>
       </View>
     );
   },
   (a, b) =>
+    a.drawn === b.drawn &&
     a.items === b.items &&
     a.hasMore === b.hasMore &&
+    // Favourite marks and progress change on the same items after a return.
     a.version === b.version &&
     a.height === b.height &&
     a.vm === b.vm,
 );
+
+interface CardRowProps {
+  items: VodModel[];
+  span: number;
+  renderCard: (item: VodModel, index: number) => ReactElement;
+  footer: ReactElement | null;
+  onEndReached: () => void;
+  onCardsShown?: (ids: string[]) => void;
+}
+
+/**
+ * A horizontal row that mounts only the cards on screen and a few either side. Every card of a
+ * row has the same width, so where each one goes and which are on screen is arithmetic: nothing
+ * is measured, which in the browser would force the page's layout once per card. Cards are keyed
+ * by their place in the row, so that a new search fills the cards already mounted with its own
+ * results instead of replacing them, and a swipe mounts only the cards coming into view.
+ */
+function CardRow({ items, span, renderCard, footer, onEndReached, onCardsShown }: CardRowProps) {
+  const { width } = useWindowDimensions();
+  const [scrolled, setScrolled] = useState(0);
+  // The first card at least partly on screen, and how many fit on it.
+  const first = Math.min(Math.max(0, Math.floor((scrolled - rowPadding) / span)), items.length);
+  const onScreen = Math.ceil(width / span) + 1;
+  const from = Math.max(0, first - SPARE_CARDS);
+  const to = Math.min(items.length, first + onScreen + SPARE_CARDS);
+
+  // The cards on screen, for the channels' guides.
+  const shownFrom = Math.min(first, items.length);
+  const shownTo = Math.min(items.length, first + onScreen);
+  useEffect(() => {
+    onCardsShown?.(items.slice(shownFrom, shownTo).map((item) => item.id));
+  }, [onCardsShown, items, shownFrom, shownTo]);
+
+  // Near its end, the row asks for more (it only gets them after "Show all").
+  const nearEnd = to >= items.length;
+  useEffect(() => {
+    if (nearEnd) onEndReached();
+  }, [onEndReached, nearEnd, items.length]);
+
+  const cards: ReactElement[] = [];
+  for (let i = from; i < to; i++) {
+    cards.push(
+      <View key={i} style={[styles.cardSlot, { left: rowPadding + i * span, width: span }]}>
+        {renderCard(items[i]!, i)}
+      </View>,
+    );
+  }
+  return (
+    <ScrollView
+      horizontal
+      // Filling the row, whatever its content measures.
+      style={styles.rowList}
+      showsHorizontalScrollIndicator={false}
+      onScroll={(event) => setScrolled(event.nativeEvent.contentOffset.x)}
+      scrollEventThrottle={16}
+      onScrollBeginDrag={() => Keyboard.dismiss()}
+      contentContainerStyle={styles.rowContent}
+    >
+      <View style={[styles.cards, { width: rowPadding + items.length * span }]}>{cards}</View>
+      {footer}
+    </ScrollView>
+  );
+}
+
+/** Cards mounted beyond each side of the screen, so that a swipe never shows a gap. */
+const SPARE_CARDS = 2;
 
 /** The end of a row that holds back results: a tap draws the rest. */
 function ShowAllCard({ onPress, testID }: { onPress: () => void; testID: string }) {
@@ -162,14 +234,16 @@ function SearchLiveCard({
 }
 
 /** The live channels found; a tap plays the channel. */
-export function SearchLiveView({ vm }: RowProps) {
+export function SearchLiveView({ vm, drawn }: RowProps) {
   const favorites = vm.liveFavorites;
   return (
     <ResultRow
       vm={vm}
       kind="live"
+      drawn={drawn}
       label="Live TV"
       height={160}
+      span={liveCardSpan}
       testID="search-live-row"
       onRowsShown={vm.showLiveRows}
       renderCard={(item, index) => (
@@ -197,13 +271,15 @@ function posterCard(
   return PosterCard;
 }
 
-export function SearchMoviesView({ vm }: RowProps) {
+export function SearchMoviesView({ vm, drawn }: RowProps) {
   return (
     <ResultRow
       vm={vm}
       kind="movie"
+      drawn={drawn}
       label="Movies"
       height={vm.posterRowHeight}
+      span={cardSpan}
       testID="search-movie-row"
       renderCard={posterCard(
         vm.movieFavorites,
@@ -214,13 +290,15 @@ export function SearchMoviesView({ vm }: RowProps) {
   );
 }
 
-export function SearchSeriesView({ vm }: RowProps) {
+export function SearchSeriesView({ vm, drawn }: RowProps) {
   return (
     <ResultRow
       vm={vm}
       kind="series"
+      drawn={drawn}
       label="Series"
       height={vm.posterRowHeight}
+      span={cardSpan}
       testID="search-series-row"
       renderCard={posterCard(
         vm.seriesFavorites,
@@ -231,13 +309,17 @@ export function SearchSeriesView({ vm }: RowProps) {
   );
 }
 
-/** A card counts as on screen once a little of it shows. */
-const cardsOnScreen = { itemVisiblePercentThreshold: 10 };
+const rowPadding = 12;
+const liveCardWidth = 130;
+const liveCardMargin = 12;
+const liveCardSpan = liveCardWidth + liveCardMargin;
 
 const styles = StyleSheet.create({
   label: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
-  rowContent: { paddingHorizontal: 12 },
+  rowContent: { paddingRight: rowPadding },
   rowList: { flex: 1 },
+  cards: { height: '100%' },
+  cardSlot: { position: 'absolute', top: 0, bottom: 0 },
   showAll: {
     width: 110,
     height: '100%',
@@ -245,7 +327,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 4,
   },
-  liveCard: { width: 130, marginRight: 12, gap: 4 },
+  liveCard: { width: liveCardWidth, marginRight: liveCardMargin, gap: 4 },
   liveLogo: { width: 130, height: 90, borderRadius: 12, overflow: 'hidden' },
   liveLogoImage: { width: 130, height: 90 },
 });
