@@ -1,23 +1,11 @@
 // The viewer's browsing journeys on the demo environment: live categories, a favourite channel
 // found first under "Favorite", played with its guide; the movies and series tabs opening on
 // their newest titles.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { demo, panelUrl, screenshot, signInAsDemo } from './support';
+import { expectPlaying, openPlayerGuide, panelAnswer, screenshot, signInAsDemo } from './support';
 
 test.describe.configure({ timeout: 180_000 });
-
-/** A list of the demo panel, asked for as the app asks for it. */
-async function panelList<T>(request: APIRequestContext, action: string): Promise<T[]> {
-  const query = `username=${demo.username}&password=${demo.password}&action=${action}`;
-  const answer = await request.get(`${panelUrl()}/player_api.php?${query}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as T[];
-}
-
-async function videoTime(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
-}
 
 const chip = (page: Page, index: number) => page.getByTestId(`category-chip-${index}`);
 
@@ -32,7 +20,10 @@ test('a channel marked as favourite leads "Favorite", plays, and shows its guide
   page,
   request,
 }) => {
-  const categories = await panelList<{ category_name: string }>(request, 'get_live_categories');
+  const categories = await panelAnswer<{ category_name: string }[]>(
+    request,
+    'action=get_live_categories',
+  );
   await signInAsDemo(page);
 
   // "Favorite" in front of the panel's categories, the first of which is selected.
@@ -64,20 +55,10 @@ test('a channel marked as favourite leads "Favorite", plays, and shows its guide
 
   await first.getByRole('button', { name, exact: true }).click();
   await expect(page.getByTestId('player-screen')).toBeVisible();
-  await expect
-    .poll(() => videoTime(page), { timeout: 45_000, intervals: [250] })
-    .toBeGreaterThan(1);
-  const playing = await videoTime(page);
-  await expect
-    .poll(() => videoTime(page), { timeout: 20_000, intervals: [250] })
-    .toBeGreaterThan(playing + 1);
-  await expect(page.getByTestId('player-loading')).toHaveCount(0);
+  await expectPlaying(page);
   await screenshot(page, 'live-playing');
 
-  // The controls hide after a while; a tap brings them back with the guide button.
-  const guideButton = page.getByTestId('player-guide-button');
-  if (!(await guideButton.isVisible())) await page.getByTestId('player-tap-left').click();
-  await guideButton.click();
+  await openPlayerGuide(page);
   await expect(page.getByTestId('epg-overlay')).toBeVisible();
   const today = await page.evaluate(() => {
     const d = new Date();
@@ -111,7 +92,10 @@ for (const [tab, title, action, idKey, grid] of [
   [2, 'Series', 'get_series', 'series_id', 'series-grid'],
 ] as const) {
   test(`${title} opens on "Recently added", newest first`, async ({ page, request }) => {
-    const items = await panelList<Record<string, unknown> & { name: string }>(request, action);
+    const items = await panelAnswer<(Record<string, unknown> & { name: string })[]>(
+      request,
+      `action=${action}`,
+    );
     const newest = [...items].sort((a, b) => Number(b[idKey]) - Number(a[idKey]));
     await signInAsDemo(page);
 

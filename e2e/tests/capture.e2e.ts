@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { capturesPresent, CAPTURE_DIR } from '../../server/src/panel/capture';
-import { expectHome, fillLogin, openLogin, screenshot } from './support';
+import { expectHome, fillLogin, openLogin, openPlayerGuide, screenshot } from './support';
 
 test.describe.configure({ timeout: 120_000 });
 test.skip(
@@ -33,11 +33,7 @@ test('a real channel plays and its guide draws all twelve programmes of today', 
   await first.getByRole('button').first().click();
   await expect(page.getByTestId('player-screen')).toBeVisible();
 
-  const guideButton = page.getByTestId('player-guide-button');
-  await expect(async () => {
-    if (!(await guideButton.isVisible())) await page.getByTestId('player-tap-left').click();
-    await guideButton.click({ timeout: 2_000 });
-  }).toPass({ timeout: 45_000 });
+  await openPlayerGuide(page);
   const rows = page.getByTestId('epg-programmes').getByTestId(/^epg-row-\d+$/);
   // The captured day is twelve two-hour blocks, Base64 titles, moved to today.
   await expect(rows).toHaveCount(12);

@@ -2,9 +2,9 @@
 // behind a PIN chosen in settings; after a reload both are gone from the strip and the search,
 // and the PIN opens the locked one, whose title then plays. The titles of another category are
 // put in A to Z order.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { demo, panelUrl, screenshot, signInAsDemo } from './support';
+import { panelAnswer, screenshot, signInAsDemo, videoTime } from './support';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -17,14 +17,6 @@ interface Category {
 interface Movie {
   name: string;
   stream_id: number;
-}
-
-async function panelList<T>(request: APIRequestContext, query: string): Promise<T[]> {
-  const answer = await request.get(
-    `${panelUrl()}/player_api.php?username=${demo.username}&password=${demo.password}&${query}`,
-  );
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as T[];
 }
 
 /** A title of `list` whose name no title of `all` contains, so that a search finds it alone. */
@@ -56,11 +48,11 @@ test('a hidden and a locked category leave the strip and the search; the PIN ope
   page,
   request,
 }) => {
-  const categories = await panelList<Category>(request, 'action=get_vod_categories');
-  const all = await panelList<Movie>(request, 'action=get_vod_streams');
+  const categories = await panelAnswer<Category[]>(request, 'action=get_vod_categories');
+  const all = await panelAnswer<Movie[]>(request, 'action=get_vod_streams');
   const [hidden, locked, sorted] = categories;
   const inCategory = (c: Category) =>
-    panelList<Movie>(request, `action=get_vod_streams&category_id=${c.category_id}`);
+    panelAnswer<Movie[]>(request, `action=get_vod_streams&category_id=${c.category_id}`);
   const hiddenTitle = findable(await inCategory(hidden!), all);
   const lockedTitle = findable(await inCategory(locked!), all);
   const sortedNames = (await inCategory(sorted!)).map((m) => m.name);
@@ -142,7 +134,7 @@ test('a hidden and a locked category leave the strip and the search; the PIN ope
   await page.getByTestId('media-info-play').click();
   await expect(page.getByTestId('player-screen')).toBeVisible();
   await expect
-    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), {
+    .poll(() => videoTime(page), {
       timeout: 45_000,
       intervals: [250],
     })

@@ -4,19 +4,9 @@
 // it moves a row's times and comes back with the next start-up.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { demo, screenshot, signInAsDemo } from './support';
+import { demo, expectPlaying, panelAnswer, screenshot, signInAsDemo } from './support';
 
 test.describe.configure({ timeout: 180_000 });
-
-const panelUrl = `http://127.0.0.1:${process.env.PANEL_PORT ?? '8090'}`;
-
-async function panel<T>(request: APIRequestContext, query: string): Promise<T> {
-  const answer = await request.get(
-    `${panelUrl}/player_api.php?username=${demo.username}&password=${demo.password}${query}`,
-  );
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as T;
-}
 
 interface Channel {
   stream_id: number;
@@ -33,22 +23,6 @@ interface Listing {
   has_archive: number | string;
 }
 
-async function videoTime(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
-}
-
-/** Waits until the picture moves on by more than a second. */
-async function expectPlaying(page: Page): Promise<void> {
-  await expect
-    .poll(() => videoTime(page), { timeout: 45_000, intervals: [250] })
-    .toBeGreaterThan(1);
-  const at = await videoTime(page);
-  await expect
-    .poll(() => videoTime(page), { timeout: 20_000, intervals: [250] })
-    .toBeGreaterThan(at + 1);
-  await expect(page.getByTestId('player-loading')).toHaveCount(0);
-}
-
 /** The controls hide by themselves; a tap on the picture brings them back. */
 async function showControls(page: Page): Promise<void> {
   if (!(await page.getByTestId('player-title').isVisible())) {
@@ -57,24 +31,36 @@ async function showControls(page: Page): Promise<void> {
   await expect(page.getByTestId('player-title')).toBeVisible();
 }
 
+/** The channels of the panel's first live category, in the live tab's order. */
+async function firstCategoryChannels(request: APIRequestContext): Promise<Channel[]> {
+  const categories = await panelAnswer<{ category_id: string }[]>(
+    request,
+    'action=get_live_categories',
+  );
+  const first = String(categories[0]!.category_id);
+  const channels = await panelAnswer<Channel[]>(request, 'action=get_live_streams');
+  return channels.filter((c) => String(c.category_id) === first);
+}
+
+/** The channel's short guide, as the live rows ask for it. */
+function shortGuide(request: APIRequestContext, channel: Channel) {
+  return panelAnswer<{ epg_listings: Listing[] }>(
+    request,
+    `action=get_short_epg&stream_id=${channel.stream_id}&limit=4`,
+  );
+}
+
 const decode = (text: string) => Buffer.from(text, 'base64').toString('utf8');
 
 test('yesterday’s programme plays from the archive with "Catch-up", then back to live', async ({
   page,
   request,
 }) => {
-  const categories = await panel<{ category_id: string }[]>(request, '&action=get_live_categories');
-  const first = String(categories[0]!.category_id);
-  const channels = (await panel<Channel[]>(request, '&action=get_live_streams')).filter(
-    (c) => String(c.category_id) === first,
-  );
+  const channels = await firstCategoryChannels(request);
   const position = channels.findIndex((c) => c.tv_archive === 1 && c.epg_channel_id !== '');
   expect(position).toBeGreaterThanOrEqual(0);
   const channel = channels[position]!;
-  const short = await panel<{ epg_listings: Listing[] }>(
-    request,
-    `&action=get_short_epg&stream_id=${channel.stream_id}&limit=4`,
-  );
+  const short = await shortGuide(request, channel);
 
   await signInAsDemo(page);
 
@@ -98,9 +84,9 @@ test('yesterday’s programme plays from the archive with "Catch-up", then back 
   await expect(page.getByTestId('epg-overlay')).toBeVisible();
   // The guide's first day is yesterday, all of it in the archive.
   await page.getByTestId('epg-day-0').click();
-  const guide = await panel<{ epg_listings: Listing[] }>(
+  const guide = await panelAnswer<{ epg_listings: Listing[] }>(
     request,
-    `&action=get_simple_data_table&stream_id=${channel.stream_id}`,
+    `action=get_simple_data_table&stream_id=${channel.stream_id}`,
   );
   const yesterday = guide.epg_listings.filter(
     (l) => l.start.slice(0, 10) === guide.epg_listings[0]!.start.slice(0, 10),
@@ -156,17 +142,10 @@ test('a guide time offset moves the rows’ times and is kept for the viewer', a
   page,
   request,
 }) => {
-  const categories = await panel<{ category_id: string }[]>(request, '&action=get_live_categories');
-  const first = String(categories[0]!.category_id);
-  const channels = (await panel<Channel[]>(request, '&action=get_live_streams')).filter(
-    (c) => String(c.category_id) === first,
-  );
+  const channels = await firstCategoryChannels(request);
   const position = channels.findIndex((c) => c.epg_channel_id !== '');
   const channel = channels[position]!;
-  const short = await panel<{ epg_listings: Listing[] }>(
-    request,
-    `&action=get_short_epg&stream_id=${channel.stream_id}&limit=4`,
-  );
+  const short = await shortGuide(request, channel);
   /** HH:MM of `seconds` on the browser's clock, as the app shows guide times. */
   const clockOf = (seconds: number) =>
     page.evaluate((s) => {
@@ -189,9 +168,9 @@ test('a guide time offset moves the rows’ times and is kept for the viewer', a
   // An hour later on the clock: what was next may be on air now, so the row shows the times the
   // panel's guide gives an hour on.
   await page.getByTestId('tab-0').click();
-  const shifted = await panel<{ epg_listings: Listing[] }>(
+  const shifted = await panelAnswer<{ epg_listings: Listing[] }>(
     request,
-    `&action=get_simple_data_table&stream_id=${channel.stream_id}`,
+    `action=get_simple_data_table&stream_id=${channel.stream_id}`,
   );
   const nowSeconds = Date.now() / 1000 - 3600;
   const onAir = shifted.epg_listings.findIndex(

@@ -1,22 +1,14 @@
 // The viewer's journeys through search, the details page and the player, on the demo
 // environment: a movie found, played, resumed and made a favourite; a series episode played to
 // its end, the next one starting by itself, and "Continue" offering that one afterwards.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { demo, panelUrl, screenshot, signInAsDemo } from './support';
+import { panelAnswer, screenshot, signInAsDemo } from './support';
 
 test.describe.configure({ timeout: 180_000 });
 
 interface Titled {
   name: string;
-}
-
-/** A list of the demo panel, asked for as the app asks for it. */
-async function panelList<T>(request: APIRequestContext, action: string): Promise<T[]> {
-  const query = `username=${demo.username}&password=${demo.password}&action=${action}`;
-  const answer = await request.get(`${panelUrl()}/player_api.php?${query}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as T[];
 }
 
 /** A title whose name no other title of the list contains, so that a search finds it alone. */
@@ -89,7 +81,7 @@ test('a movie found by search plays, resumes where it stopped and becomes the fi
   request,
 }) => {
   const movie = findable(
-    await panelList<Titled & { stream_id: number }>(request, 'get_vod_streams'),
+    await panelAnswer<(Titled & { stream_id: number })[]>(request, 'action=get_vod_streams'),
   );
   await signInAsDemo(page);
 
@@ -169,12 +161,13 @@ test('an episode played to its end hands over to the next, which "Continue" then
   page,
   request,
 }) => {
-  const series = findable(await panelList<Titled & { series_id: number }>(request, 'get_series'));
-  const info = await request.get(
-    `${panelUrl()}/player_api.php?username=${demo.username}&password=${demo.password}` +
-      `&action=get_series_info&series_id=${series.series_id}`,
+  const series = findable(
+    await panelAnswer<(Titled & { series_id: number })[]>(request, 'action=get_series'),
   );
-  const episodes = (await info.json()) as { episodes: Record<string, { id: string | number }[]> };
+  const episodes = await panelAnswer<{ episodes: Record<string, { id: string | number }[]> }>(
+    request,
+    `action=get_series_info&series_id=${series.series_id}`,
+  );
   const firstSeason = Object.values(episodes.episodes)[0]!;
   const [first, second] = firstSeason.map((e) => String(e.id));
   await signInAsDemo(page);
@@ -228,16 +221,15 @@ test('a later season stays in view after one of its episodes, which the player n
   request,
 }) => {
   // A series with four seasons: at phone width the fourth chip starts off the screen.
-  const list = await panelList<Titled & { series_id: number }>(request, 'get_series');
+  const list = await panelAnswer<(Titled & { series_id: number })[]>(request, 'action=get_series');
   const lower = list.map((x) => x.name.toLowerCase());
   let chosen: { name: string; seasons: string[] } | undefined;
   for (const [i, show] of list.entries()) {
     if (lower.some((other, j) => j !== i && other.includes(lower[i]!))) continue;
-    const answer = await request.get(
-      `${panelUrl()}/player_api.php?username=${demo.username}&password=${demo.password}` +
-        `&action=get_series_info&series_id=${show.series_id}`,
+    const info = await panelAnswer<{ episodes: Record<string, unknown[]> | unknown[] }>(
+      request,
+      `action=get_series_info&series_id=${show.series_id}`,
     );
-    const info = (await answer.json()) as { episodes: Record<string, unknown[]> | unknown[] };
     const seasons = Array.isArray(info.episodes)
       ? info.episodes.map((_, k) => String(k + 1))
       : Object.keys(info.episodes);

@@ -4,13 +4,9 @@
 // a past programme of a channel with an archive plays from the archive.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { screenshot, signInAsDemo } from './support';
+import { screenshot, signInAsDemo, videoTime } from './support';
 
 test.describe.configure({ timeout: 180_000 });
-
-async function videoTime(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
-}
 
 /** The first block of that kind whose start is on screen (rows also hold blocks either side). */
 async function onScreen(page: Page, testId: string) {

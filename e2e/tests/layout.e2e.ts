@@ -3,7 +3,7 @@
 // not turn the picture for the player, so the player is seen in the window's own shape.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { demo, screenshot, signInAsDemo } from './support';
+import { openPlayerGuide, panelAnswer, screenshot, signInAsDemo, videoTime } from './support';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -32,15 +32,6 @@ async function expectOnScreen(page: Page, locator: Locator): Promise<void> {
   expect(box.y + box.height).toBeLessThanOrEqual(size.height);
 }
 
-const panelUrl = `http://127.0.0.1:${process.env.PANEL_PORT ?? '8090'}`;
-
-async function panel<T>(request: APIRequestContext, action: string): Promise<T> {
-  const query = `username=${demo.username}&password=${demo.password}&action=${action}`;
-  const answer = await request.get(`${panelUrl}/player_api.php?${query}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as T;
-}
-
 interface Listing {
   start_timestamp: number;
   stop_timestamp: number;
@@ -52,13 +43,16 @@ interface Listing {
  * search for its name, with today's programmes (the browser's day is the panel's: both UTC).
  */
 async function shortDayChannel(request: APIRequestContext) {
-  const channels = await panel<{ name: string; stream_id: number }[]>(request, 'get_live_streams');
+  const channels = await panelAnswer<{ name: string; stream_id: number }[]>(
+    request,
+    'action=get_live_streams',
+  );
   const lower = channels.map((c) => c.name.toLowerCase());
   for (const [i, channel] of channels.entries()) {
     if (lower.some((other, j) => j !== i && other.includes(lower[i]!))) continue;
-    const { epg_listings: listings } = await panel<{ epg_listings: Listing[] }>(
+    const { epg_listings: listings } = await panelAnswer<{ epg_listings: Listing[] }>(
       request,
-      `get_simple_data_table&stream_id=${channel.stream_id}`,
+      `action=get_simple_data_table&stream_id=${channel.stream_id}`,
     );
     const now = Date.now() / 1000;
     const dayStart = Math.floor(now / 86400) * 86400;
@@ -108,7 +102,7 @@ for (const size of sizes) {
       await expect(page.getByTestId('player-screen')).toBeVisible();
       // The slider shows once the episode's length is known; a tap shows the controls.
       await expect
-        .poll(async () => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), {
+        .poll(() => videoTime(page), {
           timeout: 45_000,
         })
         .toBeGreaterThan(1);
@@ -134,11 +128,7 @@ for (const size of sizes) {
       await page.getByTestId('search-input').fill(channel.name);
       await page.getByTestId('search-live-0').click();
       await expect(page.getByTestId('player-screen')).toBeVisible();
-      const guideButton = page.getByTestId('player-guide-button');
-      await expect(async () => {
-        if (!(await guideButton.isVisible())) await page.getByTestId('player-tap-left').click();
-        await guideButton.click({ timeout: 2_000 });
-      }).toPass({ timeout: 45_000 });
+      await openPlayerGuide(page);
       await expect(page.getByTestId('epg-overlay')).toBeVisible();
 
       const rows = page.getByTestId('epg-programmes').getByTestId(/^epg-row-\d+$/);

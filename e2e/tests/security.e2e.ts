@@ -2,7 +2,7 @@
 // channel through Media Source and a film, with not one request or worker refused by the policy.
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInAsDemo } from './support';
+import { signInAsDemo, videoTime } from './support';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -16,10 +16,6 @@ async function recordRefusals(page: Page): Promise<() => Promise<string[]>> {
     );
   });
   return () => page.evaluate(() => (window as unknown as { cspRefusals: string[] }).cspRefusals);
-}
-
-async function videoTime(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
 }
 
 test('the policy lets the app reach the backend, panel, posters and streams, and nothing else is refused', async ({

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import { createBackendAdmin, type BackendAdmin } from '../../server/src/backend/admin-ops';
@@ -12,6 +12,43 @@ function environment(): { panelUrl?: string; dataDir?: string } {
 /** The demo panel of the environment the journey runs against. */
 export function panelUrl(): string {
   return environment().panelUrl ?? `http://127.0.0.1:${process.env.PANEL_PORT ?? '8090'}`;
+}
+
+/**
+ * The demo panel's answer for the demo account to `query` (`action=…` and its parameters), asked
+ * for as the app asks for it.
+ */
+export async function panelAnswer<T>(request: APIRequestContext, query: string): Promise<T> {
+  const account = `username=${demo.username}&password=${demo.password}`;
+  const answer = await request.get(`${panelUrl()}/player_api.php?${account}&${query}`);
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as T;
+}
+
+/** Where the page's video is, in seconds; 0 while there is none. */
+export async function videoTime(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+}
+
+/** Waits until the picture moves on by more than a second, and nothing is loading any more. */
+export async function expectPlaying(page: Page): Promise<void> {
+  await expect
+    .poll(() => videoTime(page), { timeout: 45_000, intervals: [250] })
+    .toBeGreaterThan(1);
+  const at = await videoTime(page);
+  await expect
+    .poll(() => videoTime(page), { timeout: 20_000, intervals: [250] })
+    .toBeGreaterThan(at + 1);
+  await expect(page.getByTestId('player-loading')).toHaveCount(0);
+}
+
+/** Opens the player's guide: the controls hide by themselves, and a tap brings them back. */
+export async function openPlayerGuide(page: Page): Promise<void> {
+  const guideButton = page.getByTestId('player-guide-button');
+  await expect(async () => {
+    if (!(await guideButton.isVisible())) await page.getByTestId('player-tap-left').click();
+    await guideButton.click({ timeout: 2_000 });
+  }).toPass({ timeout: 45_000 });
 }
 
 /** Keeps a picture of what the viewer sees, under e2e/artifacts/. */

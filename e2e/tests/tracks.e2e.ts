@@ -4,11 +4,9 @@
 // into a picture-in-picture window.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { demo, screenshot, signInAsDemo } from './support';
+import { panelAnswer, screenshot, signInAsDemo, videoTime } from './support';
 
 test.describe.configure({ timeout: 180_000 });
-
-const panelUrl = `http://127.0.0.1:${process.env.PANEL_PORT ?? '8090'}`;
 
 interface Film {
   name: string;
@@ -17,9 +15,8 @@ interface Film {
 }
 
 async function hlsFilm(request: APIRequestContext): Promise<Film> {
-  const query = `username=${demo.username}&password=${demo.password}&action=get_vod_streams`;
-  const answer = await request.get(`${panelUrl}/player_api.php?${query}`);
-  const film = ((await answer.json()) as Film[]).find((f) => f.container_extension === 'm3u8');
+  const films = await panelAnswer<Film[]>(request, 'action=get_vod_streams');
+  const film = films.find((f) => f.container_extension === 'm3u8');
   if (!film) throw new Error('the demo catalogue has no HLS film');
   return film;
 }
@@ -38,7 +35,7 @@ async function playFilm(page: Page, film: Film): Promise<void> {
   await page.getByTestId('media-info-play').click();
   await expect(page.getByTestId('player-screen')).toBeVisible();
   await expect
-    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), {
+    .poll(() => videoTime(page), {
       timeout: 30_000,
       intervals: [100],
     })
