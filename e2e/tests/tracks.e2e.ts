@@ -1,7 +1,8 @@
 // The viewer's track choices on the demo panel's HLS film (two audio languages, two subtitle
 // languages): German audio and English subtitles chosen in the player, subtitles turned off again;
 // the film played again after a restart of the app starts in German with subtitles off, and goes
-// into a picture-in-picture window.
+// into a picture-in-picture window. With the live stream format set to HLS, a channel offers the
+// same choices, and the next channel starts in the language chosen on the last.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { panelAnswer, screenshot, signInAsDemo, videoTime } from './support';
@@ -27,12 +28,7 @@ function fileName(url: string): string {
   return new URL(inner ?? url).pathname.split('/').pop()!;
 }
 
-async function playFilm(page: Page, film: Film): Promise<void> {
-  await page.getByTestId('search-button').click();
-  await page.getByTestId('search-input').fill(film.name);
-  await page.locator(`[data-testid^="search-movie-"][aria-label="${film.name}"]`).first().click();
-  await expect(page.getByTestId('media-info-title')).toHaveText(film.name, { timeout: 20_000 });
-  await page.getByTestId('media-info-play').click();
+async function playing(page: Page): Promise<void> {
   await expect(page.getByTestId('player-screen')).toBeVisible();
   await expect
     .poll(() => videoTime(page), {
@@ -40,6 +36,15 @@ async function playFilm(page: Page, film: Film): Promise<void> {
       intervals: [100],
     })
     .toBeGreaterThan(0.2);
+}
+
+async function playFilm(page: Page, film: Film): Promise<void> {
+  await page.getByTestId('search-button').click();
+  await page.getByTestId('search-input').fill(film.name);
+  await page.locator(`[data-testid^="search-movie-"][aria-label="${film.name}"]`).first().click();
+  await expect(page.getByTestId('media-info-title')).toHaveText(film.name, { timeout: 20_000 });
+  await page.getByTestId('media-info-play').click();
+  await playing(page);
 }
 
 /** Languages of the video's text tracks that the browser shows. */
@@ -52,11 +57,13 @@ function shownSubtitles(page: Page): Promise<string[]> {
 }
 
 async function openOptions(page: Page): Promise<void> {
-  // A tap on the picture brings the controls back if they have hidden themselves.
-  if (!(await page.getByTestId('player-options-button').isVisible())) {
-    await page.getByTestId('player-tap-left').click();
-  }
-  await page.getByTestId('player-options-button').click();
+  // A tap on the picture brings the controls back if they have hidden themselves; they may hide
+  // just as the button is looked at, so that is tried again.
+  const button = page.getByTestId('player-options-button');
+  await expect(async () => {
+    if (!(await button.isVisible())) await page.getByTestId('player-tap-left').click();
+    await button.click({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
   await expect(page.getByTestId('player-options')).toBeVisible();
 }
 
@@ -132,4 +139,54 @@ test('audio and subtitles switch on the HLS film and the choice holds for its ne
   await expect
     .poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName ?? ''))
     .toBe('VIDEO');
+});
+
+test('a channel played as live HLS switches audio and subtitles, and the next channel starts in the language chosen', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(fileName(r.url())));
+  await signInAsDemo(page);
+  await page.getByTestId('tab-3').click();
+  await expect(page.getByTestId('live-format-ts')).toBeChecked();
+  await page.getByTestId('live-format-m3u8').click();
+  await expect(page.getByTestId('live-format-m3u8')).toBeChecked();
+  await expect(page.getByTestId('live-format-ts')).not.toBeChecked();
+  await screenshot(page, 'settings-live-format');
+
+  await page.getByTestId('tab-0').click();
+  const channel = (n: number) => page.getByTestId(`live-card-${n}`).getByRole('button').first();
+  await channel(0).click();
+  await playing(page);
+  expect(fetched.filter((f) => /^\d+\.m3u8$/.test(f))).toHaveLength(1);
+
+  await openOptions(page);
+  await expect(page.getByTestId('player-audio').getByRole('radio')).toHaveText([
+    'English',
+    'Deutsch',
+  ]);
+  await expect(page.getByTestId('player-audio-0')).toBeChecked();
+  await expect(page.getByTestId('player-subtitles-off')).toBeChecked();
+  // Live has no speed to choose.
+  await expect(page.getByTestId('player-rate-1.5')).toHaveCount(0);
+  await page.getByTestId('player-audio-1').click();
+  await expect(page.getByTestId('player-audio-1')).toBeChecked();
+  await expect.poll(() => fetched.some((f) => f.startsWith('audio_de_'))).toBe(true);
+  await page.getByTestId('player-subtitles-1').click();
+  await expect.poll(() => shownSubtitles(page)).toEqual(['de']);
+  await page.getByTestId('player-subtitles-off').click();
+  await expect.poll(() => shownSubtitles(page)).toEqual([]);
+  await page.getByTestId('player-options-close').click();
+  await page.getByTestId('player-close').click({ force: true });
+  await expect(page.getByTestId('player-screen')).toHaveCount(0, { timeout: 15_000 });
+
+  // Another channel: German from its start, subtitles off.
+  fetched.length = 0;
+  await channel(1).click();
+  await playing(page);
+  await expect.poll(() => fetched.some((f) => f.startsWith('audio_de_'))).toBe(true);
+  await openOptions(page);
+  await expect(page.getByTestId('player-audio-1')).toBeChecked();
+  await expect(page.getByTestId('player-subtitles-off')).toBeChecked();
+  expect(await shownSubtitles(page)).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { Connection } from './connection';
 import { Global } from './globals';
+import { LiveFormatSetting } from './services/live.format';
 
 // Stream URLs of the panel. Credentials and ids are escaped for the path segment they go into,
 // so a password with "/" or "#" still names the same account; the panel decodes them.
@@ -13,9 +14,15 @@ function origin(): string {
   return Connection.instance.panelOrigin;
 }
 
-/** A live channel: no extension (the panel streams MPEG-TS). */
+/**
+ * A live channel: no extension (the panel streams MPEG-TS), or the panel's live HLS when the
+ * viewer chose it.
+ */
 export function liveStreamUrl(streamId: string): string {
-  return `${origin()}/${account()}/${encodeURIComponent(streamId)}`;
+  const id = encodeURIComponent(streamId);
+  if (LiveFormatSetting.instance.format === 'm3u8')
+    return `${origin()}/live/${account()}/${id}.m3u8`;
+  return `${origin()}/${account()}/${id}`;
 }
 
 export function movieStreamUrl(streamId: string, containerExtension: string): string {

@@ -41,6 +41,8 @@ export class ViewerLists {
   sortOrders: Map<string, JsonValue> = new Map();
   /** The player's remembered audio and subtitle languages and picture size. */
   playerChoices: Map<string, JsonValue> = new Map();
+  /** How live channels are asked of the panel: `{"format": "ts" | "m3u8"}`. */
+  liveFormat: Map<string, JsonValue> = new Map();
 }
 
 registerSingleton(() => {

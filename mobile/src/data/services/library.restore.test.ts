@@ -7,6 +7,7 @@ import { resetSingletons } from '../singletons';
 import { ContinueWatchingService } from './continue_watching.service';
 import { FavoriteService } from './favorite.services';
 import { GuideSettings } from './guide.settings';
+import { LiveFormatSetting } from './live.format';
 import { PlayerChoices } from './player.choices';
 import {
   insertionSort,
@@ -19,6 +20,7 @@ import {
   FAVORITE_LIVE_KEY,
   GUIDE_OFFSET_KEY,
   PLAYER_CHOICES_KEY,
+  LIVE_FORMAT_KEY,
   LAST_WATCHED_KEY,
   CONTINUE_MOVIES_KEY,
 } from './storage.services';
@@ -202,6 +204,7 @@ describe('the start-up loads', () => {
       [FAVORITE_LIVE_KEY]: '{"c1":true}',
       [GUIDE_OFFSET_KEY]: '{"offsetMinutes":-150}',
       [PLAYER_CHOICES_KEY]: '{"audioLanguage":"de","subtitleLanguage":""}',
+      [LIVE_FORMAT_KEY]: '{"format":"m3u8"}',
     };
     return JSON.stringify({ value: values[key] ?? null });
   };
@@ -225,6 +228,7 @@ describe('the start-up loads', () => {
       expect(GuideSettings.instance.offsetMinutes).toBe(-150);
       expect(PlayerChoices.instance.audioLanguage).toBe('de');
       expect(PlayerChoices.instance.subtitles).toBe('off');
+      expect(LiveFormatSetting.instance.format).toBe('m3u8');
     } finally {
       await backend.close();
     }

@@ -154,6 +154,7 @@ export const VIEWER_LIST_KEYS: readonly StoredKey[] = [
   STORED.seriesFavorites,
   STORED.guideOffset,
   STORED.playerChoices,
+  STORED.liveFormat,
   ...CHOICE_KEYS,
 ];
 

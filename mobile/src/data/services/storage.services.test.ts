@@ -14,6 +14,7 @@ import {
 } from './continue_watching.service';
 import { FavoriteService } from './favorite.services';
 import { GuideSettings } from './guide.settings';
+import { LiveFormatSetting } from './live.format';
 import { StorageServices } from './storage.services';
 import { VandroApiServices } from './vandro.api.services';
 
@@ -99,6 +100,14 @@ const KEYS: KeyCase[] = [
     holder: () => GuideSettings.instance.holder,
     replace: (m) => (GuideSettings.instance.holder = m),
     sample: '{"offsetMinutes":-150}',
+  },
+  {
+    key: 'live_format_mobile',
+    read: (s) => s.getLiveFormatStorage(),
+    write: (s, w) => s.setLiveFormatStorage(w),
+    holder: () => LiveFormatSetting.instance.holder,
+    replace: (m) => (LiveFormatSetting.instance.holder = m),
+    sample: '{"format":"m3u8"}',
   },
 ];
 const byKey = (key: string): KeyCase => KEYS.find((k) => k.key === key)!;

@@ -19,6 +19,7 @@ export const CONTINUE_SEASONS_KEY = 'continue__watching__seasons__mobile';
 export const LAST_WATCHED_KEY = 'last_watched_mobile';
 export const GUIDE_OFFSET_KEY = 'guide_offset_mobile';
 export const PLAYER_CHOICES_KEY = 'player_choices_mobile';
+export const LIVE_FORMAT_KEY = 'live_format_mobile';
 
 /** How long a read may take before its answer is no longer wanted. */
 export const READ_WAIT_MS = 2000;
@@ -83,6 +84,11 @@ export const STORED = {
     key: PLAYER_CHOICES_KEY,
     whenAbsent: 'keep',
     list: 'playerChoices',
+  },
+  liveFormat: {
+    key: LIVE_FORMAT_KEY,
+    whenAbsent: 'keep',
+    list: 'liveFormat',
   },
 } satisfies Record<string, StoredKey>;
 
@@ -167,6 +173,10 @@ export class StorageServices {
     return this.load(STORED.guideOffset);
   }
 
+  getLiveFormatStorage(): Promise<boolean> {
+    return this.load(STORED.liveFormat);
+  }
+
   // Writes. Each sends the holder as it is when the call starts and resolves to true when the
   // backend answered within `waitMs`; none of them rejects. The default wait is the app's normal
   // one; a caller that must know the value arrived (clearing before a restart) passes a longer one.
@@ -208,6 +218,10 @@ export class StorageServices {
 
   setPlayerChoicesStorage(waitMs = WRITE_WAIT_MS): Promise<boolean> {
     return this.write(PLAYER_CHOICES_KEY, this.lists.playerChoices, waitMs, true);
+  }
+
+  setLiveFormatStorage(waitMs = WRITE_WAIT_MS): Promise<boolean> {
+    return this.write(LIVE_FORMAT_KEY, this.lists.liveFormat, waitMs, true);
   }
 
   /** Writes `holder` under `key` as it is now; true when the backend answered within `waitMs`. */

@@ -10,6 +10,7 @@ import {
   CatalogueChoicesButtons,
   DeviceInfoView,
   GuideOffsetView,
+  LiveFormatView,
   ResetButtonView,
   SettingsDeviceKeyAndAppVersion,
 } from './components/settings_buttons.view';
@@ -37,6 +38,8 @@ export function SettingsView() {
         <CatalogueChoicesButtons model={model} />
         <View style={styles.gap} />
         <GuideOffsetView model={model} />
+        <View style={styles.gap} />
+        <LiveFormatView model={model} />
         <View style={styles.gap} />
         <ResetButtonView model={model} />
       </View>

@@ -13,7 +13,10 @@ import {
   seriesProgressEntry,
 } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.services';
+import { Connection } from '../../../data/connection';
 import { GuideSettings } from '../../../data/services/guide.settings';
+import { LiveFormatSetting } from '../../../data/services/live.format';
+import { liveStreamUrl, timeshiftStreamUrl } from '../../../data/stream.urls';
 import { StorageServices } from '../../../data/services/storage.services';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { referenceWorld } from '../../__tests__/reference-world';
@@ -29,6 +32,7 @@ const storageKeys = [
   'last_watched_mobile',
   'guide_offset_mobile',
   'player_choices_mobile',
+  'live_format_mobile',
   'hidden_categories_mobile',
   'locked_categories_mobile',
   'parental_pin_mobile',
@@ -85,6 +89,7 @@ async function viewerWithLists(): Promise<void> {
   progress.episodeProgress.set('70', progressEntry(5, 50));
   progress.seriesProgress.set('9', seriesProgressEntry(0, 1, 5, 50));
   GuideSettings.instance.offsetMinutes = 90;
+  LiveFormatSetting.instance.format = 'm3u8';
   const storage = StorageServices.instance;
   await Promise.all([
     storage.setContinueWatchingSeasons(),
@@ -95,6 +100,7 @@ async function viewerWithLists(): Promise<void> {
     storage.setFavoriteStorage(),
     storage.setStorage(),
     storage.setGuideOffsetStorage(),
+    storage.setLiveFormatStorage(),
   ]);
 }
 
@@ -284,5 +290,38 @@ describe('the guide time offset', () => {
       false,
       true,
     ]);
+  });
+});
+
+describe('the live stream format', () => {
+  test('MPEG-TS without an extension until HLS is chosen; the choice is stored and every channel follows it', async () => {
+    Connection.instance.panelOrigin = 'http://panel.test:8080';
+    Global.instance.username = 'a b/é';
+    Global.instance.password = 'p#1';
+    const vm = new SettingsViewModel(new RecordingRoutes());
+    const bare = 'http://panel.test:8080/a%20b%2F%C3%A9/p%231/10%2F1';
+    const offered = () =>
+      vm.liveFormatChoices.map((c) => c.label + (c.selected ? ' (chosen)' : ''));
+    expect([vm.liveFormat, liveStreamUrl('10/1')]).toEqual(['ts', bare]);
+    expect(offered()).toEqual(['MPEG-TS (chosen)', 'HLS']);
+
+    await vm.chooseLiveFormat('m3u8');
+    expect(device.stored('live_format_mobile')).toBe('{"format":"m3u8"}');
+    expect([vm.liveFormat, liveStreamUrl('10/1')]).toEqual([
+      'm3u8',
+      'http://panel.test:8080/live/a%20b%2F%C3%A9/p%231/10%2F1.m3u8',
+    ]);
+    expect(offered()).toEqual(['MPEG-TS', 'HLS (chosen)']);
+    // Catch-up stays the panel's MPEG-TS recording.
+    expect(timeshiftStreamUrl('5', 30, '2026-12-20:10-00')).toMatch(/\/5\.ts$/);
+
+    await vm.chooseLiveFormat('ts');
+    expect(device.stored('live_format_mobile')).toBe('{"format":"ts"}');
+    expect(liveStreamUrl('10/1')).toBe(bare);
+  });
+
+  test('a stored value the setting does not offer counts as MPEG-TS', () => {
+    LiveFormatSetting.instance.holder = new Map([['format', 'rtmp']]);
+    expect(new SettingsViewModel(new RecordingRoutes()).liveFormat).toBe('ts');
   });
 });

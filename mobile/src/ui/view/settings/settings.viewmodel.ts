@@ -9,6 +9,11 @@ import {
   GuideSettings,
 } from '../../../data/services/guide.settings';
 import { forgetKeptCatalogue } from '../../../data/services/library.restore';
+import {
+  LIVE_FORMATS,
+  LiveFormatSetting,
+  type LiveFormat,
+} from '../../../data/services/live.format';
 import { NowNextService } from '../../../data/services/now_next.service';
 import { PlayerChoices } from '../../../data/services/player.choices';
 import { StorageServices } from '../../../data/services/storage.services';
@@ -34,6 +39,8 @@ export interface SettingsRoutes {
 
 /** How long the reset waits for the backend before the app restarts regardless. */
 export const RESET_WAIT_MS = 10_000;
+
+const LIVE_FORMAT_TEXTS: Record<LiveFormat, string> = { ts: 'MPEG-TS', m3u8: 'HLS' };
 
 export const resetHint =
   'This action is used for you can remove your current provider and join to new provider';
@@ -83,6 +90,29 @@ export class SettingsViewModel extends ViewModel {
     NowNextService.instance.cache.expireAll();
     this.notifyListeners();
     await StorageServices.instance.setGuideOffsetStorage();
+  }
+
+  /** How live channels are asked of the panel: MPEG-TS unless the viewer chose HLS. */
+  get liveFormat(): LiveFormat {
+    return LiveFormatSetting.instance.format;
+  }
+
+  /** The formats offered, in order, with their names and which one is in use. */
+  get liveFormatChoices(): { format: LiveFormat; label: string; selected: boolean }[] {
+    const chosen = this.liveFormat;
+    return LIVE_FORMATS.map((format) => ({
+      format,
+      label: LIVE_FORMAT_TEXTS[format],
+      selected: format === chosen,
+    }));
+  }
+
+  /** Stores the viewer's live format; every channel opened from now on is asked in it. */
+  async chooseLiveFormat(format: LiveFormat): Promise<void> {
+    if (format === this.liveFormat) return;
+    LiveFormatSetting.instance.format = format;
+    this.notifyListeners();
+    await StorageServices.instance.setLiveFormatStorage();
   }
 
   generalInfo(): void {
@@ -158,6 +188,7 @@ export class SettingsViewModel extends ViewModel {
     Global.instance.lastWatched.clear();
     GuideSettings.instance.clear();
     PlayerChoices.instance.clear();
+    LiveFormatSetting.instance.clear();
     const choices = CatalogueChoicesService.instance;
 
     const storage = StorageServices.instance;
@@ -171,6 +202,7 @@ export class SettingsViewModel extends ViewModel {
     await storage.setStorage(left());
     await storage.setGuideOffsetStorage(left());
     await storage.setPlayerChoicesStorage(left());
+    await storage.setLiveFormatStorage(left());
     await choices.clear(left());
   }
 }

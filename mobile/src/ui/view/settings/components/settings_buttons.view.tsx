@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '../../../../data/settings';
 import { MyAssetImage } from '../../../widgets';
+import { ChoiceChips } from '../../../widgets/choice_chips';
 import { resetHint, type SettingsViewModel } from '../settings.viewmodel';
 
 /** Grey shade 400, for the hint under "Reset". */
@@ -102,6 +103,26 @@ function OffsetStep({ model, direction }: { model: SettingsViewModel; direction:
   );
 }
 
+/** "Live format": how channels are asked of the panel; HLS carries their tracks. */
+export function LiveFormatView({ model }: { model: SettingsViewModel }) {
+  const choices = model.liveFormatChoices.map((choice) => ({
+    ...choice,
+    key: choice.format,
+    onPress: () => void model.chooseLiveFormat(choice.format),
+  }));
+  return (
+    <View
+      style={[styles.offset, styles.liveFormat]}
+      testID="live-format"
+      accessibilityRole="radiogroup"
+    >
+      <MaterialIcons name="live-tv" size={22} color={Settings.white} />
+      <Text style={[styles.label, styles.offsetLabel]}>Live format</Text>
+      <ChoiceChips choices={choices} testID="live-format" />
+    </View>
+  );
+}
+
 /** "Reset" and what it does. */
 export function ResetButtonView({ model }: { model: SettingsViewModel }) {
   return (
@@ -159,6 +180,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   offsetLabel: { flex: 1 },
+  // Grows rather than overflows where a narrow screen wraps the label.
+  liveFormat: { height: undefined, minHeight: 57, paddingVertical: 6 },
   offsetValue: {
     color: Settings.white,
     fontSize: 18,

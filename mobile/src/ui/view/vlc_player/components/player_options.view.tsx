@@ -1,39 +1,17 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '../../../../data/settings';
+import { ChoiceChips, type Choice } from '../../../widgets/choice_chips';
 import { IconButtonWidget } from '../../../widgets/icon_button';
 import type { PlayerViewModel } from '../player.viewmodel';
 import { PICTURE_SIZE_TEXTS } from '../track.choices';
-
-interface Choice {
-  key: string;
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}
 
 function Section({ title, choices, testID }: { title: string; choices: Choice[]; testID: string }) {
   if (choices.length === 0) return null;
   return (
     <View style={styles.section} testID={testID}>
       <Text style={styles.title}>{title}</Text>
-      <View style={styles.chips}>
-        {choices.map((choice) => (
-          <Pressable
-            key={choice.key}
-            testID={`${testID}-${choice.key}`}
-            accessibilityRole="radio"
-            accessibilityLabel={choice.label}
-            aria-checked={choice.selected}
-            onPress={choice.onPress}
-            style={[styles.chip, choice.selected ? styles.chipSelected : null]}
-          >
-            <Text style={[styles.chipText, choice.selected ? styles.chipTextSelected : null]}>
-              {choice.label}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+      <ChoiceChips choices={choices} testID={testID} />
     </View>
   );
 }
@@ -113,15 +91,4 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 24, paddingBottom: 24 },
   section: { marginTop: 16 },
   title: { color: 'rgba(255,255,255,0.6)', fontSize: 14, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.5)',
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-  },
-  chipSelected: { backgroundColor: Settings.primaryColor, borderColor: Settings.primaryColor },
-  chipText: { color: Settings.white, fontSize: 14 },
-  chipTextSelected: { color: '#000' },
 });

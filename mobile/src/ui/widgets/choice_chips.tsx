@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Settings } from '../../data/settings';
+
+/** One of a row of choices, of which one is selected. */
+export interface Choice {
+  key: string;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** A row of radio chips; each one's test id is `<testID>-<key>`. */
+export function ChoiceChips({ choices, testID }: { choices: readonly Choice[]; testID: string }) {
+  return (
+    <View style={styles.chips}>
+      {choices.map((choice) => (
+        <Pressable
+          key={choice.key}
+          testID={`${testID}-${choice.key}`}
+          accessibilityRole="radio"
+          accessibilityLabel={choice.label}
+          aria-checked={choice.selected}
+          onPress={choice.onPress}
+          style={[styles.chip, choice.selected ? styles.chipSelected : null]}
+        >
+          <Text style={[styles.chipText, choice.selected ? styles.chipTextSelected : null]}>
+            {choice.label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.5)',
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  chipSelected: { backgroundColor: Settings.primaryColor, borderColor: Settings.primaryColor },
+  chipText: { color: Settings.white, fontSize: 14 },
+  chipTextSelected: { color: '#000' },
+});
