@@ -321,8 +321,10 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', height: RULER_HEIGHT },
   corner: { width: CHANNEL_COLUMN_PX },
   mark: { position: 'absolute', top: 6, color: Settings.grey, fontSize: 12 },
+  // Drawn over the block on air; a tap there is meant for the block.
   nowLine: {
     position: 'absolute',
+    pointerEvents: 'none',
     top: 0,
     bottom: 0,
     width: 2,
