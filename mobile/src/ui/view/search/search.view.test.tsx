@@ -11,7 +11,8 @@ import { SeriesModel } from '../../../data/model/series.model';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import { SearchPage } from './search.view';
-import { SearchViewModel } from './search.viewmodel';
+import { cardSpan } from '../../widgets';
+import { ROW_LIMIT, ROW_PAGE, SearchViewModel } from './search.viewmodel';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -64,6 +65,40 @@ test('shows nothing before the first search, then the rows that found something'
 
   fireEvent.changeText(screen.getByTestId('search-input'), 'zebra');
   expect(screen.getByText('No Data')).toBeOnTheScreen();
+});
+
+test('a row mounts the cards on screen only, those scrolled to as they come, and pages on after "Show all"', () => {
+  Global.instance.dataMovie = Array.from(
+    { length: 200 },
+    (_, i) => new MovieModel(`Film ${i}`, String(100 + i)),
+  );
+  const { vm } = page();
+  act(() => vm.onReady());
+  fireEvent.changeText(screen.getByTestId('search-input'), 'film');
+  const mounted = () =>
+    screen
+      .queryAllByTestId(/^search-movie-\d+$/)
+      .map((card) => Number(String(card.props.testID).slice('search-movie-'.length)));
+  const first = mounted();
+  expect(first[0]).toBe(0);
+  expect(first.length).toBeGreaterThan(2);
+  expect(first.length).toBeLessThan(20);
+  expect(screen.getByTestId('search-movie-0')).toHaveAccessibleName('Film 0');
+
+  const row = screen.getByTestId('search-movie-row-cards');
+  const scrollTo = (x: number) =>
+    fireEvent.scroll(row, { nativeEvent: { contentOffset: { x, y: 0 } } });
+  scrollTo(12 + 15 * cardSpan);
+  expect(mounted()).toContain(15);
+  expect(mounted()).not.toContain(0);
+  expect(screen.getByTestId('search-movie-15')).toHaveAccessibleName('Film 15');
+
+  fireEvent.press(screen.getByTestId('search-movie-row-show-all'));
+  expect(vm.shownResults('movie')).toHaveLength(ROW_LIMIT + ROW_PAGE);
+  // Its end in view, the row asks for the next page.
+  scrollTo(12 + (ROW_LIMIT + ROW_PAGE - 2) * cardSpan);
+  expect(mounted()).toContain(ROW_LIMIT + ROW_PAGE - 1);
+  expect(vm.shownResults('movie')).toHaveLength(ROW_LIMIT + 2 * ROW_PAGE);
 });
 
 test('the back arrow closes the screen', () => {

@@ -102,6 +102,7 @@ const DrawnRow = memo(
               }
               onEndReached={endReached}
               onCardsShown={onRowsShown}
+              testID={`${testID}-cards`}
             />
           ) : null}
         </View>
@@ -125,6 +126,7 @@ interface CardRowProps {
   footer: ReactElement | null;
   onEndReached: () => void;
   onCardsShown?: (ids: string[]) => void;
+  testID: string;
 }
 
 /**
@@ -134,7 +136,15 @@ interface CardRowProps {
  * by their place in the row, so that a new search fills the cards already mounted with its own
  * results instead of replacing them, and a swipe mounts only the cards coming into view.
  */
-function CardRow({ items, span, renderCard, footer, onEndReached, onCardsShown }: CardRowProps) {
+function CardRow({
+  items,
+  span,
+  renderCard,
+  footer,
+  onEndReached,
+  onCardsShown,
+  testID,
+}: CardRowProps) {
   const { width } = useWindowDimensions();
   const [scrolled, setScrolled] = useState(0);
   // The first card at least partly on screen, and how many fit on it.
@@ -174,6 +184,7 @@ function CardRow({ items, span, renderCard, footer, onEndReached, onCardsShown }
       scrollEventThrottle={16}
       onScrollBeginDrag={() => Keyboard.dismiss()}
       contentContainerStyle={styles.rowContent}
+      testID={testID}
     >
       <View style={[styles.cards, { width: rowPadding + items.length * span }]}>{cards}</View>
       {footer}
