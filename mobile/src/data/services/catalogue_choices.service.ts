@@ -158,6 +158,17 @@ export class CatalogueChoicesService {
     return this.isBlocked(kindOf(item), item.categoryId);
   }
 
+  /**
+   * Whether search leaves anything out at all: a category hidden, or locked while the PIN is
+   * not entered. When not, a search need not ask about each of its tens of thousands of hits.
+   */
+  get concealsAny(): boolean {
+    return (
+      anyMarked(this.hiddenCategories) ||
+      (!this.unlocked && this.hasPin && anyMarked(this.lockedCategories))
+    );
+  }
+
   /** Whether search leaves the item out: its category is hidden or locked. */
   conceals(item: VodModel): boolean {
     const kind = kindOf(item);
@@ -262,6 +273,14 @@ export const CHOICE_KEYS: readonly StoredKey[] = [
 registerSingleton(() => {
   (CatalogueChoicesService as unknown as { _instance: unknown })._instance = undefined;
 });
+
+function anyMarked(holder: JsonMap): boolean {
+  for (const ids of holder.values()) {
+    if (!(ids instanceof Map)) continue;
+    for (const on of ids.values()) if (on === true) return true;
+  }
+  return false;
+}
 
 function marked(holder: JsonMap, kind: CatalogueKind, categoryId: string): boolean {
   const ids = holder.get(kind);

@@ -167,7 +167,7 @@ export class SearchViewModel extends ViewModel {
     if (indexes !== undefined) {
       // The titles of hidden and locked categories are left out as the matches are collected.
       const choices = CatalogueChoicesService.instance;
-      const shown = (item: VodModel) => !choices.conceals(item);
+      const shown = choices.concealsAny ? (item: VodModel) => !choices.conceals(item) : undefined;
       this.rows.movie.reset(indexes.movie.matches(this.query, shown));
       this.rows.series.reset(indexes.series.matches(this.query, shown));
       this.rows.live.reset(indexes.live.matches(this.query, shown));
