@@ -19,9 +19,9 @@ export class LiveModel extends VodModel {
 
   /** One element of the panel's `get_live_streams` answer. */
   static fromMap(json: unknown): LiveModel {
-    const channel = streamFromMap(LiveModel, json, 'live stream');
-    // Catch-up is an extra: an archive flag in an odd form means no archive, never a failed list.
     const o = asRecord(json, 'live stream');
+    const channel = streamFromMap(LiveModel, o);
+    // Catch-up is an extra: an archive flag in an odd form means no archive, never a failed list.
     channel.tvArchive = lenientInteger(o.tv_archive, 0);
     channel.tvArchiveDuration = lenientInteger(o.tv_archive_duration, 0);
     return channel;

@@ -10,7 +10,7 @@ export class MovieModel extends VodModel {
   /** One element of the panel's `get_vod_streams` answer. */
   static fromMap(json: unknown): MovieModel {
     const o = asRecord(json, 'movie stream');
-    const movie = streamFromMap(MovieModel, o, 'movie stream');
+    const movie = streamFromMap(MovieModel, o);
     readRanking(movie, o);
     return movie;
   }

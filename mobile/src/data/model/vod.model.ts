@@ -1,4 +1,4 @@
-import { asRecord, textForm, textValue } from '../json';
+import { textForm, textValue } from '../json';
 
 /** What an item is; screens that must tell items apart switch on this, never on their fields. */
 export type VodKind = 'live' | 'movie' | 'series' | 'episode';
@@ -54,8 +54,13 @@ export function readRanking(item: VodModel, o: Record<string, unknown>): void {
   let rating = decimal(o.rating);
   if (!(rating > 0)) rating = decimal(o.rating_5based) * 2;
   item.rating = rating > 0 && rating <= 10 ? rating : 0;
+  // Read once per title of a catalogue: members a panel leaves out or sends as null cost no call.
+  const { year, release_date, releaseDate, releasedate } = o;
   item.year =
-    yearIn(o.year) || yearIn(o.release_date) || yearIn(o.releaseDate) || yearIn(o.releasedate);
+    (year == null ? 0 : yearIn(year)) ||
+    (release_date == null ? 0 : yearIn(release_date)) ||
+    (releaseDate == null ? 0 : yearIn(releaseDate)) ||
+    (releasedate == null ? 0 : yearIn(releasedate));
 }
 
 function decimal(value: unknown): number {
@@ -80,13 +85,11 @@ type StreamKind<T> = new (
   containerExtension: string,
 ) => T;
 
-/** One element of the live or movie stream list; both carry the same five members. */
+/** One element of the live or movie stream list (read by `asRecord`); both carry the same five members. */
 export function streamFromMap<T extends VodModel>(
   Kind: StreamKind<T>,
-  json: unknown,
-  what: string,
+  o: Record<string, unknown>,
 ): T {
-  const o = asRecord(json, what);
   return new Kind(
     textValue(o.name, 'name', ''),
     textForm(o.stream_id),
