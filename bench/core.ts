@@ -132,19 +132,49 @@ function servePanel(arrived: () => Promise<Texts>, probe?: Probe): void {
       all().then((t) => {
         const text = t[list.key] as string;
         delete t[list.key];
-        held.answer = JSON.parse(text);
-        probe?.();
-        const records = catalogueRecords(held.answer, list.action, list.fromMap);
-        held.answer = undefined;
-        return records;
+        return recordsOf(list, text, probe);
       });
   }
 }
 
+/** One list's text parsed (and dropped) and made records, as the panel client does. */
+function recordsOf(list: (typeof LISTS)[number], text: string, probe?: Probe): unknown[] {
+  held.answer = JSON.parse(text);
+  probe?.();
+  const records = catalogueRecords(held.answer, list.action, list.fromMap);
+  held.answer = undefined;
+  return records;
+}
+
+/**
+ * The panel client's six list requests answered one after another, as they arrive over a network:
+ * each answer's text comes into being (from `arrive`) only once the list before it has been parsed
+ * and made records, so that no two answer texts are alive at once.
+ */
+function servePanelInTurn(arrive: (key: AnswerKey) => string, probe?: Probe): void {
+  const panel = KorvelApiServices.instance as unknown as Record<string, () => Promise<unknown>>;
+  let turn: Promise<unknown> = Promise.resolve();
+  for (const list of LISTS) {
+    panel[list.method] = () => {
+      const records = turn.then(() => {
+        const text = arrive(list.key);
+        probe?.();
+        return recordsOf(list, text, probe);
+      });
+      turn = records;
+      return records;
+    };
+  }
+}
+
 /** The app's own catalogue load, from the arrived answers to the filed lists. */
-async function loadFrom(arrived: () => Promise<Texts>, probe?: Probe): Promise<VodesService> {
+async function loadFrom(
+  arrived: () => Promise<Texts>,
+  probe?: Probe,
+  serve: () => void = () => servePanel(arrived, probe),
+): Promise<VodesService> {
   resetSingletons();
-  servePanel(arrived, probe);
+  serve();
   const failure = await loadCatalogue();
   if (failure !== undefined) throw failure;
   probe?.();
@@ -419,6 +449,13 @@ async function holdLoad(texts: PanelTexts, probe: Probe): Promise<void> {
   held.value = await loadFrom(() => Promise.resolve(copies), probe);
 }
 
+async function holdLoadInTurn(texts: PanelTexts, probe: Probe): Promise<void> {
+  const none = () => Promise.resolve({});
+  held.value = await loadFrom(none, probe, () =>
+    servePanelInTurn((key) => freshCopy(texts[key]), probe),
+  );
+}
+
 function holdNameIndexes(): void {
   const vodes = VodesService.instance;
   held.value = [vodes, [vodes.movies, vodes.series, vodes.lives].map((l) => NameIndex.of(l))];
@@ -444,9 +481,13 @@ function release(): void {
  * per title, medians of `runs`.
  */
 async function measureMemory(engine: Engine, texts: PanelTexts, titles: number, runs: number) {
-  const bytes: Record<'retained' | 'peak' | 'texts' | 'parsedKept' | 'searchHeap', number[]> = {
+  const bytes: Record<
+    'retained' | 'peak' | 'peakInTurn' | 'texts' | 'parsedKept' | 'searchHeap',
+    number[]
+  > = {
     retained: [],
     peak: [],
+    peakInTurn: [],
     texts: [],
     parsedKept: [],
     searchHeap: [],
@@ -463,6 +504,11 @@ async function measureMemory(engine: Engine, texts: PanelTexts, titles: number, 
     holdNameIndexes();
     bytes.searchHeap.push(settled(engine) - loaded);
     release();
+    const start = settled(engine);
+    let peakInTurn = start;
+    await holdLoadInTurn(texts, () => void (peakInTurn = Math.max(peakInTurn, settled(engine))));
+    bytes.peakInTurn.push(peakInTurn - start);
+    release();
     const bare = settled(engine);
     holdParsed(texts);
     bytes.parsedKept.push(settled(engine) - bare);
@@ -476,11 +522,13 @@ async function measureMemory(engine: Engine, texts: PanelTexts, titles: number, 
   const f: Figures = {
     retained: perTitle(bytes.retained),
     peak: perTitle(bytes.peak),
+    peakInTurn: perTitle(bytes.peakInTurn),
     texts: perTitle(bytes.texts),
     parsedKept: perTitle(bytes.parsedKept),
     searchHeap: perTitle(bytes.searchHeap),
   };
   f.peakRatio = f.peak / f.retained;
+  f.peakInTurnRatio = f.peakInTurn / f.retained;
   return f;
 }
 

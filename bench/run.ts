@@ -230,6 +230,8 @@ const ROWS: Row[] = [
   { key: 'retained', label: '5. Records kept after the load, per title', unit: 'B' },
   { key: 'peak', label: '   peak during the load, answer texts included', unit: 'B' },
   { key: 'peakRatio', label: '   peak / records  [goal <= 1.5]', unit: 'x' },
+  { key: 'peakInTurn', label: '   peak, the answers arriving one after another', unit: 'B' },
+  { key: 'peakInTurnRatio', label: '   that peak / records', unit: 'x' },
   { key: 'texts', label: '   the answer texts alone, per title', unit: 'B' },
   { key: 'parsedKept', label: '   the parsed answers alone, per title', unit: 'B' },
   { key: 'searchHeap', label: '   name indexes, per title', unit: 'B' },
@@ -302,7 +304,8 @@ function goals(engine: string, results: Figures[]): string[] {
     `  search per keystroke / indexOf floor: ${verdict(largest.searchRatio, 1.5)}`,
     largest.peakRatio === undefined
       ? '  peak memory during the load / records: not measured on this engine'
-      : `  peak memory during the load / records: ${verdict(largest.peakRatio, 1.5)}`,
+      : `  peak memory during the load / records: ${verdict(largest.peakRatio, 1.5)}` +
+        ` (answers arriving one after another: ${largest.peakInTurnRatio.toFixed(2)}x)`,
     `  start-up work grows no faster than n log n: ${nLogN ? 'met' : 'NOT met'} (${text.join(', ')})`,
   ];
 }
