@@ -116,41 +116,71 @@ function placeIn(table: string[], places: Map<string, number>, text: string): nu
 }
 
 function joined(texts: string[]): string | string[] {
-  return texts.some((text) => text.includes(JOIN)) ? texts : texts.join(JOIN);
+  for (let i = 0; i < texts.length; i++) if (texts[i].includes(JOIN)) return texts;
+  return texts.join(JOIN);
+}
+
+/**
+ * JSON of texts with their letters past ASCII written as escapes. A single such letter would make
+ * the whole copy a text of two bytes a character in memory, slower to read from the store and to
+ * parse; only the texts that carry letters (names) are looked through, as that costs a pass.
+ */
+function asciiJson(texts: string[]): string {
+  return JSON.stringify(texts).replace(
+    /[\u0080-\uffff]/g,
+    (letter) => '\\u' + letter.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
+}
+
+/** The JSON of one kind in the copy, its members in the order of `KeptLists`. */
+function kindJson(kept: KeptLists): string {
+  const members: [keyof KeptLists, string][] = [
+    ['categories', asciiJson(kept.categories)],
+    ['categoryIds', asciiJson(kept.categoryIds)],
+    ['extensions', JSON.stringify(kept.extensions)],
+    ['names', asciiJson(kept.names)],
+    ['ids', JSON.stringify(kept.ids)],
+    ['posters', JSON.stringify(kept.posters)],
+    ['numbers', JSON.stringify(kept.numbers)],
+  ];
+  return '{' + members.map(([name, json]) => `"${name}":${json}`).join(',') + '}';
 }
 
 function encodeKind(kind: CatalogueKind, { categories, items }: CatalogueList): KeptLists {
   const channels = kind === 'live';
+  const step = channels ? CHANNEL_NUMBERS : NUMBERS;
+  const count = items.length;
   const out: KeptLists = {
     categories: [],
     categoryIds: [],
     extensions: [],
-    names: new Array<string>(items.length),
+    names: new Array<string>(count),
     ids: '',
     posters: '',
-    numbers: [],
+    numbers: new Array<number>(count * step),
   };
-  for (const category of categories)
+  for (const category of categories) {
     out.categories.push(category.categoryId, category.categoryName);
+  }
   const categoryPlaces = new Map<string, number>();
   const extensionPlaces = new Map<string, number>();
-  const ids = new Array<string>(items.length);
-  const posters = new Array<string>(items.length);
-  items.forEach((item, n) => {
+  const ids = new Array<string>(count);
+  const posters = new Array<string>(count);
+  const numbers = out.numbers;
+  for (let n = 0, at = 0; n < count; n++, at += step) {
+    const item = items[n];
     out.names[n] = item.name;
     ids[n] = item.id;
     posters[n] = item.poster;
-    out.numbers.push(
-      placeIn(out.categoryIds, categoryPlaces, item.categoryId),
-      placeIn(out.extensions, extensionPlaces, item.containerExtension),
-      item.rating,
-      item.year,
-    );
+    numbers[at] = placeIn(out.categoryIds, categoryPlaces, item.categoryId);
+    numbers[at + 1] = placeIn(out.extensions, extensionPlaces, item.containerExtension);
+    numbers[at + 2] = item.rating;
+    numbers[at + 3] = item.year;
     if (channels) {
-      const channel = item as LiveModel;
-      out.numbers.push(channel.tvArchive, channel.tvArchiveDuration);
+      numbers[at + 4] = (item as LiveModel).tvArchive;
+      numbers[at + 5] = (item as LiveModel).tvArchiveDuration;
     }
-  });
+  }
   out.ids = joined(ids);
   out.posters = joined(posters);
   return out;
@@ -162,14 +192,11 @@ export function encodeKept(
   savedAt: number,
   lists: Record<CatalogueKind, CatalogueList>,
 ): string {
-  const kinds: Partial<Record<CatalogueKind, KeptLists>> = {};
-  for (const kind of CATALOGUE_KINDS) kinds[kind] = encodeKind(kind, lists[kind]);
-  // Letters past ASCII written as escapes: a single one would make the whole text one of two
-  // bytes a character in memory, slower to read from the store and to parse.
-  return JSON.stringify({ format: FORMAT, key, savedAt, ...kinds }).replace(
-    /[\u0080-\uffff]/g,
-    (letter) => '\\u' + letter.charCodeAt(0).toString(16).padStart(4, '0'),
+  const head = JSON.stringify({ format: FORMAT, key, savedAt });
+  const kinds = CATALOGUE_KINDS.map(
+    (kind) => `"${kind}":` + kindJson(encodeKind(kind, lists[kind])),
   );
+  return head.slice(0, -1) + ',' + kinds.join(',') + '}';
 }
 
 function isTexts(value: unknown): value is string[] {
