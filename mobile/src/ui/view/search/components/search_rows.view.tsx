@@ -146,19 +146,19 @@ function CardRow({
   testID,
 }: CardRowProps) {
   const { width } = useWindowDimensions();
-  const [scrolled, setScrolled] = useState(0);
-  // The first card at least partly on screen, and how many fit on it.
-  const first = Math.min(Math.max(0, Math.floor((scrolled - rowPadding) / span)), items.length);
+  // The first card at least partly on screen: the row is drawn again only when it changes, not
+  // on every step of a swipe. A shorter list after a new search may leave it past the end.
+  const [scrolledTo, setScrolledTo] = useState(0);
+  const first = Math.min(scrolledTo, items.length);
   const onScreen = Math.ceil(width / span) + 1;
   const from = Math.max(0, first - SPARE_CARDS);
   const to = Math.min(items.length, first + onScreen + SPARE_CARDS);
 
   // The cards on screen, for the channels' guides.
-  const shownFrom = Math.min(first, items.length);
   const shownTo = Math.min(items.length, first + onScreen);
   useEffect(() => {
-    onCardsShown?.(items.slice(shownFrom, shownTo).map((item) => item.id));
-  }, [onCardsShown, items, shownFrom, shownTo]);
+    onCardsShown?.(items.slice(first, shownTo).map((item) => item.id));
+  }, [onCardsShown, items, first, shownTo]);
 
   // Near its end, the row asks for more (it only gets them after "Show all").
   const nearEnd = to >= items.length;
@@ -180,7 +180,11 @@ function CardRow({
       // Filling the row, whatever its content measures.
       style={styles.rowList}
       showsHorizontalScrollIndicator={false}
-      onScroll={(event) => setScrolled(event.nativeEvent.contentOffset.x)}
+      onScroll={(event) =>
+        setScrolledTo(
+          Math.max(0, Math.floor((event.nativeEvent.contentOffset.x - rowPadding) / span)),
+        )
+      }
       scrollEventThrottle={16}
       onScrollBeginDrag={() => Keyboard.dismiss()}
       contentContainerStyle={styles.rowContent}
