@@ -20,7 +20,7 @@ import type { VodModel } from '../../../data/model/vod.model';
 import { Settings } from '../../../data/settings';
 import { maybePop, pop, pushAndKeep, showDialog, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
-import { MyNetworkImage, ScreenAppBar, useRowGuide } from '../../widgets';
+import { FreezeWhileHidden, MyNetworkImage, ScreenAppBar, useRowGuide } from '../../widgets';
 import {
   CHANNEL_COLUMN_PX,
   dayWidth,
@@ -151,19 +151,22 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
         </ScrollView>
       </View>
       <View style={[styles.rows, { paddingBottom: insets.bottom }]} {...axis.drag.panHandlers}>
-        <FlashList
-          data={model.channels as VodModel[]}
-          extraData={model.version}
-          keyExtractor={(channel: VodModel, index) => `${index}:${channel.id}`}
-          renderItem={({ item, index }) => (
-            <GuideRow model={model} channel={item} index={index} shift={axis.shift} />
-          )}
-          viewabilityConfig={rowsNearScreen}
-          onViewableItemsChanged={({ viewableItems }) =>
-            model.showRows(viewableItems.map((row) => (row.item as VodModel).id))
-          }
-          testID="guide-rows"
-        />
+        {/* Not drawn while the player covers it. */}
+        <FreezeWhileHidden>
+          <FlashList
+            data={model.channels as VodModel[]}
+            extraData={model.version}
+            keyExtractor={(channel: VodModel, index) => `${index}:${channel.id}`}
+            renderItem={({ item, index }) => (
+              <GuideRow model={model} channel={item} index={index} shift={axis.shift} />
+            )}
+            viewabilityConfig={rowsNearScreen}
+            onViewableItemsChanged={({ viewableItems }) =>
+              model.showRows(viewableItems.map((row) => (row.item as VodModel).id))
+            }
+            testID="guide-rows"
+          />
+        </FreezeWhileHidden>
       </View>
     </View>
   );
