@@ -53,6 +53,9 @@ const shape = (list: CatalogueList) => ({
     i.categoryId,
     i.poster,
     i.containerExtension,
+    i.rating,
+    i.year,
+    i instanceof LiveModel ? [i.tvArchive, i.tvArchiveDuration] : [],
   ]),
 });
 
@@ -90,13 +93,13 @@ describe('the kept text', () => {
     ['a number among the names', edited((c) => ((c.live as { names: unknown[] }).names[0] = 7))],
     [
       'a text among the numbers',
-      edited((c) => ((c.movie as { numbers: unknown[] }).numbers[2] = '7')),
+      edited((c) => ((c.movie as { ratings: unknown[] }).ratings[1] = '7')),
     ],
     [
       'a category outside its table',
-      edited((c) => ((c.movie as { numbers: unknown[] }).numbers[0] = 9)),
+      edited((c) => ((c.movie as { categoryPlaces: unknown[] }).categoryPlaces[0] = 9)),
     ],
-    ['numbers cut short', edited((c) => (c.live as { numbers: unknown[] }).numbers.pop())],
+    ['a number column cut short', edited((c) => (c.movie as { ratings: unknown[] }).ratings.pop())],
   ])('not used: a copy of %s', (_name, text, key = KEY, now = SAVED + 1000) => {
     expect(decodeKept(text, key, now, DEFAULT_MAX_AGE_MS)).toBeUndefined();
   });

@@ -67,13 +67,7 @@ export interface KeptKey {
 export const DEFAULT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 /** Bumped whenever the layout below changes; a copy of another format is not read. */
-const FORMAT = 3;
-/**
- * Numbers kept per title: its category and container as places in the kind's tables, its rating
- * and year, and for channels the archive flag and days.
- */
-const NUMBERS = 4;
-const CHANNEL_NUMBERS = 6;
+const FORMAT = 4;
 /** What joins the texts of a column whose texts hold none of it (ids, pictures). */
 const JOIN = ' ';
 
@@ -87,7 +81,9 @@ const MAKERS: Record<CatalogueKind, new (...fields: string[]) => VodModel> = {
  * One kind in the copy, column by column. Ids and pictures are one text each, split once: that
  * is cheaper than parsing as many small texts (V8 looks each short one up in its string table).
  * Texts that many titles repeat (category ids, containers) are kept once and named by their
- * place, which also spares a text per title in memory.
+ * place, which also spares a text per title in memory. A number column holds one number per
+ * title, or none when every title's is 0 (channels have no rating, many panels give no year):
+ * numbers are what the phone's engine parses slowest.
  */
 interface KeptLists {
   /** Each category's id and name in turn, in the panel's order. */
@@ -100,8 +96,31 @@ interface KeptLists {
   /** Joined by `JOIN` when no id holds it, else one text per title; pictures alike. */
   ids: string | string[];
   posters: string | string[];
-  /** `NUMBERS` per title (`CHANNEL_NUMBERS` for channels), title after title. */
-  numbers: number[];
+  /** Each title's place in `categoryIds`. */
+  categoryPlaces: number[];
+  /** Each title's place in `extensions`. */
+  extensionPlaces: number[];
+  ratings: number[];
+  years: number[];
+  /** A channel's archive flag and days (empty for the other kinds). */
+  archives: number[];
+  archiveDays: number[];
+}
+
+/** The number columns, each read as one number per title. */
+const NUMBER_COLUMNS = [
+  'categoryPlaces',
+  'extensionPlaces',
+  'ratings',
+  'years',
+  'archives',
+  'archiveDays',
+] as const satisfies readonly (keyof KeptLists)[];
+
+/** A column of numbers as kept: empty when every one is 0. */
+function keptNumbers(numbers: number[]): number[] {
+  for (let i = 0; i < numbers.length; i++) if (numbers[i] !== 0) return numbers;
+  return [];
 }
 
 /** The place of each distinct text in `table`, added as it is first met. */
@@ -141,14 +160,15 @@ function kindJson(kept: KeptLists): string {
     ['names', asciiJson(kept.names)],
     ['ids', JSON.stringify(kept.ids)],
     ['posters', JSON.stringify(kept.posters)],
-    ['numbers', JSON.stringify(kept.numbers)],
+    ...NUMBER_COLUMNS.map((column): [keyof KeptLists, string] => [
+      column,
+      JSON.stringify(kept[column]),
+    ]),
   ];
   return '{' + members.map(([name, json]) => `"${name}":${json}`).join(',') + '}';
 }
 
 function encodeKind(kind: CatalogueKind, { categories, items }: CatalogueList): KeptLists {
-  const channels = kind === 'live';
-  const step = channels ? CHANNEL_NUMBERS : NUMBERS;
   const count = items.length;
   const out: KeptLists = {
     categories: [],
@@ -157,7 +177,12 @@ function encodeKind(kind: CatalogueKind, { categories, items }: CatalogueList): 
     names: new Array<string>(count),
     ids: '',
     posters: '',
-    numbers: new Array<number>(count * step),
+    categoryPlaces: new Array<number>(count),
+    extensionPlaces: new Array<number>(count),
+    ratings: new Array<number>(count),
+    years: new Array<number>(count),
+    archives: new Array<number>(count).fill(0),
+    archiveDays: new Array<number>(count).fill(0),
   };
   for (const category of categories) {
     out.categories.push(category.categoryId, category.categoryName);
@@ -166,23 +191,23 @@ function encodeKind(kind: CatalogueKind, { categories, items }: CatalogueList): 
   const extensionPlaces = new Map<string, number>();
   const ids = new Array<string>(count);
   const posters = new Array<string>(count);
-  const numbers = out.numbers;
-  for (let n = 0, at = 0; n < count; n++, at += step) {
+  for (let n = 0; n < count; n++) {
     const item = items[n];
     out.names[n] = item.name;
     ids[n] = item.id;
     posters[n] = item.poster;
-    numbers[at] = placeIn(out.categoryIds, categoryPlaces, item.categoryId);
-    numbers[at + 1] = placeIn(out.extensions, extensionPlaces, item.containerExtension);
-    numbers[at + 2] = item.rating;
-    numbers[at + 3] = item.year;
-    if (channels) {
-      numbers[at + 4] = (item as LiveModel).tvArchive;
-      numbers[at + 5] = (item as LiveModel).tvArchiveDuration;
+    out.categoryPlaces[n] = placeIn(out.categoryIds, categoryPlaces, item.categoryId);
+    out.extensionPlaces[n] = placeIn(out.extensions, extensionPlaces, item.containerExtension);
+    out.ratings[n] = item.rating;
+    out.years[n] = item.year;
+    if (item instanceof LiveModel) {
+      out.archives[n] = item.tvArchive;
+      out.archiveDays[n] = item.tvArchiveDuration;
     }
   }
   out.ids = joined(ids);
   out.posters = joined(posters);
+  for (const column of NUMBER_COLUMNS) out[column] = keptNumbers(out[column]);
   return out;
 }
 
@@ -213,33 +238,54 @@ function columnOf(value: unknown, count: number): string[] | undefined {
   return texts.length === count ? texts : undefined;
 }
 
+/** The `count` numbers of a number column (all 0 when it is kept empty); undefined when malformed. */
+function numbersOf(value: unknown, count: number): unknown[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  if (value.length === count) return value;
+  return value.length === 0 ? new Array<number>(count).fill(0) : undefined;
+}
+
 /** The lists of one kind in the copy, fresh records with empty rows; undefined when malformed. */
 function decodeKind(kind: CatalogueKind, part: unknown): CatalogueList | undefined {
   if (typeof part !== 'object' || part === null) return undefined;
   const kept = part as Record<keyof KeptLists, unknown>;
-  const { categories: c, categoryIds, extensions, names, numbers } = kept;
+  const { categories: c, categoryIds, extensions, names } = kept;
   if (!isTexts(c) || c.length % 2 !== 0 || !isTexts(categoryIds) || !isTexts(extensions)) {
     return undefined;
   }
-  if (!isTexts(names) || !Array.isArray(numbers)) return undefined;
+  if (!isTexts(names)) return undefined;
   const count = names.length;
   const ids = columnOf(kept.ids, count);
   const posters = columnOf(kept.posters, count);
-  const channels = kind === 'live';
-  const step = channels ? CHANNEL_NUMBERS : NUMBERS;
-  if (ids === undefined || posters === undefined || numbers.length !== count * step) {
+  const categoryPlaces = numbersOf(kept.categoryPlaces, count);
+  const extensionPlaces = numbersOf(kept.extensionPlaces, count);
+  const ratings = numbersOf(kept.ratings, count);
+  const years = numbersOf(kept.years, count);
+  const archives = numbersOf(kept.archives, count);
+  const archiveDays = numbersOf(kept.archiveDays, count);
+  if (
+    ids === undefined ||
+    posters === undefined ||
+    categoryPlaces === undefined ||
+    extensionPlaces === undefined ||
+    ratings === undefined ||
+    years === undefined ||
+    archives === undefined ||
+    archiveDays === undefined
+  ) {
     return undefined;
   }
   const categories: CategoryModel[] = [];
   for (let k = 0; k < c.length; k += 2) categories.push(new CategoryModel(c[k], c[k + 1]));
   const Maker = MAKERS[kind];
+  const channels = kind === 'live';
   const items: VodModel[] = new Array<VodModel>(count);
   // Checked as the records are made: one pass over the copy, which is most of a start from it.
-  for (let n = 0, at = 0; n < count; n++, at += step) {
-    const category: unknown = categoryIds[numbers[at] as number];
-    const extension: unknown = extensions[numbers[at + 1] as number];
-    const rating: unknown = numbers[at + 2];
-    const year: unknown = numbers[at + 3];
+  for (let n = 0; n < count; n++) {
+    const category: unknown = categoryIds[categoryPlaces[n] as number];
+    const extension: unknown = extensions[extensionPlaces[n] as number];
+    const rating: unknown = ratings[n];
+    const year: unknown = years[n];
     if (
       typeof category !== 'string' ||
       typeof extension !== 'string' ||
@@ -253,11 +299,11 @@ function decodeKind(kind: CatalogueKind, part: unknown): CatalogueList | undefin
     item.rating = rating;
     item.year = year;
     if (channels) {
-      const archive: unknown = numbers[at + 4];
-      const archiveDays: unknown = numbers[at + 5];
-      if (typeof archive !== 'number' || typeof archiveDays !== 'number') return undefined;
+      const archive: unknown = archives[n];
+      const days: unknown = archiveDays[n];
+      if (typeof archive !== 'number' || typeof days !== 'number') return undefined;
       (item as LiveModel).tvArchive = archive;
-      (item as LiveModel).tvArchiveDuration = archiveDays;
+      (item as LiveModel).tvArchiveDuration = days;
     }
     items[n] = item;
   }
