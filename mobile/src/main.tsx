@@ -10,6 +10,7 @@ import { PanelRelay } from './data/panel.relay';
 import { devLog, errorText, log, stackText } from './data/diagnostics';
 import { CatalogueChoicesService } from './data/services/catalogue_choices.service';
 import { setKeptStore } from './data/services/kept.catalogue';
+import { StorageServices } from './data/services/storage.services';
 import { VandroApiServices } from './data/services/vandro.api.services';
 import { platform } from './platform';
 import { keptStore } from './platform/kept_store';
@@ -30,6 +31,8 @@ export function main(): void {
   setKeptStore(keptStore);
   // What the PIN unlocked stays open only while the viewer is in the app.
   platform().onBackground(() => CatalogueChoicesService.instance.lock());
+  // Back in the app, the viewer's changes that did not reach the backend are sent again.
+  platform().onForeground(() => StorageServices.instance.retryNow());
   // Phones talk to panels themselves; a page cannot read panels that send no CORS headers.
   Connection.instance.relayPanel = platform().runsInBrowser && panelRelayAllowed;
   const relay = new PanelRelay(Connection.instance, Global.instance);

@@ -3,7 +3,8 @@
 // JSON.
 // Status codes are deliberately not examined: both servers answer errors with JSON bodies that
 // the callers read like any other answer. The one exception is 429: a server that asks the app to
-// slow down gets a failure with a text for the viewer, not an answer to be read as data.
+// slow down gets a failure with a text for the viewer, not an answer to be read as data. A caller
+// that must tell a stored answer from an error one asks for `successOnly`.
 import { redactUrl } from './diagnostics';
 import { parseJson, type JsonValue } from './json';
 
@@ -37,6 +38,8 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Aborts the request (and rejects) when the caller no longer wants the answer. */
   signal?: AbortSignal;
+  /** Rejects an answer whose status is not 2xx instead of returning its body. */
+  successOnly?: boolean;
 }
 
 /** Fetches and decodes the body as text: UTF-8 unless Content-Type names another charset. Status codes are not examined. */
@@ -75,6 +78,9 @@ export async function requestText(
   try {
     const response = await fetch(url, { method, headers, body, signal: controller?.signal });
     if (response.status === 429) throw new TooManyRequestsError();
+    if (options.successOnly && !response.ok) {
+      throw new Error(`the server answered ${response.status}`);
+    }
     return await bodyText(response);
   } catch (e) {
     if (timedOut) throw new Error(`request timed out after ${options.timeoutMs} ms`);

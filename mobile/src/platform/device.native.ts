@@ -52,6 +52,14 @@ export const nativePlatform: PlatformServices = {
     });
     return () => subscription.remove();
   },
+  onForeground(listener) {
+    let last = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && last !== 'active') listener();
+      last = state;
+    });
+    return () => subscription.remove();
+  },
 };
 
 export { nativePlatform as devicePlatform };

@@ -55,4 +55,13 @@ export class FakePlatform implements PlatformServices {
   goToBackground() {
     for (const listener of [...this.backgroundListeners]) listener();
   }
+  readonly foregroundListeners = new Set<() => void>();
+  onForeground(listener: () => void) {
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
+  /** As if the app came back to the foreground. */
+  comeToForeground() {
+    for (const listener of [...this.foregroundListeners]) listener();
+  }
 }

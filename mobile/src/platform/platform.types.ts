@@ -26,4 +26,6 @@ export interface PlatformServices {
   devLog(message: string, stack?: string): void;
   /** Calls `listener` each time the app goes to the background; returns how to stop. */
   onBackground(listener: () => void): () => void;
+  /** Calls `listener` each time the app comes back to the foreground; returns how to stop. */
+  onForeground(listener: () => void): () => void;
 }

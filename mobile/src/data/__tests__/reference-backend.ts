@@ -1,5 +1,8 @@
 // The reference service backend, started in-process on a free port, with one device registered
 // through the app's own client so that the session holds a real bearer token.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startBackend, type RunningBackend } from '../../../../server/src/backend/app';
 import { FakeDeviceHost, setDeviceHost } from '../device';
 import { Global } from '../globals';
@@ -88,5 +91,54 @@ export function readThrough(current: () => BackendDevice): BackendDevice {
     },
     stored: (key) => current().stored(key),
     store: (key, value) => current().store(key, value),
+  };
+}
+
+export interface StoppableBackendDevice extends BackendDevice {
+  /** Stops the backend: its address refuses connections, as an unreachable backend does. */
+  stop(): Promise<void>;
+  /** Starts it again at the same address, with everything it held. */
+  start(): Promise<void>;
+  /** Stops it for good and removes its files. */
+  close(): Promise<void>;
+}
+
+/**
+ * One device on a reference backend kept in a file, which can be stopped and started again at the
+ * same address; `stored` and `store` need it running. The session is pointed at the device.
+ */
+export async function startStoppableBackendWithDevice(): Promise<StoppableBackendDevice> {
+  const dir = mkdtempSync(join(tmpdir(), 'stoppable-backend-'));
+  const dbFile = join(dir, 'backend.db');
+  let backend: RunningBackend | undefined = await startBackend({ dbFile });
+  const port = Number(new URL(backend.url).port);
+  const device = await registerDevice(backend);
+  const running = (): RunningBackend => {
+    if (backend === undefined) throw new Error('the backend is stopped');
+    return backend;
+  };
+  const stop = async () => {
+    const stopping = backend;
+    backend = undefined;
+    await stopping?.close();
+  };
+  return {
+    ...device,
+    get backend() {
+      return running();
+    },
+    stored: (key) => running().admin.storageValue(device.deviceKey, key),
+    store: (key, value) => {
+      running();
+      return device.store(key, value);
+    },
+    stop,
+    start: async () => {
+      if (backend === undefined) backend = await startBackend({ dbFile, port });
+    },
+    close: async () => {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }

@@ -1,10 +1,10 @@
 // The "Last Watched" rows of the movies and series screens, rebuilt from the session's map of item
 // id → time of the last viewing (oldest first) through the id lookup maps.
 import { Global } from '../globals';
-import type { JsonValue } from '../json';
 import type { VodModel } from '../model/vod.model';
 import { registerSingleton } from '../singletons';
 import { insertEachAtFront } from './favorite.services';
+import { oldestFirst } from './storage.services';
 
 export class LastWatchedService {
   private static _instance: LastWatchedService | undefined;
@@ -44,15 +44,8 @@ export class LastWatchedService {
   markWatched(id: string, timeMs: number): void {
     const session = this.session;
     session.lastWatched.set(id, timeMs);
-    const entries = [...session.lastWatched];
-    // Array sort is stable, so equal times keep their order.
-    entries.sort(([, a], [, b]) => timeOf(a) - timeOf(b));
-    session.lastWatched = new Map(entries);
+    session.lastWatched = new Map(oldestFirst([...session.lastWatched]));
   }
-}
-
-function timeOf(value: JsonValue): number {
-  return typeof value === 'number' && !Number.isNaN(value) ? value : -Infinity;
 }
 
 registerSingleton(() => {

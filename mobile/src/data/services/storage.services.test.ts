@@ -1,12 +1,21 @@
 // The stored keys against the reference backend (what is written, what is read back, in
 // which order), and against a scripted server for the answers a real backend rarely gives: twice
 // encoded, unusable, late or missing.
-import { registerDevice, sharedBackendDevice, useDevice } from '../__tests__/reference-backend';
+import {
+  registerDevice,
+  sharedBackendDevice,
+  startStoppableBackendWithDevice,
+  useDevice,
+  type StoppableBackendDevice,
+} from '../__tests__/reference-backend';
 import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
+import { Connection } from '../connection';
 import { FakeDeviceHost, setDeviceHost } from '../device';
 import { Global } from '../globals';
 import { parseJson, stringifyJson, type JsonValue } from '../json';
 import { resetSingletons } from '../singletons';
+import { ViewerLists } from '../viewer.lists';
+import { CatalogueChoicesService } from './catalogue_choices.service';
 import {
   ContinueWatchingService,
   progressEntry,
@@ -14,8 +23,10 @@ import {
 } from './continue_watching.service';
 import { FavoriteService } from './favorite.services';
 import { GuideSettings } from './guide.settings';
+import { LastWatchedService } from './last.watched.service';
+import { VIEWER_LIST_KEYS } from './library.restore';
 import { LiveFormatSetting } from './live.format';
-import { StorageServices } from './storage.services';
+import { STORED, StorageServices } from './storage.services';
 import { VandroApiServices } from './vandro.api.services';
 
 type Holder = Map<string, JsonValue>;
@@ -330,3 +341,210 @@ describe('against a scripted backend', () => {
     expect(host.logs.map((l) => l.message.split(' ')[3])).toEqual(PROGRESS_KEYS);
   });
 });
+
+describe('when the backend fails', () => {
+  let device: StoppableBackendDevice;
+
+  beforeAll(async () => {
+    device = await startStoppableBackendWithDevice();
+  });
+  afterAll(() => device.close());
+  beforeEach(async () => {
+    await device.start();
+    useDevice(device);
+    for (const key of ['favorit_live', 'last_watched_mobile', 'hidden_categories_mobile']) {
+      await device.store(key, '{}');
+    }
+  });
+
+  const choices = () => CatalogueChoicesService.instance;
+  const lists = () => ViewerLists.instance;
+  /** The start-up's reads, run while the backend is stopped. */
+  const failedStartUp = async () => {
+    await device.stop();
+    (await storage().readAll(VIEWER_LIST_KEYS))();
+    await device.start();
+  };
+
+  test.each([
+    {
+      key: 'favorit_live',
+      stored: '{"5":true,"9":true,"7":true}',
+      change: () => favorites().addFavoriteLivePlayer('3'),
+      // The viewer's new favourite goes after those added before it.
+      after: '{"5":true,"9":true,"7":true,"3":true}',
+    },
+    {
+      key: 'favorit_live',
+      stored: '{"5":true,"9":true}',
+      change: () => favorites().addFavoriteLivePlayer('9'), // starred again: it was not shown
+      after: '{"5":true,"9":true}',
+    },
+    {
+      key: 'last_watched_mobile',
+      stored: '{"a":100,"c":300}',
+      change: () => {
+        LastWatchedService.instance.markWatched('b', 200);
+        return storage().setStorage();
+      },
+      after: '{"a":100,"b":200,"c":300}',
+    },
+    {
+      key: 'hidden_categories_mobile',
+      stored: '{"live":{"1":true},"movies":{"4":true}}',
+      change: () => choices().setHidden('live', '2', true),
+      after: '{"live":{"1":true,"2":true},"movies":{"4":true}}',
+    },
+  ])(
+    '$key: a change after a failed start-up read keeps what was stored',
+    async ({ key, stored, change, after }) => {
+      await device.store(key, stored);
+      await failedStartUp();
+      await change();
+      expect(device.stored(key)).toBe(after);
+      // The holder has the stored entries too, for the screens and the next write.
+      expect(stringifyJson(lists()[STORED_LIST[key]])).toBe(after);
+    },
+  );
+
+  test('nothing stored is no failure: the first write is sent at once, alone, as always', async () => {
+    const server = await startScriptedServer((req) => ({
+      body: req.method === 'GET' ? '{"key":"k","value":null}' : '{"saved":true}',
+    }));
+    try {
+      VandroApiServices.instance.baseUrl = server.url;
+      (await storage().readAll(VIEWER_LIST_KEYS))();
+      server.requests.length = 0;
+      await favorites().addFavoriteLivePlayer('1');
+      await storage().setStorage();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(
+        server.requests.map((r) => [r.method, new URLSearchParams(r.body).get('value')]),
+      ).toEqual([
+        ['POST', '{"1":true}'],
+        ['POST', '{}'],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('while the stored value cannot be read, no write replaces it; it is merged once it can', async () => {
+    let readable = false;
+    const server = await startScriptedServer((req) => {
+      if (req.method === 'GET') {
+        return readable
+          ? { body: stringifyJson({ key: 'favorit_live', value: '{"5":true,"9":true}' }) }
+          : { status: 503, body: '{"statusCode":503,"error":"Service Unavailable"}' };
+      }
+      return { body: '{"saved":true}' };
+    });
+    try {
+      VandroApiServices.instance.baseUrl = server.url;
+      (await storage().readAll(VIEWER_LIST_KEYS))();
+      await favorites().addFavoriteLivePlayer('3');
+      const posts = () => server.requests.filter((r) => r.method === 'POST');
+      expect(posts()).toEqual([]);
+      expect([...favorites().liveFavorites.keys()]).toEqual(['3']);
+
+      readable = true;
+      storage().retryNow();
+      await until(() => posts().length === 1);
+      expect(new URLSearchParams(posts()[0].body).get('value')).toBe(
+        '{"5":true,"9":true,"3":true}',
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  test.each([
+    ['the next write of another key', () => void storage().setFavoriteMoviesStorage()],
+    ['the return to the foreground', () => storage().retryNow()],
+  ])('a failed write is sent again on %s', async (_name, trigger) => {
+    (await storage().readAll(VIEWER_LIST_KEYS))();
+    await favorites().addFavoriteLivePlayer('1');
+    await device.stop();
+    await favorites().addFavoriteLivePlayer('2');
+    await device.start();
+    expect(device.stored('favorit_live')).toBe('{"1":true}');
+    trigger();
+    await until(() => device.stored('favorit_live') === '{"1":true,"2":true}');
+  });
+
+  test('a failed write is tried again after a growing wait, whole as the holder is then', async () => {
+    const own = new StorageServices(lists(), Connection.instance, Global.instance, [100, 200, 400]);
+    try {
+      lists().movieProgress.set('55', progressEntry(10, 100));
+      await own.setContinueWatchingMovie();
+      await device.stop();
+      lists().movieProgress.set('55', progressEntry(20, 100));
+      await expect(own.setContinueWatchingMovie()).resolves.toBe(false);
+      lists().movieProgress.set('56', progressEntry(30, 100));
+      await new Promise((resolve) => setTimeout(resolve, 150)); // one try, still stopped
+      await device.start();
+      await until(
+        () =>
+          device.stored('continue__watching__movies_mobile') ===
+          '{"55":{"startAt":20,"duration":100},"56":{"startAt":30,"duration":100}}',
+      );
+    } finally {
+      own.stopRetries();
+    }
+  });
+
+  test('a reset is not undone by a change still waiting to be sent', async () => {
+    await device.store('favorit_live', '{"5":true}');
+    await device.store('last_watched_mobile', '{"a":100}');
+    (await storage().readAll([STORED.liveFavorites]))();
+    await device.stop();
+    (await storage().readAll([STORED.lastWatched]))(); // failed: would be merged before a write
+    await favorites().addFavoriteLivePlayer('6'); // pending
+    await device.start();
+
+    storage().dropPending();
+    favorites().liveFavorites.clear();
+    Global.instance.lastWatched.clear();
+    await storage().setFavoriteStorage(5000);
+    await storage().setStorage(5000);
+    storage().retryNow();
+    await storage().setFavoriteMoviesStorage(5000);
+    expect(device.stored('favorit_live')).toBe('{}');
+    expect(device.stored('last_watched_mobile')).toBe('{}');
+  });
+
+  test('a write waits for the key’s slow earlier one, so the older value cannot land last', async () => {
+    const server = await startScriptedServer((req) => ({
+      body: '{}',
+      delayMs: req.body.includes('%221%22') && !req.body.includes('%222%22') ? 800 : 0,
+    }));
+    try {
+      VandroApiServices.instance.baseUrl = server.url;
+      await expect(favorites().addFavoriteLivePlayer('1')).resolves.toBeUndefined();
+      const second = favorites().addFavoriteLivePlayer('2');
+      expect(server.requests).toHaveLength(1); // the first is still unanswered
+      await second;
+      await until(() => server.requests.length === 2);
+      expect(server.requests.map((r) => new URLSearchParams(r.body).get('value'))).toEqual([
+        '{"1":true}',
+        '{"1":true,"2":true}',
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+const STORED_LIST: Record<string, keyof ViewerLists> = {
+  favorit_live: 'liveFavorites',
+  last_watched_mobile: 'lastWatched',
+  hidden_categories_mobile: 'hiddenCategories',
+};
+
+async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('the condition did not come true');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

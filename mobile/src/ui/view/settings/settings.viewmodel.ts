@@ -175,6 +175,9 @@ export class SettingsViewModel extends ViewModel {
    * value, in turn, waiting for each answer until `deadline` (ms since the epoch).
    */
   async clearStorageData(deadline = Date.now() + this.waitMs): Promise<void> {
+    const storage = StorageServices.instance;
+    // A change still waiting to be sent again must not land after the clearing and undo it.
+    storage.dropPending();
     const favorites = FavoriteService.instance;
     favorites.liveFavoriteList.length = 0;
     favorites.movieFavoriteList.length = 0;
@@ -191,7 +194,6 @@ export class SettingsViewModel extends ViewModel {
     LiveFormatSetting.instance.clear();
     const choices = CatalogueChoicesService.instance;
 
-    const storage = StorageServices.instance;
     const left = () => Math.max(1, deadline - Date.now());
     await storage.setContinueWatchingSeasons(left());
     await storage.setContinueWatchingMovie(left());
