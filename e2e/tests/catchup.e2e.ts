@@ -138,6 +138,45 @@ test('yesterday’s programme plays from the archive with "Catch-up", then back 
   await screenshot(page, 'catchup-back-to-live');
 });
 
+test('another category chosen on the strip gets the now and next of the rows it shows', async ({
+  page,
+  request,
+}) => {
+  const categories = await panelAnswer<{ category_id: string }[]>(
+    request,
+    'action=get_live_categories',
+  );
+  const second = String(categories[1]!.category_id);
+  const all = await panelAnswer<Channel[]>(request, 'action=get_live_streams');
+  const channels = all.filter((c) => String(c.category_id) === second);
+  const position = channels.findIndex((c) => c.epg_channel_id !== '');
+  expect(position).toBeGreaterThanOrEqual(0);
+  expect(position).toBeLessThan(3);
+  const short = await shortGuide(request, channels[position]!);
+
+  await signInAsDemo(page);
+  // The first category's rows have their line; the second's take the same places on screen.
+  await expect(page.getByTestId('live-now-next-0')).toBeVisible();
+  await page.getByTestId('category-chip-2').click();
+  await expect(
+    page.getByTestId('live-card-0').getByRole('button', { name: channels[0]!.name, exact: true }),
+  ).toBeVisible();
+  await expect(page.getByTestId(`live-now-next-${position}-now`)).toHaveText(
+    decode(short.epg_listings[0]!.title),
+  );
+
+  // The same in the search: a channel found after another takes its card.
+  await page.getByTestId('search-button').click();
+  const field = page.getByTestId('search-input');
+  await field.fill(all[0]!.name);
+  await expect(page.getByTestId('search-live-now-next-0')).toBeVisible();
+  await field.fill(channels[position]!.name);
+  await expect(page.getByTestId('search-live-0')).toHaveAccessibleName(channels[position]!.name);
+  await expect(page.getByTestId('search-live-now-next-0-now')).toHaveText(
+    decode(short.epg_listings[0]!.title),
+  );
+});
+
 test('a guide time offset moves the rows’ times and is kept for the viewer', async ({
   page,
   request,

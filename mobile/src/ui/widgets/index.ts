@@ -36,5 +36,10 @@ export { IsVandroViewWidget, LoadingWidget, NoDataWidget } from './states';
 export { TextController, type TextListener } from './text_controller';
 export { FreezeWhileHidden } from './hidden_freeze';
 export { IconButtonWidget, type IconButtonWidgetProps } from './icon_button';
-export { NowNextWidget, useRowGuide, type NowNextWidgetProps } from './now_next';
+export {
+  NowNextWidget,
+  useRowGuide,
+  useRowsReportedAnew,
+  type NowNextWidgetProps,
+} from './now_next';
 export { nowNextLine, type NowNextLine } from './now_next.line';

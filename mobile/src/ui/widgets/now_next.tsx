@@ -1,4 +1,5 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import type { FlashListRef } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { EpgModel } from '../../data/model/epg.model';
@@ -21,6 +22,21 @@ export function useRowGuide(
     () => loader.value(key),
     () => loader.value(key),
   );
+}
+
+/**
+ * A ref for a list whose rows on screen get their now and next: each new `data` is reported to
+ * its `onViewableItemsChanged` anew. The list tells rows by position, so other channels drawn
+ * in the same places (another category, another search) would otherwise never be reported.
+ * The report waits a frame, for the list to have laid the new rows out.
+ */
+export function useRowsReportedAnew<T>(data: readonly T[]): RefObject<FlashListRef<T> | null> {
+  const list = useRef<FlashListRef<T>>(null);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => list.current?.recomputeViewableItems());
+    return () => cancelAnimationFrame(frame);
+  }, [data]);
+  return list;
 }
 
 export interface NowNextWidgetProps {

@@ -4,7 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import type { VodModel } from '../../../../data/model/vod.model';
 import { Settings } from '../../../../data/settings';
 import { LockedCategoryView } from '../../../catalogue/strip.view';
-import { FreezeWhileHidden, LoadingWidget, NoDataWidget } from '../../../widgets';
+import {
+  FreezeWhileHidden,
+  LoadingWidget,
+  NoDataWidget,
+  useRowsReportedAnew,
+} from '../../../widgets';
 import type { LiveViewModel } from '../live.viewmodel';
 import { LiveCardModel } from './live_card.view';
 
@@ -22,9 +27,15 @@ export function Live({ model }: { model: LiveViewModel }) {
   if (model.selectedLocked) return <LockedCategoryView />;
   const channels = model.channels;
   if (channels.length === 0) return <NoDataWidget />;
+  return <ChannelList model={model} channels={channels} />;
+}
+
+function ChannelList({ model, channels }: { model: LiveViewModel; channels: readonly VodModel[] }) {
+  const list = useRowsReportedAnew(channels);
   return (
     <FreezeWhileHidden>
       <FlashList
+        ref={list}
         // A copy, so that the list sees a change made in place to the category (the favourites).
         data={channels.slice()}
         extraData={model.version}
