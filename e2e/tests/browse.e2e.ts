@@ -1,6 +1,6 @@
 // The viewer's browsing journeys on the demo environment: live categories, a favourite channel
-// found first under "Favorite", played with its guide; the movies and series tabs opening on
-// their newest titles.
+// found first under "Favorite", played with its guide; favourites kept through a backend that
+// cannot be reached for a while; the movies and series tabs opening on their newest titles.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectPlaying, openPlayerGuide, panelAnswer, screenshot, signInAsDemo } from './support';
@@ -85,6 +85,52 @@ test('a channel marked as favourite leads "Favorite", plays, and shows its guide
     page.getByTestId('live-card-0').getByRole('button', { name, exact: true }),
   ).toBeVisible();
   await screenshot(page, 'live-after-player');
+});
+
+test('stars given while the backend cannot be reached are kept after restarts', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  const storage = (url: URL) => url.pathname === '/api/device/storage/key';
+  const star = (index: number) => page.getByTestId(`live-favorite-${index}`);
+  const favoritesSaved = () =>
+    page.waitForResponse(
+      (r) =>
+        r.request().method() === 'POST' &&
+        (r.request().postData() ?? '').startsWith('key=favorit_live&') &&
+        r.ok(),
+    );
+  const restart = async () => {
+    await page.reload();
+    await expect(page.getByText('Live TV').first()).toBeVisible({ timeout: 45_000 });
+    await chip(page, 2).click();
+  };
+
+  // The save fails: the star stays, and is sent again once the backend answers.
+  await page.route(storage, (route) =>
+    route.request().method() === 'POST' ? route.abort() : route.continue(),
+  );
+  await chip(page, 2).click();
+  await star(1).click();
+  await expect(star(1)).toHaveAccessibleName('Remove from favorites');
+  const resent = favoritesSaved();
+  await page.unroute(storage);
+  await resent;
+
+  // The start-up cannot read the favourites; a star given then keeps the one stored.
+  await page.route(storage, (route) =>
+    route.request().method() === 'GET' ? route.abort() : route.continue(),
+  );
+  await restart();
+  await expect(star(1)).toHaveAccessibleName('Add to favorites');
+  await page.unroute(storage);
+  const merged = favoritesSaved();
+  await star(2).click();
+  await merged;
+
+  await restart();
+  await expect(star(1)).toHaveAccessibleName('Remove from favorites');
+  await expect(star(2)).toHaveAccessibleName('Remove from favorites');
 });
 
 for (const [tab, title, action, idKey, grid] of [

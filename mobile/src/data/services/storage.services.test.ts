@@ -513,6 +513,24 @@ describe('when the backend fails', () => {
     expect(device.stored('last_watched_mobile')).toBe('{}');
   });
 
+  test('a read answered while a write of its key is on its way keeps the newer holder', async () => {
+    const server = await startScriptedServer((req) =>
+      req.method === 'GET'
+        ? { body: stringifyJson({ key: 'k', value: '{"1":true}' }) }
+        : { body: '{}', delayMs: 600 },
+    );
+    try {
+      VandroApiServices.instance.baseUrl = server.url;
+      favorites().liveFavorites = new Map([['1', true]]);
+      const writing = favorites().addFavoriteLivePlayer('2');
+      await expect(storage().getFavoriteStorage()).resolves.toBe(true);
+      expect([...favorites().liveFavorites.keys()]).toEqual(['1', '2']);
+      await writing;
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a write waits for the key’s slow earlier one, so the older value cannot land last', async () => {
     const server = await startScriptedServer((req) => ({
       body: '{}',

@@ -204,8 +204,8 @@ export class StorageServices {
 
   /**
    * Puts what a read learnt into the key's holder; true when the holder has the stored entries.
-   * A holder with changes still to be sent is not replaced by the older stored value: it keeps
-   * them, with the stored entries beneath when it had never seen them.
+   * A holder with changes still to be sent, or on their way, is not replaced by the older stored
+   * value: it keeps them, with the stored entries beneath when it had never seen them.
    */
   private takeIn(stored: StoredKey, outcome: ReadOutcome): boolean {
     const key = stored.key;
@@ -217,7 +217,7 @@ export class StorageServices {
     this.known.add(key);
     this.unread.delete(key);
     if (outcome.kind === 'none') return false;
-    if (!this.pending.has(key)) {
+    if (!this.pending.has(key) && !this.tails.has(key)) {
       this.lists[stored.list] = outcome.value;
     } else if (!wasKnown) {
       putBeneath(this.lists[stored.list], outcome.value, key);
