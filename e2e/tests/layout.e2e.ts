@@ -32,6 +32,20 @@ async function expectOnScreen(page: Page, locator: Locator): Promise<void> {
   expect(box.y + box.height).toBeLessThanOrEqual(size.height);
 }
 
+/** Brought into view, the element is what a tap on its middle reaches, not a bar over it. */
+async function expectReachable(locator: Locator): Promise<void> {
+  await locator.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && element.contains(hit);
+      }),
+    )
+    .toBe(true);
+}
+
 interface Listing {
   start_timestamp: number;
   stop_timestamp: number;
@@ -116,6 +130,25 @@ for (const size of sizes) {
       await expectOnScreen(page, page.getByTestId('player-total'));
       await expectNoSidewaysScroll(page);
       await screenshot(page, `layout-${name}-player`);
+    });
+
+    test(`the settings fit ${name}: each row holds its label, and the reset and key are in reach`, async ({
+      page,
+    }) => {
+      await signInAsDemo(page);
+      await page.getByTestId('tab-3').click();
+      const row = page.getByTestId('guide-offset');
+      await expect(row).toBeVisible();
+      const frame = (await row.boundingBox())!;
+      const label = (await row.getByText('Guide time offset').boundingBox())!;
+      expect(label.y).toBeGreaterThanOrEqual(frame.y);
+      expect(label.y + label.height).toBeLessThanOrEqual(frame.y + frame.height);
+      // Whatever the tab bar covers can be scrolled above it.
+      for (const id of ['reset-button', 'settings-device-key', 'settings-app-version']) {
+        await expectReachable(page.getByTestId(id));
+      }
+      await expectNoSidewaysScroll(page);
+      await screenshot(page, `layout-${name}-settings`);
     });
 
     test(`the guide of a short day draws every programme, its times whole, at ${name}`, async ({

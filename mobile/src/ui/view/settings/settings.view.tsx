@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Settings } from '../../../data/settings';
 import { pop, pushAndClear, pushAndKeep, replace, showDialog } from '../../navigation';
@@ -31,7 +31,9 @@ const routes: SettingsRoutes = {
 export function SettingsView() {
   const model = useViewModel(() => new SettingsViewModel(routes));
   return (
-    <View style={styles.screen} testID="settings-tab">
+    // Scrolls where a small phone cannot hold every row above the tab bar; spread over the height
+    // where it can.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="settings-tab">
       <View>
         <DeviceInfoView model={model} />
         <View style={styles.gap} />
@@ -44,18 +46,19 @@ export function SettingsView() {
         <ResetButtonView model={model} />
       </View>
       <SettingsDeviceKeyAndAppVersion model={model} />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: Settings.black,
+  screen: { flex: 1, backgroundColor: Settings.black },
+  content: {
+    flexGrow: 1,
     paddingLeft: 38,
     paddingTop: 38,
     paddingRight: 38,
     justifyContent: 'space-between',
+    gap: 20,
   },
   gap: { height: 20 },
 });

@@ -170,7 +170,9 @@ const styles = StyleSheet.create({
   hint: { marginTop: 10, color: hintGrey, fontSize: 15 },
   offset: {
     width: '100%',
-    height: 57,
+    // Grows rather than overflows where a narrow screen wraps the label.
+    minHeight: 57,
+    paddingVertical: 6,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
