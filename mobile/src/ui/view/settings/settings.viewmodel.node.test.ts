@@ -17,6 +17,7 @@ import { Connection } from '../../../data/connection';
 import { GuideSettings } from '../../../data/services/guide.settings';
 import { LiveFormatSetting } from '../../../data/services/live.format';
 import { liveStreamUrl, timeshiftStreamUrl } from '../../../data/stream.urls';
+import { VIEWER_LIST_KEYS } from '../../../data/services/library.restore';
 import { StorageServices } from '../../../data/services/storage.services';
 import { VandroApiServices } from '../../../data/services/vandro.api.services';
 import { referenceWorld } from '../../__tests__/reference-world';
@@ -161,6 +162,23 @@ describe('the reset', () => {
     ]).toEqual([0, 0, 0]);
     expect(GuideSettings.instance.offsetMinutes).toBe(0);
     expect(vm.isResetting).toBe(false);
+  });
+
+  test('nothing still waiting to be sent from before brings the lists back', async () => {
+    await viewerWithLists();
+    // The lists could not be read, and a change could not be saved: both wait for the backend.
+    const gone = await heldBackend(() => true);
+    await gone.close();
+    VandroApiServices.instance.baseUrl = gone.url;
+    const storage = StorageServices.instance;
+    (await storage.readAll(VIEWER_LIST_KEYS))();
+    await FavoriteService.instance.addFavoriteLivePlayer('2');
+    VandroApiServices.instance.baseUrl = device.backend.url;
+
+    await new SettingsViewModel(new RecordingRoutes()).confirmReset();
+    storage.retryNow();
+    await storage.setFavoriteStorage(5000); // after any new try of the same key
+    expect(storageKeys.map((key) => device.stored(key))).toEqual(storageKeys.map(() => '{}'));
   });
 });
 
