@@ -3,6 +3,7 @@
 // stable n log n merge sort of the category, kept while the list is unchanged. A big category is
 // sorted in slices between frames, so that choosing an order never holds the screen still.
 import type { VodModel } from '../model/vod.model';
+import { nextTurn } from '../next_turn';
 
 export type SortOrder = 'newest' | 'az' | 'rating' | 'year' | 'panel';
 
@@ -98,7 +99,7 @@ export function prepareOrder(
     let step = steps.next();
     while (!step.done) {
       if (Date.now() >= deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await nextTurn();
         deadline = Date.now() + SLICE_MS;
       }
       step = steps.next();

@@ -5,7 +5,16 @@ import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
 import type { VodModel } from '../model/vod.model';
 import { resetSingletons } from '../singletons';
-import { decodeKept, DEFAULT_MAX_AGE_MS, encodeKept, type KeptKey } from './kept.catalogue';
+import { nextTurn } from '../next_turn';
+import {
+  decodeKept,
+  DEFAULT_MAX_AGE_MS,
+  encodeKept,
+  KeptCatalogue,
+  MemoryKeptStore,
+  setKeptStore,
+  type KeptKey,
+} from './kept.catalogue';
 import { VodesService, type CatalogueKind, type CatalogueList } from './vodes.services';
 
 const KEY: KeptKey = { provider: 'demo', server: 'http://panel:8080', user: 'u1' };
@@ -102,6 +111,79 @@ describe('the kept text', () => {
     ['a number column cut short', edited((c) => (c.movie as { ratings: unknown[] }).ratings.pop())],
   ])('not used: a copy of %s', (_name, text, key = KEY, now = SAVED + 1000) => {
     expect(decodeKept(text, key, now, DEFAULT_MAX_AGE_MS)).toBeUndefined();
+  });
+});
+
+/** Movies enough for the copy to be written over several slices, `mark` in each name. */
+function manyMovies(mark: string, count = 12_000): Record<CatalogueKind, CatalogueList> {
+  const items: VodModel[] = [];
+  for (let n = 0; n < count; n++) {
+    const movie = new MovieModel(
+      `${mark} ${n} é`,
+      String(n),
+      String(n % 7),
+      `http://i/${n}`,
+      'mp4',
+    );
+    items.push(ranked(movie, n % 3, 2000 + (n % 20)));
+  }
+  return { ...lists(), movie: { categories: [new CategoryModel('1', 'All')], items } };
+}
+
+describe('the copy written a slice at a time', () => {
+  class Writes extends MemoryKeptStore {
+    written: string[] = [];
+    override write(text: string): Promise<void> {
+      this.written.push(text);
+      return super.write(text);
+    }
+  }
+  let store: Writes;
+  beforeEach(() => {
+    resetSingletons();
+    store = new Writes();
+    setKeptStore(store);
+    KeptCatalogue.instance.now = () => SAVED;
+  });
+  afterAll(() => setKeptStore(undefined));
+
+  test('is the whole text, the same as made at once, and the lists taken at the call', async () => {
+    const big = manyMovies('Title');
+    // Pictures with the joining space in a later slice only: that column is kept as texts.
+    big.movie.items[9_999].poster = 'http://i/my poster.jpg';
+    big.movie.items[11_000].name = 'Ünï "quoted"';
+    const expected = encodeKept(KEY, SAVED, big);
+    const saved = KeptCatalogue.instance.save(KEY, big);
+    // Changed in place while the copy is made: not what was asked to be kept.
+    big.movie.items.reverse();
+    expect(await saved).toBe(true);
+    expect(store.written).toEqual([expected]);
+    const back = decodeKept(store.text!, KEY, SAVED, DEFAULT_MAX_AGE_MS)!;
+    expect(back.movie.items.map((m) => [m.name, m.id, m.poster])).toEqual(
+      big.movie.items.reverse().map((m) => [m.name, m.id, m.poster]),
+    );
+  });
+
+  test.each<[string, () => Promise<unknown>, () => string[]]>([
+    [
+      'a newer save (a refresh) writes only its own copy',
+      () => KeptCatalogue.instance.save(KEY, lists()),
+      () => [encodeKept(KEY, SAVED, lists())],
+    ],
+    [
+      'a forget (a reset, a new playlist) leaves nothing kept',
+      () => KeptCatalogue.instance.forget(),
+      () => [],
+    ],
+  ])('while a copy is being made, %s', async (_name, after, written) => {
+    const older = KeptCatalogue.instance.save(KEY, manyMovies('Old'));
+    // The older save is under way: a slice or two of its text made, most of it still to come.
+    await nextTurn();
+    await nextTurn();
+    await after();
+    expect(await older).toBe(false);
+    expect(store.written).toEqual(written());
+    expect(store.text).toBe(written()[0]);
   });
 });
 

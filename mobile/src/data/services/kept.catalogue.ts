@@ -4,6 +4,7 @@
 // columns that parse far faster than the panel's answers. A field the records gain from the panel
 // joins the copy here, or the start from the copy would show it empty. The copy names the account
 // it belongs to; one that is unreadable, of another account or older than `maxAgeMs` is never used.
+import { nextTurn } from '../next_turn';
 import { registerSingleton } from '../singletons';
 import { CategoryModel } from '../model/category.model';
 import { LiveModel } from '../model/live.model';
@@ -117,12 +118,6 @@ const NUMBER_COLUMNS = [
   'archiveDays',
 ] as const satisfies readonly (keyof KeptLists)[];
 
-/** A column of numbers as kept: empty when every one is 0. */
-function keptNumbers(numbers: number[]): number[] {
-  for (let i = 0; i < numbers.length; i++) if (numbers[i] !== 0) return numbers;
-  return [];
-}
-
 /** The place of each distinct text in `table`, added as it is first met. */
 function placeIn(table: string[], places: Map<string, number>, text: string): number {
   let place = places.get(text);
@@ -132,11 +127,6 @@ function placeIn(table: string[], places: Map<string, number>, text: string): nu
     places.set(text, place);
   }
   return place;
-}
-
-function joined(texts: string[]): string | string[] {
-  for (let i = 0; i < texts.length; i++) if (texts[i].includes(JOIN)) return texts;
-  return texts.join(JOIN);
 }
 
 /**
@@ -151,77 +141,161 @@ function asciiJson(texts: string[]): string {
   );
 }
 
-/** The JSON of one kind in the copy, its members in the order of `KeptLists`. */
-function kindJson(kept: KeptLists): string {
-  const members: [keyof KeptLists, string][] = [
-    ['categories', asciiJson(kept.categories)],
-    ['categoryIds', asciiJson(kept.categoryIds)],
-    ['extensions', JSON.stringify(kept.extensions)],
-    ['names', asciiJson(kept.names)],
-    ['ids', JSON.stringify(kept.ids)],
-    ['posters', JSON.stringify(kept.posters)],
-    ...NUMBER_COLUMNS.map((column): [keyof KeptLists, string] => [
-      column,
-      JSON.stringify(kept[column]),
-    ]),
-  ];
-  return '{' + members.map(([name, json]) => `"${name}":${json}`).join(',') + '}';
+/** The members of a JSON array without its brackets: the JSON of a slice of a column. */
+const inner = (json: string) => json.slice(1, -1);
+
+/**
+ * Titles of one kind looked through between two turns of the event loop. Making the whole text at
+ * once holds the phone's engine for well over half a second at 250 000 titles, while the viewer
+ * is already on home; a slice this size takes 10 to 20 ms there. The longest stretch left is the
+ * join of the whole text at the end (25 MB, 30 to 45 ms), as the store takes it in one piece.
+ */
+const SLICE = 5_000;
+
+type NumberColumn = (typeof NUMBER_COLUMNS)[number];
+
+/** Pushes a column's slices onto `out`, between `open` and `close`, `between` each two. */
+function pushColumn(out: string[], open: string, pieces: string[], between: string, close: string) {
+  out.push(open);
+  for (let k = 0; k < pieces.length; k++) {
+    if (k > 0) out.push(between);
+    out.push(pieces[k]);
+  }
+  out.push(close);
 }
 
-function encodeKind(kind: CatalogueKind, { categories, items }: CatalogueList): KeptLists {
+/**
+ * The JSON of one kind in the copy, its members in the order of `KeptLists`, pushed onto `out` in
+ * pieces, one slice of titles between two yields. A column's slices joined by commas are the
+ * JSON of the whole column (no title's text is cut in two), so the text is the same however it
+ * is sliced, and it is joined once, at the end.
+ */
+function* kindSteps({ categories, items }: CatalogueList, out: string[]): Generator<void, void> {
   const count = items.length;
-  const out: KeptLists = {
-    categories: [],
-    categoryIds: [],
-    extensions: [],
-    names: new Array<string>(count),
-    ids: '',
-    posters: '',
-    categoryPlaces: new Array<number>(count),
-    extensionPlaces: new Array<number>(count),
-    ratings: new Array<number>(count),
-    years: new Array<number>(count),
-    archives: new Array<number>(count).fill(0),
-    archiveDays: new Array<number>(count).fill(0),
-  };
-  for (const category of categories) {
-    out.categories.push(category.categoryId, category.categoryName);
-  }
+  const categoryIds: string[] = [];
+  const extensions: string[] = [];
   const categoryPlaces = new Map<string, number>();
   const extensionPlaces = new Map<string, number>();
-  const ids = new Array<string>(count);
-  const posters = new Array<string>(count);
-  for (let n = 0; n < count; n++) {
-    const item = items[n];
-    out.names[n] = item.name;
-    ids[n] = item.id;
-    posters[n] = item.poster;
-    out.categoryPlaces[n] = placeIn(out.categoryIds, categoryPlaces, item.categoryId);
-    out.extensionPlaces[n] = placeIn(out.extensions, extensionPlaces, item.containerExtension);
-    out.ratings[n] = item.rating;
-    out.years[n] = item.year;
-    if (item instanceof LiveModel) {
-      out.archives[n] = item.tvArchive;
-      out.archiveDays[n] = item.tvArchiveDuration;
-    }
+  const names: string[] = [];
+  // Ids and pictures as one text each, joined by `JOIN`, unless a title's holds it.
+  const ids = { joined: [] as string[], texts: [] as string[][], joinable: true };
+  const posters = { joined: [] as string[], texts: [] as string[][], joinable: true };
+  const numbers = {} as Record<NumberColumn, string[]>;
+  // A number column is kept empty when every title's is 0.
+  const anyNumber = {} as Record<NumberColumn, boolean>;
+  for (const column of NUMBER_COLUMNS) {
+    numbers[column] = [];
+    anyNumber[column] = false;
   }
-  out.ids = joined(ids);
-  out.posters = joined(posters);
-  for (const column of NUMBER_COLUMNS) out[column] = keptNumbers(out[column]);
-  return out;
+  for (let from = 0; from < count; from += SLICE) {
+    const size = Math.min(count, from + SLICE) - from;
+    const slice = {
+      names: new Array<string>(size),
+      ids: new Array<string>(size),
+      posters: new Array<string>(size),
+      categoryPlaces: new Array<number>(size),
+      extensionPlaces: new Array<number>(size),
+      ratings: new Array<number>(size),
+      years: new Array<number>(size),
+      archives: new Array<number>(size).fill(0),
+      archiveDays: new Array<number>(size).fill(0),
+    };
+    for (let n = 0; n < size; n++) {
+      const item = items[from + n];
+      slice.names[n] = item.name;
+      slice.ids[n] = item.id;
+      slice.posters[n] = item.poster;
+      slice.categoryPlaces[n] = placeIn(categoryIds, categoryPlaces, item.categoryId);
+      slice.extensionPlaces[n] = placeIn(extensions, extensionPlaces, item.containerExtension);
+      slice.ratings[n] = item.rating;
+      slice.years[n] = item.year;
+      if (item instanceof LiveModel) {
+        slice.archives[n] = item.tvArchive;
+        slice.archiveDays[n] = item.tvArchiveDuration;
+      }
+    }
+    names.push(inner(asciiJson(slice.names)));
+    for (const [column, texts] of [
+      [ids, slice.ids],
+      [posters, slice.posters],
+    ] as const) {
+      column.texts.push(texts);
+      if (!column.joinable) continue;
+      if (texts.some((text) => text.includes(JOIN))) column.joinable = false;
+      else column.joined.push(inner(JSON.stringify(texts.join(JOIN))));
+    }
+    for (const column of NUMBER_COLUMNS) {
+      const values = slice[column];
+      if (!anyNumber[column]) anyNumber[column] = values.some((value) => value !== 0);
+      numbers[column].push(inner(JSON.stringify(values)));
+    }
+    yield;
+  }
+  const texts: string[] = [];
+  for (const category of categories) texts.push(category.categoryId, category.categoryName);
+  out.push(
+    `{"categories":${asciiJson(texts)},"categoryIds":${asciiJson(categoryIds)},` +
+      `"extensions":${JSON.stringify(extensions)},`,
+  );
+  pushColumn(out, '"names":[', names, ',', ']');
+  for (const [name, column] of [
+    ['ids', ids],
+    ['posters', posters],
+  ] as const) {
+    if (column.joinable) {
+      pushColumn(out, `,"${name}":"`, column.joined, JOIN, '"');
+      continue;
+    }
+    const pieces: string[] = [];
+    for (const part of column.texts) {
+      pieces.push(inner(JSON.stringify(part)));
+      yield;
+    }
+    pushColumn(out, `,"${name}":[`, pieces, ',', ']');
+  }
+  for (const column of NUMBER_COLUMNS) {
+    pushColumn(out, `,"${column}":[`, anyNumber[column] ? numbers[column] : [], ',', ']');
+  }
+  out.push('}');
 }
 
-/** The compact text of the catalogue lists. */
+/**
+ * The compact text of the catalogue lists, built in steps that each look through at most `SLICE`
+ * titles; the generator's value is the text. The lists are taken as they are at the call: one
+ * changed in place meanwhile does not reach the text.
+ */
+function keptSteps(
+  key: KeptKey,
+  savedAt: number,
+  lists: Record<CatalogueKind, CatalogueList>,
+): Generator<void, string> {
+  const taken = CATALOGUE_KINDS.map((kind) => ({
+    kind,
+    list: { categories: lists[kind].categories.slice(), items: lists[kind].items.slice() },
+  }));
+  const head = JSON.stringify({ format: FORMAT, key, savedAt });
+  return (function* () {
+    const out: string[] = [head.slice(0, -1)];
+    for (const { kind, list } of taken) {
+      out.push(`,"${kind}":`);
+      yield* kindSteps(list, out);
+    }
+    out.push('}');
+    return out.join('');
+  })();
+}
+
+/** The compact text of the catalogue lists, at once. */
 export function encodeKept(
   key: KeptKey,
   savedAt: number,
   lists: Record<CatalogueKind, CatalogueList>,
 ): string {
-  const head = JSON.stringify({ format: FORMAT, key, savedAt });
-  const kinds = CATALOGUE_KINDS.map(
-    (kind) => `"${kind}":` + kindJson(encodeKind(kind, lists[kind])),
-  );
-  return head.slice(0, -1) + ',' + kinds.join(',') + '}';
+  const steps = keptSteps(key, savedAt, lists);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
 }
 
 function isTexts(value: unknown): value is string[] {
@@ -369,18 +443,36 @@ export class KeptCatalogue {
     }
   }
 
-  /** Keeps the lists for `key` in place of any earlier copy. Never rejects. */
+  /** Counts saves and forgets: a save still writing when another one or a forget comes drops. */
+  private turn = 0;
+
+  /**
+   * Keeps the lists for `key`, as they are at the call, in place of any earlier copy; false when
+   * it was not written. The text is made a slice at a time with a turn of the event loop between,
+   * and written in one go at the end, unless another save or a forget came meanwhile: then this
+   * copy is out of date (or was to be forgotten) and nothing is written. Never rejects.
+   */
   async save(key: KeptKey, lists: Record<CatalogueKind, CatalogueList>): Promise<boolean> {
+    const turn = ++this.turn;
     try {
-      await store.write(encodeKept(key, this.now(), lists));
-      return true;
+      const steps = keptSteps(key, this.now(), lists);
+      for (;;) {
+        await nextTurn();
+        if (turn !== this.turn) return false;
+        const step = steps.next();
+        if (step.done) {
+          await store.write(step.value);
+          return true;
+        }
+      }
     } catch {
       return false;
     }
   }
 
-  /** Drops the copy (a reset, a new playlist). Never rejects. */
+  /** Drops the copy (a reset, a new playlist), and any copy still being written. Never rejects. */
   async forget(): Promise<void> {
+    this.turn++;
     try {
       await store.forget();
     } catch {

@@ -329,12 +329,15 @@ export async function refreshCatalogue(key: KeptKey | undefined): Promise<void> 
   const catalogue = VodesService.instance;
   const loads = await Promise.all(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind)));
   const fresh = { live: loads[0], movie: loads[1], series: loads[2] };
-  if (key !== undefined) await KeptCatalogue.instance.save(key, fresh);
+  // The copy takes the fresh lists as they are now and is written in slices behind the screens
+  // (`replace` reads the fresh lists, it changes none of them).
+  const kept = key === undefined ? undefined : KeptCatalogue.instance.save(key, fresh);
   for (const kind of CATALOGUE_KINDS) catalogue.replace(kind, fresh[kind]);
   FavoriteService.instance.favoriteStorageInit();
   restorePositions();
   restoreRecentlyAdded();
   Global.instance.refreshCurrentTab?.();
+  await kept;
 }
 
 /** Waits before each new try of a background refresh: growing, then steady. */

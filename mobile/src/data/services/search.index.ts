@@ -4,6 +4,7 @@
 // one text, searched with the engine's own substring search, and each hit is mapped back to its
 // item through the names' start offsets.
 import type { VodModel } from '../model/vod.model';
+import { nextTurn } from '../next_turn';
 
 // Between two names in the joined text. A query without it can only match inside one name, since
 // every match that crossed a boundary would have to contain it.
@@ -38,9 +39,6 @@ const building = new WeakMap<readonly VodModel[], Promise<NameIndex>>();
  * index takes seconds on a phone; slices this size keep each piece within a frame or two.
  */
 const SLICE = 4_000;
-
-/** Gives the event loop a turn: the frame is drawn and input handled before the next slice. */
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The folded names of one list, in the list's order at the time it was built. Get it through
