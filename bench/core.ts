@@ -29,6 +29,7 @@ import {
 } from '../mobile/src/data/services/library.restore';
 import {
   encodeKept,
+  KeptCatalogue,
   setKeptStore,
   type KeptKey,
   type KeptStore,
@@ -42,7 +43,7 @@ import {
 import { VodesService } from '../mobile/src/data/services/vodes.services';
 import { resetSingletons } from '../mobile/src/data/singletons';
 import { ANSWERS, panelTexts, titlesOf, type CatalogueSize, type PanelTexts } from './catalogue';
-import { settled, timeIt, timePair, type Engine, type Timing } from './measure';
+import { settled, timeIt, timePair, timing, type Engine, type Timing } from './measure';
 
 /** Entries in each favourites map and in the last-watched map. */
 const ROW_ENTRIES = 5_000;
@@ -400,10 +401,60 @@ async function measureKeptStart(
     },
     { setup: () => 0, body: start, before: drop, runs },
   );
-  setKeptStore(undefined);
-  drop();
   put(f, 'keptStart', pair.second);
   put(f, 'keptRatio', pair.ratio);
+
+  // Writing the copy after a load: the whole text made at once (all its work, which the app once
+  // did in one stretch), then the app's own save, which makes it a slice at a time between turns
+  // of the event loop, for the longest stretch it holds the thread.
+  put(
+    f,
+    'keptWrite',
+    await timeIt(engine, {
+      setup: () => 0,
+      body: () => void (sink.value = encodeKept(KEPT_KEY, Date.now(), lists)),
+      before: drop,
+      runs,
+    }),
+  );
+  const longest: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    drop();
+    engine.collect();
+    longest.push(
+      await longestStretch(engine, async () => {
+        if (!(await KeptCatalogue.instance.save(KEPT_KEY, lists))) {
+          throw new Error('the kept copy was not written');
+        }
+      }),
+    );
+  }
+  put(f, 'keptWriteLongest', timing(longest));
+  setKeptStore(undefined);
+  drop();
+}
+
+/**
+ * The longest time the thread was held while `work` ran: a timer of no delay set again each time
+ * it fires runs between every two stretches of the work, so the gaps between its firings are the
+ * stretches (and a timer's own latency, which is small beside them).
+ */
+async function longestStretch(engine: Engine, work: () => Promise<void>): Promise<number> {
+  let longest = 0;
+  let last = engine.now();
+  let done = false;
+  const tick = () => {
+    const now = engine.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (!done) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  await work();
+  done = true;
+  // The tick already waiting fires first and counts the work's last stretch.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return longest;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -201,6 +201,12 @@ const ROWS: Row[] = [
   { key: 'keptStart', label: '1b. Start from the kept catalogue to filed lists', unit: 'ms' },
   { key: 'keptRatio', label: '   kept start / full load  [goal <= 0.25]', unit: 'x' },
   { key: 'keptBytes', label: '   the kept copy', unit: 'MB' },
+  { key: 'keptWrite', label: '   writing the kept copy: its text made at once', unit: 'ms' },
+  {
+    key: 'keptWriteLongest',
+    label: '   longest stretch of the sliced write  [goal <= 50]',
+    unit: 'ms',
+  },
   { key: 'startup', label: '2. Start-up work after the loads  [goal: n log n]', unit: 'ms' },
   { key: 'lookupMaps', label: '   of which the three lookup maps', unit: 'ms' },
   { key: 'startupRest', label: '   the rest: positions, sort, recently added', unit: 'ms' },
