@@ -95,6 +95,15 @@ test('a hidden and a locked category leave the strip and the search; the PIN ope
     0,
   );
 
+  // The lock screen's own address asks for the PIN as well; cancelled, the locks stay shut.
+  await page.goto('/categories/lock');
+  await expect(page.getByTestId('pin-prompt')).toHaveText('Enter your PIN', { timeout: 45_000 });
+  await expect(page.getByTestId(`choice-${locked!.category_id}`)).toHaveCount(0);
+  await page.getByTestId('pin-cancel').click();
+  await expect(page.getByTestId('category-choices')).toHaveCount(0);
+  await expect(page.getByTestId('settings-tab')).toBeVisible();
+  await page.getByTestId('tab-1').click();
+
   // A to Z for the third category's titles.
   await strip.getByRole('button', { name: sorted!.category_name, exact: true }).click();
   await page.getByTestId('sort-button').click();

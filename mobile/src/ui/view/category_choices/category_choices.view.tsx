@@ -8,6 +8,7 @@ import { Settings } from '../../../data/settings';
 import { maybePop, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { MyButton, NoDataWidget, ScreenAppBar } from '../../widgets';
+import { adultCategories } from '../../catalogue/panel_categories';
 import { askPin } from '../pin_entry/pin_entry.view';
 import {
   CategoryChoicesViewModel,
@@ -17,7 +18,7 @@ import {
 
 const routes: CategoryChoicesRoutes = {
   close: maybePop,
-  askPin: (purpose) => askPin(purpose),
+  askPin: (purpose) => askPin(purpose, purpose === 'set' ? adultCategories : undefined),
 };
 
 /** The categories of one kind at a time, each with a switch: hidden, or locked. */
@@ -49,7 +50,7 @@ export function CategoryChoicesView({
         ))}
       </View>
       <Text style={styles.hint}>{model.hint}</Text>
-      {model.managesPin ? (
+      {model.pinNeeded ? null : model.managesPin ? (
         <View style={styles.pinButtons}>
           <MyButton
             title="Change PIN"
@@ -68,7 +69,7 @@ export function CategoryChoicesView({
         </View>
       ) : null}
       <View style={[styles.list, { paddingBottom: insets.bottom }]}>
-        {categories.length === 0 ? (
+        {model.pinNeeded ? null : categories.length === 0 ? (
           <NoDataWidget />
         ) : (
           <FlashList

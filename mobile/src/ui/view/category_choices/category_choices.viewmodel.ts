@@ -10,8 +10,8 @@ import { ViewModel } from '../../view-model';
 
 export interface CategoryChoicesRoutes {
   close(): void;
-  /** The PIN dialog; true once the PIN was changed or removed. */
-  askPin(purpose: 'change' | 'remove'): Promise<boolean>;
+  /** The PIN dialog; true once the PIN was entered, chosen, changed or removed. */
+  askPin(purpose: 'unlock' | 'set' | 'change' | 'remove'): Promise<boolean>;
 }
 
 export const KIND_LABELS: Record<CatalogueKind, string> = {
@@ -25,6 +25,11 @@ export class CategoryChoicesViewModel extends ViewModel {
   /** The kinds offered, in the order of their tabs. */
   readonly kinds: readonly CatalogueKind[] = CATALOGUE_KINDS;
   kind: CatalogueKind = 'live';
+  /**
+   * The locks wait behind the PIN, as the settings' "Parental lock" does: the screen can also be
+   * reached by its address (a reload, a link), which must not open them.
+   */
+  pinNeeded = false;
   private stopWatching: (() => void) | undefined;
 
   constructor(
@@ -52,6 +57,19 @@ export class CategoryChoicesViewModel extends ViewModel {
 
   override onReady(): void {
     this.stopWatching = this.choices().subscribe(() => this.notifyListeners());
+    const choices = this.choices();
+    if (this.args.purpose === 'lock' && !(choices.hasPin && choices.isUnlocked)) {
+      this.pinNeeded = true;
+      void this.askForPin(choices.hasPin ? 'unlock' : 'set');
+    }
+  }
+
+  private async askForPin(purpose: 'unlock' | 'set'): Promise<void> {
+    const open = await this.routes.askPin(purpose);
+    if (this.disposed) return;
+    if (!open) return this.routes.close();
+    this.pinNeeded = false;
+    this.notifyListeners();
   }
 
   override dispose(): void {
@@ -76,6 +94,7 @@ export class CategoryChoicesViewModel extends ViewModel {
   }
 
   async toggle(category: CategoryModel): Promise<void> {
+    if (this.pinNeeded) return;
     const on = !this.isOn(category);
     const choices = this.choices();
     if (this.args.purpose === 'hide') await choices.setHidden(this.kind, category.categoryId, on);
