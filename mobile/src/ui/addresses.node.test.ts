@@ -3,6 +3,7 @@ import { Global } from '../data/globals';
 import { LiveModel } from '../data/model/live.model';
 import { MovieModel } from '../data/model/movie.model';
 import { SeriesModel } from '../data/model/series.model';
+import { CatalogueChoicesService } from '../data/services/catalogue_choices.service';
 import { resetSingletons } from '../data/singletons';
 import { addressOfRoute, parsePath, pathOf, planFor, type Address } from './addresses';
 
@@ -78,6 +79,20 @@ describe('what an address opens', () => {
     });
     // The catalogue's own objects, not copies.
     expect((plan.above!.params as { vod: unknown }).vod).toBe(films[2]);
+  });
+
+  test('a title behind the parental lock opens its tab, not its details, until the PIN', async () => {
+    catalogue();
+    const choices = CatalogueChoicesService.instance;
+    await choices.setLocked('movies', '7', true);
+    await choices.setPin('1234');
+    choices.lock();
+    for (const screen of ['details', 'player'] as const) {
+      expect(planFor({ screen, of: 'movie', id: '3' })).toEqual({ tab: 1 });
+    }
+    expect(planFor({ screen: 'details', of: 'movie', id: '2' }).above?.name).toBe('/mediaInfo');
+    await choices.checkPin('1234');
+    expect(planFor({ screen: 'details', of: 'movie', id: '3' }).above?.name).toBe('/mediaInfo');
   });
 
   test.each<[Address, number, string | undefined]>([

@@ -5,6 +5,7 @@
 // by opening a link.
 import { Global } from '../data/globals';
 import type { VodModel } from '../data/model/vod.model';
+import { CatalogueChoicesService } from '../data/services/catalogue_choices.service';
 import type {
   CategoryChoicesArgs,
   HomeArgs,
@@ -156,7 +157,8 @@ export interface Plan {
 
 /**
  * The screens an address opens once the catalogue is loaded. A title the catalogue no longer
- * has opens its tab; a player opens the details of what it played (a channel, its tab).
+ * has, or one behind the parental lock, opens its tab; a player opens the details of what it
+ * played (a channel, its tab).
  */
 export function planFor(address: Address, session: Global = Global.instance): Plan {
   switch (address.screen) {
@@ -196,7 +198,8 @@ function detailsArgs(
   session: Global,
 ): MediaInfoArgs | undefined {
   const vod = (of === 'movie' ? session.movieById : session.seriesById).get(id);
-  if (vod === undefined) return undefined;
+  // A title behind the parental lock opens its tab, where its category asks for the PIN.
+  if (vod === undefined || CatalogueChoicesService.instance.blocks(vod)) return undefined;
   let list: VodModel[];
   try {
     list = of === 'movie' ? session.dataMovie : session.dataSeries;
