@@ -264,10 +264,10 @@ export class CatalogueChoicesService {
 /** The four stored values of the viewer's choices, read by the start-up with the viewer's lists. */
 export const CHOICE_KEYS: readonly StoredKey[] = [
   // Nothing stored means the defaults, not a failed read.
-  { key: HIDDEN_CATEGORIES_KEY, whenAbsent: 'keep', list: 'hiddenCategories' },
-  { key: LOCKED_CATEGORIES_KEY, whenAbsent: 'keep', list: 'lockedCategories' },
-  { key: PARENTAL_PIN_KEY, whenAbsent: 'keep', list: 'parentalPin' },
-  { key: SORT_ORDERS_KEY, whenAbsent: 'keep', list: 'sortOrders' },
+  { key: HIDDEN_CATEGORIES_KEY, list: 'hiddenCategories' },
+  { key: LOCKED_CATEGORIES_KEY, list: 'lockedCategories' },
+  { key: PARENTAL_PIN_KEY, list: 'parentalPin' },
+  { key: SORT_ORDERS_KEY, list: 'sortOrders' },
 ];
 
 registerSingleton(() => {

@@ -42,9 +42,6 @@ const WRITE_GIVE_UP_MS = 20_000;
 
 const STORAGE_PATH = '/api/device/storage/key';
 
-/** What a read does when the stored value is null or missing. */
-type WhenAbsent = 'fail' | 'keep';
-
 /**
  * What a read learnt: the stored object; that nothing usable is stored (writing over it loses
  * nothing); or nothing at all, since the backend could not be asked (no answer in time, no
@@ -55,10 +52,12 @@ type ReadOutcome =
 
 const NOTHING_STORED: ReadOutcome = { kind: 'none' };
 
-/** A stored key the app reads: what an absent value means and which of the lists it fills. */
+/**
+ * A stored key the app reads and the list it fills. Nothing stored leaves the list as it was, for
+ * every key alike.
+ */
 export interface StoredKey {
   readonly key: string;
-  readonly whenAbsent: WhenAbsent;
   readonly list: keyof ViewerLists;
 }
 
@@ -66,52 +65,42 @@ export interface StoredKey {
 export const STORED = {
   liveFavorites: {
     key: FAVORITE_LIVE_KEY,
-    whenAbsent: 'fail',
     list: 'liveFavorites',
   },
   movieFavorites: {
     key: FAVORITE_MOVIES_KEY,
-    whenAbsent: 'fail',
     list: 'movieFavorites',
   },
   seriesFavorites: {
     key: FAVORITE_SERIES_KEY,
-    whenAbsent: 'fail',
     list: 'seriesFavorites',
   },
   movieProgress: {
     key: CONTINUE_MOVIES_KEY,
-    whenAbsent: 'keep',
     list: 'movieProgress',
   },
   episodeProgress: {
     key: CONTINUE_EPISODES_KEY,
-    whenAbsent: 'keep',
     list: 'episodeProgress',
   },
   seriesProgress: {
     key: CONTINUE_SEASONS_KEY,
-    whenAbsent: 'keep',
     list: 'seriesProgress',
   },
   lastWatched: {
     key: LAST_WATCHED_KEY,
-    whenAbsent: 'fail',
     list: 'lastWatched',
   },
   guideOffset: {
     key: GUIDE_OFFSET_KEY,
-    whenAbsent: 'keep',
     list: 'guideOffset',
   },
   playerChoices: {
     key: PLAYER_CHOICES_KEY,
-    whenAbsent: 'keep',
     list: 'playerChoices',
   },
   liveFormat: {
     key: LIVE_FORMAT_KEY,
-    whenAbsent: 'keep',
     list: 'liveFormat',
   },
 } satisfies Record<string, StoredKey>;
