@@ -42,6 +42,11 @@ export class Global {
   deviceInfo: JsonValue | undefined = undefined;
   accountInfo: JsonValue | undefined = undefined;
   refreshCurrentTab: (() => void) | undefined = undefined;
+  /**
+   * The account check that a start-up from the kept catalogue runs behind the home screen, until
+   * it settles: what reads `accountInfo` or `userInfo` before then can wait for it.
+   */
+  accountCheck: Promise<unknown> | undefined = undefined;
 
   /** Item id → time last opened (ms since the epoch), oldest first; kept with the stored lists. */
   get lastWatched(): Map<string, JsonValue> {

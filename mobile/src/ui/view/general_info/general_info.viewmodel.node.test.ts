@@ -148,6 +148,25 @@ describe('the rows', () => {
     expect(rows(open().vm)).toMatchObject(expected);
   });
 
+  test('opened before the start-up’s account check answered, the rows follow its answer', async () => {
+    session({});
+    let answer = () => {};
+    const global = Global.instance;
+    global.accountCheck = new Promise<void>((resolve) => (answer = resolve));
+    try {
+      const { vm } = open();
+      expect(rows(vm).Status).toBe('Lifetime');
+      const before = vm.version;
+      global.userInfo = json(`{"status":"Active","exp_date":"${expiry}"}`);
+      answer();
+      await global.accountCheck;
+      expect(vm.version).toBeGreaterThan(before);
+      expect(rows(vm)).toMatchObject({ Status: 'Active', 'Playlist expiration date': day(expiry) });
+    } finally {
+      global.accountCheck = undefined;
+    }
+  });
+
   test('the platform row names the platform the app runs on', () => {
     session({});
     const browser = new FakePlatform();

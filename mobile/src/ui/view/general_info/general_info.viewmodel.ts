@@ -91,6 +91,14 @@ export class GeneralInfoViewModel extends ViewModel {
 
   /** The route's dialog opens once, after the screen's first build. */
   override onReady(): void {
+    // Opened before the start-up's account check came back, the account rows follow its answer.
+    const check = Global.instance.accountCheck;
+    if (check) {
+      check.then(
+        () => this.notifyListeners(),
+        () => this.notifyListeners(),
+      );
+    }
     if (this.args.isChangePlaylist === true && this.dialogPending) {
       this.dialogPending = false;
       this.routes.showChangePlaylist(this);

@@ -308,6 +308,22 @@ describe('the kept catalogue', () => {
   }
   const names = () => Global.instance.dataMovie.map((m) => m.name);
 
+  test('home opens from it ahead of the account check, which the session holds until it answers', async () => {
+    const state = await switchablePanel({ movies: movies([1, 2]) });
+    await runStartup();
+    await waitFor(() => store.text !== undefined);
+
+    state.catalogue = { ...state.catalogue, delayMs: 300 };
+    expect((await restart()).homeArgs).toEqual(ready);
+    const session = Global.instance;
+    expect(session.userInfo.size).toBe(0);
+    const check = session.accountCheck;
+    expect(check).toBeDefined();
+    await check;
+    expect(session.userInfo.get('status')).toBe('Active');
+    expect(session.accountCheck).toBeUndefined();
+  }, 15_000);
+
   test('a later start with the panel down opens home from it; the lists refresh in place once the panel is back', async () => {
     const state = await switchablePanel({ movies: movies([1, 2]) });
     expect((await runStartup()).homeArgs).toEqual(ready);

@@ -92,11 +92,20 @@ export class SplashViewModel extends ViewModel {
       }
       session.playlistUrl = url;
 
-      const accountCheck = async () => {
+      const checkAccount = async () => {
         await api.generalInfo();
         const userInfo = api.accountInfo.get('user_info');
         if (userInfo instanceof Map) session.userInfo = userInfo;
         await api.syncPlaylist();
+      };
+      const accountCheck = () => {
+        const check = checkAccount();
+        session.accountCheck = check;
+        const settled = () => {
+          if (session.accountCheck === check) session.accountCheck = undefined;
+        };
+        check.then(settled, settled);
+        return check;
       };
       // A catalogue kept from an earlier load opens home at once; the account check and the
       // panel's catalogue then follow behind it.
