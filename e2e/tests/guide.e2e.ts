@@ -1,7 +1,8 @@
 // The TV guide grid on the demo environment: opened from the live tab for the selected category,
 // at the present moment with the now line and the programmes on air; scrolled to another channel
 // and a later time; a programme to come shows its details, the one on air plays the channel, and
-// a past programme of a channel with an archive plays from the archive.
+// a past programme of a channel with an archive plays from the archive. A category without
+// channels has no grid, only "No Data".
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { screenshot, signInAsDemo, videoTime } from './support';
@@ -36,6 +37,21 @@ async function openGuide(page: Page): Promise<void> {
   await page.getByTestId('guide-button').click();
   await expect(page.getByTestId('guide')).toBeVisible();
 }
+
+test('the guide of an empty "Favorite" says "No Data" instead of an empty grid', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await page.getByTestId('category-chip-0').click();
+  await expect(page.getByTestId('category-chip-0')).toHaveAccessibleName('Favorite');
+  await page.getByTestId('guide-button').click();
+  await expect(page.getByTestId('guide')).toBeVisible();
+  await expect(page.getByTestId('guide').getByText('No Data', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('guide-ruler')).toHaveCount(0);
+  await screenshot(page, 'guide-empty');
+  await page.getByTestId('guide-back').click();
+  await expect(page.getByTestId('live-tab')).toBeVisible();
+});
 
 test('the guide opens at now, scrolls both ways, and its blocks play, replay or tell what comes', async ({
   page,

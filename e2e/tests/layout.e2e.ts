@@ -137,12 +137,32 @@ for (const size of sizes) {
     }) => {
       await signInAsDemo(page);
       await page.getByTestId('tab-3').click();
-      const row = page.getByTestId('guide-offset');
-      await expect(row).toBeVisible();
-      const frame = (await row.boundingBox())!;
-      const label = (await row.getByText('Guide time offset').boundingBox())!;
-      expect(label.y).toBeGreaterThanOrEqual(frame.y);
-      expect(label.y + label.height).toBeLessThanOrEqual(frame.y + frame.height);
+      await expect(page.getByTestId('guide-offset')).toBeVisible();
+      // Each row's label and controls lie inside its frame.
+      for (const [id, parts] of [
+        ['guide-offset', [page.getByText('Guide time offset', { exact: true })]],
+        [
+          'live-format',
+          [
+            page.getByText('Live format', { exact: true }),
+            page.getByTestId('live-format-ts'),
+            page.getByTestId('live-format-m3u8'),
+          ],
+        ],
+      ] as const) {
+        const frame = (await page.getByTestId(id).boundingBox())!;
+        for (const part of parts) {
+          const box = (await part.boundingBox())!;
+          expect(box.x, `${part} across ${id}`).toBeGreaterThanOrEqual(frame.x);
+          expect(box.x + box.width, `${part} across ${id}`).toBeLessThanOrEqual(
+            frame.x + frame.width,
+          );
+          expect(box.y, `${part} down ${id}`).toBeGreaterThanOrEqual(frame.y);
+          expect(box.y + box.height, `${part} down ${id}`).toBeLessThanOrEqual(
+            frame.y + frame.height,
+          );
+        }
+      }
       // Whatever the tab bar covers can be scrolled above it.
       for (const id of ['reset-button', 'settings-device-key', 'settings-app-version']) {
         await expectReachable(page.getByTestId(id));

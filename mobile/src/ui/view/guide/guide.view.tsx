@@ -20,7 +20,13 @@ import type { VodModel } from '../../../data/model/vod.model';
 import { Settings } from '../../../data/settings';
 import { maybePop, pop, pushAndKeep, showDialog, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
-import { FreezeWhileHidden, MyNetworkImage, ScreenAppBar, useRowGuide } from '../../widgets';
+import {
+  FreezeWhileHidden,
+  MyNetworkImage,
+  NoDataWidget,
+  ScreenAppBar,
+  useRowGuide,
+} from '../../widgets';
 import {
   CHANNEL_COLUMN_PX,
   dayWidth,
@@ -111,9 +117,21 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
   };
 
   const nowX = model.nowX;
+  const appBar = (
+    <ScreenAppBar title={model.title} onBack={() => model.back()} backTestID="guide-back" />
+  );
+  // A category with no channels (an empty "Favorite") has no rows to lay a time axis over.
+  if (model.channels.length === 0) {
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top }]} testID="guide">
+        {appBar}
+        <NoDataWidget />
+      </View>
+    );
+  }
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="guide">
-      <ScreenAppBar title={model.title} onBack={() => model.back()} backTestID="guide-back" />
+      {appBar}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.days}>
         {model.days.map((d, index) => {
           const selected = d.start === day.start;

@@ -117,7 +117,7 @@ export function LiveFormatView({ model }: { model: SettingsViewModel }) {
       accessibilityRole="radiogroup"
     >
       <MaterialIcons name="live-tv" size={22} color={Settings.white} />
-      <Text style={[styles.label, styles.offsetLabel]}>Live format</Text>
+      <Text style={[styles.label, styles.liveFormatLabel]}>Live format</Text>
       <ChoiceChips choices={choices} testID="live-format" />
     </View>
   );
@@ -182,8 +182,11 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   offsetLabel: { flex: 1 },
-  // Grows rather than overflows where a narrow screen wraps the label.
-  liveFormat: { height: undefined, minHeight: 57, paddingVertical: 6 },
+  // Where the label and the chips do not fit on one line, the chips go under the label rather
+  // than past the frame.
+  liveFormat: { flexWrap: 'wrap', rowGap: 8, paddingVertical: 10 },
+  // Its own width, not a share of the line, so that the line is seen to be full.
+  liveFormatLabel: { flexGrow: 1 },
   offsetValue: {
     color: Settings.white,
     fontSize: 18,
