@@ -140,7 +140,15 @@ for (const size of sizes) {
       await expect(page.getByTestId('guide-offset')).toBeVisible();
       // Each row's label and controls lie inside its frame.
       for (const [id, parts] of [
-        ['guide-offset', [page.getByText('Guide time offset', { exact: true })]],
+        [
+          'guide-offset',
+          [
+            page.getByText('Guide time offset', { exact: true }),
+            page.getByTestId('guide-offset-earlier'),
+            page.getByTestId('guide-offset-value'),
+            page.getByTestId('guide-offset-later'),
+          ],
+        ],
         [
           'live-format',
           [

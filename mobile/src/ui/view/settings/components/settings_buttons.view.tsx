@@ -72,12 +72,14 @@ export function GuideOffsetView({ model }: { model: SettingsViewModel }) {
   return (
     <View style={styles.offset} testID="guide-offset">
       <MaterialIcons name="schedule" size={22} color={Settings.white} />
-      <Text style={[styles.label, styles.offsetLabel]}>Guide time offset</Text>
-      <OffsetStep model={model} direction={-1} />
-      <Text style={styles.offsetValue} testID="guide-offset-value">
-        {model.guideOffsetText}
-      </Text>
-      <OffsetStep model={model} direction={1} />
+      <Text style={[styles.label, styles.rowLabel]}>Guide time offset</Text>
+      <View style={styles.offsetSteps}>
+        <OffsetStep model={model} direction={-1} />
+        <Text style={styles.offsetValue} testID="guide-offset-value">
+          {model.guideOffsetText}
+        </Text>
+        <OffsetStep model={model} direction={1} />
+      </View>
     </View>
   );
 }
@@ -111,13 +113,9 @@ export function LiveFormatView({ model }: { model: SettingsViewModel }) {
     onPress: () => void model.chooseLiveFormat(choice.format),
   }));
   return (
-    <View
-      style={[styles.offset, styles.liveFormat]}
-      testID="live-format"
-      accessibilityRole="radiogroup"
-    >
+    <View style={styles.offset} testID="live-format" accessibilityRole="radiogroup">
       <MaterialIcons name="live-tv" size={22} color={Settings.white} />
-      <Text style={[styles.label, styles.liveFormatLabel]}>Live format</Text>
+      <Text style={[styles.label, styles.rowLabel]}>Live format</Text>
       <ChoiceChips choices={choices} testID="live-format" />
     </View>
   );
@@ -170,10 +168,13 @@ const styles = StyleSheet.create({
   hint: { marginTop: 10, color: hintGrey, fontSize: 15 },
   offset: {
     width: '100%',
-    // Grows rather than overflows where a narrow screen wraps the label.
     minHeight: 57,
-    paddingVertical: 6,
+    paddingVertical: 10,
     flexDirection: 'row',
+    // Where the label and the controls do not fit on one line, the controls go under the label
+    // rather than past the frame.
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 15,
@@ -181,12 +182,9 @@ const styles = StyleSheet.create({
     borderColor: Settings.grey,
     borderRadius: 10,
   },
-  offsetLabel: { flex: 1 },
-  // Where the label and the chips do not fit on one line, the chips go under the label rather
-  // than past the frame.
-  liveFormat: { flexWrap: 'wrap', rowGap: 8, paddingVertical: 10 },
   // Its own width, not a share of the line, so that the line is seen to be full.
-  liveFormatLabel: { flexGrow: 1 },
+  rowLabel: { flexGrow: 1 },
+  offsetSteps: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   offsetValue: {
     color: Settings.white,
     fontSize: 18,
