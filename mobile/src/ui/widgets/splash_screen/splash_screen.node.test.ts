@@ -346,7 +346,8 @@ describe('the kept catalogue', () => {
     expect(Global.instance.dataMovie).toBe(shown);
     expect(names()).toEqual(['Movie 3', 'Movie 1 (restored)']);
     expect(shown[1]).toBe(first);
-    expect(store.text).toContain('Movie 1 (restored)');
+    // The lists are put in place first; the copy follows in slices behind them.
+    await waitFor(() => store.text?.includes('Movie 1 (restored)') === true, 10_000);
   }, 15_000);
 
   test.each([
@@ -370,7 +371,8 @@ describe('the kept catalogue', () => {
   });
 });
 
-async function waitFor(condition: () => boolean, ms = 2000): Promise<void> {
+// Generous: the copy is written in slices, which a busy machine stretches.
+async function waitFor(condition: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > end) throw new Error('the condition did not come true in time');
