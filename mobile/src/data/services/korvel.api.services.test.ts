@@ -14,7 +14,11 @@ import { LiveModel } from '../model/live.model';
 import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
 import { resetSingletons } from '../singletons';
-import { KorvelApiServices } from './korvel.api.services';
+import {
+  catalogueRecords,
+  catalogueRecordsInSlices,
+  KorvelApiServices,
+} from './korvel.api.services';
 import { VandroApiServices } from './vandro.api.services';
 
 const fixtures = join(__dirname, '../../../../../shared/fixtures/panel-capture');
@@ -181,6 +185,27 @@ describe('against the captured panel answers', () => {
       LiveModel.fromMap,
     );
     expect(cat1).toEqual(all.slice(0, 18));
+  });
+
+  test.each([
+    ['get_live_streams', LiveModel.fromMap],
+    ['get_vod_streams', MovieModel.fromMap],
+    ['get_series', SeriesModel.fromMap],
+  ] as const)('%s: the records made in slices are those made at once', async (action, fromMap) => {
+    const answer: unknown = JSON.parse(fixture(captured[action]));
+    const count = (answer as unknown[]).length;
+    const direct = catalogueRecords(answer, action, fromMap);
+    // A slice of one, one that does not divide the list, the whole list, more than the list.
+    for (const slice of [1, 7, count, count + 1]) {
+      expect(await catalogueRecordsInSlices(answer, action, fromMap, slice)).toEqual(direct);
+    }
+    await expect(catalogueRecordsInSlices({}, action, fromMap, 1)).rejects.toThrow(
+      `the ${action} answer`,
+    );
+  });
+
+  test('a load behind the screens gets the same records as a first load', async () => {
+    expect(await panel().getMovieData(true)).toEqual(await panel().getMovieData());
   });
 
   test('ids are escaped for the query and arrive unchanged', async () => {

@@ -1,6 +1,7 @@
 import { Connection } from '../connection';
 import { PanelRelay } from '../panel.relay';
 import { log } from '../diagnostics';
+import { nextTurn } from '../next_turn';
 import { Global } from '../globals';
 import { member, readText, requireArray, requireObject } from '../json';
 import { CategoryModel } from '../model/category.model';
@@ -52,27 +53,27 @@ export class KorvelApiServices {
   }
 
   getLiveCategories(): Promise<CategoryModel[]> {
-    return this.list('get_live_categories', CategoryModel.fromMap, true);
+    return this.list('get_live_categories', CategoryModel.fromMap, false, true);
   }
 
-  getLiveStreams(): Promise<LiveModel[]> {
-    return this.list('get_live_streams', LiveModel.fromMap, true);
+  getLiveStreams(inSlices = false): Promise<LiveModel[]> {
+    return this.list('get_live_streams', LiveModel.fromMap, inSlices, true);
   }
 
   getMovieCategories(): Promise<CategoryModel[]> {
-    return this.list('get_vod_categories', CategoryModel.fromMap, false);
+    return this.list('get_vod_categories', CategoryModel.fromMap, false, false);
   }
 
-  getMovieData(): Promise<MovieModel[]> {
-    return this.list('get_vod_streams', MovieModel.fromMap, false);
+  getMovieData(inSlices = false): Promise<MovieModel[]> {
+    return this.list('get_vod_streams', MovieModel.fromMap, inSlices, false);
   }
 
   getSeriesCategories(): Promise<CategoryModel[]> {
-    return this.list('get_series_categories', CategoryModel.fromMap, false);
+    return this.list('get_series_categories', CategoryModel.fromMap, false, false);
   }
 
-  getSeriesData(): Promise<SeriesModel[]> {
-    return this.list('get_series', SeriesModel.fromMap, false);
+  getSeriesData(inSlices = false): Promise<SeriesModel[]> {
+    return this.list('get_series', SeriesModel.fromMap, inSlices, false);
   }
 
   async getMovieInfo(id: string): Promise<MediaInfoModel> {
@@ -141,15 +142,19 @@ export class KorvelApiServices {
   }
 
   // Catalogue lists run to hundreds of thousands of items: JSON.parse is the fastest reader and
-  // keeps array order, and the records read plain objects directly.
+  // keeps array order, and the records read plain objects directly. `inSlices` (a load behind
+  // screens already shown) makes the records a slice at a time; the parse itself cannot be split.
   private async list<T>(
     action: string,
     fromMap: (json: unknown) => T,
+    inSlices: boolean,
     printFailure: boolean,
   ): Promise<T[]> {
     try {
       const answer: unknown = JSON.parse(await this.relay.getText(this.url(action)));
-      return catalogueRecords(answer, action, fromMap);
+      return inSlices
+        ? await catalogueRecordsInSlices(answer, action, fromMap)
+        : catalogueRecords(answer, action, fromMap);
     } catch (e) {
       if (printFailure) log(String(e));
       throw prefixed(PANEL_FAILURE, e);
@@ -169,8 +174,40 @@ export function catalogueRecords<T>(
 ): T[] {
   const items = requireArray(answer, `the ${action} answer`);
   const records: T[] = [];
-  for (let i = 0; i < items.length; i++) records.push(fromMap(items[i]));
+  addRecords(items, fromMap, records, items.length);
   return records;
+}
+
+/** Records made between two turns of the event loop: some 10 ms of work on a phone. */
+export const RECORDS_SLICE = 10_000;
+
+/**
+ * The records of `catalogueRecords`, made `slice` at a time with a turn of the event loop between,
+ * so that a load behind screens already shown leaves them drawn and answering meanwhile.
+ */
+export async function catalogueRecordsInSlices<T>(
+  answer: unknown,
+  action: string,
+  fromMap: (json: unknown) => T,
+  slice = RECORDS_SLICE,
+): Promise<T[]> {
+  const items = requireArray(answer, `the ${action} answer`);
+  const records: T[] = [];
+  for (;;) {
+    addRecords(items, fromMap, records, Math.min(items.length, records.length + slice));
+    if (records.length === items.length) return records;
+    await nextTurn();
+  }
+}
+
+/** Makes the records of `items` from the first not yet made up to `end`. */
+function addRecords<T>(
+  items: readonly unknown[],
+  fromMap: (json: unknown) => T,
+  records: T[],
+  end: number,
+): void {
+  for (let i = records.length; i < end; i++) records.push(fromMap(items[i]));
 }
 
 /**

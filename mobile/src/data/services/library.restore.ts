@@ -327,7 +327,8 @@ export async function startFromKeptCatalogue(key: KeptKey | undefined): Promise<
  */
 export async function refreshCatalogue(key: KeptKey | undefined): Promise<void> {
   const catalogue = VodesService.instance;
-  const loads = await Promise.all(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind)));
+  // The records are made in slices: home is on screen and in use meanwhile.
+  const loads = await Promise.all(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind, true)));
   const fresh = { live: loads[0], movie: loads[1], series: loads[2] };
   // The copy takes the fresh lists as they are now and is written in slices behind the screens
   // (`replace` reads the fresh lists, it changes none of them).

@@ -58,15 +58,18 @@ export class VodesService {
     this.keep('series', await this.fetch('series'));
   }
 
-  /** Requests one catalogue's categories and items together; stores nothing. */
-  async fetch(kind: CatalogueKind): Promise<CatalogueList> {
+  /**
+   * Requests one catalogue's categories and items together; stores nothing. `inSlices` makes the
+   * items a slice at a time, for a load behind screens already shown.
+   */
+  async fetch(kind: CatalogueKind, inSlices = false): Promise<CatalogueList> {
     const panel = this.panel;
     const [categories, items] =
       kind === 'live'
-        ? await both(panel.getLiveCategories(), panel.getLiveStreams())
+        ? await both(panel.getLiveCategories(), panel.getLiveStreams(inSlices))
         : kind === 'movie'
-          ? await both(panel.getMovieCategories(), panel.getMovieData())
-          : await both(panel.getSeriesCategories(), panel.getSeriesData());
+          ? await both(panel.getMovieCategories(), panel.getMovieData(inSlices))
+          : await both(panel.getSeriesCategories(), panel.getSeriesData(inSlices));
     return { categories, items };
   }
 
