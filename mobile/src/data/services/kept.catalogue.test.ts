@@ -190,47 +190,57 @@ describe('the copy written a slice at a time', () => {
 describe('a refreshed load in place of the lists in use', () => {
   beforeEach(() => resetSingletons());
 
-  test('keeps the list, category and item objects, their positions and marks; new titles join', () => {
-    const vodes = VodesService.instance;
-    const shown = lists();
-    for (const kind of ['live', 'movie', 'series'] as const) vodes.keep(kind, shown[kind]);
-    const movies = vodes.movies;
-    const categories = vodes.movieCategories;
-    const [films] = categories;
-    const [watched, orphan] = movies;
-    watched.startAt = 600;
-    watched.isFavorite = true;
-    // A screen's own category in front, as the live tab puts "Favorite" there.
-    const favourite = new CategoryModel('-1', 'Favorite', [watched]);
-    categories.unshift(favourite);
-    // The kept copy is made of the panel's lists alone.
-    expect(vodes.panelLists('movie').categories).toEqual([films, categories[2]]);
+  test.each([
+    ['at once', undefined],
+    ['a slice at a time', 1],
+  ])(
+    '%s: keeps the list, category and item objects, their positions and marks; new titles join',
+    async (_, slice) => {
+      const vodes = VodesService.instance;
+      const shown = lists();
+      for (const kind of ['live', 'movie', 'series'] as const) vodes.keep(kind, shown[kind]);
+      const movies = vodes.movies;
+      const categories = vodes.movieCategories;
+      const [films] = categories;
+      const [watched, orphan] = movies;
+      watched.startAt = 600;
+      watched.isFavorite = true;
+      // A screen's own category in front, as the live tab puts "Favorite" there.
+      const favourite = new CategoryModel('-1', 'Favorite', [watched]);
+      categories.unshift(favourite);
+      // The kept copy is made of the panel's lists alone.
+      expect(vodes.panelLists('movie').categories).toEqual([films, categories[2]]);
 
-    const fresh: CatalogueList = {
-      categories: [new CategoryModel('2', 'Films (all)'), new CategoryModel('4', 'New')],
-      items: [
-        new MovieModel('New title', '57', '4', '', 'mp4'),
-        ranked(new MovieModel('Dìrísù (restored)', '55', '2', 'http://i/55.jpg', 'mkv'), 8, 2025),
-      ],
-    };
-    vodes.replace('movie', fresh);
+      const fresh: CatalogueList = {
+        categories: [new CategoryModel('2', 'Films (all)'), new CategoryModel('4', 'New')],
+        items: [
+          new MovieModel('New title', '57', '4', '', 'mp4'),
+          ranked(new MovieModel('Dìrísù (restored)', '55', '2', 'http://i/55.jpg', 'mkv'), 8, 2025),
+        ],
+      };
+      const replaced = vodes.replace('movie', fresh, slice);
+      // Between slices the screens still see the lists as they were, whole.
+      if (slice !== undefined)
+        expect(movies.map((m: VodModel) => m.id)).toEqual(['55', '56', '58']);
+      await replaced;
 
-    expect(vodes.movies).toBe(movies);
-    expect(vodes.movieCategories).toBe(categories);
-    expect(movies.map((m: VodModel) => m.id)).toEqual(['57', '55']);
-    expect(movies[1]).toBe(watched);
-    expect([
-      watched.name,
-      watched.poster,
-      watched.rating,
-      watched.startAt,
-      watched.isFavorite,
-    ]).toEqual(['Dìrísù (restored)', 'http://i/55.jpg', 8, 600, true]);
-    expect(movies).not.toContain(orphan);
-    expect(categories.map((c) => c.categoryName)).toEqual(['Favorite', 'Films (all)', 'New']);
-    expect(categories[1]).toBe(films);
-    expect(favourite.vods).toEqual([watched]);
-    expect(films.vods).toEqual([watched]);
-    expect(categories[2].vods.map((m) => m.id)).toEqual(['57']);
-  });
+      expect(vodes.movies).toBe(movies);
+      expect(vodes.movieCategories).toBe(categories);
+      expect(movies.map((m: VodModel) => m.id)).toEqual(['57', '55']);
+      expect(movies[1]).toBe(watched);
+      expect([
+        watched.name,
+        watched.poster,
+        watched.rating,
+        watched.startAt,
+        watched.isFavorite,
+      ]).toEqual(['Dìrísù (restored)', 'http://i/55.jpg', 8, 600, true]);
+      expect(movies).not.toContain(orphan);
+      expect(categories.map((c) => c.categoryName)).toEqual(['Favorite', 'Films (all)', 'New']);
+      expect(categories[1]).toBe(films);
+      expect(favourite.vods).toEqual([watched]);
+      expect(films.vods).toEqual([watched]);
+      expect(categories[2].vods.map((m) => m.id)).toEqual(['57']);
+    },
+  );
 });

@@ -16,6 +16,7 @@ import { splitPlaylistUrl } from './vandro.api.services';
 import { KeptCatalogue, type KeptKey } from './kept.catalogue';
 import {
   CATALOGUE_KINDS,
+  REPLACE_SLICE,
   VodesService,
   type CatalogueKind,
   type CatalogueList,
@@ -333,7 +334,7 @@ export async function refreshCatalogue(key: KeptKey | undefined): Promise<void> 
   // The copy takes the fresh lists as they are now and is written in slices behind the screens
   // (`replace` reads the fresh lists, it changes none of them).
   const kept = key === undefined ? undefined : KeptCatalogue.instance.save(key, fresh);
-  for (const kind of CATALOGUE_KINDS) catalogue.replace(kind, fresh[kind]);
+  for (const kind of CATALOGUE_KINDS) await catalogue.replace(kind, fresh[kind], REPLACE_SLICE);
   FavoriteService.instance.favoriteStorageInit();
   restorePositions();
   restoreRecentlyAdded();

@@ -3,10 +3,14 @@
 import { Global } from '../globals';
 import type { CategoryModel } from '../model/category.model';
 import type { VodModel } from '../model/vod.model';
+import { nextTurn } from '../next_turn';
 import { registerSingleton } from '../singletons';
 import { KorvelApiServices } from './korvel.api.services';
 
 export type CatalogueKind = 'live' | 'movie' | 'series';
+
+/** Items a refresh's `replace` matches to the ones in use between two turns of the event loop. */
+export const REPLACE_SLICE = 10_000;
 
 /** The kinds in the order the app has always filled them. */
 export const CATALOGUE_KINDS: readonly CatalogueKind[] = ['live', 'movie', 'series'];
@@ -112,12 +116,28 @@ export class VodesService {
    * the same list and category objects, and for every title the panel still lists the same item
    * object (its resume position and favourite mark with it), its panel fields brought up to date.
    * Categories a screen put in front of the panel's (the live tab's "Favorite") stay in front.
+   * A `slice` (a refresh behind screens in use) matches the fresh items to the old ones that many
+   * at a time with a turn of the event loop between; the lists change in one go at the end, so
+   * that a screen never shows half of them. Without it all is done before the call returns.
    */
-  replace(kind: CatalogueKind, fresh: CatalogueList): void {
+  async replace(kind: CatalogueKind, fresh: CatalogueList, slice = Infinity): Promise<void> {
+    const oldItems = new Map<string, VodModel>();
+    for (const item of this.lists(kind).items) oldItems.set(item.id, item);
+    const next: VodModel[] = [];
+    for (let i = 0; i < fresh.items.length; i++) {
+      if (i > 0 && i % slice === 0) await nextTurn();
+      const item = fresh.items[i];
+      const old = oldItems.get(item.id);
+      if (old !== undefined && old.kind === item.kind) {
+        oldItems.delete(item.id);
+        takePanelFields(old, item);
+        next.push(old);
+      } else {
+        next.push(item);
+      }
+    }
     const { categories, items } = this.lists(kind);
     const panel = this.panelCategories[kind];
-    const oldItems = new Map<string, VodModel>();
-    for (const item of items) oldItems.set(item.id, item);
     const oldCategories = new Map<string, CategoryModel>();
     const extras: CategoryModel[] = [];
     for (const category of categories) {
@@ -137,16 +157,7 @@ export class VodesService {
     for (const category of extras) categories.push(category);
     for (const category of merged) categories.push(category);
     items.length = 0;
-    for (const item of fresh.items) {
-      const old = oldItems.get(item.id);
-      if (old !== undefined && old.kind === item.kind) {
-        oldItems.delete(item.id);
-        takePanelFields(old, item);
-        items.push(old);
-      } else {
-        items.push(item);
-      }
-    }
+    for (const item of next) items.push(item);
     this.panelCategories[kind] = new Set(merged);
     this._synchronize(merged, items);
   }
