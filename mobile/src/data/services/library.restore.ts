@@ -326,19 +326,30 @@ export async function startFromKeptCatalogue(key: KeptKey | undefined): Promise<
  * list are brought up to date and the current tab redrawn, and the new catalogue is kept. Rejects
  * with the panel's failure, leaving everything as it was.
  */
-export async function refreshCatalogue(key: KeptKey | undefined): Promise<void> {
+export async function refreshCatalogue(
+  key: KeptKey | undefined,
+  stillWanted: () => boolean = () => true,
+): Promise<void> {
   const catalogue = VodesService.instance;
   // The records are made in slices: home is on screen and in use meanwhile.
   const loads = await Promise.all(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind, true)));
+  // The panel may have taken long: a playlist change, a reset or a new start-up meanwhile has its
+  // own catalogue, which this older one must neither replace nor keep.
+  if (!stillWanted()) return;
   const fresh = { live: loads[0], movie: loads[1], series: loads[2] };
   // The copy takes the fresh lists as they are now and is written in slices behind the screens
   // (`replace` reads the fresh lists, it changes none of them).
   const kept = key === undefined ? undefined : KeptCatalogue.instance.save(key, fresh);
-  for (const kind of CATALOGUE_KINDS) await catalogue.replace(kind, fresh[kind], REPLACE_SLICE);
-  FavoriteService.instance.favoriteStorageInit();
-  restorePositions();
-  restoreRecentlyAdded();
-  Global.instance.refreshCurrentTab?.();
+  for (const kind of CATALOGUE_KINDS) {
+    if (!(await catalogue.replace(kind, fresh[kind], REPLACE_SLICE, stillWanted))) break;
+  }
+  if (stillWanted()) {
+    FavoriteService.instance.favoriteStorageInit();
+    restorePositions();
+    restoreRecentlyAdded();
+    Global.instance.refreshCurrentTab?.();
+  }
+  // A forget meanwhile has dropped the copy being made; this only waits for it to settle.
   await kept;
 }
 
@@ -359,7 +370,7 @@ export function refreshInBackground(
     try {
       await before?.();
       if (run !== refreshRun) return;
-      await refreshCatalogue(key);
+      await refreshCatalogue(key, () => run === refreshRun);
     } catch (error) {
       if (run !== refreshRun) return;
       log('catalogue refresh failed: ' + errorText(error));

@@ -119,8 +119,14 @@ export class VodesService {
    * A `slice` (a refresh behind screens in use) matches the fresh items to the old ones that many
    * at a time with a turn of the event loop between; the lists change in one go at the end, so
    * that a screen never shows half of them. Without it all is done before the call returns.
+   * False, with the lists left as they were, when `stillWanted` says no once the matching is done.
    */
-  async replace(kind: CatalogueKind, fresh: CatalogueList, slice = Infinity): Promise<void> {
+  async replace(
+    kind: CatalogueKind,
+    fresh: CatalogueList,
+    slice = Infinity,
+    stillWanted: () => boolean = () => true,
+  ): Promise<boolean> {
     const oldItems = new Map<string, VodModel>();
     for (const item of this.lists(kind).items) oldItems.set(item.id, item);
     const next: VodModel[] = [];
@@ -136,6 +142,8 @@ export class VodesService {
         next.push(item);
       }
     }
+    // Between slices another catalogue may have come in (a new start-up): it is not replaced.
+    if (!stillWanted()) return false;
     const { categories, items } = this.lists(kind);
     const panel = this.panelCategories[kind];
     const oldCategories = new Map<string, CategoryModel>();
@@ -160,6 +168,7 @@ export class VodesService {
     for (const item of next) items.push(item);
     this.panelCategories[kind] = new Set(merged);
     this._synchronize(merged, items);
+    return true;
   }
 
   /** The categories each kind's last load brought, told apart from those a screen added. */

@@ -350,6 +350,28 @@ describe('the kept catalogue', () => {
     await waitFor(() => store.text?.includes('Movie 1 (restored)') === true, 10_000);
   }, 15_000);
 
+  test('a refresh still waiting on the panel when a newer start-up comes in puts nothing in place', async () => {
+    const state = await switchablePanel({ movies: movies([1, 2]) });
+    await runStartup();
+    await waitFor(() => store.text !== undefined);
+    const keptText = store.text;
+
+    state.catalogue = { movies: movies([8, 9]), delayMs: 400 };
+    await restart();
+    const session = Global.instance;
+    const shown = session.dataMovie;
+    let redrawn = 0;
+    session.refreshCurrentTab = () => redrawn++;
+    await session.accountCheck;
+    // The catalogue's answers are on their way: what a playlist change or a reset does now.
+    stopBackgroundRefresh();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(session.dataMovie).toBe(shown);
+    expect(names()).toEqual(['Movie 2', 'Movie 1']);
+    expect(redrawn).toBe(0);
+    expect(store.text).toBe(keptText);
+  }, 15_000);
+
   test.each([
     ['another user', 'username=u2&password=p1', () => undefined],
     [
