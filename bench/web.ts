@@ -234,6 +234,14 @@ async function untilHome(page: Page, since: number): Promise<Moment> {
 // ---------------------------------------------------------------------------------------------
 // The journeys
 
+/** Opens the app and fills the demo account's sign-in form, leaving the button to the caller. */
+async function fillSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('provider-field').fill(demo.provider);
+  await page.getByTestId('username-field').fill(demo.username);
+  await page.getByTestId('password-field').fill(demo.password);
+}
+
 async function newDevice(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const use = e2eConfig.use!;
   const context = await browser.newContext({
@@ -326,10 +334,7 @@ interface Run {
 async function browse(browser: Browser, category: string): Promise<Run> {
   const { context, page } = await newDevice(browser);
   try {
-    await page.goto('/');
-    await page.getByTestId('provider-field').fill(demo.provider);
-    await page.getByTestId('username-field').fill(demo.username);
-    await page.getByTestId('password-field').fill(demo.password);
+    await fillSignIn(page);
     const beforeLogin = await now(page);
     await page.getByTestId('login-button').click();
     const login = await untilHome(page, beforeLogin);
@@ -378,10 +383,7 @@ interface GuideRun {
 async function guide(browser: Browser): Promise<GuideRun> {
   const { context, page } = await newDevice(browser);
   try {
-    await page.goto('/');
-    await page.getByTestId('provider-field').fill(demo.provider);
-    await page.getByTestId('username-field').fill(demo.username);
-    await page.getByTestId('password-field').fill(demo.password);
+    await fillSignIn(page);
     await page.getByTestId('login-button').click();
     await untilHome(page, 0);
     await page.getByTestId('guide-button').click();
