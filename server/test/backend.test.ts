@@ -529,6 +529,33 @@ describe('key-value storage', () => {
     const { token } = await newDevice();
     expect((await call('GET', `${base}/api/device/storage/key`, { token })).status).toBe(400);
   });
+
+  test('a query with a malformed escape is refused as the same escape in a form is', async () => {
+    const { token } = await newDevice();
+    for (const query of ['key=%zz', 'key=%E0%A4', 'key=a%', 'brand_name=%zz']) {
+      const route = query.startsWith('key') ? 'device/storage/key' : 'get_provider';
+      const a = await call('GET', `${base}/api/${route}?${query}`, { token });
+      expect(a.status).toBe(400);
+      expect(obj(a.json)).toMatchObject({ statusCode: 400, message: expect.any(String) });
+    }
+    const form = await call('POST', `${base}/api/device/storage/key`, {
+      token,
+      rawForm: 'key=%zz&value=1',
+    });
+    expect(form.status).toBe(400);
+  });
+});
+
+describe('JSON bodies', () => {
+  test.each([
+    ['__proto__', '{"__proto__":{"isAdmin":true},"provider_id":1}'],
+    ['constructor.prototype', '{"constructor":{"prototype":{"isAdmin":true}},"provider_id":1}'],
+  ])('a body carrying %s is refused before any route reads it', async (_name, rawJson) => {
+    const { token } = await newDevice();
+    const a = await call('POST', `${base}/api/device/login`, { token, rawJson });
+    expect(a.status).toBe(400);
+    expect(obj(a.json).message).toMatch(/prototype|constructor/i);
+  });
 });
 
 describe('token lifetime', () => {

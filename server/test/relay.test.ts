@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { startBackend, type RunningBackend } from '../src/backend/app';
 import { relayLogPath } from '../src/backend/relay';
-import { addressClass } from '../src/backend/relay-net';
+import { addressClass } from '../src/common/addresses';
 import { startPanel, type RunningPanel } from '../src/panel/app';
 import { MOVIE_FILE } from '../src/panel/media';
 import { call, register } from './helpers';
@@ -296,6 +296,20 @@ describe('refusals', () => {
       /not a panel address/,
     ],
     [
+      'an encoded slash in a segment',
+      () => `${base}/${ids.scripted}/live/u/p/..%2f..%2fx`,
+      bearer,
+      404,
+      /not a panel address/,
+    ],
+    [
+      'an encoded backslash in a segment',
+      () => `${base}/${ids.scripted}/live/u/p/..%5C..%5cx`,
+      bearer,
+      404,
+      /not a panel address/,
+    ],
+    [
       'no credentials at all',
       () => `${base}/${ids.scripted}/live/u/p/endless.ts`,
       () => ({}),
@@ -375,10 +389,35 @@ describe('refusals', () => {
     await panelIdle();
   });
 
+  test.each([
+    ['an unknown escape', '%zz'],
+    ['a cut UTF-8 sequence', '%E0%A4'],
+    ['a bare percent sign', '%'],
+  ])('a ticket holding %s is refused with 403 on every path kind', async (_name, ticket) => {
+    for (const path of [
+      'player_api.php?username=u&password=p',
+      'live/u/p/endless.ts',
+      'u/p/endless',
+      'movie/u/p/1.mp4',
+      'series/u/p/1.mp4',
+      'timeshift/u/p/60/2030-01-01:10-00/1.ts',
+      `linked?u=${encodeURIComponent(`${scripted.url}/hls/chan/seg1.ts`)}`,
+    ]) {
+      const glue = path.includes('?') ? '&' : '?';
+      await expectJsonError(
+        await fetch(`${base}/${ids.scripted}/${path}${glue}ticket=${ticket}`),
+        403,
+        /ticket/,
+      );
+    }
+    await panelIdle();
+  });
+
   test('tickets are made only for stream paths of the own provider', async () => {
     for (const [server, target, status] of [
       [ids.scripted, 'player_api.php?username=u', 400],
       [ids.scripted, 'linked?u=x', 400],
+      [ids.scripted, 'live/u/p/..%2f..%2fx', 400],
       [ids.foreign, 'live/u/p/endless.ts', 404],
     ] as const) {
       const a = await call('POST', `${backend.url}/api/relay/tickets`, {
@@ -482,6 +521,19 @@ test.each([
   ['0.0.0.0', 'reserved'],
   ['8.8.8.8', 'public'],
   ['2001:4860:4860::8888', 'public'],
+  // Documentation, translation and tunnel ranges (6to4 and Teredo can carry a private IPv4).
+  ['192.0.2.10', 'reserved'],
+  ['198.51.100.10', 'reserved'],
+  ['203.0.113.10', 'reserved'],
+  ['2001:db8::1', 'reserved'],
+  ['2002:a00:1::1', 'reserved'],
+  ['2001:0:4136:e378:8000:63bf:f5ff:fffe', 'reserved'],
+  ['fec0::1', 'reserved'],
+  ['100::1', 'reserved'],
+  ['64:ff9b::a00:1', 'reserved'],
+  ['64:ff9b:1::a00:1', 'reserved'],
+  ['::ffff:10.0.0.1', 'private'],
+  ['100.64.0.1', 'private'],
 ])('%s is a %s address', (address, kind) => {
   expect(addressClass(address)).toBe(kind);
 });

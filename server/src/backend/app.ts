@@ -9,6 +9,7 @@ import {
   listenUrl,
   loggerOptions,
   pathOnly,
+  queryFields,
   rateLimited,
   type FormFields,
   type RateLimit,
@@ -295,9 +296,8 @@ export async function buildBackend(
     api.get('/api/device/info', async (req) => deviceRecord(db, currentDevice(db, req)));
 
     api.get('/api/get_provider', rateLimited(rates.providerLookup), async (req, reply) => {
-      const query = req.query as Record<string, unknown>;
-      const name = query.brand_name;
-      if (typeof name !== 'string' || name.trim() === '') {
+      const name = queryFields(req.url).get('brand_name');
+      if (name === undefined || name.trim() === '') {
         throw badRequest('query parameter "brand_name" is required');
       }
       const provider = providerByName(db, name.trim());
@@ -404,8 +404,8 @@ export async function buildBackend(
     report('/api/player_logs', 'player_logs', 'media_id');
 
     api.get('/api/device/storage/key', async (req) => {
-      const key = (req.query as Record<string, unknown>).key;
-      if (typeof key !== 'string' || key === '' || key.length > 256) {
+      const key = queryFields(req.url).get('key');
+      if (key === undefined || key === '' || key.length > 256) {
         throw badRequest('query parameter "key" is required (at most 256 characters)');
       }
       const row = db

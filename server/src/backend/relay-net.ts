@@ -1,68 +1,14 @@
 import { lookup as dnsLookup, type LookupAddress, type LookupOptions } from 'node:dns';
 import http, { type IncomingMessage, type IncomingHttpHeaders } from 'node:http';
 import https from 'node:https';
-import { BlockList, isIP } from 'node:net';
+import { isIP } from 'node:net';
+import { addressClass, type AddressClass } from '../common/addresses';
 
 /*
  * The relay's way out to a panel: which addresses it may reach, and one GET/HEAD that follows a
  * few redirects. Addresses are checked where the connection is made (the DNS answer itself), so a
  * name that resolves somewhere else on the next look-up cannot slip past the check.
  */
-
-export type AddressClass = 'public' | 'loopback' | 'private' | 'link-local' | 'reserved';
-
-function blocks(v4: [string, number][], v6: [string, number][]): BlockList {
-  const list = new BlockList();
-  for (const [net, prefix] of v4) list.addSubnet(net, prefix, 'ipv4');
-  for (const [net, prefix] of v6) list.addSubnet(net, prefix, 'ipv6');
-  return list;
-}
-
-const CLASSES: [AddressClass, BlockList][] = [
-  ['loopback', blocks([['127.0.0.0', 8]], [['::1', 128]])],
-  [
-    'private',
-    blocks(
-      [
-        ['10.0.0.0', 8],
-        ['172.16.0.0', 12],
-        ['192.168.0.0', 16],
-        ['100.64.0.0', 10],
-      ],
-      [['fc00::', 7]],
-    ),
-  ],
-  ['link-local', blocks([['169.254.0.0', 16]], [['fe80::', 10]])],
-  [
-    'reserved',
-    blocks(
-      [
-        ['0.0.0.0', 8],
-        ['192.0.0.0', 24],
-        ['198.18.0.0', 15],
-        ['224.0.0.0', 4],
-        ['240.0.0.0', 4],
-      ],
-      [
-        ['::', 128],
-        ['ff00::', 8],
-        ['64:ff9b::', 96],
-      ],
-    ),
-  ],
-];
-
-/** The kind of network an IP address belongs to; IPv4 written as IPv6 counts as IPv4. */
-export function addressClass(address: string): AddressClass {
-  let ip = address.replace(/^\[|\]$/g, '');
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) ip = mapped[1]!;
-  const family = isIP(ip);
-  if (family === 0) return 'reserved';
-  const type = family === 4 ? 'ipv4' : 'ipv6';
-  for (const [name, list] of CLASSES) if (list.check(ip, type)) return name;
-  return 'public';
-}
 
 /**
  * Public addresses are always allowed; any other kind only when the registered server itself is

@@ -97,8 +97,14 @@ function panelPath(path: string): PanelPath | undefined {
   return PANEL_PATHS.find((p) => p.pattern.test(path));
 }
 
-function hasDotSegment(path: string): boolean {
-  return path.split('/').some((s) => /^(\.|%2e){1,2}$/i.test(s) || s.includes('\\'));
+/**
+ * A path the panel could read as another one: a dot segment, or a segment holding a slash or a
+ * backslash, plain or percent-encoded (servers that decode before they route would walk up).
+ */
+function hasUnsafeSegment(path: string): boolean {
+  return path
+    .split('/')
+    .some((s) => /^(\.|%2e){1,2}$/i.test(s) || s.includes('\\') || /%(2f|5c)/i.test(s));
 }
 
 export interface RelayDeps {
@@ -158,17 +164,18 @@ interface Parsed {
   server: string;
   path: string;
   target: string;
-  ticket: string | undefined;
+  /** null: a ticket was given whose escapes do not decode. */
+  ticket: string | undefined | null;
 }
 
 function parseRelayUrl(url: string): Parsed | undefined {
   const m = RELAY_URL.exec(url);
   if (!m) return undefined;
-  let ticket: string | undefined;
+  let ticket: string | undefined | null;
   const kept: string[] = [];
   for (const part of (m[3] ?? '').split('&')) {
     if (part === '') continue;
-    if (part.startsWith('ticket=')) ticket = decodeURIComponent(part.slice(7));
+    if (part.startsWith('ticket=')) ticket = decodedOrNull(part.slice(7));
     else kept.push(part);
   }
   const path = m[2]!;
@@ -178,6 +185,14 @@ function parseRelayUrl(url: string): Parsed | undefined {
     target: kept.length > 0 ? `${path}?${kept.join('&')}` : path,
     ticket,
   };
+}
+
+function decodedOrNull(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
 }
 
 function linkedAddress(target: string): URL {
@@ -234,6 +249,7 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
   };
 
   const authorise = (req: FastifyRequest, reply: FastifyReply, p: Parsed, kind: PanelPath) => {
+    if (p.ticket === null) throw new RelayError(403, 'the ticket is not valid');
     const server = serverById(p.server);
     const header = req.headers.authorization;
     let deviceId: number | undefined;
@@ -270,7 +286,7 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
   const relay = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     const parsed = parseRelayUrl(req.url);
-    const kind = parsed && !hasDotSegment(parsed.path) ? panelPath(parsed.path) : undefined;
+    const kind = parsed && !hasUnsafeSegment(parsed.path) ? panelPath(parsed.path) : undefined;
     if (!parsed || !kind) return sendError(reply, 404, 'not a panel address the relay forwards');
 
     let release = (): void => {};
@@ -379,7 +395,7 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
     const fields = formBody(req.body);
     const target = fields.require('target');
     const path = pathOnly(target);
-    const kind = hasDotSegment(path) ? undefined : panelPath(path);
+    const kind = hasUnsafeSegment(path) ? undefined : panelPath(path);
     if (!kind || !kind.stream || kind === LINKED || /(^|[?&])ticket=/.test(target)) {
       throw badRequest('form field "target" is not a stream path of a panel');
     }

@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import secureJson from 'secure-json-parse';
 
 /** An error whose status and message are meant for the client. */
 export class HttpError extends Error {
@@ -44,27 +45,38 @@ export class FormFields {
   }
 }
 
-function decodeComponent(text: string): string {
+function decodeComponent(text: string, what: string): string {
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '));
   } catch {
-    throw badRequest('form body is not valid percent-encoded UTF-8');
+    throw badRequest(`${what} is not valid percent-encoded UTF-8`);
   }
 }
 
 /** application/x-www-form-urlencoded, strict: malformed escapes are refused instead of guessed. */
-export function parseForm(body: string): FormFields {
+export function parseForm(body: string, what = 'form body'): FormFields {
   const pairs: [string, string][] = [];
   if (body.length > 0) {
     for (const part of body.split('&')) {
       if (part === '') continue;
       const eq = part.indexOf('=');
-      const name = decodeComponent(eq < 0 ? part : part.slice(0, eq));
-      const value = eq < 0 ? '' : decodeComponent(part.slice(eq + 1));
+      const name = decodeComponent(eq < 0 ? part : part.slice(0, eq), what);
+      const value = eq < 0 ? '' : decodeComponent(part.slice(eq + 1), what);
       pairs.push([name, value]);
     }
   }
   return new FormFields(pairs);
+}
+
+/**
+ * The query of a request URL, read as strictly as a form body (the router's own reading guesses
+ * at malformed escapes and keeps them as they are).
+ */
+export function queryFields(url: string): FormFields {
+  const q = url.indexOf('?');
+  if (q < 0) return new FormFields([]);
+  const hash = url.indexOf('#', q);
+  return parseForm(url.slice(q + 1, hash < 0 ? undefined : hash), 'query');
 }
 
 export function formBody(body: unknown): FormFields {
@@ -231,11 +243,26 @@ export async function installCommon(
       done(null, undefined);
       return;
     }
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
       done(badRequest('body is not valid JSON'), undefined);
+      return;
     }
+    try {
+      // As Fastify's own JSON parser does: a member that could reach a prototype is refused.
+      if (typeof value === 'object' && value !== null) {
+        secureJson.scan(value, { protoAction: 'error', constructorAction: 'error' });
+      }
+    } catch {
+      done(
+        badRequest('body holds a forbidden "__proto__" or "constructor.prototype" member'),
+        undefined,
+      );
+      return;
+    }
+    done(null, value);
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
