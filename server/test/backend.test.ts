@@ -416,6 +416,36 @@ describe('statistics and player logs', () => {
     expect(last('player_logs')[0]!.body).not.toContain('s3cret');
   });
 
+  test("a bound device's own user name and password are not kept, wherever the log has them", async () => {
+    const { token, key } = await newDevice();
+    const demo = await providerIds('Demo');
+    await call('POST', `${base}/api/device/login`, {
+      token,
+      json: loginBody(
+        demo.id,
+        demo.servers[0],
+        'http://panel-a.test:8090/player_api.php?username=alice.w&password=s3cret%21x',
+      ),
+    });
+    const a = await call('POST', `${base}/api/player_logs`, {
+      token,
+      form: [
+        ['type', 'live_tv'],
+        ['media_id', '1'],
+        ['message', 'account alice.w refused (s3cret!x)'],
+        ['s3cret!x', 'a credential as a field name'],
+      ],
+    });
+    expect(a.status).toBe(200);
+    const body = backend.admin.rows('player_logs').find((r) => r.device_key === key)!.body;
+    expect(JSON.parse(body as string)).toEqual([
+      ['type', 'live_tv'],
+      ['media_id', '1'],
+      ['message', 'account *** refused (***)'],
+      ['***', 'a credential as a field name'],
+    ]);
+  });
+
   test('a report without its identifier is refused and not kept', async () => {
     const d = await newDevice();
     const a = await call('POST', `${base}/api/statistics_lives`, {

@@ -18,8 +18,9 @@ import {
 import { createBackendAdmin, type BackendAdmin } from './admin-ops';
 import { relayLogPath, relayRoutes, type RelaySettings } from './relay';
 import { nowText, openDatabase, type Db, type ReportTable } from './db';
-import { scrubLogField } from './scrub';
+import { scrubLogFields } from './scrub';
 import {
+  boundAccounts,
   deviceById,
   deviceRecord,
   providerAnswer,
@@ -387,15 +388,19 @@ export async function buildBackend(
       api.post(path, async (req) => {
         const fields = formBody(req.body);
         nonEmpty(fields, required, 4096);
+        const device = currentDevice(db, req);
         // Player logs quote the failing stream's URL, in `url` and often in the player's message.
         const pairs =
           table === 'player_logs'
-            ? fields.pairs.map(([name, value]) => [name, scrubLogField(name, value)])
+            ? scrubLogFields(
+                fields.pairs,
+                boundAccounts(device).flatMap((a) => [a.username, a.password]),
+              )
             : fields.pairs;
         const id = Number(
           db
             .prepare(`INSERT INTO ${table} (device_id, body, received_at) VALUES (?, ?, ?)`)
-            .run(currentDevice(db, req).id, JSON.stringify(pairs), nowText()).lastInsertRowid,
+            .run(device.id, JSON.stringify(pairs), nowText()).lastInsertRowid,
         );
         return { id, message: 'Saved' };
       });

@@ -74,6 +74,44 @@ export function deviceByKey(db: Db, key: string): DeviceRow | undefined {
     DeviceRow | undefined;
 }
 
+/** A panel account: the user name and password of its player-API and stream URLs. */
+export interface PanelAccount {
+  username: string;
+  password: string;
+}
+
+function decodedParam(query: string, name: string): string | undefined {
+  for (const part of query.split('&')) {
+    if (!part.startsWith(`${name}=`)) continue;
+    const raw = part.slice(name.length + 1);
+    try {
+      return decodeURIComponent(raw);
+    } catch {
+      return raw;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The panel accounts bound to a device: the one its playlist carries and, when the record
+ * overrides them (an admin's change), the override's, which the app prefers.
+ */
+export function boundAccounts(d: DeviceRow): PanelAccount[] {
+  const accounts: PanelAccount[] = [];
+  if (d.username !== null && d.password !== null) {
+    accounts.push({ username: d.username, password: d.password });
+  }
+  if (d.playlist) {
+    const q = d.playlist.indexOf('?');
+    const query = q < 0 ? '' : d.playlist.slice(q + 1).split('#')[0]!;
+    const username = decodedParam(query, 'username');
+    const password = decodedParam(query, 'password');
+    if (username !== undefined && password !== undefined) accounts.push({ username, password });
+  }
+  return accounts;
+}
+
 /** Keys are read out by viewers, so accept them in any case and with separators. */
 export function normaliseDeviceKey(key: string): string {
   return key.replace(/[\s-]/g, '').toUpperCase();
