@@ -14,11 +14,8 @@ import {
   progressEntry,
   seriesProgressEntry,
 } from '../mobile/src/data/services/continue_watching.service';
-import { FavoriteService, insertEachAtFront } from '../mobile/src/data/services/favorite.services';
-import {
-  catalogueRecords,
-  KorvelApiServices,
-} from '../mobile/src/data/services/korvel.api.services';
+import { FavoriteService, insertEachAtFront } from '../mobile/src/data/services/favorite.service';
+import { catalogueRecords, PanelClient } from '../mobile/src/data/services/panel.client';
 import { LastWatchedService } from '../mobile/src/data/services/last.watched.service';
 import {
   insertionSort,
@@ -40,7 +37,7 @@ import {
   scanByName,
   searchByName,
 } from '../mobile/src/data/services/search.index';
-import { VodesService } from '../mobile/src/data/services/vodes.services';
+import { CatalogueService } from '../mobile/src/data/services/catalogue.service';
 import { resetSingletons } from '../mobile/src/data/singletons';
 import { ANSWERS, panelTexts, titlesOf, type CatalogueSize, type PanelTexts } from './catalogue';
 import { settled, timeIt, timePair, timing, type Engine, type Timing } from './measure';
@@ -125,7 +122,7 @@ const LISTS: {
  * parse and after each list's records.
  */
 function servePanel(arrived: () => Promise<Texts>, probe?: Probe): void {
-  const panel = KorvelApiServices.instance as unknown as Record<string, () => Promise<unknown>>;
+  const panel = PanelClient.instance as unknown as Record<string, () => Promise<unknown>>;
   let texts: Promise<Texts> | undefined;
   const all = () => (texts ??= arrived().then((t) => (probe?.(), t)));
   for (const list of LISTS) {
@@ -153,7 +150,7 @@ function recordsOf(list: (typeof LISTS)[number], text: string, probe?: Probe): u
  * and made records, so that no two answer texts are alive at once.
  */
 function servePanelInTurn(arrive: (key: AnswerKey) => string, probe?: Probe): void {
-  const panel = KorvelApiServices.instance as unknown as Record<string, () => Promise<unknown>>;
+  const panel = PanelClient.instance as unknown as Record<string, () => Promise<unknown>>;
   let turn: Promise<unknown> = Promise.resolve();
   for (const list of LISTS) {
     panel[list.method] = () => {
@@ -173,13 +170,13 @@ async function loadFrom(
   arrived: () => Promise<Texts>,
   probe?: Probe,
   serve: () => void = () => servePanel(arrived, probe),
-): Promise<VodesService> {
+): Promise<CatalogueService> {
   resetSingletons();
   serve();
   const failure = await loadCatalogue();
   if (failure !== undefined) throw failure;
   probe?.();
-  return VodesService.instance;
+  return CatalogueService.instance;
 }
 
 /** The answers as they arrive: decoded by the engine's native text path, or as handed over. */
@@ -213,17 +210,19 @@ interface Loaded {
 }
 
 /** Stored positions for one title in fifty, some of them for ids the panel no longer lists. */
-function storedProgress(vodes: VodesService): Pick<Loaded, 'movieProgress' | 'seriesProgress'> {
+function storedProgress(
+  catalogue: CatalogueService,
+): Pick<Loaded, 'movieProgress' | 'seriesProgress'> {
   const movieProgress = new Map<string, JsonValue>();
   const seriesProgress = new Map<string, JsonValue>();
-  for (let i = 0; i < vodes.movies.length; i += 50) {
-    movieProgress.set(vodes.movies[i].id, progressEntry(600 + i, 5400));
+  for (let i = 0; i < catalogue.movies.length; i += 50) {
+    movieProgress.set(catalogue.movies[i].id, progressEntry(600 + i, 5400));
     movieProgress.set(`gone-${i}`, progressEntry(60, 5400));
   }
-  for (let i = 0; i < vodes.series.length; i += 50) {
+  for (let i = 0; i < catalogue.series.length; i += 50) {
     const entry =
       i % 100 === 0 ? seriesProgressEntry(3, 1, 300, 2700) : seriesProgressEntry(null, null, 0, 0);
-    seriesProgress.set(vodes.series[i].id, entry);
+    seriesProgress.set(catalogue.series[i].id, entry);
   }
   return { movieProgress, seriesProgress };
 }
@@ -375,11 +374,11 @@ async function measureKeptStart(
   f: Figures,
   runs: number,
 ): Promise<void> {
-  const vodes = await loadFrom(arrived);
+  const catalogue = await loadFrom(arrived);
   const lists = {
-    live: vodes.lists('live'),
-    movie: vodes.lists('movie'),
-    series: vodes.lists('series'),
+    live: catalogue.lists('live'),
+    movie: catalogue.lists('movie'),
+    series: catalogue.lists('series'),
   };
   const text = encodeKept(KEPT_KEY, Date.now(), lists);
   f.keptBytes = engine.encode(text).length;
@@ -389,7 +388,7 @@ async function measureKeptStart(
   const start = async () => {
     resetSingletons();
     if (!(await startFromKeptCatalogue(KEPT_KEY))) throw new Error('the kept copy was not used');
-    sink.value = VodesService.instance;
+    sink.value = CatalogueService.instance;
   };
   const pair = await timePair(
     engine,
@@ -508,8 +507,11 @@ async function holdLoadInTurn(texts: PanelTexts, probe: Probe): Promise<void> {
 }
 
 function holdNameIndexes(): void {
-  const vodes = VodesService.instance;
-  held.value = [vodes, [vodes.movies, vodes.series, vodes.lives].map((l) => NameIndex.of(l))];
+  const catalogue = CatalogueService.instance;
+  held.value = [
+    catalogue,
+    [catalogue.movies, catalogue.series, catalogue.lives].map((l) => NameIndex.of(l)),
+  ];
 }
 
 function holdParsed(texts: PanelTexts): void {
@@ -673,12 +675,12 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
     log('memory measured');
   }
 
-  const vodes = await loadFrom(arrived);
+  const catalogue = await loadFrom(arrived);
   const loaded: Loaded = {
-    lives: vodes.lives,
-    panelMovies: vodes.movies.slice(),
-    series: vodes.series,
-    ...storedProgress(vodes),
+    lives: catalogue.lives,
+    panelMovies: catalogue.movies.slice(),
+    series: catalogue.series,
+    ...storedProgress(catalogue),
   };
 
   // 2. Start-up work after the loads, movies in the panel's order.

@@ -4,7 +4,7 @@
 // that the runner can measure it inside the Hermes VM too.
 import type { EpgModel } from '../mobile/src/data/model/epg.model';
 import { GuideCache } from '../mobile/src/data/services/guide.loader';
-import { shortGuideRecords } from '../mobile/src/data/services/korvel.api.services';
+import { shortGuideRecords } from '../mobile/src/data/services/panel.client';
 import { nowNextExpiry } from '../mobile/src/data/services/now_next.service';
 import { nowNextLine } from '../mobile/src/ui/widgets/now_next.line';
 import { timePair, type Engine } from './measure';

@@ -10,8 +10,8 @@ import { PanelRelay } from './data/panel.relay';
 import { devLog, errorText, log, stackText } from './data/diagnostics';
 import { CatalogueChoicesService } from './data/services/catalogue_choices.service';
 import { setKeptStore } from './data/services/kept.catalogue';
-import { StorageServices } from './data/services/storage.services';
-import { VandroApiServices } from './data/services/vandro.api.services';
+import { StorageService } from './data/services/storage.service';
+import { BackendClient } from './data/services/backend.client';
 import { platform } from './platform';
 import { keptStore } from './platform/kept_store';
 import { setStreamAddress } from './platform/player/stream-address';
@@ -32,7 +32,7 @@ export function main(): void {
   // What the PIN unlocked stays open only while the viewer is in the app.
   platform().onBackground(() => CatalogueChoicesService.instance.lock());
   // Back in the app, the viewer's changes that did not reach the backend are sent again.
-  platform().onForeground(() => StorageServices.instance.retryNow());
+  platform().onForeground(() => StorageService.instance.retryNow());
   // Phones talk to panels themselves; a page cannot read panels that send no CORS headers.
   Connection.instance.relayPanel = platform().runsInBrowser && panelRelayAllowed;
   const relay = new PanelRelay(Connection.instance, Global.instance);
@@ -53,7 +53,7 @@ export function main(): void {
 
 async function prepare(): Promise<void> {
   try {
-    await VandroApiServices.instance.getUid();
+    await BackendClient.instance.getUid();
   } catch (error) {
     // The app starts without a version text rather than not at all.
     log('device identity unavailable', error);

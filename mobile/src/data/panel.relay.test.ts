@@ -7,8 +7,8 @@ import { Connection } from './connection';
 import { FakeDeviceHost, setDeviceHost } from './device';
 import { Global } from './globals';
 import { PanelRelay } from './panel.relay';
-import { KorvelApiServices } from './services/korvel.api.services';
-import { VandroApiServices } from './services/vandro.api.services';
+import { PanelClient } from './services/panel.client';
+import { BackendClient } from './services/backend.client';
 import { resetSingletons } from './singletons';
 
 let backend: RunningBackend;
@@ -35,8 +35,8 @@ beforeEach(async () => {
   resetSingletons();
   setDeviceHost(new FakeDeviceHost('1.0.0', `panel-relay-${++devices}`));
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  VandroApiServices.instance.baseUrl = backend.url;
-  await VandroApiServices.instance.deviceRegister();
+  BackendClient.instance.baseUrl = backend.url;
+  await BackendClient.instance.deviceRegister();
   backend.admin.addProvider({ brand_name: `relayed ${devices}`, servers: [down, panel.url] });
   Object.assign(Global.instance, {
     providerName: `relayed ${devices}`,
@@ -57,9 +57,9 @@ const toRelay = () => fetched.filter((url) => url.startsWith(`${backend.url}/api
 
 test('with the relay on, the login, the catalogue and a film go through the backend', async () => {
   Connection.instance.relayPanel = true;
-  await expect(VandroApiServices.instance.login()).resolves.toBe('Success');
-  expect(VandroApiServices.instance.serverIndex).toBe(1);
-  const live = await KorvelApiServices.instance.getLiveStreams();
+  await expect(BackendClient.instance.login()).resolves.toBe('Success');
+  expect(BackendClient.instance.serverIndex).toBe(1);
+  const live = await PanelClient.instance.getLiveStreams();
   expect(live).toHaveLength(5);
   expect(toPanel()).toEqual([]);
   // Both servers were tried, the refusing one answered by the relay with an error.
@@ -80,23 +80,23 @@ test('with the relay on, the login, the catalogue and a film go through the back
 
 test('after a restart the device record tells which server the bound playlist is', async () => {
   Connection.instance.relayPanel = true;
-  await VandroApiServices.instance.login();
+  await BackendClient.instance.login();
   const token = Global.instance.deviceToken;
   resetSingletons();
   Connection.instance.relayPanel = true;
   Global.instance.deviceToken = token;
-  VandroApiServices.instance.baseUrl = backend.url;
-  await VandroApiServices.instance.deviceInfoModel();
+  BackendClient.instance.baseUrl = backend.url;
+  await BackendClient.instance.deviceInfoModel();
   fetched.length = 0;
-  const account = await VandroApiServices.instance.generalInfo();
+  const account = await BackendClient.instance.generalInfo();
   expect(account?.get('user_info')).toBeInstanceOf(Map);
   expect(toPanel()).toEqual([]);
   expect(toRelay()).toHaveLength(1);
 });
 
 test('with the relay off (phones, or a build that turns it off) the panel is asked directly', async () => {
-  await expect(VandroApiServices.instance.login()).resolves.toBe('Success');
-  await KorvelApiServices.instance.getLiveStreams();
+  await expect(BackendClient.instance.login()).resolves.toBe('Success');
+  await PanelClient.instance.getLiveStreams();
   expect(toRelay()).toEqual([]);
   expect(toPanel().length).toBeGreaterThanOrEqual(3);
   const url = `${panel.url}/demo/demo/1`;

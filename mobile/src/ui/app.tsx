@@ -12,7 +12,7 @@ import { CategoryChoicesView } from './view/category_choices/category_choices.vi
 import { GeneralInfoView } from './view/general_info/general_info.view';
 import { GuideView } from './view/guide/guide.view';
 import { HomeView } from './view/home/home.view';
-import { MediaInfoView } from './view/mediaInfo/mediaInfo.view';
+import { MediaInfoView } from './view/media_info/media_info.view';
 import { SearchView } from './view/search/search.view';
 import { SettingsView } from './view/settings/settings.view';
 import { PlayerView } from './view/vlc_player/player.view';

@@ -8,7 +8,7 @@ import { FakeDeviceHost, setDeviceHost } from '../device';
 import { Global } from '../globals';
 import { requestJson, requestText } from '../http';
 import { member } from '../json';
-import { VandroApiServices } from '../services/vandro.api.services';
+import { BackendClient } from '../services/backend.client';
 
 export interface BackendDevice {
   backend: RunningBackend;
@@ -29,8 +29,8 @@ export async function startBackendWithDevice(): Promise<BackendDevice> {
 /** Registers one more device on a running backend and leaves its token in the session. */
 export async function registerDevice(backend: RunningBackend): Promise<BackendDevice> {
   setDeviceHost(new FakeDeviceHost('1.0.0', `library-test-device-${++devices}`));
-  VandroApiServices.instance.baseUrl = backend.url;
-  const token = await VandroApiServices.instance.deviceRegister();
+  BackendClient.instance.baseUrl = backend.url;
+  const token = await BackendClient.instance.deviceRegister();
   if (token === undefined) throw new Error('the reference backend did not register the device');
   const record = await requestJson('GET', `${backend.url}/api/device/info`, { bearer: token });
   const deviceKey = member(record, 'device_key');
@@ -54,7 +54,7 @@ export async function registerDevice(backend: RunningBackend): Promise<BackendDe
 
 /** After `resetSingletons()`: points the fresh clients at the device again. */
 export function useDevice(device: BackendDevice): void {
-  VandroApiServices.instance.baseUrl = device.backend.url;
+  BackendClient.instance.baseUrl = device.backend.url;
   Global.instance.deviceToken = device.token;
 }
 

@@ -8,7 +8,7 @@ import { registerSingleton } from '../singletons';
 import { ViewerLists } from '../viewer.lists';
 import { CHANNEL_SORT_ORDERS, TITLE_SORT_ORDERS, type SortOrder } from './catalogue_sort';
 import { isWellFormedPin, pinMatches, pinRecord } from './parental_pin';
-import { StorageServices, WRITE_WAIT_MS, type StoredKey } from './storage.services';
+import { StorageService, WRITE_WAIT_MS, type StoredKey } from './storage.service';
 
 export type CatalogueKind = 'live' | 'movies' | 'series';
 export const CATALOGUE_KINDS: readonly CatalogueKind[] = ['live', 'movies', 'series'];
@@ -68,7 +68,7 @@ export class CatalogueChoicesService {
    */
   constructor(
     private readonly lists: ViewerLists = ViewerLists.instance,
-    private readonly storage: StorageServices = StorageServices.instance,
+    private readonly storage: StorageService = StorageService.instance,
     private readonly now: () => number = Date.now,
   ) {}
 

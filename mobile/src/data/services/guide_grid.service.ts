@@ -4,7 +4,7 @@
 import type { EpgModel } from '../model/epg.model';
 import { registerSingleton } from '../singletons';
 import { GuideCache, GuideLoader, type LoaderClock } from './guide.loader';
-import { KorvelApiServices } from './korvel.api.services';
+import { PanelClient } from './panel.client';
 
 /** How long a channel's table is kept before its row asks again. */
 export const GUIDE_TABLE_MS = 30 * 60_000;
@@ -24,7 +24,7 @@ export class GuideGridService {
     return new GuideLoader<EpgModel[]>({
       cache: this.cache,
       clock,
-      fetch: (id, signal) => KorvelApiServices.instance.getEpg(id, signal),
+      fetch: (id, signal) => PanelClient.instance.getEpg(id, signal),
       expiresAt: (_, nowMs) => nowMs + GUIDE_TABLE_MS,
     });
   }

@@ -15,7 +15,7 @@ import {
   setKeptStore,
   type KeptKey,
 } from './kept.catalogue';
-import { VodesService, type CatalogueKind, type CatalogueList } from './vodes.services';
+import { CatalogueService, type CatalogueKind, type CatalogueList } from './catalogue.service';
 
 const KEY: KeptKey = { provider: 'demo', server: 'http://panel:8080', user: 'u1' };
 const SAVED = 1_760_000_000_000;
@@ -196,11 +196,11 @@ describe('a refreshed load in place of the lists in use', () => {
   ])(
     '%s: keeps the list, category and item objects, their positions and marks; new titles join',
     async (_, slice) => {
-      const vodes = VodesService.instance;
+      const catalogue = CatalogueService.instance;
       const shown = lists();
-      for (const kind of ['live', 'movie', 'series'] as const) vodes.keep(kind, shown[kind]);
-      const movies = vodes.movies;
-      const categories = vodes.movieCategories;
+      for (const kind of ['live', 'movie', 'series'] as const) catalogue.keep(kind, shown[kind]);
+      const movies = catalogue.movies;
+      const categories = catalogue.movieCategories;
       const [films] = categories;
       const [watched, orphan] = movies;
       watched.startAt = 600;
@@ -209,7 +209,7 @@ describe('a refreshed load in place of the lists in use', () => {
       const favourite = new CategoryModel('-1', 'Favorite', [watched]);
       categories.unshift(favourite);
       // The kept copy is made of the panel's lists alone.
-      expect(vodes.panelLists('movie').categories).toEqual([films, categories[2]]);
+      expect(catalogue.panelLists('movie').categories).toEqual([films, categories[2]]);
 
       const fresh: CatalogueList = {
         categories: [new CategoryModel('2', 'Films (all)'), new CategoryModel('4', 'New')],
@@ -218,14 +218,14 @@ describe('a refreshed load in place of the lists in use', () => {
           ranked(new MovieModel('Dìrísù (restored)', '55', '2', 'http://i/55.jpg', 'mkv'), 8, 2025),
         ],
       };
-      const replaced = vodes.replace('movie', fresh, slice);
+      const replaced = catalogue.replace('movie', fresh, slice);
       // Between slices the screens still see the lists as they were, whole.
       if (slice !== undefined)
         expect(movies.map((m: VodModel) => m.id)).toEqual(['55', '56', '58']);
       await replaced;
 
-      expect(vodes.movies).toBe(movies);
-      expect(vodes.movieCategories).toBe(categories);
+      expect(catalogue.movies).toBe(movies);
+      expect(catalogue.movieCategories).toBe(categories);
       expect(movies.map((m: VodModel) => m.id)).toEqual(['57', '55']);
       expect(movies[1]).toBe(watched);
       expect([

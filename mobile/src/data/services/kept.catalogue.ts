@@ -11,7 +11,7 @@ import { LiveModel } from '../model/live.model';
 import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
 import type { VodModel } from '../model/vod.model';
-import { CATALOGUE_KINDS, type CatalogueKind, type CatalogueList } from './vodes.services';
+import { CATALOGUE_KINDS, type CatalogueKind, type CatalogueList } from './catalogue.service';
 
 /** Where the copy lives: a file on phones, IndexedDB in the browser. One copy at a time. */
 export interface KeptStore {

@@ -8,7 +8,7 @@ import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
 import { resetSingletons } from '../singletons';
 import { LastWatchedService } from './last.watched.service';
-import { StorageServices } from './storage.services';
+import { StorageService } from './storage.service';
 
 const session = () => Global.instance;
 const last = () => LastWatchedService.instance;
@@ -68,13 +68,13 @@ describe('against the reference backend', () => {
     last().markWatched('300', 1_700_000_000_000);
     last().markWatched('20', 1_700_000_000_500);
     last().markWatched('1000', 1_700_000_001_000);
-    await StorageServices.instance.setStorage();
+    await StorageService.instance.setStorage();
     expect(device.stored('last_watched_mobile')).toBe(
       '{"300":1700000000000,"20":1700000000500,"1000":1700000001000}',
     );
 
     session().lastWatched = new Map();
-    await StorageServices.instance.getStorage();
+    await StorageService.instance.getStorage();
     last().addLastWatchedMovie();
     expect(last().lastMovies.map((m) => m.id)).toEqual(['1000', '20', '300']);
   });

@@ -3,8 +3,8 @@
 import { Global } from '../globals';
 import type { VodModel } from '../model/vod.model';
 import { registerSingleton } from '../singletons';
-import { insertEachAtFront } from './favorite.services';
-import { oldestFirst } from './storage.services';
+import { insertEachAtFront } from './favorite.service';
+import { oldestFirst } from './storage.service';
 
 export class LastWatchedService {
   private static _instance: LastWatchedService | undefined;

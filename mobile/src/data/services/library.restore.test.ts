@@ -5,7 +5,7 @@ import { MovieModel } from '../model/movie.model';
 import type { VodModel } from '../model/vod.model';
 import { resetSingletons } from '../singletons';
 import { ContinueWatchingService } from './continue_watching.service';
-import { FavoriteService } from './favorite.services';
+import { FavoriteService } from './favorite.service';
 import { GuideSettings } from './guide.settings';
 import { LiveFormatSetting } from './live.format';
 import { PlayerChoices } from './player.choices';
@@ -23,8 +23,8 @@ import {
   LIVE_FORMAT_KEY,
   LAST_WATCHED_KEY,
   CONTINUE_MOVIES_KEY,
-} from './storage.services';
-import { VandroApiServices } from './vandro.api.services';
+} from './storage.service';
+import { BackendClient } from './backend.client';
 
 const STORED_KEY_COUNT = PROGRESS_KEYS.length + VIEWER_LIST_KEYS.length;
 
@@ -184,7 +184,7 @@ describe('the start-up loads', () => {
     async (_name, failing, expected, failure) => {
       const panel = await gatedServer(6, listAnswer(failing));
       try {
-        VandroApiServices.instance.playerApiUrl = `${panel.url}/player_api.php?username=u&password=p`;
+        BackendClient.instance.playerApiUrl = `${panel.url}/player_api.php?username=u&password=p`;
         const result = await loadCatalogue();
         expect(panel.state).toEqual({ allInTogether: true, requests: 6 });
         expect(lists()).toEqual(expected);
@@ -209,7 +209,7 @@ describe('the start-up loads', () => {
     return JSON.stringify({ value: values[key] ?? null });
   };
   const useBackend = (url: string) => {
-    VandroApiServices.instance.baseUrl = url;
+    BackendClient.instance.baseUrl = url;
     const session = Global.instance;
     session.dataLive = [];
     session.dataMovie = [new MovieModel('Film', 'm1', '1', '', 'mp4')];

@@ -9,18 +9,18 @@ import type { JsonValue } from '../json';
 import type { VodModel } from '../model/vod.model';
 import { CHOICE_KEYS } from './catalogue_choices.service';
 import { ContinueWatchingService } from './continue_watching.service';
-import { FavoriteService } from './favorite.services';
-import { KorvelApiServices } from './korvel.api.services';
-import { STORED, StorageServices, type StoredKey } from './storage.services';
-import { splitPlaylistUrl } from './vandro.api.services';
+import { FavoriteService } from './favorite.service';
+import { PanelClient } from './panel.client';
+import { STORED, StorageService, type StoredKey } from './storage.service';
+import { splitPlaylistUrl } from './backend.client';
 import { KeptCatalogue, type KeptKey } from './kept.catalogue';
 import {
   CATALOGUE_KINDS,
   REPLACE_SLICE,
-  VodesService,
+  CatalogueService,
   type CatalogueKind,
   type CatalogueList,
-} from './vodes.services';
+} from './catalogue.service';
 
 /** Most movies listed under "Recently added". */
 const RECENT_LIMIT = 21;
@@ -127,7 +127,7 @@ function notDecimal(id: string): RangeError {
  * after it stay unset, which the restore then notices, as when they were loaded one by one.
  */
 export async function loadCatalogue(): Promise<unknown> {
-  const catalogue = VodesService.instance;
+  const catalogue = CatalogueService.instance;
   Global.instance.forgetCatalogue();
   const loads = await Promise.allSettled(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind)));
   for (let i = 0; i < loads.length; i++) {
@@ -199,7 +199,7 @@ export function restorePositions(): void {
 export function applyPlaylistCredentials(): void {
   const session = Global.instance;
   const parts = splitPlaylistUrl(session.playlistUrl);
-  KorvelApiServices.instance.panelOrigin = parts.origin;
+  PanelClient.instance.panelOrigin = parts.origin;
   session.username = parts.username ?? 'null';
   session.password = parts.password ?? 'null';
   const record = session.deviceInfo;
@@ -226,7 +226,7 @@ export function restoreRecentlyAdded(): void {
  * that throws before the viewer's lists leaves them as they were.
  */
 export async function restoreLibrary(beforeRecent?: () => void): Promise<void> {
-  const storage = StorageServices.instance;
+  const storage = StorageService.instance;
   const progress = storage.readAll(PROGRESS_KEYS);
   const viewerLists = storage.readAll(VIEWER_LIST_KEYS);
   (await progress)();
@@ -280,7 +280,7 @@ export function recordProvider(record: JsonValue | undefined): string {
 
 /** The catalogue lists in use, as a load left them (for the kept copy). */
 function listsInUse(): Record<CatalogueKind, CatalogueList> {
-  const catalogue = VodesService.instance;
+  const catalogue = CatalogueService.instance;
   return {
     live: catalogue.panelLists('live'),
     movie: catalogue.panelLists('movie'),
@@ -313,7 +313,7 @@ export async function startFromKeptCatalogue(key: KeptKey | undefined): Promise<
   if (key === undefined) return false;
   const kept = await KeptCatalogue.instance.read(key);
   if (kept === undefined) return false;
-  const catalogue = VodesService.instance;
+  const catalogue = CatalogueService.instance;
   Global.instance.forgetCatalogue();
   for (const kind of CATALOGUE_KINDS) catalogue.keep(kind, kept[kind]);
   return true;
@@ -330,7 +330,7 @@ export async function refreshCatalogue(
   key: KeptKey | undefined,
   stillWanted: () => boolean = () => true,
 ): Promise<void> {
-  const catalogue = VodesService.instance;
+  const catalogue = CatalogueService.instance;
   // The records are made in slices: home is on screen and in use meanwhile.
   const loads = await Promise.all(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind, true)));
   // The panel may have taken long: a playlist change, a reset or a new start-up meanwhile has its

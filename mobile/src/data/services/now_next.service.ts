@@ -5,7 +5,7 @@ import type { EpgModel } from '../model/epg.model';
 import { registerSingleton } from '../singletons';
 import { GuideSettings } from './guide.settings';
 import { GuideCache, GuideLoader, type LoaderClock } from './guide.loader';
-import { KorvelApiServices } from './korvel.api.services';
+import { PanelClient } from './panel.client';
 
 /** Programmes asked for per row: the one on air, the next, and a spare for when it ends. */
 export const NOW_NEXT_LIMIT = 4;
@@ -96,7 +96,7 @@ export class NowNextService {
     return new GuideLoader<EpgModel[]>({
       cache: this.cache,
       clock,
-      fetch: (id, signal) => KorvelApiServices.instance.getShortEpg(id, NOW_NEXT_LIMIT, signal),
+      fetch: (id, signal) => PanelClient.instance.getShortEpg(id, NOW_NEXT_LIMIT, signal),
       expiresAt: (guide, nowMs) =>
         nowNextExpiry(guide, nowMs, GuideSettings.instance.offsetMinutes * 60),
     });

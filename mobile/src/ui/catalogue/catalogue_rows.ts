@@ -2,7 +2,7 @@
 // catalogue's category list, the newest-first order of the items, and the favourite mark.
 import { CategoryModel } from '../../data/model/category.model';
 import type { VodModel } from '../../data/model/vod.model';
-import { FavoriteService } from '../../data/services/favorite.services';
+import { FavoriteService } from '../../data/services/favorite.service';
 import { insertionSort } from '../../data/services/library.restore';
 
 export const FAVORITE_ENTRY = 'Favorite';

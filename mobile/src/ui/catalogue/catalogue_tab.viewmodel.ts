@@ -5,7 +5,7 @@ import { Global } from '../../data/globals';
 import type { CategoryModel } from '../../data/model/category.model';
 import type { VodModel } from '../../data/model/vod.model';
 import type { CatalogueKind } from '../../data/services/catalogue_choices.service';
-import { insertEachAtFront } from '../../data/services/favorite.services';
+import { insertEachAtFront } from '../../data/services/favorite.service';
 import type { PlatformServices } from '../../platform/platform.types';
 import type { MediaInfoArgs } from '../navigation';
 import { LoadingViewModel } from '../view-model';

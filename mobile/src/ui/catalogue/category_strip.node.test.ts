@@ -5,7 +5,7 @@ import { CategoryModel } from '../../data/model/category.model';
 import { MovieModel } from '../../data/model/movie.model';
 import type { VodModel } from '../../data/model/vod.model';
 import { CatalogueChoicesService } from '../../data/services/catalogue_choices.service';
-import { VodesService } from '../../data/services/vodes.services';
+import { CatalogueService } from '../../data/services/catalogue.service';
 import { resetSingletons } from '../../data/singletons';
 import { FakePlatform } from '../../platform/fake';
 import { DetailsRoute } from '../__tests__/reference-world';
@@ -20,10 +20,10 @@ function catalogue(): void {
   const movies = ['6', '5', '4', '3', '2', '1'].map(
     (id) => new MovieModel(`film ${id}`, id, String(10 + Math.floor((Number(id) - 1) / 2))),
   );
-  const vodes = VodesService.instance;
-  vodes.movieCategories = categories;
-  vodes.movies = movies;
-  vodes._synchronize(categories, movies);
+  const catalogue = CatalogueService.instance;
+  catalogue.movieCategories = categories;
+  catalogue.movies = movies;
+  catalogue._synchronize(categories, movies);
   const session = Global.instance;
   session.dataMovie = movies;
   session.dataLive = [];

@@ -6,11 +6,11 @@ import {
   looksAdult,
   type CatalogueKind,
 } from '../../data/services/catalogue_choices.service';
-import { VodesService } from '../../data/services/vodes.services';
+import { CatalogueService } from '../../data/services/catalogue.service';
 import { FAVORITE_ENTRY, RECENTLY_ADDED_ENTRY, RECENTLY_ADDED_INDEX } from './catalogue_rows';
 
 export function panelCategories(kind: CatalogueKind): CategoryModel[] {
-  const catalogue = VodesService.instance;
+  const catalogue = CatalogueService.instance;
   if (kind === 'live') {
     const list = catalogue.liveCategories;
     // The live tab puts "Favorite" (id "0") in front.

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SortOrder } from '../../data/services/catalogue_sort';
-import { Settings } from '../../data/settings';
+import { Colors } from '../theme';
 import { pop, showDialog } from '../navigation';
 import { askPin } from '../view/pin_entry/pin_entry.view';
 import { Category, MyButton } from '../widgets';
@@ -47,7 +47,7 @@ export function CategoryStripView({
         style={styles.sort}
         testID="sort-button"
       >
-        <MaterialIcons name="sort" size={26} color={Settings.white} />
+        <MaterialIcons name="sort" size={26} color={Colors.white} />
       </Pressable>
       {trailing}
     </View>
@@ -58,7 +58,7 @@ export function CategoryStripView({
 export function LockedCategoryView() {
   return (
     <View style={styles.locked} testID="locked-category">
-      <MaterialIcons name="lock" size={48} color={Settings.white} />
+      <MaterialIcons name="lock" size={48} color={Colors.white} />
       <Text style={styles.lockedText}>This category is locked.</Text>
       <MyButton title="Enter PIN" onPressed={() => void askPin('unlock')} testID="unlock-button" />
     </View>
@@ -106,7 +106,7 @@ function SortSheet({
           <MaterialIcons
             name={choice.chosen ? 'radio-button-checked' : 'radio-button-unchecked'}
             size={22}
-            color={choice.chosen ? Settings.primaryColor : Settings.white}
+            color={choice.chosen ? Colors.primaryColor : Colors.white}
           />
           <Text style={styles.sheetLabel}>{choice.label}</Text>
         </Pressable>
@@ -120,16 +120,16 @@ const styles = StyleSheet.create({
   chips: { flex: 1, height: '100%' },
   sort: { width: 44, height: '100%', alignItems: 'center', justifyContent: 'center' },
   locked: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  lockedText: { color: Settings.white, fontSize: 16 },
+  lockedText: { color: Colors.white, fontSize: 16 },
   sheet: {
-    backgroundColor: Settings.dialogBackground,
+    backgroundColor: Colors.dialogBackground,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     paddingVertical: 16,
     paddingHorizontal: 24,
     gap: 4,
   },
-  sheetTitle: { color: Settings.white, fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  sheetTitle: { color: Colors.white, fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  sheetLabel: { color: Settings.white, fontSize: 16 },
+  sheetLabel: { color: Colors.white, fontSize: 16 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../data/settings';
+import { Colors } from '../theme';
 
 export interface AlertDialogProps {
   title: string;
@@ -15,7 +15,7 @@ export interface AlertDialogProps {
 /** A small dialog that asks one thing: a centred title over what it asks, on the dialog grey. */
 export function AlertDialog({
   title,
-  titleColor = Settings.white,
+  titleColor = Colors.white,
   testID,
   children,
 }: AlertDialogProps) {
@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: Settings.dialogBackground,
+    backgroundColor: Colors.dialogBackground,
     borderRadius: 4,
     paddingTop: 24,
     paddingHorizontal: 24,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { VodModel } from '../../data/model/vod.model';
-import { Settings } from '../../data/settings';
+import { Colors, ThemeImages } from '../theme';
 import { FavoriteIconWidget } from './favorite_icon';
 import { MyNetworkImage } from './images';
 import { MyText } from './my_text';
@@ -59,7 +59,7 @@ export function CardVewWidget({
           fit="cover"
           width={posterWidth}
           height={posterHeight}
-          errorImage={Settings.noImage}
+          errorImage={ThemeImages.noImage}
           style={styles.fill}
         />
         {badge ? <View style={styles.badge}>{badge}</View> : null}
@@ -113,7 +113,7 @@ export function VodCardWidget({
       badge={
         <FavoriteIconWidget
           isFavorite={isFavorite}
-          color={isFavorite ? Settings.primaryColor : Settings.transparent}
+          color={isFavorite ? Colors.primaryColor : Colors.transparent}
           testID={favoriteTestID}
         />
       }
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
     left: 0,
     bottom: 0,
     height: 3,
-    backgroundColor: Settings.secondaryColor,
+    backgroundColor: Colors.secondaryColor,
   },
   titleArea: { width: 115, height: 40, paddingHorizontal: 5, justifyContent: 'center' },
 });

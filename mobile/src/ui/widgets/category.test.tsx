@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import type { CategoryModel } from '../../data/model/category.model';
-import { Settings } from '../../data/settings';
+import { Colors } from '../theme';
 import { Category, chipScrollOffset } from './category';
 
 const names = ['Favorite', 'Last Watched', 'Recently added', 'Action'];
@@ -30,15 +30,15 @@ describe('Category', () => {
     expect(onTap.mock.calls).toEqual([[2], [3]]);
 
     // The strip does not select on its own: the parent decides.
-    expect(screen.getByText('Recently added')).toHaveStyle({ color: Settings.primaryColor });
-    expect(screen.getByText('Action')).toHaveStyle({ color: Settings.white });
+    expect(screen.getByText('Recently added')).toHaveStyle({ color: Colors.primaryColor });
+    expect(screen.getByText('Action')).toHaveStyle({ color: Colors.white });
     view.rerender(<Category selectedIndex={3} categories={categories} onTap={onTap} />);
     expect(screen.getByRole('button', { name: 'Action' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Action' })).toHaveStyle({
-      borderColor: Settings.primaryColor,
+      borderColor: Colors.primaryColor,
     });
     expect(screen.getByRole('button', { name: 'Recently added' })).not.toBeSelected();
-    expect(screen.getByText('Recently added')).toHaveStyle({ color: Settings.white });
+    expect(screen.getByText('Recently added')).toHaveStyle({ color: Colors.white });
   });
 
   test('a tap on the selected chip still scrolls it to the leading edge, over 300 ms', () => {

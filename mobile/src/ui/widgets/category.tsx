@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Easing, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import type { CategoryModel } from '../../data/model/category.model';
-import { Settings } from '../../data/settings';
+import { Colors } from '../theme';
 import { MyText } from './my_text';
 
 const scrollDurationMs = 300;
@@ -128,7 +128,7 @@ export function Category({
       {categories.map((category, index) => {
         const selected = index === selectedIndex;
         const locked = isLocked?.(index) ?? false;
-        const color = selected ? Settings.primaryColor : Settings.white;
+        const color = selected ? Colors.primaryColor : Colors.white;
         return (
           <Pressable
             // Ids of the app's own entries can repeat a panel's ids, so the position is the key.
@@ -144,7 +144,7 @@ export function Category({
             testID={`category-chip-${index}`}
             style={[
               styles.chip,
-              { height, borderColor: selected ? Settings.primaryColor : Settings.inputBorder },
+              { height, borderColor: selected ? Colors.primaryColor : Colors.inputBorder },
             ]}
           >
             {locked ? <MaterialIcons name="lock" size={14} color={color} /> : null}

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../data/settings';
+import { Colors } from '../theme';
 
 /** One of a row of choices, of which one is selected. */
 export interface Choice {
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  chipSelected: { backgroundColor: Settings.primaryColor, borderColor: Settings.primaryColor },
-  chipText: { color: Settings.white, fontSize: 14 },
+  chipSelected: { backgroundColor: Colors.primaryColor, borderColor: Colors.primaryColor },
+  chipText: { color: Colors.white, fontSize: 14 },
   chipTextSelected: { color: '#000' },
 });

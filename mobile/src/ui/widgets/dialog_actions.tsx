@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Settings } from '../../data/settings';
+import { Colors } from '../theme';
 import { MyButton } from './my_button';
 
 /** One of a dialog's buttons. */
@@ -39,14 +39,14 @@ export interface DialogActionsProps {
 export function DialogActions({ actions, kind = 'text', busy = false, style }: DialogActionsProps) {
   return (
     <View style={[styles[kind], style]}>
-      {busy ? <ActivityIndicator color={Settings.secondaryColor} /> : null}
+      {busy ? <ActivityIndicator color={Colors.secondaryColor} /> : null}
       {actions.map((action) =>
         kind === 'framed' ? (
           <MyButton
             key={action.label}
             title={action.label}
-            color={Settings.transparent}
-            borderColor={action.color ?? Settings.inputBorder}
+            color={Colors.transparent}
+            borderColor={action.color ?? Colors.inputBorder}
             onPressed={action.onPress}
             testID={action.testID}
           />
@@ -61,7 +61,7 @@ export function DialogActions({ actions, kind = 'text', busy = false, style }: D
             <Text
               style={[
                 kind === 'text' ? styles.textLabel : styles.stackedLabel,
-                { color: action.color ?? Settings.white },
+                { color: action.color ?? Colors.white },
                 action.bold ? styles.bold : null,
               ]}
             >

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Settings } from '../../data/settings';
+import { Colors, ThemeImages } from '../theme';
 import { appImage } from './app-images';
 import { MyNetworkImage } from './images';
 import { MyButton } from './my_button';
@@ -15,7 +15,7 @@ test('MyButton is 135 wide with an invisible border unless told otherwise', () =
   const onPressed = jest.fn();
   render(<MyButton title="Save" onPressed={onPressed} />);
   const button = screen.getByRole('button', { name: 'Save' });
-  expect(button).toHaveStyle({ width: 135, height: 45, borderColor: Settings.transparent });
+  expect(button).toHaveStyle({ width: 135, height: 45, borderColor: Colors.transparent });
   fireEvent.press(button);
   expect(onPressed).toHaveBeenCalledTimes(1);
 });
@@ -25,16 +25,16 @@ describe('MyNetworkImage', () => {
     expect(screen.getByTestId('network-image-error')).toHaveStyle({
       width: 80,
       height: 50,
-      backgroundColor: Settings.inputBorder,
+      backgroundColor: Colors.inputBorder,
     });
     expect(screen.getByTestId('network-image-error-picture').props.source).toBe(
-      appImage(Settings.noLiveImage),
+      appImage(ThemeImages.noLiveImage),
     );
     expect(screen.queryByTestId('network-image-loading')).toBeNull();
   }
 
   test('an empty url shows the error image at once', () => {
-    render(<MyNetworkImage url="" width={80} height={50} errorImage={Settings.noLiveImage} />);
+    render(<MyNetworkImage url="" width={80} height={50} errorImage={ThemeImages.noLiveImage} />);
     expectErrorBox();
     expect(screen.queryByTestId('network-image-picture')).toBeNull();
   });
@@ -45,7 +45,7 @@ describe('MyNetworkImage', () => {
         url="http://127.0.0.1:9/missing.png"
         width={80}
         height={50}
-        errorImage={Settings.noLiveImage}
+        errorImage={ThemeImages.noLiveImage}
       />,
     );
     // While it loads, the no-image picture has its own size, whatever was asked for.

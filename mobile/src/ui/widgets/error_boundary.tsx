@@ -1,7 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../data/settings';
+import { Colors } from '../theme';
 import { MyButton } from './my_button';
 
 export interface RootErrorBoundaryProps {
@@ -62,12 +62,12 @@ export class RootErrorBoundary extends Component<RootErrorBoundaryProps, State> 
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: Settings.appBackground,
+    backgroundColor: Colors.appBackground,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
     gap: 16,
   },
-  title: { color: Settings.primaryColor, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  text: { color: Settings.primaryColor, fontSize: 14, textAlign: 'center' },
+  title: { color: Colors.primaryColor, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  text: { color: Colors.primaryColor, fontSize: 14, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, View } from 'react-native';
 
-import { Settings } from '../../data/settings';
+import { Colors } from '../theme';
 import { MyAssetImage } from './images';
 
 export interface FavoriteIconWidgetProps {
@@ -14,7 +14,7 @@ export interface FavoriteIconWidgetProps {
 
 export function FavoriteIconWidget({
   isFavorite,
-  color = Settings.primaryColor,
+  color = Colors.primaryColor,
   onPress,
   testID = 'favorite-icon',
 }: FavoriteIconWidgetProps) {
@@ -48,7 +48,7 @@ export function FavoriteBadgeWidget() {
     <View style={corner}>
       <MyAssetImage
         path="assets/fill_favorite4.png"
-        tintColor={Settings.primaryColor}
+        tintColor={Colors.primaryColor}
         style={iconSize}
       />
     </View>

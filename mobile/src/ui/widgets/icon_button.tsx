@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Settings } from '../../data/settings';
+import { Colors } from '../theme';
 
 export interface IconButtonWidgetProps {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -21,7 +21,7 @@ export function IconButtonWidget({
   label,
   onPress,
   size = 24,
-  color = Settings.white,
+  color = Colors.white,
   style,
   testID,
 }: IconButtonWidgetProps) {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { ImageStyle, StyleProp, ViewStyle } from 'react-native';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Settings } from '../../data/settings';
+import { Colors, ThemeImages } from '../theme';
 import { appImage } from './app-images';
 
 export type { ImageContentFit };
@@ -36,7 +36,7 @@ export function MyNetworkImage({
   fit = 'cover',
   width,
   height,
-  errorImage = Settings.noImage,
+  errorImage = ThemeImages.noImage,
   style,
   testID = 'network-image',
 }: MyNetworkImageProps) {
@@ -73,7 +73,7 @@ export function MyNetworkImage({
       )}
       {!failed && !loaded ? (
         <Image
-          source={appImage(Settings.noImage)}
+          source={appImage(ThemeImages.noImage)}
           resizeMode="contain"
           style={[styles.bounded, loadingPictureSize]}
           testID={`${testID}-loading`}
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   bounded: { maxWidth: '100%', maxHeight: '100%' },
   hidden: { position: 'absolute', opacity: 0 },
   errorBox: {
-    backgroundColor: Settings.inputBorder,
+    backgroundColor: Colors.inputBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },

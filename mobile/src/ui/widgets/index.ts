@@ -32,7 +32,7 @@ export { MyText, type MyTextProps } from './my_text';
 export { AlertDialog, type AlertDialogProps } from './alert_dialog';
 export { DialogActions, type DialogAction, type DialogActionsProps } from './dialog_actions';
 export { ScreenAppBar, type ScreenAppBarProps } from './screen_app_bar';
-export { IsVandroViewWidget, LoadingWidget, NoDataWidget } from './states';
+export { BackgroundWidget, LoadingWidget, NoDataWidget } from './states';
 export { TextController, type TextListener } from './text_controller';
 export { FreezeWhileHidden } from './hidden_freeze';
 export { IconButtonWidget, type IconButtonWidgetProps } from './icon_button';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Settings } from '../../data/settings';
+import { Colors, ThemeImages } from '../theme';
 import { MyNetworkImage } from './images';
 import { MyText } from './my_text';
 
@@ -46,7 +46,7 @@ export function LiveCardWidget({
           fit="contain"
           width={80}
           height={Math.max(0, liveLogoHeight(screenHeight))}
-          errorImage={Settings.noLiveImage}
+          errorImage={ThemeImages.noLiveImage}
           style={styles.fill}
         />
       </View>
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   main: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   logoBox: {
     ...logoBox,
-    backgroundColor: Settings.white,
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -1,7 +1,7 @@
 import type { DimensionValue } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Settings } from '../../data/settings';
+import { Colors } from '../theme';
 
 export interface MyButtonProps {
   title: string;
@@ -20,8 +20,8 @@ export interface MyButtonProps {
 export function MyButton({
   title,
   width = 135,
-  borderColor = Settings.transparent,
-  color = Settings.secondaryColor,
+  borderColor = Colors.transparent,
+  color = Colors.secondaryColor,
   onPressed,
   height = 45,
   testID,
@@ -53,7 +53,7 @@ export interface TextButtonWidgetProps {
 /** A flat button: the title inside a thin half-white frame. */
 export function TextButtonWidget({
   title,
-  color = Settings.primaryColor,
+  color = Colors.primaryColor,
   onPressed,
   size = 14,
   testID,
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.4)',
   },
-  label: { color: Settings.white, fontSize: 18, fontWeight: 'bold' },
+  label: { color: Colors.white, fontSize: 18, fontWeight: 'bold' },
   textButton: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -88,6 +88,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderWidth: 1,
     borderRadius: 4,
-    borderColor: Settings.textButtonBorderColor,
+    borderColor: Colors.textButtonBorderColor,
   },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { Settings } from '../../data/settings';
+import { Colors } from '../theme';
 import type { TextController } from './text_controller';
 
 export interface MyInputProps {
@@ -47,18 +47,18 @@ export function MyInput({
         onChangeText={(next) => controller.setText(next)}
         onSubmitEditing={onSubmitEditing}
         placeholder={hint}
-        placeholderTextColor={Settings.inputTextColor}
+        placeholderTextColor={Colors.inputTextColor}
         secureTextEntry={isPassword}
         // Provider names, user names and passwords are typed exactly as issued.
         autoCapitalize="none"
         autoCorrect={false}
-        underlineColorAndroid={Settings.transparent}
+        underlineColorAndroid={Colors.transparent}
       />
       {hasError ? (
         <MaterialIcons
           name="error"
           size={30}
-          color={Settings.errorColor}
+          color={Colors.errorColor}
           testID={testID ? `${testID}-error` : undefined}
         />
       ) : (
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     alignSelf: 'stretch',
-    color: Settings.white,
+    color: Colors.white,
     fontSize: 16,
     paddingVertical: 0,
     // The browser's focus ring would be a second border inside the field's own. A ring of style

@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { Text } from 'react-native';
 
-import { Settings } from '../../data/settings';
+import { Colors } from '../theme';
 
 export interface MyTextProps {
   text: string;
@@ -16,7 +16,7 @@ export interface MyTextProps {
 
 export function MyText({
   text,
-  color = Settings.white,
+  color = Colors.white,
   maxLines = 2,
   size = 14,
   weight = 'normal',

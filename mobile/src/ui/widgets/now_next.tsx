@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { EpgModel } from '../../data/model/epg.model';
 import type { GuideLoader } from '../../data/services/guide.loader';
-import { Settings } from '../../data/settings';
+import { Colors } from '../theme';
 import { MyText } from './my_text';
 import type { NowNextLine } from './now_next.line';
 
@@ -65,7 +65,7 @@ export function NowNextWidget({ line, compact = false, testID }: NowNextWidgetPr
           text={line.next}
           size={size}
           maxLines={1}
-          color={Settings.grey}
+          color={Colors.grey}
           testID={testID && `${testID}-next`}
         />
       ) : null}
@@ -75,6 +75,6 @@ export function NowNextWidget({ line, compact = false, testID }: NowNextWidgetPr
 
 const styles = StyleSheet.create({
   box: { gap: 2 },
-  track: { height: 2, backgroundColor: Settings.inputBorder, marginVertical: 1 },
-  elapsed: { height: 2, backgroundColor: Settings.primaryColor },
+  track: { height: 2, backgroundColor: Colors.inputBorder, marginVertical: 1 },
+  elapsed: { height: 2, backgroundColor: Colors.primaryColor },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../data/settings';
+import { Colors } from '../theme';
 import { IconButtonWidget } from './icon_button';
 
 export interface ScreenAppBarProps {
@@ -30,5 +30,5 @@ export function ScreenAppBar({ title, onBack, backTestID }: ScreenAppBarProps) {
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: Settings.white, fontSize: 22, fontWeight: 'bold' },
+  title: { flex: 1, color: Colors.white, fontSize: 22, fontWeight: 'bold' },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../data/settings';
+import { Colors } from '../theme';
 
 /** A full-screen wait: a green spinner on the app background. */
 export function LoadingWidget() {
@@ -8,7 +8,7 @@ export function LoadingWidget() {
     <View style={styles.loading} testID="loading">
       <View style={styles.spinnerBox}>
         <ActivityIndicator
-          color={Settings.secondaryColor}
+          color={Colors.secondaryColor}
           // iOS knows only its two named sizes.
           size={Platform.OS === 'ios' ? 'large' : 50}
         />
@@ -26,19 +26,19 @@ export function NoDataWidget() {
 }
 
 /** The plain background layer a screen draws its content over. */
-export function IsVandroViewWidget() {
+export function BackgroundWidget() {
   return <View style={styles.background} pointerEvents="none" />;
 }
 
 const styles = StyleSheet.create({
   loading: {
     flex: 1,
-    backgroundColor: Settings.appBackground,
+    backgroundColor: Colors.appBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
   spinnerBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   noData: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noDataText: { color: Settings.white, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  background: { ...StyleSheet.absoluteFill, backgroundColor: Settings.appBackground },
+  noDataText: { color: Colors.white, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  background: { ...StyleSheet.absoluteFill, backgroundColor: Colors.appBackground },
 });

@@ -3,8 +3,8 @@ import { startScriptedServer } from '../../../data/__tests__/scripted-server';
 import { Global } from '../../../data/globals';
 import { TOO_MANY_REQUESTS } from '../../../data/http';
 import { parseJson, type JsonValue } from '../../../data/json';
-import { FavoriteService } from '../../../data/services/favorite.services';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
+import { BackendClient } from '../../../data/services/backend.client';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import { GeneralInfoViewModel } from '../general_info/general_info.viewmodel';
@@ -62,7 +62,7 @@ describe('login', () => {
       body: '{"statusCode":429,"error":"Too Many Requests","message":"Rate limit exceeded"}',
     }));
     try {
-      VandroApiServices.instance.baseUrl = refusing.url;
+      BackendClient.instance.baseUrl = refusing.url;
       const { vm, screen } = model(['demo', 'demo', 'demo']);
       await vm.login();
       expect(Global.instance.loginMessage).toBe(TOO_MANY_REQUESTS);

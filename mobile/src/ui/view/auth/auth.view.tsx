@@ -7,7 +7,7 @@ import {
   View,
 } from 'react-native';
 
-import { Settings } from '../../../data/settings';
+import { Colors } from '../../theme';
 import { platform } from '../../../platform';
 import { enterHome } from '../../linking';
 import { pop, showDialog } from '../../navigation';
@@ -45,7 +45,7 @@ export function AuthView() {
       </ScrollView>
       {model.isBusy ? (
         <View style={styles.busy} testID="busy-layer">
-          <ActivityIndicator color={Settings.secondaryColor} size="large" />
+          <ActivityIndicator color={Colors.secondaryColor} size="large" />
         </View>
       ) : null}
     </ImageBackground>
@@ -53,7 +53,7 @@ export function AuthView() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Settings.black },
+  screen: { flex: 1, backgroundColor: Colors.black },
   backgroundImage: { width: '100%', height: '100%' },
   content: { flexGrow: 1 },
   spacer: { flex: 1, minHeight: 24 },

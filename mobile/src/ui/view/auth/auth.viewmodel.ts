@@ -8,7 +8,7 @@ import {
   loadCatalogue,
   restoreLibrary,
 } from '../../../data/services/library.restore';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { BackendClient } from '../../../data/services/backend.client';
 import type { PlatformServices } from '../../../platform/platform.types';
 import { ViewModel } from '../../view-model';
 import { TextController } from '../../widgets/text_controller';
@@ -50,7 +50,7 @@ export class AuthViewModel extends ViewModel {
   }
 
   get appVersion(): string {
-    return VandroApiServices.instance.appVersion ?? '';
+    return BackendClient.instance.appVersion ?? '';
   }
 
   readonly makerUrl = makerUrl;
@@ -92,7 +92,7 @@ export class AuthViewModel extends ViewModel {
     try {
       let answer: JsonValue;
       try {
-        answer = await VandroApiServices.instance.login();
+        answer = await BackendClient.instance.login();
       } catch (error) {
         log('login page catch : ' + String(error));
         session.loginMessage = String(error).replace(/Exception:/g, '');
@@ -166,7 +166,7 @@ export class AuthViewModel extends ViewModel {
  * provider, user name and password, the account) is what the screens show from now on.
  */
 async function readNewBinding(): Promise<void> {
-  const api = VandroApiServices.instance;
+  const api = BackendClient.instance;
   await api.deviceInfoModel();
   await api.generalInfo();
   const userInfo = api.accountInfo.get('user_info');

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CategoryModel } from '../../../data/model/category.model';
-import { Settings } from '../../../data/settings';
+import { Colors } from '../../theme';
 import { maybePop, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { MyButton, NoDataWidget, ScreenAppBar } from '../../widgets';
@@ -54,15 +54,15 @@ export function CategoryChoicesView({
         <View style={styles.pinButtons}>
           <MyButton
             title="Change PIN"
-            color={Settings.transparent}
-            borderColor={Settings.primaryColor}
+            color={Colors.transparent}
+            borderColor={Colors.primaryColor}
             onPressed={() => void model.changePin()}
             testID="change-pin"
           />
           <MyButton
             title="Remove PIN"
-            color={Settings.transparent}
-            borderColor={Settings.errorColor}
+            color={Colors.transparent}
+            borderColor={Colors.errorColor}
             onPressed={() => void model.removePin()}
             testID="remove-pin"
           />
@@ -110,7 +110,7 @@ function CategoryRow({
         value={on}
         onValueChange={onToggle}
         accessibilityLabel={category.categoryName}
-        trackColor={{ true: Settings.primaryColor, false: Settings.grey }}
+        trackColor={{ true: Colors.primaryColor, false: Colors.grey }}
         testID={`choice-${category.categoryId}`}
       />
     </View>
@@ -118,7 +118,7 @@ function CategoryRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Settings.black },
+  screen: { flex: 1, backgroundColor: Colors.black },
   kinds: { flexDirection: 'row', paddingHorizontal: 16, gap: 8 },
   kind: {
     flex: 1,
@@ -126,12 +126,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: Settings.inputBorder,
+    borderColor: Colors.inputBorder,
     borderRadius: 8,
   },
-  kindSelected: { borderColor: Settings.primaryColor },
-  kindLabel: { color: Settings.white, fontSize: 14, fontWeight: 'bold' },
-  hint: { color: Settings.white, fontSize: 14, paddingHorizontal: 16, paddingVertical: 12 },
+  kindSelected: { borderColor: Colors.primaryColor },
+  kindLabel: { color: Colors.white, fontSize: 14, fontWeight: 'bold' },
+  hint: { color: Colors.white, fontSize: 14, paddingHorizontal: 16, paddingVertical: 12 },
   pinButtons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
   list: { flex: 1 },
   row: {
@@ -142,5 +142,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 12,
   },
-  rowLabel: { color: Settings.white, fontSize: 16, flex: 1 },
+  rowLabel: { color: Colors.white, fontSize: 16, flex: 1 },
 });

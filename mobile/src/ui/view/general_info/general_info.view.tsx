@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Settings } from '../../../data/settings';
+import { Colors } from '../../theme';
 import { platform } from '../../../platform';
 import { maybePop, pop, pushAndClear, showDialog, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
@@ -34,8 +34,8 @@ export function GeneralInfoView({
         <MyButton
           title="Change playlist"
           width="100%"
-          color={Settings.transparent}
-          borderColor={Settings.primaryColor}
+          color={Colors.transparent}
+          borderColor={Colors.primaryColor}
           onPressed={() => model.openChangePlaylist()}
           testID="change-playlist-button"
         />
@@ -49,7 +49,7 @@ GeneralInfoView.buildShowDialog = (model: GeneralInfoViewModel): Promise<void> =
   showDialog({ dismissible: true, render: () => <ChangePlaylistDialog model={model} /> });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Settings.black },
+  screen: { flex: 1, backgroundColor: Colors.black },
   content: { paddingHorizontal: 15 },
   gap: { height: 10 },
 });

@@ -3,7 +3,7 @@
 import { Global } from '../../../data/globals';
 import { parseJson, type JsonMap, type JsonValue } from '../../../data/json';
 import { MemoryKeptStore, setKeptStore } from '../../../data/services/kept.catalogue';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { BackendClient } from '../../../data/services/backend.client';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import type { GeneralInfoArgs } from '../../navigation';
@@ -218,7 +218,7 @@ describe('the change-playlist dialog', () => {
       device.deviceKey,
       'http://panel.test:8090/get.php?username=old&password=old&type=m3u',
     );
-    await VandroApiServices.instance.deviceInfoModel();
+    await BackendClient.instance.deviceInfoModel();
     const { vm, routes } = open({ isChangePlaylist: true });
     expect(vm.usernameField.text).toBe('old');
     vm.usernameField.text = ' new user ';

@@ -4,8 +4,8 @@ import { forgetKeptCatalogue } from '../../../data/services/library.restore';
 import {
   localIsoDateTime,
   splitPlaylistUrl,
-  VandroApiServices,
-} from '../../../data/services/vandro.api.services';
+  BackendClient,
+} from '../../../data/services/backend.client';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { GeneralInfoArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
@@ -154,7 +154,7 @@ export class GeneralInfoViewModel extends ViewModel {
       this.notifyListeners();
       return;
     }
-    await VandroApiServices.instance.changePlaylist(username.replace(/ /g, ''), password);
+    await BackendClient.instance.changePlaylist(username.replace(/ /g, ''), password);
     // The catalogue kept for the old playlist is not shown for the new one.
     await forgetKeptCatalogue();
     this.routes.restart();

@@ -17,7 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { VodModel } from '../../../data/model/vod.model';
-import { Settings } from '../../../data/settings';
+import { Colors } from '../../theme';
 import { maybePop, pop, pushAndKeep, showDialog, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import {
@@ -325,23 +325,23 @@ function DetailsSheet({ title, time, description }: ProgrammeDetails) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Settings.black },
+  screen: { flex: 1, backgroundColor: Colors.black },
   days: { flexGrow: 0, paddingHorizontal: 8, marginBottom: 8 },
   dayChip: {
     height: 34,
     paddingHorizontal: 14,
     marginRight: 8,
     borderWidth: 1,
-    borderColor: Settings.inputBorder,
+    borderColor: Colors.inputBorder,
     borderRadius: 8,
     justifyContent: 'center',
   },
-  dayChipSelected: { borderColor: Settings.primaryColor },
-  dayLabel: { color: Settings.white, fontSize: 14, fontWeight: 'bold' },
-  selectedText: { color: Settings.primaryColor, fontSize: 14, fontWeight: 'bold' },
+  dayChipSelected: { borderColor: Colors.primaryColor },
+  dayLabel: { color: Colors.white, fontSize: 14, fontWeight: 'bold' },
+  selectedText: { color: Colors.primaryColor, fontSize: 14, fontWeight: 'bold' },
   header: { flexDirection: 'row', height: RULER_HEIGHT },
   corner: { width: CHANNEL_COLUMN_PX },
-  mark: { position: 'absolute', top: 6, color: Settings.grey, fontSize: 12 },
+  mark: { position: 'absolute', top: 6, color: Colors.grey, fontSize: 12 },
   // Drawn over the block on air; a tap there is meant for the block.
   nowLine: {
     position: 'absolute',
@@ -349,14 +349,14 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: 2,
-    backgroundColor: Settings.errorColor,
+    backgroundColor: Colors.errorColor,
   },
   rows: { flex: 1 },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: Settings.inputBorder,
+    borderColor: Colors.inputBorder,
   },
   channel: {
     width: CHANNEL_COLUMN_PX,
@@ -364,11 +364,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 6,
-    backgroundColor: Settings.black,
+    backgroundColor: Colors.black,
     zIndex: 1,
   },
   logo: { width: 32, height: 32 },
-  channelName: { flex: 1, color: Settings.white, fontSize: 12 },
+  channelName: { flex: 1, color: Colors.white, fontSize: 12 },
   track: { flex: 1, overflow: 'hidden' },
   lane: { height: '100%' },
   placeholder: { position: 'absolute', top: 8, bottom: 8, borderRadius: 4, backgroundColor: dim },
@@ -381,23 +381,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#1c1c1c',
     borderWidth: 1,
-    borderColor: Settings.inputBorder,
+    borderColor: Colors.inputBorder,
     overflow: 'hidden',
   },
-  onAir: { borderColor: Settings.primaryColor, backgroundColor: '#15300e' },
+  onAir: { borderColor: Colors.primaryColor, backgroundColor: '#15300e' },
   past: { backgroundColor: dim, opacity: 0.7 },
   noGuide: { alignItems: 'flex-start' },
-  blockTitle: { color: Settings.white, fontSize: 13, fontWeight: 'bold' },
-  blockTime: { color: Settings.grey, fontSize: 11 },
+  blockTitle: { color: Colors.white, fontSize: 13, fontWeight: 'bold' },
+  blockTime: { color: Colors.grey, fontSize: 11 },
   sheet: {
-    backgroundColor: Settings.dialogBackground,
+    backgroundColor: Colors.dialogBackground,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     padding: 24,
     gap: 10,
   },
-  sheetTitle: { color: Settings.white, fontSize: 18, fontWeight: 'bold' },
-  sheetTime: { color: Settings.grey, fontSize: 14 },
-  sheetText: { color: Settings.white, fontSize: 15 },
+  sheetTitle: { color: Colors.white, fontSize: 18, fontWeight: 'bold' },
+  sheetTime: { color: Colors.grey, fontSize: 14 },
+  sheetText: { color: Colors.white, fontSize: 15 },
   sheetClose: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
 });

@@ -10,7 +10,7 @@ import { Global } from '../../../data/globals';
 import { CategoryModel } from '../../../data/model/category.model';
 import { LiveModel } from '../../../data/model/live.model';
 import { MovieModel } from '../../../data/model/movie.model';
-import { VodesService } from '../../../data/services/vodes.services';
+import { CatalogueService } from '../../../data/services/catalogue.service';
 import { resetSingletons } from '../../../data/singletons';
 import { setPlatform, realPlatform } from '../../../platform';
 import { FakePlatform } from '../../../platform/fake';
@@ -48,7 +48,7 @@ beforeEach(() => {
   resetSingletons();
   device = new FakePlatform();
   setPlatform(device);
-  const catalogue = VodesService.instance;
+  const catalogue = CatalogueService.instance;
   catalogue.liveCategories = [new CategoryModel('1', 'News')];
   catalogue.liveCategories[0]!.vods = [new LiveModel('Channel One', '11')];
   // One big category: the grid must not mount fifty thousand posters.

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { Settings } from '../../../data/settings';
+import { Colors } from '../../theme';
 import { platform } from '../../../platform';
 import { pushAndKeep, setRouteParams, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
@@ -68,6 +68,6 @@ export function HomeView({ route }: NativeStackScreenProps<RootStackParamList, '
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Settings.black },
+  screen: { flex: 1, backgroundColor: Colors.black },
   body: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 // The home screen's rules for its tabs, its dialog, search and the back key; the device record it
 // reads again before the playlist change comes from the reference backend.
 import { Global } from '../../../data/globals';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { BackendClient } from '../../../data/services/backend.client';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import type { GeneralInfoArgs, HomeArgs } from '../../navigation';
@@ -123,7 +123,7 @@ describe('the playlist-problem dialog', () => {
 
   test('a backend that cannot be reached does not stop the playlist change', async () => {
     const { vm, routes } = open({ currentIndex: 3, isExpired: true });
-    VandroApiServices.instance.baseUrl = 'http://127.0.0.1:1';
+    BackendClient.instance.baseUrl = 'http://127.0.0.1:1';
     await vm.closeButton();
     expect(routes.calls).toEqual(['generalInfo']);
   });

@@ -1,6 +1,6 @@
 import { Global } from '../../../data/globals';
 import { prepareSearch } from '../../../data/services/search.index';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { BackendClient } from '../../../data/services/backend.client';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { GeneralInfoArgs, HomeArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
@@ -109,7 +109,7 @@ export class HomeViewModel extends ViewModel {
 
   /** "Change playlist": the record is read again so that the playlist screen shows it as stored. */
   async closeButton(): Promise<void> {
-    await VandroApiServices.instance.deviceInfoModel();
+    await BackendClient.instance.deviceInfoModel();
     this.playlistDialogVisible = false;
     this.routes.toGeneralInfo({ isChangePlaylist: true });
     this.notifyListeners();

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Settings } from '../../../data/settings';
+import { Colors } from '../../theme';
 import { platform } from '../../../platform';
 import { pushAndKeep } from '../../navigation';
 import { useViewModel } from '../../view-model';
@@ -44,7 +44,7 @@ export function LiveView() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Settings.black },
+  screen: { flex: 1, backgroundColor: Colors.black },
   bar: { height: 40, marginTop: 10, marginBottom: 12 },
   list: { flex: 1 },
   guide: { width: 40, height: '100%', alignItems: 'center', justifyContent: 'center' },

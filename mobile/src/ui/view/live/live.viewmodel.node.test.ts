@@ -2,10 +2,10 @@
 // favourites' writes). The player is the one stand-in: a route that opens and closes on demand.
 import { Global } from '../../../data/globals';
 import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
-import { FavoriteService } from '../../../data/services/favorite.services';
-import { KorvelApiServices } from '../../../data/services/korvel.api.services';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
-import { VodesService } from '../../../data/services/vodes.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
+import { PanelClient } from '../../../data/services/panel.client';
+import { BackendClient } from '../../../data/services/backend.client';
+import { CatalogueService } from '../../../data/services/catalogue.service';
 import { FakePlatform } from '../../../platform/fake';
 import { HeldScreen, referenceWorld } from '../../__tests__/reference-world';
 import type { GuideArgs, PlayerArgs } from '../../navigation';
@@ -20,9 +20,9 @@ beforeEach(async () => {
   const session = Global.instance;
   session.username = 'demo';
   session.password = 'demo';
-  VandroApiServices.instance.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
-  KorvelApiServices.instance.panelOrigin = panel.url;
-  await VodesService.instance.getLives();
+  BackendClient.instance.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
+  PanelClient.instance.panelOrigin = panel.url;
+  await CatalogueService.instance.getLives();
   Global.instance.dataMovie = [];
   Global.instance.dataSeries = [];
   FavoriteService.instance.favoriteStorageInit();
@@ -79,7 +79,7 @@ describe('categories', () => {
     vm.selectCategory(0);
     expect(shownIds(vm)).toEqual([]);
 
-    VodesService.instance.liveCategories = [];
+    CatalogueService.instance.liveCategories = [];
     const bare = visit();
     expect(names(bare.vm)).toEqual(['Favorite']);
     expect(bare.vm.channels).toEqual([]);
@@ -194,7 +194,7 @@ describe('playing a channel', () => {
 
   test('a guide that cannot be fetched still opens the channel, with an empty guide', async () => {
     const { vm, routes } = visit();
-    VandroApiServices.instance.playerApiUrl = 'http://127.0.0.1:1/player_api.php?username=demo';
+    BackendClient.instance.playerApiUrl = 'http://127.0.0.1:1/player_api.php?username=demo';
     const opening = vm.navigateLivePlayer(0);
     await waitFor(() => routes.opened.length === 1);
     expect(routes.opened[0]!.epg).toEqual([]);

@@ -3,11 +3,11 @@ import { Global } from '../../../data/globals';
 import { CategoryModel } from '../../../data/model/category.model';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { FavoriteService } from '../../../data/services/favorite.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
 import { GuideSettings } from '../../../data/services/guide.settings';
-import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+import { PanelClient } from '../../../data/services/panel.client';
 import { NOW_NEXT_REDRAW_MS, NowNextService } from '../../../data/services/now_next.service';
-import { VodesService } from '../../../data/services/vodes.services';
+import { CatalogueService } from '../../../data/services/catalogue.service';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { GuideArgs, PlayerArgs } from '../../navigation';
 import { livePlayerArgs } from '../vlc_player/player.args';
@@ -53,7 +53,7 @@ export class LiveViewModel extends LoadingViewModel {
 
   /** The catalogue's own list; "Favorite" is inserted into it, not into a copy. */
   get categories(): CategoryModel[] {
-    return VodesService.instance.liveCategories;
+    return CatalogueService.instance.liveCategories;
   }
 
   private stopWatching: (() => void) | undefined;
@@ -164,7 +164,7 @@ export class LiveViewModel extends LoadingViewModel {
     this.opening = true;
     let epg: EpgModel[];
     try {
-      epg = await KorvelApiServices.instance.getEpg(channel.id);
+      epg = await PanelClient.instance.getEpg(channel.id);
     } catch {
       // The picture matters more than the guide: the channel plays with an empty one.
       epg = [];

@@ -2,7 +2,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { platform } from '../../../platform';
 import { useViewModel } from '../../view-model';
-import { IsVandroViewWidget, LoadingWidget } from '../../widgets';
+import { BackgroundWidget, LoadingWidget } from '../../widgets';
 import {
   browseRoutes,
   CatalogueChipsView,
@@ -20,7 +20,7 @@ export function MoviesView() {
   if (model.isLoading || !model.ready) return <LoadingWidget />;
   return (
     <View style={styles.screen} testID="movies-tab">
-      <IsVandroViewWidget />
+      <BackgroundWidget />
       <CatalogueChipsView model={model} />
       <View style={styles.grid}>
         <CatalogueGridView

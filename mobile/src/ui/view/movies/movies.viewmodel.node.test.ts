@@ -4,8 +4,8 @@ import { Global } from '../../../data/globals';
 import { CategoryModel } from '../../../data/model/category.model';
 import { MovieModel } from '../../../data/model/movie.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { FavoriteService } from '../../../data/services/favorite.services';
-import { VodesService } from '../../../data/services/vodes.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
+import { CatalogueService } from '../../../data/services/catalogue.service';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import { DetailsRoute } from '../../__tests__/reference-world';
@@ -20,7 +20,7 @@ function catalogue(ids: readonly string[], categoryNames: readonly string[] = ['
   const movies = ids.map(
     (id, i) => new MovieModel(`Movie ${id}`, id, categories[i % categories.length]!.categoryId),
   );
-  const catalogue = VodesService.instance;
+  const catalogue = CatalogueService.instance;
   catalogue.movieCategories = categories;
   catalogue.movies = movies;
   catalogue._synchronize(categories, movies);

@@ -2,9 +2,9 @@ import { quietly } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import type { CategoryModel } from '../../../data/model/category.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { FavoriteService } from '../../../data/services/favorite.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
 import { LastWatchedService } from '../../../data/services/last.watched.service';
-import { VodesService } from '../../../data/services/vodes.services';
+import { CatalogueService } from '../../../data/services/catalogue.service';
 import type { PlatformServices } from '../../../platform/platform.types';
 import {
   FAVORITE_ENTRY,
@@ -22,7 +22,7 @@ export type { BrowseRoutes } from '../../catalogue/catalogue_tab.viewmodel';
 /** The movies tab: category chips over a poster grid. */
 export class MoviesViewModel extends CatalogueTabViewModel {
   constructor(routes: BrowseRoutes, device: PlatformServices, screenWidth: () => number) {
-    super('movies', VodesService.instance.movieCategories, routes, device, screenWidth);
+    super('movies', CatalogueService.instance.movieCategories, routes, device, screenWidth);
   }
 
   /** The catalogue's own list: the screen's entries are inserted into it once per session. */

@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import type { CatalogueKind } from '../../../data/services/catalogue_choices.service';
-import { Settings } from '../../../data/settings';
+import { Colors } from '../../theme';
 import { pop, showDialog } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { AlertDialog, DialogActions } from '../../widgets';
@@ -76,7 +76,7 @@ export function PinEntryView({
             label: 'OK',
             onPress: () => void model.submit(),
             testID: 'pin-ok',
-            color: Settings.secondaryColor,
+            color: Colors.secondaryColor,
             bold: true,
           },
         ]}
@@ -86,17 +86,17 @@ export function PinEntryView({
 }
 
 const styles = StyleSheet.create({
-  prompt: { color: Settings.white, fontSize: 16 },
+  prompt: { color: Colors.white, fontSize: 16 },
   field: {
     height: 50,
     borderWidth: 1,
-    borderColor: Settings.inputBorder,
+    borderColor: Colors.inputBorder,
     borderRadius: 8,
-    color: Settings.white,
+    color: Colors.white,
     fontSize: 24,
     letterSpacing: 12,
     textAlign: 'center',
     outlineWidth: 0,
   },
-  message: { color: Settings.errorColor, fontSize: 14 },
+  message: { color: Colors.errorColor, fontSize: 14 },
 });

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Dimensions, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Settings } from '../../../data/settings';
+import { Colors } from '../../theme';
 import { platform } from '../../../platform';
 import { pop, pushAndKeep, setRouteParams, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
@@ -89,7 +89,7 @@ function useFramesSinceMount(most: number): number {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Settings.appBackground },
-  body: { flex: 1, backgroundColor: Settings.appBackground },
+  page: { flex: 1, backgroundColor: Colors.appBackground },
+  body: { flex: 1, backgroundColor: Colors.appBackground },
   results: { paddingBottom: 24 },
 });

@@ -6,8 +6,8 @@ import { LiveModel } from '../../../data/model/live.model';
 import { MovieModel } from '../../../data/model/movie.model';
 import { SeriesModel } from '../../../data/model/series.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { KorvelApiServices } from '../../../data/services/korvel.api.services';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { PanelClient } from '../../../data/services/panel.client';
+import { BackendClient } from '../../../data/services/backend.client';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
@@ -220,8 +220,8 @@ describe('opening a result', () => {
   function onPanel(url: string) {
     Global.instance.username = 'demo';
     Global.instance.password = 'demo';
-    VandroApiServices.instance.playerApiUrl = `${url}/player_api.php?username=demo&password=demo`;
-    KorvelApiServices.instance.panelOrigin = url;
+    BackendClient.instance.playerApiUrl = `${url}/player_api.php?username=demo&password=demo`;
+    PanelClient.instance.panelOrigin = url;
   }
 
   test('a channel plays with its guide, at a URL without an extension', async () => {

@@ -2,10 +2,10 @@ import { log, quietly } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { FavoriteService } from '../../../data/services/favorite.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
 import { GuideSettings } from '../../../data/services/guide.settings';
 import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
-import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+import { PanelClient } from '../../../data/services/panel.client';
 import { NOW_NEXT_REDRAW_MS, NowNextService } from '../../../data/services/now_next.service';
 import { NameIndex, type Matches } from '../../../data/services/search.index';
 import { liveStreamUrl } from '../../../data/stream.urls';
@@ -210,7 +210,7 @@ export class SearchViewModel extends ViewModel {
     Global.instance.title = channel.name;
     let epg: EpgModel[] = [];
     try {
-      epg = await KorvelApiServices.instance.getEpg(channel.id);
+      epg = await PanelClient.instance.getEpg(channel.id);
     } catch (error) {
       // The channel plays without its guide rather than not at all.
       log('search epg catch : ' + String(error));

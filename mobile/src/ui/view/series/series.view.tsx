@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Settings } from '../../../data/settings';
+import { Colors } from '../../theme';
 import { platform } from '../../../platform';
 import { useViewModel } from '../../view-model';
 import {
@@ -36,6 +36,6 @@ export function SeriesView() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Settings.black },
+  screen: { flex: 1, backgroundColor: Colors.black },
   grid: { flex: 1 },
 });

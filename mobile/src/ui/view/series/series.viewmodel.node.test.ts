@@ -7,8 +7,8 @@ import { CategoryModel } from '../../../data/model/category.model';
 import { SeriesModel } from '../../../data/model/series.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
-import { FavoriteService } from '../../../data/services/favorite.services';
-import { VodesService } from '../../../data/services/vodes.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
+import { CatalogueService } from '../../../data/services/catalogue.service';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import { DetailsRoute, referenceWorld } from '../../__tests__/reference-world';
@@ -21,7 +21,7 @@ function catalogue(ids: readonly string[], categoryNames: readonly string[] = ['
   const series = ids.map(
     (id, i) => new SeriesModel(`Series ${id}`, id, categories[i % categories.length]!.categoryId),
   );
-  const catalogue = VodesService.instance;
+  const catalogue = CatalogueService.instance;
   catalogue.seriesCategories = categories;
   catalogue.series = series;
   catalogue._synchronize(categories, series);

@@ -2,10 +2,10 @@ import { quietly } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import type { CategoryModel } from '../../../data/model/category.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { FavoriteService } from '../../../data/services/favorite.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
 import { LastWatchedService } from '../../../data/services/last.watched.service';
-import { StorageServices } from '../../../data/services/storage.services';
-import { VodesService } from '../../../data/services/vodes.services';
+import { StorageService } from '../../../data/services/storage.service';
+import { CatalogueService } from '../../../data/services/catalogue.service';
 import type { PlatformServices } from '../../../platform/platform.types';
 import {
   FAVORITE_ENTRY,
@@ -20,7 +20,7 @@ import { CatalogueTabViewModel, type BrowseRoutes } from '../../catalogue/catalo
 /** The series tab: category chips over a grid of covers. */
 export class SeriesViewModel extends CatalogueTabViewModel {
   constructor(routes: BrowseRoutes, device: PlatformServices, screenWidth: () => number) {
-    super('series', VodesService.instance.seriesCategories, routes, device, screenWidth);
+    super('series', CatalogueService.instance.seriesCategories, routes, device, screenWidth);
   }
 
   /** The catalogue's own list: the screen's entries are inserted into it once per load. */
@@ -72,7 +72,7 @@ export class SeriesViewModel extends CatalogueTabViewModel {
    */
   async navigateToMediaIfo(index: number): Promise<void> {
     if (!(await this.openDetails(index))) return;
-    await StorageServices.instance.getContinueWatchingSeries();
+    await StorageService.instance.getContinueWatchingSeries();
     this.notifyListeners();
   }
 }

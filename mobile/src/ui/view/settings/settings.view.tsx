@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Settings } from '../../../data/settings';
+import { Colors } from '../../theme';
 import { pop, pushAndClear, pushAndKeep, replace, showDialog } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { adultCategories } from '../../catalogue/panel_categories';
@@ -51,7 +51,7 @@ export function SettingsView() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Settings.black },
+  screen: { flex: 1, backgroundColor: Colors.black },
   content: {
     flexGrow: 1,
     paddingLeft: 38,

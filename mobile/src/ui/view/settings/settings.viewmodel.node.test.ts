@@ -12,14 +12,14 @@ import {
   progressEntry,
   seriesProgressEntry,
 } from '../../../data/services/continue_watching.service';
-import { FavoriteService } from '../../../data/services/favorite.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
 import { Connection } from '../../../data/connection';
 import { GuideSettings } from '../../../data/services/guide.settings';
 import { LiveFormatSetting } from '../../../data/services/live.format';
 import { liveStreamUrl, timeshiftStreamUrl } from '../../../data/stream.urls';
 import { VIEWER_LIST_KEYS } from '../../../data/services/library.restore';
-import { StorageServices } from '../../../data/services/storage.services';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { StorageService } from '../../../data/services/storage.service';
+import { BackendClient } from '../../../data/services/backend.client';
 import { referenceWorld } from '../../__tests__/reference-world';
 import { SettingsViewModel, type SettingsRoutes } from './settings.viewmodel';
 
@@ -91,7 +91,7 @@ async function viewerWithLists(): Promise<void> {
   progress.seriesProgress.set('9', seriesProgressEntry(0, 1, 5, 50));
   GuideSettings.instance.offsetMinutes = 90;
   LiveFormatSetting.instance.format = 'm3u8';
-  const storage = StorageServices.instance;
+  const storage = StorageService.instance;
   await Promise.all([
     storage.setContinueWatchingSeasons(),
     storage.setContinueWatchingMovie(),
@@ -169,11 +169,11 @@ describe('the reset', () => {
     // The lists could not be read, and a change could not be saved: both wait for the backend.
     const gone = await heldBackend(() => true);
     await gone.close();
-    VandroApiServices.instance.baseUrl = gone.url;
-    const storage = StorageServices.instance;
+    BackendClient.instance.baseUrl = gone.url;
+    const storage = StorageService.instance;
     (await storage.readAll(VIEWER_LIST_KEYS))();
     await FavoriteService.instance.addFavoriteLivePlayer('2');
-    VandroApiServices.instance.baseUrl = device.backend.url;
+    BackendClient.instance.baseUrl = device.backend.url;
 
     await new SettingsViewModel(new RecordingRoutes()).confirmReset();
     storage.retryNow();
@@ -221,7 +221,7 @@ async function waitUntil(condition: () => boolean): Promise<void> {
 test('a slow answer is waited for, well past the usual half second of a write', async () => {
   const slow = await heldBackend((body) => body.startsWith('key=favorit_film'));
   try {
-    VandroApiServices.instance.baseUrl = slow.url;
+    BackendClient.instance.baseUrl = slow.url;
     const routes = new RecordingRoutes();
     const done = new SettingsViewModel(routes).confirmReset();
     await waitUntil(() => slow.heldCount() === 1);
@@ -241,7 +241,7 @@ test('a slow answer is waited for, well past the usual half second of a write', 
 test('a backend that never answers holds the restart back no longer than the wait', async () => {
   const silent = await heldBackend(() => true);
   try {
-    VandroApiServices.instance.baseUrl = silent.url;
+    BackendClient.instance.baseUrl = silent.url;
     const routes = new RecordingRoutes();
     await new SettingsViewModel(routes, 300).confirmReset();
     expect(routes.calls).toEqual(['busy', 'restart']);
@@ -252,7 +252,7 @@ test('a backend that never answers holds the restart back no longer than the wai
 
 test('the settings page reads the device key and the app version', () => {
   Global.instance.deviceKey = 'null';
-  VandroApiServices.instance.appVersion = '1.2.3';
+  BackendClient.instance.appVersion = '1.2.3';
   const vm = new SettingsViewModel(new RecordingRoutes());
   expect(vm.deviceKeyLine).toBe('Device Key: null');
   expect(vm.appVersionLine).toBe('App version 1.2.3');

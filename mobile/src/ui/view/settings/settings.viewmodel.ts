@@ -2,7 +2,7 @@ import { withinDeadline } from '../../../data/diagnostics';
 import { Global } from '../../../data/globals';
 import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
 import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
-import { FavoriteService } from '../../../data/services/favorite.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
 import {
   GUIDE_OFFSET_LIMIT_MINUTES,
   GUIDE_OFFSET_STEP_MINUTES,
@@ -16,8 +16,8 @@ import {
 } from '../../../data/services/live.format';
 import { NowNextService } from '../../../data/services/now_next.service';
 import { PlayerChoices } from '../../../data/services/player.choices';
-import { StorageServices } from '../../../data/services/storage.services';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { StorageService } from '../../../data/services/storage.service';
+import { BackendClient } from '../../../data/services/backend.client';
 import { ViewModel } from '../../view-model';
 
 export interface SettingsRoutes {
@@ -62,7 +62,7 @@ export class SettingsViewModel extends ViewModel {
   }
 
   get appVersionLine(): string {
-    return 'App version ' + (VandroApiServices.instance.appVersion ?? '');
+    return 'App version ' + (BackendClient.instance.appVersion ?? '');
   }
 
   /** The guide time offset as shown: "00:00", "+01:00", "-02:30". */
@@ -89,7 +89,7 @@ export class SettingsViewModel extends ViewModel {
     GuideSettings.instance.offsetMinutes += direction * GUIDE_OFFSET_STEP_MINUTES;
     NowNextService.instance.cache.expireAll();
     this.notifyListeners();
-    await StorageServices.instance.setGuideOffsetStorage();
+    await StorageService.instance.setGuideOffsetStorage();
   }
 
   /** How live channels are asked of the panel: MPEG-TS unless the viewer chose HLS. */
@@ -112,7 +112,7 @@ export class SettingsViewModel extends ViewModel {
     if (format === this.liveFormat) return;
     LiveFormatSetting.instance.format = format;
     this.notifyListeners();
-    await StorageServices.instance.setLiveFormatStorage();
+    await StorageService.instance.setLiveFormatStorage();
   }
 
   generalInfo(): void {
@@ -157,7 +157,7 @@ export class SettingsViewModel extends ViewModel {
     this.routes.showBusy();
     this.notifyListeners();
     const deadline = Date.now() + this.waitMs;
-    const reset = VandroApiServices.instance.reset();
+    const reset = BackendClient.instance.reset();
     const session = Global.instance;
     session.username = '';
     session.password = '';
@@ -175,7 +175,7 @@ export class SettingsViewModel extends ViewModel {
    * value, in turn, waiting for each answer until `deadline` (ms since the epoch).
    */
   async clearStorageData(deadline = Date.now() + this.waitMs): Promise<void> {
-    const storage = StorageServices.instance;
+    const storage = StorageService.instance;
     // A change still waiting to be sent again must not land after the clearing and undo it.
     storage.dropPending();
     const favorites = FavoriteService.instance;

@@ -6,8 +6,8 @@ import { requestJson } from '../../../data/http';
 import type { JsonMap } from '../../../data/json';
 import { EpgModel } from '../../../data/model/epg.model';
 import { panelTimeZone, timeshiftStart } from '../../../data/panel.time';
-import { KorvelApiServices } from '../../../data/services/korvel.api.services';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { PanelClient } from '../../../data/services/panel.client';
+import { BackendClient } from '../../../data/services/backend.client';
 import { resetSingletons } from '../../../data/singletons';
 import { canReplay, catchupProgramme, catchupStream, signedInPanelZone } from './catchup';
 
@@ -61,7 +61,7 @@ describe('the timeshift URL', () => {
     );
 
   beforeEach(() => {
-    KorvelApiServices.instance.panelOrigin = 'http://panel.example:8080';
+    PanelClient.instance.panelOrigin = 'http://panel.example:8080';
     Global.instance.username = 'demo';
     Global.instance.password = 'demo';
   });
@@ -148,15 +148,15 @@ describe('against the demo panel in Kolkata', () => {
 
   test('an archived programme of yesterday plays from the URL the player builds', async () => {
     const api = `${panel.url}/player_api.php?username=demo&password=demo`;
-    VandroApiServices.instance.playerApiUrl = api;
-    VandroApiServices.instance.accountInfo = (await requestJson('GET', api)) as JsonMap;
-    KorvelApiServices.instance.panelOrigin = panel.url;
+    BackendClient.instance.playerApiUrl = api;
+    BackendClient.instance.accountInfo = (await requestJson('GET', api)) as JsonMap;
+    PanelClient.instance.panelOrigin = panel.url;
     Global.instance.username = 'demo';
     Global.instance.password = 'demo';
     expect(signedInPanelZone()).toBe('Asia/Kolkata');
 
     const channel = panel.catalogue.liveStreams.find((c) => c.tv_archive === 1)!;
-    const guide = await KorvelApiServices.instance.getEpg(String(channel.stream_id));
+    const guide = await PanelClient.instance.getEpg(String(channel.stream_id));
     const nowSeconds = Date.now() / 1000;
     const replayable = guide.filter((p) =>
       canReplay(p, channel.tv_archive_duration, nowSeconds, 0),

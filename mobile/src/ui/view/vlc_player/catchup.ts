@@ -1,7 +1,7 @@
 import type { EpgModel } from '../../../data/model/epg.model';
 import { panelTimeZone, timeshiftStart } from '../../../data/panel.time';
 import { programmeSpan } from '../../../data/services/now_next.service';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { BackendClient } from '../../../data/services/backend.client';
 import { decodeTitle } from '../../../data/guide.text';
 import { timeshiftStreamUrl } from '../../../data/stream.urls';
 
@@ -63,5 +63,5 @@ export function catchupStream(
 
 /** The zone of the panel the viewer is signed in to, from its account answer. */
 export function signedInPanelZone(): string {
-  return panelTimeZone(VandroApiServices.instance.accountInfo);
+  return panelTimeZone(BackendClient.instance.accountInfo);
 }

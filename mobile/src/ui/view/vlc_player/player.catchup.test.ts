@@ -4,7 +4,7 @@
 // the viewer's offset.
 import { EpgModel } from '../../../data/model/epg.model';
 import { GuideSettings } from '../../../data/services/guide.settings';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { BackendClient } from '../../../data/services/backend.client';
 import {
   liveArgs,
   openPlayer,
@@ -41,7 +41,7 @@ let out: Outbox;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   out = startWorld();
-  VandroApiServices.instance.accountInfo = new Map([
+  BackendClient.instance.accountInfo = new Map([
     ['server_info', new Map([['timezone', 'Europe/Berlin']])],
   ]);
 });

@@ -1,4 +1,4 @@
-import { FavoriteService } from '../../../data/services/favorite.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
 import type { PlayerArgs } from '../../navigation';
 import {
   episodeArgs,

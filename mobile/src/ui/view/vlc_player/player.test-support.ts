@@ -6,11 +6,11 @@ import { EpisodeModel } from '../../../data/model/episodes.model';
 import { LiveModel } from '../../../data/model/live.model';
 import { MovieModel } from '../../../data/model/movie.model';
 import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
-import { FavoriteService } from '../../../data/services/favorite.services';
-import { KorvelApiServices } from '../../../data/services/korvel.api.services';
-import { StorageServices } from '../../../data/services/storage.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
+import { PanelClient } from '../../../data/services/panel.client';
+import { StorageService } from '../../../data/services/storage.service';
 import { PlayerChoices } from '../../../data/services/player.choices';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { BackendClient } from '../../../data/services/backend.client';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import { FakePlayerFactory } from '../../../platform/player/fake';
@@ -32,10 +32,10 @@ export function startWorld(): Outbox {
   const session = Global.instance;
   session.username = 'demo user';
   session.password = 'p/ss';
-  KorvelApiServices.instance.panelOrigin = ORIGIN;
+  PanelClient.instance.panelOrigin = ORIGIN;
 
   const sent: string[] = [];
-  const storage = StorageServices.instance;
+  const storage = StorageService.instance;
   const progress = ContinueWatchingService.instance;
   const favorites = FavoriteService.instance;
   const holders = {
@@ -55,7 +55,7 @@ export function startWorld(): Outbox {
       return true;
     });
   }
-  const api = VandroApiServices.instance;
+  const api = BackendClient.instance;
   const reports = [
     'statisticLive',
     'statisticMovie',

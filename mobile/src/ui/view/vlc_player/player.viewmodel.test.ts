@@ -4,7 +4,7 @@ import {
   progressEntry,
   seriesProgressEntry,
 } from '../../../data/services/continue_watching.service';
-import { FavoriteService } from '../../../data/services/favorite.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
 import { PlayerChoices } from '../../../data/services/player.choices';
 import type { PlayerArgs } from '../../navigation';
 import {

@@ -2,7 +2,7 @@ import { log, quietly } from '../../../data/diagnostics';
 import type { EpgModel } from '../../../data/model/epg.model';
 import { episodeHeading, EpisodeModel } from '../../../data/model/episodes.model';
 import { PlayerChoices } from '../../../data/services/player.choices';
-import { StorageServices } from '../../../data/services/storage.services';
+import { StorageService } from '../../../data/services/storage.service';
 import type { VodModel } from '../../../data/model/vod.model';
 import { GuideSettings } from '../../../data/services/guide.settings';
 import { platform, type PlatformServices } from '../../../platform';
@@ -172,7 +172,7 @@ export class PlayerViewModel extends ViewModel {
     this.statistic = new ViewStatistic(() => sendViewStatistic(this.kind, args));
     this.choices = new TrackChoices(
       deps.choices ?? PlayerChoices.instance,
-      () => void StorageServices.instance.setPlayerChoicesStorage(),
+      () => void StorageService.instance.setPlayerChoicesStorage(),
       () => this.notifyListeners(),
       this.kind === 'live',
     );

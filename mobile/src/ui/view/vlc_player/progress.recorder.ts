@@ -7,7 +7,7 @@ import {
   seriesProgressEntry,
 } from '../../../data/services/continue_watching.service';
 import { LastWatchedService } from '../../../data/services/last.watched.service';
-import { StorageServices } from '../../../data/services/storage.services';
+import { StorageService } from '../../../data/services/storage.service';
 import type { PlayerArgs } from '../../navigation';
 import type { StreamKind } from './stream.kind';
 
@@ -35,7 +35,7 @@ export class ProgressRecorder {
     const id = this.args.id ?? '';
     Global.instance.currentItemId = id;
     LastWatchedService.instance.markWatched(id, this.now());
-    void StorageServices.instance.setStorage();
+    void StorageService.instance.setStorage();
   }
 
   /**
@@ -59,7 +59,7 @@ export class ProgressRecorder {
    */
   async save(item: VodModel, startAt: number, duration: number): Promise<void> {
     const progress = ContinueWatchingService.instance;
-    const storage = StorageServices.instance;
+    const storage = StorageService.instance;
     const args = this.args;
     item.startAt = startAt;
     item.duration = duration;
@@ -86,7 +86,7 @@ export class ProgressRecorder {
   finished(item: VodModel | undefined): void {
     if (!item) return;
     const progress = ContinueWatchingService.instance;
-    const storage = StorageServices.instance;
+    const storage = StorageService.instance;
     if (progress.movieProgress.delete(item.id)) {
       item.startAt = 0;
       void storage.setContinueWatchingMovie();
@@ -102,7 +102,7 @@ export class ProgressRecorder {
     const progress = ContinueWatchingService.instance;
     if (progress.episodeProgress.delete(next.id)) {
       next.startAt = 0;
-      void StorageServices.instance.setContinueWatchingSeries();
+      void StorageService.instance.setContinueWatchingSeries();
     }
   }
 }

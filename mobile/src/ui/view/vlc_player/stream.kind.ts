@@ -1,7 +1,7 @@
 import { textForm } from '../../../data/json';
 import type { VodModel } from '../../../data/model/vod.model';
-import { FavoriteService } from '../../../data/services/favorite.services';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
+import { BackendClient } from '../../../data/services/backend.client';
 import type { PlayerArgs } from '../../navigation';
 
 /**
@@ -82,7 +82,7 @@ export function toggleFavorite(kind: StreamKind, id: string): void {
 
 /** The view statistic of one opening. */
 export function sendViewStatistic(kind: StreamKind, args: PlayerArgs): void {
-  const api = VandroApiServices.instance;
+  const api = BackendClient.instance;
   switch (kind) {
     case 'live':
       return void api.statisticLive(args.id ?? '', args.livePoster ?? '', args.name ?? '');
@@ -99,7 +99,7 @@ export function sendErrorLog(
   args: PlayerArgs,
   failure: { message: string; url: string; episodeNumber: unknown },
 ): void {
-  const api = VandroApiServices.instance;
+  const api = BackendClient.instance;
   const icon = args.selectImage ?? '';
   const id = args.id ?? '';
   const name = args.name ?? '';

@@ -10,9 +10,9 @@ import {
   MemoryKeptStore,
   setKeptStore,
 } from '../../../data/services/kept.catalogue';
-import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+import { PanelClient } from '../../../data/services/panel.client';
 import { stopBackgroundRefresh } from '../../../data/services/library.restore';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { BackendClient } from '../../../data/services/backend.client';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
@@ -194,7 +194,7 @@ describe('start-up restore', () => {
     await bindPanel({ movies: [] }, 'username=John%20Doe&password=p%261&type=m3u');
     await runStartup();
     expect([Global.instance.username, Global.instance.password]).toEqual(['John Doe', 'p&1']);
-    expect(KorvelApiServices.instance.panelOrigin).toBe(panel!.url);
+    expect(PanelClient.instance.panelOrigin).toBe(panel!.url);
 
     backend.admin.setPlaylist(device.deviceKey, `${panel!.url}/get.php?username=a&password=b`, {
       username: 'own-user',
@@ -213,7 +213,7 @@ describe('a registration refused for coming too often', () => {
       body: '{"statusCode":429,"error":"Too Many Requests","message":"Rate limit exceeded"}',
     }));
     try {
-      VandroApiServices.instance.baseUrl = refusing.url;
+      BackendClient.instance.baseUrl = refusing.url;
       Global.instance.deviceToken = '';
       const routes = new RecordingRoutes();
       const model = new SplashViewModel(routes, new FakePlatform());
@@ -275,7 +275,7 @@ describe('restarts', () => {
 });
 
 test('the app version comes from the backend client', () => {
-  VandroApiServices.instance.appVersion = '2.3.4';
+  BackendClient.instance.appVersion = '2.3.4';
   expect(new SplashViewModel(new RecordingRoutes(), new FakePlatform()).appVersion).toBe('2.3.4');
 });
 

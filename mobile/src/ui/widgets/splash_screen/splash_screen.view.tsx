@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../../data/settings';
+import { Colors } from '../../theme';
 import { platform } from '../../../platform';
 import { enterHome } from '../../linking';
 import { pushAndClear, replace, showDialog } from '../../navigation';
@@ -45,7 +45,7 @@ export function WaitingScreen({ version }: { version: string }) {
       <View style={styles.center}>
         <Image source={appImage('assets/logo.png')} style={styles.logo} resizeMode="contain" />
         <Text style={styles.wait}>Please wait</Text>
-        <ActivityIndicator color={Settings.secondaryColor} size="large" />
+        <ActivityIndicator color={Colors.secondaryColor} size="large" />
       </View>
       <Text style={styles.version}>App version {version}</Text>
     </View>
@@ -66,13 +66,13 @@ function ResetDialog({ model }: { model: SplashViewModel }) {
           {
             label: 'Cancel reset request',
             onPress: () => void model.cancelReset(),
-            color: Settings.primaryColor,
+            color: Colors.primaryColor,
             bold: true,
           },
           {
             label: 'Exit from app',
             onPress: () => model.exitApp(),
-            color: Settings.primaryColor,
+            color: Colors.primaryColor,
             bold: true,
           },
         ]}
@@ -82,26 +82,26 @@ function ResetDialog({ model }: { model: SplashViewModel }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Settings.black },
+  screen: { flex: 1, backgroundColor: Colors.black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   logo: { width: 100, height: 130 },
-  wait: { color: Settings.white, fontSize: 20, fontWeight: 'bold' },
-  refusal: { color: Settings.white, fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+  wait: { color: Colors.white, fontSize: 20, fontWeight: 'bold' },
+  refusal: { color: Colors.white, fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
   version: {
-    color: Settings.white,
+    color: Colors.white,
     fontSize: 16,
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: 24,
   },
   dialog: {
-    backgroundColor: Settings.helpSheetBackground,
+    backgroundColor: Colors.helpSheetBackground,
     borderRadius: 12,
     padding: 20,
     gap: 12,
     maxWidth: 360,
     width: '100%',
   },
-  dialogTitle: { color: Settings.white, fontWeight: 'bold', fontSize: 18 },
-  dialogText: { color: Settings.white, fontSize: 15 },
+  dialogTitle: { color: Colors.white, fontWeight: 'bold', fontSize: 18 },
+  dialogText: { color: Colors.white, fontSize: 15 },
 });

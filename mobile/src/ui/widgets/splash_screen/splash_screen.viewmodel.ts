@@ -12,7 +12,7 @@ import {
   stopBackgroundRefresh,
   startFromKeptCatalogue,
 } from '../../../data/services/library.restore';
-import { rewritePlaylistUrl, VandroApiServices } from '../../../data/services/vandro.api.services';
+import { rewritePlaylistUrl, BackendClient } from '../../../data/services/backend.client';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { HomeArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
@@ -46,7 +46,7 @@ export class SplashViewModel extends ViewModel {
   }
 
   get appVersion(): string {
-    return VandroApiServices.instance.appVersion ?? '';
+    return BackendClient.instance.appVersion ?? '';
   }
 
   /** Runs the start-up once more, after a refusal. */
@@ -65,7 +65,7 @@ export class SplashViewModel extends ViewModel {
     const startup = ++latestStartup;
     const current = () => startup === latestStartup;
     stopBackgroundRefresh();
-    const api = VandroApiServices.instance;
+    const api = BackendClient.instance;
     const session = Global.instance;
     this.refusal = undefined;
     try {
@@ -137,7 +137,7 @@ export class SplashViewModel extends ViewModel {
 
   /** Withdraws the reset request, then starts again; the new start-up sees the withdrawal. */
   async cancelReset(): Promise<void> {
-    await VandroApiServices.instance.cancelReset();
+    await BackendClient.instance.cancelReset();
     this.routes.restartFromDialog();
   }
 

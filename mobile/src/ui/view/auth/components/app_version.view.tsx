@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { TextButtonWidget } from '../../../widgets/my_button';
 
 export function AppVersionView({ version, onHelp }: { version: string; onHelp: () => void }) {
   return (
     <View style={styles.bottom}>
-      <TextButtonWidget title="Help" color={Settings.primaryColor} size={15} onPressed={onHelp} />
+      <TextButtonWidget title="Help" color={Colors.primaryColor} size={15} onPressed={onHelp} />
       <Text style={styles.version}>App version {version}</Text>
     </View>
   );
@@ -14,5 +14,5 @@ export function AppVersionView({ version, onHelp }: { version: string; onHelp: (
 
 const styles = StyleSheet.create({
   bottom: { alignItems: 'center', gap: 10, paddingBottom: 24 },
-  version: { color: Settings.white, fontSize: 16, fontWeight: 'bold' },
+  version: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
 });

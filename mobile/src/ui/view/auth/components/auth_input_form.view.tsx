@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { MyButton } from '../../../widgets/my_button';
 import { MyInput } from '../../../widgets/my_input';
 import type { TextController } from '../../../widgets/text_controller';
@@ -16,9 +16,7 @@ function useFieldText(controller: TextController): string {
 
 function FieldFrame({ inError, children }: { inError: boolean; children: React.ReactNode }) {
   return (
-    <View
-      style={[styles.frame, { borderColor: inError ? Settings.errorColor : Settings.inputBorder }]}
-    >
+    <View style={[styles.frame, { borderColor: inError ? Colors.errorColor : Colors.inputBorder }]}>
       {children}
     </View>
   );
@@ -65,7 +63,7 @@ export function AuthInputFormView({ model }: { model: AuthViewModel }) {
               <MaterialIcons
                 name={model.obscurePassword ? 'visibility-off' : 'visibility'}
                 size={24}
-                color={Settings.white}
+                color={Colors.white}
               />
             </Pressable>
           }
@@ -75,7 +73,7 @@ export function AuthInputFormView({ model }: { model: AuthViewModel }) {
         title="Login"
         width="100%"
         height={57}
-        color={Settings.secondaryColor}
+        color={Colors.secondaryColor}
         onPressed={() => void model.login()}
         testID="login-button"
       />
@@ -85,6 +83,6 @@ export function AuthInputFormView({ model }: { model: AuthViewModel }) {
 
 const styles = StyleSheet.create({
   form: { marginHorizontal: 20, gap: 14, marginTop: 24 },
-  message: { color: Settings.errorColor, fontSize: 17, textAlign: 'center' },
+  message: { color: Colors.errorColor, fontSize: 17, textAlign: 'center' },
   frame: { borderWidth: 1, borderRadius: 8, height: 57, justifyContent: 'center' },
 });

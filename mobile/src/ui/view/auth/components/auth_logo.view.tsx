@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { appImage } from '../../../widgets/app-images';
 
 export function AuthLogoView({ deviceKey }: { deviceKey: string }) {
@@ -17,5 +17,5 @@ export function AuthLogoView({ deviceKey }: { deviceKey: string }) {
 const styles = StyleSheet.create({
   logo: { alignItems: 'center', marginTop: 40, gap: 12 },
   image: { width: 109, height: 128 },
-  key: { color: Settings.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  key: { color: Colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { TextButtonWidget } from '../../../widgets/my_button';
 import type { AuthViewModel } from '../auth.viewmodel';
 
@@ -35,7 +35,7 @@ export function HelpSheet({ model }: { model: AuthViewModel }) {
           <Text style={styles.body}>Contact us at </Text>
           <TextButtonWidget
             title={model.supportEmail}
-            color={Settings.primaryColor}
+            color={Colors.primaryColor}
             onPressed={() => void model.mailSupport()}
           />
         </View>
@@ -49,16 +49,16 @@ export function HelpSheet({ model }: { model: AuthViewModel }) {
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: Settings.helpSheetBackground,
+    backgroundColor: Colors.helpSheetBackground,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     maxHeight: '85%',
   },
   content: { padding: 24, gap: 14 },
-  thanks: { color: Settings.helpSheetText, fontSize: 20, fontWeight: 'bold' },
-  heading: { color: Settings.white, fontSize: 17, fontWeight: 'bold' },
-  body: { color: Settings.white, fontSize: 15 },
-  link: { color: Settings.primaryColor },
+  thanks: { color: Colors.helpSheetText, fontSize: 20, fontWeight: 'bold' },
+  heading: { color: Colors.white, fontSize: 17, fontWeight: 'bold' },
+  body: { color: Colors.white, fontSize: 15 },
+  link: { color: Colors.primaryColor },
   contact: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  close: { color: Settings.primaryColor, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  close: { color: Colors.primaryColor, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
 });

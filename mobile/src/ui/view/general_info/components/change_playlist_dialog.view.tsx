@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { DialogActions, MyInput, type TextController } from '../../../widgets';
 import { useModelUpdates } from '../../home/components/use_model_updates';
 import type { GeneralInfoViewModel } from '../general_info.viewmodel';
@@ -24,7 +24,7 @@ function BorderedField({
   const empty = useSyncExternalStore(subscribe, () => controller.text === '');
   return (
     <View
-      style={[styles.field, { borderColor: empty ? Settings.errorColor : Settings.inputBorder }]}
+      style={[styles.field, { borderColor: empty ? Colors.errorColor : Colors.inputBorder }]}
       testID={`${testID}-frame`}
     >
       <MyInput hint={hint} controller={controller} isPassword={isPassword} testID={testID} />
@@ -55,7 +55,7 @@ export function ChangePlaylistDialog({ model }: { model: GeneralInfoViewModel })
             label: 'Save',
             onPress: () => void model.save(),
             testID: 'playlist-save',
-            color: Settings.primaryColor,
+            color: Colors.primaryColor,
           },
         ]}
       />
@@ -67,12 +67,12 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 400,
-    backgroundColor: Settings.dialogBackground,
+    backgroundColor: Colors.dialogBackground,
     borderRadius: 12,
     padding: 20,
   },
   title: {
-    color: Settings.white,
+    color: Colors.white,
     fontSize: 20,
     fontWeight: 'bold',
     textAlign: 'center',

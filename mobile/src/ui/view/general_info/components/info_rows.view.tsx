@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import type { InfoSection } from '../general_info.viewmodel';
 
 /** The sections of the screen, each a title over label/value rows with dividers between. */
@@ -30,7 +30,7 @@ export function InfoRowsView({ sections }: { sections: readonly InfoSection[] })
 
 const styles = StyleSheet.create({
   section: { marginTop: 20 },
-  sectionTitle: { color: Settings.white, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
+  sectionTitle: { color: Colors.white, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 12,
   },
-  text: { color: Settings.white, fontSize: 18 },
+  text: { color: Colors.white, fontSize: 18 },
   value: { flexShrink: 1, textAlign: 'right' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Settings.grey },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.grey },
 });

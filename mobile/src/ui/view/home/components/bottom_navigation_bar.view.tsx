@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { tabLabels } from '../home.viewmodel';
 
 const iconSize = 30;
@@ -36,7 +36,7 @@ export function BottomNavigationBarView({
   onTap,
 }: BottomNavigationBarViewProps) {
   const insets = useSafeAreaInsets();
-  const unselected = isExpired ? disabledColor : Settings.white;
+  const unselected = isExpired ? disabledColor : Colors.white;
   return (
     <View
       style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
@@ -44,7 +44,7 @@ export function BottomNavigationBarView({
     >
       {tabLabels.map((label, index) => {
         const selected = index === currentIndex;
-        const color = selected ? Settings.primaryColor : unselected;
+        const color = selected ? Colors.primaryColor : unselected;
         return (
           <Pressable
             key={label}
@@ -69,10 +69,10 @@ export function BottomNavigationBarView({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: Settings.black,
+    backgroundColor: Colors.black,
     paddingTop: 6,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Settings.inputBorder,
+    borderTopColor: Colors.inputBorder,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   label: { fontSize: 12 },

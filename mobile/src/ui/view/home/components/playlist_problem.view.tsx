@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { playlistProblemText } from '../home.viewmodel';
 
 /**
@@ -12,7 +12,7 @@ export function PlaylistProblemView({ onChangePlaylist }: { onChangePlaylist: ()
   return (
     <View style={styles.layer} accessibilityRole="alert" testID="playlist-problem">
       <View style={styles.box}>
-        <MaterialIcons name="report" size={60} color={Settings.errorColor} />
+        <MaterialIcons name="report" size={60} color={Colors.errorColor} />
         <Text style={styles.text} numberOfLines={6}>
           {playlistProblemText}
         </Text>
@@ -45,20 +45,20 @@ const styles = StyleSheet.create({
     gap: 20,
     padding: 20,
     borderRadius: 12,
-    backgroundColor: Settings.black,
+    backgroundColor: Colors.black,
   },
   text: {
-    color: Settings.errorColor,
+    color: Colors.errorColor,
     fontSize: 16,
     fontWeight: '500',
     textAlign: 'center',
   },
   button: {
     borderWidth: 1,
-    borderColor: Settings.primaryColor,
+    borderColor: Colors.primaryColor,
     borderRadius: 20,
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  buttonText: { color: Settings.white, fontSize: 18, fontWeight: '500' },
+  buttonText: { color: Colors.white, fontSize: 18, fontWeight: '500' },
 });

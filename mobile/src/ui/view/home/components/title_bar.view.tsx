@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { IconButtonWidget } from '../../../widgets/icon_button';
 
 export interface TitleBarProps {
@@ -35,8 +35,8 @@ export function TitleBar({ title, onSearch }: TitleBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: Settings.black },
+  bar: { backgroundColor: Colors.black },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   edge: { width: 35 },
-  title: { flex: 1, color: Settings.white, fontSize: 20, fontWeight: 'normal' },
+  title: { flex: 1, color: Colors.white, fontSize: 20, fontWeight: 'normal' },
 });

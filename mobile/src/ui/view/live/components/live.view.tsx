@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
 import type { VodModel } from '../../../../data/model/vod.model';
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { LockedCategoryView } from '../../../catalogue/strip.view';
 import {
   FreezeWhileHidden,
@@ -59,5 +59,5 @@ const rowsOnScreen = { itemVisiblePercentThreshold: 10 };
 
 const styles = StyleSheet.create({
   divider: { height: 26, justifyContent: 'center' },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: Settings.primaryColor },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.primaryColor },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { MyInput } from '../../../widgets';
 import type { SearchViewModel } from '../search.viewmodel';
 import { IconButtonWidget } from '../../../widgets/icon_button';
@@ -27,7 +27,7 @@ export function SearchAppBarView({ vm }: { vm: SearchViewModel }) {
         testID="search-back"
       />
       <View style={styles.field}>
-        <MaterialIcons name="search" size={24} color={Settings.inputTextColor} />
+        <MaterialIcons name="search" size={24} color={Colors.inputTextColor} />
         <View style={styles.input}>
           <MyInput
             hint="Search"
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    backgroundColor: Settings.appBackground,
+    backgroundColor: Colors.appBackground,
   },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   field: {
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     borderWidth: 1,
     borderRadius: 10,
-    borderColor: Settings.inputBorder,
+    borderColor: Colors.inputBorder,
     overflow: 'hidden',
   },
   input: { flex: 1 },

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import type { VodModel } from '../../../../data/model/vod.model';
-import { Settings } from '../../../../data/settings';
+import { ThemeImages } from '../../../theme';
 import {
   cardSpan,
   FavoriteBadgeWidget,
@@ -237,7 +237,7 @@ function SearchLiveCard({
           fit="cover"
           width={130}
           height={90}
-          errorImage={Settings.noImage}
+          errorImage={ThemeImages.noImage}
           style={styles.liveLogoImage}
         />
         {isFavorite ? <FavoriteBadgeWidget /> : null}

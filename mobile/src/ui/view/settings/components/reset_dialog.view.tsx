@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { AlertDialog, DialogActions } from '../../../widgets';
 import type { SettingsViewModel } from '../settings.viewmodel';
 
 /** "Are you sure…": "No" keeps everything, "Yes" resets the device. */
 export function ResetDialog({ model }: { model: SettingsViewModel }) {
   return (
-    <AlertDialog title="Reset" titleColor={Settings.errorColor} testID="reset-dialog">
+    <AlertDialog title="Reset" titleColor={Colors.errorColor} testID="reset-dialog">
       <Text style={styles.text}>Are you sure, do you want to reset ?</Text>
       <DialogActions
         actions={[
@@ -17,7 +17,7 @@ export function ResetDialog({ model }: { model: SettingsViewModel }) {
             label: 'Yes',
             onPress: () => void model.confirmReset(),
             testID: 'reset-yes',
-            color: Settings.errorColor,
+            color: Colors.errorColor,
           },
         ]}
       />
@@ -33,12 +33,12 @@ export function ResetBusyLayer() {
   }, []);
   return (
     <View style={styles.busy} testID="reset-busy">
-      <ActivityIndicator color={Settings.secondaryColor} size="large" />
+      <ActivityIndicator color={Colors.secondaryColor} size="large" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  text: { color: Settings.white, fontSize: 16 },
+  text: { color: Colors.white, fontSize: 16 },
   busy: { alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

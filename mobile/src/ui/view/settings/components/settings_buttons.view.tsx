@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { MyAssetImage } from '../../../widgets';
 import { ChoiceChips } from '../../../widgets/choice_chips';
 import { resetHint, type SettingsViewModel } from '../settings.viewmodel';
@@ -52,13 +52,13 @@ export function CatalogueChoicesButtons({ model }: { model: SettingsViewModel })
   return (
     <View style={styles.group}>
       <FramedButton
-        icon={<MaterialIcons name="visibility-off" size={22} color={Settings.white} />}
+        icon={<MaterialIcons name="visibility-off" size={22} color={Colors.white} />}
         label="Hidden categories"
         onPress={() => model.hiddenCategories()}
         testID="hidden-categories-button"
       />
       <FramedButton
-        icon={<MaterialIcons name="lock" size={22} color={Settings.white} />}
+        icon={<MaterialIcons name="lock" size={22} color={Colors.white} />}
         label="Parental lock"
         onPress={() => void model.parentalLock()}
         testID="parental-lock-button"
@@ -71,7 +71,7 @@ export function CatalogueChoicesButtons({ model }: { model: SettingsViewModel })
 export function GuideOffsetView({ model }: { model: SettingsViewModel }) {
   return (
     <View style={styles.offset} testID="guide-offset">
-      <MaterialIcons name="schedule" size={22} color={Settings.white} />
+      <MaterialIcons name="schedule" size={22} color={Colors.white} />
       <Text style={[styles.label, styles.rowLabel]}>Guide time offset</Text>
       <View style={styles.offsetSteps}>
         <OffsetStep model={model} direction={-1} />
@@ -99,7 +99,7 @@ function OffsetStep({ model, direction }: { model: SettingsViewModel; direction:
       <MaterialIcons
         name={direction > 0 ? 'add-circle-outline' : 'remove-circle-outline'}
         size={28}
-        color={enabled ? Settings.primaryColor : Settings.grey}
+        color={enabled ? Colors.primaryColor : Colors.grey}
       />
     </Pressable>
   );
@@ -114,7 +114,7 @@ export function LiveFormatView({ model }: { model: SettingsViewModel }) {
   }));
   return (
     <View style={styles.offset} testID="live-format" accessibilityRole="radiogroup">
-      <MaterialIcons name="live-tv" size={22} color={Settings.white} />
+      <MaterialIcons name="live-tv" size={22} color={Colors.white} />
       <Text style={[styles.label, styles.rowLabel]}>Live format</Text>
       <ChoiceChips choices={choices} testID="live-format" />
     </View>
@@ -126,7 +126,7 @@ export function ResetButtonView({ model }: { model: SettingsViewModel }) {
   return (
     <View>
       <FramedButton
-        icon={<MaterialIcons name="logout" size={22} color={Settings.white} />}
+        icon={<MaterialIcons name="logout" size={22} color={Colors.white} />}
         label="Reset"
         onPress={() => model.navigatorPage()}
         testID="reset-button"
@@ -157,14 +157,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 15,
     paddingHorizontal: 15,
-    backgroundColor: Settings.transparent,
+    backgroundColor: Colors.transparent,
     borderWidth: 2,
-    borderColor: Settings.grey,
+    borderColor: Colors.grey,
     borderRadius: 10,
   },
   infoIcon: { width: 22, height: 22 },
   group: { gap: 20 },
-  label: { color: Settings.white, fontSize: 18, fontWeight: 'bold' },
+  label: { color: Colors.white, fontSize: 18, fontWeight: 'bold' },
   hint: { marginTop: 10, color: hintGrey, fontSize: 15 },
   offset: {
     width: '100%',
@@ -179,19 +179,19 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 15,
     borderWidth: 2,
-    borderColor: Settings.grey,
+    borderColor: Colors.grey,
     borderRadius: 10,
   },
   // Its own width, not a share of the line, so that the line is seen to be full.
   rowLabel: { flexGrow: 1 },
   offsetSteps: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   offsetValue: {
-    color: Settings.white,
+    color: Colors.white,
     fontSize: 18,
     fontWeight: 'bold',
     minWidth: 64,
     textAlign: 'center',
   },
   footer: { alignItems: 'center', paddingBottom: 30, gap: 4 },
-  footerText: { color: Settings.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  footerText: { color: Colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 
 /** The top-right close control of the player; `compact` shrinks it to a 1 by 1 touch area. */
 export function CloseControl({ compact = false, onPress }: { compact?: boolean; onPress(): void }) {
@@ -13,7 +13,7 @@ export function CloseControl({ compact = false, onPress }: { compact?: boolean; 
       style={compact ? styles.compact : styles.full}
       onPress={onPress}
     >
-      {compact ? null : <MaterialIcons name="close" size={30} color={Settings.white} />}
+      {compact ? null : <MaterialIcons name="close" size={30} color={Colors.white} />}
     </Pressable>
   );
 }

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EpgModel } from '../../../../data/model/epg.model';
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { decodeTitle } from '../../../../data/guide.text';
 import type { PlayerViewModel } from '../player.viewmodel';
 import { IconButtonWidget } from '../../../widgets/icon_button';
@@ -63,7 +63,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
                   styles.chip,
                   {
                     borderColor:
-                      i === guide.selectedDayIndex ? Settings.primaryColor : Settings.inputBorder,
+                      i === guide.selectedDayIndex ? Colors.primaryColor : Colors.inputBorder,
                   },
                 ]}
               >
@@ -117,10 +117,10 @@ function ProgrammeRow({
   onReplay?: () => void;
 }) {
   const dot = onAir
-    ? Settings.primaryColor
+    ? Colors.primaryColor
     : programme.hasArchive === 1
-      ? Settings.epgCurrentchannel
-      : Settings.grey;
+      ? Colors.epgCurrentchannel
+      : Colors.grey;
   const title = decodeTitle(programme.title);
   const Row = onReplay ? Pressable : View;
   return (
@@ -151,9 +151,9 @@ function ProgrammeRow({
 const styles = StyleSheet.create({
   overlay: { backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 15 },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  headerText: { flex: 1, color: Settings.white, fontSize: 20, fontWeight: 'bold' },
+  headerText: { flex: 1, color: Colors.white, fontSize: 20, fontWeight: 'bold' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: Settings.white, fontSize: 25, fontWeight: 'bold', textAlign: 'center' },
+  emptyText: { color: Colors.white, fontSize: 25, fontWeight: 'bold', textAlign: 'center' },
   // The strip and the list fill the overlay inside its side padding, never wider than the window.
   dayStrip: { height: 40, flexGrow: 0 },
   days: { alignItems: 'center' },
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipText: { color: Settings.white, fontSize: 14 },
+  chipText: { color: Colors.white, fontSize: 14 },
   space: { height: 10 },
   row: { height: ROW_HEIGHT, padding: 10, flexDirection: 'row', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5 },
@@ -179,11 +179,11 @@ const styles = StyleSheet.create({
     width: 50,
     height: 23,
     borderRadius: 5,
-    backgroundColor: Settings.epgCurrentchannel,
+    backgroundColor: Colors.epgCurrentchannel,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: Settings.white, fontWeight: 'bold' },
+  badgeText: { color: Colors.white, fontWeight: 'bold' },
   grow: { flex: 1 },
   time: { color: dimWhite },
 });

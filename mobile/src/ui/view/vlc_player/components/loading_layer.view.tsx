@@ -1,6 +1,6 @@
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { CANNOT_PLAY_TEXT, type PlayerViewModel } from '../player.viewmodel';
 import { CloseControl } from './close_control';
 
@@ -14,7 +14,7 @@ export function LoadingLayerView({ model }: { model: PlayerViewModel }) {
         </Text>
       ) : (
         <ActivityIndicator
-          color={Settings.secondaryColor}
+          color={Colors.secondaryColor}
           size={Platform.OS === 'ios' ? 'large' : 50}
         />
       )}
@@ -24,9 +24,9 @@ export function LoadingLayerView({ model }: { model: PlayerViewModel }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { backgroundColor: Settings.black, alignItems: 'center', justifyContent: 'center' },
+  layer: { backgroundColor: Colors.black, alignItems: 'center', justifyContent: 'center' },
   message: {
-    color: Settings.white,
+    color: Colors.white,
     fontSize: 20,
     fontWeight: 'bold',
     textAlign: 'center',

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { transportButton, transportGap } from '../../../layout';
 import type { PlayerViewModel } from '../player.viewmodel';
 
@@ -31,7 +31,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
           label="Back 10 seconds"
           onPress={() => model.seekBack()}
         >
-          <MaterialIcons name="replay-10" size={40} color={Settings.white} />
+          <MaterialIcons name="replay-10" size={40} color={Colors.white} />
         </RoundButton>
       ) : null}
       {shown ? <View style={gap} /> : null}
@@ -44,7 +44,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
           <MaterialIcons
             name={model.isPlaying ? 'pause' : 'play-arrow'}
             size={50}
-            color={Settings.white}
+            color={Colors.white}
           />
         </RoundButton>
       ) : null}
@@ -55,7 +55,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
           label="Forward 10 seconds"
           onPress={() => model.seekForward()}
         >
-          <MaterialIcons name="forward-10" size={40} color={Settings.white} />
+          <MaterialIcons name="forward-10" size={40} color={Colors.white} />
         </RoundButton>
       ) : null}
       <Pressable testID="player-tap-right" style={tapArea} onPress={tap} />
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     width: transportButton,
     height: transportButton,
     borderRadius: transportButton / 2,
-    backgroundColor: Settings.playerIconBackground,
+    backgroundColor: Colors.playerIconBackground,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

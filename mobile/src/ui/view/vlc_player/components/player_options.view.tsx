@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { ChoiceChips, type Choice } from '../../../widgets/choice_chips';
 import { IconButtonWidget } from '../../../widgets/icon_button';
 import type { PlayerViewModel } from '../player.viewmodel';
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingTop: 16,
   },
-  headerText: { color: Settings.white, fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
+  headerText: { color: Colors.white, fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
   body: { paddingHorizontal: 24, paddingBottom: 24 },
   section: { marginTop: 16 },
   title: { color: 'rgba(255,255,255,0.6)', fontSize: 14, marginBottom: 8 },

@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { stacksPlayerTimes } from '../../../layout';
 import { MyText } from '../../../widgets';
 import type { PlayerViewModel } from '../player.viewmodel';
@@ -36,8 +36,8 @@ export function PlayerSliderView({ model }: { model: PlayerViewModel }) {
       min={0}
       max={model.durationSeconds}
       value={model.positionSeconds}
-      activeColor={Settings.primaryColor}
-      inactiveColor={Settings.grey}
+      activeColor={Colors.primaryColor}
+      inactiveColor={Colors.grey}
       onChangeStart={(v) => model.sliderOnChangeStart(v)}
       onChange={(v) => model.sliderOnChange(v)}
       onChangeEnd={(v) => model.sliderOnChangeEnd(v)}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { stacksPlayerTimes } from '../../../layout';
 import { FavoriteIconWidget, MyText } from '../../../widgets';
 import type { PlayerViewModel } from '../player.viewmodel';
@@ -26,7 +26,7 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
           <FavoriteIconWidget
             testID="player-favorite"
             isFavorite={model.fav}
-            color={Settings.primaryColor}
+            color={Colors.primaryColor}
             onPress={() => model.favorite()}
           />
           <View style={styles.gap} />
@@ -99,9 +99,9 @@ const styles = StyleSheet.create({
     height: 23,
     paddingHorizontal: 8,
     borderRadius: 5,
-    backgroundColor: Settings.epgCurrentchannel,
+    backgroundColor: Colors.epgCurrentchannel,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: Settings.white, fontWeight: 'bold' },
+  badgeText: { color: Colors.white, fontWeight: 'bold' },
 });

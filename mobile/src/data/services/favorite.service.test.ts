@@ -10,8 +10,8 @@ import { LiveModel } from '../model/live.model';
 import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
 import { resetSingletons } from '../singletons';
-import { FavoriteService } from './favorite.services';
-import { VandroApiServices } from './vandro.api.services';
+import { FavoriteService } from './favorite.service';
+import { BackendClient } from './backend.client';
 
 beforeEach(() => {
   resetSingletons();
@@ -56,7 +56,7 @@ test('the same id can be a favourite movie and a favourite series', async () => 
 
 test('a toggle whose write fails stays in memory', async () => {
   const closed = await startScriptedServer(() => ({}));
-  VandroApiServices.instance.baseUrl = closed.url;
+  BackendClient.instance.baseUrl = closed.url;
   await closed.close();
   await expect(fav().addFavoriteLivePlayer('5')).resolves.toBeUndefined();
   expect([...fav().liveFavorites.keys()]).toEqual(['5']);

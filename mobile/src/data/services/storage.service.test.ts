@@ -21,20 +21,20 @@ import {
   progressEntry,
   seriesProgressEntry,
 } from './continue_watching.service';
-import { FavoriteService } from './favorite.services';
+import { FavoriteService } from './favorite.service';
 import { GuideSettings } from './guide.settings';
 import { LastWatchedService } from './last.watched.service';
 import { VIEWER_LIST_KEYS } from './library.restore';
 import { LiveFormatSetting } from './live.format';
-import { STORED, StorageServices } from './storage.services';
-import { VandroApiServices } from './vandro.api.services';
+import { STORED, StorageService } from './storage.service';
+import { BackendClient } from './backend.client';
 
 type Holder = Map<string, JsonValue>;
 
 interface KeyCase {
   key: string;
-  read: (s: StorageServices) => Promise<boolean>;
-  write: (s: StorageServices, waitMs?: number) => Promise<boolean>;
+  read: (s: StorageService) => Promise<boolean>;
+  write: (s: StorageService, waitMs?: number) => Promise<boolean>;
   holder: () => Holder;
   replace: (m: Holder) => void;
   /** What the backend should hold: compact, ids in the holder's (non-ascending) order. */
@@ -125,7 +125,7 @@ const byKey = (key: string): KeyCase => KEYS.find((k) => k.key === key)!;
 const FAVORITE_KEYS = ['favorit_live', 'favorit_film', 'favorit_tvShow', 'last_watched_mobile'];
 const PROGRESS_KEYS = KEYS.map((k) => k.key).filter((k) => !FAVORITE_KEYS.includes(k));
 
-const storage = () => StorageServices.instance;
+const storage = () => StorageService.instance;
 const sentinel = (): Holder => new Map<string, JsonValue>([['kept', true]]);
 let host: FakeDeviceHost;
 
@@ -217,7 +217,7 @@ describe('against a scripted backend', () => {
   beforeEach(() => {
     server.requests.length = 0;
     answer = { body: '{}' };
-    VandroApiServices.instance.baseUrl = server.url;
+    BackendClient.instance.baseUrl = server.url;
     Global.instance.deviceToken = '"tok-1"';
   });
 
@@ -329,7 +329,7 @@ describe('against a scripted backend', () => {
 
   test('an unreachable backend fails every operation quietly', async () => {
     const closed = await startScriptedServer(() => ({}));
-    VandroApiServices.instance.baseUrl = closed.url;
+    BackendClient.instance.baseUrl = closed.url;
     await closed.close();
     for (const k of KEYS) {
       const before = sentinel();
@@ -412,7 +412,7 @@ describe('when the backend fails', () => {
       body: req.method === 'GET' ? '{"key":"k","value":null}' : '{"saved":true}',
     }));
     try {
-      VandroApiServices.instance.baseUrl = server.url;
+      BackendClient.instance.baseUrl = server.url;
       (await storage().readAll(VIEWER_LIST_KEYS))();
       server.requests.length = 0;
       await favorites().addFavoriteLivePlayer('1');
@@ -440,7 +440,7 @@ describe('when the backend fails', () => {
       return { body: '{"saved":true}' };
     });
     try {
-      VandroApiServices.instance.baseUrl = server.url;
+      BackendClient.instance.baseUrl = server.url;
       (await storage().readAll(VIEWER_LIST_KEYS))();
       await favorites().addFavoriteLivePlayer('3');
       const posts = () => server.requests.filter((r) => r.method === 'POST');
@@ -473,7 +473,7 @@ describe('when the backend fails', () => {
   });
 
   test('a failed write is tried again after a growing wait, whole as the holder is then', async () => {
-    const own = new StorageServices(lists(), Connection.instance, Global.instance, [100, 200, 400]);
+    const own = new StorageService(lists(), Connection.instance, Global.instance, [100, 200, 400]);
     try {
       lists().movieProgress.set('55', progressEntry(10, 100));
       await own.setContinueWatchingMovie();
@@ -520,7 +520,7 @@ describe('when the backend fails', () => {
         : { body: '{}', delayMs: 600 },
     );
     try {
-      VandroApiServices.instance.baseUrl = server.url;
+      BackendClient.instance.baseUrl = server.url;
       favorites().liveFavorites = new Map([['1', true]]);
       const writing = favorites().addFavoriteLivePlayer('2');
       await expect(storage().getFavoriteStorage()).resolves.toBe(true);
@@ -537,7 +537,7 @@ describe('when the backend fails', () => {
       delayMs: req.body.includes('%221%22') && !req.body.includes('%222%22') ? 800 : 0,
     }));
     try {
-      VandroApiServices.instance.baseUrl = server.url;
+      BackendClient.instance.baseUrl = server.url;
       await expect(favorites().addFavoriteLivePlayer('1')).resolves.toBeUndefined();
       const second = favorites().addFavoriteLivePlayer('2');
       expect(server.requests).toHaveLength(1); // the first is still unanswered

@@ -11,10 +11,10 @@ import {
   progressEntry,
   seriesProgressEntry,
 } from '../../../data/services/continue_watching.service';
-import { FavoriteService } from '../../../data/services/favorite.services';
-import { KorvelApiServices } from '../../../data/services/korvel.api.services';
-import { StorageServices } from '../../../data/services/storage.services';
-import { VandroApiServices } from '../../../data/services/vandro.api.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
+import { PanelClient } from '../../../data/services/panel.client';
+import { StorageService } from '../../../data/services/storage.service';
+import { BackendClient } from '../../../data/services/backend.client';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import type { PlayerArgs } from '../../navigation';
@@ -22,7 +22,7 @@ import {
   failureCloseDelayMs,
   MediaInfoViewModel,
   type MediaInfoRoutes,
-} from './mediaInfo.viewmodel';
+} from './media_info.viewmodel';
 
 let panel: RunningPanel;
 
@@ -38,10 +38,10 @@ beforeEach(() => {
   const session = Global.instance;
   session.username = 'demo';
   session.password = 'demo';
-  VandroApiServices.instance.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
-  KorvelApiServices.instance.panelOrigin = panel.url;
+  BackendClient.instance.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
+  PanelClient.instance.panelOrigin = panel.url;
   // The cloud storage is another server's business; the favourites' writes stop at its door.
-  const storage = StorageServices.instance;
+  const storage = StorageService.instance;
   jest.spyOn(storage, 'setFavoriteMoviesStorage').mockResolvedValue(true);
   jest.spyOn(storage, 'setFavoriteSeriesStorage').mockResolvedValue(true);
 });

@@ -12,8 +12,8 @@ import { SeriesModel } from '../../../data/model/series.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
-import { MediaInfoPage } from './mediaInfo.view';
-import { MediaInfoViewModel } from './mediaInfo.viewmodel';
+import { MediaInfoPage } from './media_info.view';
+import { MediaInfoViewModel } from './media_info.viewmodel';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

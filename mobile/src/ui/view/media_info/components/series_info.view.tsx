@@ -3,9 +3,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { episodeHeading, type EpisodeModel } from '../../../../data/model/episodes.model';
 import type { VodModel } from '../../../../data/model/vod.model';
-import { Settings } from '../../../../data/settings';
+import { Colors, ThemeImages } from '../../../theme';
 import { FavoriteBadgeWidget, MyNetworkImage, MyText } from '../../../widgets';
-import type { MediaInfoViewModel } from '../mediaInfo.viewmodel';
+import type { MediaInfoViewModel } from '../media_info.viewmodel';
 import { seasonChipPitch } from '../season.scroller';
 import { watchedBarWidth } from './progress';
 
@@ -75,7 +75,7 @@ function SimilarCard({
           fit="contain"
           width={similarPoster.width}
           height={similarPoster.height}
-          errorImage={Settings.noImage}
+          errorImage={ThemeImages.noImage}
           style={similarPoster}
         />
         {item.startAt !== 0 ? (
@@ -110,17 +110,14 @@ function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
       >
         {seasons.map((season, i) => {
           const selected = i === vm.selectedSeasonIndex;
-          const color = selected ? Settings.primaryColor : Settings.white;
+          const color = selected ? Colors.primaryColor : Colors.white;
           return (
             <Pressable
               key={`${i}:${season.seasonName}`}
               onPress={() => vm.selectSeason(i)}
               accessibilityRole="button"
               accessibilityState={{ selected }}
-              style={[
-                styles.chip,
-                { borderColor: selected ? Settings.primaryColor : Settings.grey },
-              ]}
+              style={[styles.chip, { borderColor: selected ? Colors.primaryColor : Colors.grey }]}
               testID={`season-chip-${i}`}
             >
               <MyText text={'Season ' + season.seasonName} color={color} maxLines={1} />
@@ -183,7 +180,7 @@ function EpisodeCard({
           fit="cover"
           width={episodePicture.width}
           height={episodePicture.height}
-          errorImage={Settings.noImage}
+          errorImage={ThemeImages.noImage}
           style={episodePicture}
         />
         {episode.startAt !== 0 ? (
@@ -200,7 +197,7 @@ function EpisodeCard({
       <MyText
         text={episodeHeading(seasonName, episode, position)}
         size={13}
-        color={Settings.grey}
+        color={Colors.grey}
         maxLines={2}
         testID={`episode-card-${position}-heading`}
       />
@@ -219,7 +216,7 @@ const styles = StyleSheet.create({
     left: 0,
     bottom: 0,
     height: 3,
-    backgroundColor: Settings.secondaryColor,
+    backgroundColor: Colors.secondaryColor,
   },
   chips: { height: 40, flexGrow: 0 },
   chipsContent: { paddingHorizontal: 16, gap: seasonChipPitch - 100 },

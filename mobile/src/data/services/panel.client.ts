@@ -25,14 +25,14 @@ const SHORT_EPG_TIMEOUT_MS = 10_000;
  * the backend client fills at sign-in) with an action appended. The details answers also fill the
  * session's fields of the item on show.
  */
-export class KorvelApiServices {
-  private static _instance: KorvelApiServices | undefined;
+export class PanelClient {
+  private static _instance: PanelClient | undefined;
 
-  static get instance(): KorvelApiServices {
-    if (!KorvelApiServices._instance) {
-      KorvelApiServices._instance = new KorvelApiServices(Connection.instance, Global.instance);
+  static get instance(): PanelClient {
+    if (!PanelClient._instance) {
+      PanelClient._instance = new PanelClient(Connection.instance, Global.instance);
     }
-    return KorvelApiServices._instance;
+    return PanelClient._instance;
   }
 
   private readonly relay: PanelRelay;
@@ -252,6 +252,5 @@ function prefixed(prefix: string, cause: unknown): Error {
 }
 
 registerSingleton(() => {
-  (KorvelApiServices as unknown as { _instance: KorvelApiServices | undefined })._instance =
-    undefined;
+  (PanelClient as unknown as { _instance: PanelClient | undefined })._instance = undefined;
 });

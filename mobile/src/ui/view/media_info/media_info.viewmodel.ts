@@ -6,8 +6,8 @@ import type { MediaInfoModel } from '../../../data/model/media.info.model';
 import type { SeasonModel } from '../../../data/model/season.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
-import { FavoriteService } from '../../../data/services/favorite.services';
-import { KorvelApiServices } from '../../../data/services/korvel.api.services';
+import { FavoriteService } from '../../../data/services/favorite.service';
+import { PanelClient } from '../../../data/services/panel.client';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
 import { LoadingViewModel } from '../../view-model';
@@ -121,7 +121,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
       this.similars = others;
     }
     try {
-      const panel = KorvelApiServices.instance;
+      const panel = PanelClient.instance;
       const info = this.isMovie
         ? await panel.getMovieInfo(this.vod.id)
         : await panel.getSeriesInfo(this.vod.id);

@@ -2,17 +2,17 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Settings } from '../../../data/settings';
+import { Colors } from '../../theme';
 import { platform } from '../../../platform';
 import { pop, pushAndKeep, setRouteParams, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
-import { IsVandroViewWidget, LoadingWidget, MyText } from '../../widgets';
-import { MediainfoButtonView } from './components/mediainfo_button.view';
-import { MediainfoDescriptionView } from './components/mediainfo_description.view';
-import { MediainfoPosterView } from './components/mediainfo_poster.view';
+import { BackgroundWidget, LoadingWidget, MyText } from '../../widgets';
+import { MediaInfoButtonView } from './components/media_info_button.view';
+import { MediaInfoDescriptionView } from './components/media_info_description.view';
+import { MediaInfoPosterView } from './components/media_info_poster.view';
 import { PlayerAndFavoriteButtonView } from './components/player_and_favorite_button.view';
 import { SeriesInfoView } from './components/series_info.view';
-import { MediaInfoViewModel, type MediaInfoRoutes } from './mediaInfo.viewmodel';
+import { MediaInfoViewModel, type MediaInfoRoutes } from './media_info.viewmodel';
 
 const appRoutes: MediaInfoRoutes = {
   openPlayer: (args) => pushAndKeep('/player', args),
@@ -37,18 +37,18 @@ export function MediaInfoPage({ vm }: { vm: MediaInfoViewModel }) {
   if (vm.isLoading) return <LoadingWidget />;
   return (
     <View style={styles.page} testID="media-info">
-      <IsVandroViewWidget />
+      <BackgroundWidget />
       {vm.loadFailure !== undefined ? (
         <LoadFailure message={vm.loadFailure} />
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
-          <MediainfoPosterView vm={vm} />
-          <MediainfoDescriptionView vm={vm} />
+          <MediaInfoPosterView vm={vm} />
+          <MediaInfoDescriptionView vm={vm} />
           <PlayerAndFavoriteButtonView vm={vm} />
           <SeriesInfoView vm={vm} />
         </ScrollView>
       )}
-      <MediainfoButtonView onBack={() => vm.backButton()} />
+      <MediaInfoButtonView onBack={() => vm.backButton()} />
     </View>
   );
 }
@@ -58,14 +58,14 @@ function LoadFailure({ message }: { message: string }) {
   return (
     <View style={styles.failure} testID="media-info-failure" accessibilityRole="alert">
       <MyText text="The details could not be loaded." size={18} weight="bold" maxLines={2} />
-      <MyText text={message} color={Settings.grey} size={14} maxLines={4} />
-      <MyText text="Going back…" color={Settings.grey} size={14} maxLines={1} />
+      <MyText text={message} color={Colors.grey} size={14} maxLines={4} />
+      <MyText text="Going back…" color={Colors.grey} size={14} maxLines={1} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Settings.appBackground },
+  page: { flex: 1, backgroundColor: Colors.appBackground },
   column: { paddingBottom: 24 },
   failure: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
 });

@@ -4,7 +4,7 @@ import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-
 import { Global } from '../globals';
 import { parseJson } from '../json';
 import { resetSingletons } from '../singletons';
-import { VandroApiServices } from './vandro.api.services';
+import { BackendClient } from './backend.client';
 
 let backend: ScriptedServer;
 let answer: string;
@@ -24,7 +24,7 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   resetSingletons();
-  VandroApiServices.instance.baseUrl = backend.url;
+  BackendClient.instance.baseUrl = backend.url;
   Global.instance.deviceToken = 'tok';
   backend.requests.length = 0;
   answer = '{"message":"ok"}';
@@ -32,7 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-const service = () => VandroApiServices.instance;
+const service = () => BackendClient.instance;
 const lines = (): string[] => log.mock.calls.map((call: unknown[]) => call.join(' '));
 
 describe('reset requests', () => {

@@ -33,14 +33,14 @@ const NO_EXPIRY_MS = 3155760000000;
 const MAX_INSTANT_MS = 8.64e15;
 
 /** Client of the app's own service backend: device identity, provider login, reports. */
-export class VandroApiServices {
-  private static _instance: VandroApiServices | undefined;
+export class BackendClient {
+  private static _instance: BackendClient | undefined;
 
-  static get instance(): VandroApiServices {
-    if (!VandroApiServices._instance) {
-      VandroApiServices._instance = new VandroApiServices(Connection.instance, Global.instance);
+  static get instance(): BackendClient {
+    if (!BackendClient._instance) {
+      BackendClient._instance = new BackendClient(Connection.instance, Global.instance);
     }
-    return VandroApiServices._instance;
+    return BackendClient._instance;
   }
 
   /**
@@ -417,8 +417,7 @@ export class VandroApiServices {
 }
 
 registerSingleton(() => {
-  (VandroApiServices as unknown as { _instance: VandroApiServices | undefined })._instance =
-    undefined;
+  (BackendClient as unknown as { _instance: BackendClient | undefined })._instance = undefined;
 });
 
 /**

@@ -3,14 +3,14 @@
 import { startPanel, type RunningPanel } from '../../../../server/src/panel/app';
 import { Global } from '../globals';
 import { resetSingletons } from '../singletons';
-import { KorvelApiServices } from './korvel.api.services';
-import { VandroApiServices } from './vandro.api.services';
+import { PanelClient } from './panel.client';
+import { BackendClient } from './backend.client';
 
 const NOW = Date.UTC(2026, 8, 14, 12, 0, 0);
 
 describe.each([false, true])('demo panel, quirks %s', (quirks) => {
   let panel: RunningPanel;
-  const client = () => KorvelApiServices.instance;
+  const client = () => PanelClient.instance;
 
   beforeAll(async () => {
     panel = await startPanel({
@@ -22,7 +22,7 @@ describe.each([false, true])('demo panel, quirks %s', (quirks) => {
   afterAll(() => panel.close());
   beforeEach(() => {
     resetSingletons();
-    VandroApiServices.instance.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
+    BackendClient.instance.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
   });
 
   test('the six lists match the catalogue, in order, with ids as texts', async () => {

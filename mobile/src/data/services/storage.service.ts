@@ -105,18 +105,18 @@ export const STORED = {
   },
 } satisfies Record<string, StoredKey>;
 
-export class StorageServices {
-  private static _instance: StorageServices | undefined;
+export class StorageService {
+  private static _instance: StorageService | undefined;
 
-  static get instance(): StorageServices {
-    if (!StorageServices._instance) {
-      StorageServices._instance = new StorageServices(
+  static get instance(): StorageService {
+    if (!StorageService._instance) {
+      StorageService._instance = new StorageService(
         ViewerLists.instance,
         Connection.instance,
         Global.instance,
       );
     }
-    return StorageServices._instance;
+    return StorageService._instance;
   }
 
   /** Keys whose stored value the holder has taken in (read, or found empty) during this run. */
@@ -509,7 +509,7 @@ function timeOf(value: JsonValue): number {
 }
 
 registerSingleton(() => {
-  const service = StorageServices as unknown as { _instance: StorageServices | undefined };
+  const service = StorageService as unknown as { _instance: StorageService | undefined };
   service._instance?.stopRetries();
   service._instance = undefined;
 });

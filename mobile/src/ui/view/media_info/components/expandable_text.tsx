@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 
 export interface ExpandableTextProps {
   text: string;
@@ -70,5 +70,5 @@ export function ExpandableText({
 const styles = StyleSheet.create({
   // Same width as the shown text, out of sight and out of the way.
   measureBox: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
-  link: { marginTop: 4, fontWeight: 'bold', backgroundColor: Settings.transparent },
+  link: { marginTop: 4, fontWeight: 'bold', backgroundColor: Colors.transparent },
 });

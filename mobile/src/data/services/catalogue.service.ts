@@ -5,7 +5,7 @@ import type { CategoryModel } from '../model/category.model';
 import type { VodModel } from '../model/vod.model';
 import { nextTurn } from '../next_turn';
 import { registerSingleton } from '../singletons';
-import { KorvelApiServices } from './korvel.api.services';
+import { PanelClient } from './panel.client';
 
 export type CatalogueKind = 'live' | 'movie' | 'series';
 
@@ -21,14 +21,14 @@ export interface CatalogueList {
   items: VodModel[];
 }
 
-export class VodesService {
-  private static _instance: VodesService | undefined;
+export class CatalogueService {
+  private static _instance: CatalogueService | undefined;
 
-  static get instance(): VodesService {
-    if (!VodesService._instance) {
-      VodesService._instance = new VodesService(KorvelApiServices.instance, Global.instance);
+  static get instance(): CatalogueService {
+    if (!CatalogueService._instance) {
+      CatalogueService._instance = new CatalogueService(PanelClient.instance, Global.instance);
     }
-    return VodesService._instance;
+    return CatalogueService._instance;
   }
 
   /**
@@ -36,7 +36,7 @@ export class VodesService {
    * @param session where the flat lists are kept for the screens and the start-up
    */
   constructor(
-    private readonly panel: KorvelApiServices,
+    private readonly panel: PanelClient,
     private readonly session: Global,
   ) {}
 
@@ -204,7 +204,8 @@ function takePanelFields(item: VodModel, fresh: VodModel): void {
 }
 
 registerSingleton(() => {
-  (VodesService as unknown as { _instance: VodesService | undefined })._instance = undefined;
+  (CatalogueService as unknown as { _instance: CatalogueService | undefined })._instance =
+    undefined;
 });
 
 /**

@@ -14,12 +14,8 @@ import { LiveModel } from '../model/live.model';
 import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
 import { resetSingletons } from '../singletons';
-import {
-  catalogueRecords,
-  catalogueRecordsInSlices,
-  KorvelApiServices,
-} from './korvel.api.services';
-import { VandroApiServices } from './vandro.api.services';
+import { catalogueRecords, catalogueRecordsInSlices, PanelClient } from './panel.client';
+import { BackendClient } from './backend.client';
 
 const fixtures = join(__dirname, '../../../../../shared/fixtures/panel-capture');
 const fixture = (name: string) => readFileSync(join(fixtures, name), 'utf8');
@@ -41,7 +37,7 @@ const captured: Record<string, string> = {
 let server: ScriptedServer;
 /** Answers by action; a test replaces it to script quirks and failures. */
 let script: (action: string, query: URLSearchParams) => ScriptedAnswer;
-const panel = () => KorvelApiServices.instance;
+const panel = () => PanelClient.instance;
 
 beforeAll(async () => {
   server = await startScriptedServer((req) => {
@@ -58,7 +54,7 @@ beforeEach(() => {
     headers: { 'Content-Type': 'application/json' },
     body: captured[action] ? fixture(captured[action]) : '[]',
   });
-  VandroApiServices.instance.playerApiUrl = `${server.url}/player_api.php?username=u1&password=p1`;
+  BackendClient.instance.playerApiUrl = `${server.url}/player_api.php?username=u1&password=p1`;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -321,7 +317,7 @@ describe('failures', () => {
   });
 
   test('with an empty playerApiUrl every request fails', async () => {
-    VandroApiServices.instance.playerApiUrl = '';
+    BackendClient.instance.playerApiUrl = '';
     for (const operation of lists) {
       await expect(panel()[operation]()).rejects.toThrow(/^Exception: TypeError/);
     }
@@ -334,7 +330,7 @@ describe('failures', () => {
   test('an unreachable panel fails with the prefix and no credentials in the message', async () => {
     const gone = await startScriptedServer(() => ({}));
     await gone.close();
-    VandroApiServices.instance.playerApiUrl = `${gone.url}/player_api.php?username=secretu&password=secretp`;
+    BackendClient.instance.playerApiUrl = `${gone.url}/player_api.php?username=secretu&password=secretp`;
     const error = await panel()
       .getLiveStreams()
       .catch((e: unknown) => e as Error);
@@ -424,11 +420,11 @@ describe('failures', () => {
 });
 
 test('the client is one shared instance until the singletons are reset', () => {
-  const first = KorvelApiServices.instance;
+  const first = PanelClient.instance;
   first.panelOrigin = 'http://panel:8090';
-  expect(KorvelApiServices.instance).toBe(first);
+  expect(PanelClient.instance).toBe(first);
   resetSingletons();
-  expect(KorvelApiServices.instance.panelOrigin).toBe('');
+  expect(PanelClient.instance.panelOrigin).toBe('');
 });
 
 // Keep the imports of the item kinds honest: the lists hand out these classes.

@@ -7,11 +7,11 @@ import type { CategoryModel } from '../model/category.model';
 import type { VodModel } from '../model/vod.model';
 import { registerSingleton } from '../singletons';
 import { ViewerLists } from '../viewer.lists';
-import { StorageServices } from './storage.services';
+import { StorageService } from './storage.service';
 
 /** The writes a change of favourites needs: the storage client's, in the app. */
 export type FavoriteWrites = Pick<
-  StorageServices,
+  StorageService,
   'setFavoriteStorage' | 'setFavoriteMoviesStorage' | 'setFavoriteSeriesStorage'
 >;
 
@@ -23,7 +23,7 @@ export class FavoriteService {
       FavoriteService._instance = new FavoriteService(
         ViewerLists.instance,
         Global.instance,
-        StorageServices.instance,
+        StorageService.instance,
       );
     }
     return FavoriteService._instance;

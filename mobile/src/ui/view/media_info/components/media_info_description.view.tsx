@@ -1,21 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { MyText } from '../../../widgets';
-import type { MediaInfoViewModel } from '../mediaInfo.viewmodel';
+import type { MediaInfoViewModel } from '../media_info.viewmodel';
 import { ExpandableText } from './expandable_text';
 
 /**
  * The director line and the description, cut to three lines until the viewer asks for more; a
  * title without a description leaves no empty space for it.
  */
-export function MediainfoDescriptionView({ vm }: { vm: MediaInfoViewModel }) {
+export function MediaInfoDescriptionView({ vm }: { vm: MediaInfoViewModel }) {
   const hasDescription = vm.description.trim() !== '';
   return (
     <View style={styles.box}>
       <MyText
         text={'Direct by: ' + vm.director}
-        color={Settings.descriptionText}
+        color={Colors.descriptionText}
         size={15}
         weight="600"
         testID="media-info-director"
@@ -25,8 +25,8 @@ export function MediainfoDescriptionView({ vm }: { vm: MediaInfoViewModel }) {
           <ExpandableText
             text={vm.description}
             maxLines={3}
-            color={Settings.descriptionText}
-            linkColor={Settings.primaryColor}
+            color={Colors.descriptionText}
+            linkColor={Colors.primaryColor}
             testID="media-info-description"
           />
         </View>

@@ -1,19 +1,19 @@
 // Provider login and playlist binding on the wire: a scripted backend and scripted panels, so that
 // the exact bodies can be read and every odd answer a panel can give is one line of a table. The
-// loop's main cases run against the reference servers in vandro.reference.test.ts.
+// loop's main cases run against the reference servers in backend.reference.test.ts.
 import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
 import { FakeDeviceHost, setDeviceHost } from '../device';
 import { Global } from '../globals';
 import { parseJson, type JsonMap } from '../json';
 import { resetSingletons } from '../singletons';
-import { KorvelApiServices } from './korvel.api.services';
+import { PanelClient } from './panel.client';
 import {
   ACCOUNT_NOT_ACTIVE,
   CONTACT_PROVIDER,
   INCORRECT_CREDENTIALS,
   LoginFailure,
-  VandroApiServices,
-} from './vandro.api.services';
+  BackendClient,
+} from './backend.client';
 
 const DAY_MS = 86_400_000;
 const json = { 'Content-Type': 'application/json' };
@@ -54,7 +54,7 @@ afterAll(async () => {
 beforeEach(() => {
   resetSingletons();
   setDeviceHost(new FakeDeviceHost());
-  VandroApiServices.instance.baseUrl = backend.url;
+  BackendClient.instance.baseUrl = backend.url;
   Object.assign(Global.instance, {
     providerName: 'acme',
     username: 'u1',
@@ -92,14 +92,14 @@ describe('the server loop', () => {
   ])('%s', async (_name, servers, outcome) => {
     const hosts = servers().map(urlOf);
     providerAnswer = provider(hosts);
-    const service = VandroApiServices.instance;
+    const service = BackendClient.instance;
     const last = hosts[typeof outcome === 'number' ? outcome : hosts.length - 1];
     const candidate = `${last}/player_api.php?username=u1&password=p1`;
 
     if (typeof outcome === 'number') {
       await expect(service.login()).resolves.toBe('Success');
       expect(service.serverIndex).toBe(outcome);
-      expect(KorvelApiServices.instance.panelOrigin).toBe(last);
+      expect(PanelClient.instance.panelOrigin).toBe(last);
       const [login] = sent('POST', '/api/device/login');
       const body = parseJson(login.body) as JsonMap;
       expect([...body.keys()]).toEqual([
@@ -120,7 +120,7 @@ describe('the server loop', () => {
       const error: unknown = await service.login().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(LoginFailure);
       expect(String(error)).toBe(outcome); // the text the login screen shows
-      expect(KorvelApiServices.instance.panelOrigin).toBe('');
+      expect(PanelClient.instance.panelOrigin).toBe('');
       expect(sent('POST', '/api/device/login')).toHaveLength(0);
     }
     // Whatever the outcome, the client is left on the last server it tried.
@@ -131,8 +131,8 @@ describe('the server loop', () => {
 
   test('keeps the last account answer that was an object', async () => {
     providerAnswer = provider([panels.expired.url, down]);
-    await expect(VandroApiServices.instance.getProvider()).rejects.toThrow(INCORRECT_CREDENTIALS);
-    const account = VandroApiServices.instance.accountInfo;
+    await expect(BackendClient.instance.getProvider()).rejects.toThrow(INCORRECT_CREDENTIALS);
+    const account = BackendClient.instance.accountInfo;
     expect((account.get('user_info') as JsonMap).get('status')).toBe('Expired');
   });
 
@@ -150,15 +150,15 @@ describe('the server loop', () => {
     ['an answer that is neither text nor object', () => '[1]', /not an object/, false],
   ])('the provider lookup fails on %s', async (_name, answer, message, shown) => {
     providerAnswer = answer();
-    const failure = VandroApiServices.instance.login();
+    const failure = BackendClient.instance.login();
     await expect(failure).rejects.toThrow(message);
     await expect(failure).rejects.toBeInstanceOf(shown ? LoginFailure : TypeError);
     expect(panels.account.requests).toHaveLength(0);
   });
 
   test('an unreachable backend fails with the platform error', async () => {
-    VandroApiServices.instance.baseUrl = down;
-    await expect(VandroApiServices.instance.login()).rejects.toThrow(/fetch failed/);
+    BackendClient.instance.baseUrl = down;
+    await expect(BackendClient.instance.login()).rejects.toThrow(/fetch failed/);
   });
 
   test('escapes the provider name and the credentials for the panel', async () => {
@@ -168,7 +168,7 @@ describe('the server loop', () => {
       password: 'p#1+2?/get',
     });
     providerAnswer = provider([panels.account.url]);
-    await VandroApiServices.instance.getProvider();
+    await BackendClient.instance.getProvider();
     const lookup = new URL(backend.requests[0].url, backend.url);
     expect([...lookup.searchParams]).toEqual([['brand_name', 'my tv&co=1']]);
     const check = new URL(panels.account.requests[0].url, panels.account.url);
@@ -191,7 +191,7 @@ describe('the login body', () => {
     accountAnswer = `{"user_info":{"auth":1,"status":"Active",${members}}}`;
     providerAnswer = provider([panels.account.url]);
     const before = Date.now();
-    await VandroApiServices.instance.login();
+    await BackendClient.instance.login();
     const after = Date.now();
     const body = parseJson(sent('POST', '/api/device/login')[0].body) as JsonMap;
     expect(body.get('is_trial')).toBe(isTrial);
@@ -213,7 +213,7 @@ describe('the login body', () => {
     accountAnswer = `{"user_info":{"auth":1,"status":"Active",${members}}}`;
     loginAnswer = answer;
     providerAnswer = provider([panels.account.url]);
-    await expect(VandroApiServices.instance.login()).rejects.toThrow(new Error(CONTACT_PROVIDER));
+    await expect(BackendClient.instance.login()).rejects.toThrow(new Error(CONTACT_PROVIDER));
   });
 });
 
@@ -224,7 +224,7 @@ describe('partner providers', () => {
     ['neither', { is_partner: false, parent_id: null }, false],
   ])('%s', async (_name, extra, partner) => {
     providerAnswer = provider([panels.account.url], extra);
-    const service = VandroApiServices.instance;
+    const service = BackendClient.instance;
     const sync = jest.spyOn(service, 'syncPlaylist');
     await service.login();
     const userInfo = Global.instance.userInfo;
@@ -250,7 +250,7 @@ describe('syncPlaylist', () => {
     ['is_trial 1, auth 0', '"is_trial":1,"auth":0,"exp_date":"1700000000"', 'true', 'false'],
     ['neither given, no exp_date', '', 'true', 'true'],
   ])('%s', async (_name, members, isTrial, auth) => {
-    const service = VandroApiServices.instance;
+    const service = BackendClient.instance;
     service.accountInfo = parseJson(`{"user_info":{${members}}}`) as JsonMap;
     const before = Date.now();
     await expect(service.syncPlaylist()).resolves.toEqual(new Map([['message', 'ok']]));
@@ -269,7 +269,7 @@ describe('syncPlaylist', () => {
   });
 
   test('prints its failure and sends nothing without an account answer', async () => {
-    await expect(VandroApiServices.instance.syncPlaylist()).resolves.toBeUndefined();
+    await expect(BackendClient.instance.syncPlaylist()).resolves.toBeUndefined();
     expect(lines()).toEqual([expect.stringMatching(/^sync playlist catch : TypeError: /)]);
     expect(backend.requests).toHaveLength(0);
   });
@@ -277,7 +277,7 @@ describe('syncPlaylist', () => {
 
 describe('changePlaylist', () => {
   test('sends both credentials as a form', async () => {
-    await expect(VandroApiServices.instance.changePlaylist('a b', 'p&1')).resolves.toEqual(
+    await expect(BackendClient.instance.changePlaylist('a b', 'p&1')).resolves.toEqual(
       new Map([['message', 'ok']]),
     );
     const [put] = sent('PUT', '/api/playlist');
@@ -289,8 +289,8 @@ describe('changePlaylist', () => {
   });
 
   test('prints its failure as two lines', async () => {
-    VandroApiServices.instance.baseUrl = down;
-    await expect(VandroApiServices.instance.changePlaylist('u', 'p')).resolves.toBeUndefined();
+    BackendClient.instance.baseUrl = down;
+    await expect(BackendClient.instance.changePlaylist('u', 'p')).resolves.toBeUndefined();
     expect(lines()).toEqual([
       'change playlist catch',
       expect.stringMatching(/^TypeError: fetch failed/),

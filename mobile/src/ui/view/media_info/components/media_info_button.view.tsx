@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButtonWidget } from '../../../widgets/icon_button';
 
 /** The round back control floating over the top-left corner of the page. */
-export function MediainfoButtonView({ onBack }: { onBack: () => void }) {
+export function MediaInfoButtonView({ onBack }: { onBack: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <IconButtonWidget

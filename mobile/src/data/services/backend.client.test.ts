@@ -4,7 +4,7 @@ import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-
 import { FakeDeviceHost, setDeviceHost } from '../device';
 import { Global } from '../globals';
 import { resetSingletons } from '../singletons';
-import { VandroApiServices } from './vandro.api.services';
+import { BackendClient } from './backend.client';
 
 let server: ScriptedServer;
 let answer: (path: string) => string;
@@ -27,7 +27,7 @@ beforeEach(() => {
   resetSingletons();
   host = new FakeDeviceHost('2.3.4', 'android-id-1');
   setDeviceHost(host);
-  VandroApiServices.instance.baseUrl = server.url;
+  BackendClient.instance.baseUrl = server.url;
   server.requests.length = 0;
   answer = () => '{}';
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -43,9 +43,9 @@ describe('deviceRegister', () => {
     ['quotes inside', '"a"b"', 'ab'],
   ])('takes %s as the token, quotes removed', async (_name, body, token) => {
     answer = () => body;
-    await expect(VandroApiServices.instance.deviceRegister()).resolves.toBe(token);
+    await expect(BackendClient.instance.deviceRegister()).resolves.toBe(token);
     expect(Global.instance.deviceToken).toBe(token);
-    expect(VandroApiServices.instance.appVersion).toBe('2.3.4');
+    expect(BackendClient.instance.appVersion).toBe('2.3.4');
     const [req] = server.requests;
     expect([req.method, req.url]).toEqual(['POST', '/api/device/register']);
     expect(req.body).toBe('device_uuid=android-id-1&device_os=androidmobile&app_name=VandroTV');
@@ -58,9 +58,9 @@ describe('deviceRegister', () => {
     ['the platform has no device identifier', null, false],
   ])('keeps the previous token when %s', async (_name, id, down) => {
     host.id = id;
-    if (down) VandroApiServices.instance.baseUrl = unreachable;
+    if (down) BackendClient.instance.baseUrl = unreachable;
     Global.instance.deviceToken = 'previous';
-    await expect(VandroApiServices.instance.deviceRegister()).resolves.toBeUndefined();
+    await expect(BackendClient.instance.deviceRegister()).resolves.toBeUndefined();
     expect(Global.instance.deviceToken).toBe('previous');
     expect(lines()).toEqual([expect.stringMatching(/^device register catch : \w*Error: .+/)]);
     expect(server.requests).toHaveLength(0);
@@ -77,7 +77,7 @@ describe('deviceInfoModel', () => {
       playlistUrl: before.playlistUrl,
       deviceToken: 'tok',
     });
-    VandroApiServices.instance.serverHost = before.host;
+    BackendClient.instance.serverHost = before.host;
   });
 
   // [record as served, device key, rewritten playlist, [username, password, origin], or null when
@@ -144,7 +144,7 @@ describe('deviceInfoModel', () => {
     ],
   ])('%s', async (_name, record, key, playlist, split) => {
     answer = () => record;
-    const service = VandroApiServices.instance;
+    const service = BackendClient.instance;
     const result = await service.deviceInfoModel();
     const session = Global.instance;
 
@@ -184,13 +184,13 @@ describe('deviceInfoModel', () => {
     ['the answer is not an object', '["K9"]', 'K0'],
     ['the playlist is not a text', '{"device_key":"K9","playlist":7}', 'K9'],
   ])('keeps the earlier state when %s', async (_name, body, key) => {
-    if (body === null) VandroApiServices.instance.baseUrl = unreachable;
+    if (body === null) BackendClient.instance.baseUrl = unreachable;
     else answer = () => body;
     Global.instance.deviceKey = 'K0';
-    await expect(VandroApiServices.instance.deviceInfoModel()).resolves.toBeUndefined();
+    await expect(BackendClient.instance.deviceInfoModel()).resolves.toBeUndefined();
     expect(Global.instance.deviceKey).toBe(key);
     expect(Global.instance.deviceInfo).toBeUndefined();
-    expect(VandroApiServices.instance.devicePlaylistUrl).toBe('');
+    expect(BackendClient.instance.devicePlaylistUrl).toBe('');
     expect(Global.instance.username).toBe(before.username);
     expect(lines()).toEqual([expect.stringMatching(/^device info catch : /)]);
   });
@@ -199,7 +199,7 @@ describe('deviceInfoModel', () => {
 describe('generalInfo', () => {
   test('stores the account answer in both places', async () => {
     answer = () => '{"user_info":{"status":"Active"},"server_info":{}}';
-    const service = VandroApiServices.instance;
+    const service = BackendClient.instance;
     service.devicePlaylistUrl = `${server.url}/player_api.php?username=u1&password=p1`;
     const account = await service.generalInfo();
     expect(account).toBeInstanceOf(Map);
@@ -215,7 +215,7 @@ describe('generalInfo', () => {
     ['null', 'null', undefined],
   ])('fails on %s, keeping the client’s answer', async (_name, body, sessionValue) => {
     answer = () => body;
-    const service = VandroApiServices.instance;
+    const service = BackendClient.instance;
     service.devicePlaylistUrl = `${server.url}/player_api.php?username=u1&password=p1`;
     await expect(service.generalInfo()).resolves.toBeUndefined();
     expect(Global.instance.accountInfo).toEqual(sessionValue);
@@ -228,8 +228,8 @@ describe('generalInfo', () => {
     ['unparseable', () => 'nohost/player_api.php?username=secret-user&password=secret-pw'],
     ['with user info', () => `http://secret-user:secret-pw@127.0.0.1:1/get.php`],
   ])('never prints the credentials of an %s playlist URL', async (_name, url) => {
-    VandroApiServices.instance.devicePlaylistUrl = url();
-    await expect(VandroApiServices.instance.generalInfo()).resolves.toBeUndefined();
+    BackendClient.instance.devicePlaylistUrl = url();
+    await expect(BackendClient.instance.generalInfo()).resolves.toBeUndefined();
     expect(lines()).toEqual([expect.stringMatching(/^device info model catch: \w*Error: .+/)]);
     expect(lines()[0]).not.toMatch(/secret/);
   });

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { Colors } from '../../../theme';
 import { FavoriteIconWidget, MyButton } from '../../../widgets';
-import type { MediaInfoViewModel } from '../mediaInfo.viewmodel';
+import type { MediaInfoViewModel } from '../media_info.viewmodel';
 
 /** "Play", "Continue" when there is a position to resume, and the favourite mark. */
 export function PlayerAndFavoriteButtonView({ vm }: { vm: MediaInfoViewModel }) {
@@ -21,14 +21,14 @@ export function PlayerAndFavoriteButtonView({ vm }: { vm: MediaInfoViewModel }) 
     <View style={styles.row}>
       <MyButton
         title="Play"
-        color={Settings.primaryColor}
+        color={Colors.primaryColor}
         onPressed={onPlay}
         testID="media-info-play"
       />
       {onContinue ? (
         <MyButton
           title="Continue"
-          color={Settings.primaryColor}
+          color={Colors.primaryColor}
           onPressed={onContinue}
           testID="media-info-continue"
         />

@@ -8,16 +8,16 @@ import { Global } from '../globals';
 import type { CategoryModel } from '../model/category.model';
 import type { VodModel } from '../model/vod.model';
 import { resetSingletons } from '../singletons';
-import { VandroApiServices } from './vandro.api.services';
-import { VodesService } from './vodes.services';
+import { BackendClient } from './backend.client';
+import { CatalogueService } from './catalogue.service';
 
 interface LoadCase {
   name: string;
-  load: (s: VodesService) => Promise<void>;
+  load: (s: CatalogueService) => Promise<void>;
   categoryAction: string;
   itemAction: string;
-  categories: (s: VodesService) => CategoryModel[];
-  items: (s: VodesService) => VodModel[];
+  categories: (s: CatalogueService) => CategoryModel[];
+  items: (s: CatalogueService) => VodModel[];
   session: () => VodModel[];
 }
 
@@ -52,10 +52,10 @@ const LOADS: LoadCase[] = [
 ];
 const cases = LOADS.map((c) => [c.name, c] as const);
 
-const vodes = () => VodesService.instance;
+const catalogue = () => CatalogueService.instance;
 const ids = (items: readonly VodModel[]) => items.map((i) => i.id);
 const usePanel = (origin: string) => {
-  VandroApiServices.instance.playerApiUrl = `${origin}/player_api.php?username=demo&password=demo`;
+  BackendClient.instance.playerApiUrl = `${origin}/player_api.php?username=demo&password=demo`;
 };
 
 let log: jest.SpyInstance;
@@ -74,9 +74,9 @@ describe('against the demo panel', () => {
 
   test.each(cases)('%s files every item under its category, in panel order', async (_n, c) => {
     usePanel(panel.url);
-    await c.load(vodes());
-    const items = c.items(vodes());
-    const categories = c.categories(vodes());
+    await c.load(catalogue());
+    const items = c.items(catalogue());
+    const categories = c.categories(catalogue());
     expect(c.session()).toBe(items);
     expect(categories.length).toBeGreaterThan(1);
 
@@ -128,9 +128,9 @@ describe('against a scripted panel', () => {
     '%s: the later of two shared category ids takes the items; unknown ones stay flat',
     async (_n, c) => {
       answerWith(c, CATEGORIES, ITEMS);
-      await c.load(vodes());
-      const [news, oldSport, sport, empty] = c.categories(vodes());
-      expect(c.categories(vodes()).map((k) => k.categoryName)).toEqual([
+      await c.load(catalogue());
+      const [news, oldSport, sport, empty] = c.categories(catalogue());
+      expect(c.categories(catalogue()).map((k) => k.categoryName)).toEqual([
         'News',
         'Sport (old)',
         'Sport',
@@ -142,9 +142,9 @@ describe('against a scripted panel', () => {
         ['1', '4'],
         [],
       ]);
-      expect(ids(c.items(vodes()))).toEqual(['1', '2', '3', '4', '5']);
-      expect(c.session()).toBe(c.items(vodes()));
-      expect(sport.vods[0]).toBe(c.items(vodes())[0]);
+      expect(ids(c.items(catalogue()))).toEqual(['1', '2', '3', '4', '5']);
+      expect(c.session()).toBe(c.items(catalogue()));
+      expect(sport.vods[0]).toBe(c.items(catalogue())[0]);
     },
   );
 
@@ -152,12 +152,12 @@ describe('against a scripted panel', () => {
     '%s: a second load replaces the lists and never doubles a row',
     async (_n, c) => {
       answerWith(c, CATEGORIES, ITEMS);
-      await c.load(vodes());
-      const first = c.items(vodes());
-      await c.load(vodes());
-      expect(c.items(vodes())).not.toBe(first);
-      expect(c.session()).toBe(c.items(vodes()));
-      expect(ids(c.categories(vodes())[2].vods)).toEqual(['1', '4']);
+      await c.load(catalogue());
+      const first = c.items(catalogue());
+      await c.load(catalogue());
+      expect(c.items(catalogue())).not.toBe(first);
+      expect(c.session()).toBe(c.items(catalogue()));
+      expect(ids(c.categories(catalogue())[2].vods)).toEqual(['1', '4']);
     },
   );
 
@@ -170,22 +170,22 @@ describe('against a scripted panel', () => {
   describe.each(failures)('when %s', (_f, breakIt) => {
     test.each(cases)('%s rejects and keeps the previous lists', async (_n, c) => {
       answerWith(c, CATEGORIES, ITEMS);
-      await c.load(vodes());
-      const categories = c.categories(vodes());
-      const items = c.items(vodes());
+      await c.load(catalogue());
+      const categories = c.categories(catalogue());
+      const items = c.items(catalogue());
       breakIt(c);
-      await expect(c.load(vodes())).rejects.toThrow(/^Exception: /);
-      expect(c.categories(vodes())).toBe(categories);
-      expect(c.items(vodes())).toBe(items);
+      await expect(c.load(catalogue())).rejects.toThrow(/^Exception: /);
+      expect(c.categories(catalogue())).toBe(categories);
+      expect(c.items(catalogue())).toBe(items);
       expect(c.session()).toBe(items);
       expect(ids(categories[2].vods)).toEqual(['1', '4']);
     });
 
     test.each(cases)('%s on a first run leaves the session list unset', async (_n, c) => {
       breakIt(c);
-      await expect(c.load(vodes())).rejects.toThrow(/^Exception: /);
-      expect(c.categories(vodes())).toEqual([]);
-      expect(c.items(vodes())).toEqual([]);
+      await expect(c.load(catalogue())).rejects.toThrow(/^Exception: /);
+      expect(c.categories(catalogue())).toEqual([]);
+      expect(c.items(catalogue())).toEqual([]);
       expect(() => c.session()).toThrow(/has not been loaded/);
     });
   });
@@ -219,7 +219,7 @@ describe('the two requests of a load', () => {
 
   test.each(cases)('%s starts both at once', async (_n, c) => {
     usePanel(origin);
-    await c.load(vodes());
-    expect(c.categories(vodes()).map((k) => k.categoryName)).toEqual(['A']);
+    await c.load(catalogue());
+    expect(c.categories(catalogue()).map((k) => k.categoryName)).toEqual(['A']);
   });
 });

@@ -1,13 +1,13 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Settings } from '../../../../data/settings';
+import { ThemeImages } from '../../../theme';
 import { posterHeaderHeight } from '../../../layout';
 import { MyNetworkImage, MyText } from '../../../widgets';
-import type { MediaInfoViewModel } from '../mediaInfo.viewmodel';
+import type { MediaInfoViewModel } from '../media_info.viewmodel';
 import { Shade } from './shade';
 
 /** The poster across the top of the page, shaded so that the title reads over it. */
-export function MediainfoPosterView({ vm }: { vm: MediaInfoViewModel }) {
+export function MediaInfoPosterView({ vm }: { vm: MediaInfoViewModel }) {
   const { width, height: windowHeight } = useWindowDimensions();
   const height = posterHeaderHeight(windowHeight);
   return (
@@ -17,7 +17,7 @@ export function MediainfoPosterView({ vm }: { vm: MediaInfoViewModel }) {
         fit="cover"
         width={width}
         height={height}
-        errorImage={Settings.noImage}
+        errorImage={ThemeImages.noImage}
         style={StyleSheet.absoluteFill}
         testID="media-info-poster-image"
       />

@@ -11,13 +11,13 @@ import { FakeDeviceHost, setDeviceHost } from '../device';
 import { Global } from '../globals';
 import { type JsonMap } from '../json';
 import { resetSingletons } from '../singletons';
-import { KorvelApiServices } from './korvel.api.services';
+import { PanelClient } from './panel.client';
 import {
   ACCOUNT_EXPIRED,
   INCORRECT_CREDENTIALS,
   LoginFailure,
-  VandroApiServices,
-} from './vandro.api.services';
+  BackendClient,
+} from './backend.client';
 
 const DAY_MS = 86_400_000;
 const PANEL_NOW = Date.UTC(2026, 0, 15, 12, 0, 0, 0);
@@ -59,7 +59,7 @@ beforeEach(async () => {
   resetSingletons();
   setDeviceHost(new FakeDeviceHost('1.0.0', `vandro-reference-${++devices}`));
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const service = VandroApiServices.instance;
+  const service = BackendClient.instance;
   service.baseUrl = backend.url;
   await service.deviceRegister();
   await service.deviceInfoModel(); // no playlist yet: fails at the split, with the key stored
@@ -67,7 +67,7 @@ beforeEach(async () => {
 });
 afterEach(() => log.mockRestore());
 
-const service = () => VandroApiServices.instance;
+const service = () => BackendClient.instance;
 const lines = (): string[] => log.mock.calls.map((call: unknown[]) => call.join(' '));
 const record = () => backend.admin.deviceByKey(Global.instance.deviceKey) ?? {};
 const localInstant = (text: unknown) => new Date(String(text).replace(' ', 'T')).getTime();
@@ -99,7 +99,7 @@ describe('login', () => {
     if (typeof outcome === 'number') {
       await expect(service().login()).resolves.toBe('Success');
       expect(service().serverIndex).toBe(outcome);
-      expect(KorvelApiServices.instance.panelOrigin).toBe(hosts[outcome]);
+      expect(PanelClient.instance.panelOrigin).toBe(hosts[outcome]);
       const bound = record();
       expect(bound.provider_id).toBe(added.id);
       expect(bound.server_id).toBe(added.servers[outcome].id);
