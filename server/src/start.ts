@@ -24,7 +24,8 @@ import type { CatalogueOptions } from './panel/catalogue';
  * Limits of all three servers (defaults in common/http.ts): REQUEST_TIMEOUT_MS (the whole
  * request, headers and body, must arrive in this time; answers such as streams are not bound by
  * it), HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, IDLE_TIMEOUT_MS (nothing moved either way;
- * 0 for never), MAX_CONNECTIONS. Requests per minute and client address on the backend's
+ * 0 for never), MAX_CONNECTIONS, CONNECTIONS_PER_ADDRESS (0 for no cap), TRUST_PROXY (addresses
+ * or CIDR blocks of fronting proxies, comma-separated). Requests per minute and client address on the backend's
  * registration and provider lookup: REGISTER_RATE_LIMIT, PROVIDER_RATE_LIMIT. Days a token may go
  * unused before it is refused: TOKEN_LIFETIME_DAYS.
  */
@@ -109,6 +110,14 @@ const limits: ServerLimits = {
   ),
   idleTimeoutMs: wholeNumber('IDLE_TIMEOUT_MS', DEFAULT_SERVER_LIMITS.idleTimeoutMs),
   maxConnections: wholeNumber('MAX_CONNECTIONS', DEFAULT_SERVER_LIMITS.maxConnections),
+  connectionsPerAddress: wholeNumber(
+    'CONNECTIONS_PER_ADDRESS',
+    DEFAULT_SERVER_LIMITS.connectionsPerAddress,
+  ),
+  trustedProxies: (env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== ''),
 };
 const DAY_MS = 24 * 60 * 60 * 1000;
 const perMinute = (name: string, fallback: number) => ({

@@ -1,6 +1,7 @@
 // What the servers do against clients that stall, flood or open too many connections, and the
 // security headers they send.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -64,6 +65,142 @@ describe('slow and greedy clients', () => {
     for (const c of held) c.socket.destroy();
     await Promise.all(held.map((c) => c.closed));
     expect((await call('GET', `${backend.url}/api/device/info`)).status).toBe(401);
+  });
+});
+
+/**
+ * Keeps `count` connections from `from` open on the server, each having sent a request line and
+ * a header but never the end of its head; one that the server closes is opened again.
+ */
+function holdConnections(url: string, from: string, count: number): { stop(): Promise<void> } {
+  const { host, port } = hostPort(url);
+  const open = new Set<Socket>();
+  let stopped = false;
+  const openOne = () => {
+    if (stopped) return;
+    const socket = connect({ host, port, localAddress: from });
+    open.add(socket);
+    socket.on('connect', () => socket.write('GET /api/device/info HTTP/1.1\r\nHost: x\r\n'));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      open.delete(socket);
+      // Not quite at once: the flood runs in this process, beside the server it floods.
+      setTimeout(openOne, 50);
+    });
+  };
+  for (let i = 0; i < count; i++) openOne();
+  return {
+    async stop() {
+      stopped = true;
+      const closing = [...open].map((s) => new Promise((done) => s.once('close', done)));
+      for (const s of open) s.destroy();
+      await Promise.all(closing);
+    },
+  };
+}
+
+/** One request on a connection of its own from `from`: its status, or 0 when none came. */
+function requestFrom(url: string, from: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = httpGet(
+      `${url}/api/device/info`,
+      { localAddress: from, agent: false, timeout: 3_000 },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve(0));
+  });
+}
+
+describe('one address holding connections', () => {
+  test('connections past the cap of one address are closed, and another address is served', async () => {
+    // The defaults: 1 024 connections in all.
+    const backend = await startBackend();
+    const flood = holdConnections(backend.url, '127.0.0.2', 1030);
+    try {
+      // Let the flood take whatever it can.
+      await new Promise((r) => setTimeout(r, 1_500));
+      const served: number[] = [];
+      for (let i = 0; i < 80; i++) {
+        served.push(await requestFrom(backend.url, '127.0.0.3'));
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      expect(served.filter((status) => status === 401)).toHaveLength(80);
+    } finally {
+      await flood.stop();
+      await backend.close();
+    }
+  }, 30_000);
+
+  test('a connection that sends no complete request head is cut within seconds', async () => {
+    const backend = await startBackend();
+    try {
+      const { socket, closed } = await rawConnection(backend.url);
+      socket.write('GET /api/device/info HTTP/1.1\r\nHost: x\r\n');
+      const started = Date.now();
+      await closed;
+      expect(Date.now() - started).toBeLessThan(8_000);
+    } finally {
+      await backend.close();
+    }
+  }, 20_000);
+
+  test("a trusted proxy's connections are not capped, and the client it names is what limits count", async () => {
+    const backend = await startBackend({
+      limits: { connectionsPerAddress: 2, trustedProxies: ['127.0.0.4/32'] },
+      rateLimits: { register: { max: 1, windowMs: 60_000 } },
+    });
+    try {
+      const from = async (address: string) => {
+        const socket = connect({ ...hostPort(backend.url), localAddress: address });
+        const closed = new Promise<void>((done) => socket.on('close', () => done()));
+        await new Promise((done) => socket.once('connect', done));
+        return { socket, closed };
+      };
+      const proxied = await Promise.all([1, 2, 3, 4].map(() => from('127.0.0.4')));
+      const direct = await Promise.all([1, 2, 3].map(() => from('127.0.0.5')));
+      // The third direct one is closed at once; none of the proxy's is.
+      await direct[2]!.closed;
+      const stillOpen = await Promise.race([
+        Promise.any(proxied.map((c) => c.closed)).then(() => false),
+        new Promise<boolean>((r) => setTimeout(() => r(true), 200)),
+      ]);
+      expect(stillOpen).toBe(true);
+      for (const c of [...proxied, ...direct]) c.socket.destroy();
+
+      const registerAs = (client: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = httpRequest(
+            `${backend.url}/api/device/register`,
+            {
+              method: 'POST',
+              localAddress: '127.0.0.4',
+              agent: false,
+              headers: {
+                'content-type': 'application/x-www-form-urlencoded',
+                'x-forwarded-for': client,
+              },
+            },
+            (res) => {
+              res.resume();
+              resolve(res.statusCode ?? 0);
+            },
+          );
+          req.on('error', reject);
+          req.end(`device_uuid=${client}`);
+        });
+      expect(await registerAs('203.0.113.7')).toBe(200);
+      expect(await registerAs('203.0.113.7')).toBe(429);
+      expect(await registerAs('203.0.113.8')).toBe(200);
+      // One IPv6 client is its /64, whichever address of it it comes from.
+      expect(await registerAs('2001:db8:1:2::1')).toBe(200);
+      expect(await registerAs('2001:db8:1:2::ffff')).toBe(429);
+    } finally {
+      await backend.close();
+    }
   });
 });
 

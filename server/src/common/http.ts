@@ -6,8 +6,10 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 import secureJson from 'secure-json-parse';
+import { addressMatcher, clientKey } from './addresses';
 
 /** An error whose status and message are meant for the client. */
 export class HttpError extends Error {
@@ -126,17 +128,57 @@ export interface ServerLimits {
   idleTimeoutMs: number;
   /** Connections beyond this many are closed as soon as they open. */
   maxConnections: number;
+  /**
+   * Connections from one client address (an IPv6 /64) beyond this many are closed as soon as
+   * they open, so that one client cannot hold the whole of `maxConnections`; 0 for no cap.
+   */
+  connectionsPerAddress: number;
+  /**
+   * Addresses or CIDR blocks of fronting proxies: their connections are not capped per address
+   * (the proxy limits its clients), and their `X-Forwarded-For` names the client that per-client
+   * limits count.
+   */
+  trustedProxies: readonly string[];
 }
 
 export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   // A 3 MiB storage body over a slow phone link still fits.
   requestTimeoutMs: 60_000,
-  headersTimeoutMs: 15_000,
+  // A request head is a few hundred bytes: one that has not arrived in this time is a client
+  // holding a connection open, not a slow link.
+  headersTimeoutMs: 5_000,
   keepAliveTimeoutMs: 10_000,
   // Players stop reading a stream while their buffer is full, for seconds, not minutes.
   idleTimeoutMs: 120_000,
   maxConnections: 1024,
+  // A household's phones and browsers use a few each (a browser at most six per server).
+  connectionsPerAddress: 64,
+  trustedProxies: [],
 };
+
+/** Closes a connection at once when its client address already holds `cap` of them. */
+function capConnectionsPerAddress(
+  server: Server,
+  cap: number,
+  exempt: (address: string | undefined) => boolean,
+): void {
+  const held = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    if (exempt(socket.remoteAddress)) return;
+    const key = clientKey(socket.remoteAddress);
+    const count = held.get(key) ?? 0;
+    if (count >= cap) {
+      socket.destroy();
+      return;
+    }
+    held.set(key, count + 1);
+    socket.once('close', () => {
+      const left = (held.get(key) ?? 1) - 1;
+      if (left > 0) held.set(key, left);
+      else held.delete(key);
+    });
+  });
+}
 
 /** A Fastify server with the given limits (defaults for those not named) set on its HTTP server. */
 export function limitedFastify(
@@ -144,8 +186,10 @@ export function limitedFastify(
   limits: Partial<ServerLimits> = {},
 ): FastifyInstance {
   const l = { ...DEFAULT_SERVER_LIMITS, ...limits };
+  const proxy = addressMatcher(l.trustedProxies);
   const app = Fastify({
     ...options,
+    trustProxy: l.trustedProxies.length > 0 ? [...l.trustedProxies] : false,
     requestTimeout: l.requestTimeoutMs,
     keepAliveTimeout: l.keepAliveTimeoutMs,
     connectionTimeout: l.idleTimeoutMs,
@@ -167,6 +211,8 @@ export function limitedFastify(
     },
   });
   app.server.maxConnections = l.maxConnections;
+  if (l.connectionsPerAddress > 0)
+    capConnectionsPerAddress(app.server, l.connectionsPerAddress, proxy);
   return app;
 }
 
@@ -214,7 +260,8 @@ export async function installCommon(
   options: { cors?: boolean } = {},
 ): Promise<void> {
   await app.register(helmet, API_HELMET);
-  await app.register(rateLimit, { global: false });
+  // Behind a trusted proxy `req.ip` is the client it names; IPv6 clients count by their /64.
+  await app.register(rateLimit, { global: false, keyGenerator: (req) => clientKey(req.ip) });
   if (options.cors ?? true) {
     await app.register(cors, {
       origin: '*',
