@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildBackend } from '../server/src/backend/app';
-import { openDatabase } from '../server/src/backend/db';
+import { openSqlite } from '../server/src/backend/sqlite';
 import { listenUrl } from '../server/src/common/http';
 import { median } from './measure';
 
@@ -28,15 +28,12 @@ async function write(base: string, token: string, i: number): Promise<void> {
 }
 
 async function writesPerSecond(
-  synchronous: string | undefined,
+  synchronous: 'NORMAL' | undefined,
   inFlight: number,
 ): Promise<{ mode: string; perSecond: number }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'backend-writes-'));
-  const db = openDatabase(path.join(dir, 'backend.sqlite'));
-  if (synchronous) db.pragma(`synchronous = ${synchronous}`);
-  const mode = ['OFF', 'NORMAL', 'FULL', 'EXTRA'][
-    db.pragma('synchronous', { simple: true }) as number
-  ]!;
+  const db = openSqlite(path.join(dir, 'backend.sqlite'), { synchronous });
+  const mode = synchronous ?? 'FULL';
   const app = await buildBackend(db);
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -61,7 +58,7 @@ async function writesPerSecond(
     return { mode, perSecond: median(rates) };
   } finally {
     await app.close();
-    db.close();
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -7,7 +7,7 @@ async function main(): Promise<void> {
   const panelUrl = process.env.PANEL_URL;
   if (!panelUrl) throw new Error('PANEL_URL is not set');
   const backend = await startBackend({ relay: { streamsPerDevice: 1 } });
-  const provider = backend.admin.addProvider({ brand_name: 'bench', servers: [panelUrl] });
+  const provider = await backend.admin.addProvider({ brand_name: 'bench', servers: [panelUrl] });
   process.stdout.write(
     JSON.stringify({
       url: backend.url,

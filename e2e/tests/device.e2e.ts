@@ -103,18 +103,18 @@ test('a reset, once the provider approves it, leads to the login screen with not
   await screenshot(page, 'reset-confirm');
   await page.getByTestId('reset-no').click();
   await expect(page.getByTestId('reset-dialog')).toHaveCount(0);
-  expect(withBackendAdmin((admin) => admin.pendingResets().map((r) => r.device_key))).not.toContain(
-    key,
-  );
+  expect(
+    await withBackendAdmin(async (admin) => (await admin.pendingResets()).map((r) => r.device_key)),
+  ).not.toContain(key);
 
   await page.getByTestId('reset-button').click();
   await page.getByTestId('reset-yes').click();
   // The start-up after the restart finds the request under review.
   await expect(page.getByText('You have requested device reset')).toBeVisible({ timeout: 45_000 });
   await screenshot(page, 'reset-requested');
-  expect(withBackendAdmin((admin) => admin.pendingResets().map((r) => r.device_key))).toContain(
-    key,
-  );
+  expect(
+    await withBackendAdmin(async (admin) => (await admin.pendingResets()).map((r) => r.device_key)),
+  ).toContain(key);
   for (const stored of [
     'favorit_live',
     'favorit_film',
@@ -124,7 +124,7 @@ test('a reset, once the provider approves it, leads to the login screen with not
     'continue__watching__seasons__mobile',
     'last_watched_mobile',
   ]) {
-    expect(withBackendAdmin((admin) => admin.storageValue(key, stored))).toBe('{}');
+    expect(await withBackendAdmin((admin) => admin.storageValue(key, stored))).toBe('{}');
   }
 
   execFileSync('npm', ['run', '--silent', 'admin', '-w', 'server', '--', 'approve', key], {

@@ -69,7 +69,9 @@ test('after a reload with the panel stopped, home opens from the kept catalogue;
   panel = await startPanel({ port, catalogue: { seed: 1 } });
   // A provider of its own, named afresh so that a kept database from an earlier run cannot clash.
   const provider = `kept${Date.now()}`;
-  withBackendAdmin((admin) => admin.addProvider({ brand_name: provider, servers: [panel!.url] }));
+  await withBackendAdmin((admin) =>
+    admin.addProvider({ brand_name: provider, servers: [panel!.url] }),
+  );
 
   await openLogin(page);
   await fillLogin(page, { provider, username: 'demo', password: 'demo' });

@@ -13,7 +13,7 @@ import {
 test.describe('signing in', () => {
   test('a fresh device sees the login screen with its device key', async ({ page }) => {
     const key = await openLogin(page);
-    expect(withBackendAdmin((admin) => admin.deviceByKey(key))).toBeDefined();
+    expect(await withBackendAdmin((admin) => admin.deviceByKey(key))).toBeDefined();
     await expect(page.getByText('App version 1.0.0')).toBeVisible();
     await screenshot(page, 'login');
     // A focused field draws no focus ring of the browser's inside its own frame.
@@ -65,7 +65,7 @@ test.describe('signing in', () => {
     page,
   }) => {
     const key = await signInAsDemo(page);
-    withBackendAdmin((admin) => admin.makeResetPending(key));
+    await withBackendAdmin((admin) => admin.makeResetPending(key));
     await page.reload();
     await expect(page.getByText('You have requested device reset')).toBeVisible({
       timeout: 45_000,
@@ -74,7 +74,9 @@ test.describe('signing in', () => {
     await page.getByText('Cancel reset request').click();
     await expectHome(page);
     expect(
-      withBackendAdmin((admin) => admin.pendingResets().map((r) => r.device_key)),
+      await withBackendAdmin(async (admin) =>
+        (await admin.pendingResets()).map((r) => r.device_key),
+      ),
     ).not.toContain(key);
   });
 
@@ -82,7 +84,7 @@ test.describe('signing in', () => {
     page,
   }) => {
     const key = await signInAsDemo(page);
-    withBackendAdmin((admin) => admin.makeResetPending(key));
+    await withBackendAdmin((admin) => admin.makeResetPending(key));
     await page.reload();
     await page.getByText('Exit from app').click({ timeout: 45_000 });
     await expect(page).toHaveURL('about:blank');

@@ -66,14 +66,14 @@ export const demo = { provider: 'demo', username: 'demo', password: 'demo' };
  * Works on the database of the running demo backend (as the admin command does), for what only
  * the provider's staff can do: approve a reset, see a device record.
  */
-export function withBackendAdmin<T>(work: (admin: BackendAdmin) => T): T {
+export async function withBackendAdmin<T>(work: (admin: BackendAdmin) => Promise<T>): Promise<T> {
   const dataDir =
     environment().dataDir ?? process.env.DATA_DIR ?? path.resolve(__dirname, '../../server/data');
-  const db = openDatabase(path.join(dataDir, 'backend.sqlite'));
+  const db = await openDatabase(path.join(dataDir, 'backend.sqlite'));
   try {
-    return work(createBackendAdmin(db));
+    return await work(createBackendAdmin(db));
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

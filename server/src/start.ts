@@ -197,20 +197,24 @@ async function main(): Promise<void> {
 
   // Seed before the backend opens the file; WAL lets both work on it.
   const dbFile = path.join(dataDir, 'backend.sqlite');
-  const db = openDatabase(dbFile);
+  const db = await openDatabase(dbFile);
   try {
-    ensureProvider(db, { brand_name: 'demo', is_partner: true, servers: [panelUrl] });
+    await ensureProvider(db, { brand_name: 'demo', is_partner: true, servers: [panelUrl] });
     // Its first server refuses connections, so the app has to move on to the second.
-    ensureProvider(db, {
+    await ensureProvider(db, {
       brand_name: 'twoservers',
       is_partner: false,
       servers: ['http://127.0.0.1:9', panelUrl],
     });
     if (capturePanel) {
-      ensureProvider(db, { brand_name: 'capture', is_partner: true, servers: [capturePanel.url] });
+      await ensureProvider(db, {
+        brand_name: 'capture',
+        is_partner: true,
+        servers: [capturePanel.url],
+      });
     }
   } finally {
-    db.close();
+    await db.close();
   }
   backend = await startBackend({
     port: backendPort,

@@ -13,12 +13,12 @@ let uuids = 0;
 beforeAll(async () => {
   backend = await startBackend();
   base = backend.url;
-  backend.admin.addProvider({
+  await backend.admin.addProvider({
     brand_name: 'Demo',
     is_partner: true,
     servers: ['http://panel-a.test:8090'],
   });
-  backend.admin.addProvider({
+  await backend.admin.addProvider({
     brand_name: 'Other',
     servers: ['http://down.test:1', 'http://panel-b.test/'],
   });
@@ -340,7 +340,9 @@ describe('device reset', () => {
       state: 'pending',
       requested_at: expect.any(String),
     });
-    expect(backend.admin.pendingResets().filter((r) => r.device_key === d.key)).toHaveLength(1);
+    expect(
+      (await backend.admin.pendingResets()).filter((r) => r.device_key === d.key),
+    ).toHaveLength(1);
     await call('POST', `${base}/api/device/reset/cancel`, { token: d.token });
     const after = await record(d.token);
     expect(after).not.toHaveProperty('reset_request');
@@ -352,9 +354,9 @@ describe('device reset', () => {
     const refused = await bound();
     for (const d of [approved, refused])
       await call('POST', `${base}/api/device/reset`, { token: d.token });
-    expect(backend.admin.approveReset(approved.key)).toBe(true);
-    expect(backend.admin.refuseReset(refused.key)).toBe(true);
-    expect(backend.admin.approveReset(approved.key)).toBe(false);
+    expect(await backend.admin.approveReset(approved.key)).toBe(true);
+    expect(await backend.admin.refuseReset(refused.key)).toBe(true);
+    expect(await backend.admin.approveReset(approved.key)).toBe(false);
     const a = await record(approved.token);
     expect(a.playlist).toBe('');
     for (const absent of ['reset_request', 'provider', 'username', 'password'])
@@ -401,11 +403,14 @@ describe('statistics and player logs', () => {
       const a = await call('POST', `${base}${p}`, { token: d.token, form });
       expect(a.status).toBe(200);
     }
-    const last = (t: 'statistics_movies' | 'statistics_lives' | 'player_logs') =>
-      backend.admin.rows(t).filter((r) => r.device_key === d.key);
-    expect(last('statistics_movies').map((r) => JSON.parse(r.body as string))).toEqual([movie]);
-    expect(last('statistics_lives').map((r) => JSON.parse(r.body as string))).toEqual([live]);
-    const stored = JSON.parse(last('player_logs')[0]!.body as string) as [string, string][];
+    const last = async (t: 'statistics_movies' | 'statistics_lives' | 'player_logs') =>
+      (await backend.admin.rows(t)).filter((r) => r.device_key === d.key);
+    const bodies = async (t: 'statistics_movies' | 'statistics_lives') =>
+      (await last(t)).map((r) => JSON.parse(r.body as string) as unknown);
+    expect(await bodies('statistics_movies')).toEqual([movie]);
+    expect(await bodies('statistics_lives')).toEqual([live]);
+    const logs = await last('player_logs');
+    const stored = JSON.parse(logs[0]!.body as string) as [string, string][];
     expect(stored.map(([k]) => k)).toEqual(log.map(([k]) => k));
     expect(stored.find(([k]) => k === 'url')![1]).toBe(
       'http://p.test:8090/series/***/***/100001051.mp4',
@@ -413,7 +418,7 @@ describe('statistics and player logs', () => {
     expect(stored.find(([k]) => k === 'message')![1]).toBe(
       "VLC could not open 'http://p.test:8090/series/***/***/100001051.mp4'",
     );
-    expect(last('player_logs')[0]!.body).not.toContain('s3cret');
+    expect(logs[0]!.body).not.toContain('s3cret');
   });
 
   test("a bound device's own user name and password are not kept, wherever the log has them", async () => {
@@ -437,7 +442,7 @@ describe('statistics and player logs', () => {
       ],
     });
     expect(a.status).toBe(200);
-    const body = backend.admin.rows('player_logs').find((r) => r.device_key === key)!.body;
+    const body = (await backend.admin.rows('player_logs')).find((r) => r.device_key === key)!.body;
     expect(JSON.parse(body as string)).toEqual([
       ['type', 'live_tv'],
       ['media_id', '1'],
@@ -454,7 +459,7 @@ describe('statistics and player logs', () => {
     });
     expect(a.status).toBe(400);
     expect(
-      backend.admin.rows('statistics_lives').filter((r) => r.device_key === d.key),
+      (await backend.admin.rows('statistics_lives')).filter((r) => r.device_key === d.key),
     ).toHaveLength(0);
   });
 });
@@ -496,7 +501,7 @@ describe('key-value storage', () => {
     expect((await write(token, key, value)).status).toBe(200);
     const answer = await call('GET', `${base}/api/device/storage/key?key=${key}`, { token });
     expect(answer.text).toBe(JSON.stringify({ key, value }));
-    expect(backend.admin.storageValue(deviceKey, key)).toBe(value);
+    expect(await backend.admin.storageValue(deviceKey, key)).toBe(value);
   });
 
   test('a later write replaces the value', async () => {
@@ -542,7 +547,7 @@ describe('key-value storage', () => {
     expect(a.status).toBe(400);
     expect(obj(a.json).message).toEqual(expect.any(String));
     for (const k of ['favorit_live', 'favorit_film'])
-      expect(backend.admin.storageValue(key, k)).toBeNull();
+      expect(await backend.admin.storageValue(key, k)).toBeNull();
   });
 
   test('a JSON body where a form is expected is refused', async () => {
@@ -552,7 +557,7 @@ describe('key-value storage', () => {
       json: { key: 'favorit_live', value: '{}' },
     });
     expect(a.status).toBe(400);
-    expect(backend.admin.storageValue(key, 'favorit_live')).toBeNull();
+    expect(await backend.admin.storageValue(key, 'favorit_live')).toBeNull();
   });
 
   test('a read without a key is refused', async () => {
@@ -630,7 +635,10 @@ describe('on disk, with the admin command', () => {
     const lines: string[] = [];
     const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
     expect(
-      runAdmin(['add-provider', 'Disk', 'http://panel.test:8090', '--partner', '--db', dbFile], io),
+      await runAdmin(
+        ['add-provider', 'Disk', 'http://panel.test:8090', '--partner', '--db', dbFile],
+        io,
+      ),
     ).toBe(0);
 
     let running = await startBackend({ dbFile });
@@ -665,19 +673,19 @@ describe('on disk, with the admin command', () => {
       const key = r.device_key as string;
 
       lines.length = 0;
-      expect(runAdmin(['device', key.toLowerCase(), '--db', dbFile], io)).toBe(0);
+      expect(await runAdmin(['device', key.toLowerCase(), '--db', dbFile], io)).toBe(0);
       expect(lines.join('\n')).not.toContain('secret');
       expect(JSON.parse(lines.join('\n'))).toMatchObject({
         device_key: key,
         reset_request: { state: 'pending' },
       });
       lines.length = 0;
-      expect(runAdmin(['resets', '--db', dbFile], io)).toBe(0);
+      expect(await runAdmin(['resets', '--db', dbFile], io)).toBe(0);
       expect(JSON.parse(lines.join('\n'))).toEqual([
         { device_key: key, requested_at: expect.any(String) },
       ]);
-      expect(runAdmin(['approve', key, '--db', dbFile], io)).toBe(0);
-      expect(runAdmin(['refuse', key, '--db', dbFile], io)).toBe(1);
+      expect(await runAdmin(['approve', key, '--db', dbFile], io)).toBe(0);
+      expect(await runAdmin(['refuse', key, '--db', dbFile], io)).toBe(1);
 
       const after = obj((await call('GET', `${running.url}/api/device/info`, { token })).json);
       expect(after.playlist).toBe('');
@@ -685,7 +693,7 @@ describe('on disk, with the admin command', () => {
 
       const second = await register(running.url, 'disk-phone');
       lines.length = 0;
-      expect(runAdmin(['revoke', key, '--db', dbFile], io)).toBe(0);
+      expect(await runAdmin(['revoke', key, '--db', dbFile], io)).toBe(0);
       expect(lines).toEqual([`revoked 2 token(s) of ${key}`]);
       for (const t of [token, second])
         expect((await call('GET', `${running.url}/api/device/info`, { token: t })).status).toBe(
@@ -695,22 +703,24 @@ describe('on disk, with the admin command', () => {
       expect(
         obj((await call('GET', `${running.url}/api/device/info`, { token: fresh })).json),
       ).toMatchObject({ device_key: key });
-      expect(runAdmin(['revoke', 'NOSUCHKY', '--db', dbFile], io)).toBe(1);
+      expect(await runAdmin(['revoke', 'NOSUCHKY', '--db', dbFile], io)).toBe(1);
     } finally {
       await running.close();
     }
   });
 
-  test('the admin command refuses bad input with a usage message', () => {
+  test('the admin command refuses bad input with a usage message', async () => {
     const dbFile = path.join(dir, 'other.sqlite');
     const lines: string[] = [];
     const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
-    expect(runAdmin(['add-provider', 'Bad', 'ftp://x', '--db', dbFile], io)).toBe(1);
-    expect(runAdmin(['add-provider', 'Bad', 'http://x.test/path', '--db', dbFile], io)).toBe(1);
-    expect(runAdmin(['approve', '--db', dbFile], io)).toBe(2);
-    expect(runAdmin(['frobnicate', '--db', dbFile], io)).toBe(2);
+    expect(await runAdmin(['add-provider', 'Bad', 'ftp://x', '--db', dbFile], io)).toBe(1);
+    expect(await runAdmin(['add-provider', 'Bad', 'http://x.test/path', '--db', dbFile], io)).toBe(
+      1,
+    );
+    expect(await runAdmin(['approve', '--db', dbFile], io)).toBe(2);
+    expect(await runAdmin(['frobnicate', '--db', dbFile], io)).toBe(2);
     lines.length = 0;
-    expect(runAdmin(['providers', '--db', dbFile], io)).toBe(0);
+    expect(await runAdmin(['providers', '--db', dbFile], io)).toBe(0);
     expect(JSON.parse(lines.join('\n'))).toEqual([]);
   });
 });

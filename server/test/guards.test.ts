@@ -214,7 +214,7 @@ describe('floods of the open routes', () => {
         providerLookup: { max: 3, windowMs: 60_000 },
       },
     });
-    backend.admin.addProvider({ brand_name: 'Demo', servers: ['http://panel.test'] });
+    await backend.admin.addProvider({ brand_name: 'Demo', servers: ['http://panel.test'] });
     token = await register(backend.url, 'looker');
   });
   afterAll(() => backend.close());

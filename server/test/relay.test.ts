@@ -166,11 +166,11 @@ beforeAll(async () => {
   backend = await startBackend({
     relay: { answerTimeoutMs: 400, idleTimeoutMs: 400, streamsPerDevice: 2 },
   });
-  const own = backend.admin.addProvider({
+  const own = await backend.admin.addProvider({
     brand_name: 'relayed',
     servers: [scripted.url, panel.url],
   });
-  const other = backend.admin.addProvider({ brand_name: 'other', servers: [scripted.url] });
+  const other = await backend.admin.addProvider({ brand_name: 'other', servers: [scripted.url] });
   providerId = own.id;
   ids = { scripted: own.servers[0]!.id, demo: own.servers[1]!.id, foreign: other.servers[0]!.id };
   base = `${backend.url}/api/relay`;
@@ -384,7 +384,7 @@ describe('refusals', () => {
     const key = (await call('GET', `${backend.url}/api/device/info`, { token: t })).json as {
       device_key: string;
     };
-    backend.admin.revokeTokens(key.device_key);
+    await backend.admin.revokeTokens(key.device_key);
     await expectJsonError(await fetch(url), 401, /signed out/);
     await panelIdle();
   });

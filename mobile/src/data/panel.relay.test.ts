@@ -37,7 +37,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   BackendClient.instance.baseUrl = backend.url;
   await BackendClient.instance.deviceRegister();
-  backend.admin.addProvider({ brand_name: `relayed ${devices}`, servers: [down, panel.url] });
+  await backend.admin.addProvider({ brand_name: `relayed ${devices}`, servers: [down, panel.url] });
   Object.assign(Global.instance, {
     providerName: `relayed ${devices}`,
     username: 'demo',

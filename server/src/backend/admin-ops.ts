@@ -1,4 +1,4 @@
-import { nowText, REPORT_TABLES, type Db, type ReportTable } from './db';
+import { nowText, REPORT_TABLES, type ReportTable, type Sql } from './db';
 import {
   deviceByKey,
   deviceRecord,
@@ -14,25 +14,25 @@ export interface BackendAdmin {
     is_partner?: boolean;
     parent_id?: number | null;
     servers: string[];
-  }): { id: number; servers: { id: number; host: string }[] };
-  listProviders(): unknown[];
+  }): Promise<{ id: number; servers: { id: number; host: string }[] }>;
+  listProviders(): Promise<unknown[]>;
   /** The record as GET /api/device/info answers it. */
-  deviceByKey(deviceKey: string): Record<string, unknown> | undefined;
+  deviceByKey(deviceKey: string): Promise<Record<string, unknown> | undefined>;
   setPlaylist(
     deviceKey: string,
     playlist: string | null,
     extra?: { username?: string | null; password?: string | null },
-  ): void;
-  pendingResets(): { device_key: string; requested_at: string }[];
-  makeResetPending(deviceKey: string): void;
+  ): Promise<void>;
+  pendingResets(): Promise<{ device_key: string; requested_at: string }[]>;
+  makeResetPending(deviceKey: string): Promise<void>;
   /** Unbinds the playlist and clears the request. */
-  approveReset(deviceKey: string): boolean;
+  approveReset(deviceKey: string): Promise<boolean>;
   /** Drops every token of the device; its apps must register again. Returns how many. */
-  revokeTokens(deviceKey: string): number;
-  refuseReset(deviceKey: string): boolean;
-  storageValue(deviceKey: string, key: string): string | null;
+  revokeTokens(deviceKey: string): Promise<number>;
+  refuseReset(deviceKey: string): Promise<boolean>;
+  storageValue(deviceKey: string, key: string): Promise<string | null>;
   /** Report rows; `body` is the JSON text of the received [name, value] pairs, in order. */
-  rows(table: ReportTable): Record<string, unknown>[];
+  rows(table: ReportTable): Promise<Record<string, unknown>[]>;
 }
 
 /** A panel origin as the app concatenates it: scheme, host and port, no path, no trailing slash. */
@@ -53,135 +53,139 @@ export function normaliseServerHost(host: string): string {
   return url.origin;
 }
 
-function deviceIdByKey(db: Db, key: string): number {
-  const device = deviceByKey(db, key);
+async function deviceIdByKey(db: Sql, key: string): Promise<number> {
+  const device = await deviceByKey(db, key);
   if (!device) throw new Error(`no device with key ${key}`);
   return device.id;
 }
 
-export function createBackendAdmin(db: Db): BackendAdmin {
-  const insertServer = db.prepare(
-    'INSERT INTO provider_servers (provider_id, host, position, created_at) VALUES (?, ?, ?, ?)',
-  );
+type NewProvider = Parameters<BackendAdmin['addProvider']>[0];
 
-  const addProvider = db.transaction((p: Parameters<BackendAdmin['addProvider']>[0]) => {
+async function insertServer(db: Sql, providerId: number, host: string, position: number) {
+  const row = await db.get<{ id: number }>(
+    'INSERT INTO provider_servers (provider_id, host, position, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+    [providerId, host, position, nowText()],
+  );
+  return row!.id;
+}
+
+async function serverList(db: Sql, providerId: number) {
+  return (await providerServers(db, providerId)).map((s) => ({ id: s.id, host: s.host }));
+}
+
+function addProvider(db: Sql, p: NewProvider) {
+  return db.transaction(async (tx) => {
     const brand = p.brand_name.trim();
     if (brand === '') throw new Error('brand name must not be empty');
-    if (providerByName(db, brand)) throw new Error(`provider "${brand}" already exists`);
+    if (await providerByName(tx, brand)) throw new Error(`provider "${brand}" already exists`);
     const hosts = p.servers.map(normaliseServerHost);
-    const now = nowText();
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO providers (brand_name, is_partner, parent_id, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(brand, p.is_partner ? 1 : 0, p.parent_id ?? null, now).lastInsertRowid,
+    const row = await tx.get<{ id: number }>(
+      'INSERT INTO providers (brand_name, is_partner, parent_id, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+      [brand, p.is_partner ? 1 : 0, p.parent_id ?? null, nowText()],
     );
-    hosts.forEach((host, i) => insertServer.run(id, host, i, now));
-    return { id, servers: providerServers(db, id).map((s) => ({ id: s.id, host: s.host })) };
+    const id = row!.id;
+    for (const [i, host] of hosts.entries()) await insertServer(tx, id, host, i);
+    return { id, servers: await serverList(tx, id) };
   });
+}
 
-  const decide = (deviceKey: string, state: 'approved' | 'refused'): boolean =>
-    db.transaction(() => {
-      const device = deviceByKey(db, deviceKey);
+export function createBackendAdmin(db: Sql): BackendAdmin {
+  const decide = (deviceKey: string, state: 'approved' | 'refused'): Promise<boolean> =>
+    db.transaction(async (tx) => {
+      const device = await deviceByKey(tx, deviceKey);
       if (!device) return false;
       const now = nowText();
-      const changed = db
-        .prepare(
-          "UPDATE reset_requests SET state = ?, decided_at = ? WHERE device_id = ? AND state = 'pending'",
-        )
-        .run(state, now, device.id).changes;
+      const changed = await tx.run(
+        "UPDATE reset_requests SET state = ?, decided_at = ? WHERE device_id = ? AND state = 'pending'",
+        [state, now, device.id],
+      );
       if (changed === 0) return false;
       if (state === 'approved') {
-        db.prepare(
+        await tx.run(
           `UPDATE devices SET playlist = NULL, username = NULL, password = NULL, provider_id = NULL,
              server_id = NULL, is_trial = NULL, exp_date = NULL, auth = NULL, updated_at = ?
            WHERE id = ?`,
-        ).run(now, device.id);
+          [now, device.id],
+        );
       }
       return true;
-    })();
+    });
 
   return {
-    addProvider: (p) => addProvider(p),
+    addProvider: (p) => addProvider(db, p),
 
-    listProviders: () =>
-      (db.prepare('SELECT * FROM providers ORDER BY id').all() as ProviderRow[]).map((p) =>
-        providerAnswer(db, p),
-      ),
+    listProviders: async () => {
+      const providers = await db.all<ProviderRow>('SELECT * FROM providers ORDER BY id');
+      const answers: unknown[] = [];
+      for (const p of providers) answers.push(await providerAnswer(db, p));
+      return answers;
+    },
 
-    deviceByKey: (key) => {
-      const device = deviceByKey(db, key);
+    deviceByKey: async (key) => {
+      const device = await deviceByKey(db, key);
       return device ? deviceRecord(db, device) : undefined;
     },
 
-    setPlaylist: (key, playlist, extra) => {
-      const id = deviceIdByKey(db, key);
-      db.prepare(
+    setPlaylist: async (key, playlist, extra) => {
+      const id = await deviceIdByKey(db, key);
+      await db.run(
         'UPDATE devices SET playlist = ?, username = ?, password = ?, updated_at = ? WHERE id = ?',
-      ).run(playlist, extra?.username ?? null, extra?.password ?? null, nowText(), id);
+        [playlist, extra?.username ?? null, extra?.password ?? null, nowText(), id],
+      );
     },
 
     pendingResets: () =>
-      db
-        .prepare(
-          `SELECT d.device_key, r.requested_at FROM reset_requests r JOIN devices d ON d.id = r.device_id
-           WHERE r.state = 'pending' ORDER BY r.requested_at, r.id`,
-        )
-        .all() as { device_key: string; requested_at: string }[],
+      db.all<{ device_key: string; requested_at: string }>(
+        `SELECT d.device_key, r.requested_at FROM reset_requests r JOIN devices d ON d.id = r.device_id
+         WHERE r.state = 'pending' ORDER BY r.requested_at, r.id`,
+      ),
 
-    makeResetPending: (key) => {
-      const id = deviceIdByKey(db, key);
-      db.prepare(
+    makeResetPending: async (key) => {
+      const id = await deviceIdByKey(db, key);
+      await db.run(
         `INSERT INTO reset_requests (device_id, state, requested_at) VALUES (?, 'pending', ?)
          ON CONFLICT DO NOTHING`,
-      ).run(id, nowText());
+        [id, nowText()],
+      );
     },
 
     approveReset: (key) => decide(key, 'approved'),
-    revokeTokens: (key) =>
-      db.prepare('DELETE FROM device_tokens WHERE device_id = ?').run(deviceIdByKey(db, key))
-        .changes,
+    revokeTokens: async (key) =>
+      db.run('DELETE FROM device_tokens WHERE device_id = ?', [await deviceIdByKey(db, key)]),
     refuseReset: (key) => decide(key, 'refused'),
 
-    storageValue: (key, storageKey) => {
-      const row = db
-        .prepare(
-          'SELECT s.value FROM storage s JOIN devices d ON d.id = s.device_id WHERE d.device_key = ? AND s.key = ?',
-        )
-        .get(key, storageKey) as { value: string } | undefined;
+    storageValue: async (key, storageKey) => {
+      const row = await db.get<{ value: string }>(
+        'SELECT s.value FROM storage s JOIN devices d ON d.id = s.device_id WHERE d.device_key = ? AND s.key = ?',
+        [key, storageKey],
+      );
       return row ? row.value : null;
     },
 
-    rows: (table) => {
+    rows: async (table) => {
       if (!REPORT_TABLES.includes(table)) throw new Error(`unknown table ${String(table)}`);
       // The table name comes from the fixed list above; values stay parameterised.
-      return db
-        .prepare(
-          `SELECT t.id, d.device_key, t.body, t.received_at FROM ${table} t
-           JOIN devices d ON d.id = t.device_id ORDER BY t.id`,
-        )
-        .all() as Record<string, unknown>[];
+      return db.all<Record<string, unknown>>(
+        `SELECT t.id, d.device_key, t.body, t.received_at FROM ${table} t
+         JOIN devices d ON d.id = t.device_id ORDER BY t.id`,
+      );
     },
   };
 }
 
 /** Appends a panel server to a provider's list (tried after the existing ones). */
-export function addServer(db: Db, brandName: string, host: string): { id: number; host: string } {
-  return db.transaction(() => {
-    const provider = providerByName(db, brandName);
+export function addServer(
+  db: Sql,
+  brandName: string,
+  host: string,
+): Promise<{ id: number; host: string }> {
+  return db.transaction(async (tx) => {
+    const provider = await providerByName(tx, brandName);
     if (!provider) throw new Error(`no provider "${brandName}"`);
     const origin = normaliseServerHost(host);
-    const position = providerServers(db, provider.id).length;
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO provider_servers (provider_id, host, position, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(provider.id, origin, position, nowText()).lastInsertRowid,
-    );
-    return { id, host: origin };
-  })();
+    const position = (await providerServers(tx, provider.id)).length;
+    return { id: await insertServer(tx, provider.id, origin, position), host: origin };
+  });
 }
 
 /**
@@ -189,40 +193,33 @@ export function addServer(db: Db, brandName: string, host: string): { id: number
  * unchanged so that bound devices keep their `server_id`. Used to seed the demo environment.
  */
 export function ensureProvider(
-  db: Db,
-  p: { brand_name: string; is_partner?: boolean; parent_id?: number | null; servers: string[] },
-): { id: number; servers: { id: number; host: string }[] } {
-  return db.transaction(() => {
-    const existing = providerByName(db, p.brand_name);
-    if (!existing) return createBackendAdmin(db).addProvider(p);
+  db: Sql,
+  p: NewProvider,
+): Promise<{ id: number; servers: { id: number; host: string }[] }> {
+  return db.transaction(async (tx) => {
+    const existing = await providerByName(tx, p.brand_name);
+    if (!existing) return addProvider(tx, p);
     const hosts = p.servers.map(normaliseServerHost);
-    const now = nowText();
-    db.prepare('UPDATE providers SET is_partner = ?, parent_id = ? WHERE id = ?').run(
+    await tx.run('UPDATE providers SET is_partner = ?, parent_id = ? WHERE id = ?', [
       p.is_partner ? 1 : 0,
       p.parent_id ?? null,
       existing.id,
-    );
-    const current = providerServers(db, existing.id);
-    hosts.forEach((host, i) => {
+    ]);
+    const current = await providerServers(tx, existing.id);
+    for (const [i, host] of hosts.entries()) {
       const at = current[i];
       if (at)
-        db.prepare('UPDATE provider_servers SET host = ?, position = ? WHERE id = ?').run(
+        await tx.run('UPDATE provider_servers SET host = ?, position = ? WHERE id = ?', [
           host,
           i,
           at.id,
-        );
-      else
-        db.prepare(
-          'INSERT INTO provider_servers (provider_id, host, position, created_at) VALUES (?, ?, ?, ?)',
-        ).run(existing.id, host, i, now);
-    });
-    for (const extra of current.slice(hosts.length)) {
-      db.prepare('UPDATE devices SET server_id = NULL WHERE server_id = ?').run(extra.id);
-      db.prepare('DELETE FROM provider_servers WHERE id = ?').run(extra.id);
+        ]);
+      else await insertServer(tx, existing.id, host, i);
     }
-    return {
-      id: existing.id,
-      servers: providerServers(db, existing.id).map((s) => ({ id: s.id, host: s.host })),
-    };
-  })();
+    for (const extra of current.slice(hosts.length)) {
+      await tx.run('UPDATE devices SET server_id = NULL WHERE server_id = ?', [extra.id]);
+      await tx.run('DELETE FROM provider_servers WHERE id = ?', [extra.id]);
+    }
+    return { id: existing.id, servers: await serverList(tx, existing.id) };
+  });
 }

@@ -55,11 +55,11 @@ const consoleIo: AdminIo = {
 };
 
 /** Runs one admin command; returns the process exit code. */
-export function runAdmin(
+export async function runAdmin(
   argv: string[],
   io: AdminIo = consoleIo,
   env: NodeJS.ProcessEnv = process.env,
-): number {
+): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
@@ -88,13 +88,19 @@ export function runAdmin(
     io.err(USAGE);
     return false;
   };
-  const db = openDatabase(databaseFile(parsed.values.db, env));
+  let db;
+  try {
+    db = await openDatabase(databaseFile(parsed.values.db, env));
+  } catch (e) {
+    io.err((e as Error).message);
+    return 1;
+  }
   const admin = createBackendAdmin(db);
   const json = (value: unknown) => io.out(JSON.stringify(value, null, 2));
   try {
     switch (command) {
       case 'providers':
-        json(admin.listProviders());
+        json(await admin.listProviders());
         return 0;
       case 'add-provider': {
         if (!need(1)) return 2;
@@ -102,7 +108,7 @@ export function runAdmin(
         if (parent !== undefined && !/^\d+$/.test(parent))
           throw new Error('--parent must be a provider id');
         json(
-          admin.addProvider({
+          await admin.addProvider({
             brand_name: args[0]!,
             is_partner: parsed.values.partner,
             parent_id: parent === undefined ? null : Number(parent),
@@ -113,11 +119,11 @@ export function runAdmin(
       }
       case 'add-server':
         if (!need(2)) return 2;
-        json(addServer(db, args[0]!, args[1]!));
+        json(await addServer(db, args[0]!, args[1]!));
         return 0;
       case 'device': {
         if (!need(1)) return 2;
-        const record = admin.deviceByKey(args[0]!);
+        const record = await admin.deviceByKey(args[0]!);
         if (!record) {
           io.err(`no device with key ${args[0]}`);
           return 1;
@@ -126,13 +132,14 @@ export function runAdmin(
         return 0;
       }
       case 'resets':
-        json(admin.pendingResets());
+        json(await admin.pendingResets());
         return 0;
       case 'approve':
       case 'refuse': {
         if (!need(1)) return 2;
-        const done =
-          command === 'approve' ? admin.approveReset(args[0]!) : admin.refuseReset(args[0]!);
+        const done = await (command === 'approve'
+          ? admin.approveReset(args[0]!)
+          : admin.refuseReset(args[0]!));
         if (!done) {
           io.err(`no pending reset request for device ${args[0]}`);
           return 1;
@@ -142,11 +149,11 @@ export function runAdmin(
       }
       case 'revoke': {
         if (!need(1)) return 2;
-        if (!admin.deviceByKey(args[0]!)) {
+        if (!(await admin.deviceByKey(args[0]!))) {
           io.err(`no device with key ${args[0]}`);
           return 1;
         }
-        io.out(`revoked ${admin.revokeTokens(args[0]!)} token(s) of ${args[0]}`);
+        io.out(`revoked ${await admin.revokeTokens(args[0]!)} token(s) of ${args[0]}`);
         return 0;
       }
       default:
@@ -158,10 +165,10 @@ export function runAdmin(
     io.err((e as Error).message);
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 if (require.main === module) {
-  process.exitCode = runAdmin(process.argv.slice(2));
+  void runAdmin(process.argv.slice(2)).then((code) => (process.exitCode = code));
 }

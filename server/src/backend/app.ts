@@ -17,7 +17,7 @@ import {
 } from '../common/http';
 import { createBackendAdmin, type BackendAdmin } from './admin-ops';
 import { relayLogPath, relayRoutes, type RelaySettings } from './relay';
-import { nowText, openDatabase, type Db, type ReportTable } from './db';
+import { nowText, openDatabase, type Db, type ReportTable, type Sql } from './db';
 import { scrubLogFields } from './scrub';
 import {
   boundAccounts,
@@ -172,8 +172,8 @@ declare module 'fastify' {
   }
 }
 
-function currentDevice(db: Db, req: FastifyRequest): DeviceRow {
-  const device = deviceById(db, req.deviceId);
+async function currentDevice(db: Sql, req: FastifyRequest): Promise<DeviceRow> {
+  const device = await deviceById(db, req.deviceId);
   if (!device) throw new HttpError(401, 'device no longer exists');
   return device;
 }
@@ -206,70 +206,81 @@ export async function buildBackend(
    * The device a bearer header names, or why it names none. A token unused for its lifetime is
    * dropped; a used one has its last use moved on (written at most once per `touchMs`).
    */
-  const bearerCheck = (header: string): { deviceId: number } | { refused: string } => {
+  const bearerCheck = async (
+    header: string,
+  ): Promise<{ deviceId: number } | { refused: string }> => {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
     if (!match) return { refused: 'missing bearer token' };
     const hash = sha256(match[1]!);
-    const row = db
-      .prepare('SELECT device_id, last_used_at FROM device_tokens WHERE token_hash = ?')
-      .get(hash) as { device_id: number; last_used_at: string } | undefined;
+    const row = await db.get<{ device_id: number; last_used_at: string }>(
+      'SELECT device_id, last_used_at FROM device_tokens WHERE token_hash = ?',
+      [hash],
+    );
     if (!row) return { refused: 'unknown bearer token' };
     const now = clock();
     if (row.last_used_at < timeText(now - lifetimeMs)) {
-      db.prepare('DELETE FROM device_tokens WHERE token_hash = ?').run(hash);
+      await db.run('DELETE FROM device_tokens WHERE token_hash = ?', [hash]);
       return { refused: 'expired bearer token' };
     }
     if (row.last_used_at < timeText(now - touchMs)) {
-      db.prepare('UPDATE device_tokens SET last_used_at = ? WHERE token_hash = ?').run(
+      await db.run('UPDATE device_tokens SET last_used_at = ? WHERE token_hash = ?', [
         timeText(now),
         hash,
-      );
+      ]);
     }
     return { deviceId: row.device_id };
   };
   /** The device a bearer header names, if any. */
-  const bearerDevice = (header: string): number | undefined => {
-    const check = bearerCheck(header);
+  const bearerDevice = async (header: string): Promise<number | undefined> => {
+    const check = await bearerCheck(header);
     return 'deviceId' in check ? check.deviceId : undefined;
   };
 
-  const registerDevice = db.transaction(
-    (uuidHash: string, deviceOs: string, appName: string, tokenHash: string): void => {
+  const registerDevice = (
+    uuidHash: string,
+    deviceOs: string,
+    appName: string,
+    tokenHash: string,
+  ): Promise<void> =>
+    db.transaction(async (tx) => {
       const now = nowText();
-      const existing = db.prepare('SELECT id FROM devices WHERE uuid_hash = ?').get(uuidHash) as
-        { id: number } | undefined;
+      const existing = await tx.get<{ id: number }>('SELECT id FROM devices WHERE uuid_hash = ?', [
+        uuidHash,
+      ]);
       let deviceId: number;
       if (existing) {
         deviceId = existing.id;
-        db.prepare(
+        await tx.run(
           'UPDATE devices SET device_os = ?, app_name = ?, updated_at = ? WHERE id = ?',
-        ).run(deviceOs, appName, now, deviceId);
+          [deviceOs, appName, now, deviceId],
+        );
       } else {
         let key = newDeviceKey();
-        while (db.prepare('SELECT 1 FROM devices WHERE device_key = ?').get(key))
+        while (await tx.get('SELECT 1 FROM devices WHERE device_key = ?', [key]))
           key = newDeviceKey();
-        deviceId = Number(
-          db
-            .prepare(
-              `INSERT INTO devices (uuid_hash, device_key, device_os, app_name, created_at, updated_at)
-               VALUES (?, ?, ?, ?, ?, ?)`,
-            )
-            .run(uuidHash, key, deviceOs, appName, now, now).lastInsertRowid,
+        const row = await tx.get<{ id: number }>(
+          `INSERT INTO devices (uuid_hash, device_key, device_os, app_name, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+          [uuidHash, key, deviceOs, appName, now, now],
         );
+        deviceId = row!.id;
       }
       const issued = timeText(clock());
-      db.prepare(
+      await tx.run(
         'INSERT INTO device_tokens (token_hash, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-      ).run(tokenHash, deviceId, issued, issued);
-      db.prepare('DELETE FROM device_tokens WHERE last_used_at < ?').run(
-        timeText(clock() - lifetimeMs),
+        [tokenHash, deviceId, issued, issued],
       );
-      db.prepare(
-        `DELETE FROM device_tokens WHERE device_id = ? AND token_hash NOT IN (
-           SELECT token_hash FROM device_tokens WHERE device_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-      ).run(deviceId, deviceId, TOKENS_KEPT_PER_DEVICE);
-    },
-  );
+      await tx.run('DELETE FROM device_tokens WHERE last_used_at < ?', [
+        timeText(clock() - lifetimeMs),
+      ]);
+      // The token just issued stays whatever the clock says; of the others the newest are kept.
+      await tx.run(
+        `DELETE FROM device_tokens WHERE device_id = ? AND token_hash <> ? AND token_hash NOT IN (
+           SELECT token_hash FROM device_tokens WHERE device_id = ? AND token_hash <> ?
+           ORDER BY created_at DESC, token_hash DESC LIMIT ?)`,
+        [deviceId, tokenHash, deviceId, tokenHash, TOKENS_KEPT_PER_DEVICE - 1],
+      );
+    });
 
   app.post('/api/device/register', rateLimited(rates.register), async (req, reply) => {
     const fields = formBody(req.body);
@@ -278,7 +289,7 @@ export async function buildBackend(
     const appName = limitedText(fields, 'app_name', 64, false);
     // The identifier is what entitles a caller to the device, so only its hash is kept.
     const token = randomBytes(32).toString('base64url');
-    registerDevice(sha256(uuid), deviceOs, appName, sha256(token));
+    await registerDevice(sha256(uuid), deviceOs, appName, sha256(token));
     return reply.type('application/json; charset=utf-8').send(json(token));
   });
 
@@ -286,7 +297,7 @@ export async function buildBackend(
     api.decorateRequest('deviceId', 0);
     api.addHook('onRequest', async (req, reply) => {
       const header = req.headers.authorization ?? '';
-      const check = bearerCheck(header);
+      const check = await bearerCheck(header);
       if ('refused' in check) {
         reply.header('WWW-Authenticate', 'Bearer');
         throw new HttpError(401, check.refused);
@@ -294,14 +305,14 @@ export async function buildBackend(
       req.deviceId = check.deviceId;
     });
 
-    api.get('/api/device/info', async (req) => deviceRecord(db, currentDevice(db, req)));
+    api.get('/api/device/info', async (req) => deviceRecord(db, await currentDevice(db, req)));
 
     api.get('/api/get_provider', rateLimited(rates.providerLookup), async (req, reply) => {
       const name = queryFields(req.url).get('brand_name');
       if (name === undefined || name.trim() === '') {
         throw badRequest('query parameter "brand_name" is required');
       }
-      const provider = providerByName(db, name.trim());
+      const provider = await providerByName(db, name.trim());
       if (!provider)
         return reply
           .code(404)
@@ -322,18 +333,19 @@ export async function buildBackend(
       const playlist = httpUrl(b.playlist, 'playlist');
       if (typeof b.is_trial !== 'boolean') throw badRequest('"is_trial" must be true or false');
       const expDate = localDateTime(b.exp_date, 'exp_date');
-      const device = currentDevice(db, req);
+      const device = await currentDevice(db, req);
       const refuse = (message: string) =>
         reply.code(404).type('application/json; charset=utf-8').send(json(message));
-      if (!providerById(db, providerId)) return refuse('Provider not found');
-      if (!providerServers(db, providerId).some((s) => s.id === serverId)) {
+      if (!(await providerById(db, providerId))) return refuse('Provider not found');
+      if (!(await providerServers(db, providerId)).some((s) => s.id === serverId)) {
         return refuse('Server not found for this provider');
       }
       // The credentials now travel in the playlist itself, so earlier overrides are dropped.
-      db.prepare(
+      await db.run(
         `UPDATE devices SET provider_id = ?, server_id = ?, playlist = ?, username = NULL, password = NULL,
            is_trial = ?, exp_date = ?, updated_at = ? WHERE id = ?`,
-      ).run(providerId, serverId, playlist, b.is_trial ? 1 : 0, expDate, nowText(), device.id);
+        [providerId, serverId, playlist, b.is_trial ? 1 : 0, expDate, nowText(), device.id],
+      );
       return reply.type('application/json; charset=utf-8').send(json('Success'));
     });
 
@@ -342,45 +354,47 @@ export async function buildBackend(
       const expDate = localDateTime(fields.require('exp_date'), 'exp_date');
       const isTrial = trueFalse(fields, 'is_trial');
       const auth = trueFalse(fields, 'auth');
-      const device = currentDevice(db, req);
-      db.prepare(
+      const device = await currentDevice(db, req);
+      await db.run(
         'UPDATE devices SET exp_date = ?, is_trial = ?, auth = ?, updated_at = ? WHERE id = ?',
-      ).run(expDate, isTrial, auth, nowText(), device.id);
-      return deviceRecord(db, currentDevice(db, req));
+        [expDate, isTrial, auth, nowText(), device.id],
+      );
+      return deviceRecord(db, await currentDevice(db, req));
     });
 
     api.put('/api/playlist', async (req) => {
       const fields = formBody(req.body);
       const username = nonEmpty(fields, 'username', 512);
       const password = nonEmpty(fields, 'password', 512);
-      const device = currentDevice(db, req);
+      const device = await currentDevice(db, req);
       if (!device.playlist) throw new HttpError(409, 'no playlist is bound to this device');
       const playlist = rebuildPlaylist(device.playlist, username, password);
-      db.prepare(
+      await db.run(
         'UPDATE devices SET playlist = ?, username = ?, password = ?, updated_at = ? WHERE id = ?',
-      ).run(playlist, username, password, nowText(), device.id);
-      return deviceRecord(db, currentDevice(db, req));
+        [playlist, username, password, nowText(), device.id],
+      );
+      return deviceRecord(db, await currentDevice(db, req));
     });
 
     api.post('/api/device/reset', async (req) => {
-      const device = currentDevice(db, req);
-      db.prepare(
+      const device = await currentDevice(db, req);
+      await db.run(
         `INSERT INTO reset_requests (device_id, state, requested_at) VALUES (?, 'pending', ?)
          ON CONFLICT DO NOTHING`,
-      ).run(device.id, nowText());
+        [device.id, nowText()],
+      );
       return {
         message: 'Reset request sent',
-        reset_request: deviceRecord(db, device).reset_request,
+        reset_request: (await deviceRecord(db, device)).reset_request,
       };
     });
 
     api.post('/api/device/reset/cancel', async (req) => {
-      const device = currentDevice(db, req);
-      const changed = db
-        .prepare(
-          "UPDATE reset_requests SET state = 'cancelled', decided_at = ? WHERE device_id = ? AND state = 'pending'",
-        )
-        .run(nowText(), device.id).changes;
+      const device = await currentDevice(db, req);
+      const changed = await db.run(
+        "UPDATE reset_requests SET state = 'cancelled', decided_at = ? WHERE device_id = ? AND state = 'pending'",
+        [nowText(), device.id],
+      );
       return { message: changed > 0 ? 'Reset request cancelled' : 'No pending reset request' };
     });
 
@@ -388,7 +402,7 @@ export async function buildBackend(
       api.post(path, async (req) => {
         const fields = formBody(req.body);
         nonEmpty(fields, required, 4096);
-        const device = currentDevice(db, req);
+        const device = await currentDevice(db, req);
         // Player logs quote the failing stream's URL, in `url` and often in the player's message.
         const pairs =
           table === 'player_logs'
@@ -397,12 +411,11 @@ export async function buildBackend(
                 boundAccounts(device).flatMap((a) => [a.username, a.password]),
               )
             : fields.pairs;
-        const id = Number(
-          db
-            .prepare(`INSERT INTO ${table} (device_id, body, received_at) VALUES (?, ?, ?)`)
-            .run(device.id, JSON.stringify(pairs), nowText()).lastInsertRowid,
+        const row = await db.get<{ id: number }>(
+          `INSERT INTO ${table} (device_id, body, received_at) VALUES (?, ?, ?) RETURNING id`,
+          [device.id, JSON.stringify(pairs), nowText()],
         );
-        return { id, message: 'Saved' };
+        return { id: row!.id, message: 'Saved' };
       });
     report('/api/statistics_movies', 'statistics_movies', 'stream_id');
     report('/api/statistics_lives', 'statistics_lives', 'stream_id');
@@ -413,9 +426,10 @@ export async function buildBackend(
       if (key === undefined || key === '' || key.length > 256) {
         throw badRequest('query parameter "key" is required (at most 256 characters)');
       }
-      const row = db
-        .prepare('SELECT value FROM storage WHERE device_id = ? AND key = ?')
-        .get(req.deviceId, key) as { value: string } | undefined;
+      const row = await db.get<{ value: string }>(
+        'SELECT value FROM storage WHERE device_id = ? AND key = ?',
+        [req.deviceId, key],
+      );
       return { key, value: row ? row.value : null };
     });
 
@@ -426,11 +440,12 @@ export async function buildBackend(
       if (Buffer.byteLength(value, 'utf8') > MAX_STORAGE_VALUE_BYTES) {
         throw new HttpError(413, 'form field "value" is larger than 1 MiB');
       }
-      const device = currentDevice(db, req);
-      db.prepare(
+      const device = await currentDevice(db, req);
+      await db.run(
         `INSERT INTO storage (device_id, key, value, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (device_id, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
-      ).run(device.id, key, value, nowText());
+        [device.id, key, value, nowText()],
+      );
       return { key, saved: true };
     });
   });
@@ -445,7 +460,7 @@ export async function buildBackend(
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const db = await openDatabase(options.dbFile ?? ':memory:');
   let app: FastifyInstance | undefined;
   try {
     app = await buildBackend(db, options);
@@ -457,12 +472,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       admin: createBackendAdmin(db),
       close: async () => {
         await running.close();
-        db.close();
+        await db.close();
       },
     };
   } catch (err) {
     await app?.close();
-    db.close();
+    await db.close();
     throw err;
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Sql } from './db';
 
 export interface ProviderRow {
   id: number;
@@ -32,32 +32,34 @@ export interface DeviceRow {
   updated_at: string;
 }
 
-export function providerServers(db: Db, providerId: number): ServerRow[] {
-  return db
-    .prepare(
-      'SELECT id, provider_id, host, position FROM provider_servers WHERE provider_id = ? ORDER BY position, id',
-    )
-    .all(providerId) as ServerRow[];
+export function providerServers(db: Sql, providerId: number): Promise<ServerRow[]> {
+  return db.all<ServerRow>(
+    'SELECT id, provider_id, host, position FROM provider_servers WHERE provider_id = ? ORDER BY position, id',
+    [providerId],
+  );
 }
 
-export function providerById(db: Db, id: number): ProviderRow | undefined {
-  return db.prepare('SELECT * FROM providers WHERE id = ?').get(id) as ProviderRow | undefined;
+export function providerById(db: Sql, id: number): Promise<ProviderRow | undefined> {
+  return db.get<ProviderRow>('SELECT * FROM providers WHERE id = ?', [id]);
 }
 
-export function providerByName(db: Db, brandName: string): ProviderRow | undefined {
-  return db.prepare('SELECT * FROM providers WHERE brand_name = ?').get(brandName) as
-    ProviderRow | undefined;
+/** Provider names match without regard to (ASCII) case. */
+export function providerByName(db: Sql, brandName: string): Promise<ProviderRow | undefined> {
+  return db.get<ProviderRow>('SELECT * FROM providers WHERE lower(brand_name) = lower(?)', [
+    brandName,
+  ]);
 }
 
 /** The provider as the lookup answers it; `provider_servers` in the order the app tries them. */
-export function providerAnswer(db: Db, p: ProviderRow): Record<string, unknown> {
+export async function providerAnswer(db: Sql, p: ProviderRow): Promise<Record<string, unknown>> {
+  const servers = await providerServers(db, p.id);
   return {
     id: p.id,
     brand_name: p.brand_name,
     is_partner: p.is_partner === 1,
     parent_id: p.parent_id,
     created_at: p.created_at,
-    provider_servers: providerServers(db, p.id).map((s) => ({
+    provider_servers: servers.map((s) => ({
       id: s.id,
       provider_id: s.provider_id,
       host: s.host,
@@ -65,13 +67,12 @@ export function providerAnswer(db: Db, p: ProviderRow): Record<string, unknown> 
   };
 }
 
-export function deviceById(db: Db, id: number): DeviceRow | undefined {
-  return db.prepare('SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow | undefined;
+export function deviceById(db: Sql, id: number): Promise<DeviceRow | undefined> {
+  return db.get<DeviceRow>('SELECT * FROM devices WHERE id = ?', [id]);
 }
 
-export function deviceByKey(db: Db, key: string): DeviceRow | undefined {
-  return db.prepare('SELECT * FROM devices WHERE device_key = ?').get(normaliseDeviceKey(key)) as
-    DeviceRow | undefined;
+export function deviceByKey(db: Sql, key: string): Promise<DeviceRow | undefined> {
+  return db.get<DeviceRow>('SELECT * FROM devices WHERE device_key = ?', [normaliseDeviceKey(key)]);
 }
 
 /** A panel account: the user name and password of its player-API and stream URLs. */
@@ -122,7 +123,7 @@ export function normaliseDeviceKey(key: string): string {
  * app treats a missing or empty playlist alike but needs a string to rewrite; `username`, `password`
  * and `reset_request` appear only when set.
  */
-export function deviceRecord(db: Db, d: DeviceRow): Record<string, unknown> {
+export async function deviceRecord(db: Sql, d: DeviceRow): Promise<Record<string, unknown>> {
   const record: Record<string, unknown> = {
     id: d.id,
     device_key: d.device_key,
@@ -134,7 +135,7 @@ export function deviceRecord(db: Db, d: DeviceRow): Record<string, unknown> {
   if (d.password !== null) record.password = d.password;
   record.provider_id = d.provider_id;
   record.server_id = d.server_id;
-  const provider = d.provider_id === null ? undefined : providerById(db, d.provider_id);
+  const provider = d.provider_id === null ? undefined : await providerById(db, d.provider_id);
   if (provider) {
     record.provider = {
       id: provider.id,
@@ -146,11 +147,10 @@ export function deviceRecord(db: Db, d: DeviceRow): Record<string, unknown> {
   record.is_trial = d.is_trial === null ? null : d.is_trial === 1;
   record.exp_date = d.exp_date;
   record.auth = d.auth === null ? null : d.auth === 1;
-  const reset = db
-    .prepare(
-      "SELECT id, state, requested_at FROM reset_requests WHERE device_id = ? AND state = 'pending'",
-    )
-    .get(d.id) as { id: number; state: string; requested_at: string } | undefined;
+  const reset = await db.get<{ id: number; state: string; requested_at: string }>(
+    "SELECT id, state, requested_at FROM reset_requests WHERE device_id = ? AND state = 'pending'",
+    [d.id],
+  );
   if (reset)
     record.reset_request = { id: reset.id, state: reset.state, requested_at: reset.requested_at };
   record.created_at = d.created_at;

@@ -5,7 +5,7 @@ import { STATUS_CODES } from 'node:http';
 import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import { badRequest, formBody, HttpError, pathOnly } from '../common/http';
-import type { Db } from './db';
+import type { Sql } from './db';
 import { deviceById, type DeviceRow } from './records';
 import { isPlaylist, rewritePlaylist } from './relay-hls';
 import {
@@ -108,9 +108,9 @@ function hasUnsafeSegment(path: string): boolean {
 }
 
 export interface RelayDeps {
-  db: Db;
+  db: Sql;
   /** The device a bearer header names, or undefined when it names none. */
-  authenticate(authorization: string): number | undefined;
+  authenticate(authorization: string): Promise<number | undefined>;
   settings?: Partial<RelaySettings>;
 }
 
@@ -221,21 +221,22 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
     for (const controller of inFlight) controller.abort();
   });
 
-  const serverById = (raw: string): ServerRecord => {
+  const serverById = async (raw: string): Promise<ServerRecord> => {
     const row = /^\d{1,15}$/.test(raw)
-      ? (db
-          .prepare('SELECT id, provider_id, host FROM provider_servers WHERE id = ?')
-          .get(Number(raw)) as ServerRecord | undefined)
+      ? await db.get<ServerRecord>(
+          'SELECT id, provider_id, host FROM provider_servers WHERE id = ?',
+          [Number(raw)],
+        )
       : undefined;
     if (!row) throw new RelayError(404, `no registered panel server ${JSON.stringify(raw)}`);
     return row;
   };
 
-  const hasToken = (id: number): boolean =>
-    db.prepare('SELECT 1 FROM device_tokens WHERE device_id = ? LIMIT 1').get(id) !== undefined;
+  const hasToken = async (id: number): Promise<boolean> =>
+    (await db.get('SELECT 1 FROM device_tokens WHERE device_id = ? LIMIT 1', [id])) !== undefined;
 
-  const deviceOf = (id: number): DeviceRow => {
-    const device = deviceById(db, id);
+  const deviceOf = async (id: number): Promise<DeviceRow> => {
+    const device = await deviceById(db, id);
     if (!device) throw new RelayError(401, 'device no longer exists');
     return device;
   };
@@ -248,9 +249,14 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
     }
   };
 
-  const authorise = (req: FastifyRequest, reply: FastifyReply, p: Parsed, kind: PanelPath) => {
+  const authorise = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    p: Parsed,
+    kind: PanelPath,
+  ): Promise<{ server: ServerRecord; device: DeviceRow }> => {
     if (p.ticket === null) throw new RelayError(403, 'the ticket is not valid');
-    const server = serverById(p.server);
+    const server = await serverById(p.server);
     const header = req.headers.authorization;
     let deviceId: number | undefined;
     let byTicket = false;
@@ -259,7 +265,7 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
       deviceId = tickets.check(p.ticket, server.id, p.target);
       byTicket = true;
     } else if (header !== undefined) {
-      deviceId = deps.authenticate(header);
+      deviceId = await deps.authenticate(header);
       if (deviceId === undefined) {
         reply.header('WWW-Authenticate', 'Bearer');
         throw new RelayError(401, 'unknown bearer token');
@@ -274,9 +280,9 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
         kind.stream ? 'missing bearer token or ticket' : 'missing bearer token',
       );
     }
-    const device = deviceOf(deviceId);
+    const device = await deviceOf(deviceId);
     // A ticket lives on its own for hours; a device whose tokens were all revoked loses it too.
-    if (byTicket && !hasToken(device.id)) {
+    if (byTicket && !(await hasToken(device.id))) {
       throw new RelayError(401, 'the device of this ticket is signed out');
     }
     if (kind.stream) requireOwnServer(device, server);
@@ -291,8 +297,17 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
 
     let release = (): void => {};
     const controller = new AbortController();
+    // Listened for before anything is awaited: a client that leaves while its device is looked up
+    // must still give back the stream it is then counted for.
+    inFlight.add(controller);
+    reply.raw.once('close', () => {
+      controller.abort();
+      inFlight.delete(controller);
+      release();
+    });
     try {
-      const { server, device } = authorise(req, reply, parsed, kind);
+      const { server, device } = await authorise(req, reply, parsed, kind);
+      if (controller.signal.aborted) throw new RelayError(499, 'the client left');
       const target =
         kind === LINKED
           ? linkedAddress(parsed.target)
@@ -316,12 +331,6 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
           else openStreams.delete(device.id);
         };
       }
-      inFlight.add(controller);
-      reply.raw.once('close', () => {
-        controller.abort();
-        inFlight.delete(controller);
-        release();
-      });
 
       const policy = await AddressPolicy.forServer(server.host).catch(() => {
         throw new RelayError(502, 'the panel server could not be resolved');
@@ -384,7 +393,7 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
   // A ticket lets a media element (which sends no headers) open one stream path of one server.
   app.post('/api/relay/tickets', async (req, reply) => {
     const header = req.headers.authorization;
-    const deviceId = header === undefined ? undefined : deps.authenticate(header);
+    const deviceId = header === undefined ? undefined : await deps.authenticate(header);
     if (deviceId === undefined) {
       reply.header('WWW-Authenticate', 'Bearer');
       throw new HttpError(
@@ -400,8 +409,8 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
       throw badRequest('form field "target" is not a stream path of a panel');
     }
     try {
-      const server = serverById(fields.require('server_id'));
-      requireOwnServer(deviceOf(deviceId), server);
+      const server = await serverById(fields.require('server_id'));
+      requireOwnServer(await deviceOf(deviceId), server);
       return reply.type(JSON_TYPE).send({
         ticket: tickets.mint(deviceId, server.id, target),
         expires_in: Math.floor(settings.ticketLifetimeMs / 1000),

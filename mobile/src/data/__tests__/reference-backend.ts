@@ -15,7 +15,7 @@ export interface BackendDevice {
   deviceKey: string;
   token: string;
   /** The text the backend holds under `key` for this device, null when nothing was written. */
-  stored(key: string): string | null;
+  stored(key: string): Promise<string | null>;
   /** Writes `value` under `key` through the backend's own storage endpoint, as the app would. */
   store(key: string, value: string): Promise<void>;
 }

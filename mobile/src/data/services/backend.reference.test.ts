@@ -69,15 +69,19 @@ afterEach(() => log.mockRestore());
 
 const service = () => BackendClient.instance;
 const lines = (): string[] => log.mock.calls.map((call: unknown[]) => call.join(' '));
-const record = () => backend.admin.deviceByKey(Global.instance.deviceKey) ?? {};
+const record = async () => (await backend.admin.deviceByKey(Global.instance.deviceKey)) ?? {};
 const localInstant = (text: unknown) => new Date(String(text).replace(' ', 'T')).getTime();
 
-function signIn(
+async function signIn(
   servers: string[],
   credentials: { username: string; password: string },
   extra = {},
 ) {
-  const added = backend.admin.addProvider({ brand_name: `acme ${devices}`, servers, ...extra });
+  const added = await backend.admin.addProvider({
+    brand_name: `acme ${devices}`,
+    servers,
+    ...extra,
+  });
   Object.assign(Global.instance, { providerName: `acme ${devices}`, ...credentials });
   return added;
 }
@@ -92,7 +96,7 @@ describe('login', () => {
     ['expired, then unreachable', () => [panel.url, down], expired, INCORRECT_CREDENTIALS],
   ])('%s', async (_name, servers, credentials, outcome) => {
     const hosts = servers();
-    const added = signIn(hosts, credentials);
+    const added = await signIn(hosts, credentials);
     const playlist = (host: string) =>
       `${host}/player_api.php?username=${credentials.username}&password=${credentials.password}`;
 
@@ -100,7 +104,7 @@ describe('login', () => {
       await expect(service().login()).resolves.toBe('Success');
       expect(service().serverIndex).toBe(outcome);
       expect(PanelClient.instance.panelOrigin).toBe(hosts[outcome]);
-      const bound = record();
+      const bound = await record();
       expect(bound.provider_id).toBe(added.id);
       expect(bound.server_id).toBe(added.servers[outcome].id);
       expect(bound.playlist).toBe(playlist(hosts[outcome]));
@@ -113,24 +117,24 @@ describe('login', () => {
         .catch((e: unknown) => e);
       expect(error).toBeInstanceOf(LoginFailure);
       expect(String(error)).toBe(outcome);
-      expect(record().playlist).toBe('');
+      expect((await record()).playlist).toBe('');
       expect(service().playerApiUrl).toBe(playlist(hosts[hosts.length - 1]));
     }
   });
 
   test('an account without expiry is bound for 36 525 days', async () => {
-    signIn([panel.url], { username: 'lifetime', password: 'lifetime' });
+    await signIn([panel.url], { username: 'lifetime', password: 'lifetime' });
     const before = Date.now();
     await service().login();
-    const expiry = localInstant(record().exp_date);
+    const expiry = localInstant((await record()).exp_date);
     expect(expiry).toBeGreaterThanOrEqual(before + 36_525 * DAY_MS);
     expect(expiry).toBeLessThanOrEqual(Date.now() + 36_525 * DAY_MS);
   });
 
   test('credentials that need escaping survive the round trip through the backend', async () => {
-    signIn([oddPanel.url], odd);
+    await signIn([oddPanel.url], odd);
     await expect(service().login()).resolves.toBe('Success');
-    expect(record().is_trial).toBe(true);
+    expect((await record()).is_trial).toBe(true);
     Object.assign(Global.instance, { username: '', password: '' });
     await expect(service().deviceInfoModel()).resolves.toBeInstanceOf(Map);
     expect([Global.instance.username, Global.instance.password]).toEqual([
@@ -144,33 +148,33 @@ describe('login', () => {
   });
 
   test('a partner provider keeps the account and reports it at once', async () => {
-    signIn([panel.url], demo, { is_partner: true });
+    await signIn([panel.url], demo, { is_partner: true });
     const sync = jest.spyOn(service(), 'syncPlaylist');
     await service().login();
     expect(Global.instance.userInfo).toBeInstanceOf(Map);
     expect(Global.instance.userInfo.get('status')).toBe('Active');
     expect(sync).toHaveBeenCalledTimes(1);
     await sync.mock.results[0].value;
-    expect(record().auth).toBe(true);
+    expect((await record()).auth).toBe(true);
     expect(lines()).toEqual([]);
   });
 
   test('the start-up path reads the bound account and reports it', async () => {
-    signIn([panel.url], demo);
+    await signIn([panel.url], demo);
     await service().login();
-    expect(record().auth).toBeNull();
+    expect((await record()).auth).toBeNull();
     await service().deviceInfoModel();
     await expect(service().generalInfo()).resolves.toBeInstanceOf(Map);
     await expect(service().syncPlaylist()).resolves.toBeInstanceOf(Map);
     // Only a numeric 0 reports "not a trial"; this panel, like real ones, sends the text "0".
-    expect(record()).toMatchObject({ auth: true, is_trial: true });
-    expect(localInstant(record().exp_date)).toBe(
+    expect(await record()).toMatchObject({ auth: true, is_trial: true });
+    expect(localInstant((await record()).exp_date)).toBe(
       Math.floor(PANEL_NOW / 1000) * 1000 + 365 * DAY_MS,
     );
   });
 
   test('changePlaylist binds other credentials on the same panel', async () => {
-    signIn([panel.url], demo);
+    await signIn([panel.url], demo);
     await service().login();
     await expect(service().changePlaylist('lifetime', 'lifetime')).resolves.toBeInstanceOf(Map);
     await service().deviceInfoModel();
@@ -182,22 +186,21 @@ describe('reset requests', () => {
   test('reset makes the request pending; cancelReset withdraws it', async () => {
     const key = Global.instance.deviceKey;
     await expect(service().reset()).resolves.toBeInstanceOf(Map);
-    expect(backend.admin.pendingResets().map((r) => r.device_key)).toContain(key);
+    expect((await backend.admin.pendingResets()).map((r) => r.device_key)).toContain(key);
     await service().deviceInfoModel(); // still no playlist: its split fails, the record is kept
     const request = (Global.instance.deviceInfo as JsonMap).get('reset_request') as JsonMap;
     expect(request.get('state')).toBe('pending');
     log.mockClear();
 
     await expect(service().cancelReset()).resolves.toBeInstanceOf(Map);
-    expect(backend.admin.pendingResets().map((r) => r.device_key)).not.toContain(key);
+    expect((await backend.admin.pendingResets()).map((r) => r.device_key)).not.toContain(key);
     expect(lines()).toEqual([]);
   });
 });
 
 describe('reports as the backend stores them', () => {
-  const stored = (table: 'statistics_movies' | 'statistics_lives' | 'player_logs') =>
-    backend.admin
-      .rows(table)
+  const stored = async (table: 'statistics_movies' | 'statistics_lives' | 'player_logs') =>
+    (await backend.admin.rows(table))
       .filter((row) => row.device_key === Global.instance.deviceKey)
       .map((row) => JSON.parse(String(row.body)) as [string, string][]);
 
@@ -218,7 +221,7 @@ describe('reports as the backend stores them', () => {
     await service().playerErrorLogMovieLive('i.png', '12', 'boom', 'News', 'live_tv', 'x');
     await service().playerErrorLogSeries('E3', 'i.png', '77', 'bang', 'Show', 'Season 2', 'y');
 
-    expect(stored('statistics_movies')).toEqual([
+    expect(await stored('statistics_movies')).toEqual([
       [
         ['name', 'Movie A'],
         ['stream_id', '55'],
@@ -238,7 +241,7 @@ describe('reports as the backend stores them', () => {
         ['genre', 'Comedy'],
       ],
     ]);
-    expect(stored('statistics_lives')).toEqual([
+    expect(await stored('statistics_lives')).toEqual([
       [
         ['icon', 'l.png'],
         ['name', 'News & more'],
@@ -246,7 +249,7 @@ describe('reports as the backend stores them', () => {
         ['provider_id', 'null'],
       ],
     ]);
-    expect(stored('player_logs')).toEqual([
+    expect(await stored('player_logs')).toEqual([
       [
         ['type', 'live_tv'],
         ['name', 'News'],
@@ -270,10 +273,10 @@ describe('reports as the backend stores them', () => {
   });
 
   test('a bound device sends its provider id as text', async () => {
-    const added = signIn([panel.url], { username: 'demo', password: 'demo' });
+    const added = await signIn([panel.url], { username: 'demo', password: 'demo' });
     await service().login();
     await service().deviceInfoModel();
     await service().statisticMovie('Movie A', '55');
-    expect(stored('statistics_movies')[0][2]).toEqual(['provider_id', String(added.id)]);
+    expect((await stored('statistics_movies'))[0][2]).toEqual(['provider_id', String(added.id)]);
   });
 });

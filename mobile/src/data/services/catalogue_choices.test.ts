@@ -35,9 +35,11 @@ describe('stored choices', () => {
     await choices.setHidden('live', '7', true);
     await choices.setLocked('series', '30', true);
     await choices.setSortOrder('movies', 'rating');
-    expect(device.stored(HIDDEN_CATEGORIES_KEY)).toBe('{"movies":{"12":true},"live":{"7":true}}');
-    expect(device.stored(LOCKED_CATEGORIES_KEY)).toBe('{"series":{"30":true}}');
-    expect(device.stored(SORT_ORDERS_KEY)).toBe('{"movies":"rating"}');
+    expect(await device.stored(HIDDEN_CATEGORIES_KEY)).toBe(
+      '{"movies":{"12":true},"live":{"7":true}}',
+    );
+    expect(await device.stored(LOCKED_CATEGORIES_KEY)).toBe('{"series":{"30":true}}');
+    expect(await device.stored(SORT_ORDERS_KEY)).toBe('{"movies":"rating"}');
 
     resetSingletons();
     useDevice(device);
@@ -70,7 +72,7 @@ describe('stored choices', () => {
       PARENTAL_PIN_KEY,
       SORT_ORDERS_KEY,
     ]) {
-      expect(device.stored(key)).toBe('{}');
+      expect(await device.stored(key)).toBe('{}');
     }
     expect(choices.hasPin).toBe(false);
   });
@@ -80,23 +82,23 @@ describe('the parental PIN', () => {
   test('is stored as a salted hash, never in the clear', async () => {
     const choices = CatalogueChoicesService.instance;
     expect(await choices.setPin('1234')).toBe(true);
-    const stored = device.stored(PARENTAL_PIN_KEY)!;
+    const stored = (await device.stored(PARENTAL_PIN_KEY))!;
     expect(stored).not.toContain('1234');
     expect(stored).toMatch(/^\{"salt":"[0-9a-f]{32}","hash":"[0-9a-f]{64}","iterations":\d+\}$/);
     // Same PIN, another salt: another hash.
     const first = JSON.parse(stored) as { hash: string };
     await choices.setPin('1234');
-    expect((JSON.parse(device.stored(PARENTAL_PIN_KEY)!) as { hash: string }).hash).not.toBe(
-      first.hash,
-    );
+    expect(
+      (JSON.parse((await device.stored(PARENTAL_PIN_KEY))!) as { hash: string }).hash,
+    ).not.toBe(first.hash);
   });
 
   test.each(['123', '12345', 'abcd', '12 4', ''])('refuses %p as a PIN', async (pin) => {
-    const before = device.stored(PARENTAL_PIN_KEY);
+    const before = await device.stored(PARENTAL_PIN_KEY);
     const choices = CatalogueChoicesService.instance;
     expect(await choices.setPin(pin)).toBe(false);
     expect(choices.hasPin).toBe(false);
-    expect(device.stored(PARENTAL_PIN_KEY)).toBe(before);
+    expect(await device.stored(PARENTAL_PIN_KEY)).toBe(before);
   });
 
   test('locks categories until the right entry, and again on lock()', async () => {
@@ -137,7 +139,7 @@ describe('the parental PIN', () => {
     expect(choices.hasPin).toBe(true);
     expect((await choices.removePin('4321')).result).toBe('right');
     expect(choices.hasPin).toBe(false);
-    expect(device.stored(PARENTAL_PIN_KEY)).toBe('{}');
+    expect(await device.stored(PARENTAL_PIN_KEY)).toBe('{}');
   });
 
   test.each([

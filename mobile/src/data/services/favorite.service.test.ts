@@ -33,16 +33,16 @@ test.each(TOGGLES)(
   '%s: toggles keep adding order, a double toggle moves the id to the end',
   async (key, toggle, map) => {
     for (const id of ['5', '9', '7']) await toggle(id);
-    expect(device.stored(key)).toBe('{"5":true,"9":true,"7":true}');
+    expect(await device.stored(key)).toBe('{"5":true,"9":true,"7":true}');
 
     await toggle('5');
     expect([...map().keys()]).toEqual(['9', '7']);
     await toggle('5');
     expect([...map().keys()]).toEqual(['9', '7', '5']);
-    expect(device.stored(key)).toBe('{"9":true,"7":true,"5":true}');
+    expect(await device.stored(key)).toBe('{"9":true,"7":true,"5":true}');
 
     for (const id of ['9', '7', '5']) await toggle(id);
-    expect(device.stored(key)).toBe('{}');
+    expect(await device.stored(key)).toBe('{}');
     // The kinds are separate: the other two maps never saw these ids.
     for (const [, , other] of TOGGLES) if (other !== map) expect(other().size).toBe(0);
   },
@@ -100,9 +100,9 @@ describe('addFavLive', () => {
     await fav().addFavLive(categories, 1, 1);
     expect([...fav().liveFavorites.keys()]).toEqual(['42']);
     expect(card.isFavorite).toBe(false);
-    expect(device.stored('favorit_live')).toBe('{"42":true}');
+    expect(await device.stored('favorit_live')).toBe('{"42":true}');
     await fav().addFavLive(categories, 1, 1);
-    expect(device.stored('favorit_live')).toBe('{}');
+    expect(await device.stored('favorit_live')).toBe('{}');
   });
 
   test.each([

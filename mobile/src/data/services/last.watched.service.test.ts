@@ -69,7 +69,7 @@ describe('against the reference backend', () => {
     last().markWatched('20', 1_700_000_000_500);
     last().markWatched('1000', 1_700_000_001_000);
     await StorageService.instance.setStorage();
-    expect(device.stored('last_watched_mobile')).toBe(
+    expect(await device.stored('last_watched_mobile')).toBe(
       '{"300":1700000000000,"20":1700000000500,"1000":1700000001000}',
     );
 

@@ -143,7 +143,7 @@ describe('against the reference backend', () => {
     async (_key, k) => {
       k.replace(parseJson(k.sample) as Holder);
       await expect(k.write(storage())).resolves.toBe(true);
-      expect(device.stored(k.key)).toBe(k.sample);
+      expect(await device.stored(k.key)).toBe(k.sample);
 
       const before = sentinel();
       k.replace(before);
@@ -161,7 +161,7 @@ describe('against the reference backend', () => {
       await k.write(storage());
       k.holder().clear();
       await expect(k.write(storage())).resolves.toBe(true);
-      expect(device.stored(k.key)).toBe('{}');
+      expect(await device.stored(k.key)).toBe('{}');
     },
   );
 
@@ -171,10 +171,10 @@ describe('against the reference backend', () => {
     progress().seriesProgress.set('3', seriesProgressEntry(null, null, 0, 60));
     await storage().setContinueWatchingMovie();
     await storage().setContinueWatchingSeasons();
-    expect(device.stored('continue__watching__movies_mobile')).toBe(
+    expect(await device.stored('continue__watching__movies_mobile')).toBe(
       '{"55":{"startAt":120,"duration":3600}}',
     );
-    expect(device.stored('continue__watching__seasons__mobile')).toBe(
+    expect(await device.stored('continue__watching__seasons__mobile')).toBe(
       byKey('continue__watching__seasons__mobile').sample,
     );
   });
@@ -189,7 +189,7 @@ describe('against the reference backend', () => {
     });
     for (const k of KEYS) await expect(k.read(storage())).resolves.toBe(false);
     KEYS.forEach((k, i) => expect(k.holder()).toBe(held[i]));
-    expect(fresh.stored('favorit_live')).toBeNull();
+    expect(await fresh.stored('favorit_live')).toBeNull();
     expect(host.logs).toEqual([]);
   });
 
@@ -401,7 +401,7 @@ describe('when the backend fails', () => {
       await device.store(key, stored);
       await failedStartUp();
       await change();
-      expect(device.stored(key)).toBe(after);
+      expect(await device.stored(key)).toBe(after);
       // The holder has the stored entries too, for the screens and the next write.
       expect(stringifyJson(lists()[STORED_LIST[key]])).toBe(after);
     },
@@ -467,9 +467,9 @@ describe('when the backend fails', () => {
     await device.stop();
     await favorites().addFavoriteLivePlayer('2');
     await device.start();
-    expect(device.stored('favorit_live')).toBe('{"1":true}');
+    expect(await device.stored('favorit_live')).toBe('{"1":true}');
     trigger();
-    await until(() => device.stored('favorit_live') === '{"1":true,"2":true}');
+    await until(async () => (await device.stored('favorit_live')) === '{"1":true,"2":true}');
   });
 
   test('a failed write is tried again after a growing wait, whole as the holder is then', async () => {
@@ -484,8 +484,8 @@ describe('when the backend fails', () => {
       await new Promise((resolve) => setTimeout(resolve, 150)); // one try, still stopped
       await device.start();
       await until(
-        () =>
-          device.stored('continue__watching__movies_mobile') ===
+        async () =>
+          (await device.stored('continue__watching__movies_mobile')) ===
           '{"55":{"startAt":20,"duration":100},"56":{"startAt":30,"duration":100}}',
       );
     } finally {
@@ -509,8 +509,8 @@ describe('when the backend fails', () => {
     await storage().setStorage(5000);
     storage().retryNow();
     await storage().setFavoriteMoviesStorage(5000);
-    expect(device.stored('favorit_live')).toBe('{}');
-    expect(device.stored('last_watched_mobile')).toBe('{}');
+    expect(await device.stored('favorit_live')).toBe('{}');
+    expect(await device.stored('last_watched_mobile')).toBe('{}');
   });
 
   test('a read answered while a write of its key is on its way keeps the newer holder', async () => {
@@ -559,9 +559,9 @@ const STORED_LIST: Record<string, keyof ViewerLists> = {
   hidden_categories_mobile: 'hiddenCategories',
 };
 
-async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
   const started = Date.now();
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() - started > timeoutMs) throw new Error('the condition did not come true');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }

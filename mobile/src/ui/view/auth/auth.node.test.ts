@@ -28,8 +28,8 @@ class RecordingScreen implements AuthScreen {
 
 const { backend, panel, device } = referenceWorld({ panel: {}, newDeviceEachTest: true });
 
-beforeAll(() => {
-  backend.admin.addProvider({ brand_name: 'demo', is_partner: true, servers: [panel.url] });
+beforeAll(async () => {
+  await backend.admin.addProvider({ brand_name: 'demo', is_partner: true, servers: [panel.url] });
 });
 
 function model(fields: [string, string, string]) {
@@ -82,7 +82,7 @@ describe('login', () => {
     vm.usernameField.text = 'x';
     expect(vm.fieldInError(vm.usernameField)).toBe(false);
     expect(vm.fieldInError(vm.passwordField)).toBe(true);
-    expect(backend.admin.deviceByKey(device.deviceKey)?.playlist ?? '').toBe('');
+    expect((await backend.admin.deviceByKey(device.deviceKey))?.playlist ?? '').toBe('');
   });
 
   test('blanks are removed; success opens home after the stored lists are restored', async () => {
@@ -98,7 +98,9 @@ describe('login', () => {
       'demo',
       'demo',
     ]);
-    expect(backend.admin.deviceByKey(device.deviceKey)?.playlist).toContain('player_api.php');
+    expect((await backend.admin.deviceByKey(device.deviceKey))?.playlist).toContain(
+      'player_api.php',
+    );
     expect([...FavoriteService.instance.movieFavorites.keys()]).toEqual(['77']);
     expect(session.dataMovie.length).toBeGreaterThan(0);
     expect(session.movieById.size).toBe(session.dataMovie.length);

@@ -202,7 +202,7 @@ describe('the change-playlist dialog', () => {
     ['an empty user name', '', 'p1'],
   ])('"Save" with %s sends nothing and rebuilds', async (_name, username, password) => {
     session({});
-    const before = device.backend.admin.deviceByKey(device.deviceKey);
+    const before = await device.backend.admin.deviceByKey(device.deviceKey);
     const { vm, routes } = open();
     vm.usernameField.text = username;
     vm.passwordField.text = password;
@@ -210,11 +210,11 @@ describe('the change-playlist dialog', () => {
     await vm.save();
     expect(vm.version).toBe(version + 1);
     expect(routes.calls).toEqual([]);
-    expect(device.backend.admin.deviceByKey(device.deviceKey)).toEqual(before);
+    expect(await device.backend.admin.deviceByKey(device.deviceKey)).toEqual(before);
   });
 
   test('"Save" binds the user name without blanks and the password as typed, then restarts', async () => {
-    device.backend.admin.setPlaylist(
+    await device.backend.admin.setPlaylist(
       device.deviceKey,
       'http://panel.test:8090/get.php?username=old&password=old&type=m3u',
     );
@@ -231,7 +231,7 @@ describe('the change-playlist dialog', () => {
     setKeptStore(undefined);
     expect(kept.text).toBeUndefined();
     expect(routes.calls).toEqual(['dialog', 'restart']);
-    const record = device.backend.admin.deviceByKey(device.deviceKey)!;
+    const record = (await device.backend.admin.deviceByKey(device.deviceKey))!;
     const bound = playlistCredentials(record.playlist as JsonValue);
     expect(bound).toEqual({ username: 'newuser', password: 'pass word' });
   });

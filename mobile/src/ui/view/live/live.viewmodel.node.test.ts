@@ -120,7 +120,7 @@ describe('favourites', () => {
 
     vm.selectCategory(0);
     expect(shownIds(vm)).toEqual([secondId, firstId]);
-    expect(device.stored('favorit_live')).toBe(`{"${firstId}":true,"${secondId}":true}`);
+    expect(await device.stored('favorit_live')).toBe(`{"${firstId}":true,"${secondId}":true}`);
   });
 
   test('unmarking inside "Favorite" takes the channel off the list at once', async () => {
@@ -137,7 +137,7 @@ describe('favourites', () => {
     expect(vm.version).toBeGreaterThan(before);
     expect(shownIds(vm)).toEqual([a]);
     await toggled;
-    expect(device.stored('favorit_live')).toBe(`{"${a}":true}`);
+    expect(await device.stored('favorit_live')).toBe(`{"${a}":true}`);
   });
 
   test('a favourite marked on a later visit is found first under "Favorite"', async () => {

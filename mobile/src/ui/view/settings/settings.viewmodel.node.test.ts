@@ -115,8 +115,8 @@ describe('the reset', () => {
     expect(routes.calls).toEqual(['dialog', 'close']);
     expect(Global.instance.username).toBe('demo');
     expect(FavoriteService.instance.movieFavorites.size).toBe(1);
-    expect(device.stored('favorit_film')).toBe('{"7":true}');
-    expect(device.backend.admin.pendingResets()).toEqual([]);
+    expect(await device.stored('favorit_film')).toBe('{"7":true}');
+    expect(await device.backend.admin.pendingResets()).toEqual([]);
   });
 
   test('"Yes" restarts only once the reset is requested and every list is emptied on the backend', async () => {
@@ -125,20 +125,25 @@ describe('the reset', () => {
     kept.text = 'the kept catalogue';
     setKeptStore(kept);
     const routes = new RecordingRoutes();
-    let atRestart: { pending: string[]; stored: (string | null)[]; kept?: string } | undefined;
+    // What the backend and the kept store hold when the restart comes, read from that moment on.
+    let atRestart:
+      Promise<{ pending: string[]; stored: (string | null)[]; kept?: string }> | undefined;
     routes.onRestart = () => {
-      atRestart = {
-        pending: device.backend.admin.pendingResets().map((r) => r.device_key),
-        stored: storageKeys.map((key) => device.stored(key)),
-        kept: kept.text,
-      };
+      const keptText = kept.text;
+      const pending = device.backend.admin.pendingResets();
+      const stored = Promise.all(storageKeys.map((key) => device.stored(key)));
+      atRestart = (async () => ({
+        pending: (await pending).map((r) => r.device_key),
+        stored: await stored,
+        kept: keptText,
+      }))();
     };
     const vm = new SettingsViewModel(routes);
     await vm.confirmReset();
     setKeptStore(undefined);
 
     expect(routes.calls).toEqual(['busy', 'restart']);
-    expect(atRestart).toEqual({
+    expect(await atRestart).toEqual({
       pending: [device.deviceKey],
       stored: storageKeys.map(() => '{}'),
       kept: undefined,
@@ -178,7 +183,9 @@ describe('the reset', () => {
     await new SettingsViewModel(new RecordingRoutes()).confirmReset();
     storage.retryNow();
     await storage.setFavoriteStorage(5000); // after any new try of the same key
-    expect(storageKeys.map((key) => device.stored(key))).toEqual(storageKeys.map(() => '{}'));
+    expect(await Promise.all(storageKeys.map((key) => device.stored(key)))).toEqual(
+      storageKeys.map(() => '{}'),
+    );
   });
 });
 
@@ -285,8 +292,8 @@ describe('the parental lock button', () => {
     await new SettingsViewModel(new RecordingRoutes()).clearStorageData();
     expect(choices.hasPin).toBe(false);
     expect(choices.isHidden('movies', '3')).toBe(false);
-    expect(device.stored('parental_pin_mobile')).toBe('{}');
-    expect(device.stored('hidden_categories_mobile')).toBe('{}');
+    expect(await device.stored('parental_pin_mobile')).toBe('{}');
+    expect(await device.stored('hidden_categories_mobile')).toBe('{}');
   });
 });
 
@@ -297,10 +304,10 @@ describe('the guide time offset', () => {
     await vm.moveGuide(1);
     await vm.moveGuide(1);
     expect(vm.guideOffsetText).toBe('+01:00');
-    expect(device.stored('guide_offset_mobile')).toBe('{"offsetMinutes":60}');
+    expect(await device.stored('guide_offset_mobile')).toBe('{"offsetMinutes":60}');
     for (let i = 0; i < 7; i++) await vm.moveGuide(-1);
     expect(vm.guideOffsetText).toBe('-02:30');
-    expect(device.stored('guide_offset_mobile')).toBe('{"offsetMinutes":-150}');
+    expect(await device.stored('guide_offset_mobile')).toBe('{"offsetMinutes":-150}');
 
     for (let i = 0; i < 30; i++) await vm.moveGuide(-1);
     expect([vm.guideOffsetText, vm.canMoveGuide(-1), vm.canMoveGuide(1)]).toEqual([
@@ -324,7 +331,7 @@ describe('the live stream format', () => {
     expect(offered()).toEqual(['MPEG-TS (chosen)', 'HLS']);
 
     await vm.chooseLiveFormat('m3u8');
-    expect(device.stored('live_format_mobile')).toBe('{"format":"m3u8"}');
+    expect(await device.stored('live_format_mobile')).toBe('{"format":"m3u8"}');
     expect([vm.liveFormat, liveStreamUrl('10/1')]).toEqual([
       'm3u8',
       'http://panel.test:8080/live/a%20b%2F%C3%A9/p%231/10%2F1.m3u8',
@@ -334,7 +341,7 @@ describe('the live stream format', () => {
     expect(timeshiftStreamUrl('5', 30, '2026-12-20:10-00')).toMatch(/\/5\.ts$/);
 
     await vm.chooseLiveFormat('ts');
-    expect(device.stored('live_format_mobile')).toBe('{"format":"ts"}');
+    expect(await device.stored('live_format_mobile')).toBe('{"format":"ts"}');
     expect(liveStreamUrl('10/1')).toBe(bare);
   });
 

@@ -85,7 +85,7 @@ afterEach(async () => {
 
 async function bindPanel(catalogue: PanelCatalogue, query = 'username=u1&password=p1') {
   panel = await startScriptedServer(panelScript(catalogue));
-  backend.admin.setPlaylist(device.deviceKey, `${panel.url}/get.php?${query}`);
+  await backend.admin.setPlaylist(device.deviceKey, `${panel.url}/get.php?${query}`);
 }
 
 async function runStartup(): Promise<RecordingRoutes> {
@@ -105,7 +105,7 @@ describe('start-up outcome', () => {
 
   test('a pending reset request shows the dialog and navigates nowhere', async () => {
     await bindPanel({ movies: movies([1, 2]) });
-    backend.admin.makeResetPending(device.deviceKey);
+    await backend.admin.makeResetPending(device.deviceKey);
     const routes = await runStartup();
     expect(routes.calls).toEqual(['resetDialog']);
   });
@@ -134,7 +134,10 @@ describe('start-up outcome', () => {
   });
 
   test('an unreachable panel fails once the missing catalogue is used', async () => {
-    backend.admin.setPlaylist(device.deviceKey, 'http://127.0.0.1:9/get.php?username=u&password=p');
+    await backend.admin.setPlaylist(
+      device.deviceKey,
+      'http://127.0.0.1:9/get.php?username=u&password=p',
+    );
     const routes = await runStartup();
     expect(routes.homeArgs).toEqual(failure);
     expect(() => Global.instance.dataLive).toThrow(/dataLive/);
@@ -196,10 +199,14 @@ describe('start-up restore', () => {
     expect([Global.instance.username, Global.instance.password]).toEqual(['John Doe', 'p&1']);
     expect(PanelClient.instance.panelOrigin).toBe(panel!.url);
 
-    backend.admin.setPlaylist(device.deviceKey, `${panel!.url}/get.php?username=a&password=b`, {
-      username: 'own-user',
-      password: 'own-pass',
-    });
+    await backend.admin.setPlaylist(
+      device.deviceKey,
+      `${panel!.url}/get.php?username=a&password=b`,
+      {
+        username: 'own-user',
+        password: 'own-pass',
+      },
+    );
     await runStartup();
     expect([Global.instance.username, Global.instance.password]).toEqual(['own-user', 'own-pass']);
   });
@@ -238,7 +245,10 @@ describe('restarts', () => {
   test('a restart whose catalogue fails to load ends in the failure branch', async () => {
     await bindPanel({ movies: movies([1, 2]) });
     expect((await runStartup()).homeArgs).toEqual(ready);
-    backend.admin.setPlaylist(device.deviceKey, 'http://127.0.0.1:9/get.php?username=u&password=p');
+    await backend.admin.setPlaylist(
+      device.deviceKey,
+      'http://127.0.0.1:9/get.php?username=u&password=p',
+    );
     expect((await runStartup()).homeArgs).toEqual(failure);
   });
 
@@ -254,17 +264,17 @@ describe('restarts', () => {
 
   test('"Cancel reset request" withdraws the request before the new start-up', async () => {
     await bindPanel({ movies: movies([1]) });
-    backend.admin.makeResetPending(device.deviceKey);
+    await backend.admin.makeResetPending(device.deviceKey);
     const routes = new RecordingRoutes();
     const model = new SplashViewModel(routes, new FakePlatform());
     await model.getDevice();
-    let pendingAtRestart: unknown;
+    let recordAtRestart: Promise<Record<string, unknown> | undefined> | undefined;
     routes.onRestart = () => {
-      pendingAtRestart = backend.admin.deviceByKey(device.deviceKey)?.reset_request;
+      recordAtRestart = backend.admin.deviceByKey(device.deviceKey);
     };
     await model.cancelReset();
     expect(routes.calls).toEqual(['resetDialog', 'restart']);
-    expect(pendingAtRestart).toBeUndefined();
+    expect((await recordAtRestart)?.reset_request).toBeUndefined();
   });
 
   test('"Exit from app" ends the process with code 0', () => {
@@ -296,7 +306,7 @@ describe('the kept catalogue', () => {
     panel = await startScriptedServer((request) =>
       state.down ? { status: 503, body: 'down' } : panelScript(state.catalogue)(request),
     );
-    backend.admin.setPlaylist(device.deviceKey, `${panel.url}/get.php?${query}`);
+    await backend.admin.setPlaylist(device.deviceKey, `${panel.url}/get.php?${query}`);
     return state;
   }
 
@@ -384,7 +394,7 @@ describe('the kept catalogue', () => {
     await runStartup();
     await waitFor(() => store.text !== undefined);
     state.down = true;
-    backend.admin.setPlaylist(device.deviceKey, `${panel!.url}/get.php?${query}`);
+    await backend.admin.setPlaylist(device.deviceKey, `${panel!.url}/get.php?${query}`);
     resetSingletons();
     speakFor(device);
     change();

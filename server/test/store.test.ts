@@ -1,0 +1,182 @@
+// The store under the backend: transactions that span awaits, constraints, schema versions.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { openDatabase, type Db, type Sql } from '../src/backend/db';
+import { SCHEMA_VERSION } from '../src/backend/schema';
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'store-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+let files = 0;
+async function freshDb(): Promise<Db> {
+  return openDatabase(path.join(dir, `store-${++files}.sqlite`));
+}
+
+const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+async function addDevice(db: Sql, key: string): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    `INSERT INTO devices (uuid_hash, device_key, device_os, app_name, created_at, updated_at)
+     VALUES (?, ?, '', '', '', '') RETURNING id`,
+    [`hash-${key}`, key],
+  );
+  return row!.id;
+}
+
+describe('transactions', () => {
+  let db: Db;
+  beforeEach(async () => {
+    db = await freshDb();
+  });
+  afterEach(() => db.close());
+
+  test('read-then-write transactions that wait in between do not lose each other', async () => {
+    const device = await addDevice(db, 'K1');
+    await db.run("INSERT INTO storage VALUES (?, 'n', '0', '')", [device]);
+    const increment = () =>
+      db.transaction(async (tx) => {
+        const row = await tx.get<{ value: string }>(
+          "SELECT value FROM storage WHERE device_id = ? AND key = 'n'",
+          [device],
+        );
+        await tick(); // other requests run here
+        await tx.run("UPDATE storage SET value = ? WHERE device_id = ? AND key = 'n'", [
+          String(Number(row!.value) + 1),
+          device,
+        ]);
+      });
+    await Promise.all(Array.from({ length: 20 }, increment));
+    const row = await db.get<{ value: string }>('SELECT value FROM storage WHERE key = ?', ['n']);
+    expect(row!.value).toBe('20');
+  });
+
+  test('a statement from elsewhere sees nothing of an open transaction, then all of it', async () => {
+    let inside!: () => void;
+    const opened = new Promise<void>((resolve) => (inside = resolve));
+    let finish!: () => void;
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    const work = db.transaction(async (tx) => {
+      await addDevice(tx, 'A1');
+      inside();
+      await held;
+      await addDevice(tx, 'A2');
+    });
+    await opened;
+    const seen = db.all<{ device_key: string }>('SELECT device_key FROM devices ORDER BY id');
+    finish();
+    await work;
+    expect((await seen).map((r) => r.device_key)).toEqual(['A1', 'A2']);
+  });
+
+  test('a transaction that throws leaves nothing behind; a nested one joins it', async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        await addDevice(tx, 'B1');
+        await tx.transaction(async (inner) => addDevice(inner, 'B2'));
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(await db.all('SELECT * FROM devices')).toEqual([]);
+    // The connection is usable again afterwards.
+    await addDevice(db, 'B3');
+    expect(await db.get('SELECT device_key FROM devices')).toEqual({ device_key: 'B3' });
+  });
+});
+
+describe('constraints', () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await freshDb();
+  });
+  afterAll(() => db.close());
+
+  test.each<[string, (db: Db) => Promise<unknown>]>([
+    [
+      'a second device with the same key',
+      async (d) => addDevice(d, 'SAME').then(() => addDevice(d, 'SAME')),
+    ],
+    [
+      'a token of no device',
+      (d) => d.run("INSERT INTO device_tokens VALUES ('h', 987654, '', '')"),
+    ],
+    [
+      'a reset request in an unknown state',
+      async (d) =>
+        d.run(
+          "INSERT INTO reset_requests (device_id, state, requested_at) VALUES (?, 'maybe', '')",
+          [await addDevice(d, 'STATE')],
+        ),
+    ],
+    [
+      'a second pending reset request',
+      async (d) => {
+        const id = await addDevice(d, 'TWICE');
+        const pending =
+          "INSERT INTO reset_requests (device_id, state, requested_at) VALUES (?, 'pending', '')";
+        await d.run(pending, [id]);
+        await d.run(pending, [id]);
+      },
+    ],
+    [
+      'two providers whose names differ only in case',
+      async (d) => {
+        const add = "INSERT INTO providers (brand_name, created_at) VALUES (?, '')";
+        await d.run(add, ['Acme']);
+        await d.run(add, ['ACME']);
+      },
+    ],
+  ])('%s is refused', async (_name, write) => {
+    // Compared by outcome: errors from the native driver may come from another realm than Jest's.
+    const outcome = await write(db).then(
+      () => 'written',
+      () => 'refused',
+    );
+    expect(outcome).toBe('refused');
+  });
+
+  test('deleting a device takes its tokens, values and reports with it', async () => {
+    const id = await addDevice(db, 'GONE');
+    await db.run("INSERT INTO device_tokens VALUES ('gone-token', ?, '', '')", [id]);
+    await db.run("INSERT INTO storage VALUES (?, 'k', 'v', '')", [id]);
+    await db.run("INSERT INTO player_logs (device_id, body, received_at) VALUES (?, '[]', '')", [
+      id,
+    ]);
+    await db.run('DELETE FROM devices WHERE id = ?', [id]);
+    for (const table of ['device_tokens', 'storage', 'player_logs'])
+      expect(await db.all(`SELECT * FROM ${table} WHERE device_id = ?`, [id])).toEqual([]);
+  });
+});
+
+describe('schema versions', () => {
+  test('a file from the first version is brought up to date with its rows kept', async () => {
+    const file = path.join(dir, 'old.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE device_tokens (token_hash TEXT PRIMARY KEY, device_id INTEGER NOT NULL,
+      created_at TEXT NOT NULL)`);
+    // Only the table the second version changes is needed to see the step run on old rows.
+    old.exec("INSERT INTO device_tokens VALUES ('h', 1, '2030-01-01T00:00:00.000Z')");
+    old.pragma('user_version = 1');
+    old.close();
+    const db = await openDatabase(file);
+    try {
+      expect(await db.get('SELECT last_used_at FROM device_tokens')).toEqual({
+        last_used_at: '2030-01-01T00:00:00.000Z',
+      });
+    } finally {
+      await db.close();
+    }
+  });
+
+  test('a file from a newer backend is refused, untouched', async () => {
+    const file = path.join(dir, 'newer.sqlite');
+    const newer = new Database(file);
+    newer.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    newer.close();
+    await expect(openDatabase(file)).rejects.toThrow(/newer than this backend/);
+  });
+});
