@@ -1,6 +1,9 @@
 // @ts-check
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const jest = require('eslint-plugin-jest');
+const a11y = require('eslint-plugin-react-native-a11y');
+const local = require('./eslint.local-rules');
 
 module.exports = defineConfig([
   expoConfig,
@@ -79,6 +82,42 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A switch over a union names every member (or says `default:` on purpose), so that a new
+    // member cannot fall through unnoticed.
+    files: ['mobile/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['mobile/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
+    },
+  },
+  {
+    // Every pressable says what it is and what it is called: a screen reader reads both, and the
+    // browser journeys and the remote's focus find controls by them.
+    files: ['mobile/src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { 'react-native-a11y': a11y, local },
+    rules: {
+      ...a11y.configs.basic.rules,
+      // A hint is for what the label does not say; the labels here name the action.
+      'react-native-a11y/has-accessibility-hint': 'off',
+      'local/pressable-has-name': 'error',
+    },
+  },
+  {
+    // A focused test left in silently skips the others, here and on CI.
+    files: ['**/*.test.{ts,tsx,js}', 'e2e/**/*.ts'],
+    plugins: { jest },
+    rules: { 'jest/no-focused-tests': 'error' },
   },
   {
     // Command-line tools print their results; the jest set-up filters the console itself.

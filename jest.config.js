@@ -34,6 +34,13 @@ module.exports = {
       transform: nodeTransform,
     },
     {
+      // The repository's own lint rules.
+      displayName: 'tooling',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/*.test.js'],
+    },
+    {
       displayName: 'server',
       rootDir: __dirname,
       testEnvironment: 'node',

@@ -73,6 +73,8 @@ export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
   outputDir: './test-results',
+  // A journey left focused would silently skip the rest on CI.
+  forbidOnly: !!process.env.CI,
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
@@ -98,7 +100,8 @@ export default defineConfig({
         '--autoplay-policy=no-user-gesture-required',
       ],
     },
-    trace: 'off',
+    // A journey that fails once on CI is run again with a trace, to see what went wrong there.
+    trace: 'on-first-retry',
   },
   projects: [
     {

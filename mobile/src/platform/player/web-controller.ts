@@ -64,6 +64,14 @@ function loadHls(): Promise<HlsClass> {
   return hlsLoad;
 }
 
+/** Where the streaming libraries come from; tests hand in their own. */
+export interface StreamingLibraries {
+  mpegts(): Promise<MpegtsModule>;
+  hls(): Promise<HlsClass>;
+}
+
+const lazyLibraries: StreamingLibraries = { mpegts: loadMpegts, hls: loadHls };
+
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'playback aborted',
   2: 'network error',
@@ -126,7 +134,11 @@ export class WebPlayerController extends PlayerControllerBase {
   /** What the element or library opens: the URL itself, or its relay address. */
   private source = '';
 
-  constructor(url: string, wake?: ScreenWake) {
+  constructor(
+    url: string,
+    wake?: ScreenWake,
+    private readonly libraries: StreamingLibraries = lazyLibraries,
+  ) {
     super(url, wake);
     this.kind = streamKind(url);
     const video = document.createElement('video');
@@ -269,7 +281,7 @@ export class WebPlayerController extends PlayerControllerBase {
   }
 
   private async openMpegts(): Promise<void> {
-    const mpegts = await loadMpegts();
+    const mpegts = await this.libraries.mpegts();
     if (this.isDisposed) return;
     // Without Media Source Extensions (iPhone Safari) the element is the only way left.
     if (!mpegts.isSupported()) {
@@ -291,7 +303,7 @@ export class WebPlayerController extends PlayerControllerBase {
   }
 
   private async openHls(): Promise<void> {
-    const Hls = await loadHls();
+    const Hls = await this.libraries.hls();
     if (this.isDisposed) return;
     if (!Hls.isSupported()) {
       // Safari plays HLS itself.

@@ -55,6 +55,7 @@ export function DialogActions({ actions, kind = 'text', busy = false, style }: D
             key={action.label}
             onPress={action.onPress}
             accessibilityRole="button"
+            accessibilityLabel={action.label}
             style={kind === 'text' ? styles.textAction : styles.stackedAction}
             testID={action.testID}
           >

@@ -10,6 +10,7 @@ export function DialogRoute({ route }: NativeStackScreenProps<RootStackParamList
     <View style={[styles.backdrop, sheet ? styles.bottom : styles.center]}>
       <Pressable
         style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
         accessibilityLabel="Close dialog"
         onPress={dismissible ? pop : undefined}
       />

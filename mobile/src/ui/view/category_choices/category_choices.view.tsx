@@ -41,6 +41,7 @@ export function CategoryChoicesView({
             key={kind}
             onPress={() => model.selectKind(kind)}
             accessibilityRole="tab"
+            accessibilityLabel={KIND_LABELS[kind]}
             accessibilityState={{ selected: kind === model.kind }}
             style={[styles.kind, kind === model.kind ? styles.kindSelected : null]}
             testID={`choices-kind-${kind}`}

@@ -140,6 +140,7 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
               key={d.start}
               onPress={() => model.selectDay(index)}
               accessibilityRole="button"
+              accessibilityLabel={model.dayLabel(d)}
               accessibilityState={{ selected }}
               style={[styles.dayChip, selected ? styles.dayChipSelected : null]}
               testID={`guide-day-${index}`}
@@ -315,6 +316,7 @@ function DetailsSheet({ title, time, description }: ProgrammeDetails) {
       <Pressable
         onPress={pop}
         accessibilityRole="button"
+        accessibilityLabel="Close"
         style={styles.sheetClose}
         testID="guide-details-close"
       >

@@ -39,7 +39,11 @@ export function HelpSheet({ model }: { model: AuthViewModel }) {
             onPressed={() => void model.mailSupport()}
           />
         </View>
-        <Pressable accessibilityRole="button" onPress={() => model.onpressedTextButton()}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={() => model.onpressedTextButton()}
+        >
           <Text style={styles.close}>Close</Text>
         </Pressable>
       </ScrollView>

@@ -54,6 +54,7 @@ export function ExpandableText({
       {overflows || expanded ? (
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={expanded ? 'Less' : 'Read More'}
           onPress={() => setExpanded(!expanded)}
           hitSlop={8}
           testID={`${testID}-link`}

@@ -116,6 +116,7 @@ function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
               key={`${i}:${season.seasonName}`}
               onPress={() => vm.selectSeason(i)}
               accessibilityRole="button"
+              accessibilityLabel={'Season ' + season.seasonName}
               accessibilityState={{ selected }}
               style={[styles.chip, { borderColor: selected ? Colors.primaryColor : Colors.grey }]}
               testID={`season-chip-${i}`}

@@ -50,6 +50,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
                 key={day}
                 testID={`epg-day-${i}`}
                 accessibilityRole="button"
+                accessibilityLabel={day}
                 accessibilityState={{ selected: i === guide.selectedDayIndex }}
                 onLayout={(e) => {
                   scroller.setOffset(i, e.nativeEvent.layout.x);

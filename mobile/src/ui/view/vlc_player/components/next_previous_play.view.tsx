@@ -17,6 +17,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
     shown ? styles.grow : { width: width / 2 },
   ];
   const tap = () => model.showHideController();
+  const tapLabel = shown ? 'Hide controls' : 'Show controls';
   const gap = { width: transportGap(width) };
 
   return (
@@ -24,7 +25,13 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
       style={[styles.row, { justifyContent: seekable ? 'flex-end' : 'space-evenly' }]}
       pointerEvents="box-none"
     >
-      <Pressable testID="player-tap-left" style={tapArea} onPress={tap} />
+      <Pressable
+        testID="player-tap-left"
+        accessibilityRole="button"
+        accessibilityLabel={tapLabel}
+        style={tapArea}
+        onPress={tap}
+      />
       {jumps ? (
         <RoundButton
           testID="player-seek-back"
@@ -58,7 +65,13 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
           <MaterialIcons name="forward-10" size={40} color={Colors.white} />
         </RoundButton>
       ) : null}
-      <Pressable testID="player-tap-right" style={tapArea} onPress={tap} />
+      <Pressable
+        testID="player-tap-right"
+        accessibilityRole="button"
+        accessibilityLabel={tapLabel}
+        style={tapArea}
+        onPress={tap}
+      />
     </View>
   );
 }
