@@ -19,9 +19,6 @@ export class Global {
   username = '';
   password = '';
   deviceToken = '';
-  currentIndex = 0;
-  director = '';
-  title = '';
   private _dataLive: VodModel[] | undefined;
   private _dataMovie: VodModel[] | undefined;
   private _dataSeries: VodModel[] | undefined;
@@ -30,15 +27,8 @@ export class Global {
   deviceKey = '';
   movieById = new Map<string, VodModel>();
   seriesById = new Map<string, VodModel>();
-  movieGenre = '';
-  movieReleaseDate = '';
-  movieImage = '';
-  seriesGenre = '';
-  seriesReleaseDate = '';
-  seriesCover = '';
   userInfo: Map<string, JsonValue> = new Map();
   loginMessage = '';
-  description = '';
   deviceInfo: JsonValue | undefined = undefined;
   accountInfo: JsonValue | undefined = undefined;
   refreshCurrentTab: (() => void) | undefined = undefined;

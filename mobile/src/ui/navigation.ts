@@ -7,6 +7,7 @@ import {
 import type { ReactNode } from 'react';
 
 import type { EpgModel } from '../data/model/epg.model';
+import type { MediaInfoModel } from '../data/model/media.info.model';
 import type { VodModel } from '../data/model/vod.model';
 
 /** Arguments of the details route; `vod` and `similars` are the catalogue's own objects. */
@@ -49,6 +50,8 @@ export interface PlayerArgs {
   episode?: number;
   /** The season's label, for the series error log. */
   selectSeason?: string;
+  /** The details of the movie or series, as its details page loaded them (the view statistic). */
+  info?: MediaInfoModel;
   isFavorite?: boolean;
   selectIndex?: number;
 }

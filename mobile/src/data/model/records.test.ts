@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Global } from '../globals';
 import { parseJson } from '../json';
 import { resetSingletons } from '../singletons';
 import { CategoryModel } from './category.model';
@@ -330,24 +329,17 @@ describe('MediaInfoModel.fromMap', () => {
       '{"info":{"name":"24","director":"R. C."}}',
       '24',
       'R. C.',
-      '',
-      '',
     ],
-    ['info without name leaves one blank', '{"info":{"plot":"p"}}', ' ', '', '', ''],
+    ['info without name gives one blank', '{"info":{"plot":"p"}}', ' ', ''],
+    // Panels seldom send these at the top; the info's own are the ones shown.
     [
-      'top-level name and director fill the record',
+      'top-level name and director are not the title',
       '{"name":"N","director":"D","info":{}}',
       ' ',
       '',
-      'N',
-      'D',
     ],
-  ])('%s', (_case, text, sessionTitle, sessionDirector, title, director) => {
+  ])('%s', (_case, text, title, director) => {
     const answer = MediaInfoModel.fromMap(parseJson(text));
-    expect([Global.instance.title, Global.instance.director]).toEqual([
-      sessionTitle,
-      sessionDirector,
-    ]);
     expect([answer.title, answer.director]).toEqual([title, director]);
   });
 
@@ -360,12 +352,5 @@ describe('MediaInfoModel.fromMap', () => {
     ['an answer that is an array', '[]'],
   ])('%s fails', (_case, text) => {
     expect(() => MediaInfoModel.fromMap(parseJson(text))).toThrow(TypeError);
-  });
-
-  test('what the session got before a failure stays written', () => {
-    expect(() =>
-      MediaInfoModel.fromMap(parseJson('{"info":{"name":"24","director":"D"},"episodes":7}')),
-    ).toThrow(TypeError);
-    expect([Global.instance.title, Global.instance.director]).toEqual(['24', 'D']);
   });
 });

@@ -5,6 +5,7 @@ import { errorText, log, stackText } from '../diagnostics';
 import { Global } from '../globals';
 import { requestJson, requestText, TooManyRequestsError, type RequestOptions } from '../http';
 import { stringifyJson, textForm, type JsonMap, type JsonValue } from '../json';
+import type { MediaInfoModel } from '../model/media.info.model';
 import { registerSingleton } from '../singletons';
 
 /**
@@ -26,6 +27,9 @@ export const INCORRECT_CREDENTIALS = 'Incorrect username or password';
 export const ACCOUNT_EXPIRED = 'Your account is expired';
 export const ACCOUNT_NOT_ACTIVE = 'Invalid account credentials or your account is not active.';
 export const CONTACT_PROVIDER = 'Please contact with your provider';
+
+/** What a view statistic of a movie or series reports of its details. */
+export type TitleFacts = Pick<MediaInfoModel, 'title' | 'genre' | 'releaseDate' | 'image'>;
 
 /** An account without an expiry date is treated as valid for 100 years of 365.25 days. */
 const NO_EXPIRY_MS = 3155760000000;
@@ -319,29 +323,36 @@ export class BackendClient {
     }
   }
 
-  statisticMovie(name: string, streamId: string): Promise<JsonValue | undefined> {
-    const session = this.session;
+  /** The view statistic of a movie; `facts` are its details, as the details page loaded them. */
+  statisticMovie(
+    name: string,
+    streamId: string,
+    facts: TitleFacts | undefined,
+  ): Promise<JsonValue | undefined> {
     return this.report('/api/statistics_movies', 'statisticMovie catch : ', [
       ['name', name],
       ['stream_id', streamId],
       ['provider_id', this.providerIdText()],
       ['type', 'movie'],
-      ['year', session.movieReleaseDate],
-      ['icon', session.movieImage],
-      ['genre', session.movieGenre],
+      ['year', facts?.releaseDate ?? ''],
+      ['icon', facts?.image ?? ''],
+      ['genre', facts?.genre ?? ''],
     ]);
   }
 
-  statisticSeries(): Promise<JsonValue | undefined> {
-    const session = this.session;
+  /**
+   * The view statistic of a series, named by its details' title; `streamId` is the series' id,
+   * `facts` its details, as the details page loaded them.
+   */
+  statisticSeries(streamId: string, facts: TitleFacts | undefined): Promise<JsonValue | undefined> {
     return this.report('/api/statistics_movies', 'statisticSeries catch : ', [
-      ['name', session.title],
-      ['stream_id', session.currentItemId],
+      ['name', facts?.title ?? ''],
+      ['stream_id', streamId],
       ['provider_id', this.providerIdText()],
       ['type', 'series'],
-      ['year', session.seriesReleaseDate],
-      ['icon', session.seriesCover],
-      ['genre', session.seriesGenre],
+      ['year', facts?.releaseDate ?? ''],
+      ['icon', facts?.image ?? ''],
+      ['genre', facts?.genre ?? ''],
     ]);
   }
 

@@ -205,18 +205,10 @@ describe('reports as the backend stores them', () => {
       .map((row) => JSON.parse(String(row.body)) as [string, string][]);
 
   test('every report keeps its fields in order; an unbound device sends provider_id "null"', async () => {
-    Object.assign(Global.instance, {
-      title: 'Show',
-      currentItemId: '901',
-      movieGenre: 'Drama',
-      movieReleaseDate: '2020',
-      movieImage: 'm.jpg',
-      seriesGenre: 'Comedy',
-      seriesReleaseDate: '2019',
-      seriesCover: 's.jpg',
-    });
-    await service().statisticMovie('Movie A', '55');
-    await service().statisticSeries();
+    const movie = { title: 'A', genre: 'Drama', releaseDate: '2020', image: 'm.jpg' };
+    const series = { title: 'Show', genre: 'Comedy', releaseDate: '2019', image: 's.jpg' };
+    await service().statisticMovie('Movie A', '55', movie);
+    await service().statisticSeries('901', series);
     await service().statisticLive('12', 'l.png', 'News & more');
     await service().playerErrorLogMovieLive('i.png', '12', 'boom', 'News', 'live_tv', 'x');
     await service().playerErrorLogSeries('E3', 'i.png', '77', 'bang', 'Show', 'Season 2', 'y');
@@ -276,7 +268,7 @@ describe('reports as the backend stores them', () => {
     const added = await signIn([panel.url], { username: 'demo', password: 'demo' });
     await service().login();
     await service().deviceInfoModel();
-    await service().statisticMovie('Movie A', '55');
+    await service().statisticMovie('Movie A', '55', undefined);
     expect((await stored('statistics_movies'))[0][2]).toEqual(['provider_id', String(added.id)]);
   });
 });

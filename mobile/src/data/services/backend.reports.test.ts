@@ -67,11 +67,16 @@ describe('reset requests', () => {
 const reports: [string, () => Promise<unknown>, string, boolean][] = [
   [
     'statisticMovie',
-    () => service().statisticMovie('Movie A', '55'),
+    () => service().statisticMovie('Movie A', '55', undefined),
     'statisticMovie catch : ',
     true,
   ],
-  ['statisticSeries', () => service().statisticSeries(), 'statisticSeries catch : ', true],
+  [
+    'statisticSeries',
+    () => service().statisticSeries('901', undefined),
+    'statisticSeries catch : ',
+    true,
+  ],
   ['statisticLive', () => service().statisticLive('12', 'l.png', 'News'), '', true],
   [
     'playerErrorLogMovieLive',
@@ -110,11 +115,13 @@ describe('statistics and player logs', () => {
     expect(lines()[0].startsWith(prefix + 'TypeError: fetch failed')).toBe(true);
   });
 
-  test('a movie statistic before any details carries empty year, icon and genre', async () => {
-    await service().statisticMovie('M', '1');
-    await service().statisticMovie('M', '1');
-    expect(backend.requests).toHaveLength(2);
-    const form = new URLSearchParams(backend.requests[0].body);
-    expect([form.get('year'), form.get('icon'), form.get('genre')]).toEqual(['', '', '']);
+  test('a statistic without the details carries an empty name, year, icon and genre', async () => {
+    await service().statisticMovie('M', '1', undefined);
+    await service().statisticSeries('2', undefined);
+    const forms = backend.requests.map((r) => new URLSearchParams(r.body));
+    expect(forms.map((f) => ['name', 'year', 'icon', 'genre'].map((k) => f.get(k)))).toEqual([
+      ['M', '', '', ''],
+      ['', '', '', ''],
+    ]);
   });
 });

@@ -1,7 +1,6 @@
 // The panel client against the demo panel of the reference servers, plain and with the type
 // quirks real panels show.
 import { startPanel, type RunningPanel } from '../../../../server/src/panel/app';
-import { Global } from '../globals';
 import { resetSingletons } from '../singletons';
 import { PanelClient } from './panel.client';
 import { BackendClient } from './backend.client';
@@ -59,10 +58,10 @@ describe.each([false, true])('demo panel, quirks %s', (quirks) => {
     const info = await client().getMovieInfo(String(movie.stream_id));
     const expected = panel.catalogue.vodInfo(movie.stream_id).info as Record<string, string | null>;
     expect(info.isMovie).toBe(true);
-    expect(Global.instance).toMatchObject({
-      movieGenre: expected.genre,
-      movieReleaseDate: expected.releasedate,
-      movieImage: expected.movie_image ?? '',
+    expect(info).toMatchObject({
+      genre: expected.genre,
+      releaseDate: expected.releasedate,
+      image: expected.movie_image ?? '',
       title: expected.name,
       director: expected.director ?? '',
     });
@@ -87,7 +86,7 @@ describe.each([false, true])('demo panel, quirks %s', (quirks) => {
         );
         expect(season.episodes.every((e) => e.movieImage !== '')).toBe(true);
       }
-      expect(Global.instance.description).toBe((expected.info as { plot?: string }).plot ?? '');
+      expect(info.description).toBe((expected.info as { plot?: string }).plot ?? '');
     }
   });
 

@@ -6,7 +6,6 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../__tests__/scripted-server';
-import { Global } from '../globals';
 import { parseJson } from '../json';
 import { EpgModel } from '../model/epg.model';
 import { EpisodeModel } from '../model/episodes.model';
@@ -90,25 +89,22 @@ describe('against the captured panel answers', () => {
     expect(movies.some((c) => c.categoryName.includes('🔞'))).toBe(true);
   });
 
-  test('movie details write the session and give a record without seasons', async () => {
+  test('movie details carry their texts and no seasons', async () => {
     const info = await panel().getMovieInfo('221970002');
     expect(info.isMovie).toBe(true);
-    const s = Global.instance;
-    expect(s).toMatchObject({
+    expect(info).toMatchObject({
       // the panel sends the story as `plot`, with `description` null
       description: expect.stringMatching(/^To save his career, a 40-year-old ad exec/),
-      movieGenre: 'Comedy',
-      movieImage: 'https://image.tmdb.org/t/p/w400/9Bu1PW2R1XayqRqnl0aDOgMcrdS.jpg',
-      movieReleaseDate: '2026-07-20',
+      genre: 'Comedy',
+      image: 'https://image.tmdb.org/t/p/w400/9Bu1PW2R1XayqRqnl0aDOgMcrdS.jpg',
+      releaseDate: '2026-07-20',
       title: '72 HOURS (2026)',
       director: 'Tim Story',
     });
-    expect([info.title, info.director]).toEqual(['', '']);
     expect(server.requests[0].url).toMatch(/&action=get_vod_info&vod_id=221970002$/);
   });
 
   test('series details keep the seasons in answer order with all their episodes', async () => {
-    Global.instance.description = 'the movie before';
     const info = await panel().getSeriesInfo('245250002');
     expect(info.isMovie).toBe(false);
     expect(info.seasons.map((s) => s.seasonName)).toEqual([
@@ -132,11 +128,11 @@ describe('against the captured panel answers', () => {
       poster: '',
     });
     expect(episodes[0].movieImage).toMatch(/^https:\/\/image\.tmdb\.org\//);
-    expect(Global.instance).toMatchObject({
+    expect(info).toMatchObject({
       description: expect.stringMatching(/^Counterterrorism agent Jack Bauer/),
-      seriesGenre: 'Action & Adventure / Drama / Crime',
-      seriesReleaseDate: '2001-11-06',
-      seriesCover: 'https://image.tmdb.org/t/p/w400/iq6yrZ5LEDXf1ArCOYLq8PIUBpV.jpg',
+      genre: 'Action & Adventure / Drama / Crime',
+      releaseDate: '2001-11-06',
+      image: 'https://image.tmdb.org/t/p/w400/iq6yrZ5LEDXf1ArCOYLq8PIUBpV.jpg',
       title: '24',
     });
     expect(server.requests[0].url).toMatch(/&action=get_series_info&series_id=245250002$/);
@@ -361,29 +357,26 @@ describe('failures', () => {
     ['neither', '{"name":"N"}', ''],
   ])('films and series take their story from %s', async (_case, info, expected) => {
     script = () => json(`{"info":${info},"episodes":{}}`);
-    Global.instance.description = 'the one before';
-    await panel().getMovieInfo('1');
-    expect(Global.instance.description).toBe(expected);
-    Global.instance.description = 'the one before';
-    await panel().getSeriesInfo('1');
-    expect(Global.instance.description).toBe(expected);
+    expect((await panel().getMovieInfo('1')).description).toBe(expected);
+    expect((await panel().getSeriesInfo('1')).description).toBe(expected);
   });
 
-  test('session fields written before a details failure stay written', async () => {
+  test('each kind reads its own names of the release date and picture', async () => {
+    const info = '{"releasedate":"m","releaseDate":"s","movie_image":"mi","cover":"c"}';
+    script = () => json(`{"info":${info}}`);
+    const movie = await panel().getMovieInfo('1');
+    const series = await panel().getSeriesInfo('1');
+    expect([movie.releaseDate, movie.image, series.releaseDate, series.image]).toEqual([
+      'm',
+      'mi',
+      's',
+      'c',
+    ]);
+  });
+
+  test('a details field of the wrong type fails the details with its name', async () => {
     script = () => json('{"info":{"description":"d","genre":{"x":1}}}');
     await expect(panel().getMovieInfo('1')).rejects.toThrow(/^Exception: TypeError: "genre"/);
-    expect(Global.instance.description).toBe('d');
-
-    script = () =>
-      json('{"info":{"name":"S","genre":"G","cover":"c","releaseDate":"r"},"episodes":5}');
-    await expect(panel().getSeriesInfo('1')).rejects.toThrow(/^Exception lllllll: /);
-    expect(Global.instance).toMatchObject({
-      description: '',
-      seriesGenre: 'G',
-      seriesCover: 'c',
-      seriesReleaseDate: 'r',
-      title: 'S',
-    });
   });
 
   test.each([

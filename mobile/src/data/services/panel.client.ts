@@ -3,7 +3,7 @@ import { PanelRelay } from '../panel.relay';
 import { log } from '../diagnostics';
 import { nextTurn } from '../next_turn';
 import { Global } from '../globals';
-import { member, readText, requireArray, requireObject } from '../json';
+import { member, requireArray } from '../json';
 import { CategoryModel } from '../model/category.model';
 import { EpgModel } from '../model/epg.model';
 import { LiveModel } from '../model/live.model';
@@ -22,8 +22,7 @@ const SHORT_EPG_TIMEOUT_MS = 10_000;
 /**
  * Client of the viewer's provider panel (its player API). It keeps no cache and no per-call state,
  * so overlapping calls do not interfere; every request is the connection's `playerApiUrl` (which
- * the backend client fills at sign-in) with an action appended. The details answers also fill the
- * session's fields of the item on show.
+ * the backend client fills at sign-in) with an action appended.
  */
 export class PanelClient {
   private static _instance: PanelClient | undefined;
@@ -79,13 +78,7 @@ export class PanelClient {
   async getMovieInfo(id: string): Promise<MediaInfoModel> {
     try {
       const answer = await this.relay.getJson(this.url('get_vod_info&vod_id=' + encodeId(id)));
-      const info = infoOf(answer);
-      const session = this.session;
-      session.description = descriptionOf(info);
-      session.movieGenre = readText(info, 'genre', '');
-      session.movieImage = readText(info, 'movie_image', '');
-      session.movieReleaseDate = readText(info, 'releasedate', '');
-      return MediaInfoModel.fromMap(answer, session);
+      return MediaInfoModel.fromMap(answer, 'movie');
     } catch (e) {
       throw prefixed(PANEL_FAILURE, e);
     }
@@ -96,13 +89,7 @@ export class PanelClient {
       const answer = await this.relay.getJson(
         this.url('get_series_info&series_id=' + encodeId(id)),
       );
-      const info = infoOf(answer);
-      const session = this.session;
-      session.seriesGenre = readText(info, 'genre', '');
-      session.seriesCover = readText(info, 'cover', '');
-      session.seriesReleaseDate = readText(info, 'releaseDate', '');
-      session.description = descriptionOf(info);
-      return MediaInfoModel.fromMap(answer, session);
+      return MediaInfoModel.fromMap(answer, 'series');
     } catch (e) {
       throw prefixed(SERIES_INFO_FAILURE, e);
     }
@@ -224,22 +211,6 @@ function guideOf(answer: unknown): EpgModel[] {
   const guide: EpgModel[] = [];
   for (const item of listings) guide.push(EpgModel.fromMap(item));
   return guide;
-}
-
-function infoOf(answer: unknown) {
-  return requireObject(member(requireObject(answer, 'the details answer'), 'info'), '"info"');
-}
-
-/**
- * Panels name a title's story `description` or, more often, `plot` (films and series alike);
- * the first that holds more than blanks wins, and "" means there is none to show.
- */
-function descriptionOf(info: ReturnType<typeof infoOf>): string {
-  for (const key of ['description', 'plot']) {
-    const text = readText(info, key, '');
-    if (text.trim() !== '') return text;
-  }
-  return '';
 }
 
 /** Ids go into the query unchanged in meaning: escaped, so "1&x=2" stays one id. */

@@ -77,7 +77,6 @@ describe('tabs', () => {
     expect(view(vm)).toEqual(after);
     // The route keeps the tab in view, for a browser's address.
     expect(routes.tabs).toEqual([after.tab]);
-    expect(Global.instance.currentIndex).toBe(tapped);
     expect(vm.version).toBe(before + 1);
   });
 

@@ -44,7 +44,6 @@ export class HomeViewModel extends ViewModel {
     const tab = args.tab;
     if (!this.isExpired && typeof tab === 'number' && tab >= LIVE_TAB && tab <= SETTINGS_TAB) {
       this.currentIndex = tab;
-      Global.instance.currentIndex = tab;
     }
   }
 
@@ -95,7 +94,6 @@ export class HomeViewModel extends ViewModel {
   setCurrentIndex(index: number): void {
     if (this.isExpired) this.playlistDialogVisible = true;
     this.currentIndex = index;
-    Global.instance.currentIndex = index;
     this.applyArgs();
     this.routes.showTab(this.currentIndex);
     this.notifyListeners();

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Global } from '../../../data/globals';
 import { EpisodeModel } from '../../../data/model/episodes.model';
 import { MediaInfoModel } from '../../../data/model/media.info.model';
 import { MovieModel } from '../../../data/model/movie.model';
@@ -53,16 +52,15 @@ const episodes = (count: number, season: number) =>
     (_, i) => new EpisodeModel(`E${i}`, `${season}0${i}`, 'mp4', '', 10 + i),
   );
 
-beforeEach(() => {
-  resetSingletons();
-  Global.instance.title = 'Night Train';
-  Global.instance.director = '';
-  Global.instance.description = 'A long story.';
-});
+beforeEach(() => resetSingletons());
+
+/** The details of a film as the panel tells them, with the story given. */
+const details = (description = 'A long story.') =>
+  new MediaInfoModel('Night Train', '', [], description);
 
 test('a movie without a position offers "Play" and the mark, with its similar titles', () => {
   const movie = new MovieModel('Night Train', '7', '1', '', 'mp4');
-  page(movie, new MediaInfoModel(), [new MovieModel('Other', '8'), movie]);
+  page(movie, details(), [new MovieModel('Other', '8'), movie]);
   expect(screen.getByText('Night Train')).toBeOnTheScreen();
   // The label shows even without a director.
   expect(screen.getByTestId('media-info-director')).toHaveTextContent('Direct by: ');
@@ -75,21 +73,22 @@ test('a movie without a position offers "Play" and the mark, with its similar ti
 test('a movie with a position also offers "Continue"; alone in its list it has no similar label', () => {
   const movie = new MovieModel('Night Train', '7', '1', '', 'mp4');
   movie.startAt = 30;
-  page(movie, new MediaInfoModel());
+  page(movie, details());
   expect(screen.getByText('Continue')).toBeOnTheScreen();
   expect(screen.queryByText('Similar Movies')).toBeNull();
 });
 
 test.each([' ', ''])('no description (%j) leaves no space for one', (text) => {
-  Global.instance.description = text;
-  page(new MovieModel('Night Train', '7'), new MediaInfoModel());
+  page(new MovieModel('Night Train', '7'), details(text));
   expect(screen.getByTestId('media-info-director')).toBeOnTheScreen();
   expect(screen.queryByTestId('media-info-description')).toBeNull();
 });
 
 test('a long description opens with "Read More" and closes with "Less"', () => {
-  Global.instance.description = Array.from({ length: 10 }, (_, i) => `Line ${i}`).join('\n');
-  page(new MovieModel('Night Train', '7'), new MediaInfoModel());
+  page(
+    new MovieModel('Night Train', '7'),
+    details(Array.from({ length: 10 }, (_, i) => `Line ${i}`).join('\n')),
+  );
   const texts = screen.getAllByText(/Line 0/, { includeHiddenElements: true });
   // The hidden full text and the cut one report their heights.
   fireEvent(texts[0]!, 'layout', { nativeEvent: { layout: { height: 196 } } });

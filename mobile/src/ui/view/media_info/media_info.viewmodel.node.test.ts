@@ -100,7 +100,7 @@ describe('a movie', () => {
     await vm.chooseSimilar(category[4]!);
     expect(vm.vod).toBe(category[4]);
     expect(Global.instance.currentItemId).toBe(category[4]!.id);
-    expect(Global.instance.title).toBe(category[4]!.name);
+    expect(vm.title).toBe(category[4]!.name);
     expect(ids(vm.similars)).toEqual(ids(category.slice(0, 4)));
     // The caller's list is read, never changed.
     expect(category).toHaveLength(5);
@@ -130,8 +130,10 @@ describe('a movie', () => {
       id: movie.id,
       selectImage: movie.poster,
       url: `${panel.url}/movie/demo/demo/${movie.id}.${movie.containerExtension}`,
+      info: vm.info,
     };
     expect(routes.opened).toEqual([play]);
+    expect(play.info).toMatchObject({ title: movie.name, genre: expect.any(String) });
     await routes.finish((args) => {
       args.vod!.startAt = 95;
       args.vod!.duration = 600;
@@ -294,6 +296,8 @@ describe('a series', () => {
       episodeIndex: 0,
       episode: first.episodeNum,
       url: url(first),
+      // The details travel with the arguments, for the view statistic.
+      info: vm.info,
     });
     const infoBefore = vm.info;
     await routes.finish();
@@ -315,6 +319,7 @@ describe('a series', () => {
       selectImage: remembered.movieImage,
       episode: remembered.episodeNum,
       url: url(remembered),
+      info: vm.info,
     });
     await routes.finish();
     expect(vm.info).not.toBe(infoBefore);
@@ -335,6 +340,7 @@ describe('a series', () => {
       selectImage: series.poster,
       episode: third.episodeNum,
       url: url(third),
+      info: vm.info,
     });
     expect([series.seasonIndex, series.episodeIndex]).toEqual([1, 2]);
     await routes.finish(() =>

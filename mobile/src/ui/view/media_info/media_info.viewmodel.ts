@@ -63,15 +63,15 @@ export class MediaInfoViewModel extends LoadingViewModel {
     return this.vod.kind === 'movie';
   }
 
-  /** The title over the poster, the director line and the description, as the details set them. */
+  /** The title over the poster, the director line and the description, as the details give them. */
   get title(): string {
-    return Global.instance.title;
+    return this.info?.title ?? '';
   }
   get director(): string {
-    return Global.instance.director;
+    return this.info?.director ?? '';
   }
   get description(): string {
-    return Global.instance.description;
+    return this.info?.description ?? '';
   }
 
   /** Favourite movie ids, for the marks on the similar movies. */
@@ -206,6 +206,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
         episodeIndex: 0,
         episode: first.episodeNum,
         url: episodeStreamUrl(first.id, first.containerExtension),
+        info: this.info,
       });
     } catch {
       return;
@@ -279,6 +280,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
       selectImage,
       episode: episode.episodeNum,
       url: episodeStreamUrl(episode.id, episode.containerExtension),
+      info: this.info,
     };
     await this.routes.openPlayer(args);
     this.rememberWherePlayerStopped(stored, args);
@@ -297,6 +299,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
         id: vod.id,
         selectImage: vod.poster,
         url: movieStreamUrl(vod.id, vod.containerExtension),
+        info: this.info,
       });
     } catch {
       return;

@@ -230,7 +230,6 @@ describe('opening a result', () => {
     vm.searchController.text = 'news';
     await vm.navigateLivePlayer(0);
     const [args] = routes.players;
-    expect(Global.instance.title).toBe('News 24');
     expect(args).toEqual({
       isLive: true,
       id: '10001',

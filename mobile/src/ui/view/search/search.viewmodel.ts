@@ -207,7 +207,6 @@ export class SearchViewModel extends ViewModel {
   async navigateLivePlayer(index: number): Promise<void> {
     const channel = this.rows.live.at(index);
     if (channel === undefined) return;
-    Global.instance.title = channel.name;
     let epg: EpgModel[] = [];
     try {
       epg = await PanelClient.instance.getEpg(channel.id);

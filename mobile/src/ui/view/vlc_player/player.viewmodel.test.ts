@@ -4,6 +4,7 @@ import {
   progressEntry,
   seriesProgressEntry,
 } from '../../../data/services/continue_watching.service';
+import { MediaInfoModel } from '../../../data/model/media.info.model';
 import { FavoriteService } from '../../../data/services/favorite.service';
 import { PlayerChoices } from '../../../data/services/player.choices';
 import type { PlayerArgs } from '../../navigation';
@@ -465,10 +466,22 @@ describe('failed streams', () => {
 });
 
 describe('view statistic', () => {
+  // What the details page loaded is what the statistic reports.
+  const filmDetails = new MediaInfoModel('Big Film (2020)', '', [], '', 'Drama', '2020', 'f.jpg');
+  const showDetails = new MediaInfoModel('The Show', '', [], '', 'Comedy', '2019', 's.jpg');
+
   test.each<[string, () => PlayerArgs, string]>([
     ['live', () => liveArgs(), `statisticLive ["17","http://img/news.png","News 24"]`],
-    ['movie', () => movieArgs(), `statisticMovie ["Big Film","55"]`],
-    ['episode', () => episodeArgs(), 'statisticSeries []'],
+    [
+      'movie',
+      () => ({ ...movieArgs(), info: filmDetails }),
+      `statisticMovie ["Big Film","55",${JSON.stringify(filmDetails)}]`,
+    ],
+    [
+      'episode',
+      () => ({ ...episodeArgs(), info: showDetails }),
+      `statisticSeries ["900",${JSON.stringify(showDetails)}]`,
+    ],
   ])('%s: one at 20 s, not restarted by re-opens', (_, args, expected) => {
     const { players } = openPlayer(args());
     jest.advanceTimersByTime(STATISTIC_DELAY_MS - 5000);

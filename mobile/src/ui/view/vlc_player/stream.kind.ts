@@ -87,9 +87,9 @@ export function sendViewStatistic(kind: StreamKind, args: PlayerArgs): void {
     case 'live':
       return void api.statisticLive(args.id ?? '', args.livePoster ?? '', args.name ?? '');
     case 'movie':
-      return void api.statisticMovie(args.name ?? '', args.id ?? '');
+      return void api.statisticMovie(args.name ?? '', args.id ?? '', args.info);
     case 'episode':
-      return void api.statisticSeries();
+      return void api.statisticSeries(args.id ?? '', args.info);
   }
 }
 
