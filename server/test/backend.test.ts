@@ -11,7 +11,9 @@ let base: string;
 let uuids = 0;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  // The limits of the open routes have tests of their own (guards.test.ts).
+  const plenty = { max: 100_000, windowMs: 60_000 };
+  backend = await startBackend({ rateLimits: { register: plenty, providerLookup: plenty } });
   base = backend.url;
   await backend.admin.addProvider({
     brand_name: 'Demo',
@@ -115,6 +117,101 @@ describe('registration and device record', () => {
       expect(a.status).toBe(400);
       expect(obj(a.json).message).toContain('device_uuid');
     }
+  });
+});
+
+describe('device secret', () => {
+  const registration = (uuid: string, secret?: string, os = 'androidmobile') =>
+    call('POST', `${base}/api/device/register`, {
+      form: [
+        ['device_uuid', uuid],
+        ['device_os', os],
+        ['app_name', 'VandroTV'],
+        ...(secret === undefined ? [] : ([['device_secret', secret]] as const)),
+      ],
+    });
+  const secret = 'k'.repeat(43);
+
+  test('only the holder of the secret gets a token for its device id; others get a 409 and change nothing', async () => {
+    const first = await registration('held-phone', secret);
+    expect(first.status).toBe(200);
+    const token = first.json as string;
+    const key = (await record(token)).device_key;
+    const again = await registration('held-phone', secret);
+    expect(again.status).toBe(200);
+    expect((await record(again.json as string)).device_key).toBe(key);
+
+    for (const other of [undefined, '', 'k'.repeat(42) + 'j']) {
+      const refused = await registration('held-phone', other, 'stolen-os');
+      expect(refused.status).toBe(409);
+      expect(refused.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(obj(refused.json)).toMatchObject({
+        statusCode: 409,
+        message: expect.stringMatching(/another installation/),
+      });
+    }
+    const r = await record(token);
+    expect(r).toMatchObject({ device_key: key, device_os: 'androidmobile' });
+
+    // The app reinstalled with its secret lost: an admin releases the device, and the next
+    // registration claims it with a new secret.
+    await backend.admin.releaseDevice(key as string);
+    const reclaimed = await registration('held-phone', 'n'.repeat(43));
+    expect((await record(reclaimed.json as string)).device_key).toBe(key);
+    expect((await registration('held-phone', secret)).status).toBe(409);
+  });
+
+  test('a device registered without a secret is claimed by its next registration with one', async () => {
+    const old = await register(base, 'legacy-phone');
+    const key = (await record(old)).device_key;
+    expect((await registration('legacy-phone', secret)).status).toBe(200);
+    expect((await registration('legacy-phone')).status).toBe(409);
+    const claimed = await registration('legacy-phone', secret);
+    expect((await record(claimed.json as string)).device_key).toBe(key);
+    // The token it had before it was claimed is still good.
+    expect((await call('GET', `${base}/api/device/info`, { token: old })).status).toBe(200);
+  });
+
+  test('a secret too short or too long to be one is refused', async () => {
+    for (const bad of ['short', 'x'.repeat(300)]) {
+      const a = await registration('odd-secret-phone', bad);
+      expect(a.status).toBe(400);
+      expect(obj(a.json).message).toContain('device_secret');
+    }
+  });
+});
+
+describe('tokens kept per device', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  let clock = Date.parse('2031-01-01T00:00:00Z');
+  let timed: RunningBackend;
+  beforeAll(async () => {
+    timed = await startBackend({ now: () => clock });
+  });
+  afterAll(() => timed.close());
+  const status = async (token: string) =>
+    (await call('GET', `${timed.url}/api/device/info`, { token })).status;
+
+  test('past 20, the least recently used go; the one in use stays, however many come after', async () => {
+    const inUse = await register(timed.url, 'busy-phone');
+    expect(await status(inUse)).toBe(200);
+    clock += DAY;
+    const idle = await register(timed.url, 'busy-phone');
+    expect(await status(idle)).toBe(200);
+    clock += DAY;
+    // The app in use goes on using its token while 25 more instances register.
+    const later: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      later.push(await register(timed.url, 'busy-phone'));
+      if (i % 5 === 0) expect(await status(inUse)).toBe(200);
+      clock += 60_000;
+    }
+    expect(await status(inUse)).toBe(200);
+    expect(await status(idle)).toBe(401);
+    expect(await status(later[later.length - 1]!)).toBe(200);
+    const key = obj((await call('GET', `${timed.url}/api/device/info`, { token: inUse })).json)
+      .device_key as string;
+    expect(await timed.admin.revokeTokens(key)).toBe(20);
   });
 });
 
@@ -704,6 +801,10 @@ describe('on disk, with the admin command', () => {
         obj((await call('GET', `${running.url}/api/device/info`, { token: fresh })).json),
       ).toMatchObject({ device_key: key });
       expect(await runAdmin(['revoke', 'NOSUCHKY', '--db', dbFile], io)).toBe(1);
+      lines.length = 0;
+      expect(await runAdmin(['release', key, '--db', dbFile], io)).toBe(0);
+      expect(lines).toEqual([`released ${key}: its next registration claims it`]);
+      expect(await runAdmin(['release', 'NOSUCHKY', '--db', dbFile], io)).toBe(1);
     } finally {
       await running.close();
     }

@@ -386,6 +386,53 @@ describe('refusals', () => {
     };
     await backend.admin.revokeTokens(key.device_key);
     await expectJsonError(await fetch(url), 401, /signed out/);
+    // The app registers again at its next start: tickets made before the revocation stay dead.
+    const fresh = await register(backend.url, 'revoked-device');
+    await expectJsonError(await fetch(url), 401, /signed out/);
+    const renewed = await ticketFor(fresh, ids.scripted, 'live/u/p/fail.ts');
+    expect((await fetch(`${base}/${ids.scripted}/live/u/p/fail.ts?ticket=${renewed}`)).status).toBe(
+      502,
+    );
+    await panelIdle();
+  });
+
+  test('a ticket stops working once the only token of its device has expired', async () => {
+    const HOUR = 3600_000;
+    let clock = Date.parse('2031-01-01T00:00:00Z');
+    const timed = await startBackend({
+      now: () => clock,
+      tokenLifetimeMs: HOUR,
+      relay: { ticketLifetimeMs: 4 * HOUR },
+    });
+    try {
+      const p = await timed.admin.addProvider({ brand_name: 'timed', servers: [scripted.url] });
+      const t = await register(timed.url, 'expiring-device');
+      await call('POST', `${timed.url}/api/device/login`, {
+        token: t,
+        json: {
+          provider_id: p.id,
+          server_id: p.servers[0]!.id,
+          playlist: `${scripted.url}/player_api.php?username=u&password=p`,
+          is_trial: false,
+          exp_date: '2032-01-01 00:00:00.000',
+        },
+      });
+      const minted = await call('POST', `${timed.url}/api/relay/tickets`, {
+        token: t,
+        form: [
+          ['server_id', String(p.servers[0]!.id)],
+          ['target', 'live/u/p/fail.ts'],
+        ],
+      });
+      const url = `${timed.url}/api/relay/${p.servers[0]!.id}/live/u/p/fail.ts?ticket=${
+        (minted.json as { ticket: string }).ticket
+      }`;
+      expect((await fetch(url)).status).toBe(502);
+      clock += 2 * HOUR;
+      await expectJsonError(await fetch(url), 401, /signed out/);
+    } finally {
+      await timed.close();
+    }
     await panelIdle();
   });
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { openDatabase, type Db, type Sql } from '../src/backend/db';
-import { SCHEMA_VERSION } from '../src/backend/schema';
+import { pendingMigrations, SCHEMA_VERSION } from '../src/backend/schema';
 
 let dir: string;
 beforeAll(() => {
@@ -156,9 +156,9 @@ describe('schema versions', () => {
   test('a file from the first version is brought up to date with its rows kept', async () => {
     const file = path.join(dir, 'old.sqlite');
     const old = new Database(file);
-    old.exec(`CREATE TABLE device_tokens (token_hash TEXT PRIMARY KEY, device_id INTEGER NOT NULL,
-      created_at TEXT NOT NULL)`);
-    // Only the table the second version changes is needed to see the step run on old rows.
+    old.exec(pendingMigrations(0, 'sqlite')[0]!);
+    old.exec(`INSERT INTO devices (id, uuid_hash, device_key, device_os, app_name, created_at,
+      updated_at) VALUES (1, 'u', 'OLDDEVIC', 'androidmobile', 'VandroTV', '', '')`);
     old.exec("INSERT INTO device_tokens VALUES ('h', 1, '2030-01-01T00:00:00.000Z')");
     old.pragma('user_version = 1');
     old.close();
@@ -166,6 +166,12 @@ describe('schema versions', () => {
     try {
       expect(await db.get('SELECT last_used_at FROM device_tokens')).toEqual({
         last_used_at: '2030-01-01T00:00:00.000Z',
+      });
+      // Devices from before device secrets are unclaimed and were never revoked.
+      expect(await db.get('SELECT device_key, secret_hash, revoked_at FROM devices')).toEqual({
+        device_key: 'OLDDEVIC',
+        secret_hash: null,
+        revoked_at: null,
       });
     } finally {
       await db.close();

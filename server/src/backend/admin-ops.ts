@@ -29,6 +29,11 @@ export interface BackendAdmin {
   approveReset(deviceKey: string): Promise<boolean>;
   /** Drops every token of the device; its apps must register again. Returns how many. */
   revokeTokens(deviceKey: string): Promise<number>;
+  /**
+   * Forgets the device secret, so that the next registration of its id (the app reinstalled,
+   * its secret lost) claims the device anew.
+   */
+  releaseDevice(deviceKey: string): Promise<void>;
   refuseReset(deviceKey: string): Promise<boolean>;
   storageValue(deviceKey: string, key: string): Promise<string | null>;
   /** Report rows; `body` is the JSON text of the received [name, value] pairs, in order. */
@@ -150,8 +155,20 @@ export function createBackendAdmin(db: Sql): BackendAdmin {
     },
 
     approveReset: (key) => decide(key, 'approved'),
-    revokeTokens: async (key) =>
-      db.run('DELETE FROM device_tokens WHERE device_id = ?', [await deviceIdByKey(db, key)]),
+    revokeTokens: async (key) => {
+      const id = await deviceIdByKey(db, key);
+      return db.transaction(async (tx) => {
+        await tx.run('UPDATE devices SET revoked_at = ? WHERE id = ?', [nowText(), id]);
+        return tx.run('DELETE FROM device_tokens WHERE device_id = ?', [id]);
+      });
+    },
+    releaseDevice: async (key) => {
+      const id = await deviceIdByKey(db, key);
+      await db.run('UPDATE devices SET secret_hash = NULL, updated_at = ? WHERE id = ?', [
+        nowText(),
+        id,
+      ]);
+    },
     refuseReset: (key) => decide(key, 'refused'),
 
     storageValue: async (key, storageKey) => {

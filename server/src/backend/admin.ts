@@ -25,6 +25,8 @@ Commands:
   approve <device-key>                       approve a reset: unbinds the playlist, clears the request
   refuse <device-key>                        refuse a reset request
   revoke <device-key>                        revoke every token of a device (its apps register anew)
+  release <device-key>                       forget the device secret: the next registration of the
+                                             device id claims the device (an app reinstalled)
 
 The database is --db FILE, else $BACKEND_DB, else $DATA_DIR/backend.sqlite, else server/data/backend.sqlite.`;
 
@@ -154,6 +156,16 @@ export async function runAdmin(
           return 1;
         }
         io.out(`revoked ${await admin.revokeTokens(args[0]!)} token(s) of ${args[0]}`);
+        return 0;
+      }
+      case 'release': {
+        if (!need(1)) return 2;
+        if (!(await admin.deviceByKey(args[0]!))) {
+          io.err(`no device with key ${args[0]}`);
+          return 1;
+        }
+        await admin.releaseDevice(args[0]!);
+        io.out(`released ${args[0]}: its next registration claims it`);
         return 0;
       }
       default:

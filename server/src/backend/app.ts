@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import {
   badRequest,
   formBody,
@@ -82,13 +82,30 @@ const DEFAULT_BODY_LIMIT = 64 * KIB;
 const TOKENS_KEPT_PER_DEVICE = 20;
 /** The app registers at every start, so only an app left running this long has to start again. */
 export const DEFAULT_TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
-/** Uses of a token closer together than this write its last use once, not on every request. */
-const TOKEN_TOUCH_MS = 60 * 60 * 1000;
+/**
+ * Uses of a token closer together than this write its last use once, not on every request (its
+ * first use is always written). Finer than `TOKEN_IN_USE_MS`, so that the token of an app in use
+ * is never taken for an idle one.
+ */
+const TOKEN_TOUCH_MS = 60 * 1000;
+/** A token used this recently belongs to an app in use: never dropped to make room. */
+const TOKEN_IN_USE_MS = 10 * 60 * 1000;
+/** A device secret is the app's 32 random bytes in base64url; bounds leave room for others. */
+const SECRET_MIN_LENGTH = 16;
+const SECRET_MAX_LENGTH = 256;
 /** Unambiguous when read aloud or typed: no 0/O, 1/I/L. */
 const KEY_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 const KEY_LENGTH = 8;
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** Whether a stored hash and a given one are the same, in time that does not tell how alike. */
+function sameHash(stored: string, given: string | undefined): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(stored, 'hex');
+  const b = Buffer.from(given, 'hex');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
 
 function newDeviceKey(): string {
   let key = '';
@@ -212,8 +229,8 @@ export async function buildBackend(
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
     if (!match) return { refused: 'missing bearer token' };
     const hash = sha256(match[1]!);
-    const row = await db.get<{ device_id: number; last_used_at: string }>(
-      'SELECT device_id, last_used_at FROM device_tokens WHERE token_hash = ?',
+    const row = await db.get<{ device_id: number; created_at: string; last_used_at: string }>(
+      'SELECT device_id, created_at, last_used_at FROM device_tokens WHERE token_hash = ?',
       [hash],
     );
     if (!row) return { refused: 'unknown bearer token' };
@@ -222,7 +239,8 @@ export async function buildBackend(
       await db.run('DELETE FROM device_tokens WHERE token_hash = ?', [hash]);
       return { refused: 'expired bearer token' };
     }
-    if (row.last_used_at < timeText(now - touchMs)) {
+    // A last use equal to the issue time means never used: the first use tells an app in use.
+    if (row.last_used_at < timeText(now - touchMs) || row.last_used_at === row.created_at) {
       await db.run('UPDATE device_tokens SET last_used_at = ? WHERE token_hash = ?', [
         timeText(now),
         hash,
@@ -236,32 +254,72 @@ export async function buildBackend(
     return 'deviceId' in check ? check.deviceId : undefined;
   };
 
+  /** Whether the device still has a token that is not past its lifetime. */
+  const hasLiveToken = async (deviceId: number): Promise<boolean> =>
+    (await db.get('SELECT 1 FROM device_tokens WHERE device_id = ? AND last_used_at >= ? LIMIT 1', [
+      deviceId,
+      timeText(clock() - lifetimeMs),
+    ])) !== undefined;
+
+  /**
+   * Past `TOKENS_KEPT_PER_DEVICE`, the least recently used tokens go, except the one just issued
+   * and those of apps in use (used since they were issued, within `TOKEN_IN_USE_MS`), which count
+   * towards the bound but are kept.
+   */
+  const boundTokens = async (tx: Sql, deviceId: number, issuedHash: string): Promise<void> => {
+    const inUseSince = timeText(clock() - TOKEN_IN_USE_MS);
+    const idle =
+      'device_id = ? AND token_hash <> ? AND NOT (last_used_at > created_at AND last_used_at >= ?)';
+    const inUse = await tx.get<{ n: number | string }>(
+      `SELECT COUNT(*) AS n FROM device_tokens WHERE device_id = ? AND token_hash <> ?
+       AND last_used_at > created_at AND last_used_at >= ?`,
+      [deviceId, issuedHash, inUseSince],
+    );
+    const room = Math.max(0, TOKENS_KEPT_PER_DEVICE - 1 - Number(inUse?.n ?? 0));
+    await tx.run(
+      `DELETE FROM device_tokens WHERE ${idle} AND token_hash NOT IN (
+         SELECT token_hash FROM device_tokens WHERE ${idle}
+         ORDER BY last_used_at DESC, created_at DESC, token_hash DESC LIMIT ?)`,
+      [deviceId, issuedHash, inUseSince, deviceId, issuedHash, inUseSince, room],
+    );
+  };
+
   const registerDevice = (
     uuidHash: string,
+    secretHash: string | undefined,
     deviceOs: string,
     appName: string,
     tokenHash: string,
   ): Promise<void> =>
     db.transaction(async (tx) => {
       const now = nowText();
-      const existing = await tx.get<{ id: number }>('SELECT id FROM devices WHERE uuid_hash = ?', [
-        uuidHash,
-      ]);
+      const existing = await tx.get<{ id: number; secret_hash: string | null }>(
+        'SELECT id, secret_hash FROM devices WHERE uuid_hash = ?',
+        [uuidHash],
+      );
       let deviceId: number;
       if (existing) {
         deviceId = existing.id;
+        if (existing.secret_hash !== null && !sameHash(existing.secret_hash, secretHash)) {
+          throw new HttpError(
+            409,
+            'this device id is registered to another installation of the app (the device secret does not match)',
+          );
+        }
+        // A device registered before it had a secret is claimed by the first that brings one.
         await tx.run(
-          'UPDATE devices SET device_os = ?, app_name = ?, updated_at = ? WHERE id = ?',
-          [deviceOs, appName, now, deviceId],
+          `UPDATE devices SET device_os = ?, app_name = ?, secret_hash = COALESCE(secret_hash, ?),
+             updated_at = ? WHERE id = ?`,
+          [deviceOs, appName, secretHash ?? null, now, deviceId],
         );
       } else {
         let key = newDeviceKey();
         while (await tx.get('SELECT 1 FROM devices WHERE device_key = ?', [key]))
           key = newDeviceKey();
         const row = await tx.get<{ id: number }>(
-          `INSERT INTO devices (uuid_hash, device_key, device_os, app_name, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-          [uuidHash, key, deviceOs, appName, now, now],
+          `INSERT INTO devices (uuid_hash, secret_hash, device_key, device_os, app_name, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [uuidHash, secretHash ?? null, key, deviceOs, appName, now, now],
         );
         deviceId = row!.id;
       }
@@ -273,13 +331,7 @@ export async function buildBackend(
       await tx.run('DELETE FROM device_tokens WHERE last_used_at < ?', [
         timeText(clock() - lifetimeMs),
       ]);
-      // The token just issued stays whatever the clock says; of the others the newest are kept.
-      await tx.run(
-        `DELETE FROM device_tokens WHERE device_id = ? AND token_hash <> ? AND token_hash NOT IN (
-           SELECT token_hash FROM device_tokens WHERE device_id = ? AND token_hash <> ?
-           ORDER BY created_at DESC, token_hash DESC LIMIT ?)`,
-        [deviceId, tokenHash, deviceId, tokenHash, TOKENS_KEPT_PER_DEVICE - 1],
-      );
+      await boundTokens(tx, deviceId, tokenHash);
     });
 
   app.post('/api/device/register', rateLimited(rates.register), async (req, reply) => {
@@ -287,9 +339,21 @@ export async function buildBackend(
     const uuid = nonEmpty(fields, 'device_uuid', 256);
     const deviceOs = limitedText(fields, 'device_os', 64, false);
     const appName = limitedText(fields, 'app_name', 64, false);
-    // The identifier is what entitles a caller to the device, so only its hash is kept.
+    const secret = limitedText(fields, 'device_secret', SECRET_MAX_LENGTH, false);
+    if (secret !== '' && secret.length < SECRET_MIN_LENGTH) {
+      throw badRequest(
+        `form field "device_secret" is shorter than ${SECRET_MIN_LENGTH} characters`,
+      );
+    }
+    // The identifier and the secret entitle a caller to the device, so only their hashes are kept.
     const token = randomBytes(32).toString('base64url');
-    await registerDevice(sha256(uuid), deviceOs, appName, sha256(token));
+    await registerDevice(
+      sha256(uuid),
+      secret === '' ? undefined : sha256(secret),
+      deviceOs,
+      appName,
+      sha256(token),
+    );
     return reply.type('application/json; charset=utf-8').send(json(token));
   });
 
@@ -453,6 +517,8 @@ export async function buildBackend(
   await app.register(relayRoutes, {
     db,
     authenticate: bearerDevice,
+    hasLiveToken,
+    now: clock,
     settings: options.relay ?? {},
   });
 

@@ -30,6 +30,10 @@ export interface DeviceRow {
   auth: number | null;
   created_at: string;
   updated_at: string;
+  /** SHA-256 of the device secret its installation registered with; null until one did. */
+  secret_hash: string | null;
+  /** When an admin last revoked the device's tokens. */
+  revoked_at: string | null;
 }
 
 export function providerServers(db: Sql, providerId: number): Promise<ServerRow[]> {

@@ -111,6 +111,10 @@ export interface RelayDeps {
   db: Sql;
   /** The device a bearer header names, or undefined when it names none. */
   authenticate(authorization: string): Promise<number | undefined>;
+  /** Whether the device has a token left that has not expired (it is signed in somewhere). */
+  hasLiveToken(deviceId: number): Promise<boolean>;
+  /** The backend's clock (ms since the epoch), for tickets. */
+  now?: () => number;
   settings?: Partial<RelaySettings>;
 }
 
@@ -120,35 +124,45 @@ interface ServerRecord {
   host: string;
 }
 
+/** What a valid ticket says: the device it was made for, and when (ms since the epoch). */
+interface TicketHolder {
+  device: number;
+  issuedAt: number;
+}
+
 class Tickets {
   private readonly secret = randomBytes(32);
 
-  constructor(private readonly lifetimeMs: number) {}
+  constructor(
+    private readonly lifetimeMs: number,
+    private readonly now: () => number,
+  ) {}
 
-  private mac(device: number, expires: number, server: number, target: string): Buffer {
+  private mac(device: number, issued: number, server: number, target: string): Buffer {
     return createHmac('sha256', this.secret)
-      .update(`${device}\n${expires}\n${server}\n${target}`)
+      .update(`${device}\n${issued}\n${server}\n${target}`)
       .digest();
   }
 
   mint(device: number, server: number, target: string): string {
-    const expires = Math.floor((Date.now() + this.lifetimeMs) / 1000);
-    return `${device}.${expires}.${this.mac(device, expires, server, target).toString('base64url')}`;
+    const issued = this.now();
+    return `${device}.${issued}.${this.mac(device, issued, server, target).toString('base64url')}`;
   }
 
-  /** The device the ticket was made for; throws a 403 for any other server, path or a forgery. */
-  check(ticket: string, server: number, target: string): number {
+  /** Whom the ticket was made for; throws a 403 for any other server, path or a forgery. */
+  check(ticket: string, server: number, target: string): TicketHolder {
     const m = /^(\d{1,15})\.(\d{1,15})\.([A-Za-z0-9_-]{43})$/.exec(ticket);
     if (!m) throw new RelayError(403, 'the ticket is not valid');
     const device = Number(m[1]);
-    const expires = Number(m[2]);
+    const issuedAt = Number(m[2]);
     const given = Buffer.from(m[3]!, 'base64url');
-    const expected = this.mac(device, expires, server, target);
+    const expected = this.mac(device, issuedAt, server, target);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
       throw new RelayError(403, 'the ticket is not valid for this address');
     }
-    if (expires * 1000 < Date.now()) throw new RelayError(403, 'the ticket has expired');
-    return device;
+    if (issuedAt + this.lifetimeMs < this.now())
+      throw new RelayError(403, 'the ticket has expired');
+    return { device, issuedAt };
   }
 }
 
@@ -212,7 +226,7 @@ function linkedAddress(target: string): URL {
 export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promise<void> {
   const settings: RelaySettings = { ...DEFAULT_RELAY_SETTINGS, ...deps.settings };
   const { db } = deps;
-  const tickets = new Tickets(settings.ticketLifetimeMs);
+  const tickets = new Tickets(settings.ticketLifetimeMs, deps.now ?? Date.now);
   const openStreams = new Map<number, number>();
   const inFlight = new Set<AbortController>();
 
@@ -231,9 +245,6 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
     if (!row) throw new RelayError(404, `no registered panel server ${JSON.stringify(raw)}`);
     return row;
   };
-
-  const hasToken = async (id: number): Promise<boolean> =>
-    (await db.get('SELECT 1 FROM device_tokens WHERE device_id = ? LIMIT 1', [id])) !== undefined;
 
   const deviceOf = async (id: number): Promise<DeviceRow> => {
     const device = await deviceById(db, id);
@@ -259,11 +270,11 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
     const server = await serverById(p.server);
     const header = req.headers.authorization;
     let deviceId: number | undefined;
-    let byTicket = false;
+    let ticket: TicketHolder | undefined;
     if (kind === LINKED) {
       if (p.ticket === undefined) throw new RelayError(401, 'a linked address needs its ticket');
-      deviceId = tickets.check(p.ticket, server.id, p.target);
-      byTicket = true;
+      ticket = tickets.check(p.ticket, server.id, p.target);
+      deviceId = ticket.device;
     } else if (header !== undefined) {
       deviceId = await deps.authenticate(header);
       if (deviceId === undefined) {
@@ -271,8 +282,8 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
         throw new RelayError(401, 'unknown bearer token');
       }
     } else if (p.ticket !== undefined && kind.stream) {
-      deviceId = tickets.check(p.ticket, server.id, p.target);
-      byTicket = true;
+      ticket = tickets.check(p.ticket, server.id, p.target);
+      deviceId = ticket.device;
     } else {
       reply.header('WWW-Authenticate', 'Bearer');
       throw new RelayError(
@@ -281,8 +292,13 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
       );
     }
     const device = await deviceOf(deviceId);
-    // A ticket lives on its own for hours; a device whose tokens were all revoked loses it too.
-    if (byTicket && !(await hasToken(device.id))) {
+    // A ticket lives on its own for hours: it ends with the device's last live token, and one
+    // made before an admin revoked the device stays dead after its apps register again.
+    if (
+      ticket &&
+      ((device.revoked_at !== null && ticket.issuedAt <= Date.parse(device.revoked_at)) ||
+        !(await deps.hasLiveToken(device.id)))
+    ) {
       throw new RelayError(401, 'the device of this ticket is signed out');
     }
     if (kind.stream) requireOwnServer(device, server);

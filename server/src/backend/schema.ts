@@ -181,6 +181,16 @@ UPDATE device_tokens SET last_used_at = created_at;
 CREATE INDEX device_tokens_by_last_use ON device_tokens(last_used_at);
 `,
   },
+  // A device is held by the installation whose secret it was registered with (only its hash is
+  // kept); an admin's revocation is remembered, so that tickets made before it stay refused.
+  {
+    version: 3,
+    sql: `
+ALTER TABLE devices ADD COLUMN secret_hash TEXT;
+ALTER TABLE devices ADD COLUMN revoked_at TEXT;
+CREATE INDEX device_tokens_by_device_use ON device_tokens(device_id, last_used_at);
+`,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;
