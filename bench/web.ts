@@ -410,9 +410,9 @@ async function guide(browser: Browser): Promise<GuideRun> {
     const verticalRequests = requests / Math.max(1, (topAfter - topBefore) / height);
 
     requests = 0;
-    const ruler = page.getByTestId('guide-ruler');
-    const width = await ruler.evaluate((el) => el.clientWidth);
-    await ruler.evaluate((el) => el.setAttribute('data-bench-scroller', 'x'));
+    // The grid is one scroll area both ways: along the axis it is the same element.
+    await scroller(page, 'guide-rows', 'x');
+    const width = await page.locator('[data-bench-scroller="x"]').evaluate((el) => el.clientWidth);
     let moved = 0;
     const horizontal = await frames(page, async () => {
       moved = await scrollByFrames(page, 'x', 40, 120);

@@ -1,9 +1,10 @@
 // The TV guide grid on the demo environment: opened from the live tab for the selected category,
 // at the present moment with the now line and the programmes on air; scrolled to another channel
 // and a later time; a programme to come shows its details, the one on air plays the channel, and
-// a past programme of a channel with an archive plays from the archive. A category without
-// channels has no grid, only "No Data".
-import { expect, test, type Locator, type Page } from '@playwright/test';
+// a past programme of a channel with an archive plays from the archive. Panned back in time by a
+// finger and dragged by a mouse, rows and ruler move as one and the guide stays open. A category
+// without channels has no grid, only "No Data".
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 import { screenshot, signInAsDemo, videoTime } from './support';
 
@@ -30,6 +31,60 @@ async function clickShownPart(page: Page, block: Locator): Promise<void> {
   const from = Math.max(box.x, column);
   const to = Math.min(box.x + box.width, page.viewportSize()!.width);
   await block.click({ position: { x: (from + to) / 2 - box.x, y: box.height / 2 } });
+}
+
+/** The time axis' scroll position, in px from its start. */
+const axisAt = (page: Page) => page.getByTestId('guide-rows').evaluate((el) => el.scrollLeft);
+
+/**
+ * Every block on screen that starts on a half hour starts where the ruler shows that time: the
+ * rows and the ruler were moved as one. At least a few blocks must be measured.
+ */
+async function expectRulerAligned(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const box = (el: Element) => el.getBoundingClientRect();
+          const column = box(document.querySelector('[data-testid="guide-rows"]')!).x + 104;
+          const marks = new Map<string, number>();
+          for (const mark of document.querySelectorAll('[data-testid="guide-ruler"] div[dir]'))
+            marks.set(mark.textContent ?? '', box(mark).x);
+          const gaps: number[] = [];
+          for (const block of document.querySelectorAll('[data-testid^="guide-block-"]')) {
+            const start = /, (\d\d:\d\d) to /.exec(block.getAttribute('aria-label') ?? '')?.[1];
+            const mark = start === undefined ? undefined : marks.get(start);
+            const x = box(block).x;
+            if (mark !== undefined && x > column && x < window.innerWidth)
+              gaps.push(Math.abs(mark - x));
+          }
+          return gaps.length >= 3 ? Math.max(...gaps) : Infinity;
+        }),
+      { timeout: 10_000 },
+    )
+    .toBeLessThan(2);
+}
+
+/**
+ * A finger's swipe across the rows, as the touch screen sends it: down, `steps` moves `pause` ms
+ * apart, up.
+ */
+async function swipe(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  dx: number,
+  steps: number,
+  pause: number,
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y }],
+    });
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function openGuide(page: Page): Promise<void> {
@@ -62,16 +117,16 @@ test('the guide opens at now, scrolls both ways, and its blocks play, replay or 
   await expect(onNow.first()).toBeVisible({ timeout: 20_000 });
   await screenshot(page, 'guide-now');
 
-  // A later time: the ruler moves the rows with it.
+  // A later time: the rows and the ruler move together.
   const firstRow = page.getByTestId('guide-row-0');
   const before = await firstRow.getByRole('button').first().getAttribute('aria-label');
-  await page.getByTestId('guide-ruler').evaluate((el) => {
+  await page.getByTestId('guide-rows').evaluate((el) => {
     el.scrollLeft += 1200;
-    el.dispatchEvent(new Event('scroll'));
   });
   await expect
     .poll(() => firstRow.getByRole('button').first().getAttribute('aria-label'))
     .not.toBe(before);
+  await expectRulerAligned(page);
   // Another channel further down.
   await page.getByTestId('guide-rows').hover();
   await page.mouse.wheel(0, 800);
@@ -121,4 +176,91 @@ test('the guide opens at now, scrolls both ways, and its blocks play, replay or 
     )
     .toBe('Catch-up');
   await screenshot(page, 'guide-catchup-playing');
+});
+
+test('a finger pans the guide back in time, rows and ruler together, and the guide stays open', async ({
+  page,
+}) => {
+  await openGuide(page);
+  await expect(page.getByRole('button', { name: /, on now$/ }).first()).toBeVisible({
+    timeout: 20_000,
+  });
+  const address = page.url();
+  const cdp = await page.context().newCDPSession(page);
+  const rows = (await page.getByTestId('guide-rows').boundingBox())!;
+  const start = { x: rows.x + 130, y: rows.y + 250 };
+
+  // Slow, fast, then short swipes to the right: each moves back in time, none leaves the guide.
+  for (const [steps, pause] of [
+    [20, 30],
+    [5, 8],
+  ] as const) {
+    const before = await axisAt(page);
+    await swipe(cdp, start, 230, steps, pause);
+    await expect.poll(() => axisAt(page)).toBeLessThan(before - 150);
+    await expect(page.getByTestId('guide')).toBeVisible();
+    expect(page.url()).toBe(address);
+  }
+  for (let i = 0; i < 3; i++) {
+    const before = await axisAt(page);
+    await swipe(cdp, start, 60, 6, 20);
+    await expect.poll(() => axisAt(page)).toBeLessThan(before - 30);
+  }
+  await expectRulerAligned(page);
+  await screenshot(page, 'guide-panned-back');
+
+  // At the very start of the axis a swipe back has nowhere to go, and still stays in the guide.
+  await page.getByTestId('guide-day-0').click();
+  await expect.poll(() => axisAt(page)).toBe(0);
+  await swipe(cdp, start, 230, 8, 10);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('guide')).toBeVisible();
+  expect(page.url()).toBe(address);
+});
+
+test.describe('with a mouse, on a desktop screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+  test('a drag pans rows and ruler together and opens nothing; the wheels scroll both ways', async ({
+    page,
+  }) => {
+    await openGuide(page);
+    await expect(page.getByRole('button', { name: /, on now$/ }).first()).toBeVisible({
+      timeout: 20_000,
+    });
+    const rows = (await page.getByTestId('guide-rows').boundingBox())!;
+    // The drag starts and ends on programmes.
+    const before = await axisAt(page);
+    await page.mouse.move(rows.x + 600, rows.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(rows.x + 750, rows.y + 190, { steps: 8 });
+    await page.mouse.move(rows.x + 900, rows.y + 180, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => axisAt(page)).toBe(before - 300);
+    await expectRulerAligned(page);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('guide-details')).toHaveCount(0);
+    await expect(page.getByTestId('player-screen')).toHaveCount(0);
+    await screenshot(page, 'guide-dragged-desktop');
+
+    // A plain click on a programme to come still opens it.
+    await (await onScreen(page, 'guide-block-future')).click();
+    await expect(page.getByTestId('guide-details')).toBeVisible();
+    await page.getByTestId('guide-details-close').click();
+
+    // Shift+wheel and a trackpad's sideways swipe move along the axis; the wheel moves down.
+    const top = () => page.getByTestId('guide-rows').evaluate((el) => el.scrollTop);
+    await page.mouse.move(rows.x + 600, rows.y + 300);
+    const x = await axisAt(page);
+    await page.keyboard.down('Shift');
+    await page.mouse.wheel(0, 200);
+    await page.keyboard.up('Shift');
+    await expect.poll(() => axisAt(page)).toBeGreaterThan(x + 100);
+    const later = await axisAt(page);
+    await page.mouse.wheel(-150, 0);
+    await expect.poll(() => axisAt(page)).toBeLessThan(later - 100);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(top).toBeGreaterThan(100);
+    await expectRulerAligned(page);
+  });
 });

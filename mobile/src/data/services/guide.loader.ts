@@ -113,6 +113,7 @@ export class GuideLoader<T> {
   private readonly running = new Map<string, AbortController>();
   private readonly failedUntil = new Map<string, number>();
   private readonly listeners = new Map<string, Set<() => void>>();
+  private readonly anyListeners = new Set<() => void>();
   private settleTimer: unknown = undefined;
   private refreshTimer: unknown = undefined;
   private refreshAt = Infinity;
@@ -150,6 +151,12 @@ export class GuideLoader<T> {
       current.delete(listener);
       if (current.size === 0) this.listeners.delete(key);
     };
+  }
+
+  /** Calls `listener` after each new value of any key; returns the unsubscribe. */
+  subscribeAll(listener: () => void): () => void {
+    this.anyListeners.add(listener);
+    return () => this.anyListeners.delete(listener);
   }
 
   /**
@@ -195,6 +202,7 @@ export class GuideLoader<T> {
     for (const controller of this.running.values()) controller.abort();
     this.running.clear();
     this.listeners.clear();
+    this.anyListeners.clear();
   }
 
   private pump(): void {
@@ -239,6 +247,7 @@ export class GuideLoader<T> {
     this.cache.set(key, value, Math.max(this.expiryOf(value, now), now + this.settleMs + 1000));
     const listeners = this.listeners.get(key);
     if (listeners) for (const listener of [...listeners]) listener();
+    for (const listener of [...this.anyListeners]) listener();
     this.pump();
   }
 

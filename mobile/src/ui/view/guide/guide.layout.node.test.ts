@@ -4,6 +4,8 @@ import { EpgModel } from '../../../data/model/epg.model';
 import {
   blockLabel,
   blocksInView,
+  dayIndexAt,
+  dayLabel,
   dayOf,
   guideDays,
   halfHourMarks,
@@ -104,18 +106,47 @@ test('a window shows the blocks that reach into it, and no others', () => {
   expect(titles(px(25 * 60), px(26 * 60))).toEqual([]);
 });
 
-test('half-hour marks and the days from the archive to the last guide', () => {
-  const marks = halfHourMarks(day);
-  expect(marks).toHaveLength(48);
-  expect(marks[0]).toEqual({ left: 0, label: '00:00' });
-  expect(marks[41]).toEqual({ left: px(20 * 60 + 30), label: '20:30' });
-
+test('half-hour marks: the window asked for, and a day named where it begins', () => {
   const noon = at(12);
-  const days = (archive: number, last: number) =>
-    guideDays(noon, archive, last).map((d) => (d.start - day.start) / 86400);
-  expect(days(0, noon)).toEqual([0]);
-  expect(days(2, at(30))).toEqual([-2, -1, 0, 1]);
-  expect(days(1, at(48))).toEqual([-1, 0, 1]);
+  const marks = halfHourMarks(day, noon);
+  expect(marks).toHaveLength(48);
+  expect(marks[0]).toEqual({ left: 0, label: 'Today', midnight: true });
+  expect(marks[41]).toEqual({ left: px(20 * 60 + 30), label: '20:30', midnight: false });
+
+  // Three days on one axis, only the marks near a window past midnight.
+  const axis = { start: day.start, end: dayOf(at(60)).end };
+  const window = halfHourMarks(axis, noon, px(23 * 60 + 10), px(24 * 60 + 40));
+  expect(window.map((m) => m.label)).toEqual(['23:30', 'Tomorrow', '00:30']);
+  expect(window[1]!.left).toBe(px(24 * 60));
+});
+
+test('the days offered reach from the earliest guide loaded to the latest, and today', () => {
+  const noon = at(12);
+  const days = (first: number, last: number) =>
+    guideDays(noon, first, last).map((d) => (d.start - day.start) / 86400);
+  expect(days(NaN, NaN)).toEqual([0]);
+  expect(days(at(6), at(20))).toEqual([0]);
+  // Ahead: a guide that ends exactly at midnight does not offer the day after.
+  expect(days(at(6), at(24))).toEqual([0]);
+  expect(days(at(6), at(24, 30))).toEqual([0, 1]);
+  // Behind as well as ahead.
+  expect(days(at(-30), at(50))).toEqual([-2, -1, 0, 1, 2]);
+  // A guide wholly in the past or the future still offers today between.
+  expect(days(at(-40), at(-30))).toEqual([-2, -1, 0]);
+  expect(days(at(30), at(40))).toEqual([0, 1]);
+});
+
+test('days are named as a viewer says them, and a place on the axis finds its day', () => {
+  const noon = at(12);
+  const named = [-3, -1, 0, 1, 2].map((n) => dayLabel(dayOf(at(24 * n + 12)), noon));
+  // 15 June 2026 is a Monday.
+  expect(named).toEqual(['Fri 12', 'Yesterday', 'Today', 'Tomorrow', 'Wed 17']);
+
+  const three = guideDays(noon, at(-10), at(40));
+  expect(dayIndexAt(three, at(-1))).toBe(0);
+  expect(dayIndexAt(three, at(0))).toBe(1);
+  expect(dayIndexAt(three, at(47))).toBe(2);
+  expect(dayIndexAt(three, at(100))).toBe(2);
 });
 
 test('a block says its title, its times and whether it is on now', () => {

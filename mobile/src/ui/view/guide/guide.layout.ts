@@ -1,7 +1,9 @@
-// The guide grid's arithmetic: where each programme's block sits on the time axis of one day,
-// which blocks a scrolled window shows, the half-hour marks and the days the strip offers. Times
-// are epoch seconds; every guide time is moved by the viewer's guide offset first. A day is the
-// viewer's local calendar day, so it is 23 or 25 hours long when the clocks change.
+// The guide grid's arithmetic: where each programme's block sits on the time axis, which blocks
+// a scrolled window shows, the half-hour marks and the days the strip offers. The axis runs
+// without a break across every day the strip offers, so that panning past midnight goes on into
+// the next day. Times are epoch seconds; every guide time is moved by the viewer's guide offset
+// first. A day is the viewer's local calendar day, so it is 23 or 25 hours long when the clocks
+// change.
 import type { EpgModel } from '../../../data/model/epg.model';
 import { programmeSpan } from '../../../data/services/now_next.service';
 
@@ -21,6 +23,7 @@ export interface GuideBlock {
   readonly width: number;
 }
 
+/** A span of time, start included, end not: one day, or the whole axis. */
 export interface DayWindow {
   readonly start: number;
   readonly end: number;
@@ -35,22 +38,38 @@ export function dayOf(seconds: number): DayWindow {
   return { start: start.getTime() / 1000, end: end.getTime() / 1000 };
 }
 
-export function xOf(seconds: number, day: DayWindow): number {
-  return ((seconds - day.start) / 60) * MINUTE_PX;
+export function xOf(seconds: number, axis: DayWindow): number {
+  return ((seconds - axis.start) / 60) * MINUTE_PX;
 }
 
-export function dayWidth(day: DayWindow): number {
-  return xOf(day.end, day);
+/** The moment at `x` on the axis. */
+export function secondsAt(x: number, axis: DayWindow): number {
+  return axis.start + (x / MINUTE_PX) * 60;
+}
+
+export function dayWidth(axis: DayWindow): number {
+  return xOf(axis.end, axis);
+}
+
+/** The axis over `days` (consecutive, in order): from the first one's start to the last one's end. */
+export function axisOf(days: readonly DayWindow[]): DayWindow {
+  return { start: days[0]!.start, end: days[days.length - 1]!.end };
+}
+
+/** Which of `days` holds `seconds`: the first or the last when it lies outside them all. */
+export function dayIndexAt(days: readonly DayWindow[], seconds: number): number {
+  for (let i = 0; i < days.length; i++) if (seconds < days[i]!.end) return i;
+  return days.length - 1;
 }
 
 /**
- * The blocks of one channel's guide on `day`, in time order. A programme that starts before the
+ * The blocks of one channel's guide on `axis`, in time order. A programme that starts before the
  * one before it has ended starts where that one ends (panels send overlaps); gaps stay empty;
- * programmes across midnight are cut at the day's edges; unreadable or empty ones are left out.
+ * programmes reaching past the axis are cut at its edges; unreadable or empty ones are left out.
  */
 export function layoutRow(
   guide: readonly EpgModel[],
-  day: DayWindow,
+  axis: DayWindow,
   offsetSeconds: number,
 ): GuideBlock[] {
   const spans: { programme: EpgModel; start: number; end: number; order: number }[] = [];
@@ -64,12 +83,12 @@ export function layoutRow(
   const blocks: GuideBlock[] = [];
   let reached = -Infinity;
   for (const span of spans) {
-    const start = Math.max(span.start, reached, day.start);
-    const end = Math.min(span.end, day.end);
+    const start = Math.max(span.start, reached, axis.start);
+    const end = Math.min(span.end, axis.end);
     reached = Math.max(reached, span.end);
     if (end <= start) continue;
-    const left = xOf(start, day);
-    blocks.push({ programme: span.programme, start, end, left, width: xOf(end, day) - left });
+    const left = xOf(start, axis);
+    blocks.push({ programme: span.programme, start, end, left, width: xOf(end, axis) - left });
   }
   return blocks;
 }
@@ -90,32 +109,50 @@ export function blocksInView(blocks: readonly GuideBlock[], fromPx: number, toPx
   return shown;
 }
 
-/** The half-hour marks of `day`, each with its left edge and its local HH:MM. */
-export function halfHourMarks(day: DayWindow): { left: number; label: string }[] {
-  const marks: { left: number; label: string }[] = [];
-  const first = Math.ceil(day.start / HALF_HOUR) * HALF_HOUR;
-  for (let t = first; t < day.end; t += HALF_HOUR)
-    marks.push({ left: xOf(t, day), label: clock(t) });
+export interface RulerMark {
+  readonly left: number;
+  /** HH:MM, or at midnight the name of the day that begins there. */
+  readonly label: string;
+  readonly midnight: boolean;
+}
+
+/**
+ * The half-hour marks of `axis` whose place lies in [fromPx, toPx), each with its left edge and
+ * its local HH:MM; a day's first mark names the day instead ("Tomorrow").
+ */
+export function halfHourMarks(
+  axis: DayWindow,
+  nowSeconds: number,
+  fromPx = 0,
+  toPx = Infinity,
+): RulerMark[] {
+  const marks: RulerMark[] = [];
+  const from = Math.max(axis.start, secondsAt(fromPx, axis));
+  const to = Math.min(axis.end, secondsAt(toPx, axis));
+  // UTC's half hours, which are the local clock's in every zone a whole or half hour off UTC.
+  for (let t = Math.ceil(from / HALF_HOUR) * HALF_HOUR; t < to; t += HALF_HOUR) {
+    const midnight = dayOf(t).start === t;
+    marks.push({
+      left: xOf(t, axis),
+      label: midnight ? dayLabel(dayOf(t), nowSeconds) : clock(t),
+      midnight,
+    });
+  }
   return marks;
 }
 
 /**
- * The days the strip offers: from the first day of the longest archive to the last day the loaded
- * guides reach (today at least).
+ * The days the strip offers: every day the loaded guides reach into, behind and ahead, and today
+ * in any case. `first` and `last` are the earliest start and the latest end of the programmes
+ * loaded (NaN when none is).
  */
-export function guideDays(
-  nowSeconds: number,
-  archiveDays: number,
-  lastSeconds: number,
-): DayWindow[] {
+export function guideDays(nowSeconds: number, first: number, last: number): DayWindow[] {
   const days: DayWindow[] = [];
-  const back = Math.max(0, Math.floor(archiveDays));
-  let day = dayOf(nowSeconds);
-  for (let i = 0; i < back; i++) day = dayOf(day.start - 1);
-  const last = dayOf(Math.max(nowSeconds, lastSeconds - 1)).start;
+  let day = dayOf(Number.isFinite(first) ? Math.min(nowSeconds, first) : nowSeconds);
+  const lastDay = dayOf(Number.isFinite(last) ? Math.max(nowSeconds, last - 1) : nowSeconds).start;
   for (;;) {
     days.push(day);
-    if (day.start >= last) return days;
+    if (day.start >= lastDay) return days;
     day = dayOf(day.end);
   }
 }

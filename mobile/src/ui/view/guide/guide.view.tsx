@@ -1,24 +1,12 @@
-import { FlashList } from '@shopify/flash-list';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useEffect, useState } from 'react';
-import {
-  Animated,
-  PanResponder,
-  type PanResponderInstance,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useLayoutEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { VodModel } from '../../../data/model/vod.model';
-import { Colors } from '../../theme';
+import { LaneLabel, TimeGrid, type TimeGridHandle } from '../../../platform/time_grid';
 import { maybePop, pop, pushAndKeep, showDialog, type RootStackParamList } from '../../navigation';
+import { Colors } from '../../theme';
 import { useViewModel } from '../../view-model';
 import {
   FreezeWhileHidden,
@@ -27,13 +15,7 @@ import {
   ScreenAppBar,
   useRowGuide,
 } from '../../widgets';
-import {
-  CHANNEL_COLUMN_PX,
-  dayWidth,
-  halfHourMarks,
-  ROW_HEIGHT,
-  type DayWindow,
-} from './guide.layout';
+import { CHANNEL_COLUMN_PX, dayWidth, ROW_HEIGHT, type RulerMark } from './guide.layout';
 import {
   GuideViewModel,
   type GuideRoutes,
@@ -53,70 +35,23 @@ const routes: GuideRoutes = {
 };
 
 const RULER_HEIGHT = 28;
+const BLOCK_PADDING = 6;
 /** The quiet grey of rows still waiting for their guide, and of past programmes. */
 const dim = '#2a2a2a';
 
-/**
- * The time axis' scroll, kept outside React state because none of it is drawn: the ruler is the
- * one horizontal scroll view, and a sideways drag anywhere on the rows moves it.
- */
-class TimeAxis {
-  private view: ScrollView | null = null;
-  private from = 0;
-  readonly drag: PanResponderInstance;
-
-  /** The axis' offset as the rows follow it, frame by frame, without being drawn again. */
-  readonly offset: Animated.Value;
-  readonly shift: Animated.AnimatedMultiplication<number>;
-
-  constructor(private readonly model: GuideViewModel) {
-    this.offset = new Animated.Value(model.scrollX);
-    this.shift = Animated.multiply(this.offset, -1);
-    this.drag = PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderGrant: () => {
-        this.from = this.model.scrollX;
-      },
-      onPanResponderMove: (_, g) => this.scrollTo(Math.max(0, this.from - g.dx)),
-    });
-  }
-
-  attach(view: ScrollView | null): void {
-    this.view = view;
-  }
-
-  scrollTo(x: number): void {
-    this.offset.setValue(x);
-    this.view?.scrollTo({ x, animated: false });
-  }
-}
-
-/** Channels down the side, a day's time across, the programmes as blocks, a line at now. */
+/** Channels down the side, the days' time across, the programmes as blocks, a line at now. */
 export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, '/guide'>) {
   const model = useViewModel(() => new GuideViewModel(route.params, routes));
   const insets = useSafeAreaInsets();
-  const [axis] = useState(() => new TimeAxis(model));
-  const day = model.day;
-  const width = dayWidth(day);
+  const grid = useRef<TimeGridHandle>(null);
+  const width = dayWidth(model.axis);
 
-  // Opens at now, and at the start of another day when one is chosen.
-  useEffect(() => {
-    axis.scrollTo(model.scrollX);
-  }, [axis, model, model.jumps]);
+  // The model moves the axis itself to open a day, and to keep the window where it was when the
+  // axis grows at its start; before the frame is drawn, so that nothing shows in between.
+  useLayoutEffect(() => {
+    grid.current?.scrollToX(model.scrollX);
+  }, [model, model.jumps]);
 
-  const onRulerLayout = (e: LayoutChangeEvent) => {
-    const viewport = e.nativeEvent.layout.width;
-    if (model.viewportWidth === 0) {
-      model.scrolled(model.openingX, viewport);
-      axis.scrollTo(model.openingX);
-    }
-  };
-  const onRulerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    axis.offset.setValue(e.nativeEvent.contentOffset.x);
-    model.scrolled(e.nativeEvent.contentOffset.x, e.nativeEvent.layoutMeasurement.width);
-  };
-
-  const nowX = model.nowX;
   const appBar = (
     <ScreenAppBar title={model.title} onBack={() => model.back()} backTestID="guide-back" />
   );
@@ -129,12 +64,13 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
       </View>
     );
   }
+  const chosen = model.dayIndex;
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="guide">
       {appBar}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.days}>
         {model.days.map((d, index) => {
-          const selected = d.start === day.start;
+          const selected = index === chosen;
           return (
             <Pressable
               key={d.start}
@@ -152,36 +88,28 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
           );
         })}
       </ScrollView>
-      <View style={styles.header}>
-        <View style={styles.corner} />
-        <ScrollView
-          ref={(view) => axis.attach(view)}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          onLayout={onRulerLayout}
-          onScroll={onRulerScroll}
-          scrollEventThrottle={16}
-          testID="guide-ruler"
-        >
-          <View style={{ width, height: RULER_HEIGHT }}>
-            <HalfHourMarks day={day} />
-            {nowX !== undefined ? <View style={[styles.nowLine, { left: nowX }]} /> : null}
-          </View>
-        </ScrollView>
-      </View>
-      <View style={[styles.rows, { paddingBottom: insets.bottom }]} {...axis.drag.panHandlers}>
+      <View style={[styles.rows, { paddingBottom: insets.bottom }]}>
         {/* Not drawn while the player covers it. */}
         <FreezeWhileHidden>
-          <FlashList
-            data={model.channels as VodModel[]}
-            extraData={model.version}
-            keyExtractor={(channel: VodModel, index) => `${index}:${channel.id}`}
-            renderItem={({ item, index }) => (
-              <GuideRow model={model} channel={item} index={index} shift={axis.shift} />
+          <TimeGrid
+            ref={grid}
+            rowCount={model.channels.length}
+            rowHeight={ROW_HEIGHT}
+            columnWidth={CHANNEL_COLUMN_PX}
+            rulerHeight={RULER_HEIGHT}
+            laneWidth={width}
+            initialX={model.scrollX}
+            version={model.version}
+            rowKey={(index) => `${index}:${model.channels[index]!.id}`}
+            renderRuler={() => <Ruler marks={model.marks} nowX={model.nowX} />}
+            renderCorner={() => <View style={styles.corner} />}
+            renderCell={(index) => <ChannelCell channel={model.channels[index]!} />}
+            renderLane={(index) => (
+              <GuideLane model={model} channel={model.channels[index]!} index={index} />
             )}
-            viewabilityConfig={rowsNearScreen}
-            onViewableItemsChanged={({ viewableItems }) =>
-              model.showRows(viewableItems.map((row) => (row.item as VodModel).id))
+            onScrollX={(x, viewport) => model.scrolled(x, viewport)}
+            onRowsShown={(first, last) =>
+              model.showRows(model.channels.slice(first, last + 1).map((c) => c.id))
             }
             testID="guide-rows"
           />
@@ -191,77 +119,80 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
   );
 }
 
-const rowsNearScreen = { itemVisiblePercentThreshold: 1 };
+/** The ruler's marks around the window, and the now line through it. */
+function Ruler({ marks, nowX }: { marks: RulerMark[]; nowX: number }) {
+  return (
+    <View style={styles.ruler} testID="guide-ruler">
+      <HalfHourMarks marks={marks} />
+      <View style={[styles.nowLine, { left: nowX }]} />
+    </View>
+  );
+}
 
-function GuideRow({
+const ChannelCell = memo(function ChannelCell({ channel }: { channel: VodModel }) {
+  return (
+    <View style={styles.channel}>
+      <MyNetworkImage url={channel.poster} fit="contain" style={styles.logo} />
+      <Text style={styles.channelName} numberOfLines={2}>
+        {channel.name}
+      </Text>
+    </View>
+  );
+});
+
+function GuideLane({
   model,
   channel,
   index,
-  shift,
 }: {
   model: GuideViewModel;
   channel: VodModel;
   index: number;
-  /** Minus the axis' offset: the lane follows the ruler without the row being drawn again. */
-  shift: Animated.AnimatedMultiplication<number>;
 }) {
   // A row redraws when its own guide arrives, not when another's does.
   useRowGuide(model.loader, channel.id);
   const waiting = model.isWaiting(channel);
   const blocks = waiting ? [] : model.shownBlocks(channel);
   const empty = !waiting && model.blocksOf(channel).length === 0;
-  const nowX = model.nowX;
   // The placeholder and "No guide" cover what the row is drawn for, a window either side.
   const from = Math.max(0, model.drawnX - model.margin);
-  const window = 3 * model.margin;
+  const window = Math.min(3 * model.margin, dayWidth(model.axis) - from);
   return (
-    <View style={styles.row} testID={`guide-row-${index}`}>
-      <View style={styles.channel}>
-        <MyNetworkImage url={channel.poster} fit="contain" style={styles.logo} />
-        <Text style={styles.channelName} numberOfLines={2}>
-          {channel.name}
-        </Text>
-      </View>
-      <View style={styles.track}>
-        <Animated.View
-          style={[styles.lane, { width: dayWidth(model.day), transform: [{ translateX: shift }] }]}
+    <View style={styles.lane} testID={`guide-row-${index}`}>
+      {waiting ? (
+        <View style={[styles.placeholder, { left: from, width: window }]} />
+      ) : empty ? (
+        <View
+          style={[styles.block, styles.noGuide, { left: from, width: window }]}
+          accessibilityLabel="No guide"
         >
-          {waiting ? (
-            <View style={[styles.placeholder, { left: from, width: window }]} />
-          ) : empty ? (
-            <View
-              style={[styles.block, styles.noGuide, { left: from, width: window }]}
-              accessibilityLabel="No guide"
-            >
-              <Text style={styles.blockTitle}>No guide</Text>
-            </View>
-          ) : (
-            blocks.map((shown) => (
-              <GuideBlockView
-                key={shown.block.start}
-                shown={shown}
-                // A block that began left of the window keeps its texts in view, as far as it
-                // reaches.
-                inset={Math.max(
-                  0,
-                  Math.min(model.drawnX - shown.block.left, shown.block.width - 80),
-                )}
-                model={model}
-                channel={channel}
-              />
-            ))
-          )}
-          {nowX !== undefined ? <View style={[styles.nowLine, { left: nowX }]} /> : null}
-        </Animated.View>
-      </View>
+          <Text style={styles.blockTitle}>No guide</Text>
+        </View>
+      ) : (
+        blocks.map((shown) => (
+          <GuideBlockView
+            key={shown.block.start}
+            shown={shown}
+            // A block that began left of the window keeps its texts in view, as far as it
+            // reaches.
+            inset={Math.max(0, Math.min(model.drawnX - shown.block.left, shown.block.width - 80))}
+            model={model}
+            channel={channel}
+          />
+        ))
+      )}
+      <View style={[styles.nowLine, { left: model.nowX }]} />
     </View>
   );
 }
 
-/** The ruler's times, drawn once per day rather than with every window the rows are drawn for. */
-const HalfHourMarks = memo(function HalfHourMarks({ day }: { day: DayWindow }) {
-  return halfHourMarks(day).map((mark) => (
-    <Text key={mark.left} style={[styles.mark, { left: mark.left }]}>
+/** The ruler's times; a day's first mark names the day. */
+const HalfHourMarks = memo(function HalfHourMarks({ marks }: { marks: RulerMark[] }) {
+  return marks.map((mark) => (
+    <Text
+      key={mark.left}
+      style={[styles.mark, { left: mark.left }, mark.midnight ? styles.midnight : null]}
+    >
       {mark.label}
     </Text>
   ));
@@ -291,18 +222,20 @@ const GuideBlockView = memo(function GuideBlockView({
       disabled={state === 'past'}
       style={[
         styles.block,
-        { left: block.left, width: Math.max(block.width - 2, 1), paddingLeft: 6 + inset },
+        { left: block.left, width: Math.max(block.width - 2, 1) },
         state === 'onAir' ? styles.onAir : state === 'past' ? styles.past : null,
       ]}
       testID={`guide-block-${state}`}
     >
-      <Text style={styles.blockTitle} numberOfLines={1}>
-        {state === 'replayable' ? '↺ ' : ''}
-        {shown.title}
-      </Text>
-      <Text style={styles.blockTime} numberOfLines={1}>
-        {shown.time}
-      </Text>
+      <LaneLabel inset={inset} keepFrom={CHANNEL_COLUMN_PX + BLOCK_PADDING}>
+        <Text style={styles.blockTitle} numberOfLines={1}>
+          {state === 'replayable' ? '↺ ' : ''}
+          {shown.title}
+        </Text>
+        <Text style={styles.blockTime} numberOfLines={1}>
+          {shown.time}
+        </Text>
+      </LaneLabel>
     </Pressable>
   );
 });
@@ -341,9 +274,10 @@ const styles = StyleSheet.create({
   dayChipSelected: { borderColor: Colors.primaryColor },
   dayLabel: { color: Colors.white, fontSize: 14, fontWeight: 'bold' },
   selectedText: { color: Colors.primaryColor, fontSize: 14, fontWeight: 'bold' },
-  header: { flexDirection: 'row', height: RULER_HEIGHT },
-  corner: { width: CHANNEL_COLUMN_PX },
+  ruler: { flex: 1, backgroundColor: Colors.black },
+  corner: { flex: 1, backgroundColor: Colors.black },
   mark: { position: 'absolute', top: 6, color: Colors.grey, fontSize: 12 },
+  midnight: { color: Colors.primaryColor, fontWeight: 'bold' },
   // Drawn over the block on air; a tap there is meant for the block.
   nowLine: {
     position: 'absolute',
@@ -354,37 +288,34 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.errorColor,
   },
   rows: { flex: 1 },
-  row: {
-    height: ROW_HEIGHT,
-    flexDirection: 'row',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.inputBorder,
-  },
   channel: {
-    width: CHANNEL_COLUMN_PX,
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 6,
     backgroundColor: Colors.black,
-    zIndex: 1,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.inputBorder,
   },
   logo: { width: 32, height: 32 },
   channelName: { flex: 1, color: Colors.white, fontSize: 12 },
-  track: { flex: 1, overflow: 'hidden' },
-  lane: { height: '100%' },
+  lane: {
+    flex: 1,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.inputBorder,
+  },
   placeholder: { position: 'absolute', top: 8, bottom: 8, borderRadius: 4, backgroundColor: dim },
   block: {
     position: 'absolute',
     top: 4,
     bottom: 4,
     borderRadius: 4,
-    paddingHorizontal: 6,
+    paddingHorizontal: BLOCK_PADDING,
     justifyContent: 'center',
     backgroundColor: '#1c1c1c',
     borderWidth: 1,
     borderColor: Colors.inputBorder,
-    overflow: 'hidden',
   },
   onAir: { borderColor: Colors.primaryColor, backgroundColor: '#15300e' },
   past: { backgroundColor: dim, opacity: 0.7 },

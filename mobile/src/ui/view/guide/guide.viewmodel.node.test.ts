@@ -121,15 +121,75 @@ test('a press plays the programme on air, replays an archived one, or tells what
   vm.dispose();
 });
 
-test('the day strip reaches back over the longest archive, and the grid opens at now', async () => {
-  const { vm } = open([channel('1'), channel('2', 2)]);
-  expect(vm.days.map((d) => vm.dayLabel(d))).toEqual(['Sat 13', 'Yesterday', 'Today']);
-  expect(vm.day.start).toBe(day.start);
+test('the strip offers the days the guides reach; the window keeps its time as the axis grows', async () => {
+  const yesterday = new EpgModel(b64('Late show'), '', String(at(-2)), String(at(-1)), 1);
+  const overnight = new EpgModel(b64('Overnight'), '', String(at(23)), String(at(26)), 0);
+  const one = channel('1', 2);
+  const { vm } = open([one], () => Promise.resolve([yesterday, ...guide, overnight]));
+  const labels = () => vm.days.map((d) => vm.dayLabel(d));
+  const timeAt = (x: number) => vm.axis.start + (x / 4) * 60;
+  let drawn = 0;
+  vm.subscribe(() => drawn++);
+
+  // Before any guide has come: today alone, opened a little before now.
+  expect(labels()).toEqual(['Today']);
   expect(vm.nowX).toBe(12 * 60 * 4);
-  expect(vm.openingX).toBe(12 * 60 * 4 - 60);
+  expect(vm.scrollX).toBe(12 * 60 * 4 - 60);
+  vm.scrolled(vm.scrollX, 1200);
+  const shownBefore = timeAt(vm.scrollX);
+  const jumps = vm.jumps;
+
+  // The guide reaches into yesterday and tomorrow: the strip says so at once, and the axis grown
+  // at its start keeps the window on the same moment.
+  vm.showRows(['1']);
+  await settle();
+  expect(labels()).toEqual(['Yesterday', 'Today', 'Tomorrow']);
+  expect(drawn).toBeGreaterThan(0);
+  expect(vm.jumps).toBe(jumps + 1);
+  expect(timeAt(vm.scrollX)).toBe(shownBefore);
+  expect(vm.dayIndex).toBe(1);
+
+  // A day chosen moves the window to its start, today to now.
+  vm.selectDay(2);
+  expect(timeAt(vm.scrollX)).toBe(at(24));
+  expect(vm.dayIndex).toBe(2);
   vm.selectDay(0);
-  expect(vm.nowX).toBeUndefined();
   expect(vm.scrollX).toBe(0);
+  vm.selectDay(1);
+  expect(timeAt(vm.scrollX)).toBe(noon - 15 * 60);
+
+  // Panned late into the evening the axis goes on past midnight, and the strip follows.
+  vm.scrolled((24 + 23) * 60 * 4, 1200);
+  expect(vm.dayIndex).toBe(2);
+  expect(vm.shownBlocks(one).map((b) => b.title)).toEqual(['Overnight']);
+  vm.dispose();
+});
+
+test('late in the evening a wide window stopped short by the end of today opens at now once tomorrow comes', async () => {
+  const evening = at(22);
+  const late = [
+    new EpgModel(b64('News'), '', String(at(21)), String(at(23)), 0),
+    new EpgModel(b64('Night'), '', String(at(23)), String(at(27)), 0),
+  ];
+  const { vm } = open(
+    [channel('1')],
+    () => Promise.resolve(late),
+    () => evening,
+  );
+  const wanted = vm.scrollX;
+  expect(wanted).toBe(22 * 60 * 4 - 60);
+  // The browser stops the scroll where today's axis ends, and tells the model so.
+  const end = 24 * 60 * 4 - 1200;
+  vm.scrolled(end, 1200);
+  expect(vm.scrollX).toBe(end);
+  vm.showRows(['1']);
+  await settle();
+  expect(vm.days.map((d) => vm.dayLabel(d))).toEqual(['Today', 'Tomorrow']);
+  expect(vm.scrollX).toBe(wanted);
+
+  // Where the viewer scrolls to themselves is kept as it is.
+  vm.scrolled(wanted - 500, 1200);
+  expect(vm.scrollX).toBe(wanted - 500);
   vm.dispose();
 });
 

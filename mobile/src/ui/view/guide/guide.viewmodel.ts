@@ -11,16 +11,22 @@ import { ViewModel } from '../../view-model';
 import { canReplay } from '../vlc_player/catchup';
 import { decodeTitle } from '../../../data/guide.text';
 import {
+  axisOf,
   blockLabel,
   blocksInView,
   clock,
+  dayIndexAt,
   dayLabel,
   dayOf,
+  dayWidth,
   guideDays,
+  halfHourMarks,
   layoutRow,
+  secondsAt,
   xOf,
   type DayWindow,
   type GuideBlock,
+  type RulerMark,
 } from './guide.layout';
 
 export type { GuideArgs } from '../../navigation';
@@ -59,23 +65,33 @@ const realClock: Clock = () => Date.now() / 1000;
 /** How far left of the now line the grid opens, so that what just began shows too. */
 const LEAD_PX = 60;
 
-/** The TV guide: a category's channels against a day's time, the programmes as blocks. */
+/** The TV guide: a category's channels against the time of the days it has guide for. */
 export class GuideViewModel extends ViewModel {
   readonly loader: GuideLoader<EpgModel[]>;
-  dayIndex = 0;
-  /** The time axis' scroll position and the width of its window. */
+  /** The time axis' scroll position (px from the axis' start) and the width of its window. */
   scrollX = 0;
   viewportWidth = 0;
   /**
-   * Where the rows were last drawn around. The rows move with the axis without being drawn again
-   * (the view shifts them); they are drawn anew only once the axis has moved half a window from
-   * here, and each draws a window either side, so what comes into view is always there.
+   * Where the rows were last drawn around. The rows scroll with the axis without being drawn
+   * again; they are drawn anew only once the axis has moved half a window from here, and each
+   * draws a window either side, so what comes into view is always there.
    */
   drawnX = 0;
+  /** Bumped each time the axis is to be moved by the model rather than by the viewer. */
+  jumps = 0;
   private readonly laidOut = new Map<
     string,
     { guide: readonly EpgModel[]; key: string; blocks: GuideBlock[] }
   >();
+  private readonly unsubscribe: () => void;
+  /** The axis the scroll position was last given on. */
+  private placedOn: DayWindow;
+  /**
+   * The moment at the window's left edge that the viewer scrolled to or the model moved to. An
+   * axis too short for it (today alone, late in the evening) stops the scroll short; once the
+   * axis grows the window goes where it was meant to be.
+   */
+  private wanted: number;
 
   constructor(
     readonly args: GuideArgs,
@@ -85,7 +101,11 @@ export class GuideViewModel extends ViewModel {
   ) {
     super();
     this.loader = loader ?? GuideGridService.instance.createLoader();
-    this.dayIndex = this.todayIndex;
+    this.placedOn = this.axis;
+    this.scrollX = this.openingX;
+    this.drawnX = this.scrollX;
+    this.wanted = secondsAt(this.scrollX, this.placedOn);
+    this.unsubscribe = this.loader.subscribeAll(() => this.guideArrived());
   }
 
   get title(): string {
@@ -104,7 +124,7 @@ export class GuideViewModel extends ViewModel {
     return GuideSettings.instance.offsetMinutes * 60;
   }
 
-  /** From the first day of the longest archive to the last day the loaded guides reach. */
+  /** Every day the loaded guides reach into, behind and ahead of today, and today. */
   get days(): DayWindow[] {
     // Asked by every row as it is drawn: worked out again only when a guide came or went, the
     // offset changed or the present moved into another day.
@@ -112,86 +132,132 @@ export class GuideViewModel extends ViewModel {
     const offset = this.offsetSeconds;
     const key = `${dayOf(now).start}:${offset}:${this.loader.cache.revision}`;
     if (this.daysKept?.key === key) return this.daysKept.days;
-    this.archiveDays ??= Math.max(0, ...this.channels.map(archiveDaysOf));
-    let last = 0;
+    let first = Infinity;
+    let last = -Infinity;
     for (const channel of this.channels) {
       const guide = this.loader.value(channel.id);
-      if (guide) last = Math.max(last, this.lastEndOf(guide, offset));
+      if (!guide) continue;
+      const reach = this.reachOf(guide, offset);
+      first = Math.min(first, reach.first);
+      last = Math.max(last, reach.last);
     }
-    const days = guideDays(now, this.archiveDays, last);
+    const days = guideDays(now, first, last);
     this.daysKept = { key, days };
     return days;
   }
 
   private daysKept: { key: string; days: DayWindow[] } | undefined;
-  private archiveDays: number | undefined;
-  private readonly lastEnds = new WeakMap<readonly EpgModel[], { offset: number; end: number }>();
+  private readonly reaches = new WeakMap<
+    readonly EpgModel[],
+    { offset: number; first: number; last: number }
+  >();
 
-  /** Where a channel's guide ends, once per answer and offset. */
-  private lastEndOf(guide: readonly EpgModel[], offset: number): number {
-    const known = this.lastEnds.get(guide);
-    if (known?.offset === offset) return known.end;
-    let end = 0;
-    for (const programme of guide) end = Math.max(end, programmeSpan(programme, offset)[1]);
-    this.lastEnds.set(guide, { offset, end });
-    return end;
+  /** Where a channel's guide begins and ends, once per answer and offset. */
+  private reachOf(guide: readonly EpgModel[], offset: number): { first: number; last: number } {
+    const known = this.reaches.get(guide);
+    if (known?.offset === offset) return known;
+    let first = Infinity;
+    let last = -Infinity;
+    for (const programme of guide) {
+      const [start, end] = programmeSpan(programme, offset);
+      if (!(end > start)) continue;
+      first = Math.min(first, start);
+      last = Math.max(last, end);
+    }
+    const reach = { offset, first, last };
+    this.reaches.set(guide, reach);
+    return reach;
+  }
+
+  /** The whole time axis: from the first day's start to the last day's end. */
+  get axis(): DayWindow {
+    return axisOf(this.days);
   }
 
   get todayIndex(): number {
-    const today = dayOf(this.nowSeconds).start;
-    return Math.max(
-      0,
-      this.days.findIndex((d) => d.start === today),
-    );
+    return dayIndexAt(this.days, this.nowSeconds);
   }
 
-  get day(): DayWindow {
-    const days = this.days;
-    return days[Math.min(this.dayIndex, days.length - 1)]!;
+  /** The day under the middle of the window, the one the strip shows as chosen. */
+  get dayIndex(): number {
+    const middle = this.scrollX + this.viewportWidth / 2;
+    return dayIndexAt(this.days, secondsAt(middle, this.axis));
   }
 
   dayLabel(day: DayWindow): string {
     return dayLabel(day, this.nowSeconds);
   }
 
-  /** The now line's place on the axis; undefined on another day. */
-  get nowX(): number | undefined {
-    const day = this.day;
-    const now = this.nowSeconds;
-    return now >= day.start && now < day.end ? xOf(now, day) : undefined;
+  /** The now line's place on the axis. */
+  get nowX(): number {
+    return xOf(this.nowSeconds, this.axis);
   }
 
-  /** Where the axis opens for a day: at the now line today, else at the day's start. */
+  /** Where the axis opens: at the now line, a little before it so that what just began shows. */
   get openingX(): number {
-    const now = this.nowX;
-    return now === undefined ? 0 : Math.max(0, now - LEAD_PX);
+    return Math.max(0, this.nowX - LEAD_PX);
   }
 
-  /** Bumped each time the axis is to be moved by the model rather than by the viewer. */
-  jumps = 0;
-
+  /** Moves the window to a day: to now for today, else to the day's start. */
   selectDay(index: number): void {
-    this.dayIndex = index;
-    this.scrollX = this.openingX;
-    this.drawnX = this.scrollX;
+    const day = this.days[index];
+    if (!day) return;
+    this.jumpTo(index === this.todayIndex ? this.openingX : xOf(day.start, this.axis));
+  }
+
+  private jumpTo(x: number): void {
+    this.wanted = secondsAt(x, this.axis);
+    this.scrollX = x;
+    this.drawnX = x;
     this.jumps++;
     this.notifyListeners();
   }
 
   /** The axis scrolled; the rows are drawn again once what they hold runs short. */
   scrolled(x: number, width: number): void {
+    const day = this.dayIndex;
+    const axis = this.axis;
+    const reachable = Math.min(xOf(this.wanted, axis), Math.max(0, dayWidth(axis) - width));
+    if (Math.abs(x - reachable) > 1) this.wanted = secondsAt(x, axis);
     this.scrollX = x;
     const resized = width !== this.viewportWidth;
     this.viewportWidth = width;
     if (resized || Math.abs(x - this.drawnX) > this.margin / 2) {
       this.drawnX = x;
       this.notifyListeners();
+    } else if (this.dayIndex !== day) {
+      this.notifyListeners();
     }
+  }
+
+  /**
+   * A guide came in. When it reaches into days the strip did not offer yet, the axis grows, and
+   * the window stays on the moment it showed (or was meant to show), so the viewer sees no jump.
+   */
+  private guideArrived(): void {
+    const axis = this.axis;
+    const before = this.placedOn;
+    if (axis.start === before.start && axis.end === before.end) return;
+    this.placedOn = axis;
+    this.scrollX = xOf(this.wanted, axis);
+    this.drawnX = this.scrollX;
+    this.jumps++;
+    this.notifyListeners();
   }
 
   /** How far either side of the window the rows are drawn. */
   get margin(): number {
     return Math.max(this.viewportWidth, 400);
+  }
+
+  /** The ruler's marks around where the rows are drawn. */
+  get marks(): RulerMark[] {
+    return halfHourMarks(
+      this.axis,
+      this.nowSeconds,
+      this.drawnX - this.margin,
+      this.drawnX + 2 * this.margin,
+    );
   }
 
   /** The list tells which channels are near the screen; only those get their guide. */
@@ -212,14 +278,14 @@ export class GuideViewModel extends ViewModel {
     return shown.map((block) => this.describe(channel, block));
   }
 
-  /** Every block of the day for `channel`, laid out once per guide, day and offset. */
+  /** Every block of the axis for `channel`, laid out once per guide, axis and offset. */
   blocksOf(channel: VodModel): GuideBlock[] {
     const guide = this.loader.value(channel.id) ?? [];
-    const day = this.day;
-    const key = `${day.start}:${this.offsetSeconds}`;
+    const axis = this.axis;
+    const key = `${axis.start}:${axis.end}:${this.offsetSeconds}`;
     const known = this.laidOut.get(channel.id);
     if (known && known.guide === guide && known.key === key) return known.blocks;
-    const blocks = layoutRow(guide, day, this.offsetSeconds);
+    const blocks = layoutRow(guide, axis, this.offsetSeconds);
     this.laidOut.set(channel.id, { guide, key, blocks });
     return blocks;
   }
@@ -281,6 +347,7 @@ export class GuideViewModel extends ViewModel {
   }
 
   override dispose(): void {
+    this.unsubscribe();
     this.loader.dispose();
     super.dispose();
   }
