@@ -14,6 +14,22 @@ const nodeTransform = {
   ],
 };
 
+const { postgresBinaries } = require('./server/test/postgres-binaries');
+
+/** The backend's tests that depend on its store run on SQLite and again on PostgreSQL. */
+const storeTests = ['backend', 'form-bodies', 'guards', 'relay', 'shared-state', 'store'].map(
+  (name) => `<rootDir>/server/test/${name}.test.ts`,
+);
+
+// CI installs PostgreSQL and must run on it; elsewhere a machine without it skips that run, and
+// says so.
+const postgres = Boolean(process.env.CI) || postgresBinaries() !== undefined;
+if (!postgres) {
+  process.stderr.write(
+    'PostgreSQL is not installed (no pg_ctl on PATH or in /usr/lib/postgresql): the backend tests run on SQLite only.\n',
+  );
+}
+
 module.exports = {
   projects: [
     {
@@ -48,6 +64,20 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/'],
       transform: nodeTransform,
     },
+    ...(postgres
+      ? [
+          {
+            displayName: 'server-postgres',
+            rootDir: __dirname,
+            testEnvironment: 'node',
+            testMatch: storeTests,
+            transform: nodeTransform,
+            globalSetup: '<rootDir>/server/test/postgres-setup.ts',
+            globalTeardown: '<rootDir>/server/test/postgres-teardown.ts',
+            setupFiles: ['<rootDir>/server/test/use-postgres.ts'],
+          },
+        ]
+      : []),
     {
       displayName: 'app',
       preset: 'jest-expo',

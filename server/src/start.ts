@@ -9,7 +9,7 @@ import {
   type RunningBackend,
 } from './backend/app';
 import { DEFAULT_SERVER_LIMITS, type ServerLimits } from './common/http';
-import { openDatabase } from './backend/db';
+import { describePostgresUrl, isPostgresUrl, openDatabase } from './backend/db';
 import { buildWeb, webBuildDir, webBuildOutdated, type WebBuild } from './demo/web-build';
 import { startWebServer, type RunningWebServer } from './demo/web';
 import { startPanel, type RunningPanel } from './panel/app';
@@ -195,9 +195,9 @@ async function main(): Promise<void> {
     });
   }
 
-  // Seed before the backend opens the file; WAL lets both work on it.
-  const dbFile = path.join(dataDir, 'backend.sqlite');
-  const db = await openDatabase(dbFile);
+  // Seed before the backend opens the store; SQLite's WAL lets both work on the file.
+  const database = env.DATABASE_URL || path.join(dataDir, 'backend.sqlite');
+  const db = await openDatabase(database);
   try {
     await ensureProvider(db, { brand_name: 'demo', is_partner: true, servers: [panelUrl] });
     // Its first server refuses connections, so the app has to move on to the second.
@@ -219,7 +219,8 @@ async function main(): Promise<void> {
   backend = await startBackend({
     port: backendPort,
     host,
-    dbFile,
+    database,
+    databasePoolSize: positive('DATABASE_POOL_SIZE'),
     logger: log,
     relay: {
       ...(relayStreams !== undefined && { streamsPerDevice: relayStreams }),
@@ -260,7 +261,7 @@ async function main(): Promise<void> {
       '',
       'Demo environment is running.',
       `  Open the app:     ${webUrl}`,
-      `  Service backend:  ${backendUrl}   (database ${dbFile})`,
+      `  Service backend:  ${backendUrl}   (database ${isPostgresUrl(database) ? describePostgresUrl(database) : database})`,
       `  Demo panel:       ${panelUrl}${quirks ? '   (quirks on)' : ''}${panelCors ? '' : '   (no CORS headers)'}`,
       `  Panel relay:      ${panelRelay === 'on' ? 'on (the web app reads panels through the backend)' : 'off (the web app reads panels directly)'}`,
       ...(capturePanel

@@ -1,10 +1,9 @@
-// The service backend, started for real on a free port with an in-memory database.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+// The service backend, started for real on a free port, on a store of its own (SQLite in memory
+// or on disk, or a PostgreSQL database: stores.ts).
 import { runAdmin } from '../src/backend/admin';
 import { rebuildPlaylist, startBackend, type RunningBackend } from '../src/backend/app';
 import { call, obj, register, type Fields } from './helpers';
+import { freshStore, startTestBackend } from './stores';
 
 let backend: RunningBackend;
 let base: string;
@@ -13,7 +12,7 @@ let uuids = 0;
 beforeAll(async () => {
   // The limits of the open routes have tests of their own (guards.test.ts).
   const plenty = { max: 100_000, windowMs: 60_000 };
-  backend = await startBackend({ rateLimits: { register: plenty, providerLookup: plenty } });
+  backend = await startTestBackend({ rateLimits: { register: plenty, providerLookup: plenty } });
   base = backend.url;
   await backend.admin.addProvider({
     brand_name: 'Demo',
@@ -186,7 +185,7 @@ describe('tokens kept per device', () => {
   let clock = Date.parse('2031-01-01T00:00:00Z');
   let timed: RunningBackend;
   beforeAll(async () => {
-    timed = await startBackend({ now: () => clock });
+    timed = await startTestBackend({ now: () => clock });
   });
   afterAll(() => timed.close());
   const status = async (token: string) =>
@@ -695,7 +694,7 @@ describe('token lifetime', () => {
   let clock = Date.parse('2030-01-01T00:00:00Z');
   let timed: RunningBackend;
   beforeAll(async () => {
-    timed = await startBackend({ tokenLifetimeMs: 10 * DAY, now: () => clock });
+    timed = await startTestBackend({ tokenLifetimeMs: 10 * DAY, now: () => clock });
   });
   afterAll(() => timed.close());
   const status = async (token: string) =>
@@ -721,14 +720,8 @@ describe('token lifetime', () => {
 });
 
 describe('on disk, with the admin command', () => {
-  let dir: string;
-  beforeAll(() => {
-    dir = mkdtempSync(path.join(tmpdir(), 'backend-'));
-  });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
   test('records survive a restart and the admin command approves a reset on the live database', async () => {
-    const dbFile = path.join(dir, 'backend.sqlite');
+    const dbFile = await freshStore({ onDisk: true });
     const lines: string[] = [];
     const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
     expect(
@@ -738,7 +731,7 @@ describe('on disk, with the admin command', () => {
       ),
     ).toBe(0);
 
-    let running = await startBackend({ dbFile });
+    let running = await startBackend({ database: dbFile });
     const token = await register(running.url, 'disk-phone');
     const provider = obj(
       (await call('GET', `${running.url}/api/get_provider?brand_name=Disk`, { token })).json,
@@ -759,7 +752,7 @@ describe('on disk, with the admin command', () => {
     await call('POST', `${running.url}/api/device/reset`, { token });
     await running.close();
 
-    running = await startBackend({ dbFile });
+    running = await startBackend({ database: dbFile });
     try {
       const r = obj((await call('GET', `${running.url}/api/device/info`, { token })).json);
       expect(r.playlist).toBe(playlist);
@@ -811,7 +804,7 @@ describe('on disk, with the admin command', () => {
   });
 
   test('the admin command refuses bad input with a usage message', async () => {
-    const dbFile = path.join(dir, 'other.sqlite');
+    const dbFile = await freshStore({ onDisk: true });
     const lines: string[] = [];
     const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
     expect(await runAdmin(['add-provider', 'Bad', 'ftp://x', '--db', dbFile], io)).toBe(1);

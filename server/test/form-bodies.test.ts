@@ -1,15 +1,16 @@
 // Generated request bodies against the backend's form parser and the routes that read forms:
 // whatever arrives, the answer is a success or a client error in the JSON error shape.
 import * as fc from 'fast-check';
-import { startBackend, type RunningBackend } from '../src/backend/app';
+import { type RunningBackend } from '../src/backend/app';
 import { register } from './helpers';
+import { startTestBackend } from './stores';
 
 let backend: RunningBackend;
 let token: string;
 
 beforeAll(async () => {
   const plenty = { max: 1_000_000, windowMs: 60_000 };
-  backend = await startBackend({ rateLimits: { register: plenty, providerLookup: plenty } });
+  backend = await startTestBackend({ rateLimits: { register: plenty, providerLookup: plenty } });
   token = await register(backend.url, 'fuzz');
 });
 afterAll(() => backend.close());

@@ -5,10 +5,11 @@ import { get as httpGet, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startBackend, type RunningBackend } from '../src/backend/app';
+import { type RunningBackend } from '../src/backend/app';
 import { startWebServer } from '../src/demo/web';
 import { startPanel } from '../src/panel/app';
 import { call, obj, register } from './helpers';
+import { startTestBackend } from './stores';
 
 function hostPort(url: string): { host: string; port: number } {
   const u = new URL(url);
@@ -31,7 +32,7 @@ function rawConnection(url: string): Promise<{ socket: Socket; closed: Promise<s
 describe('slow and greedy clients', () => {
   let backend: RunningBackend;
   beforeAll(async () => {
-    backend = await startBackend({
+    backend = await startTestBackend({
       limits: { requestTimeoutMs: 400, headersTimeoutMs: 400, maxConnections: 3 },
     });
   });
@@ -118,7 +119,7 @@ function requestFrom(url: string, from: string): Promise<number> {
 describe('one address holding connections', () => {
   test('connections past the cap of one address are closed, and another address is served', async () => {
     // The defaults: 1 024 connections in all.
-    const backend = await startBackend();
+    const backend = await startTestBackend();
     const flood = holdConnections(backend.url, '127.0.0.2', 1030);
     try {
       // Let the flood take whatever it can.
@@ -136,7 +137,7 @@ describe('one address holding connections', () => {
   }, 30_000);
 
   test('a connection that sends no complete request head is cut within seconds', async () => {
-    const backend = await startBackend();
+    const backend = await startTestBackend();
     try {
       const { socket, closed } = await rawConnection(backend.url);
       socket.write('GET /api/device/info HTTP/1.1\r\nHost: x\r\n');
@@ -149,7 +150,7 @@ describe('one address holding connections', () => {
   }, 20_000);
 
   test("a trusted proxy's connections are not capped, and the client it names is what limits count", async () => {
-    const backend = await startBackend({
+    const backend = await startTestBackend({
       limits: { connectionsPerAddress: 2, trustedProxies: ['127.0.0.4/32'] },
       rateLimits: { register: { max: 1, windowMs: 60_000 } },
     });
@@ -208,7 +209,7 @@ describe('floods of the open routes', () => {
   let backend: RunningBackend;
   let token: string;
   beforeAll(async () => {
-    backend = await startBackend({
+    backend = await startTestBackend({
       rateLimits: {
         register: { max: 5, windowMs: 60_000 },
         providerLookup: { max: 3, windowMs: 60_000 },
@@ -265,7 +266,7 @@ describe('security headers', () => {
   };
 
   test('the backend and the panel: no framing, no sniffing, loadable from the web app', async () => {
-    const backend = await startBackend();
+    const backend = await startTestBackend();
     const panel = await startPanel({ catalogue: { movies: 3, series: 1, liveStreams: 2 } });
     try {
       for (const url of [

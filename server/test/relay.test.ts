@@ -3,12 +3,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
-import { startBackend, type RunningBackend } from '../src/backend/app';
+import { type RunningBackend } from '../src/backend/app';
 import { relayLogPath } from '../src/backend/relay';
 import { addressClass } from '../src/common/addresses';
 import { startPanel, type RunningPanel } from '../src/panel/app';
 import { MOVIE_FILE } from '../src/panel/media';
 import { call, register } from './helpers';
+import { startTestBackend } from './stores';
 
 const movieBytes = readFileSync(MOVIE_FILE);
 
@@ -163,7 +164,7 @@ async function expectJsonError(res: Response, status: number, message: RegExp): 
 
 beforeAll(async () => {
   [panel, scripted] = await Promise.all([startPanel(), startScripted()]);
-  backend = await startBackend({
+  backend = await startTestBackend({
     relay: { answerTimeoutMs: 400, idleTimeoutMs: 400, streamsPerDevice: 2 },
   });
   const own = await backend.admin.addProvider({
@@ -399,7 +400,7 @@ describe('refusals', () => {
   test('a ticket stops working once the only token of its device has expired', async () => {
     const HOUR = 3600_000;
     let clock = Date.parse('2031-01-01T00:00:00Z');
-    const timed = await startBackend({
+    const timed = await startTestBackend({
       now: () => clock,
       tokenLifetimeMs: HOUR,
       relay: { ticketLifetimeMs: 4 * HOUR },

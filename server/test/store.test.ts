@@ -1,20 +1,32 @@
-// The store under the backend: transactions that span awaits, constraints, schema versions.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+// The store under the backend, SQLite or PostgreSQL (stores.ts): transactions that span awaits,
+// constraints, durability, schema versions.
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { openDatabase, type Db, type Sql } from '../src/backend/db';
 import { pendingMigrations, SCHEMA_VERSION } from '../src/backend/schema';
+import { freshStore, storeKind } from './stores';
 
-let dir: string;
-beforeAll(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'store-'));
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-let files = 0;
 async function freshDb(): Promise<Db> {
-  return openDatabase(path.join(dir, `store-${++files}.sqlite`));
+  return openDatabase(await freshStore({ onDisk: true }));
+}
+
+/** A store that an older (or newer) backend left at `version`, after running `sql` on it. */
+async function storeAt(version: number, sql: string): Promise<string> {
+  const target = await freshStore({ onDisk: true });
+  if (storeKind === 'sqlite') {
+    const raw = new Database(target);
+    raw.exec(sql);
+    raw.pragma(`user_version = ${version}`);
+    raw.close();
+  } else {
+    const client = new pg.Client({ connectionString: target });
+    await client.connect();
+    await client.query(sql);
+    await client.query('CREATE TABLE schema_version (version INTEGER NOT NULL)');
+    await client.query('INSERT INTO schema_version VALUES ($1)', [version]);
+    await client.end();
+  }
+  return target;
 }
 
 const tick = () => new Promise((resolve) => setImmediate(resolve));
@@ -55,7 +67,7 @@ describe('transactions', () => {
     expect(row!.value).toBe('20');
   });
 
-  test('a statement from elsewhere sees nothing of an open transaction, then all of it', async () => {
+  test('a statement from elsewhere sees none of an open transaction or all of it, never a part', async () => {
     let inside!: () => void;
     const opened = new Promise<void>((resolve) => (inside = resolve));
     let finish!: () => void;
@@ -67,10 +79,13 @@ describe('transactions', () => {
       await addDevice(tx, 'A2');
     });
     await opened;
+    // SQLite makes the reader wait for the end; PostgreSQL shows it what was there before.
     const seen = db.all<{ device_key: string }>('SELECT device_key FROM devices ORDER BY id');
+    await tick();
     finish();
     await work;
-    expect((await seen).map((r) => r.device_key)).toEqual(['A1', 'A2']);
+    expect([[], ['A1', 'A2']]).toContainEqual((await seen).map((r) => r.device_key));
+    expect((await db.all('SELECT * FROM devices')).length).toBe(2);
   });
 
   test('a transaction that throws leaves nothing behind; a nested one joins it', async () => {
@@ -153,16 +168,15 @@ describe('constraints', () => {
 });
 
 describe('schema versions', () => {
-  test('a file from the first version is brought up to date with its rows kept', async () => {
-    const file = path.join(dir, 'old.sqlite');
-    const old = new Database(file);
-    old.exec(pendingMigrations(0, 'sqlite')[0]!);
-    old.exec(`INSERT INTO devices (id, uuid_hash, device_key, device_os, app_name, created_at,
-      updated_at) VALUES (1, 'u', 'OLDDEVIC', 'androidmobile', 'VandroTV', '', '')`);
-    old.exec("INSERT INTO device_tokens VALUES ('h', 1, '2030-01-01T00:00:00.000Z')");
-    old.pragma('user_version = 1');
-    old.close();
-    const db = await openDatabase(file);
+  test('a store of the first version is brought up to date with its rows kept', async () => {
+    const target = await storeAt(
+      1,
+      `${pendingMigrations(0, storeKind)[0]!}
+       INSERT INTO devices (id, uuid_hash, device_key, device_os, app_name, created_at, updated_at)
+         VALUES (1, 'u', 'OLDDEVIC', 'androidmobile', 'VandroTV', '', '');
+       INSERT INTO device_tokens VALUES ('h', 1, '2030-01-01T00:00:00.000Z');`,
+    );
+    const db = await openDatabase(target);
     try {
       expect(await db.get('SELECT last_used_at FROM device_tokens')).toEqual({
         last_used_at: '2030-01-01T00:00:00.000Z',
@@ -178,11 +192,42 @@ describe('schema versions', () => {
     }
   });
 
-  test('a file from a newer backend is refused, untouched', async () => {
-    const file = path.join(dir, 'newer.sqlite');
-    const newer = new Database(file);
-    newer.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
-    newer.close();
-    await expect(openDatabase(file)).rejects.toThrow(/newer than this backend/);
+  test('a store of a newer backend is refused, untouched', async () => {
+    const target = await storeAt(SCHEMA_VERSION + 1, 'CREATE TABLE later (x TEXT)');
+    await expect(openDatabase(target)).rejects.toThrow(/newer than this backend/);
   });
+
+  test('backends starting at once on an empty store make the schema once and all come up', async () => {
+    const target = await freshStore({ onDisk: true });
+    const dbs = await Promise.all([1, 2, 3].map(() => openDatabase(target)));
+    try {
+      for (const db of dbs) expect(await db.all('SELECT * FROM providers')).toEqual([]);
+    } finally {
+      await Promise.all(dbs.map((db) => db.close()));
+    }
+  });
+});
+
+test('every commit waits for the disk, whatever the server is set to', async () => {
+  const target = await freshStore({ onDisk: true });
+  if (storeKind === 'postgres') {
+    const client = new pg.Client({ connectionString: target });
+    await client.connect();
+    await client.query(
+      `ALTER DATABASE ${new URL(target).pathname.slice(1)} SET synchronous_commit = off`,
+    );
+    await client.end();
+  }
+  const db = await openDatabase(target);
+  try {
+    const setting =
+      storeKind === 'postgres'
+        ? await db.get('SHOW synchronous_commit')
+        : await db.get('PRAGMA synchronous');
+    expect(setting).toEqual(
+      storeKind === 'postgres' ? { synchronous_commit: 'on' } : { synchronous: 2 },
+    );
+  } finally {
+    await db.close();
+  }
 });

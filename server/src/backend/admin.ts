@@ -1,13 +1,17 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { addServer, createBackendAdmin } from './admin-ops';
-import { openDatabase } from './db';
+import { isPostgresUrl, openDatabase } from './db';
 
 export const DEFAULT_DB_FILE = path.resolve(__dirname, '../../data/backend.sqlite');
 
-/** Where the backend keeps its database: --db, then BACKEND_DB, then DATA_DIR, then server/data. */
-export function databaseFile(flag?: string, env: NodeJS.ProcessEnv = process.env): string {
-  if (flag) return path.resolve(flag);
+/**
+ * Where the backend keeps its database: --db (a file or a postgres:// URL), then DATABASE_URL,
+ * then BACKEND_DB, then DATA_DIR, then server/data.
+ */
+export function databaseTarget(flag?: string, env: NodeJS.ProcessEnv = process.env): string {
+  if (flag) return isPostgresUrl(flag) ? flag : path.resolve(flag);
+  if (env.DATABASE_URL) return env.DATABASE_URL;
   if (env.BACKEND_DB) return path.resolve(env.BACKEND_DB);
   if (env.DATA_DIR) return path.resolve(env.DATA_DIR, 'backend.sqlite');
   return DEFAULT_DB_FILE;
@@ -28,7 +32,8 @@ Commands:
   release <device-key>                       forget the device secret: the next registration of the
                                              device id claims the device (an app reinstalled)
 
-The database is --db FILE, else $BACKEND_DB, else $DATA_DIR/backend.sqlite, else server/data/backend.sqlite.`;
+The database is --db FILE|URL, else $DATABASE_URL (postgres://…), else $BACKEND_DB, else
+$DATA_DIR/backend.sqlite, else server/data/backend.sqlite.`;
 
 /** Panel credentials stay out of the operator's terminal and its scroll-back. */
 function masked(record: Record<string, unknown>): Record<string, unknown> {
@@ -92,7 +97,7 @@ export async function runAdmin(
   };
   let db;
   try {
-    db = await openDatabase(databaseFile(parsed.values.db, env));
+    db = await openDatabase(databaseTarget(parsed.values.db, env));
   } catch (e) {
     io.err((e as Error).message);
     return 1;

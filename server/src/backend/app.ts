@@ -35,8 +35,13 @@ export type { BackendAdmin } from './admin-ops';
 export interface BackendOptions {
   port?: number;
   host?: string;
-  /** SQLite file; ':memory:' (the default) keeps nothing after close. */
-  dbFile?: string;
+  /**
+   * The store: a PostgreSQL connection URL (postgres://…), or an SQLite file; ':memory:' (the
+   * default) keeps nothing after close.
+   */
+  database?: string;
+  /** Connections to PostgreSQL this backend keeps at most. */
+  databasePoolSize?: number;
   logger?: boolean;
   relay?: Partial<RelaySettings>;
   /** Time-outs and connection cap; defaults for those not given. */
@@ -201,7 +206,7 @@ function json(text: string): string {
 
 export async function buildBackend(
   db: Db,
-  options: Omit<BackendOptions, 'dbFile' | 'port' | 'host'> = {},
+  options: Omit<BackendOptions, 'database' | 'databasePoolSize' | 'port' | 'host'> = {},
 ): Promise<FastifyInstance> {
   const app = limitedFastify(
     {
@@ -526,7 +531,9 @@ export async function buildBackend(
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
-  const db = await openDatabase(options.dbFile ?? ':memory:');
+  const db = await openDatabase(options.database ?? ':memory:', {
+    poolSize: options.databasePoolSize,
+  });
   let app: FastifyInstance | undefined;
   try {
     app = await buildBackend(db, options);

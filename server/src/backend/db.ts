@@ -1,5 +1,6 @@
-import { openSqlite } from './sqlite';
+import { isPostgresUrl, openPostgres, type PostgresOptions } from './postgres';
 import type { Db } from './schema';
+import { openSqlite } from './sqlite';
 
 export {
   nowText,
@@ -10,8 +11,12 @@ export {
   type ReportTable,
   type Sql,
 } from './schema';
+export { describePostgresUrl, isPostgresUrl } from './postgres';
 
-/** Opens (creating when needed) the backend's SQLite file, or ':memory:', with its schema up to date. */
-export async function openDatabase(file: string): Promise<Db> {
-  return openSqlite(file);
+/**
+ * Opens the backend's store, with its schema brought up to date: a PostgreSQL database when
+ * `target` is a connection URL (postgres://…), else an SQLite file (':memory:' keeps nothing).
+ */
+export async function openDatabase(target: string, options: PostgresOptions = {}): Promise<Db> {
+  return isPostgresUrl(target) ? openPostgres(target, options) : openSqlite(target);
 }

@@ -20,7 +20,9 @@ export interface Sql {
   run(sql: string, params?: readonly Param[]): Promise<number>;
   /**
    * Runs `work` in one transaction, committed when it resolves and rolled back when it throws.
-   * Inside a transaction (on the `Sql` it was given) it joins the one already open.
+   * Transactions behave as if they ran one after another: `work` may be run more than once (a
+   * PostgreSQL server may abort one that collided with another), so it must do nothing but its
+   * statements on `tx`. Inside a transaction (on the `Sql` it was given) it joins the one open.
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
 }

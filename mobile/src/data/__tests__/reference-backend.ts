@@ -110,7 +110,7 @@ export interface StoppableBackendDevice extends BackendDevice {
 export async function startStoppableBackendWithDevice(): Promise<StoppableBackendDevice> {
   const dir = mkdtempSync(join(tmpdir(), 'stoppable-backend-'));
   const dbFile = join(dir, 'backend.db');
-  let backend: RunningBackend | undefined = await startBackend({ dbFile });
+  let backend: RunningBackend | undefined = await startBackend({ database: dbFile });
   const port = Number(new URL(backend.url).port);
   const device = await registerDevice(backend);
   const running = (): RunningBackend => {
@@ -134,7 +134,7 @@ export async function startStoppableBackendWithDevice(): Promise<StoppableBacken
     },
     stop,
     start: async () => {
-      if (backend === undefined) backend = await startBackend({ dbFile, port });
+      if (backend === undefined) backend = await startBackend({ database: dbFile, port });
     },
     close: async () => {
       await stop();

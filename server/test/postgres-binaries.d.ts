@@ -1,0 +1,2 @@
+/** The folder of initdb and pg_ctl, or undefined when PostgreSQL is not installed. */
+export function postgresBinaries(): string | undefined;
