@@ -2,19 +2,14 @@ import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { ensureProvider } from './backend/admin-ops';
-import {
-  DEFAULT_RATE_LIMITS,
-  DEFAULT_TOKEN_LIFETIME_MS,
-  startBackend,
-  type RunningBackend,
-} from './backend/app';
-import { DEFAULT_SERVER_LIMITS, type ServerLimits } from './common/http';
+import { startBackend, type RunningBackend } from './backend/app';
 import { describePostgresUrl, isPostgresUrl, openDatabase } from './backend/db';
 import { buildWeb, webBuildDir, webBuildOutdated, type WebBuild } from './demo/web-build';
 import { startWebServer, type RunningWebServer } from './demo/web';
 import { startPanel, type RunningPanel } from './panel/app';
 import { capturesPresent, startCapturePanel, type RunningCapturePanel } from './panel/capture';
 import type { CatalogueOptions } from './panel/catalogue';
+import { backendSettings, databaseSetting, port, sharedSettingsWarning, truthy } from './settings';
 
 /*
  * The demo environment: service backend, demo panel and the web build, on loopback.
@@ -27,7 +22,8 @@ import type { CatalogueOptions } from './panel/catalogue';
  * 0 for never), MAX_CONNECTIONS, CONNECTIONS_PER_ADDRESS (0 for no cap), TRUST_PROXY (addresses
  * or CIDR blocks of fronting proxies, comma-separated). Requests per minute and client address on the backend's
  * registration and provider lookup: REGISTER_RATE_LIMIT, PROVIDER_RATE_LIMIT. Days a token may go
- * unused before it is refused: TOKEN_LIFETIME_DAYS.
+ * unused before it is refused: TOKEN_LIFETIME_DAYS. The store: DATABASE_URL (PostgreSQL) instead of
+ * DATA_DIR's backend.sqlite, DATABASE_POOL_SIZE; RELAY_TICKET_KEY signs relay tickets (settings.ts).
  */
 
 const { values: flags } = parseArgs({
@@ -49,33 +45,6 @@ const { values: flags } = parseArgs({
 });
 
 const env = process.env;
-const truthy = (v: string | undefined) => v !== undefined && v !== '' && v !== '0' && v !== 'false';
-
-function port(name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 65535)
-    throw new Error(`${name} must be a port number, not ${raw}`);
-  return n;
-}
-
-function positive(name: string): number | undefined {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return undefined;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
-  return n;
-}
-
-function wholeNumber(name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isSafeInteger(n) || n < 0)
-    throw new Error(`${name} must be a whole number, not ${raw}`);
-  return n;
-}
 
 function count(flag: string | undefined, name: string): number | undefined {
   if (flag === undefined) return undefined;
@@ -85,11 +54,7 @@ function count(flag: string | undefined, name: string): number | undefined {
 }
 
 const host = env.HOST || '127.0.0.1';
-// A relative folder is taken from where `npm start` was typed, not from the workspace npm runs in.
-const dataDir = path.resolve(
-  env.INIT_CWD ?? process.cwd(),
-  flags['data-dir'] ?? env.DATA_DIR ?? path.resolve(__dirname, '../data'),
-);
+const database = databaseSetting(env, flags['data-dir']);
 const skipWebBuild = flags['skip-web-build'] || truthy(env.SKIP_WEB_BUILD);
 const quirks = flags.quirks || truthy(env.PANEL_QUIRKS);
 // Real panels send no CORS headers; the web build then reads them through the backend's relay.
@@ -98,36 +63,8 @@ const panelCors =
 const panelRelay: WebBuild['panelRelay'] =
   (env.EXPO_PUBLIC_PANEL_RELAY ?? '').toLowerCase() === 'off' ? 'off' : 'on';
 const log = flags.log || truthy(env.BACKEND_LOG);
-const relayStreams = positive('RELAY_STREAMS_PER_DEVICE');
-const relayIdleSeconds = positive('RELAY_IDLE_SECONDS');
-
-const limits: ServerLimits = {
-  requestTimeoutMs: wholeNumber('REQUEST_TIMEOUT_MS', DEFAULT_SERVER_LIMITS.requestTimeoutMs),
-  headersTimeoutMs: wholeNumber('HEADERS_TIMEOUT_MS', DEFAULT_SERVER_LIMITS.headersTimeoutMs),
-  keepAliveTimeoutMs: wholeNumber(
-    'KEEP_ALIVE_TIMEOUT_MS',
-    DEFAULT_SERVER_LIMITS.keepAliveTimeoutMs,
-  ),
-  idleTimeoutMs: wholeNumber('IDLE_TIMEOUT_MS', DEFAULT_SERVER_LIMITS.idleTimeoutMs),
-  maxConnections: wholeNumber('MAX_CONNECTIONS', DEFAULT_SERVER_LIMITS.maxConnections),
-  connectionsPerAddress: wholeNumber(
-    'CONNECTIONS_PER_ADDRESS',
-    DEFAULT_SERVER_LIMITS.connectionsPerAddress,
-  ),
-  trustedProxies: (env.TRUST_PROXY ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== ''),
-};
-const DAY_MS = 24 * 60 * 60 * 1000;
-const perMinute = (name: string, fallback: number) => ({
-  max: wholeNumber(name, fallback),
-  windowMs: 60_000,
-});
-const rateLimits = {
-  register: perMinute('REGISTER_RATE_LIMIT', DEFAULT_RATE_LIMITS.register.max),
-  providerLookup: perMinute('PROVIDER_RATE_LIMIT', DEFAULT_RATE_LIMITS.providerLookup.max),
-};
+const backendOptions = backendSettings(env);
+const limits = backendOptions.limits;
 
 const catalogue: Partial<CatalogueOptions> = {};
 const sizes: [keyof CatalogueOptions, string | undefined, string][] = [
@@ -172,9 +109,9 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
-  const backendPort = port('BACKEND_PORT', 8080);
-  const panelPort = port('PANEL_PORT', 8090);
-  const webPort = port('WEB_PORT', 8081);
+  const backendPort = port(env, 'BACKEND_PORT', 8080);
+  const panelPort = port(env, 'PANEL_PORT', 8090);
+  const webPort = port(env, 'WEB_PORT', 8081);
 
   panel = await startPanel({
     port: panelPort,
@@ -189,14 +126,13 @@ async function main(): Promise<void> {
   // The answers of a real panel, when they are beside the repository: provider "capture".
   if (capturesPresent()) {
     capturePanel = await startCapturePanel({
-      port: port('CAPTURE_PANEL_PORT', 0),
+      port: port(env, 'CAPTURE_PANEL_PORT', 0),
       host,
       logger: log,
     });
   }
 
   // Seed before the backend opens the store; SQLite's WAL lets both work on the file.
-  const database = env.DATABASE_URL || path.join(dataDir, 'backend.sqlite');
   const db = await openDatabase(database);
   try {
     await ensureProvider(db, { brand_name: 'demo', is_partner: true, servers: [panelUrl] });
@@ -217,21 +153,15 @@ async function main(): Promise<void> {
     await db.close();
   }
   backend = await startBackend({
+    ...backendOptions,
     port: backendPort,
     host,
     database,
-    databasePoolSize: positive('DATABASE_POOL_SIZE'),
     logger: log,
-    relay: {
-      ...(relayStreams !== undefined && { streamsPerDevice: relayStreams }),
-      ...(relayIdleSeconds !== undefined && { idleTimeoutMs: relayIdleSeconds * 1000 }),
-    },
-    limits,
-    rateLimits,
-    tokenLifetimeMs:
-      wholeNumber('TOKEN_LIFETIME_DAYS', DEFAULT_TOKEN_LIFETIME_MS / DAY_MS) * DAY_MS,
   });
   const backendUrl = backend.url;
+  const warning = sharedSettingsWarning(env, database);
+  if (warning) process.stderr.write(`Warning: ${warning}\n`);
 
   const webBuild: WebBuild = { backendUrl, panelRelay };
   const distDir = webBuildDir(webBuild);

@@ -19,6 +19,7 @@ import { createBackendAdmin, type BackendAdmin } from './admin-ops';
 import { relayLogPath, relayRoutes, type RelaySettings } from './relay';
 import { nowText, openDatabase, type Db, type ReportTable, type Sql } from './db';
 import { scrubLogFields } from './scrub';
+import { memoryStreamSlots, sharedRateLimitStore, sharedStreamSlots } from './shared-state';
 import {
   boundAccounts,
   deviceById,
@@ -52,6 +53,13 @@ export interface BackendOptions {
   tokenLifetimeMs?: number;
   /** The backend's clock (ms since the epoch), for token lifetimes. */
   now?: () => number;
+  /**
+   * Signs relay tickets (32 characters at least). Every backend behind one address needs the
+   * same, or a ticket made by one is refused by another; without it each process makes its own.
+   */
+  ticketKey?: string;
+  /** Serve the relay alone (a machine that carries streams); every other route answers 404. */
+  relayOnly?: boolean;
 }
 
 export interface BackendRateLimits {
@@ -222,7 +230,26 @@ export async function buildBackend(
   const lifetimeMs = options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS;
   const touchMs = Math.min(TOKEN_TOUCH_MS, lifetimeMs / 10);
   const timeText = (ms: number) => new Date(ms).toISOString();
-  await installCommon(app);
+  // Backends sharing a PostgreSQL database share what they count, so that each holds the limits
+  // of all; one on SQLite is the only one and counts in its memory.
+  const shared = db.dialect === 'postgres';
+  const slots = shared ? await sharedStreamSlots(db) : memoryStreamSlots();
+  app.addHook('onClose', () => slots.close());
+  await installCommon(app, shared ? { rateLimitStore: sharedRateLimitStore(db) } : {});
+  if (options.relayOnly) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!req.url.startsWith('/api/relay/')) {
+        return reply
+          .code(404)
+          .type('application/json; charset=utf-8')
+          .send({
+            statusCode: 404,
+            error: 'Not Found',
+            message: `no route for ${req.method} ${pathOnly(req.url)} (this backend serves the relay only)`,
+          });
+      }
+    });
+  }
 
   /**
    * The device a bearer header names, or why it names none. A token unused for its lifetime is
@@ -524,6 +551,8 @@ export async function buildBackend(
     authenticate: bearerDevice,
     hasLiveToken,
     now: clock,
+    slots,
+    ticketKey: options.ticketKey,
     settings: options.relay ?? {},
   });
 

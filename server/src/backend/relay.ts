@@ -8,6 +8,7 @@ import { badRequest, formBody, HttpError, pathOnly } from '../common/http';
 import type { Sql } from './db';
 import { deviceById, type DeviceRow } from './records';
 import { isPlaylist, rewritePlaylist } from './relay-hls';
+import { memoryStreamSlots, type StreamSlots } from './shared-state';
 import {
   AddressPolicy,
   openUpstream,
@@ -115,8 +116,15 @@ export interface RelayDeps {
   hasLiveToken(deviceId: number): Promise<boolean>;
   /** The backend's clock (ms since the epoch), for tickets. */
   now?: () => number;
+  /** Where the relayed streams of each device are counted against its cap. */
+  slots?: StreamSlots;
+  /** The key tickets are signed with, shared by every backend behind one address. */
+  ticketKey?: string;
   settings?: Partial<RelaySettings>;
 }
+
+/** Shortest ticket key taken: as many characters as the 32 random bytes made when none is set. */
+export const MIN_TICKET_KEY_LENGTH = 32;
 
 interface ServerRecord {
   id: number;
@@ -131,12 +139,19 @@ interface TicketHolder {
 }
 
 class Tickets {
-  private readonly secret = randomBytes(32);
+  private readonly secret: Buffer;
 
+  /** Without a key of its own the process makes one, which only it knows. */
   constructor(
     private readonly lifetimeMs: number,
     private readonly now: () => number,
-  ) {}
+    key?: string,
+  ) {
+    if (key !== undefined && key.length < MIN_TICKET_KEY_LENGTH) {
+      throw new Error(`the ticket key must have at least ${MIN_TICKET_KEY_LENGTH} characters`);
+    }
+    this.secret = key === undefined ? randomBytes(32) : Buffer.from(key, 'utf8');
+  }
 
   private mac(device: number, issued: number, server: number, target: string): Buffer {
     return createHmac('sha256', this.secret)
@@ -226,8 +241,8 @@ function linkedAddress(target: string): URL {
 export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promise<void> {
   const settings: RelaySettings = { ...DEFAULT_RELAY_SETTINGS, ...deps.settings };
   const { db } = deps;
-  const tickets = new Tickets(settings.ticketLifetimeMs, deps.now ?? Date.now);
-  const openStreams = new Map<number, number>();
+  const tickets = new Tickets(settings.ticketLifetimeMs, deps.now ?? Date.now, deps.ticketKey);
+  const slots = deps.slots ?? memoryStreamSlots();
   const inFlight = new Set<AbortController>();
 
   // Live streams never end by themselves; a closing backend cuts them.
@@ -330,22 +345,18 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
           : new URL(`${server.host.replace(/\/+$/, '')}/${parsed.target}`);
 
       if (kind.stream) {
-        const open = openStreams.get(device.id) ?? 0;
-        if (open >= settings.streamsPerDevice) {
+        const slot = await slots.take(device.id, settings.streamsPerDevice).catch(() => {
+          throw new RelayError(503, 'the stream cap cannot be checked just now');
+        });
+        if ('open' in slot) {
           throw new RelayError(
             429,
-            `this device already has ${open} relayed streams open (at most ${settings.streamsPerDevice})`,
+            `this device already has ${slot.open} relayed streams open (at most ${settings.streamsPerDevice})`,
           );
         }
-        openStreams.set(device.id, open + 1);
-        let released = false;
-        release = () => {
-          if (released) return;
-          released = true;
-          const left = (openStreams.get(device.id) ?? 1) - 1;
-          if (left > 0) openStreams.set(device.id, left);
-          else openStreams.delete(device.id);
-        };
+        release = () => slot.release();
+        // Gone while the slot was taken: the catch below gives it back.
+        if (controller.signal.aborted) throw new RelayError(499, 'the client left');
       }
 
       const policy = await AddressPolicy.forServer(server.host).catch(() => {

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -257,11 +257,16 @@ const API_HELMET: FastifyHelmetOptions = {
  */
 export async function installCommon(
   app: FastifyInstance,
-  options: { cors?: boolean } = {},
+  options: { cors?: boolean; rateLimitStore?: FastifyRateLimitStoreCtor } = {},
 ): Promise<void> {
   await app.register(helmet, API_HELMET);
   // Behind a trusted proxy `req.ip` is the client it names; IPv6 clients count by their /64.
-  await app.register(rateLimit, { global: false, keyGenerator: (req) => clientKey(req.ip) });
+  // Counted in memory unless a store shared with other processes is given.
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (req) => clientKey(req.ip),
+    ...(options.rateLimitStore && { store: options.rateLimitStore }),
+  });
   if (options.cors ?? true) {
     await app.register(cors, {
       origin: '*',
