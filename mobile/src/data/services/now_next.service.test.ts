@@ -1,7 +1,18 @@
-// The programme on air and the next one, with and without the viewer's guide offset, and when a
-// row's guide stops being true.
+// The programme on air and the next one, with and without the viewer's guide offset, when a row's
+// guide stops being true, and what a row keeps of the demo panel's guide under each offset.
+import { startPanel, type RunningPanel } from '../../../../server/src/panel/app';
 import { EpgModel } from '../model/epg.model';
-import { NO_GUIDE_MS, nowAndNext, nowNextExpiry, OVER_GUIDE_MS } from './now_next.service';
+import { resetSingletons } from '../singletons';
+import { BackendClient } from './backend.client';
+import {
+  NO_GUIDE_MS,
+  NOW_NEXT_LIMIT,
+  nowAndNext,
+  nowNextExpiry,
+  nowNextGuide,
+  OVER_GUIDE_MS,
+} from './now_next.service';
+import { PanelClient } from './panel.client';
 
 const H = 3600;
 const T = 1_800_000_000 - (1_800_000_000 % (24 * H)); // a midnight, UTC
@@ -51,5 +62,35 @@ describe('a row’s guide is kept until', () => {
     const odd = [new EpgModel('X', '', 'soon', '', 0)];
     expect(titles(nowAndNext(odd, T, 0))).toEqual([undefined, undefined]);
     expect(nowNextExpiry(odd, T * 1000, 0)).toBe(T * 1000 + OVER_GUIDE_MS);
+  });
+});
+
+describe('against the demo panel, with every kind of guide offset', () => {
+  const NOW = Date.UTC(2026, 8, 14, 12, 10, 0);
+  let panel: RunningPanel;
+
+  beforeAll(async () => {
+    panel = await startPanel({ now: () => NOW, catalogue: { liveStreams: 12 } });
+  });
+  afterAll(() => panel.close());
+  beforeEach(() => {
+    resetSingletons();
+    BackendClient.instance.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
+  });
+
+  // Whatever the offset, the row shows the programme that the moved times put on air now, and
+  // the one after it, as the channel's whole table says.
+  test.each([0, 60, 90, 720, -150, -720])('offset %i minutes', async (minutes) => {
+    const offset = minutes * 60;
+    const now = NOW / 1000;
+    const channel = panel.catalogue.liveStreams.find((c) => c.epg_channel_id !== '')!;
+    const id = String(channel.stream_id);
+    const table = await PanelClient.instance.getEpg(id);
+    const expected = titles(nowAndNext(table, now, offset));
+    expect(expected[0]).toBeDefined();
+
+    const kept = await nowNextGuide(id, offset, new AbortController().signal, () => now);
+    expect(titles(nowAndNext(kept, now, offset))).toEqual(expected);
+    expect(kept.length).toBeLessThanOrEqual(NOW_NEXT_LIMIT);
   });
 });

@@ -80,6 +80,30 @@ export function nowNextExpiry(
   return nowMs + OVER_GUIDE_MS;
 }
 
+/**
+ * What a row keeps of a channel's guide. The panel's short guide begins at what is on air by the
+ * panel's own clock; moved by an offset, the programme on air is one the panel has already
+ * finished (a later offset) or one further ahead than a few (an earlier one), so with an offset
+ * the row reads the channel's whole table and keeps what it shows: the programmes not yet over
+ * once moved, the first few of them.
+ */
+export async function nowNextGuide(
+  id: string,
+  offsetSeconds: number,
+  signal: AbortSignal,
+  nowSeconds: () => number = () => Date.now() / 1000,
+): Promise<EpgModel[]> {
+  if (offsetSeconds === 0) return PanelClient.instance.getShortEpg(id, NOW_NEXT_LIMIT, signal);
+  const table = await PanelClient.instance.getEpg(id, signal);
+  const now = nowSeconds();
+  return table
+    .map((programme) => ({ programme, span: programmeSpan(programme, offsetSeconds) }))
+    .filter(({ span: [start, end] }) => end > now && end > start)
+    .sort((a, b) => a.span[0] - b.span[0])
+    .slice(0, NOW_NEXT_LIMIT)
+    .map(({ programme }) => programme);
+}
+
 /** Holds the cache of the rows' short guides; each list on screen makes a loader over it. */
 export class NowNextService {
   private static _instance: NowNextService | undefined;
@@ -96,7 +120,7 @@ export class NowNextService {
     return new GuideLoader<EpgModel[]>({
       cache: this.cache,
       clock,
-      fetch: (id, signal) => PanelClient.instance.getShortEpg(id, NOW_NEXT_LIMIT, signal),
+      fetch: (id, signal) => nowNextGuide(id, GuideSettings.instance.offsetMinutes * 60, signal),
       expiresAt: (guide, nowMs) =>
         nowNextExpiry(guide, nowMs, GuideSettings.instance.offsetMinutes * 60),
     });
