@@ -147,13 +147,33 @@ test('the chosen order is drawn and remembered; the filed order stays the defaul
   const vm = openMovies();
   vm.strip.selectChip(3, (index) => vm.selectCategory(index));
   expect(ids(vm.items)).toEqual(['2', '1']);
-  expect(vm.strip.sortChoices().map((c) => [c.order, c.chosen])).toEqual([
+  const marked = (index: number) =>
+    vm.strip
+      .sortChoices(index)
+      .filter((c) => c.chosen)
+      .map((c) => c.order);
+  expect(vm.strip.sortChoices(3).map((c) => [c.order, c.chosen])).toEqual([
     ['newest', true],
     ['az', false],
     ['rating', false],
     ['year', false],
   ]);
+  expect(vm.strip.ownOrderNote(3)).toBeUndefined();
+  await vm.strip.chooseSort('year');
+  expect(marked(3)).toEqual(['year']);
+
+  // "Recently added" keeps its own order: the sheet over it marks none and says so.
+  const recent = vm.strip.indexOfShown(2);
+  vm.selectCategory(recent);
+  const before = ids(vm.items);
+  expect(marked(recent)).toEqual([]);
+  expect(vm.strip.ownOrderNote(recent)).toBe(
+    '"Recently added" keeps its own order. The order chosen here is for the provider\'s categories.',
+  );
   await vm.strip.chooseSort('az');
+  expect(ids(vm.items)).toEqual(before);
+
+  vm.selectCategory(3);
   expect(ids(vm.items)).toEqual(['1', '2']);
   expect(CatalogueChoicesService.instance.sortOrder('movies')).toBe('az');
 });

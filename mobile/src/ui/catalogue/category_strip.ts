@@ -111,15 +111,32 @@ export class CategoryStrip {
     return this.isLocked(this.indexOfShown(chip));
   }
 
-  /** The orders the kind offers, the chosen one marked. */
-  sortChoices(): SortChoice[] {
+  /**
+   * The orders the kind offers, the chosen one marked, as the sheet shows them over entry
+   * `selected`. The app's own entries keep an order of their own, which none of these is, so over
+   * one of them none is marked.
+   */
+  sortChoices(selected: number): SortChoice[] {
+    const own = this.keepsOwnOrder(selected);
     const chosen = this.choices().sortOrder(this.kind);
     const orders = this.kind === 'live' ? CHANNEL_SORT_ORDERS : TITLE_SORT_ORDERS;
     return orders.map((order) => ({
       order,
       label: SORT_ORDER_LABELS[order],
-      chosen: order === chosen,
+      chosen: !own && order === chosen,
     }));
+  }
+
+  /** Whether entry `index` is one of the app's own, whose titles keep their own order. */
+  keepsOwnOrder(index: number): boolean {
+    return index >= 0 && index < this.ownEntries;
+  }
+
+  /** What the sheet says over one of the app's own entries; undefined over a panel category. */
+  ownOrderNote(index: number): string | undefined {
+    const category = this.all()[index];
+    if (!this.keepsOwnOrder(index) || category === undefined) return undefined;
+    return `"${category.categoryName}" keeps its own order. The order chosen here is for the provider's categories.`;
   }
 
   /** Remembers the order for the viewer; the screens redraw through the choices' listeners. */

@@ -41,7 +41,7 @@ export function CategoryStripView({
         />
       </View>
       <Pressable
-        onPress={() => void chooseOrder(strip)}
+        onPress={() => void chooseOrder(strip, model.selectedCategory)}
         accessibilityRole="button"
         accessibilityLabel="Sort order"
         style={styles.sort}
@@ -65,14 +65,15 @@ export function LockedCategoryView() {
   );
 }
 
-async function chooseOrder(strip: CategoryStrip): Promise<void> {
+async function chooseOrder(strip: CategoryStrip, selected: number): Promise<void> {
   let picked: SortOrder | undefined;
   await showDialog({
     dismissible: true,
     sheet: true,
     render: () => (
       <SortSheet
-        choices={strip.sortChoices()}
+        choices={strip.sortChoices(selected)}
+        note={strip.ownOrderNote(selected)}
         onPick={(order) => {
           picked = order;
           pop();
@@ -85,14 +86,22 @@ async function chooseOrder(strip: CategoryStrip): Promise<void> {
 
 function SortSheet({
   choices,
+  note,
   onPick,
 }: {
   choices: SortChoice[];
+  /** Over an entry with an order of its own, what the sheet says of it. */
+  note: string | undefined;
   onPick: (order: SortOrder) => void;
 }) {
   return (
     <View style={styles.sheet} testID="sort-sheet">
       <Text style={styles.sheetTitle}>Sort by</Text>
+      {note !== undefined ? (
+        <Text style={styles.sheetNote} testID="sort-own-order">
+          {note}
+        </Text>
+      ) : null}
       {choices.map((choice) => (
         <Pressable
           key={choice.order}
@@ -130,6 +139,7 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   sheetTitle: { color: Colors.white, fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  sheetNote: { color: Colors.grey, fontSize: 14, marginBottom: 8 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   sheetLabel: { color: Colors.white, fontSize: 16 },
 });
