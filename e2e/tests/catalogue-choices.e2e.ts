@@ -75,6 +75,8 @@ test('a hidden and a locked category leave the strip and the search; the PIN ope
   await expect(page.getByTestId('pin-message')).toHaveText(
     'The PINs do not match. Choose a PIN again.',
   );
+  // OK took the focus with the press; the field has it back for the next entry.
+  await expect(page.getByTestId('pin-field')).toBeFocused();
   await enterPin(page, PIN);
   await enterPin(page, PIN);
   await expect(page.getByTestId('category-choices')).toBeVisible();
@@ -116,6 +118,15 @@ test('a hidden and a locked category leave the strip and the search; the PIN ope
   );
   await screenshot(page, 'movies-a-to-z');
 
+  // "Recently added" keeps its own order: over it the sheet ticks no order and says so.
+  await strip.getByRole('button', { name: 'Recently added', exact: true }).click();
+  await page.getByTestId('sort-button').click();
+  await expect(page.getByTestId('sort-own-order')).toContainText('keeps its own order');
+  await expect(page.getByRole('radio', { checked: true })).toHaveCount(0);
+  await screenshot(page, 'movies-sort-own-order');
+  await page.getByRole('button', { name: 'Close dialog' }).click();
+  await expect(page.getByTestId('sort-sheet')).toHaveCount(0);
+
   // Neither category's titles are found.
   for (const title of [hiddenTitle, lockedTitle]) {
     await searchFor(page, title.name);
@@ -128,9 +139,14 @@ test('a hidden and a locked category leave the strip and the search; the PIN ope
   await expect(page.getByTestId('locked-category')).toBeVisible();
   await screenshot(page, 'movies-locked');
   await page.getByTestId('unlock-button').click();
-  await enterPin(page, '0000');
+  // Typed and sent with Enter; after the refusal the next digits go to the same field.
+  await expect(page.getByTestId('pin-field')).toBeFocused();
+  await page.keyboard.type('0000');
+  await page.keyboard.press('Enter');
   await expect(page.getByTestId('pin-message')).toHaveText('Wrong PIN. 4 tries left.');
-  await enterPin(page, PIN);
+  await expect(page.getByTestId('pin-field')).toBeFocused();
+  await page.keyboard.type(PIN);
+  await page.keyboard.press('Enter');
   await expect(page.getByTestId('locked-category')).toHaveCount(0);
   await expect(page.getByTestId('movies-grid').getByTestId('poster-0')).toBeVisible();
 

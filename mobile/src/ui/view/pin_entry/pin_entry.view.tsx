@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import type { CatalogueKind } from '../../../data/services/catalogue_choices.service';
@@ -44,6 +44,12 @@ export function PinEntryView({
   const model = useViewModel(() => new PinEntryViewModel(purpose, onFinish, offeredLocks));
   const subscribe = useCallback((l: () => void) => model.field.addListener(l), [model]);
   const text = useSyncExternalStore(subscribe, () => model.field.text);
+  const field = useRef<TextInput>(null);
+  // Each refusal leaves the field empty and waiting for the next four digits, whether they were
+  // sent by the keyboard's Enter or by OK (which takes the focus with the press).
+  useEffect(() => {
+    if (model.refusals > 0) field.current?.focus();
+  }, [model.refusals]);
   return (
     <AlertDialog title={model.title} testID="pin-dialog">
       <Text style={styles.prompt} testID="pin-prompt">
@@ -52,7 +58,11 @@ export function PinEntryView({
       <TextInput
         // A new field per step, so that focus and the keyboard come back for each entry.
         key={model.step}
+        ref={field}
         autoFocus
+        // Enter sends the PIN and keeps the field, for another entry after a refusal.
+        submitBehavior="submit"
+        blurOnSubmit={false}
         value={text}
         onChangeText={(next) => model.field.setText(next.replace(/[^0-9]/g, ''))}
         onSubmitEditing={() => void model.submit()}

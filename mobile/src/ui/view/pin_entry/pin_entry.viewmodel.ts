@@ -28,6 +28,8 @@ export class PinEntryViewModel extends ViewModel {
   /** Why the last entry was not taken; empty when there is nothing to say. */
   message = '';
   busy = false;
+  /** How many entries were refused so far: each one waits for the next in the same field. */
+  refusals = 0;
   private firstEntry = '';
   private finished = false;
 
@@ -110,6 +112,7 @@ export class PinEntryViewModel extends ViewModel {
 
   private say(message: string): void {
     this.message = message;
+    this.refusals++;
     this.notifyListeners();
   }
 
