@@ -179,6 +179,38 @@ for (const size of sizes) {
       await screenshot(page, `layout-${name}-settings`);
     });
 
+    test(`the chosen category shows whole beside its controls, and logos whole on dark tiles, at ${name}`, async ({
+      page,
+    }) => {
+      await signInAsDemo(page);
+      // Channel logos on the live tab stand on a dark tile, not a white box.
+      const logo = page.getByTestId('live-card-0').getByTestId('network-image').first();
+      await expect(logo).toBeVisible();
+      const tile = await logo.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor);
+      expect(tile).not.toBe('rgb(255, 255, 255)');
+
+      // The movies tab opens on "Recently added", its chip in full view before the sort control.
+      await page.getByTestId('tab-1').click();
+      const chip = page.getByRole('button', { name: 'Recently added', exact: true });
+      await expect(chip).toBeVisible();
+      await expect
+        .poll(async () => {
+          const box = (await chip.boundingBox())!;
+          const strip = (await page.getByTestId('category-strip').boundingBox())!;
+          const sort = (await page.getByTestId('sort-button').boundingBox())!;
+          return box.x >= strip.x && box.x + box.width <= Math.min(strip.x + strip.width, sort.x);
+        })
+        .toBe(true);
+      await screenshot(page, `layout-${name}-movies-strip`);
+
+      // A channel found by the search shows its whole logo, not one cropped to fill its card.
+      await page.getByTestId('search-button').click();
+      await page.getByTestId('search-input').fill('FR|');
+      const found = page.getByTestId('search-live-0').locator('img').first();
+      await expect(found).toBeVisible();
+      expect(await found.evaluate((el) => getComputedStyle(el).objectFit)).toBe('contain');
+    });
+
     test(`the guide of a short day draws every programme, its times whole, at ${name}`, async ({
       page,
       request,

@@ -24,6 +24,8 @@ export class Colors {
   static readonly dialogBackground = '#212121';
   static readonly helpSheetBackground = '#202020';
   static readonly helpSheetText = '#757575';
+  /** Behind channel logos: a dark tile, so that logos do not sit on glaring white boxes. */
+  static readonly logoBackground = '#1E1E1E';
 }
 
 /** The pictures shown where a network one is missing, named by asset path (see `appImage`). */

@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 
 import type { CategoryModel } from '../../data/model/category.model';
 import { Colors } from '../theme';
-import { Category, chipScrollOffset } from './category';
+import { Category, chipScrollOffset, revealOffset } from './category';
 
 const names = ['Favorite', 'Last Watched', 'Recently added', 'Action'];
 const categories: CategoryModel[] = names.map((categoryName, i) => ({
@@ -58,6 +58,39 @@ describe('Category', () => {
     expect((midway as { x: number }).x).toBeGreaterThan(0);
     expect((midway as { x: number }).x).toBeLessThan(135);
     scrollTo.mockRestore();
+  });
+});
+
+describe('the selected chip as the strip opens', () => {
+  test("past the strip's end, it is brought into full view once; chips in view move nothing", () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const open = (selected: number) => {
+      const view = render(
+        <Category selectedIndex={selected} categories={categories} onTap={() => {}} />,
+      );
+      layout('category-strip', 0, 300);
+      fireEvent(screen.getByTestId('category-strip'), 'contentSizeChange', 540, 40);
+      categories.forEach((_, i) => layout(`category-chip-${i}`, i * 135, 120));
+      return view;
+    };
+    // "Recently added" runs from 270 to 390 on a 300 wide strip.
+    open(2).unmount();
+    expect(scrollTo.mock.calls).toEqual([[{ x: 90, y: 0, animated: false }]]);
+    scrollTo.mockClear();
+    open(1);
+    // Laid out again (a rotation), it stays where the viewer left it.
+    layout('category-chip-3', 405, 120);
+    expect(scrollTo).not.toHaveBeenCalled();
+    scrollTo.mockRestore();
+  });
+
+  test.each([
+    ['in view', 135, 120, 0, null],
+    ['cut at the end: moved just enough', 270, 120, 0, 90],
+    ['cut at the start: moved to its start', 135, 120, 200, 135],
+    ['wider than the strip: from its start', 270, 400, 0, 240],
+  ])('%s', (_, x, width, offset, expected) => {
+    expect(revealOffset(x, width, offset, 300, 540)).toBe(expected);
   });
 });
 

@@ -28,6 +28,23 @@ export function chipScrollOffset(
 }
 
 /**
+ * The strip offset that shows all of a chip, moving as little as it can; null when the chip is in
+ * full view already. A chip wider than the strip shows from its start.
+ */
+export function revealOffset(
+  chipX: number,
+  chipWidth: number,
+  offset: number,
+  viewportWidth: number,
+  contentWidth: number,
+): number | null {
+  const end = chipX + chipWidth;
+  if (chipX >= offset && end <= offset + viewportWidth) return null;
+  const target = chipWidth >= viewportWidth || chipX < offset ? chipX : end - viewportWidth;
+  return Math.max(0, Math.min(target, contentWidth - viewportWidth));
+}
+
+/**
  * What the strip knows about its own layout and scroll state, kept outside React state because
  * none of it is drawn. The scroll is timed by hand: the platforms' animated scrolls fix neither
  * the duration nor the curve.
@@ -35,7 +52,10 @@ export function chipScrollOffset(
 class StripScroller {
   private view: ScrollView | null = null;
   private readonly chipOffsets: (number | undefined)[] = [];
+  private readonly chipWidths: (number | undefined)[] = [];
   private contentWidth = 0;
+  /** The chip to bring into full view once laid out, as the strip opens; then none. */
+  private toReveal: number | undefined;
   private viewportWidth = 0;
   private offset = 0;
   private frame: number | null = null;
@@ -45,16 +65,44 @@ class StripScroller {
     if (view === null) this.stop();
   }
 
+  /** The strip opens with `index` selected: it is brought into view once it has been laid out. */
+  opened(index: number): void {
+    this.toReveal = index;
+  }
+
   laidOut(width: number): void {
     this.viewportWidth = width;
+    this.reveal();
   }
 
   contentSized(width: number): void {
     this.contentWidth = width;
+    this.reveal();
   }
 
-  chipLaidOut(index: number, x: number): void {
+  chipLaidOut(index: number, x: number, width: number): void {
     this.chipOffsets[index] = x;
+    this.chipWidths[index] = width;
+    this.reveal();
+  }
+
+  /** The viewer moved the strip; nothing is revealed for them any more. */
+  dragged(): void {
+    this.toReveal = undefined;
+    this.stop();
+  }
+
+  private reveal(): void {
+    const index = this.toReveal;
+    if (index === undefined || this.viewportWidth === 0 || this.contentWidth === 0) return;
+    const x = this.chipOffsets[index];
+    const width = this.chipWidths[index];
+    if (x === undefined || width === undefined) return;
+    this.toReveal = undefined;
+    const target = revealOffset(x, width, this.offset, this.viewportWidth, this.contentWidth);
+    if (target === null) return;
+    this.offset = target;
+    this.view?.scrollTo({ x: target, y: 0, animated: false });
   }
 
   scrolled(x: number): void {
@@ -101,7 +149,8 @@ export interface CategoryProps {
 
 /**
  * The horizontal row of category chips. It keeps its own scroll position for as long as it is
- * mounted; only a tap moves it, never a change of `selectedIndex`.
+ * mounted; past opening with the selected chip in view, only a tap moves it, never a change of
+ * `selectedIndex`.
  */
 export function Category({
   selectedIndex,
@@ -110,7 +159,13 @@ export function Category({
   height = 40,
   isLocked,
 }: CategoryProps) {
-  const [scroller] = useState(() => new StripScroller());
+  // A selected chip past the strip's end ("Recently added" on a narrow phone) is brought into
+  // full view as the strip opens; after that only a tap moves the strip.
+  const [scroller] = useState(() => {
+    const made = new StripScroller();
+    made.opened(selectedIndex);
+    return made;
+  });
 
   return (
     <ScrollView
@@ -122,7 +177,7 @@ export function Category({
       onContentSizeChange={(width) => scroller.contentSized(width)}
       onScroll={(e) => scroller.scrolled(e.nativeEvent.contentOffset.x)}
       scrollEventThrottle={16}
-      onScrollBeginDrag={() => scroller.stop()}
+      onScrollBeginDrag={() => scroller.dragged()}
       testID="category-strip"
     >
       {categories.map((category, index) => {
@@ -137,7 +192,9 @@ export function Category({
               onTap(index);
               scroller.scrollToChip(index, categories.length);
             }}
-            onLayout={(e) => scroller.chipLaidOut(index, e.nativeEvent.layout.x)}
+            onLayout={(e) =>
+              scroller.chipLaidOut(index, e.nativeEvent.layout.x, e.nativeEvent.layout.width)
+            }
             accessibilityRole="button"
             accessibilityLabel={locked ? `${category.categoryName}, locked` : category.categoryName}
             accessibilityState={{ selected }}

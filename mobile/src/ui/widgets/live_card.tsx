@@ -24,7 +24,7 @@ export interface LiveCardWidgetProps {
 }
 
 /**
- * One channel row: logo on a white box, the name, and the caller's control. The control sits
+ * One channel row: logo on a dark tile, the name, and the caller's control. The control sits
  * beside the pressable part rather than inside it, so that the browser build gets no button
  * within a button.
  */
@@ -81,7 +81,8 @@ const styles = StyleSheet.create({
   main: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   logoBox: {
     ...logoBox,
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.logoBackground,
+    borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

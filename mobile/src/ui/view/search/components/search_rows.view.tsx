@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import type { VodModel } from '../../../../data/model/vod.model';
-import { ThemeImages } from '../../../theme';
+import { Colors, ThemeImages } from '../../../theme';
 import {
   cardSpan,
   FavoriteBadgeWidget,
@@ -232,9 +232,10 @@ function SearchLiveCard({
       testID={`search-live-${index}`}
     >
       <View style={styles.liveLogo}>
+        {/* Logos are shown whole: cropped to fill, a round one lost its top and bottom. */}
         <MyNetworkImage
           url={item.poster}
-          fit="cover"
+          fit="contain"
           width={130}
           height={90}
           errorImage={ThemeImages.noImage}
@@ -343,6 +344,12 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
   liveCard: { width: liveCardWidth, marginRight: liveCardMargin, gap: 4 },
-  liveLogo: { width: 130, height: 90, borderRadius: 12, overflow: 'hidden' },
+  liveLogo: {
+    width: 130,
+    height: 90,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: Colors.logoBackground,
+  },
   liveLogoImage: { width: 130, height: 90 },
 });
