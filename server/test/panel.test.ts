@@ -2,6 +2,7 @@
 // member names and JSON types of a real panel, and the quirks switch.
 import { startPanel, type RunningPanel } from '../src/panel/app';
 import { generateCatalogue, panelDateTime } from '../src/panel/catalogue';
+import { ITEMS_PER_PIECE, listBody } from '../src/panel/list_body';
 import { call, obj } from './helpers';
 
 const NOW = Date.UTC(2026, 2, 14, 13, 37, 5);
@@ -400,5 +401,43 @@ describe('catalogue generator', () => {
     };
     expect(Object.values(variations(quirky)).every(Boolean)).toBe(true);
     expect(Object.values(variations(plain)).some(Boolean)).toBe(false);
+  });
+});
+
+describe('list answers in pieces', () => {
+  const names = ['Zoë', 'Ελλάδα', '東京', 'plain', '"quoted"', 'a\\b'];
+  const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, name: names[i % 6] }));
+
+  test.each([
+    ['no item', 0, 3],
+    ['one item', 1, 3],
+    ['fewer than a piece', 2, 3],
+    ['exactly one piece', 3, 3],
+    ['whole pieces', 9, 3],
+    ['a short last piece', 10, 3],
+    ['a piece per item', 5, 1],
+  ])('%s: the pieces joined are the JSON of the list', (_n, count, perPiece) => {
+    const list = items(count);
+    const body = listBody(list, perPiece);
+    const joined = Buffer.concat(body.pieces);
+    expect(joined.toString('utf8')).toBe(JSON.stringify(list));
+    expect(body.length).toBe(joined.length);
+    expect(body.pieces).toHaveLength(Math.max(1, Math.ceil(count / perPiece)));
+  });
+
+  test('a list of several pieces is answered whole, with its length, in the order of the catalogue', async () => {
+    const movies = ITEMS_PER_PIECE * 2 + 17;
+    const panel = await startPanel({ catalogue: { movies } });
+    try {
+      const res = await fetch(
+        `${panel.url}/player_api.php?username=demo&password=demo&action=get_vod_streams`,
+      );
+      expect(res.headers.get('content-type')).toBe('application/json');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(Number(res.headers.get('content-length'))).toBe(bytes.length);
+      expect(bytes.toString('utf8')).toBe(JSON.stringify(panel.catalogue.vodStreams));
+    } finally {
+      await panel.close();
+    }
   });
 });

@@ -18,6 +18,7 @@ import {
   type CatalogueOptions,
 } from './catalogue';
 import { isImageKind, renderImage } from './images';
+import { bodyStream, listBody, type ListBody } from './list_body';
 import { HLS_MASTER, hlsFile, LiveHls, LoopedTs, MOVIE_FILE, sendFileWithRanges } from './media';
 
 export interface PanelOptions {
@@ -149,7 +150,7 @@ async function buildPanel(
     limits,
   );
   await installCommon(app, { cors });
-  const bodies = new Map<string, Buffer>();
+  const bodies = new Map<string, ListBody>();
 
   const catalogue = (): Catalogue => {
     if (!state.catalogue) throw new HttpError(503, 'panel is starting');
@@ -201,24 +202,26 @@ async function buildPanel(
 
   // Panels name no charset (the app must read UTF-8 anyway); a Buffer keeps Fastify from adding one.
   const sendJson = (reply: FastifyReply, body: unknown): FastifyReply =>
-    reply
-      .type('application/json')
-      .send(Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body), 'utf8'));
+    reply.type('application/json').send(Buffer.from(JSON.stringify(body), 'utf8'));
 
   /**
-   * List answers never change while the panel runs, and can be tens of megabytes: build once.
-   * Only answers with items are kept, and only real categories have items, so the cache is
-   * bounded by the catalogue and not by the category texts that clients make up.
+   * List answers never change while the panel runs, and can be hundreds of megabytes: built once,
+   * in pieces (no one string holds a whole answer), and streamed. Only answers with items are
+   * kept, and only real categories have items, so the cache is bounded by the catalogue and not
+   * by the category texts that clients make up.
    */
-  const cachedList = (key: string, build: () => unknown[]): Buffer => {
+  const cachedList = (key: string, build: () => unknown[]): ListBody => {
     let body = bodies.get(key);
     if (body === undefined) {
       const list = build();
-      body = Buffer.from(JSON.stringify(list), 'utf8');
+      body = listBody(list);
       if (list.length > 0) bodies.set(key, body);
     }
     return body;
   };
+
+  const sendList = (reply: FastifyReply, body: ListBody): FastifyReply =>
+    reply.type('application/json').header('content-length', body.length).send(bodyStream(body));
 
   const inCategory = <T extends { category_id: string | number }>(
     list: T[],
@@ -253,7 +256,7 @@ async function buildPanel(
         byCategory.has(action as string) && typeof query.category_id === 'string'
           ? query.category_id
           : '';
-      return sendJson(
+      return sendList(
         reply,
         cachedList(`${String(action)}|${category}`, () => list(c, category)),
       );
