@@ -15,7 +15,9 @@ import {
   seriesProgressEntry,
 } from '../mobile/src/data/services/continue_watching.service';
 import { FavoriteService, insertEachAtFront } from '../mobile/src/data/services/favorite.service';
-import { catalogueRecords, PanelClient } from '../mobile/src/data/services/panel.client';
+import { PanelClient } from '../mobile/src/data/services/panel.client';
+import { ListRecords, recordsOfText } from '../mobile/src/data/services/list.records';
+import { Connection } from '../mobile/src/data/connection';
 import { LastWatchedService } from '../mobile/src/data/services/last.watched.service';
 import {
   insertionSort,
@@ -135,13 +137,25 @@ function servePanel(arrived: () => Promise<Texts>, probe?: Probe): void {
   }
 }
 
-/** One list's text parsed (and dropped) and made records, as the panel client does. */
-function recordsOf(list: (typeof LISTS)[number], text: string, probe?: Probe): unknown[] {
-  held.answer = JSON.parse(text);
-  probe?.();
-  const records = catalogueRecords(held.answer, list.action, list.fromMap);
-  held.answer = undefined;
-  return records;
+/** Characters of an arrived text handed to the records at once, where the memory is probed between. */
+const PROBED_PIECE = 4 << 20;
+
+/**
+ * One list's text made records as the panel client makes them, a batch at a time (and dropped);
+ * with a `probe`, the text goes in pieces of a few megabytes with a probe after each.
+ */
+async function recordsOf(
+  list: (typeof LISTS)[number],
+  text: string,
+  probe?: Probe,
+): Promise<unknown[]> {
+  if (probe === undefined) return recordsOfText(text, list.fromMap, `the ${list.action} answer`);
+  const records = new ListRecords(list.fromMap, `the ${list.action} answer`);
+  for (let at = 0; at < text.length; at += PROBED_PIECE) {
+    await records.push(text.slice(at, at + PROBED_PIECE));
+    probe();
+  }
+  return records.end();
 }
 
 /**
@@ -178,6 +192,71 @@ async function loadFrom(
   probe?.();
   return CatalogueService.instance;
 }
+
+const PANEL_API = 'http://panel.example:8080/player_api.php?username=u1&password=p1';
+
+/**
+ * The app's whole load from the panel's bytes, where the engine has `fetch` with streamed
+ * bodies: the panel client asks for its six lists, each answered by `respond` with a body that
+ * arrives in parts, and reads it as it does a network's (decoded piece by piece, parsed a batch
+ * at a time). Nothing of the app is left out but the network.
+ */
+async function loadStreamed(
+  engine: Engine,
+  bytes: Record<AnswerKey, Uint8Array>,
+  probe?: Probe,
+): Promise<CatalogueService> {
+  const respond = engine.respond;
+  if (respond === undefined) throw new Error(`${engine.name} streams no answers`);
+  resetSingletons();
+  Connection.instance.playerApiUrl = PANEL_API;
+  const saved = globalThis.fetch;
+  globalThis.fetch = ((input: string) => {
+    const action = /[?&]action=([a-z_]+)/.exec(input)?.[1];
+    const list = LISTS.find((l) => l.action === action);
+    if (list === undefined) return Promise.reject(new Error(`no answer for ${action}`));
+    return Promise.resolve(respond(bytes[list.key], probe));
+  }) as unknown as typeof fetch;
+  try {
+    const failure = await loadCatalogue();
+    if (failure !== undefined) throw failure;
+  } finally {
+    globalThis.fetch = saved;
+  }
+  probe?.();
+  return CatalogueService.instance;
+}
+
+/**
+ * The load on the byte path a phone takes with a streamed body (`expo/fetch`): each answer's
+ * bytes in network-sized parts through the engine's `TextDecoder` (Expo's own on Hermes), the
+ * text a piece at a time into the records.
+ */
+function loadDecoding(engine: Engine, bytes: Record<AnswerKey, Uint8Array>) {
+  return loadFrom(
+    () => Promise.resolve({}),
+    undefined,
+    () => {
+      const panel = PanelClient.instance as unknown as Record<string, () => Promise<unknown>>;
+      for (const list of LISTS) {
+        panel[list.method] = async () => {
+          const data = bytes[list.key];
+          const decoder = new engine.TextDecoder('utf-8');
+          const records = new ListRecords(list.fromMap, `the ${list.action} answer`);
+          for (let at = 0; at < data.length; at += NETWORK_PART) {
+            const piece = decoder.decode(data.subarray(at, at + NETWORK_PART), { stream: true });
+            await records.push(piece);
+          }
+          await records.push(decoder.decode());
+          return records.end();
+        };
+      }
+    },
+  );
+}
+
+/** Bytes of an answer that arrive together from a network. */
+export const NETWORK_PART = 64 * 1024;
 
 /** The answers as they arrive: decoded by the engine's native text path, or as handed over. */
 function arrival(engine: Engine, texts: PanelTexts, bytes: Record<AnswerKey, Uint8Array>) {
@@ -483,7 +562,7 @@ function floorCount(joined: readonly string[], query: string, enough = Infinity)
 // Memory
 
 /** Objects a memory figure must keep alive while the heap is read. */
-const held: { value?: unknown; answer?: unknown } = {};
+const held: { value?: unknown } = {};
 
 /** A copy of a text that shares no memory with it, as a fresh answer would be. */
 function freshCopy(text: string): string {
@@ -506,6 +585,14 @@ async function holdLoadInTurn(texts: PanelTexts, probe: Probe): Promise<void> {
   );
 }
 
+async function holdLoadStreamed(
+  engine: Engine,
+  bytes: Record<AnswerKey, Uint8Array>,
+  probe: Probe,
+): Promise<void> {
+  held.value = await loadStreamed(engine, bytes, probe);
+}
+
 function holdNameIndexes(): void {
   const catalogue = CatalogueService.instance;
   held.value = [
@@ -524,7 +611,6 @@ function holdFreshTexts(texts: PanelTexts): void {
 
 function release(): void {
   held.value = undefined;
-  held.answer = undefined;
   resetSingletons();
 }
 
@@ -533,14 +619,21 @@ function release(): void {
  * included), what the texts and the parsed answers weigh, and what the name indexes add; bytes
  * per title, medians of `runs`.
  */
-async function measureMemory(engine: Engine, texts: PanelTexts, titles: number, runs: number) {
+async function measureMemory(
+  engine: Engine,
+  texts: PanelTexts,
+  answers: Record<AnswerKey, Uint8Array>,
+  titles: number,
+  runs: number,
+) {
   const bytes: Record<
-    'retained' | 'peak' | 'peakInTurn' | 'texts' | 'parsedKept' | 'searchHeap',
+    'retained' | 'peak' | 'peakInTurn' | 'peakStreamed' | 'texts' | 'parsedKept' | 'searchHeap',
     number[]
   > = {
     retained: [],
     peak: [],
     peakInTurn: [],
+    peakStreamed: [],
     texts: [],
     parsedKept: [],
     searchHeap: [],
@@ -562,6 +655,17 @@ async function measureMemory(engine: Engine, texts: PanelTexts, titles: number, 
     await holdLoadInTurn(texts, () => void (peakInTurn = Math.max(peakInTurn, settled(engine))));
     bytes.peakInTurn.push(peakInTurn - start);
     release();
+    if (engine.respond !== undefined) {
+      const streamStart = settled(engine);
+      let peakStreamed = streamStart;
+      await holdLoadStreamed(
+        engine,
+        answers,
+        () => void (peakStreamed = Math.max(peakStreamed, settled(engine))),
+      );
+      bytes.peakStreamed.push(peakStreamed - streamStart);
+      release();
+    }
     const bare = settled(engine);
     holdParsed(texts);
     bytes.parsedKept.push(settled(engine) - bare);
@@ -582,6 +686,10 @@ async function measureMemory(engine: Engine, texts: PanelTexts, titles: number, 
   };
   f.peakRatio = f.peak / f.retained;
   f.peakInTurnRatio = f.peakInTurn / f.retained;
+  if (bytes.peakStreamed.length > 0) {
+    f.peakStreamed = perTitle(bytes.peakStreamed);
+    f.peakStreamedRatio = f.peakStreamed / f.retained;
+  }
   return f;
 }
 
@@ -628,7 +736,12 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
     },
     {
       setup: () => 0,
-      body: async () => void (sink.value = await loadFrom(arrived)),
+      // Where the engine streams answers, the app's whole load from the panel's bytes; else
+      // from the texts as the platform hands them over.
+      body: async () =>
+        void (sink.value = await (engine.respond
+          ? loadStreamed(engine, bytes)
+          : loadFrom(arrived))),
       before: drop,
       runs,
     },
@@ -637,6 +750,19 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   put(f, 'parse', load.first);
   put(f, 'load', load.second);
   put(f, 'loadRatio', load.ratio);
+  if (engine.respond !== undefined) {
+    // A platform that hands over each answer's whole text (phones without a streamed body).
+    put(
+      f,
+      'loadWhole',
+      await timeIt(engine, {
+        setup: () => 0,
+        body: async () => void (sink.value = await loadFrom(arrived)),
+        before: drop,
+        runs,
+      }),
+    );
+  }
   if (engine.nativeText !== undefined) {
     put(
       f,
@@ -662,6 +788,16 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
       runs: Math.min(runs, 3),
     }),
   );
+  put(
+    f,
+    'loadDecoding',
+    await timeIt(engine, {
+      setup: () => 0,
+      body: async () => void (sink.value = await loadDecoding(engine, bytes)),
+      before: drop,
+      runs: Math.min(runs, 3),
+    }),
+  );
   drop();
   log('load measured');
 
@@ -671,7 +807,7 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   log('kept start measured');
 
   if (plan.memoryRuns > 0) {
-    Object.assign(f, await measureMemory(engine, texts, titles, plan.memoryRuns));
+    Object.assign(f, await measureMemory(engine, texts, bytes, titles, plan.memoryRuns));
     log('memory measured');
   }
 

@@ -20,8 +20,15 @@ export interface Engine {
    * engine has none of its own: on phones that decoding is done outside the VM.
    */
   nativeText?: (bytes: Uint8Array) => Promise<string>;
+  /**
+   * A panel's answer of these bytes as `fetch` gives it, its body arriving in network-sized
+   * parts, `probe` called every few megabytes; absent where the engine has no `fetch` of its own.
+   */
+  respond?: (bytes: Uint8Array, probe?: () => void) => Response;
   /** The `TextDecoder` the byte path uses on this engine (Expo's on the phone). */
-  TextDecoder: new (label?: string) => { decode(bytes: Uint8Array): string };
+  TextDecoder: new (label?: string) => {
+    decode(bytes?: Uint8Array, options?: { stream?: boolean }): string;
+  };
   /** A progress line, on the side. */
   progress(line: string): void;
 }

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { runBench, type Figures, type Plan } from './core';
+import { NETWORK_PART, runBench, type Figures, type Plan } from './core';
 import { nLogNGrowth, type Engine } from './measure';
 import { CAPTURED_SHORT_GUIDE, measureNowNext } from './now_next';
 import { measureRelay } from './relay';
@@ -45,6 +45,9 @@ const HERMES_PLANS: Plan[] = SIZES.slice(0, QUICK ? 2 : 3).map((size, i) => ({
 
 const HERMES_HEAP = '6G';
 
+/** Bytes of a streamed answer between two readings of the heap, in the memory figures. */
+const PROBE_BYTES = 4 << 20;
+
 // ---------------------------------------------------------------------------------------------
 // Node
 
@@ -68,6 +71,25 @@ const node: Engine = {
   encode: (text) => new Uint8Array(Buffer.from(text, 'utf8')),
   // The app's own path for UTF-8 answers: fetch's Response.text().
   nativeText: (bytes) => new Response(bytes as unknown as BodyInit).text(),
+  respond: (bytes, probe) => {
+    let at = 0;
+    let sinceProbe = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= bytes.length) return controller.close();
+        // A network hands over buffers of its own, not views of one large one.
+        const part = bytes.slice(at, at + NETWORK_PART);
+        at += part.length;
+        sinceProbe += part.length;
+        if (probe !== undefined && sinceProbe >= PROBE_BYTES) {
+          sinceProbe = 0;
+          probe();
+        }
+        controller.enqueue(part);
+      },
+    });
+    return new Response(body, { headers: { 'Content-Type': 'application/json' } });
+  },
   TextDecoder,
   progress: (line) => process.stderr.write(line + '\n'),
 };
@@ -197,7 +219,13 @@ const ROWS: Row[] = [
   { key: 'parse', label: '   floor: decode + bare JSON.parse of the same answers', unit: 'ms' },
   { key: 'loadRatio', label: '   load / floor  [goal <= 1.5]', unit: 'x' },
   { key: 'decodeNative', label: '   of which the native decode (Response.text)', unit: 'ms' },
+  { key: 'loadWhole', label: '   the load from whole texts (no streamed body)', unit: 'ms' },
   { key: 'decodeBytes', label: "   byte path instead: TextDecoder (Expo's on Hermes)", unit: 'ms' },
+  {
+    key: 'loadDecoding',
+    label: '   the load on the byte path, 64 KB parts through TextDecoder',
+    unit: 'ms',
+  },
   { key: 'keptStart', label: '1b. Start from the kept catalogue to filed lists', unit: 'ms' },
   { key: 'keptRatio', label: '   kept start / full load  [goal <= 0.25]', unit: 'x' },
   { key: 'keptBytes', label: '   the kept copy', unit: 'MB' },
@@ -235,9 +263,11 @@ const ROWS: Row[] = [
   { key: 'rowsPlain', label: '   all five, inserting at the front one by one', unit: 'ms' },
   { key: 'retained', label: '5. Records kept after the load, per title', unit: 'B' },
   { key: 'peak', label: '   peak during the load, answer texts included', unit: 'B' },
-  { key: 'peakRatio', label: '   peak / records  [goal <= 1.5]', unit: 'x' },
+  { key: 'peakRatio', label: '   peak / records', unit: 'x' },
   { key: 'peakInTurn', label: '   peak, the answers arriving one after another', unit: 'B' },
   { key: 'peakInTurnRatio', label: '   that peak / records', unit: 'x' },
+  { key: 'peakStreamed', label: '   peak, the answers streamed as the app reads them', unit: 'B' },
+  { key: 'peakStreamedRatio', label: '   that peak / records  [goal <= 1.5]', unit: 'x' },
   { key: 'texts', label: '   the answer texts alone, per title', unit: 'B' },
   { key: 'parsedKept', label: '   the parsed answers alone, per title', unit: 'B' },
   { key: 'searchHeap', label: '   name indexes, per title', unit: 'B' },
@@ -303,15 +333,21 @@ function goals(engine: string, results: Figures[]): string[] {
   const nLogN = growth.every((g, i) => g <= bounds[i]);
   const text = growth.map((g, i) => `x${g.toFixed(2)} against x${bounds[i].toFixed(2)}`);
   const n = largest.titles.toLocaleString('en-US');
+  const peak = largest.peakStreamedRatio ?? largest.peakRatio;
   return [
     `${engine}, ${n} titles:`,
     `  answers to filed lists / decode + JSON.parse: ${verdict(largest.loadRatio, 1.5)}`,
-    `  kept start / full load: ${verdict(largest.keptRatio, 0.25)}`,
+    `  kept start / full load: ${verdict(largest.keptRatio, 0.15)}`,
     `  search per keystroke / indexOf floor: ${verdict(largest.searchRatio, 1.5)}`,
-    largest.peakRatio === undefined
+    largest.retained === undefined
+      ? '  records kept per title: not measured on this engine'
+      : `  records kept per title: ${Math.round(largest.retained)} B, ` +
+        (largest.retained <= 150 ? 'met' : 'NOT met (goal 150 B)'),
+    peak === undefined
       ? '  peak memory during the load / records: not measured on this engine'
-      : `  peak memory during the load / records: ${verdict(largest.peakRatio, 1.5)}` +
-        ` (answers arriving one after another: ${largest.peakInTurnRatio.toFixed(2)}x)`,
+      : `  peak memory during the load / records: ${verdict(peak, 1.5)}` +
+        (largest.peakStreamedRatio === undefined ? '' : ' (answers streamed)') +
+        ` (all six whole texts at once: ${largest.peakRatio.toFixed(2)}x)`,
     `  start-up work grows no faster than n log n: ${nLogN ? 'met' : 'NOT met'} (${text.join(', ')})`,
   ];
 }

@@ -3,6 +3,7 @@ import {
   decodeBody,
   requestJson,
   requestText,
+  requestTextPieces,
   TOO_MANY_REQUESTS,
   TooManyRequestsError,
 } from './http';
@@ -11,6 +12,7 @@ let server: ScriptedServer;
 let answer: (path: string) => {
   headers?: Record<string, string>;
   body?: string | Buffer;
+  parts?: Buffer[];
   delayMs?: number;
   status?: number;
 };
@@ -144,6 +146,50 @@ describe('windows-1252 and Latin-1 whatever the platform decodes', () => {
     });
     const value = await under(ExpoTextDecoder, () => requestJson('GET', server.url + '/l1'));
     expect((value as Map<string, unknown>[])[0].get('name')).toBe('Télé Café');
+  });
+});
+
+describe('the body in pieces', () => {
+  const pieces = async (path: string): Promise<string[]> => {
+    const got: string[] = [];
+    await requestTextPieces('GET', server.url + path, (piece) => void got.push(piece));
+    return got;
+  };
+
+  test('UTF-8 arrives as it is sent, a character cut between two parts whole in one piece', async () => {
+    const bytes = Buffer.from('\uFEFF["Télé", "東京 😀", "end"]', 'utf8');
+    // Cuts inside the two-byte é, the three-byte 東 and the four-byte emoji.
+    const cuts = [6, 16, 22, 25, bytes.length];
+    answer = () => ({
+      headers: { 'Content-Type': 'application/json' },
+      body: bytes.subarray(0, cuts[0]),
+      parts: cuts.slice(1).map((end, i) => bytes.subarray(cuts[i], end)),
+    });
+    const got = await pieces('/p');
+    expect(got.length).toBeGreaterThan(1);
+    expect(got.join('')).toBe('["Télé", "東京 😀", "end"]');
+  });
+
+  test('another charset is decoded whole, as requestText decodes it', async () => {
+    answer = () => ({
+      headers: { 'Content-Type': 'application/json; charset=windows-1252' },
+      body: Buffer.from('["Caf', 'latin1'),
+      parts: [Buffer.from('é \x80"]', 'latin1')],
+    });
+    expect(await pieces('/w')).toEqual([await requestText('GET', server.url + '/w')]);
+  });
+
+  test('a reader that gives up ends the request with its error', async () => {
+    answer = () => ({
+      body: Buffer.from('[1'),
+      parts: Array.from({ length: 50 }, () => Buffer.from(',1')),
+    });
+    const failure = new SyntaxError('not wanted');
+    await expect(
+      requestTextPieces('GET', server.url + '/x', () => {
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
   });
 });
 

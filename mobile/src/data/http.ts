@@ -43,11 +43,36 @@ export interface RequestOptions {
 }
 
 /** Fetches and decodes the body as text: UTF-8 unless Content-Type names another charset. Status codes are not examined. */
-export async function requestText(
+export function requestText(
   method: HttpMethod,
   url: string,
   options: RequestOptions = {},
 ): Promise<string> {
+  return exchange(method, url, options, bodyText);
+}
+
+/**
+ * Fetches and hands the body to `take` as text, in the pieces it arrives in where the platform
+ * gives the body as a stream and the answer is UTF-8 (or names no charset); otherwise as one
+ * text. Resolves once `take` has had the last piece; a `take` that throws ends the request with
+ * its error. Status codes are not examined.
+ */
+export function requestTextPieces(
+  method: HttpMethod,
+  url: string,
+  take: (piece: string) => void | Promise<void>,
+  options: RequestOptions = {},
+): Promise<void> {
+  return exchange(method, url, options, (response) => bodyPieces(response, take));
+}
+
+/** One request: the answer read by `read`, within the options' time-out and abort signal. */
+async function exchange<T>(
+  method: HttpMethod,
+  url: string,
+  options: RequestOptions,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   const headers: Record<string, string> = {};
   let body: string | undefined;
   if (options.form) {
@@ -81,7 +106,7 @@ export async function requestText(
     if (options.successOnly && !response.ok) {
       throw new Error(`the server answered ${response.status}`);
     }
-    return await bodyText(response);
+    return await read(response);
   } catch (e) {
     if (timedOut) throw new Error(`request timed out after ${options.timeoutMs} ms`);
     throw withoutUrl(e, url);
@@ -109,6 +134,45 @@ async function bodyText(response: Response): Promise<string> {
   const charset = charsetOf(response.headers.get('content-type'));
   if (charset === undefined || UTF8_LABELS.has(charset)) return response.text();
   return decodeBody(new Uint8Array(await response.arrayBuffer()), charset);
+}
+
+/**
+ * The body in pieces as it arrives, decoded as UTF-8 on the way, where the platform streams it;
+ * else the whole text at once. A piece may end inside a character's bytes: the decoder keeps
+ * them for the next one.
+ */
+async function bodyPieces(
+  response: Response,
+  take: (piece: string) => void | Promise<void>,
+): Promise<void> {
+  const charset = charsetOf(response.headers.get('content-type'));
+  const stream = response.body;
+  if (
+    (charset !== undefined && !UTF8_LABELS.has(charset)) ||
+    stream === null ||
+    typeof stream?.getReader !== 'function' ||
+    typeof TextDecoder !== 'function'
+  ) {
+    await take(await bodyText(response));
+    return;
+  }
+  const reader = stream.getReader();
+  const decoder = new TextDecoder('utf-8');
+  let finished = false;
+  try {
+    for (;;) {
+      const chunk = await reader.read();
+      if (chunk.done) break;
+      const piece = decoder.decode(chunk.value, { stream: true });
+      if (piece !== '') await take(piece);
+    }
+    finished = true;
+    const rest = decoder.decode();
+    if (rest !== '') await take(rest);
+  } finally {
+    // Whoever gave up on the answer (the reader of the pieces) lets the connection go.
+    if (!finished) await reader.cancel().catch(() => undefined);
+  }
 }
 
 /** requestText + parseJson (ordered Maps). A body that is not JSON rejects. */

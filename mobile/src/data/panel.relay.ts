@@ -1,6 +1,6 @@
 import type { Connection } from './connection';
 import type { Global } from './globals';
-import { requestJson, requestText, type RequestOptions } from './http';
+import { requestJson, requestText, requestTextPieces, type RequestOptions } from './http';
 import { parseJson, type JsonValue } from './json';
 
 /**
@@ -21,6 +21,20 @@ export class PanelRelay {
     const relayed = this.relayed(url);
     if (!relayed) return requestText('GET', url, options);
     return requestText('GET', relayed.url, { ...options, bearer: this.session.deviceToken });
+  }
+
+  /** GET of a panel URL, its body handed to `take` in pieces as it arrives (`requestTextPieces`). */
+  getTextPieces(
+    url: string,
+    take: (piece: string) => void | Promise<void>,
+    options: RequestOptions = {},
+  ): Promise<void> {
+    const relayed = this.relayed(url);
+    if (!relayed) return requestTextPieces('GET', url, take, options);
+    return requestTextPieces('GET', relayed.url, take, {
+      ...options,
+      bearer: this.session.deviceToken,
+    });
   }
 
   /** GET of a panel URL, its body parsed as ordered JSON. */

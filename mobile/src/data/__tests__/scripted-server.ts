@@ -14,6 +14,8 @@ export interface ScriptedAnswer {
   /** Sent as given; no Content-Type is added when absent. */
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** Sent after `body`, one write each, a few milliseconds apart (an answer arriving in parts). */
+  parts?: Buffer[];
   /** Waits this long before answering. */
   delayMs?: number;
 }
@@ -48,7 +50,17 @@ export async function startScriptedServer(
       }
       const send = () => {
         res.writeHead(answer.status ?? 200, answer.headers ?? {});
-        res.end(answer.body ?? '');
+        const parts = answer.parts ?? [];
+        if (parts.length === 0) return void res.end(answer.body ?? '');
+        res.write(answer.body ?? '');
+        let next = 0;
+        const writeNext = () => {
+          if (res.destroyed) return;
+          res.write(parts[next++]);
+          if (next === parts.length) res.end();
+          else timers.add(setTimeout(writeNext, 5));
+        };
+        writeNext();
       };
       if (answer.delayMs) {
         const t = setTimeout(() => {

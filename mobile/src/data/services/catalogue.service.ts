@@ -62,18 +62,15 @@ export class CatalogueService {
     this.keep('series', await this.fetch('series'));
   }
 
-  /**
-   * Requests one catalogue's categories and items together; stores nothing. `inSlices` makes the
-   * items a slice at a time, for a load behind screens already shown.
-   */
-  async fetch(kind: CatalogueKind, inSlices = false): Promise<CatalogueList> {
+  /** Requests one catalogue's categories and items together; stores nothing. */
+  async fetch(kind: CatalogueKind): Promise<CatalogueList> {
     const panel = this.panel;
     const [categories, items] =
       kind === 'live'
-        ? await both(panel.getLiveCategories(), panel.getLiveStreams(inSlices))
+        ? await both(panel.getLiveCategories(), panel.getLiveStreams())
         : kind === 'movie'
-          ? await both(panel.getMovieCategories(), panel.getMovieData(inSlices))
-          : await both(panel.getSeriesCategories(), panel.getSeriesData(inSlices));
+          ? await both(panel.getMovieCategories(), panel.getMovieData())
+          : await both(panel.getSeriesCategories(), panel.getSeriesData());
     return { categories, items };
   }
 

@@ -331,8 +331,8 @@ export async function refreshCatalogue(
   stillWanted: () => boolean = () => true,
 ): Promise<void> {
   const catalogue = CatalogueService.instance;
-  // The records are made in slices: home is on screen and in use meanwhile.
-  const loads = await Promise.all(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind, true)));
+  // The records are made in slices, as every load makes them: home is on screen and in use.
+  const loads = await Promise.all(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind)));
   // The panel may have taken long: a playlist change, a reset or a new start-up meanwhile has its
   // own catalogue, which this older one must neither replace nor keep.
   if (!stillWanted()) return;

@@ -13,7 +13,8 @@ import { LiveModel } from '../model/live.model';
 import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
 import { resetSingletons } from '../singletons';
-import { catalogueRecords, catalogueRecordsInSlices, PanelClient } from './panel.client';
+import { PanelClient } from './panel.client';
+import { ListRecords, recordsOfText } from './list.records';
 import { BackendClient } from './backend.client';
 
 const fixtures = join(__dirname, '../../../../../shared/fixtures/panel-capture');
@@ -183,22 +184,28 @@ describe('against the captured panel answers', () => {
     ['get_live_streams', LiveModel.fromMap],
     ['get_vod_streams', MovieModel.fromMap],
     ['get_series', SeriesModel.fromMap],
-  ] as const)('%s: the records made in slices are those made at once', async (action, fromMap) => {
-    const answer: unknown = JSON.parse(fixture(captured[action]));
-    const count = (answer as unknown[]).length;
-    const direct = catalogueRecords(answer, action, fromMap);
-    // A slice of one, one that does not divide the list, the whole list, more than the list.
-    for (const slice of [1, 7, count, count + 1]) {
-      expect(await catalogueRecordsInSlices(answer, action, fromMap, slice)).toEqual(direct);
-    }
-    await expect(catalogueRecordsInSlices({}, action, fromMap, 1)).rejects.toThrow(
-      `the ${action} answer`,
-    );
-  });
-
-  test('a load behind the screens gets the same records as a first load', async () => {
-    expect(await panel().getMovieData(true)).toEqual(await panel().getMovieData());
-  });
+  ] as const)(
+    '%s: the records made a batch at a time as the text arrives are those of the whole answer',
+    async (action, fromMap) => {
+      const text = fixture(captured[action]);
+      const whole = (JSON.parse(text) as unknown[]).map(fromMap);
+      // Batches of one item and of the whole list; pieces of a few characters and of all of it.
+      for (const [batchChars, pieceChars] of [
+        [1, 7],
+        [300, 4096],
+        [text.length, text.length],
+      ]) {
+        const records = new ListRecords(fromMap, `the ${action} answer`, batchChars);
+        for (let at = 0; at < text.length; at += pieceChars) {
+          await records.push(text.slice(at, at + pieceChars));
+        }
+        expect(await records.end()).toEqual(whole);
+      }
+      await expect(
+        recordsOfText('{"user_info":{"auth":0}}', fromMap, `the ${action} answer`),
+      ).rejects.toThrow(`the ${action} answer is an object, expected an array`);
+    },
+  );
 
   test('ids are escaped for the query and arrive unchanged', async () => {
     await panel().getMovieInfo('1&x=2 é');

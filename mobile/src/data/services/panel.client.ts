@@ -1,7 +1,6 @@
 import { Connection } from '../connection';
 import { PanelRelay } from '../panel.relay';
 import { log } from '../diagnostics';
-import { nextTurn } from '../next_turn';
 import { Global } from '../globals';
 import { member, requireArray } from '../json';
 import { CategoryModel } from '../model/category.model';
@@ -11,6 +10,7 @@ import { MediaInfoModel } from '../model/media.info.model';
 import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
 import { registerSingleton } from '../singletons';
+import { ListRecords } from './list.records';
 
 /** Prefix of every failure of the list requests and of the movie details. */
 export const PANEL_FAILURE = 'Exception: ';
@@ -52,27 +52,27 @@ export class PanelClient {
   }
 
   getLiveCategories(): Promise<CategoryModel[]> {
-    return this.list('get_live_categories', CategoryModel.fromMap, false, true);
+    return this.list('get_live_categories', CategoryModel.fromMap, true);
   }
 
-  getLiveStreams(inSlices = false): Promise<LiveModel[]> {
-    return this.list('get_live_streams', LiveModel.fromMap, inSlices, true);
+  getLiveStreams(): Promise<LiveModel[]> {
+    return this.list('get_live_streams', LiveModel.fromMap, true);
   }
 
   getMovieCategories(): Promise<CategoryModel[]> {
-    return this.list('get_vod_categories', CategoryModel.fromMap, false, false);
+    return this.list('get_vod_categories', CategoryModel.fromMap, false);
   }
 
-  getMovieData(inSlices = false): Promise<MovieModel[]> {
-    return this.list('get_vod_streams', MovieModel.fromMap, inSlices, false);
+  getMovieData(): Promise<MovieModel[]> {
+    return this.list('get_vod_streams', MovieModel.fromMap, false);
   }
 
   getSeriesCategories(): Promise<CategoryModel[]> {
-    return this.list('get_series_categories', CategoryModel.fromMap, false, false);
+    return this.list('get_series_categories', CategoryModel.fromMap, false);
   }
 
-  getSeriesData(inSlices = false): Promise<SeriesModel[]> {
-    return this.list('get_series', SeriesModel.fromMap, inSlices, false);
+  getSeriesData(): Promise<SeriesModel[]> {
+    return this.list('get_series', SeriesModel.fromMap, false);
   }
 
   async getMovieInfo(id: string): Promise<MediaInfoModel> {
@@ -128,73 +128,22 @@ export class PanelClient {
     return this.connection.playerApiUrl + '&action=' + action;
   }
 
-  // Catalogue lists run to hundreds of thousands of items: JSON.parse is the fastest reader and
-  // keeps array order, and the records read plain objects directly. `inSlices` (a load behind
-  // screens already shown) makes the records a slice at a time; the parse itself cannot be split.
+  // Catalogue lists run to hundreds of thousands of items: their records are made a batch of
+  // items at a time as the answer's text arrives, with turns of the event loop between.
   private async list<T>(
     action: string,
     fromMap: (json: unknown) => T,
-    inSlices: boolean,
     printFailure: boolean,
   ): Promise<T[]> {
     try {
-      const answer: unknown = JSON.parse(await this.relay.getText(this.url(action)));
-      return inSlices
-        ? await catalogueRecordsInSlices(answer, action, fromMap)
-        : catalogueRecords(answer, action, fromMap);
+      const records = new ListRecords(fromMap, `the ${action} answer`);
+      await this.relay.getTextPieces(this.url(action), (piece) => records.push(piece));
+      return await records.end();
     } catch (e) {
       if (printFailure) log(String(e));
       throw prefixed(PANEL_FAILURE, e);
     }
   }
-}
-
-/**
- * The records of one parsed catalogue list answer, in the answer's order; throws when the answer is
- * not an array or one of its elements makes no record. Free of I/O, so the catalogue load can be
- * measured without a panel.
- */
-export function catalogueRecords<T>(
-  answer: unknown,
-  action: string,
-  fromMap: (json: unknown) => T,
-): T[] {
-  const items = requireArray(answer, `the ${action} answer`);
-  const records: T[] = [];
-  addRecords(items, fromMap, records, items.length);
-  return records;
-}
-
-/** Records made between two turns of the event loop: some 10 ms of work on a phone. */
-export const RECORDS_SLICE = 10_000;
-
-/**
- * The records of `catalogueRecords`, made `slice` at a time with a turn of the event loop between,
- * so that a load behind screens already shown leaves them drawn and answering meanwhile.
- */
-export async function catalogueRecordsInSlices<T>(
-  answer: unknown,
-  action: string,
-  fromMap: (json: unknown) => T,
-  slice = RECORDS_SLICE,
-): Promise<T[]> {
-  const items = requireArray(answer, `the ${action} answer`);
-  const records: T[] = [];
-  for (;;) {
-    addRecords(items, fromMap, records, Math.min(items.length, records.length + slice));
-    if (records.length === items.length) return records;
-    await nextTurn();
-  }
-}
-
-/** Makes the records of `items` from the first not yet made up to `end`. */
-function addRecords<T>(
-  items: readonly unknown[],
-  fromMap: (json: unknown) => T,
-  records: T[],
-  end: number,
-): void {
-  for (let i = records.length; i < end; i++) records.push(fromMap(items[i]));
 }
 
 /**
