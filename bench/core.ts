@@ -436,14 +436,22 @@ function rowsOneByOne(): VodModel[][] {
 
 const KEPT_KEY: KeptKey = { provider: 'demo', server: 'http://panel.example:8080', user: 'u1' };
 
-/** A store that hands over the kept text as the device's file read does. */
-function storeOf(engine: Engine, text: string): KeptStore {
-  const bytes = engine.encode(text);
+/**
+ * A store that hands over the kept parts as the device's file reads do (natively decoded where
+ * the engine can), and takes writes as a store would, keeping nothing.
+ */
+function storeOf(engine: Engine, texts: ReadonlyMap<string, string>): KeptStore {
+  const bytes = new Map([...texts].map(([name, text]) => [name, engine.encode(text)] as const));
   const native = engine.nativeText;
   return {
-    read: () => (native ? native(bytes) : Promise.resolve(text)),
+    read: (name) => {
+      const kept = bytes.get(name);
+      if (kept === undefined) return Promise.resolve(undefined);
+      return native ? native(kept) : Promise.resolve(texts.get(name));
+    },
     write: () => Promise.resolve(),
-    forget: () => Promise.resolve(),
+    names: () => Promise.resolve([...texts.keys()]),
+    remove: () => Promise.resolve(),
   };
 }
 
@@ -459,10 +467,11 @@ async function measureKeptStart(
     movie: catalogue.lists('movie'),
     series: catalogue.lists('series'),
   };
-  const text = encodeKept(KEPT_KEY, Date.now(), lists);
-  f.keptBytes = engine.encode(text).length;
+  const texts = encodeKept(KEPT_KEY, Date.now(), lists);
+  f.keptBytes = 0;
+  for (const text of texts.values()) f.keptBytes += engine.encode(text).length;
   resetSingletons();
-  setKeptStore(storeOf(engine, text));
+  setKeptStore(storeOf(engine, texts));
   const drop = () => void (sink.value = undefined);
   const start = async () => {
     resetSingletons();

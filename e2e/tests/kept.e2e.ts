@@ -33,7 +33,7 @@ function hasKeptCatalogue(page: Page): Promise<boolean> {
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('kept')) return resolve(false);
-          const read = db.transaction('kept').objectStore('kept').get('catalogue');
+          const read = db.transaction('kept').objectStore('kept').get('head');
           read.onsuccess = () => resolve(typeof read.result === 'string');
           read.onerror = () => resolve(false);
           // Closed, so that the app's own opening is never held up by this one.
@@ -95,4 +95,31 @@ test('after a reload with the panel stopped, home opens from the kept catalogue;
   expect(before).not.toContain(after);
   await expect(firstChannel).toContainText(after, { timeout: 45_000 });
   await screenshot(page, 'kept-catalogue-refreshed');
+});
+
+test('a reload straight after sign-in opens home from the copy kept at sign-in, the panel stopped', async ({
+  page,
+}) => {
+  const port = await freePort();
+  panel = await startPanel({ port, catalogue: { seed: 3 } });
+  const provider = `keptnow${Date.now()}`;
+  await withBackendAdmin((admin) =>
+    admin.addProvider({ brand_name: provider, servers: [panel!.url] }),
+  );
+
+  await openLogin(page);
+  await fillLogin(page, { provider, username: 'demo', password: 'demo' });
+  await expectHome(page);
+  const firstChannel = page.getByTestId('live-card-0');
+  await expect(firstChannel).toBeVisible();
+  const before = (await firstChannel.textContent()) ?? '';
+  // No waiting for the copy: home opens only once it is kept.
+  expect(await hasKeptCatalogue(page)).toBe(true);
+
+  await panel.close();
+  panel = undefined;
+  await page.reload();
+  await expectHome(page);
+  await expect(page.getByTestId('playlist-problem')).toHaveCount(0);
+  await expect(firstChannel).toHaveText(before);
 });

@@ -1,10 +1,9 @@
-// Browsers: the kept catalogue is one value in an IndexedDB store of its own (localStorage holds
-// a few megabytes at most, a large catalogue tens of them).
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+// Browsers: the kept catalogue is a value per part in an IndexedDB store of its own (localStorage
+// holds a few megabytes at most, and one IndexedDB value some 130 MB: a large catalogue is more).
+import { createStore, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 
 import type { KeptStore } from './kept_store.types';
 
-const KEY = 'catalogue';
 let database: UseStore | undefined;
 
 /** Opened on first use, so that a browser without IndexedDB only fails the kept copy. */
@@ -14,14 +13,18 @@ function store(): UseStore {
 }
 
 export const keptStore: KeptStore = {
-  async read() {
-    const value: unknown = await get(KEY, store());
+  async read(name) {
+    const value: unknown = await get(name, store());
     return typeof value === 'string' ? value : undefined;
   },
-  async write(text) {
-    await set(KEY, text, store());
+  async write(name, text) {
+    // One put is one transaction: the part is there whole, or not at all.
+    await set(name, text, store());
   },
-  async forget() {
-    await del(KEY, store());
+  async names() {
+    return (await keys(store())).filter((key): key is string => typeof key === 'string');
+  },
+  async remove(names) {
+    await delMany([...names], store());
   },
 };

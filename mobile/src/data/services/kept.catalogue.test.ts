@@ -1,4 +1,4 @@
-// The kept catalogue's text: what it keeps of the lists, and every copy it refuses to use.
+// The kept catalogue: what it keeps of the lists, in parts, and every copy it refuses to use.
 import { CategoryModel } from '../model/category.model';
 import { LiveModel } from '../model/live.model';
 import { MovieModel } from '../model/movie.model';
@@ -12,6 +12,7 @@ import {
   encodeKept,
   KeptCatalogue,
   MemoryKeptStore,
+  PART_TITLES,
   setKeptStore,
   type KeptKey,
 } from './kept.catalogue';
@@ -68,49 +69,70 @@ const shape = (list: CatalogueList) => ({
   ]),
 });
 
-describe('the kept text', () => {
-  test('gives back the same lists, as fresh records of their kinds with empty rows', () => {
-    const text = encodeKept(KEY, SAVED, lists());
-    // Letters past ASCII travel as escapes, so the text takes one byte a character in memory.
-    expect(text).toMatch(/^[\x20-\x7e]*$/);
-    const back = decodeKept(text, KEY, SAVED + 1000, DEFAULT_MAX_AGE_MS);
+/** The lists of a copy whose texts are `texts`, as a start would read them. */
+const readBack = (texts: ReadonlyMap<string, string>, key = KEY, now = SAVED + 1000) =>
+  decodeKept((name) => Promise.resolve(texts.get(name)), key, now, DEFAULT_MAX_AGE_MS);
+
+describe('the kept copy', () => {
+  test('gives back the same lists, as fresh records of their kinds with empty rows', async () => {
+    const texts = encodeKept(KEY, SAVED, lists());
+    // Letters past ASCII travel as escapes, so each text takes one byte a character in memory.
+    for (const text of texts.values()) expect(text).toMatch(/^[\x20-\x7e]*$/);
+    const back = await readBack(texts);
     expect(back).toBeDefined();
     for (const kind of ['live', 'movie', 'series'] as const) {
       expect(shape(back![kind])).toEqual(shape(lists()[kind]));
     }
   });
 
+  test('a kind of many titles is kept in parts of PART_TITLES, read back in order', async () => {
+    const big = manyMovies('Title', PART_TITLES * 2 + 5);
+    const texts = encodeKept(KEY, SAVED, big);
+    expect([...texts.keys()].filter((name) => name.includes('.movie.'))).toHaveLength(3);
+    const back = await readBack(texts);
+    expect(back!.movie.items.map((m) => [m.name, m.id])).toEqual(
+      big.movie.items.map((m) => [m.name, m.id]),
+    );
+  });
+
   const good = encodeKept(KEY, SAVED, lists());
-  const edited = (change: (copy: Record<string, unknown>) => void) => {
-    const copy = JSON.parse(good) as Record<string, unknown>;
+  const moviePart = [...good.keys()].find((name) => name.includes('.movie.'))!;
+  /** The copy with one of its texts changed as JSON (the head unless `name` says otherwise). */
+  const edited = (change: (copy: Record<string, unknown>) => void, name = 'head') => {
+    const copy = JSON.parse(good.get(name)!) as Record<string, unknown>;
     change(copy);
-    return JSON.stringify(copy);
+    return new Map(good).set(name, JSON.stringify(copy));
   };
-  test.each<[string, string, KeptKey?, number?]>([
-    ['text that is not JSON', good.slice(0, good.length / 2)],
-    ['a text that is not an object', '"kept"'],
-    ['an older format', edited((c) => (c.format = 1))],
+  const part = (change: (copy: Record<string, unknown>) => void) => edited(change, moviePart);
+  const without = (name: string) => {
+    const copy = new Map(good);
+    copy.delete(name);
+    return copy;
+  };
+  type Kinds = Record<string, { count: number; parts: string[] }>;
+  test.each<[string, ReadonlyMap<string, string>, KeptKey?, number?]>([
+    ['no head', without('head')],
+    ['a part missing', without(moviePart)],
+    ['a head that is not JSON', new Map(good).set('head', good.get('head')!.slice(0, 20))],
+    ['a part that is not JSON', new Map(good).set(moviePart, '{"names":')],
+    ['a head that is not an object', new Map(good).set('head', '"kept"')],
+    ['an older format', edited((c) => (c.format = 4))],
     ['another provider', good, { ...KEY, provider: 'other' }],
     ['another server', good, { ...KEY, server: 'http://panel:8081' }],
     ['another user', good, { ...KEY, user: 'u2' }],
     ['an age past the limit', good, KEY, SAVED + DEFAULT_MAX_AGE_MS + 1],
     ['a time after now', good, KEY, SAVED - 1],
-    ['two lists only', edited((c) => delete c.series)],
-    ['a name missing', edited((c) => (c.movie as { names: string[] }).names.pop())],
-    ['an id missing', edited((c) => ((c.movie as { ids: string }).ids = '55 56'))],
-    ['a picture too many', edited((c) => ((c.live as { posters: string }).posters += ' x'))],
-    ['a number among the names', edited((c) => ((c.live as { names: unknown[] }).names[0] = 7))],
-    [
-      'a text among the numbers',
-      edited((c) => ((c.movie as { ratings: unknown[] }).ratings[1] = '7')),
-    ],
-    [
-      'a category outside its table',
-      edited((c) => ((c.movie as { categoryPlaces: unknown[] }).categoryPlaces[0] = 9)),
-    ],
-    ['a number column cut short', edited((c) => (c.movie as { ratings: unknown[] }).ratings.pop())],
-  ])('not used: a copy of %s', (_name, text, key = KEY, now = SAVED + 1000) => {
-    expect(decodeKept(text, key, now, DEFAULT_MAX_AGE_MS)).toBeUndefined();
+    ['two kinds only', edited((c) => delete (c.kinds as Kinds).series)],
+    ['a title fewer than the head counts', edited((c) => (c.kinds as Kinds).movie.count++)],
+    ['a name missing', part((c) => (c.names as string[]).pop())],
+    ['an id missing', part((c) => (c.ids = '55 56'))],
+    ['a picture too many', part((c) => (c.posters as string[]).push('x'))],
+    ['a number among the names', part((c) => ((c.names as unknown[])[0] = 7))],
+    ['a text among the numbers', part((c) => ((c.ratings as unknown[])[1] = '7'))],
+    ['a category outside its table', part((c) => ((c.categoryPlaces as unknown[])[0] = 9))],
+    ['a number column cut short', part((c) => (c.ratings as unknown[]).pop())],
+  ])('not used: a copy with %s', async (_name, texts, key = KEY, now = SAVED + 1000) => {
+    expect(await readBack(texts, key, now)).toBeUndefined();
   });
 });
 
@@ -130,15 +152,18 @@ function manyMovies(mark: string, count = 12_000): Record<CatalogueKind, Catalog
   return { ...lists(), movie: { categories: [new CategoryModel('1', 'All')], items } };
 }
 
-describe('the copy written a slice at a time', () => {
+describe('the copy written a part at a time', () => {
   class Writes extends MemoryKeptStore {
     written: string[] = [];
-    override write(text: string): Promise<void> {
-      this.written.push(text);
-      return super.write(text);
+    failing = false;
+    override write(name: string, text: string): Promise<void> {
+      if (this.failing && name !== 'head') return Promise.reject(new Error('the disk is full'));
+      this.written.push(name);
+      return super.write(name, text);
     }
   }
   let store: Writes;
+  const kept = () => KeptCatalogue.instance.read(KEY);
   beforeEach(() => {
     resetSingletons();
     store = new Writes();
@@ -147,43 +172,70 @@ describe('the copy written a slice at a time', () => {
   });
   afterAll(() => setKeptStore(undefined));
 
-  test('is the whole text, the same as made at once, and the lists taken at the call', async () => {
-    const big = manyMovies('Title');
+  test('is the copy made at once, its head written last, and the lists taken at the call', async () => {
+    const big = manyMovies('Title', PART_TITLES + 100);
     // Pictures with the joining space in a later slice only: that column is kept as texts.
     big.movie.items[9_999].poster = 'http://i/my poster.jpg';
     big.movie.items[11_000].name = 'Ünï "quoted"';
-    const expected = encodeKept(KEY, SAVED, big);
+    const expected = [...encodeKept(KEY, SAVED, big, `${SAVED}-1`)];
     const saved = KeptCatalogue.instance.save(KEY, big);
     // Changed in place while the copy is made: not what was asked to be kept.
     big.movie.items.reverse();
     expect(await saved).toBe(true);
-    expect(store.written).toEqual([expected]);
-    const back = decodeKept(store.text!, KEY, SAVED, DEFAULT_MAX_AGE_MS)!;
-    expect(back.movie.items.map((m) => [m.name, m.id, m.poster])).toEqual(
+    expect(store.written[store.written.length - 1]).toBe('head');
+    expect([...store.parts].sort()).toEqual(expected.sort());
+    expect((await kept())!.movie.items.map((m) => [m.name, m.id, m.poster])).toEqual(
       big.movie.items.reverse().map((m) => [m.name, m.id, m.poster]),
     );
   });
 
-  test.each<[string, () => Promise<unknown>, () => string[]]>([
+  test('a newer copy takes the place of the older one, whose parts go once its head is in', async () => {
+    expect(await KeptCatalogue.instance.save(KEY, manyMovies('Old'))).toBe(true);
+    store.parts.set('catalogue', 'the single text of an older layout');
+    KeptCatalogue.instance.now = () => SAVED + 1;
+    expect(await KeptCatalogue.instance.save(KEY, lists())).toBe(true);
+    expect([...store.parts.keys()].sort()).toEqual(
+      [...encodeKept(KEY, SAVED + 1, lists(), `${SAVED + 1}-2`).keys()].sort(),
+    );
+  });
+
+  test('a store that fails keeps no head: the copy before stays whole and in use', async () => {
+    expect(await KeptCatalogue.instance.save(KEY, lists())).toBe(true);
+    store.failing = true;
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      expect(await KeptCatalogue.instance.save(KEY, manyMovies('New'))).toBe(false);
+      expect(logged.mock.calls.flat().join(' ')).toContain('the disk is full');
+    } finally {
+      logged.mockRestore();
+    }
+    expect(shape((await kept())!.movie)).toEqual(shape(lists().movie));
+  });
+
+  test.each<[string, () => Promise<unknown>, () => ReadonlyMap<string, string> | undefined]>([
     [
-      'a newer save (a refresh) writes only its own copy',
+      'a newer save (a refresh) keeps only its own copy',
       () => KeptCatalogue.instance.save(KEY, lists()),
-      () => [encodeKept(KEY, SAVED, lists())],
+      () => encodeKept(KEY, SAVED, lists(), `${SAVED}-2`),
     ],
     [
       'a forget (a reset, a new playlist) leaves nothing kept',
       () => KeptCatalogue.instance.forget(),
-      () => [],
+      () => undefined,
     ],
-  ])('while a copy is being made, %s', async (_name, after, written) => {
-    const older = KeptCatalogue.instance.save(KEY, manyMovies('Old'));
+  ])('while a copy is being made, %s', async (_name, after, expected) => {
+    const older = KeptCatalogue.instance.save(KEY, manyMovies('Old', PART_TITLES * 2));
     // The older save is under way: a slice or two of its text made, most of it still to come.
     await nextTurn();
     await nextTurn();
     await after();
     expect(await older).toBe(false);
-    expect(store.written).toEqual(written());
-    expect(store.text).toBe(written()[0]);
+    const left = expected();
+    if (left === undefined) expect(store.parts.has('head')).toBe(false);
+    else expect(store.parts.get('head')).toBe(left.get('head'));
+    expect(shape((await kept())?.movie ?? { categories: [], items: [] })).toEqual(
+      shape(left === undefined ? { categories: [], items: [] } : lists().movie),
+    );
   });
 });
 

@@ -4,7 +4,15 @@
 // columns that parse far faster than the panel's answers. A field the records gain from the panel
 // joins the copy here, or the start from the copy would show it empty. The copy names the account
 // it belongs to; one that is unreadable, of another account or older than `maxAgeMs` is never used.
-import { nextTurn } from '../next_turn';
+//
+// The copy is kept in parts: a head (whose copy it is, the categories, the names of the parts) and
+// a part per `PART_TITLES` titles of each kind. A million titles are some 200 MB of text, more than
+// one stored value may hold in a browser (and more than one text should be in memory); parts of a
+// few megabytes each are written as soon as they are made, read back one at a time, and the head,
+// written last, is what makes a copy whole: a copy cut short by a reload or a crash is never named
+// by a head, and the parts of an older copy go only once a newer head is in place.
+import { errorText, log } from '../diagnostics';
+import { nextTurn, turnIfDue } from '../next_turn';
 import { registerSingleton } from '../singletons';
 import { CategoryModel } from '../model/category.model';
 import { LiveModel } from '../model/live.model';
@@ -13,12 +21,16 @@ import { SeriesModel } from '../model/series.model';
 import type { VodModel } from '../model/vod.model';
 import { CATALOGUE_KINDS, type CatalogueKind, type CatalogueList } from './catalogue.service';
 
-/** Where the copy lives: a file on phones, IndexedDB in the browser. One copy at a time. */
+/** Where the copy lives, as named texts: files on phones, IndexedDB values in the browser. */
 export interface KeptStore {
-  /** The kept text, or undefined when there is none. */
-  read(): Promise<string | undefined>;
-  write(text: string): Promise<void>;
-  forget(): Promise<void>;
+  /** The text kept under `name`, or undefined when there is none. */
+  read(name: string): Promise<string | undefined>;
+  /** Keeps `text` under `name` in place of what was kept there: whole, or not at all. */
+  write(name: string, text: string): Promise<void>;
+  /** The names of everything kept. */
+  names(): Promise<string[]>;
+  /** Drops what is kept under these names. */
+  remove(names: readonly string[]): Promise<void>;
 }
 
 /** Keeps nothing: the app as it was before there was a kept catalogue (and Node without a store). */
@@ -29,24 +41,39 @@ class NoKeptStore implements KeptStore {
   write(): Promise<void> {
     return Promise.resolve();
   }
-  forget(): Promise<void> {
+  names(): Promise<string[]> {
+    return Promise.resolve([]);
+  }
+  remove(): Promise<void> {
     return Promise.resolve();
   }
 }
 
 /** A store in memory, for tests. */
 export class MemoryKeptStore implements KeptStore {
-  text: string | undefined;
-  read(): Promise<string | undefined> {
-    return Promise.resolve(this.text);
+  readonly parts = new Map<string, string>();
+  read(name: string): Promise<string | undefined> {
+    return Promise.resolve(this.parts.get(name));
   }
-  write(text: string): Promise<void> {
-    this.text = text;
+  write(name: string, text: string): Promise<void> {
+    this.parts.set(name, text);
     return Promise.resolve();
   }
-  forget(): Promise<void> {
-    this.text = undefined;
+  names(): Promise<string[]> {
+    return Promise.resolve([...this.parts.keys()]);
+  }
+  remove(names: readonly string[]): Promise<void> {
+    for (const name of names) this.parts.delete(name);
     return Promise.resolve();
+  }
+
+  /** Every text kept, in name order, joined; undefined while there is no head. */
+  get text(): string | undefined {
+    if (!this.parts.has(HEAD)) return undefined;
+    return [...this.parts.keys()]
+      .sort()
+      .map((name) => this.parts.get(name))
+      .join('\n');
   }
 }
 
@@ -68,7 +95,14 @@ export interface KeptKey {
 export const DEFAULT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 /** Bumped whenever the layout below changes; a copy of another format is not read. */
-const FORMAT = 4;
+const FORMAT = 5;
+/** The name of the head of the copy. */
+const HEAD = 'head';
+/**
+ * Titles in one part of the copy: a few megabytes of text, far below what one stored value may
+ * weigh, and read back in some 15 ms under V8 (some 50 ms on a phone).
+ */
+export const PART_TITLES = 20_000;
 /** What joins the texts of a column whose texts hold none of it (ids, pictures). */
 const JOIN = ' ';
 
@@ -79,16 +113,14 @@ const MAKERS: Record<CatalogueKind, new (...fields: string[]) => VodModel> = {
 };
 
 /**
- * One kind in the copy, column by column. Ids and pictures are one text each, split once: that
- * is cheaper than parsing as many small texts (V8 looks each short one up in its string table).
- * Texts that many titles repeat (category ids, containers) are kept once and named by their
- * place, which also spares a text per title in memory. A number column holds one number per
- * title, or none when every title's is 0 (channels have no rating, many panels give no year):
- * numbers are what the phone's engine parses slowest.
+ * One part of the copy: some titles of one kind, column by column. Ids and pictures are one text
+ * each, split once: that is cheaper than parsing as many small texts (V8 looks each short one up
+ * in its string table). Texts that many titles repeat (category ids, containers) are kept once and
+ * named by their place, which also spares a text per title in memory. A number column holds one
+ * number per title, or none when every title's is 0 (channels have no rating, many panels give no
+ * year): numbers are what the phone's engine parses slowest.
  */
-interface KeptLists {
-  /** Each category's id and name in turn, in the panel's order. */
-  categories: string[];
+interface KeptPart {
   /** The titles' distinct category ids (a title may name one that no category has). */
   categoryIds: string[];
   /** The titles' distinct container extensions. */
@@ -108,6 +140,14 @@ interface KeptLists {
   archiveDays: number[];
 }
 
+/** The head of the copy: whose it is, when it was saved, and per kind its categories and parts. */
+interface KeptHead {
+  format: number;
+  key: KeptKey;
+  savedAt: number;
+  kinds: Record<CatalogueKind, { categories: string[]; count: number; parts: string[] }>;
+}
+
 /** The number columns, each read as one number per title. */
 const NUMBER_COLUMNS = [
   'categoryPlaces',
@@ -116,7 +156,7 @@ const NUMBER_COLUMNS = [
   'years',
   'archives',
   'archiveDays',
-] as const satisfies readonly (keyof KeptLists)[];
+] as const satisfies readonly (keyof KeptPart)[];
 
 /** The place of each distinct text in `table`, added as it is first met. */
 function placeIn(table: string[], places: Map<string, number>, text: string): number {
@@ -131,7 +171,7 @@ function placeIn(table: string[], places: Map<string, number>, text: string): nu
 
 /**
  * JSON of texts with their letters past ASCII written as escapes. A single such letter would make
- * the whole copy a text of two bytes a character in memory, slower to read from the store and to
+ * the whole part a text of two bytes a character in memory, slower to read from the store and to
  * parse; only the texts that carry letters (names) are looked through, as that costs a pass.
  */
 function asciiJson(texts: string[]): string {
@@ -145,10 +185,9 @@ function asciiJson(texts: string[]): string {
 const inner = (json: string) => json.slice(1, -1);
 
 /**
- * Titles of one kind looked through between two turns of the event loop. Making the whole text at
- * once holds the phone's engine for well over half a second at 250 000 titles, while the viewer
- * is already on home; a slice this size takes 10 to 20 ms there. The longest stretch left is the
- * join of the whole text at the end (25 MB, 30 to 45 ms), as the store takes it in one piece.
+ * Titles looked through between two turns of the event loop. Making a whole copy at once holds the
+ * phone's engine for well over half a second at 250 000 titles, while the viewer is already on
+ * home; a slice this size takes 10 to 20 ms there.
  */
 const SLICE = 5_000;
 
@@ -165,13 +204,12 @@ function pushColumn(out: string[], open: string, pieces: string[], between: stri
 }
 
 /**
- * The JSON of one kind in the copy, its members in the order of `KeptLists`, pushed onto `out` in
- * pieces, one slice of titles between two yields. A column's slices joined by commas are the
- * JSON of the whole column (no title's text is cut in two), so the text is the same however it
- * is sliced, and it is joined once, at the end.
+ * The JSON text of the part of `items` from `from` to `to`, its members in the order of
+ * `KeptPart`, made in steps of a slice of titles between two yields. A column's slices joined by
+ * commas are the JSON of the whole column (no title's text is cut in two), so the text is the same
+ * however it is sliced; it is joined once, at the end.
  */
-function* kindSteps({ categories, items }: CatalogueList, out: string[]): Generator<void, void> {
-  const count = items.length;
+function* partSteps(items: readonly VodModel[], from: number, to: number): Generator<void, string> {
   const categoryIds: string[] = [];
   const extensions: string[] = [];
   const categoryPlaces = new Map<string, number>();
@@ -187,8 +225,8 @@ function* kindSteps({ categories, items }: CatalogueList, out: string[]): Genera
     numbers[column] = [];
     anyNumber[column] = false;
   }
-  for (let from = 0; from < count; from += SLICE) {
-    const size = Math.min(count, from + SLICE) - from;
+  for (let start = from; start < to; start += SLICE) {
+    const size = Math.min(to, start + SLICE) - start;
     const slice = {
       names: new Array<string>(size),
       ids: new Array<string>(size),
@@ -201,7 +239,7 @@ function* kindSteps({ categories, items }: CatalogueList, out: string[]): Genera
       archiveDays: new Array<number>(size).fill(0),
     };
     for (let n = 0; n < size; n++) {
-      const item = items[from + n];
+      const item = items[start + n];
       slice.names[n] = item.name;
       slice.ids[n] = item.id;
       slice.posters[n] = item.poster;
@@ -231,12 +269,9 @@ function* kindSteps({ categories, items }: CatalogueList, out: string[]): Genera
     }
     yield;
   }
-  const texts: string[] = [];
-  for (const category of categories) texts.push(category.categoryId, category.categoryName);
-  out.push(
-    `{"categories":${asciiJson(texts)},"categoryIds":${asciiJson(categoryIds)},` +
-      `"extensions":${JSON.stringify(extensions)},`,
-  );
+  const out: string[] = [
+    `{"categoryIds":${asciiJson(categoryIds)},"extensions":${JSON.stringify(extensions)},`,
+  ];
   pushColumn(out, '"names":[', names, ',', ']');
   for (const [name, column] of [
     ['ids', ids],
@@ -257,45 +292,66 @@ function* kindSteps({ categories, items }: CatalogueList, out: string[]): Genera
     pushColumn(out, `,"${column}":[`, anyNumber[column] ? numbers[column] : [], ',', ']');
   }
   out.push('}');
+  return out.join('');
 }
 
-/**
- * The compact text of the catalogue lists, built in steps that each look through at most `SLICE`
- * titles; the generator's value is the text. The lists are taken as they are at the call: one
- * changed in place meanwhile does not reach the text.
- */
-function keptSteps(
-  key: KeptKey,
-  savedAt: number,
-  lists: Record<CatalogueKind, CatalogueList>,
-): Generator<void, string> {
-  const taken = CATALOGUE_KINDS.map((kind) => ({
-    kind,
-    list: { categories: lists[kind].categories.slice(), items: lists[kind].items.slice() },
-  }));
-  const head = JSON.stringify({ format: FORMAT, key, savedAt });
-  return (function* () {
-    const out: string[] = [head.slice(0, -1)];
-    for (const { kind, list } of taken) {
-      out.push(`,"${kind}":`);
-      yield* kindSteps(list, out);
-    }
-    out.push('}');
-    return out.join('');
-  })();
-}
-
-/** The compact text of the catalogue lists, at once. */
-export function encodeKept(
-  key: KeptKey,
-  savedAt: number,
-  lists: Record<CatalogueKind, CatalogueList>,
-): string {
-  const steps = keptSteps(key, savedAt, lists);
+/** Runs steps to their end at once. */
+function finish<T>(steps: Generator<void, T>): T {
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
   }
+}
+
+/** The text of the head of a copy. */
+function headText(head: KeptHead): string {
+  const kinds: string[] = [];
+  for (const kind of CATALOGUE_KINDS) {
+    const { categories, count, parts } = head.kinds[kind];
+    kinds.push(
+      `"${kind}":{"categories":${asciiJson(categories)},"count":${count},` +
+        `"parts":${JSON.stringify(parts)}}`,
+    );
+  }
+  const top = JSON.stringify({ format: head.format, key: head.key, savedAt: head.savedAt });
+  return `${top.slice(0, -1)},"kinds":{${kinds.join(',')}}}`;
+}
+
+/** Each category's id and name in turn, in the panel's order. */
+function categoryTexts(categories: readonly CategoryModel[]): string[] {
+  const texts: string[] = [];
+  for (const category of categories) texts.push(category.categoryId, category.categoryName);
+  return texts;
+}
+
+/** The name of the `index`th part of `kind` in the copy of `generation`. */
+const partName = (generation: string, kind: CatalogueKind, index: number) =>
+  `${generation}.${kind}.${index}`;
+
+/**
+ * Every text of the copy of the lists at once, by name (the head under its own name). The
+ * lists are taken as they are at the call.
+ */
+export function encodeKept(
+  key: KeptKey,
+  savedAt: number,
+  lists: Record<CatalogueKind, CatalogueList>,
+  generation = String(savedAt),
+): Map<string, string> {
+  const texts = new Map<string, string>();
+  const kinds = {} as KeptHead['kinds'];
+  for (const kind of CATALOGUE_KINDS) {
+    const { categories, items } = lists[kind];
+    const parts: string[] = [];
+    for (let from = 0; from < items.length; from += PART_TITLES) {
+      const name = partName(generation, kind, parts.length);
+      texts.set(name, finish(partSteps(items, from, Math.min(items.length, from + PART_TITLES))));
+      parts.push(name);
+    }
+    kinds[kind] = { categories: categoryTexts(categories), count: items.length, parts };
+  }
+  texts.set(HEAD, headText({ format: FORMAT, key, savedAt, kinds }));
+  return texts;
 }
 
 function isTexts(value: unknown): value is string[] {
@@ -319,15 +375,21 @@ function numbersOf(value: unknown, count: number): unknown[] | undefined {
   return value.length === 0 ? new Array<number>(count).fill(0) : undefined;
 }
 
-/** The lists of one kind in the copy, fresh records with empty rows; undefined when malformed. */
-function decodeKind(kind: CatalogueKind, part: unknown): CatalogueList | undefined {
-  if (typeof part !== 'object' || part === null) return undefined;
-  const kept = part as Record<keyof KeptLists, unknown>;
-  const { categories: c, categoryIds, extensions, names } = kept;
-  if (!isTexts(c) || c.length % 2 !== 0 || !isTexts(categoryIds) || !isTexts(extensions)) {
-    return undefined;
+/**
+ * The titles of one part of `kind`, fresh records pushed onto `items`; false (with `items`
+ * perhaps partly filled) when the text is not such a part.
+ */
+function decodePart(kind: CatalogueKind, text: string, items: VodModel[]): boolean {
+  let part: unknown;
+  try {
+    part = JSON.parse(text);
+  } catch {
+    return false;
   }
-  if (!isTexts(names)) return undefined;
+  if (typeof part !== 'object' || part === null) return false;
+  const kept = part as Record<keyof KeptPart, unknown>;
+  const { categoryIds, extensions, names } = kept;
+  if (!isTexts(categoryIds) || !isTexts(extensions) || !isTexts(names)) return false;
   const count = names.length;
   const ids = columnOf(kept.ids, count);
   const posters = columnOf(kept.posters, count);
@@ -347,14 +409,11 @@ function decodeKind(kind: CatalogueKind, part: unknown): CatalogueList | undefin
     archives === undefined ||
     archiveDays === undefined
   ) {
-    return undefined;
+    return false;
   }
-  const categories: CategoryModel[] = [];
-  for (let k = 0; k < c.length; k += 2) categories.push(new CategoryModel(c[k], c[k + 1]));
   const Maker = MAKERS[kind];
   const channels = kind === 'live';
-  const items: VodModel[] = new Array<VodModel>(count);
-  // Checked as the records are made: one pass over the copy, which is most of a start from it.
+  // Checked as the records are made: one pass over the part, which is most of a start from it.
   for (let n = 0; n < count; n++) {
     const category: unknown = categoryIds[categoryPlaces[n] as number];
     const extension: unknown = extensions[extensionPlaces[n] as number];
@@ -366,7 +425,7 @@ function decodeKind(kind: CatalogueKind, part: unknown): CatalogueList | undefin
       typeof rating !== 'number' ||
       typeof year !== 'number'
     ) {
-      return undefined;
+      return false;
     }
     // The models take (name, id, categoryId, poster, containerExtension).
     const item = new Maker(names[n], ids[n], category, posters[n], extension);
@@ -375,26 +434,26 @@ function decodeKind(kind: CatalogueKind, part: unknown): CatalogueList | undefin
     if (channels) {
       const archive: unknown = archives[n];
       const days: unknown = archiveDays[n];
-      if (typeof archive !== 'number' || typeof days !== 'number') return undefined;
+      if (typeof archive !== 'number' || typeof days !== 'number') return false;
       (item as LiveModel).tvArchive = archive;
       (item as LiveModel).tvArchiveDuration = days;
     }
-    items[n] = item;
+    items.push(item);
   }
-  return { categories, items };
+  return true;
 }
 
 /**
- * The lists of a kept text, fresh records with empty category rows; undefined when the text is
- * not a copy of this format, belongs to another key, or was saved more than `maxAgeMs` before
- * `now` (or after it: a clock turned back says nothing about its age).
+ * The head of a copy for `key`, or undefined when the text is not a head of this format, belongs
+ * to another key, or was saved more than `maxAgeMs` before `now` (or after it: a clock turned back
+ * says nothing about its age).
  */
-export function decodeKept(
+function decodeHead(
   text: string,
   key: KeptKey,
   now: number,
   maxAgeMs: number,
-): Record<CatalogueKind, CatalogueList> | undefined {
+): KeptHead | undefined {
   let kept: unknown;
   try {
     kept = JSON.parse(text);
@@ -402,21 +461,64 @@ export function decodeKept(
     return undefined;
   }
   if (typeof kept !== 'object' || kept === null) return undefined;
-  const copy = kept as Record<string, unknown>;
-  const owner = copy.key as Record<string, unknown> | null | undefined;
-  if (copy.format !== FORMAT || typeof owner !== 'object' || owner === null) return undefined;
+  const head = kept as Record<string, unknown>;
+  const owner = head.key as Record<string, unknown> | null | undefined;
+  if (head.format !== FORMAT || typeof owner !== 'object' || owner === null) return undefined;
   if (owner.provider !== key.provider || owner.server !== key.server || owner.user !== key.user) {
     return undefined;
   }
-  const savedAt = copy.savedAt;
+  const savedAt = head.savedAt;
   if (typeof savedAt !== 'number' || savedAt > now || now - savedAt > maxAgeMs) return undefined;
+  const kinds = head.kinds as Record<string, Record<string, unknown> | null> | null | undefined;
+  if (typeof kinds !== 'object' || kinds === null) return undefined;
+  for (const kind of CATALOGUE_KINDS) {
+    const entry = kinds[kind];
+    if (typeof entry !== 'object' || entry === null) return undefined;
+    const { categories, count, parts } = entry;
+    if (!isTexts(categories) || categories.length % 2 !== 0 || !isTexts(parts)) return undefined;
+    if (typeof count !== 'number') return undefined;
+  }
+  return head as unknown as KeptHead;
+}
+
+/**
+ * The lists of a copy whose texts `read` gives by name, fresh records with empty category rows;
+ * undefined when there is no copy for `key` to use (see `decodeHead`), or a part of it is missing
+ * or malformed. With `sliced`, the event loop gets a turn between parts when a slice of time has
+ * been spent.
+ */
+export async function decodeKept(
+  read: (name: string) => Promise<string | undefined>,
+  key: KeptKey,
+  now: number,
+  maxAgeMs: number,
+  sliced = false,
+): Promise<Record<CatalogueKind, CatalogueList> | undefined> {
+  const text = await read(HEAD);
+  const head = text === undefined ? undefined : decodeHead(text, key, now, maxAgeMs);
+  if (head === undefined) return undefined;
   const lists = {} as Record<CatalogueKind, CatalogueList>;
   for (const kind of CATALOGUE_KINDS) {
-    const list = decodeKind(kind, copy[kind]);
-    if (list === undefined) return undefined;
-    lists[kind] = list;
+    const { categories: c, count, parts } = head.kinds[kind];
+    const categories: CategoryModel[] = [];
+    for (let k = 0; k < c.length; k += 2) categories.push(new CategoryModel(c[k], c[k + 1]));
+    const items: VodModel[] = [];
+    for (const name of parts) {
+      const part = await read(name);
+      if (part === undefined || !decodePart(kind, part, items)) return undefined;
+      const turn = sliced ? turnIfDue() : undefined;
+      if (turn !== undefined) await turn;
+    }
+    if (items.length !== count) return undefined;
+    lists[kind] = { categories, items };
   }
   return lists;
+}
+
+/** A copy's generation as numbers that order them: when it was saved, then its save's turn. */
+function generationOf(name: string): [number, number] | undefined {
+  const m = /^(\d+)-(\d+)\./.exec(name);
+  return m ? [Number(m[1]), Number(m[2])] : undefined;
 }
 
 /** The kept copy: saved after each load, read at start-up, forgotten on a reset or a new playlist. */
@@ -436,9 +538,9 @@ export class KeptCatalogue {
   /** The kept lists for `key`, or undefined when there is no copy to use. Never rejects. */
   async read(key: KeptKey): Promise<Record<CatalogueKind, CatalogueList> | undefined> {
     try {
-      const text = await store.read();
-      return text === undefined ? undefined : decodeKept(text, key, this.now(), this.maxAgeMs);
-    } catch {
+      return await decodeKept((name) => store.read(name), key, this.now(), this.maxAgeMs, true);
+    } catch (error) {
+      log('the kept catalogue could not be read: ' + errorText(error));
       return undefined;
     }
   }
@@ -448,35 +550,72 @@ export class KeptCatalogue {
 
   /**
    * Keeps the lists for `key`, as they are at the call, in place of any earlier copy; false when
-   * it was not written. The text is made a slice at a time with a turn of the event loop between,
-   * and written in one go at the end, unless another save or a forget came meanwhile: then this
-   * copy is out of date (or was to be forgotten) and nothing is written. Never rejects.
+   * it was not kept. Each part's text is made a slice at a time with a turn of the event loop
+   * between and written as soon as it is made; the head goes last, unless another save or a forget
+   * came meanwhile: then this copy is out of date (or was to be forgotten) and no head names it.
+   * The parts of earlier copies are dropped once the head is in place. A store that fails is
+   * logged. Never rejects.
    */
   async save(key: KeptKey, lists: Record<CatalogueKind, CatalogueList>): Promise<boolean> {
     const turn = ++this.turn;
+    const savedAt = this.now();
+    const generation = `${savedAt}-${turn}`;
+    const taken = CATALOGUE_KINDS.map((kind) => ({
+      kind,
+      categories: categoryTexts(lists[kind].categories),
+      items: lists[kind].items.slice(),
+    }));
+    const current = () => turn === this.turn;
     try {
-      const steps = keptSteps(key, this.now(), lists);
-      for (;;) {
-        await nextTurn();
-        if (turn !== this.turn) return false;
-        const step = steps.next();
-        if (step.done) {
-          await store.write(step.value);
-          return true;
+      const kinds = {} as KeptHead['kinds'];
+      for (const { kind, categories, items } of taken) {
+        const parts: string[] = [];
+        for (let from = 0; from < items.length; from += PART_TITLES) {
+          const steps = partSteps(items, from, Math.min(items.length, from + PART_TITLES));
+          let step = steps.next();
+          while (!step.done) {
+            await nextTurn();
+            if (!current()) return false;
+            step = steps.next();
+          }
+          const name = partName(generation, kind, parts.length);
+          await store.write(name, step.value);
+          parts.push(name);
         }
+        kinds[kind] = { categories, count: items.length, parts };
       }
-    } catch {
+      if (!current()) return false;
+      await store.write(HEAD, headText({ format: FORMAT, key, savedAt, kinds }));
+      if (current()) await this.dropOlderThan([savedAt, turn]);
+      return true;
+    } catch (error) {
+      log('the kept catalogue was not kept: ' + errorText(error));
       return false;
     }
+  }
+
+  /** Drops every part of a copy older than `generation` (and whatever the store holds unnamed). */
+  private async dropOlderThan(generation: [number, number]): Promise<void> {
+    const stale = (await store.names()).filter((name) => {
+      if (name === HEAD) return false;
+      const of = generationOf(name);
+      return (
+        of === undefined ||
+        of[0] < generation[0] ||
+        (of[0] === generation[0] && of[1] < generation[1])
+      );
+    });
+    if (stale.length > 0) await store.remove(stale);
   }
 
   /** Drops the copy (a reset, a new playlist), and any copy still being written. Never rejects. */
   async forget(): Promise<void> {
     this.turn++;
     try {
-      await store.forget();
-    } catch {
+      await store.remove(await store.names());
+    } catch (error) {
       // Nothing kept that could be used: a copy of another account is never read.
+      log('the kept catalogue could not be dropped: ' + errorText(error));
     }
   }
 }

@@ -3,7 +3,7 @@
 // start-up and a successful login run it, so that nothing is written to the cloud storage before
 // what it already holds for the device has been read.
 import { Connection } from '../connection';
-import { errorText, log } from '../diagnostics';
+import { awaitAtMost, errorText, log } from '../diagnostics';
 import { Global } from '../globals';
 import type { JsonValue } from '../json';
 import type { VodModel } from '../model/vod.model';
@@ -291,18 +291,32 @@ function listsInUse(): Record<CatalogueKind, CatalogueList> {
 /** Counts start-ups and forgets: a background step of an older one stops. */
 let refreshRun = 0;
 
-/** How long the copy waits after the load, so that writing it does not hold up home's first draw. */
-const KEEP_DELAY_MS = 1000;
-
 /**
- * Keeps a copy of the catalogue just loaded for `key`, a moment later; nothing when there is no
- * key, or when a new start-up or a forgotten catalogue came in between.
+ * Keeps a copy of the catalogue just loaded for `key`; nothing when there is no key. Called as soon
+ * as the load is in, with the lists in the panel's order: the copy is written a part at a time
+ * behind the restore, and home waits for it (`untilKept`), so that it is there at the next start
+ * however soon that comes (a copy begun a second after home was drawn was lost to a reload right
+ * after sign-in, and the next start loaded everything from the panel again).
  */
 export async function keepCatalogue(key: KeptKey | undefined): Promise<void> {
   if (key === undefined) return;
-  const run = refreshRun;
-  await new Promise((resolve) => setTimeout(resolve, KEEP_DELAY_MS));
-  if (run === refreshRun) await KeptCatalogue.instance.save(key, listsInUse());
+  await KeptCatalogue.instance.save(key, listsInUse());
+}
+
+/**
+ * How long sign-in and a start-up from the panel wait for their copy before home opens: enough
+ * for a quarter of a million titles on a phone, short enough that a slow store never holds home
+ * up for long (the copy then goes on behind it).
+ */
+export const KEEP_WAIT_MS = 3000;
+
+/** Waits for a copy being kept (`keepCatalogue`), at most `KEEP_WAIT_MS`. Never rejects. */
+export async function untilKept(keeping: Promise<void>): Promise<void> {
+  try {
+    await awaitAtMost(keeping, KEEP_WAIT_MS);
+  } catch {
+    // Still being written: it is kept behind home, as long as the app runs.
+  }
 }
 
 /**

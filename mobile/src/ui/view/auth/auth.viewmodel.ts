@@ -5,6 +5,7 @@ import type { JsonValue } from '../../../data/json';
 import {
   keepCatalogue,
   keptKeyOf,
+  untilKept,
   loadCatalogue,
   restoreLibrary,
 } from '../../../data/services/library.restore';
@@ -104,14 +105,16 @@ export class AuthViewModel extends ViewModel {
       if (failure !== undefined) log('data catch : ' + String(failure));
       if (answerText(answer).toLowerCase() === 'success') {
         await readNewBinding();
+        const keeping =
+          failure === undefined ? keepCatalogue(keptKeyOf(session.providerName)) : undefined;
         // What the device had stored is read before anything can be written over it.
         try {
           await restoreLibrary();
         } catch (error) {
           log('data catch : ' + String(error));
         }
+        if (keeping !== undefined) await untilKept(keeping);
         this.screen.toHome();
-        if (failure === undefined) void keepCatalogue(keptKeyOf(session.providerName));
       } else {
         session.loginMessage = answerText(answer);
       }

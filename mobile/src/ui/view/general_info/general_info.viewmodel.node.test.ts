@@ -225,7 +225,7 @@ describe('the change-playlist dialog', () => {
     vm.passwordField.text = 'pass word';
     // The catalogue kept for the old playlist is forgotten before the restart.
     const kept = new MemoryKeptStore();
-    kept.text = 'the kept catalogue';
+    kept.parts.set('head', 'the kept catalogue');
     setKeptStore(kept);
     await vm.save();
     setKeptStore(undefined);

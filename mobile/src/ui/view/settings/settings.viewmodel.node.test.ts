@@ -122,7 +122,7 @@ describe('the reset', () => {
   test('"Yes" restarts only once the reset is requested and every list is emptied on the backend', async () => {
     await viewerWithLists();
     const kept = new MemoryKeptStore();
-    kept.text = 'the kept catalogue';
+    kept.parts.set('head', 'the kept catalogue');
     setKeptStore(kept);
     const routes = new RecordingRoutes();
     // What the backend and the kept store hold when the restart comes, read from that moment on.

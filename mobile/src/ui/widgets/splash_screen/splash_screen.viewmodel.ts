@@ -11,6 +11,7 @@ import {
   restoreLibrary,
   stopBackgroundRefresh,
   startFromKeptCatalogue,
+  untilKept,
 } from '../../../data/services/library.restore';
 import { rewritePlaylistUrl, BackendClient } from '../../../data/services/backend.client';
 import type { PlatformServices } from '../../../platform/platform.types';
@@ -111,12 +112,13 @@ export class SplashViewModel extends ViewModel {
       // panel's catalogue then follow behind it.
       const keptKey = keptKeyOf(recordProvider(record));
       const fromKept = await startFromKeptCatalogue(keptKey);
-      let loaded = false;
+      let keeping: Promise<void> | undefined;
       if (!fromKept) {
         await accountCheck();
-        loaded = (await loadCatalogue()) === undefined;
+        if ((await loadCatalogue()) === undefined) keeping = keepCatalogue(keptKey);
       }
       await restoreLibrary(applyPlaylistCredentials);
+      if (keeping !== undefined) await untilKept(keeping);
 
       const reset = record.get('reset_request');
       if (reset instanceof Map && textForm(reset) !== '' && reset.get('state') === 'pending') {
@@ -126,7 +128,6 @@ export class SplashViewModel extends ViewModel {
       if (!current()) return;
       this.routes.toHome({ currentIndex: 0, isExpired: false }, false);
       if (fromKept) refreshInBackground(keptKey, accountCheck);
-      else if (loaded) void keepCatalogue(keptKey);
     } catch (error) {
       log('splash screen catch');
       log(String(error));
