@@ -1,7 +1,10 @@
-// `npm run bench:web`: the app in Chromium at a phone's size, at 20 000 and 200 000 movies, through
-// the moments a viewer feels: signing in, opening search, a keystroke, opening the movies tab and
-// its biggest category, scrolling that grid, reloading; then, in a second environment of the same
-// size with 2 000 channels in one category, the TV guide scrolled down and along its time axis.
+// `npm run bench:web`: the app in Chromium at a phone's size, at 25 000 and 250 000 titles (20 000
+// and 200 000 movies, a channel for ten movies, series 15% of the movies), through the moments a
+// viewer feels: signing in, opening search, a keystroke, opening the movies tab and its biggest
+// category, scrolling that grid, reloading (from the kept copy) and the background refresh after
+// it, and the heap once it is over; then, in a second environment of the same size with 2 000
+// channels in one category, the TV guide scrolled down and along its time axis. `-- --million`
+// signs in and reloads at a million titles, without the browsing.
 // Each environment is its own `npm start` on the ports below, stopped after. Figures are medians over a few runs; a shared, busy machine
 // makes their ratios worth more than their milliseconds.
 //
@@ -21,16 +24,25 @@ import path from 'node:path';
 import e2eConfig from '../e2e/playwright.config';
 
 const ROOT = path.resolve(__dirname, '..');
+const titlesOf = (size: { movies: number; series: number; channels: number }) =>
+  size.movies + size.series + size.channels;
 const QUICK = process.argv.includes('--quick');
 /** `-- --movies=200000`: that size alone; `-- --no-guide`: without the TV guide. */
 const MOVIES = Number(
   /^--movies=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--movies=')) ?? '')?.[1] ?? 0,
 );
 const GUIDE = !process.argv.includes('--no-guide');
-const SIZES = (MOVIES > 0 ? [MOVIES] : QUICK ? [20_000] : [20_000, 200_000]).map((movies) => ({
-  movies,
-  series: movies * 0.15,
-}));
+/** `-- --million`: the million-title catalogue alone, signed in and reloaded (no browsing). */
+const MILLION = process.argv.includes('--million');
+/** A catalogue per size: a channel for ten movies, and series 15% of the movies. */
+const SIZES: { movies: number; series: number; channels: number; browse: boolean }[] = MILLION
+  ? [{ movies: 900_000, series: 50_000, channels: 50_000, browse: false }]
+  : (MOVIES > 0 ? [MOVIES] : QUICK ? [20_000] : [20_000, 200_000]).map((movies) => ({
+      movies,
+      series: movies * 0.15,
+      channels: movies / 10,
+      browse: true,
+    }));
 /** Runs per size; each is a fresh device (its own browser storage). */
 const RUNS = QUICK ? 1 : 3;
 const GUIDE_CHANNELS = 2_000;
@@ -321,9 +333,7 @@ async function scrollByFrames(page: Page, axis: 'x' | 'y', step: number, count: 
   );
 }
 
-interface Run {
-  login: Moment;
-  reload: Moment;
+interface Browsing {
   search: Moment;
   keystroke: Moment[];
   moviesTab: Moment;
@@ -331,15 +341,84 @@ interface Run {
   grid: Frames;
 }
 
-async function browse(browser: Browser, category: string): Promise<Run> {
+interface Run {
+  login: Moment;
+  /** The longest task from the sign-in's tap to 3 s after home (the kept copy's writing in it). */
+  signInTask: number;
+  reload: Moment;
+  /** Whether the reload asked the panel for a list before home: the kept copy was not used. */
+  reloadLoaded: boolean;
+  /** The longest task from the reload's home to 3 s after the background refresh's last answer. */
+  refreshTask: number;
+  /** The page's JavaScript heap after a full collection, once the refresh is over (MB). */
+  heapMB: number;
+  browsing?: Browsing;
+}
+
+/** The longest task the page saw from `since` on (its clock). */
+function longestTaskSince(page: Page, since: number): Promise<number> {
+  return page.evaluate((since) => {
+    const r = (window as unknown as { __bench: { tasks: { start: number; duration: number }[] } })
+      .__bench;
+    return r.tasks.filter((t) => t.start >= since).reduce((m, t) => Math.max(m, t.duration), 0);
+  }, since);
+}
+
+async function browse(browser: Browser, category: string, browsing = true): Promise<Run> {
   const { context, page } = await newDevice(browser);
   try {
     await fillSignIn(page);
     const beforeLogin = await now(page);
     await page.getByTestId('login-button').click();
     const login = await untilHome(page, beforeLogin);
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(3000);
+    const signInTask = await longestTaskSince(page, beforeLogin);
+    const browsed = browsing ? await browseAround(page, category) : undefined;
 
+    await page.waitForTimeout(1500);
+    let listsAsked = 0;
+    let lastList = Promise.resolve();
+    const lists = /action=get_(live_streams|vod_streams|series)(&|$)/;
+    page.on('request', (request) => {
+      if (!lists.test(request.url())) return;
+      listsAsked++;
+      lastList = request.response().then(
+        () => undefined,
+        () => undefined,
+      );
+    });
+    await page.goto('/');
+    const reload = await untilHome(page, 0);
+    const reloadLoaded = listsAsked > 0;
+    // The background refresh after a start from the copy asks for the three lists again.
+    const homeAt = await now(page);
+    await page.waitForTimeout(1000);
+    for (let seen = -1; seen !== listsAsked;) {
+      seen = listsAsked;
+      await lastList;
+      await page.waitForTimeout(3000);
+    }
+    const refreshTask = await longestTaskSince(page, homeAt);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return {
+      login,
+      signInTask,
+      reload,
+      reloadLoaded,
+      refreshTask,
+      heapMB: heap.usedSize / 1e6,
+      browsing: browsed,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Search, a keystroke, the movies tab, its biggest category and its grid, from home. */
+async function browseAround(page: Page, category: string): Promise<Browsing> {
+  {
     const search = await moment(page, () =>
       page.getByTestId('search-button').click({ noWaitAfter: true }),
     );
@@ -364,12 +443,7 @@ async function browse(browser: Browser, category: string): Promise<Run> {
       await scrollByFrames(page, 'y', 60, 150);
     });
 
-    await page.waitForTimeout(1500);
-    await page.goto('/');
-    const reload = await untilHome(page, 0);
-    return { login, reload, search, keystroke, moviesTab, category: categoryOpened, grid };
-  } finally {
-    await context.close();
+    return { search, keystroke, moviesTab, category: categoryOpened, grid };
   }
 }
 
@@ -443,33 +517,38 @@ const framesCell = (xs: Frames[]) =>
 async function main(): Promise<void> {
   const executablePath = e2eConfig.use!.launchOptions!.executablePath;
   const browser = await chromium.launch({ ...e2eConfig.use!.launchOptions, executablePath });
-  const results: { movies: number; runs: Run[]; guide: GuideRun[] }[] = [];
+  const results: { movies: number; titles: number; runs: Run[]; guide: GuideRun[] }[] = [];
   const started = Date.now();
   try {
     for (const size of SIZES) {
       process.stderr.write(`starting the demo environment: ${size.movies} movies…\n`);
       const runs: Run[] = [];
-      let env = await startEnvironment(size);
+      const catalogue = { movies: size.movies, series: size.series, channels: size.channels };
+      let env = await startEnvironment(catalogue);
       try {
         const category = await biggestMovieCategory();
         // A first pass warms the browser's cache of the app's code; it is not counted.
         process.stderr.write(`  warm-up run\n`);
-        await browse(browser, category);
+        await browse(browser, category, size.browse);
         for (let i = 0; i < RUNS; i++) {
           process.stderr.write(`  run ${i + 1} of ${RUNS}\n`);
-          runs.push(await browse(browser, category));
+          runs.push(await browse(browser, category, size.browse));
         }
       } finally {
         await env.stop();
       }
       // The guide shows one live category at a time: here all the channels in one, beside the
       // same movies and series.
-      if (!GUIDE) {
-        results.push({ movies: size.movies, runs, guide: [] });
+      if (!GUIDE || !size.browse) {
+        results.push({ movies: size.movies, titles: titlesOf(size), runs, guide: [] });
         continue;
       }
       process.stderr.write(`  and ${GUIDE_CHANNELS} channels in one category…\n`);
-      env = await startEnvironment({ ...size, channels: GUIDE_CHANNELS, 'live-categories': 1 });
+      env = await startEnvironment({
+        ...catalogue,
+        channels: GUIDE_CHANNELS,
+        'live-categories': 1,
+      });
       const guideRuns: GuideRun[] = [];
       try {
         await guide(browser);
@@ -480,34 +559,56 @@ async function main(): Promise<void> {
       } finally {
         await env.stop();
       }
-      results.push({ movies: size.movies, runs, guide: guideRuns });
+      results.push({ movies: size.movies, titles: titlesOf(size), runs, guide: guideRuns });
     }
   } finally {
     await browser.close();
   }
 
   type Result = (typeof results)[number];
+  const browsed = (r: Result) => r.runs.flatMap((x) => (x.browsing ? [x.browsing] : []));
+  const orDash = (r: Result, cell: (b: Browsing[]) => string) =>
+    browsed(r).length > 0 ? cell(browsed(r)) : '-';
   const rows: [string, (r: Result) => string][] = [
-    ['opening search', (r) => momentCell(r.runs.map((x) => x.search))],
-    ['a keystroke to its results painted', (r) => momentCell(r.runs.flatMap((x) => x.keystroke))],
-    ['opening the movies tab', (r) => momentCell(r.runs.map((x) => x.moviesTab))],
-    ['opening the biggest category', (r) => momentCell(r.runs.map((x) => x.category))],
-    ['scrolling the biggest category’s grid', (r) => framesCell(r.runs.map((x) => x.grid))],
+    [
+      'sign-in: tap to home, longest task (to 3 s after home)',
+      (r) =>
+        `${secondsOrMs(median(r.runs.map((x) => x.login.ms)))}, ${ms(median(r.runs.map((x) => x.signInTask)))}`,
+    ],
+    [
+      'reload to home, from the kept copy',
+      (r) =>
+        `${secondsOrMs(median(r.runs.map((x) => x.reload.ms)))}, longest task ${ms(median(r.runs.map((x) => x.reload.longestTask)))}, copy used ${r.runs.filter((x) => !x.reloadLoaded).length} of ${r.runs.length}`,
+    ],
+    [
+      'background refresh after the reload: longest task',
+      (r) => ms(median(r.runs.map((x) => x.refreshTask))),
+    ],
+    [
+      'JS heap after a collection, refresh done',
+      (r) => `${Math.round(median(r.runs.map((x) => x.heapMB)))} MB`,
+    ],
+    ['opening search', (r) => orDash(r, (b) => momentCell(b.map((x) => x.search)))],
+    [
+      'a keystroke to its results painted',
+      (r) => orDash(r, (b) => momentCell(b.flatMap((x) => x.keystroke))),
+    ],
+    ['opening the movies tab', (r) => orDash(r, (b) => momentCell(b.map((x) => x.moviesTab)))],
+    ['opening the biggest category', (r) => orDash(r, (b) => momentCell(b.map((x) => x.category)))],
+    [
+      'scrolling the biggest category’s grid',
+      (r) => orDash(r, (b) => framesCell(b.map((x) => x.grid))),
+    ],
     [
       `scrolling the TV guide down (${GUIDE_CHANNELS_TEXT} channels)`,
-      (r) => framesCell(r.guide.map((x) => x.vertical)),
+      (r) => (r.guide.length > 0 ? framesCell(r.guide.map((x) => x.vertical)) : '-'),
     ],
     [
       'scrolling the TV guide along its time axis',
-      (r) => framesCell(r.guide.map((x) => x.horizontal)),
-    ],
-    [
-      'login to home / reload to home',
-      (r) =>
-        `${secondsOrMs(median(r.runs.map((x) => x.login.ms)))} / ${secondsOrMs(median(r.runs.map((x) => x.reload.ms)))}, longest task ${ms(median(r.runs.map((x) => Math.max(x.login.longestTask, x.reload.longestTask))))}`,
+      (r) => (r.guide.length > 0 ? framesCell(r.guide.map((x) => x.horizontal)) : '-'),
     ],
   ];
-  const header = results.map((r) => `${r.movies.toLocaleString('en').replace(/,/g, ' ')} movies`);
+  const header = results.map((r) => `${r.titles.toLocaleString('en').replace(/,/g, ' ')} titles`);
   const lines = [
     `| moment | ${header.join(' | ')} |`,
     `|---|${header.map(() => '---|').join('')}`,
@@ -523,7 +624,8 @@ async function main(): Promise<void> {
   lines.push(
     '',
     `Medians of ${RUNS} run(s) per size (a keystroke: of 3 per run); ${Math.round((Date.now() - started) / 1000)} s in all.`,
-    'Goals at 200 000: longest task at most 100 ms opening search, a tab or a category and scrolling; a keystroke painted within 50 ms; p95 frame gap at most 33 ms scrolling a grid or the TV guide.',
+    'Titles: movies, a channel for ten movies, series 15% of the movies (250 000 = 200 000 + 20 000 + 30 000); the million is 900 000 + 50 000 + 50 000.',
+    'Goals at 250 000: longest task at most 100 ms at sign-in, reload, background refresh and browsing; a keystroke painted within 50 ms; p95 frame gap at most 33 ms scrolling. At a million: longest task at most 200 ms, heap at most 250 MB, the copy used.',
   );
   process.stdout.write(lines.join('\n') + '\n');
 }
