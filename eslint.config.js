@@ -13,6 +13,7 @@ module.exports = defineConfig([
       '**/dist/**',
       '**/dist-native/**',
       '**/dist-direct/**',
+      '**/dist-postgres/**',
       'e2e/artifacts/**',
       'e2e/test-results/**',
       'server/media/**',

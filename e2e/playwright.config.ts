@@ -37,22 +37,34 @@ const direct = {
   web: relayed.web + 2,
   dataDir: path.join(relayed.dataDir, 'direct'),
 };
+// The relayed environment again with its backend on PostgreSQL (e2e/postgres-environment.ts).
+const onPostgres = {
+  backend: relayed.backend + 8,
+  panel: relayed.panel + 8,
+  web: relayed.web + 8,
+  dataDir: path.join(relayed.dataDir, 'postgres'),
+};
 type Environment = typeof relayed;
 
 const webUrl = (env: Environment) => `http://127.0.0.1:${env.web}`;
 
 /** The metadata the journeys read through `support.ts`. */
-const metadata = (env: Environment) => ({
+const metadata = (env: Environment, store: 'sqlite' | 'postgres' = 'sqlite') => ({
   panelUrl: `http://127.0.0.1:${env.panel}`,
   dataDir: env.dataDir,
+  store,
 });
 
 type WebServer = Exclude<PlaywrightTestConfig['webServer'], unknown[] | undefined>;
 
-function demoEnvironment(env: Environment, settings: Record<string, string>): WebServer {
+function demoEnvironment(
+  env: Environment,
+  settings: Record<string, string>,
+  command = 'npm start',
+): WebServer {
   return {
     // The whole demo environment: backend, panel and the web build.
-    command: 'npm start',
+    command,
     cwd: '..',
     url: webUrl(env),
     env: {
@@ -116,6 +128,27 @@ export default defineConfig({
       metadata: metadata(direct),
       use: { baseURL: webUrl(direct) },
       webServer: demoEnvironment(direct, { PANEL_CORS: '1', EXPO_PUBLIC_PANEL_RELAY: 'off' }),
+    },
+    {
+      name: 'postgres',
+      // Signing in, a reset the provider approves, the relay's streams: what the store holds.
+      grep: /demo account reaches home|once the provider approves|go through the relay|channel marked as favourite/,
+      metadata: metadata(onPostgres, 'postgres'),
+      use: { baseURL: webUrl(onPostgres) },
+      webServer: {
+        ...demoEnvironment(
+          onPostgres,
+          {
+            PANEL_CORS: '0',
+            EXPO_PUBLIC_PANEL_RELAY: 'on',
+            // Its web build speaks to another backend address, so it has a folder of its own.
+            WEB_BUILD_DIR: 'dist-postgres',
+          },
+          'npx tsx e2e/postgres-environment.ts',
+        ),
+        // The environment stops its PostgreSQL server on the way out, so it is asked to end.
+        gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
+      },
     },
   ],
 });

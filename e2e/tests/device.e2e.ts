@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { screenshot, signInAsDemo, withBackendAdmin } from './support';
+import { backendDatabase, screenshot, signInAsDemo, withBackendAdmin } from './support';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -127,10 +127,11 @@ test('a reset, once the provider approves it, leads to the login screen with not
     expect(await withBackendAdmin((admin) => admin.storageValue(key, stored))).toBe('{}');
   }
 
-  execFileSync('npm', ['run', '--silent', 'admin', '-w', 'server', '--', 'approve', key], {
-    cwd: repoRoot,
-    stdio: 'pipe',
-  });
+  execFileSync(
+    'npm',
+    ['run', '--silent', 'admin', '-w', 'server', '--', 'approve', key, '--db', backendDatabase()],
+    { cwd: repoRoot, stdio: 'pipe' },
+  );
   await page.reload();
   await expect(page.getByTestId('device-key')).toHaveText(`Device Key: ${key}`, {
     timeout: 45_000,

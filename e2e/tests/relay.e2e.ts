@@ -18,7 +18,10 @@ test('without CORS at the panel, sign-in, a channel and a film all go through th
   page,
   request,
 }) => {
-  test.skip(test.info().project.name !== 'relay', 'the relay environment only');
+  test.skip(
+    !['relay', 'postgres'].includes(test.info().project.name),
+    'the relayed environments only',
+  );
   const probe = await request.get(`${panelUrl()}/player_api.php?username=demo&password=demo`);
   expect(probe.headers()['access-control-allow-origin']).toBeUndefined();
 

@@ -1,12 +1,17 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { createBackendAdmin, type BackendAdmin } from '../../server/src/backend/admin-ops';
 import { openDatabase } from '../../server/src/backend/db';
 
 /** What the demo environment of the running project is (see playwright.config.ts). */
-function environment(): { panelUrl?: string; dataDir?: string } {
-  return test.info().project.metadata as { panelUrl?: string; dataDir?: string };
+function environment(): { panelUrl?: string; dataDir?: string; store?: 'sqlite' | 'postgres' } {
+  return test.info().project.metadata as {
+    panelUrl?: string;
+    dataDir?: string;
+    store?: 'sqlite' | 'postgres';
+  };
 }
 
 /** The demo panel of the environment the journey runs against. */
@@ -63,13 +68,24 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export const demo = { provider: 'demo', username: 'demo', password: 'demo' };
 
 /**
+ * The database of the running demo backend, as the admin command's `--db` takes it: its SQLite
+ * file, or on PostgreSQL the URL the environment wrote down (e2e/postgres-environment.ts).
+ */
+export function backendDatabase(): string {
+  const { dataDir: projectDir, store } = environment();
+  const dataDir =
+    projectDir ?? process.env.DATA_DIR ?? path.resolve(__dirname, '../../server/data');
+  return store === 'postgres'
+    ? readFileSync(path.join(dataDir, 'database-url'), 'utf8').trim()
+    : path.join(dataDir, 'backend.sqlite');
+}
+
+/**
  * Works on the database of the running demo backend (as the admin command does), for what only
  * the provider's staff can do: approve a reset, see a device record.
  */
 export async function withBackendAdmin<T>(work: (admin: BackendAdmin) => Promise<T>): Promise<T> {
-  const dataDir =
-    environment().dataDir ?? process.env.DATA_DIR ?? path.resolve(__dirname, '../../server/data');
-  const db = await openDatabase(path.join(dataDir, 'backend.sqlite'));
+  const db = await openDatabase(backendDatabase());
   try {
     return await work(createBackendAdmin(db));
   } finally {

@@ -63,6 +63,11 @@ const panelCors =
 const panelRelay: WebBuild['panelRelay'] =
   (env.EXPO_PUBLIC_PANEL_RELAY ?? '').toLowerCase() === 'off' ? 'off' : 'on';
 const log = flags.log || truthy(env.BACKEND_LOG);
+// Another environment beside the usual two builds its web app into a folder of its own.
+const webBuildFolder = env.WEB_BUILD_DIR || undefined;
+if (webBuildFolder !== undefined && webBuildFolder !== 'dist-postgres') {
+  throw new Error('WEB_BUILD_DIR may only be dist-postgres (a folder under mobile/)');
+}
 const backendOptions = backendSettings(env);
 const limits = backendOptions.limits;
 
@@ -163,7 +168,11 @@ async function main(): Promise<void> {
   const warning = sharedSettingsWarning(env, database);
   if (warning) process.stderr.write(`Warning: ${warning}\n`);
 
-  const webBuild: WebBuild = { backendUrl, panelRelay };
+  const webBuild: WebBuild = {
+    backendUrl,
+    panelRelay,
+    ...(webBuildFolder !== undefined && { folder: webBuildFolder }),
+  };
   const distDir = webBuildDir(webBuild);
   let webNote = '';
   if (skipWebBuild) {

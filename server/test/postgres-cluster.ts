@@ -117,7 +117,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Postgr
     if (stopped) return;
     stopped = true;
     spawnSync(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], as);
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   };
   // A test run that ends early still takes its server with it.
   process.once('exit', stop);

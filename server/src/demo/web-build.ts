@@ -12,9 +12,12 @@ export const DIST_DIR = path.join(MOBILE_DIR, 'dist');
 export interface WebBuild {
   backendUrl: string;
   panelRelay: 'on' | 'off';
+  /** A folder of its own under mobile/ (named `dist-…`), for another environment beside these. */
+  folder?: string;
 }
 
 export function webBuildDir(build: WebBuild): string {
+  if (build.folder !== undefined) return path.join(MOBILE_DIR, build.folder);
   return build.panelRelay === 'off' ? path.join(MOBILE_DIR, 'dist-direct') : DIST_DIR;
 }
 
@@ -24,6 +27,7 @@ const SKIPPED = new Set([
   'node_modules',
   'dist',
   'dist-direct',
+  'dist-postgres',
   '.expo',
   'web-build',
   'android',
