@@ -77,6 +77,8 @@ export function backendSettings(
 > {
   const relayStreams = positive(env, 'RELAY_STREAMS_PER_DEVICE');
   const relayIdleSeconds = positive(env, 'RELAY_IDLE_SECONDS');
+  const relayLoginsPerDevice = positive(env, 'RELAY_LOGINS_PER_DEVICE');
+  const relayLoginsPerAddress = positive(env, 'RELAY_LOGINS_PER_ADDRESS');
   const perMinute = (name: string, fallback: number) => ({
     max: wholeNumber(env, name, fallback),
     windowMs: 60_000,
@@ -89,6 +91,12 @@ export function backendSettings(
     relay: {
       ...(relayStreams !== undefined && { streamsPerDevice: relayStreams }),
       ...(relayIdleSeconds !== undefined && { idleTimeoutMs: relayIdleSeconds * 1000 }),
+      ...(relayLoginsPerDevice !== undefined && {
+        loginsPerDevice: { max: relayLoginsPerDevice, windowMs: 60_000 },
+      }),
+      ...(relayLoginsPerAddress !== undefined && {
+        loginsPerAddress: { max: relayLoginsPerAddress, windowMs: 60_000 },
+      }),
     },
     limits: serverLimits(env),
     rateLimits: {

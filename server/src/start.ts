@@ -15,7 +15,7 @@ import { backendSettings, databaseSetting, port, sharedSettingsWarning, truthy }
  * The demo environment: service backend, demo panel and the web build, on loopback.
  * Settings (environment, or the flags below): BACKEND_PORT, PANEL_PORT, WEB_PORT, HOST, DATA_DIR,
  * SKIP_WEB_BUILD=1, PANEL_QUIRKS=1, PANEL_CORS=0, EXPO_PUBLIC_PANEL_RELAY=off, BACKEND_LOG=1,
- * RELAY_STREAMS_PER_DEVICE, RELAY_IDLE_SECONDS.
+ * RELAY_STREAMS_PER_DEVICE, RELAY_IDLE_SECONDS, RELAY_LOGINS_PER_DEVICE, RELAY_LOGINS_PER_ADDRESS.
  * Limits of all three servers (defaults in common/http.ts): REQUEST_TIMEOUT_MS (the whole
  * request, headers and body, must arrive in this time; answers such as streams are not bound by
  * it), HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, IDLE_TIMEOUT_MS (nothing moved either way;

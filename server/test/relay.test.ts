@@ -1,6 +1,13 @@
 // The panel relay against the demo panel (ranges, the endless live stream) and a small scripted
 // panel that misbehaves on purpose: slow, failing, cut short, redirecting where it must not.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  get as httpGet,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { type RunningBackend } from '../src/backend/app';
@@ -17,6 +24,8 @@ interface Scripted {
   url: string;
   /** Requests the panel has seen that are still open. */
   open: Set<IncomingMessage>;
+  /** Player-API requests the panel has seen, by the user name they carried. */
+  logins: Map<string, number>;
   close(): Promise<void>;
 }
 
@@ -33,8 +42,11 @@ const PLAYLIST = [
 
 function startScripted(): Promise<Scripted> {
   const open = new Set<IncomingMessage>();
+  const logins = new Map<string, number>();
   const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {
     '/player_api.php': (req, res) => {
+      const user = new URL(req.url!, 'http://x').searchParams.get('username') ?? '';
+      logins.set(user, (logins.get(user) ?? 0) + 1);
       res.writeHead(200, { 'content-type': 'application/json', 'set-cookie': 'x=1' });
       res.end(JSON.stringify({ query: req.url!.split('?')[1] ?? '' }));
     },
@@ -98,6 +110,7 @@ function startScripted(): Promise<Scripted> {
       resolve({
         url: `http://127.0.0.1:${port}`,
         open,
+        logins,
         close: () =>
           new Promise((done) => {
             server.closeAllConnections();
@@ -115,16 +128,23 @@ let providerId: number;
 /** Server ids: the scripted panel, the demo panel, and a server of another provider. */
 let ids: { scripted: number; demo: number; foreign: number };
 let token: string;
+/** A device bound to the demo panel's account demo/demo. */
+let demoToken: string;
 let base: string;
 
-async function bind(uuid: string): Promise<string> {
+async function bind(
+  uuid: string,
+  server = ids.scripted,
+  panelUrl = scripted.url,
+  account = 'u&password=p',
+): Promise<string> {
   const t = await register(backend.url, uuid);
   const a = await call('POST', `${backend.url}/api/device/login`, {
     token: t,
     json: {
       provider_id: providerId,
-      server_id: ids.scripted,
-      playlist: `${scripted.url}/player_api.php?username=u&password=p`,
+      server_id: server,
+      playlist: `${panelUrl}/player_api.php?username=${account}`,
       is_trial: false,
       exp_date: '2030-01-01 00:00:00.000',
     },
@@ -176,6 +196,7 @@ beforeAll(async () => {
   ids = { scripted: own.servers[0]!.id, demo: own.servers[1]!.id, foreign: other.servers[0]!.id };
   base = `${backend.url}/api/relay`;
   token = await bind('relay-device');
+  demoToken = await bind('demo-device', ids.demo, panel.url, 'demo&password=demo');
 });
 afterAll(async () => {
   await backend.close();
@@ -184,11 +205,10 @@ afterAll(async () => {
 
 describe('forwarding', () => {
   test('the player API goes to the stored server with its query, without panel cookies', async () => {
+    const t = await bind('escaped-device', ids.scripted, scripted.url, 'u&password=p%26');
     const res = await fetch(
       `${base}/${ids.scripted}/player_api.php?username=u&password=p%26&action=x`,
-      {
-        headers: bearer(),
-      },
+      { headers: bearer(t) },
     );
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ query: 'username=u&password=p%26&action=x' });
@@ -200,7 +220,7 @@ describe('forwarding', () => {
     const path = 'player_api.php?username=demo&password=demo';
     const direct = await (await fetch(`${panel.url}/${path}`)).json();
     const relayed = await (
-      await fetch(`${base}/${ids.demo}/${path}`, { headers: bearer() })
+      await fetch(`${base}/${ids.demo}/${path}`, { headers: bearer(demoToken) })
     ).json();
     expect((relayed as { user_info: unknown }).user_info).toEqual(
       (direct as { user_info: unknown }).user_info,
@@ -214,7 +234,7 @@ describe('forwarding', () => {
   ])('a film range at %s passes through with its Content-Range', async (_n, range, start, end) => {
     const id = panel.catalogue.vodStreams[0]!.stream_id;
     const target = `movie/demo/demo/${id}.mp4`;
-    const ticket = await ticketFor(token, ids.demo, target);
+    const ticket = await ticketFor(demoToken, ids.demo, target);
     const res = await fetch(`${base}/${ids.demo}/${target}?ticket=${ticket}`, {
       headers: { range },
     });
@@ -229,7 +249,7 @@ describe('forwarding', () => {
     const id = panel.catalogue.vodStreams[0]!.stream_id;
     const res = await fetch(`${base}/${ids.demo}/movie/demo/demo/${id}.mp4`, {
       method: 'HEAD',
-      headers: bearer(),
+      headers: bearer(demoToken),
     });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-length')).toBe(String(movieBytes.length));
@@ -541,6 +561,125 @@ describe('refusals', () => {
     expect(fourth.res.status).toBe(200);
     second.controller.abort();
     fourth.controller.abort();
+    await panelIdle();
+  });
+});
+
+/** GETs a relay address from a given local address, on a connection of its own. */
+function getFrom(
+  from: string,
+  url: string,
+  t: string,
+): Promise<{ status: number; retryAfter?: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpGet(url, { localAddress: from, agent: false, headers: bearer(t) }, (res) => {
+      res.resume();
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'] }),
+      );
+    });
+    req.on('error', reject);
+  });
+}
+
+/** Registers a device from a given local address. */
+async function registerFrom(from: string, uuid: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${backend.url}/api/device/register`,
+      {
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve(text.replace(/"/g, '')) : reject(new Error(text)),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(`device_uuid=${encodeURIComponent(uuid)}`);
+  });
+}
+
+describe('logins through the relay', () => {
+  const guess = (user: string, i: number) =>
+    `${base}/${ids.scripted}/player_api.php?username=${user}&password=guess${i}`;
+
+  test('a device with no playlist gets a handful of logins a minute through; the panel sees no more', async () => {
+    const fresh = await registerFrom('127.0.0.5', 'guessing-device');
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => getFrom('127.0.0.5', guess('victim', i), fresh)),
+    );
+    const passed = answers.filter((a) => a.status === 200).length;
+    expect(passed).toBe(5);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(295);
+    expect(answers.find((a) => a.status === 429)!.retryAfter).toMatch(/^\d+$/);
+    expect(scripted.logins.get('victim')).toBe(5);
+  });
+
+  test('fresh devices from one address share its limit; another address is not touched', async () => {
+    const devices = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => registerFrom('127.0.0.6', `swarm-${i}`)),
+    );
+    const answers = await Promise.all(
+      devices.flatMap((t, d) =>
+        Array.from({ length: 5 }, (_, i) => getFrom('127.0.0.6', guess('swarmed', d * 5 + i), t)),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(30);
+    expect(scripted.logins.get('swarmed')).toBe(30);
+    const elsewhere = await registerFrom('127.0.0.7', 'neighbour');
+    expect((await getFrom('127.0.0.7', guess('neighbour', 0), elsewhere)).status).toBe(200);
+  });
+
+  test('a bound device may use only its own account, for the player API and for streams', async () => {
+    const t = await bind('bound-device');
+    const own = `${base}/${ids.scripted}/player_api.php?username=u&password=p&action=`;
+    // Its own account is not limited: a catalogue load is many requests.
+    const loads = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => fetch(`${own}x${i}`, { headers: bearer(t) })),
+    );
+    expect(loads.map((r) => r.status)).toEqual(Array(40).fill(200));
+    const before = new Map(scripted.logins);
+    for (const query of [
+      'username=victim&password=guess',
+      'username=u&password=guess',
+      'username=u&password=p&username=victim&password=guess',
+      'username=u&password=p&user%6eame=victim',
+      'username=u&password=p&username[]=victim',
+      'password=p',
+    ]) {
+      await expectJsonError(
+        await fetch(`${base}/${ids.scripted}/player_api.php?${query}`, { headers: bearer(t) }),
+        403,
+        /own panel account/,
+      );
+    }
+    for (const path of [
+      'live/victim/guess/endless.ts',
+      'victim/guess/endless',
+      'movie/u/x/1.mp4',
+    ]) {
+      await expectJsonError(
+        await fetch(`${base}/${ids.scripted}/${path}`, { headers: bearer(t) }),
+        403,
+        /own panel account/,
+      );
+      const minted = await call('POST', `${backend.url}/api/relay/tickets`, {
+        token: t,
+        form: [
+          ['server_id', String(ids.scripted)],
+          ['target', path],
+        ],
+      });
+      expect(minted.status).toBe(403);
+    }
+    expect(scripted.logins).toEqual(before);
     await panelIdle();
   });
 });

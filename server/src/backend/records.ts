@@ -85,17 +85,36 @@ export interface PanelAccount {
   password: string;
 }
 
-function decodedParam(query: string, name: string): string | undefined {
-  for (const part of query.split('&')) {
-    if (!part.startsWith(`${name}=`)) continue;
-    const raw = part.slice(name.length + 1);
-    try {
-      return decodeURIComponent(raw);
-    } catch {
-      return raw;
-    }
+/** A parameter name or value as a PHP panel reads it: escapes decoded, "+" as a blank. */
+function formDecoded(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return undefined;
   }
-  return undefined;
+}
+
+/**
+ * The account a query names, as the panel will read it, or 'ambiguous' when a panel could read
+ * another one than a first look does: `username` or `password` given twice (PHP keeps the last),
+ * a name written with escapes or brackets that a panel decodes to one of them, or escapes that
+ * do not decode. Undefined when it names no account.
+ */
+export function accountInQuery(query: string): PanelAccount | 'ambiguous' | undefined {
+  const found: Partial<Record<'username' | 'password', string[]>> = {};
+  for (const part of query.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const name = formDecoded(eq < 0 ? part : part.slice(0, eq));
+    const value = formDecoded(eq < 0 ? '' : part.slice(eq + 1));
+    if (name === undefined || value === undefined) return 'ambiguous';
+    if (name === 'username' || name === 'password') (found[name] ??= []).push(value);
+    else if (/^[\s._]*(username|password)/i.test(name)) return 'ambiguous';
+  }
+  const { username = [], password = [] } = found;
+  if (username.length > 1 || password.length > 1) return 'ambiguous';
+  if (username.length === 0 || password.length === 0) return undefined;
+  return { username: username[0]!, password: password[0]! };
 }
 
 /**
@@ -109,10 +128,8 @@ export function boundAccounts(d: DeviceRow): PanelAccount[] {
   }
   if (d.playlist) {
     const q = d.playlist.indexOf('?');
-    const query = q < 0 ? '' : d.playlist.slice(q + 1).split('#')[0]!;
-    const username = decodedParam(query, 'username');
-    const password = decodedParam(query, 'password');
-    if (username !== undefined && password !== undefined) accounts.push({ username, password });
+    const inPlaylist = accountInQuery(q < 0 ? '' : d.playlist.slice(q + 1).split('#')[0]!);
+    if (typeof inPlaylist === 'object') accounts.push(inPlaylist);
   }
   return accounts;
 }

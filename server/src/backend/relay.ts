@@ -4,9 +4,17 @@ import type { IncomingMessage } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
-import { badRequest, formBody, HttpError, pathOnly } from '../common/http';
+import { clientKey } from '../common/addresses';
+import { badRequest, formBody, HttpError, pathOnly, type RateLimit } from '../common/http';
+import { MemoryRateCounter, type RateCounter } from './attempts';
 import type { Sql } from './db';
-import { deviceById, type DeviceRow } from './records';
+import {
+  accountInQuery,
+  boundAccounts,
+  deviceById,
+  type DeviceRow,
+  type PanelAccount,
+} from './records';
 import { isPlaylist, rewritePlaylist } from './relay-hls';
 import { memoryStreamSlots, type StreamSlots } from './shared-state';
 import {
@@ -42,6 +50,12 @@ export interface RelaySettings {
   /** How long a ticket is good for: a film can be paused and sought long after it started. */
   ticketLifetimeMs: number;
   maxRedirects: number;
+  /**
+   * Player-API requests of a device with no bound playlist (every one is a login at the panel,
+   * which sees only the backend's address), per device and per client address.
+   */
+  loginsPerDevice: RateLimit;
+  loginsPerAddress: RateLimit;
 }
 
 export const DEFAULT_RELAY_SETTINGS: RelaySettings = {
@@ -50,6 +64,9 @@ export const DEFAULT_RELAY_SETTINGS: RelaySettings = {
   answerTimeoutMs: 15_000,
   ticketLifetimeMs: 4 * 3600_000,
   maxRedirects: 5,
+  // A sign-in tries each of the provider's servers once: a few tries a minute, a few devices.
+  loginsPerDevice: { max: 5, windowMs: 60_000 },
+  loginsPerAddress: { max: 30, windowMs: 60_000 },
 };
 
 interface PanelPath {
@@ -57,6 +74,8 @@ interface PanelPath {
   pattern: RegExp;
   /** Media rather than the player API: counted against the stream cap, ticket-capable. */
   stream: boolean;
+  /** Where a stream path carries the account: the segments of its user name and password. */
+  account?: readonly [number, number];
 }
 
 const SEGMENT = '[^/]+';
@@ -65,18 +84,51 @@ const segments = (...parts: string[]) => new RegExp(`^${parts.join('/')}$`);
 /** The panel paths the relay forwards; a new kind of panel path is one more line here. */
 export const PANEL_PATHS: readonly PanelPath[] = [
   { kind: 'api', pattern: /^player_api\.php$/, stream: false },
-  { kind: 'live', pattern: segments('live', SEGMENT, SEGMENT, SEGMENT), stream: true },
-  { kind: 'movie', pattern: segments('movie', SEGMENT, SEGMENT, SEGMENT), stream: true },
-  { kind: 'series', pattern: segments('series', SEGMENT, SEGMENT, SEGMENT), stream: true },
+  {
+    kind: 'live',
+    pattern: segments('live', SEGMENT, SEGMENT, SEGMENT),
+    stream: true,
+    account: [1, 2],
+  },
+  {
+    kind: 'movie',
+    pattern: segments('movie', SEGMENT, SEGMENT, SEGMENT),
+    stream: true,
+    account: [1, 2],
+  },
+  {
+    kind: 'series',
+    pattern: segments('series', SEGMENT, SEGMENT, SEGMENT),
+    stream: true,
+    account: [1, 2],
+  },
   // Catch-up: timeshift/<user>/<pass>/<minutes>/<start>/<id>.ts
   {
     kind: 'timeshift',
     pattern: segments('timeshift', SEGMENT, SEGMENT, SEGMENT, SEGMENT, SEGMENT),
     stream: true,
+    account: [1, 2],
   },
   // Panels also serve live channels without the "live/" prefix.
-  { kind: 'live', pattern: segments(SEGMENT, SEGMENT, SEGMENT), stream: true },
+  { kind: 'live', pattern: segments(SEGMENT, SEGMENT, SEGMENT), stream: true, account: [0, 1] },
 ];
+
+/** The account a panel path and query ask the panel for (see `accountInQuery`). */
+function requestedAccount(kind: PanelPath, target: string): PanelAccount | 'ambiguous' | undefined {
+  const q = target.indexOf('?');
+  const path = q < 0 ? target : target.slice(0, q);
+  if (!kind.account)
+    return kind.kind === 'api' ? accountInQuery(q < 0 ? '' : target.slice(q + 1)) : undefined;
+  const parts = path.split('/');
+  try {
+    return {
+      username: decodeURIComponent(parts[kind.account[0]]!),
+      password: decodeURIComponent(parts[kind.account[1]]!),
+    };
+  } catch {
+    return 'ambiguous';
+  }
+}
 
 /** URIs named by a relayed playlist: the absolute address travels in `u`, signed by a ticket. */
 const LINKED: PanelPath = { kind: 'linked', pattern: /^linked$/, stream: true };
@@ -108,6 +160,10 @@ function hasUnsafeSegment(path: string): boolean {
     .some((s) => /^(\.|%2e){1,2}$/i.test(s) || s.includes('\\') || /%(2f|5c)/i.test(s));
 }
 
+function sameAccount(a: PanelAccount, b: PanelAccount | undefined): boolean {
+  return b !== undefined && a.username === b.username && a.password === b.password;
+}
+
 export interface RelayDeps {
   db: Sql;
   /** The device a bearer header names, or undefined when it names none. */
@@ -120,6 +176,8 @@ export interface RelayDeps {
   slots?: StreamSlots;
   /** The key tickets are signed with, shared by every backend behind one address. */
   ticketKey?: string;
+  /** Where login attempts are counted; in memory unless given. */
+  attempts?: RateCounter;
   settings?: Partial<RelaySettings>;
 }
 
@@ -243,6 +301,7 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
   const { db } = deps;
   const tickets = new Tickets(settings.ticketLifetimeMs, deps.now ?? Date.now, deps.ticketKey);
   const slots = deps.slots ?? memoryStreamSlots();
+  const attempts = deps.attempts ?? new MemoryRateCounter(deps.now);
   const inFlight = new Set<AbortController>();
 
   // Live streams never end by themselves; a closing backend cuts them.
@@ -320,6 +379,43 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
     return { server, device };
   };
 
+  /**
+   * A bound device reaches the panel with its own account only. One with no playlist may try
+   * others (that is what a sign-in does), but a handful a minute, per device and per client
+   * address: the panel sees every try as the backend's, and may ban that address.
+   */
+  const checkAccount = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    device: DeviceRow,
+    kind: PanelPath,
+    target: string,
+  ): Promise<void> => {
+    if (kind === LINKED) return; // signed by the relay itself, from a playlist it relayed
+    const asked = requestedAccount(kind, target);
+    const bound = boundAccounts(device);
+    if (asked === 'ambiguous' || (bound.length > 0 && !bound.some((a) => sameAccount(a, asked)))) {
+      throw new RelayError(
+        403,
+        "the relay reaches the panel with this device's own panel account only",
+      );
+    }
+    if (bound.length > 0 || kind.kind !== 'api') return;
+    for (const [key, limit] of [
+      [`device:${device.id}`, settings.loginsPerDevice],
+      [`address:${clientKey(req.ip)}`, settings.loginsPerAddress],
+    ] as const) {
+      const decision = await attempts.take(key, limit);
+      if (!decision.allowed) {
+        reply.header('Retry-After', String(Math.max(1, Math.ceil(decision.retryAfterMs / 1000))));
+        throw new RelayError(
+          429,
+          `too many panel logins through the relay from this ${key.startsWith('device') ? 'device' : 'address'}; try again later`,
+        );
+      }
+    }
+  };
+
   const relay = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     const parsed = parseRelayUrl(req.url);
@@ -338,6 +434,7 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
     });
     try {
       const { server, device } = await authorise(req, reply, parsed, kind);
+      await checkAccount(req, reply, device, kind, parsed.target);
       if (controller.signal.aborted) throw new RelayError(499, 'the client left');
       const target =
         kind === LINKED
@@ -437,7 +534,9 @@ export async function relayRoutes(app: FastifyInstance, deps: RelayDeps): Promis
     }
     try {
       const server = await serverById(fields.require('server_id'));
-      requireOwnServer(await deviceOf(deviceId), server);
+      const device = await deviceOf(deviceId);
+      requireOwnServer(device, server);
+      await checkAccount(req, reply, device, kind, target);
       return reply.type(JSON_TYPE).send({
         ticket: tickets.mint(deviceId, server.id, target),
         expires_in: Math.floor(settings.ticketLifetimeMs / 1000),
