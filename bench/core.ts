@@ -2,7 +2,6 @@
 // inside the Hermes VM (the phone's engine, which has no JIT). Every figure runs the app's own
 // code on answers shaped like a real panel's, from the answer as it arrives to the lists the
 // screens draw, and comes back as plain numbers for the runner to print.
-import { Global } from '../mobile/src/data/globals';
 import type { JsonValue } from '../mobile/src/data/json';
 import { CategoryModel } from '../mobile/src/data/model/category.model';
 import { LiveModel } from '../mobile/src/data/model/live.model';
@@ -20,10 +19,8 @@ import { ListRecords, recordsOfText } from '../mobile/src/data/services/list.rec
 import { Connection } from '../mobile/src/data/connection';
 import { LastWatchedService } from '../mobile/src/data/services/last.watched.service';
 import {
-  insertionSort,
   loadCatalogue,
   restorePositions,
-  restoreRecentlyAdded,
   startFromKeptCatalogue,
 } from '../mobile/src/data/services/library.restore';
 import {
@@ -39,7 +36,12 @@ import {
   scanByName,
   searchByName,
 } from '../mobile/src/data/services/search.index';
-import { CatalogueService } from '../mobile/src/data/services/catalogue.service';
+import {
+  CatalogueService,
+  insertionSort,
+  type ItemLookup,
+} from '../mobile/src/data/services/catalogue.service';
+import { ViewerLists } from '../mobile/src/data/viewer.lists';
 import { resetSingletons } from '../mobile/src/data/singletons';
 import { ANSWERS, panelTexts, titlesOf, type CatalogueSize, type PanelTexts } from './catalogue';
 import { settled, timeIt, timePair, timing, type Engine, type Timing } from './measure';
@@ -294,36 +296,39 @@ function storedProgress(
 ): Pick<Loaded, 'movieProgress' | 'seriesProgress'> {
   const movieProgress = new Map<string, JsonValue>();
   const seriesProgress = new Map<string, JsonValue>();
-  for (let i = 0; i < catalogue.movies.length; i += 50) {
-    movieProgress.set(catalogue.movies[i].id, progressEntry(600 + i, 5400));
+  const movies = catalogue.items('movie');
+  const series = catalogue.items('series');
+  for (let i = 0; i < movies.length; i += 50) {
+    movieProgress.set(movies[i].id, progressEntry(600 + i, 5400));
     movieProgress.set(`gone-${i}`, progressEntry(60, 5400));
   }
-  for (let i = 0; i < catalogue.series.length; i += 50) {
+  for (let i = 0; i < series.length; i += 50) {
     const entry =
       i % 100 === 0 ? seriesProgressEntry(3, 1, 300, 2700) : seriesProgressEntry(null, null, 0, 0);
-    seriesProgress.set(catalogue.series[i].id, entry);
+    seriesProgress.set(series[i].id, entry);
   }
   return { movieProgress, seriesProgress };
 }
 
-/** A fresh session over the loaded lists, movies back in the panel's order. */
-function freshSession(loaded: Loaded): Global {
+/** A fresh catalogue over the loaded lists, movies back in the panel's order. */
+function freshSession(loaded: Loaded): CatalogueService {
   resetSingletons();
-  const session = Global.instance;
-  session.dataLive = loaded.lives;
-  session.dataMovie = loaded.panelMovies.slice();
-  session.dataSeries = loaded.series;
+  const catalogue = CatalogueService.instance;
+  catalogue.keep('live', { categories: [], items: loaded.lives });
+  catalogue.keep('movie', { categories: [], items: loaded.panelMovies.slice() });
+  catalogue.keep('series', { categories: [], items: loaded.series });
   const progress = ContinueWatchingService.instance;
   progress.movieProgress = loaded.movieProgress;
   progress.seriesProgress = loaded.seriesProgress;
-  return session;
+  return catalogue;
 }
 
 /** What the start-up does between the catalogue loads and the storage reads, without its I/O. */
 function startupWork(): void {
-  FavoriteService.instance.favoriteStorageInit();
+  const catalogue = CatalogueService.instance;
+  catalogue.indexById();
   restorePositions();
-  restoreRecentlyAdded();
+  catalogue.restoreRecentlyAdded();
 }
 
 /** The list in a seeded random order: the sort's worst case, whatever order a panel uses. */
@@ -373,33 +378,33 @@ function idsFrom(list: readonly VodModel[], count: number, tag: string): string[
 }
 
 /** The viewer's lists at their largest: 5 000 favourites per kind and 5 000 titles watched. */
-function fillViewerLists(session: Global, loaded: Loaded): void {
+function fillViewerLists(catalogue: CatalogueService, loaded: Loaded): void {
   const favorites = FavoriteService.instance;
   const asSet = (ids: string[]) => new Map<string, JsonValue>(ids.map((id) => [id, true]));
   favorites.liveFavorites = asSet(idsFrom(loaded.lives, ROW_ENTRIES, 'live'));
-  favorites.movieFavorites = asSet(idsFrom(session.dataMovie, ROW_ENTRIES, 'movie'));
+  favorites.movieFavorites = asSet(idsFrom(catalogue.items('movie'), ROW_ENTRIES, 'movie'));
   favorites.seriesFavorites = asSet(idsFrom(loaded.series, ROW_ENTRIES, 'series'));
   // Watched titles mix the kinds, three movies to one series, oldest first.
-  const movieIds = idsFrom(session.dataMovie, (ROW_ENTRIES * 3) / 4, 'movie');
+  const movieIds = idsFrom(catalogue.items('movie'), (ROW_ENTRIES * 3) / 4, 'movie');
   const seriesIds = idsFrom(loaded.series, ROW_ENTRIES / 4, 'series');
   const watched = new Map<string, JsonValue>();
   for (let i = 0; watched.size < ROW_ENTRIES; i++) {
     const id = i % 4 === 3 ? seriesIds[i >> 2] : movieIds[i - (i >> 2)];
     watched.set(id, 1_760_000_000_000 + i * 1000);
   }
-  session.lastWatched = watched;
+  ViewerLists.instance.lastWatched = watched;
 }
 
 /** The rows as the live, movies and series screens rebuild them before each render. */
 function favouriteRows(rows: { movies: VodModel[]; series: VodModel[] }): void {
   const favorites = FavoriteService.instance;
-  const session = Global.instance;
+  const catalogue = CatalogueService.instance;
   favorites.liveFavoriteList.length = 0;
   favorites.addFavorite(favorites.liveFavoriteList);
   rows.movies.length = 0;
-  insertEachAtFront(rows.movies, favorites.movieFavorites.keys(), session.movieById);
+  insertEachAtFront(rows.movies, favorites.movieFavorites.keys(), catalogue.byId('movie'));
   rows.series.length = 0;
-  insertEachAtFront(rows.series, favorites.seriesFavorites.keys(), session.seriesById);
+  insertEachAtFront(rows.series, favorites.seriesFavorites.keys(), catalogue.byId('series'));
 }
 
 function lastWatchedRows(): void {
@@ -413,8 +418,9 @@ function lastWatchedRows(): void {
 /** The same five rows built the plain way: each found item inserted at position 0 in turn. */
 function rowsOneByOne(): VodModel[][] {
   const favorites = FavoriteService.instance;
-  const session = Global.instance;
-  const build = (ids: Iterable<string>, byId: ReadonlyMap<string, VodModel>) => {
+  const catalogue = CatalogueService.instance;
+  const watched = ViewerLists.instance.lastWatched;
+  const build = (ids: Iterable<string>, byId: ItemLookup) => {
     const row: VodModel[] = [];
     for (const id of ids) {
       const item = byId.get(id);
@@ -423,11 +429,11 @@ function rowsOneByOne(): VodModel[][] {
     return row;
   };
   return [
-    build(favorites.liveFavorites.keys(), favorites.liveById),
-    build(favorites.movieFavorites.keys(), session.movieById),
-    build(favorites.seriesFavorites.keys(), session.seriesById),
-    build(session.lastWatched.keys(), session.movieById),
-    build(session.lastWatched.keys(), session.seriesById),
+    build(favorites.liveFavorites.keys(), catalogue.byId('live')),
+    build(favorites.movieFavorites.keys(), catalogue.byId('movie')),
+    build(favorites.seriesFavorites.keys(), catalogue.byId('series')),
+    build(watched.keys(), catalogue.byId('movie')),
+    build(watched.keys(), catalogue.byId('series')),
   ];
 }
 
@@ -606,7 +612,7 @@ function holdNameIndexes(): void {
   const catalogue = CatalogueService.instance;
   held.value = [
     catalogue,
-    [catalogue.movies, catalogue.series, catalogue.lives].map((l) => NameIndex.of(l)),
+    (['movie', 'series', 'live'] as const).map((kind) => NameIndex.of(catalogue.items(kind))),
   ];
 }
 
@@ -822,9 +828,9 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
 
   const catalogue = await loadFrom(arrived);
   const loaded: Loaded = {
-    lives: catalogue.lives,
-    panelMovies: catalogue.movies.slice(),
-    series: catalogue.series,
+    lives: catalogue.items('live') as VodModel[],
+    panelMovies: catalogue.items('movie').slice(),
+    series: catalogue.items('series') as VodModel[],
     ...storedProgress(catalogue),
   };
 
@@ -839,7 +845,7 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
     'lookupMaps',
     await timeIt(engine, {
       setup: () => freshSession(loaded),
-      body: () => FavoriteService.instance.favoriteStorageInit(),
+      body: () => CatalogueService.instance.indexById(),
       runs,
     }),
   );
@@ -848,12 +854,11 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
     'startupRest',
     await timeIt(engine, {
       setup: () => {
-        freshSession(loaded);
-        FavoriteService.instance.favoriteStorageInit();
+        freshSession(loaded).indexById();
       },
       body: () => {
         restorePositions();
-        restoreRecentlyAdded();
+        CatalogueService.instance.restoreRecentlyAdded();
       },
       runs,
     }),
@@ -879,10 +884,10 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   );
   const session = freshSession(loaded);
   startupWork();
-  if (!sameItems(session.dataMovie, referenceOrder(loaded.panelMovies))) {
+  if (!sameItems(session.items('movie'), referenceOrder(loaded.panelMovies))) {
     throw new Error('insertionSort gave another order than a stable sort newest first');
   }
-  const newestFirst = session.dataMovie.slice();
+  const newestFirst = session.items('movie').slice();
   put(
     f,
     'sortSorted',
@@ -895,8 +900,8 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   log('start-up measured');
 
   // 3. Search per keystroke over the three lists, in the order the search screen runs them.
-  const lists = [session.dataMovie, session.dataSeries, session.dataLive];
-  const typed = typedTitle(session.dataMovie);
+  const lists = [session.items('movie'), session.items('series'), session.items('live')];
+  const typed = typedTitle(session.items('movie'));
   const indexes = lists.map((list) => NameIndex.of(list));
   const joined = lists.map((list) => list.map((item) => foldForSearch(item.name)).join('\n'));
   for (const query of typed) {

@@ -9,7 +9,7 @@ import {
   prepareOrder,
   TITLE_SORT_ORDERS,
 } from '../mobile/src/data/services/catalogue_sort';
-import { insertionSort } from '../mobile/src/data/services/library.restore';
+import { insertionSort } from '../mobile/src/data/services/catalogue.service';
 import { generateCatalogue } from '../server/src/panel/catalogue';
 import { timePair, type Engine, type Plan } from './measure';
 

@@ -6,6 +6,9 @@ import { registerSingleton } from './singletons';
  * replaces a list when it reads its key and sends it whole when it writes; the favourites, the
  * resume positions and the last-watched rows read and change them here, so that no service reaches
  * into another's fields. Every map is ordered: member order is what the viewer sees.
+ *
+ * Every change of a list is written at once, so the storage client tells the subscribers: after a
+ * read that replaced a list, and as each write starts.
  */
 export class ViewerLists {
   private static _instance: ViewerLists | undefined;
@@ -43,7 +46,25 @@ export class ViewerLists {
   playerChoices: Map<string, JsonValue> = new Map();
   /** How live channels are asked of the panel: `{"format": "ts" | "m3u8"}`. */
   liveFormat: Map<string, JsonValue> = new Map();
+
+  private readonly listeners = new Set<() => void>();
+
+  /** Told after a list has changed; returns how to stop. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Tells the subscribers that a list has changed (the storage client's call). */
+  changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 }
+
+/** The names of the lists, each kept under a storage key of its own. */
+export type ListName = {
+  [K in keyof ViewerLists]: ViewerLists[K] extends Map<string, JsonValue> ? K : never;
+}[keyof ViewerLists];
 
 registerSingleton(() => {
   (ViewerLists as unknown as { _instance: ViewerLists | undefined })._instance = undefined;

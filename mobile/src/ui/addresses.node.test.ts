@@ -1,11 +1,11 @@
 // The browser addresses of the screens: what each route is called, what each address reopens.
-import { Global } from '../data/globals';
 import { LiveModel } from '../data/model/live.model';
 import { MovieModel } from '../data/model/movie.model';
 import { SeriesModel } from '../data/model/series.model';
 import { CatalogueChoicesService } from '../data/services/catalogue_choices.service';
 import { resetSingletons } from '../data/singletons';
 import { addressOfRoute, parsePath, pathOf, planFor, type Address } from './addresses';
+import { loadCatalogueLists } from '../data/__tests__/catalogue';
 
 beforeEach(() => resetSingletons());
 
@@ -54,18 +54,13 @@ describe('routes and their addresses', () => {
 
 describe('what an address opens', () => {
   function catalogue() {
-    const session = Global.instance;
     const films = [
       new MovieModel('A', '1', '7', '', 'mp4'),
       new MovieModel('B', '2', '8', '', 'mp4'),
       new MovieModel('C', '3', '7', '', 'mp4'),
     ];
     const shows = [new SeriesModel('S', '90', '3', '', '')];
-    session.dataMovie = films;
-    session.dataSeries = shows;
-    session.dataLive = [new LiveModel('News', '17', '1', '', '')];
-    for (const f of films) session.movieById.set(f.id, f);
-    for (const s of shows) session.seriesById.set(s.id, s);
+    loadCatalogueLists({ movie: films, series: shows, live: [new LiveModel('News', '17', '1')] });
     return { films, shows };
   }
 

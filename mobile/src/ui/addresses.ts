@@ -3,8 +3,7 @@
 // screens are rebuilt from the catalogue when an address is opened afresh (a reload, a shared
 // link). The player's address reopens the details of what was playing: a stream is not started
 // by opening a link.
-import { Global } from '../data/globals';
-import type { VodModel } from '../data/model/vod.model';
+import { CatalogueService } from '../data/services/catalogue.service';
 import { CatalogueChoicesService } from '../data/services/catalogue_choices.service';
 import type {
   CategoryChoicesArgs,
@@ -160,7 +159,10 @@ export interface Plan {
  * has, or one behind the parental lock, opens its tab; a player opens the details of what it
  * played (a channel, its tab).
  */
-export function planFor(address: Address, session: Global = Global.instance): Plan {
+export function planFor(
+  address: Address,
+  catalogue: CatalogueService = CatalogueService.instance,
+): Plan {
   switch (address.screen) {
     case 'start':
     case 'login':
@@ -171,7 +173,7 @@ export function planFor(address: Address, session: Global = Global.instance): Pl
     case 'player': {
       if (address.of === 'live') return { tab: LIVE_TAB };
       const tab = address.of === 'movie' ? MOVIES_TAB : SERIES_TAB;
-      const details = detailsArgs(address.of, address.id, session);
+      const details = detailsArgs(address.of, address.id, catalogue);
       return details ? { tab, above: { name: '/mediaInfo', params: details } } : { tab };
     }
     case 'search':
@@ -195,17 +197,13 @@ export function planFor(address: Address, session: Global = Global.instance): Pl
 function detailsArgs(
   of: 'movie' | 'series',
   id: string,
-  session: Global,
+  catalogue: CatalogueService,
 ): MediaInfoArgs | undefined {
-  const vod = (of === 'movie' ? session.movieById : session.seriesById).get(id);
+  const vod = catalogue.itemById(of, id);
   // A title behind the parental lock opens its tab, where its category asks for the PIN.
   if (vod === undefined || CatalogueChoicesService.instance.blocks(vod)) return undefined;
-  let list: VodModel[];
-  try {
-    list = of === 'movie' ? session.dataMovie : session.dataSeries;
-  } catch {
-    return undefined;
-  }
+  if (!catalogue.isLoaded(of)) return undefined;
+  const list = catalogue.items(of);
   const similars = list.filter((item) => item.categoryId === vod.categoryId);
   return { vod, similars, selectedIndex: Math.max(similars.indexOf(vod), 0) };
 }

@@ -3,9 +3,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startPanel, type RunningPanel } from '../../../../server/src/panel/app';
+import { loadCatalogueLists } from '../__tests__/catalogue';
 import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
-import { Global } from '../globals';
 import type { CategoryModel } from '../model/category.model';
+import { LiveModel } from '../model/live.model';
+import { MovieModel } from '../model/movie.model';
+import { SeriesModel } from '../model/series.model';
 import type { VodModel } from '../model/vod.model';
 import { resetSingletons } from '../singletons';
 import { BackendClient } from './backend.client';
@@ -16,9 +19,8 @@ interface LoadCase {
   load: (s: CatalogueService) => Promise<void>;
   categoryAction: string;
   itemAction: string;
-  categories: (s: CatalogueService) => CategoryModel[];
-  items: (s: CatalogueService) => VodModel[];
-  session: () => VodModel[];
+  categories: (s: CatalogueService) => readonly CategoryModel[];
+  items: (s: CatalogueService) => readonly VodModel[];
 }
 
 const LOADS: LoadCase[] = [
@@ -27,27 +29,24 @@ const LOADS: LoadCase[] = [
     load: (s) => s.getLives(),
     categoryAction: 'get_live_categories',
     itemAction: 'get_live_streams',
-    categories: (s) => s.liveCategories,
-    items: (s) => s.lives,
-    session: () => Global.instance.dataLive,
+    categories: (s) => s.categories('live'),
+    items: (s) => s.items('live'),
   },
   {
     name: 'getMovies',
     load: (s) => s.getMovies(),
     categoryAction: 'get_vod_categories',
     itemAction: 'get_vod_streams',
-    categories: (s) => s.movieCategories,
-    items: (s) => s.movies,
-    session: () => Global.instance.dataMovie,
+    categories: (s) => s.categories('movie'),
+    items: (s) => s.items('movie'),
   },
   {
     name: 'getSeries',
     load: (s) => s.getSeries(),
     categoryAction: 'get_series_categories',
     itemAction: 'get_series',
-    categories: (s) => s.seriesCategories,
-    items: (s) => s.series,
-    session: () => Global.instance.dataSeries,
+    categories: (s) => s.categories('series'),
+    items: (s) => s.items('series'),
   },
 ];
 const cases = LOADS.map((c) => [c.name, c] as const);
@@ -77,7 +76,6 @@ describe('against the demo panel', () => {
     await c.load(catalogue());
     const items = c.items(catalogue());
     const categories = c.categories(catalogue());
-    expect(c.session()).toBe(items);
     expect(categories.length).toBeGreaterThan(1);
 
     const flat = new Set(items);
@@ -143,7 +141,6 @@ describe('against a scripted panel', () => {
         [],
       ]);
       expect(ids(c.items(catalogue()))).toEqual(['1', '2', '3', '4', '5']);
-      expect(c.session()).toBe(c.items(catalogue()));
       expect(sport.vods[0]).toBe(c.items(catalogue())[0]);
     },
   );
@@ -156,7 +153,6 @@ describe('against a scripted panel', () => {
       const first = c.items(catalogue());
       await c.load(catalogue());
       expect(c.items(catalogue())).not.toBe(first);
-      expect(c.session()).toBe(c.items(catalogue()));
       expect(ids(c.categories(catalogue())[2].vods)).toEqual(['1', '4']);
     },
   );
@@ -177,16 +173,14 @@ describe('against a scripted panel', () => {
       await expect(c.load(catalogue())).rejects.toThrow(/^Exception: /);
       expect(c.categories(catalogue())).toBe(categories);
       expect(c.items(catalogue())).toBe(items);
-      expect(c.session()).toBe(items);
       expect(ids(categories[2].vods)).toEqual(['1', '4']);
     });
 
-    test.each(cases)('%s on a first run leaves the session list unset', async (_n, c) => {
+    test.each(cases)('%s on a first run leaves the list unset', async (_n, c) => {
       breakIt(c);
       await expect(c.load(catalogue())).rejects.toThrow(/^Exception: /);
       expect(c.categories(catalogue())).toEqual([]);
-      expect(c.items(catalogue())).toEqual([]);
-      expect(() => c.session()).toThrow(/has not been loaded/);
+      expect(() => c.items(catalogue())).toThrow(/has not been loaded/);
     });
   });
 });
@@ -221,5 +215,36 @@ describe('the two requests of a load', () => {
     usePanel(origin);
     await c.load(catalogue());
     expect(c.categories(catalogue()).map((k) => k.categoryName)).toEqual(['A']);
+  });
+});
+
+describe('the lookup by id', () => {
+  const movie = (name: string, id: string) => new MovieModel(name, id, '', '', '');
+
+  test('fails while a kind is unset', () => {
+    catalogue().keep('live', { categories: [], items: [] });
+    catalogue().keep('movie', { categories: [], items: [] });
+    expect(() => catalogue().indexById()).toThrow(/series catalogue has not been loaded/);
+  });
+
+  test('finds every item by id, later duplicates winning, without forgetting earlier loads', () => {
+    const [first, again, gone] = [movie('First', '1'), movie('Again', '1'), movie('Gone', '2')];
+    const show = new SeriesModel('Show', '1', '', '', '');
+    loadCatalogueLists({ live: [new LiveModel('Channel 1', '1', '', '', '')], movie: [gone] });
+    loadCatalogueLists({ movie: [first, again], series: [show] });
+    expect(['1', '2'].map((id) => catalogue().itemById('movie', id))).toEqual([again, gone]);
+    expect(catalogue().itemById('series', '1')).toBe(show);
+    expect(catalogue().byId('live').get('1')?.name).toBe('Channel 1');
+  });
+
+  test('tells its subscribers of each change, until they stop', () => {
+    const told = jest.fn();
+    const stop = catalogue().subscribe(told);
+    loadCatalogueLists({});
+    const times = told.mock.calls.length;
+    expect(times).toBeGreaterThan(0);
+    stop();
+    catalogue().forget();
+    expect(told).toHaveBeenCalledTimes(times);
   });
 });

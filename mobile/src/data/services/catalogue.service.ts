@@ -1,6 +1,8 @@
-// The three catalogues in memory, each filed under its categories. Items are never copied: the
-// flat lists here are the session's lists, and every category row holds the same item objects.
-import { Global } from '../globals';
+// The three catalogues in memory, each filed under its categories, with the lookup by id and the
+// newest movies. Items are never copied: every category row, lookup and list a screen is given
+// holds the same item objects. Screens ask this owner for what they draw (a kind's categories or
+// items, an item by id) and subscribe to be told when a load, a kept copy or a refresh changed
+// them, so that how the lists are held stays this file's business.
 import type { CategoryModel } from '../model/category.model';
 import type { VodModel } from '../model/vod.model';
 import { nextTurn } from '../next_turn';
@@ -15,10 +17,15 @@ export const REPLACE_SLICE = 10_000;
 /** The kinds in the order the app has always filled them. */
 export const CATALOGUE_KINDS: readonly CatalogueKind[] = ['live', 'movie', 'series'];
 
-/** One catalogue as the panel gave it: categories with empty rows, and the items. */
+/** One catalogue as the panel gave it: categories, whose rows a load fills, and the items. */
 export interface CatalogueList {
   categories: CategoryModel[];
   items: VodModel[];
+}
+
+/** Finds a loaded item by its id. */
+export interface ItemLookup {
+  get(id: string): VodModel | undefined;
 }
 
 export class CatalogueService {
@@ -26,26 +33,76 @@ export class CatalogueService {
 
   static get instance(): CatalogueService {
     if (!CatalogueService._instance) {
-      CatalogueService._instance = new CatalogueService(PanelClient.instance, Global.instance);
+      CatalogueService._instance = new CatalogueService(PanelClient.instance);
     }
     return CatalogueService._instance;
   }
 
-  /**
-   * @param panel where the catalogues come from
-   * @param session where the flat lists are kept for the screens and the start-up
-   */
-  constructor(
-    private readonly panel: PanelClient,
-    private readonly session: Global,
-  ) {}
+  /** @param panel where the catalogues come from */
+  constructor(private readonly panel: PanelClient) {}
 
-  liveCategories: CategoryModel[] = [];
-  movieCategories: CategoryModel[] = [];
-  seriesCategories: CategoryModel[] = [];
-  lives: VodModel[] = [];
-  movies: VodModel[] = [];
-  series: VodModel[] = [];
+  // Each kind is unset until it has loaded, not empty: the start-up relies on a read of a list
+  // that never loaded failing loudly.
+  private readonly loaded: Record<CatalogueKind, CatalogueList | undefined> = {
+    live: undefined,
+    movie: undefined,
+    series: undefined,
+  };
+  // Added to, never emptied, by `indexById`: ids a newer catalogue lacks keep their old items, so
+  // that a favourite or a viewing of a title gone from the panel still finds it.
+  private readonly byIds: Record<CatalogueKind, Map<string, VodModel>> = {
+    live: new Map(),
+    movie: new Map(),
+    series: new Map(),
+  };
+  private recent: VodModel[] = [];
+  private changes = 0;
+  private readonly listeners = new Set<() => void>();
+
+  /** Told after every change of the lists, the lookup or the newest movies. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Counts the changes, so that what is worked out from the lists can tell when to redo it. */
+  get version(): number {
+    return this.changes;
+  }
+
+  isLoaded(kind: CatalogueKind): boolean {
+    return this.loaded[kind] !== undefined;
+  }
+
+  /** Every item of a kind in the panel's order (movies newest first once sorted); throws unloaded. */
+  items(kind: CatalogueKind): readonly VodModel[] {
+    return this.required(kind).items;
+  }
+
+  /** A kind's categories in the panel's order, each with its items; none before a load. */
+  categories(kind: CatalogueKind): readonly CategoryModel[] {
+    return this.loaded[kind]?.categories ?? [];
+  }
+
+  /** How many items of a kind are loaded; 0 before a load. */
+  count(kind: CatalogueKind): number {
+    return this.loaded[kind]?.items.length ?? 0;
+  }
+
+  /** The item of a kind with that id, from this load or an earlier one. */
+  itemById(kind: CatalogueKind, id: string): VodModel | undefined {
+    return this.byIds[kind].get(id);
+  }
+
+  /** The lookup of a kind's items by id, as `itemById` reads it. */
+  byId(kind: CatalogueKind): ItemLookup {
+    return this.byIds[kind];
+  }
+
+  /** The newest movies, at most 21, as the last restore found them. */
+  get recentlyAdded(): readonly VodModel[] {
+    return this.recent;
+  }
 
   /** Loads live categories and channels; rejects with the panel's failure, storing nothing. */
   async getLives(): Promise<void> {
@@ -74,45 +131,59 @@ export class CatalogueService {
     return { categories, items };
   }
 
-  /** Makes a fetched catalogue the one in use: its lists here and in the session, items filed. */
-  keep(kind: CatalogueKind, { categories, items }: CatalogueList): void {
-    this.panelCategories[kind] = new Set(categories);
-    const session = this.session;
-    if (kind === 'live') {
-      this.liveCategories = categories;
-      this.lives = items;
-      session.dataLive = items;
-    } else if (kind === 'movie') {
-      this.movieCategories = categories;
-      this.movies = items;
-      session.dataMovie = items;
-    } else {
-      this.seriesCategories = categories;
-      this.series = items;
-      session.dataSeries = items;
-    }
-    this._synchronize(categories, items);
+  /** Makes a fetched catalogue the one in use, its items filed under their categories. */
+  keep(kind: CatalogueKind, list: CatalogueList): void {
+    fileItems(list.categories, list.items);
+    this.loaded[kind] = list;
+    this.changed();
   }
 
-  /** The lists of one catalogue in use. */
+  /** The lists of one catalogue in use (empty before a load), for the kept copy. */
   lists(kind: CatalogueKind): CatalogueList {
-    if (kind === 'live') return { categories: this.liveCategories, items: this.lives };
-    if (kind === 'movie') return { categories: this.movieCategories, items: this.movies };
-    return { categories: this.seriesCategories, items: this.series };
+    return this.loaded[kind] ?? { categories: [], items: [] };
   }
 
-  /** The lists of one catalogue as the panel gave them: without the categories a screen added. */
-  panelLists(kind: CatalogueKind): CatalogueList {
-    const { categories, items } = this.lists(kind);
-    const panel = this.panelCategories[kind];
-    return { categories: categories.filter((category) => panel.has(category)), items };
+  /**
+   * Unsets the three lists before they are loaded again, so that a load that fails on a restart
+   * is noticed instead of leaving the previous panel's catalogue in place.
+   */
+  forget(): void {
+    for (const kind of CATALOGUE_KINDS) this.loaded[kind] = undefined;
+    this.changed();
+  }
+
+  /**
+   * Adds every loaded item to the lookup by id; throws when a kind has not been loaded. Kept
+   * apart from the loads, since a start-up measures and orders this work on its own.
+   */
+  indexById(): void {
+    for (const kind of CATALOGUE_KINDS) {
+      const items = this.required(kind).items;
+      const byId = this.byIds[kind];
+      for (let i = 0; i < items.length; i++) byId.set(items[i].id, items[i]);
+    }
+    this.changed();
+  }
+
+  /**
+   * Puts a kind's items newest first (see `insertionSort`), in place, and returns them; one pass
+   * when they are in that order already. Throws when the kind has not been loaded.
+   */
+  newestFirst(kind: CatalogueKind): readonly VodModel[] {
+    return insertionSort(this.required(kind).items);
+  }
+
+  /** Sorts the movies newest first and keeps the newest ones, all but the oldest, at most 21. */
+  restoreRecentlyAdded(): void {
+    const movies = this.newestFirst('movie');
+    this.recent = movies.slice(0, Math.max(0, Math.min(movies.length - 1, RECENT_LIMIT)));
+    this.changed();
   }
 
   /**
    * Puts a fresh load in place of the lists in use without letting go of what the screens hold:
    * the same list and category objects, and for every title the panel still lists the same item
    * object (its resume position and favourite mark with it), its panel fields brought up to date.
-   * Categories a screen put in front of the panel's (the live tab's "Favorite") stay in front.
    * A `slice` (a refresh behind screens in use) matches the fresh items to the old ones that many
    * at a time with a turn of the event loop between; the lists change in one go at the end, so
    * that a screen never shows half of them. Without it all is done before the call returns.
@@ -124,8 +195,9 @@ export class CatalogueService {
     slice = Infinity,
     stillWanted: () => boolean = () => true,
   ): Promise<boolean> {
+    const inUse = this.loaded[kind];
     const oldItems = new Map<string, VodModel>();
-    for (const item of this.lists(kind).items) oldItems.set(item.id, item);
+    for (const item of inUse?.items ?? []) oldItems.set(item.id, item);
     const next: VodModel[] = [];
     for (let i = 0; i < fresh.items.length; i++) {
       if (i > 0 && i % slice === 0) await nextTurn();
@@ -141,14 +213,13 @@ export class CatalogueService {
     }
     // Between slices another catalogue may have come in (a new start-up): it is not replaced.
     if (!stillWanted()) return false;
-    const { categories, items } = this.lists(kind);
-    const panel = this.panelCategories[kind];
-    const oldCategories = new Map<string, CategoryModel>();
-    const extras: CategoryModel[] = [];
-    for (const category of categories) {
-      if (panel.has(category)) oldCategories.set(category.categoryId, category);
-      else extras.push(category);
+    if (inUse === undefined || this.loaded[kind] !== inUse) {
+      this.keep(kind, { categories: fresh.categories, items: next });
+      return true;
     }
+    const { categories, items } = inUse;
+    const oldCategories = new Map<string, CategoryModel>();
+    for (const category of categories) oldCategories.set(category.categoryId, category);
     const merged: CategoryModel[] = fresh.categories.map((category) => {
       const old = oldCategories.get(category.categoryId);
       if (old === undefined) return category;
@@ -159,34 +230,37 @@ export class CatalogueService {
       return old;
     });
     categories.length = 0;
-    for (const category of extras) categories.push(category);
     for (const category of merged) categories.push(category);
     items.length = 0;
     for (const item of next) items.push(item);
-    this.panelCategories[kind] = new Set(merged);
-    this._synchronize(merged, items);
+    fileItems(categories, items);
+    this.changed();
     return true;
   }
 
-  /** The categories each kind's last load brought, told apart from those a screen added. */
-  private panelCategories: Record<CatalogueKind, ReadonlySet<CategoryModel>> = {
-    live: new Set(),
-    movie: new Set(),
-    series: new Set(),
-  };
+  private required(kind: CatalogueKind): CatalogueList {
+    const list = this.loaded[kind];
+    if (list === undefined) throw new Error(`the ${kind} catalogue has not been loaded`);
+    return list;
+  }
 
-  /**
-   * Appends each item to the `vods` of the category with its `categoryId`, keeping the items'
-   * order. Of categories sharing an id the last one gets the items; items whose id names no
-   * category stay only in the flat list. One pass over each list.
-   */
-  _synchronize(categories: readonly CategoryModel[], items: readonly VodModel[]): void {
-    const byId = new Map<string, CategoryModel>();
-    for (let i = 0; i < categories.length; i++) byId.set(categories[i].categoryId, categories[i]);
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      byId.get(item.categoryId)?.vods.push(item);
-    }
+  private changed(): void {
+    this.changes++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * Appends each item to the `vods` of the category with its `categoryId`, keeping the items'
+ * order. Of categories sharing an id the last one gets the items; items whose id names no
+ * category stay only in the flat list. One pass over each list.
+ */
+export function fileItems(categories: readonly CategoryModel[], items: readonly VodModel[]): void {
+  const byId = new Map<string, CategoryModel>();
+  for (let i = 0; i < categories.length; i++) byId.set(categories[i].categoryId, categories[i]);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    byId.get(item.categoryId)?.vods.push(item);
   }
 }
 
@@ -217,4 +291,103 @@ async function both<A, B>(first: Promise<A>, second: Promise<B>): Promise<[A, B]
   const [a, b] = await Promise.all([first.catch(note), second.catch(note)]);
   if (failure) throw failure.error;
   return [a as A, b as B];
+}
+
+/** Most movies listed under "Recently added". */
+const RECENT_LIMIT = 21;
+
+/**
+ * Orders movies newest first, by their id read as a decimal integer, keeping the order of equal
+ * ids; in place. The result is that of an insertion sort, reached without its quadratic cost:
+ * panels list movies by category, not by id, and a real insertion sort over 150 000 of them takes
+ * minutes on a phone. An id that is not a decimal integer fails the sort when there is anything to
+ * compare, before the list is touched.
+ */
+export function insertionSort(list: VodModel[]): VodModel[] {
+  const count = list.length;
+  if (count < 2) return list;
+  const keys = new Float64Array(count);
+  for (let i = 0; i < count; i++) keys[i] = decimalId(list[i].id);
+  const order = newestFirst(keys);
+  if (order === undefined) return list;
+  const items = list.slice();
+  for (let i = 0; i < count; i++) list[i] = items[order[i]];
+  return list;
+}
+
+/**
+ * The positions of `keys` ordered by key, largest first, equal keys in position order; undefined
+ * when they are in that order already. A merge of the runs the keys already form, so that a list
+ * in order costs one pass, one listed category by category costs n log(categories), and no list
+ * costs more than n log n. Works on positions alone: no item is wrapped in an object of its own.
+ */
+function newestFirst(keys: Float64Array): Int32Array | undefined {
+  const count = keys.length;
+  let order = new Int32Array(count);
+  const bounds: number[] = [];
+  let turned = false;
+  for (let i = 0; i < count;) {
+    const start = i++;
+    bounds.push(start);
+    if (i < count && keys[i] > keys[i - 1]) {
+      // A rising run holds no equal keys, so turning it round keeps the sort stable.
+      while (i < count && keys[i] > keys[i - 1]) i++;
+      for (let k = start; k < i; k++) order[k] = start + i - 1 - k;
+      turned = true;
+    } else {
+      while (i < count && keys[i] <= keys[i - 1]) i++;
+      for (let k = start; k < i; k++) order[k] = k;
+    }
+  }
+  if (bounds.length === 1 && !turned) return undefined;
+  bounds.push(count);
+  let merged = new Int32Array(count);
+  while (bounds.length > 2) {
+    let kept = 0;
+    for (let r = 0; r + 1 < bounds.length; r += 2) {
+      const low = bounds[r];
+      const middle = bounds[r + 1];
+      const high = r + 2 < bounds.length ? bounds[r + 2] : middle;
+      let a = low;
+      let b = middle;
+      let out = low;
+      // The left run wins ties: its items came first.
+      while (a < middle && b < high) {
+        merged[out++] = keys[order[b]] > keys[order[a]] ? order[b++] : order[a++];
+      }
+      while (a < middle) merged[out++] = order[a++];
+      while (b < high) merged[out++] = order[b++];
+      bounds[kept++] = low;
+    }
+    bounds[kept++] = count;
+    bounds.length = kept;
+    [order, merged] = [merged, order];
+  }
+  return order;
+}
+
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const DIGIT_0 = 0x30;
+/** Up to this many digits the running value below is exact; longer ids are left to Number. */
+const EXACT_DIGITS = 15;
+
+/** An optional sign and decimal digits, as Number reads them; anything else is a RangeError. */
+function decimalId(id: string): number {
+  const length = id.length;
+  const sign = id.charCodeAt(0);
+  let i = sign === PLUS || sign === MINUS ? 1 : 0;
+  if (i === length) throw notDecimal(id);
+  let value = 0;
+  for (; i < length; i++) {
+    const digit = id.charCodeAt(i) - DIGIT_0;
+    if (!(digit >= 0 && digit <= 9)) throw notDecimal(id);
+    value = value * 10 + digit;
+  }
+  if (length > EXACT_DIGITS) return Number(id);
+  return sign === MINUS ? -value : value;
+}
+
+function notDecimal(id: string): RangeError {
+  return new RangeError(`movie id "${id}" is not a decimal integer`);
 }

@@ -1,14 +1,12 @@
 // Favourites: toggles and their stored order against the reference backend, the favourite row,
-// the live card's star, and the lookup maps built from the catalogue.
+// and the live card's star.
+import { loadCatalogueLists } from '../__tests__/catalogue';
 import { sharedBackendDevice } from '../__tests__/reference-backend';
 import { startScriptedServer } from '../__tests__/scripted-server';
 import { FakeDeviceHost, setDeviceHost } from '../device';
-import { Global } from '../globals';
 import type { JsonValue } from '../json';
 import { CategoryModel } from '../model/category.model';
 import { LiveModel } from '../model/live.model';
-import { MovieModel } from '../model/movie.model';
-import { SeriesModel } from '../model/series.model';
 import { resetSingletons } from '../singletons';
 import { FavoriteService } from './favorite.service';
 import { BackendClient } from './backend.client';
@@ -65,7 +63,7 @@ test('a toggle whose write fails stays in memory', async () => {
 describe('addFavorite', () => {
   const channels = ['5', '9', '7'].map(live);
   beforeEach(() => {
-    for (const c of channels) fav().liveById.set(c.id, c);
+    loadCatalogueLists({ live: channels });
     fav().liveFavorites = new Map<string, JsonValue>([
       ['5', true],
       ['404', true], // no longer in the panel's list
@@ -113,36 +111,5 @@ describe('addFavLive', () => {
       fav().addFavLive([category('1', [live('1')])], categoryIndex, cardIndex),
     ).rejects.toThrow(RangeError);
     expect(fav().liveFavorites.size).toBe(0);
-  });
-});
-
-describe('favoriteStorageInit', () => {
-  const session = () => Global.instance;
-
-  test('fails while a catalogue list is unset', () => {
-    session().dataLive = [];
-    session().dataMovie = [];
-    expect(() => fav().favoriteStorageInit()).toThrow(/dataSeries/);
-  });
-
-  test('maps every item by id, later duplicates winning, without forgetting earlier loads', () => {
-    const first = new MovieModel('First', '1', '', '', '');
-    const again = new MovieModel('Again', '1', '', '', '');
-    const gone = new MovieModel('Gone', '2', '', '', '');
-    const show = new SeriesModel('Show', '1', '', '', '');
-    session().dataLive = [live('1')];
-    session().dataMovie = [gone];
-    session().dataSeries = [];
-    fav().favoriteStorageInit();
-
-    session().dataMovie = [first, again];
-    session().dataSeries = [show];
-    fav().favoriteStorageInit();
-    expect([...session().movieById]).toEqual([
-      ['2', gone],
-      ['1', again],
-    ]);
-    expect(session().seriesById.get('1')).toBe(show);
-    expect(fav().liveById.get('1')?.name).toBe('Channel 1');
   });
 });

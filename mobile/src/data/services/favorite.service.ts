@@ -1,12 +1,12 @@
 // Favourites are kept as ordered sets of ids (Maps whose values are always true), one per kind, so
-// they outlive a reload of the catalogue; the rows on screen are rebuilt from them through id
-// lookup maps built once per load, one lookup per favourite instead of a scan of the catalogue.
-import { Global } from '../globals';
+// they outlive a reload of the catalogue; the rows on screen are rebuilt from them through the
+// catalogue's lookup by id, one lookup per favourite instead of a scan of the catalogue.
 import type { JsonValue } from '../json';
 import type { CategoryModel } from '../model/category.model';
 import type { VodModel } from '../model/vod.model';
 import { registerSingleton } from '../singletons';
 import { ViewerLists } from '../viewer.lists';
+import { CatalogueService, type ItemLookup } from './catalogue.service';
 import { StorageService } from './storage.service';
 
 /** The writes a change of favourites needs: the storage client's, in the app. */
@@ -22,7 +22,7 @@ export class FavoriteService {
     if (!FavoriteService._instance) {
       FavoriteService._instance = new FavoriteService(
         ViewerLists.instance,
-        Global.instance,
+        CatalogueService.instance,
         StorageService.instance,
       );
     }
@@ -31,16 +31,12 @@ export class FavoriteService {
 
   constructor(
     private readonly lists: ViewerLists,
-    private readonly session: Global,
+    private readonly catalogue: Pick<CatalogueService, 'byId'>,
     private readonly storage: FavoriteWrites,
   ) {}
 
   /** The live screen's "Favorite" row, newest favourite first. */
   liveFavoriteList: VodModel[] = [];
-  /** The movies screen's "Favorite" row. */
-  movieFavoriteList: VodModel[] = [];
-  /** Every loaded channel by id. */
-  liveById: Map<string, VodModel> = new Map();
 
   /** Favourite channel ids in the order they were added; values are true. */
   get liveFavorites(): Map<string, JsonValue> {
@@ -66,20 +62,9 @@ export class FavoriteService {
     this.lists.movieFavorites = map;
   }
 
-  /**
-   * Fills the lookup maps from the session's catalogue lists; throws when one of them has not been
-   * loaded. The maps are added to, not emptied: ids a newer catalogue lacks keep their old items.
-   */
-  favoriteStorageInit(): void {
-    const session = this.session;
-    fill(this.liveById, session.dataLive);
-    fill(session.movieById, session.dataMovie);
-    fill(session.seriesById, session.dataSeries);
-  }
-
   /** Puts every favourite channel that is still loaded at the front of `list`, newest first. */
   addFavorite(list: VodModel[]): void {
-    insertEachAtFront(list, this.liveFavorites.keys(), this.liveById);
+    insertEachAtFront(list, this.liveFavorites.keys(), this.catalogue.byId('live'));
   }
 
   /** The star of a live card: toggles the channel at `cardIndex` of the category at `categoryIndex`. */
@@ -117,10 +102,6 @@ registerSingleton(() => {
   (FavoriteService as unknown as { _instance: FavoriteService | undefined })._instance = undefined;
 });
 
-function fill(byId: Map<string, VodModel>, items: readonly VodModel[]): void {
-  for (let i = 0; i < items.length; i++) byId.set(items[i].id, items[i]);
-}
-
 /** Removes a present id; adds a missing one at the end. */
 function toggle(favorites: Map<string, JsonValue>, id: string): void {
   if (!favorites.delete(id)) favorites.set(id, true);
@@ -131,11 +112,7 @@ function toggle(favorites: Map<string, JsonValue>, id: string): void {
  * item are skipped), so the last id ends up first. Done in one pass over the list rather than one
  * insertion per id: the rows run to thousands of entries and are rebuilt on every render.
  */
-export function insertEachAtFront(
-  list: VodModel[],
-  ids: Iterable<string>,
-  byId: ReadonlyMap<string, VodModel>,
-): void {
+export function insertEachAtFront(list: VodModel[], ids: Iterable<string>, byId: ItemLookup): void {
   const found: VodModel[] = [];
   for (const id of ids) {
     const item = byId.get(id);

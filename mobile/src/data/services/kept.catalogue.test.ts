@@ -251,17 +251,14 @@ describe('a refreshed load in place of the lists in use', () => {
       const catalogue = CatalogueService.instance;
       const shown = lists();
       for (const kind of ['live', 'movie', 'series'] as const) catalogue.keep(kind, shown[kind]);
-      const movies = catalogue.movies;
-      const categories = catalogue.movieCategories;
+      const movies = catalogue.items('movie');
+      const categories = catalogue.categories('movie');
       const [films] = categories;
       const [watched, orphan] = movies;
       watched.startAt = 600;
       watched.isFavorite = true;
-      // A screen's own category in front, as the live tab puts "Favorite" there.
-      const favourite = new CategoryModel('-1', 'Favorite', [watched]);
-      categories.unshift(favourite);
-      // The kept copy is made of the panel's lists alone.
-      expect(catalogue.panelLists('movie').categories).toEqual([films, categories[2]]);
+      const told = jest.fn();
+      catalogue.subscribe(told);
 
       const fresh: CatalogueList = {
         categories: [new CategoryModel('2', 'Films (all)'), new CategoryModel('4', 'New')],
@@ -272,12 +269,16 @@ describe('a refreshed load in place of the lists in use', () => {
       };
       const replaced = catalogue.replace('movie', fresh, slice);
       // Between slices the screens still see the lists as they were, whole.
-      if (slice !== undefined)
+      if (slice !== undefined) {
         expect(movies.map((m: VodModel) => m.id)).toEqual(['55', '56', '58']);
+        expect(told).not.toHaveBeenCalled();
+      }
       await replaced;
 
-      expect(catalogue.movies).toBe(movies);
-      expect(catalogue.movieCategories).toBe(categories);
+      expect(catalogue.items('movie')).toBe(movies);
+      expect(catalogue.categories('movie')).toBe(categories);
+      // The screens are told once the lists have changed.
+      expect(told).toHaveBeenCalledTimes(1);
       expect(movies.map((m: VodModel) => m.id)).toEqual(['57', '55']);
       expect(movies[1]).toBe(watched);
       expect([
@@ -288,11 +289,10 @@ describe('a refreshed load in place of the lists in use', () => {
         watched.isFavorite,
       ]).toEqual(['Dìrísù (restored)', 'http://i/55.jpg', 8, 600, true]);
       expect(movies).not.toContain(orphan);
-      expect(categories.map((c) => c.categoryName)).toEqual(['Favorite', 'Films (all)', 'New']);
-      expect(categories[1]).toBe(films);
-      expect(favourite.vods).toEqual([watched]);
+      expect(categories.map((c) => c.categoryName)).toEqual(['Films (all)', 'New']);
+      expect(categories[0]).toBe(films);
       expect(films.vods).toEqual([watched]);
-      expect(categories[2].vods.map((m) => m.id)).toEqual(['57']);
+      expect(categories[1].vods.map((m) => m.id)).toEqual(['57']);
     },
   );
 });

@@ -1,16 +1,17 @@
 // The "Last Watched" rows, and the last-watched map's time order surviving the cloud storage even
 // though its ids are integer-like (which a plain object would reorder).
+import { loadCatalogueLists } from '../__tests__/catalogue';
 import { sharedBackendDevice } from '../__tests__/reference-backend';
 import { FakeDeviceHost, setDeviceHost } from '../device';
-import { Global } from '../globals';
 import type { JsonValue } from '../json';
 import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
 import { resetSingletons } from '../singletons';
 import { LastWatchedService } from './last.watched.service';
 import { StorageService } from './storage.service';
+import { ViewerLists } from '../viewer.lists';
 
-const session = () => Global.instance;
+const session = () => ViewerLists.instance;
 const last = () => LastWatchedService.instance;
 const movie = (id: string) => new MovieModel(`Movie ${id}`, id, '', '', '');
 const series = (id: string) => new SeriesModel(`Series ${id}`, id, '', '', '');
@@ -23,11 +24,7 @@ beforeEach(() => {
 test('movies and series are taken from the one map, newest first, unknown ids skipped', () => {
   const [a, c] = [movie('a'), movie('c')];
   const b = series('b');
-  session().movieById = new Map([
-    ['a', a],
-    ['c', c],
-  ]);
-  session().seriesById = new Map([['b', b]]);
+  loadCatalogueLists({ movie: [a, c], series: [b] });
   session().lastWatched = new Map<string, JsonValue>([
     ['a', 100],
     ['b', 200],
@@ -57,6 +54,10 @@ test('markWatched moves a viewing to its place in time and keeps equal times in 
     ['4', 200],
     ['1', 300],
   ]);
+  // The one watched last is the item opened last, until the details go on to another.
+  expect(last().currentItemId).toBe('4');
+  last().opened('9');
+  expect(last().currentItemId).toBe('9');
 });
 
 describe('against the reference backend', () => {
@@ -64,7 +65,7 @@ describe('against the reference backend', () => {
 
   test('integer-like ids keep their time order through a write and a read', async () => {
     const movies = ['300', '20', '1000'].map(movie);
-    for (const m of movies) session().movieById.set(m.id, m);
+    loadCatalogueLists({ movie: movies });
     last().markWatched('300', 1_700_000_000_000);
     last().markWatched('20', 1_700_000_000_500);
     last().markWatched('1000', 1_700_000_001_000);

@@ -1,21 +1,16 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Global } from '../globals';
 import { MovieModel } from '../model/movie.model';
 import type { VodModel } from '../model/vod.model';
 import { resetSingletons } from '../singletons';
+import { ViewerLists } from '../viewer.lists';
+import { CATALOGUE_KINDS, CatalogueService, insertionSort } from './catalogue.service';
 import { ContinueWatchingService } from './continue_watching.service';
 import { FavoriteService } from './favorite.service';
 import { GuideSettings } from './guide.settings';
 import { LiveFormatSetting } from './live.format';
 import { PlayerChoices } from './player.choices';
-import {
-  insertionSort,
-  loadCatalogue,
-  PROGRESS_KEYS,
-  restoreLibrary,
-  VIEWER_LIST_KEYS,
-} from './library.restore';
+import { loadCatalogue, PROGRESS_KEYS, restoreLibrary, VIEWER_LIST_KEYS } from './library.restore';
 import {
   FAVORITE_LIVE_KEY,
   GUIDE_OFFSET_KEY,
@@ -154,14 +149,15 @@ describe('the start-up loads', () => {
     return `[{"name":"${action}","stream_id":1,"series_id":1,"category_id":"1"}]`;
   };
   const lists = () => {
-    const session = Global.instance;
-    return (['dataLive', 'dataMovie', 'dataSeries'] as const).map((name) => {
-      try {
-        return session[name].map((item) => item.name).join();
-      } catch {
-        return 'unset';
-      }
-    });
+    const catalogue = CatalogueService.instance;
+    return CATALOGUE_KINDS.map((kind) =>
+      catalogue.isLoaded(kind)
+        ? catalogue
+            .items(kind)
+            .map((item) => item.name)
+            .join()
+        : 'unset',
+    );
   };
 
   test.each([
@@ -210,10 +206,13 @@ describe('the start-up loads', () => {
   };
   const useBackend = (url: string) => {
     BackendClient.instance.baseUrl = url;
-    const session = Global.instance;
-    session.dataLive = [];
-    session.dataMovie = [new MovieModel('Film', 'm1', '1', '', 'mp4')];
-    session.dataSeries = [];
+    const catalogue = CatalogueService.instance;
+    catalogue.keep('live', { categories: [], items: [] });
+    catalogue.keep('movie', {
+      categories: [],
+      items: [new MovieModel('Film', 'm1', '1', '', 'mp4')],
+    });
+    catalogue.keep('series', { categories: [], items: [] });
   };
 
   test('every stored key is requested together and each reaches its holder', async () => {
@@ -222,8 +221,8 @@ describe('the start-up loads', () => {
       useBackend(backend.url);
       await restoreLibrary();
       expect(backend.state).toEqual({ allInTogether: true, requests: STORED_KEY_COUNT });
-      expect(Global.instance.dataMovie[0].startAt).toBe(60);
-      expect([...Global.instance.lastWatched.keys()]).toEqual(['m1']);
+      expect(CatalogueService.instance.items('movie')[0].startAt).toBe(60);
+      expect([...ViewerLists.instance.lastWatched.keys()]).toEqual(['m1']);
       expect([...FavoriteService.instance.liveFavorites.keys()]).toEqual(['c1']);
       expect(GuideSettings.instance.offsetMinutes).toBe(-150);
       expect(PlayerChoices.instance.audioLanguage).toBe('de');
@@ -245,7 +244,7 @@ describe('the start-up loads', () => {
       // The answers are in by now; only the progress, read before the failure, was put in place.
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(ContinueWatchingService.instance.movieProgress.size).toBe(1);
-      expect(Global.instance.lastWatched.size).toBe(0);
+      expect(ViewerLists.instance.lastWatched.size).toBe(0);
       expect(FavoriteService.instance.liveFavorites.size).toBe(0);
     } finally {
       await backend.close();

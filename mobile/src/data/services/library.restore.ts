@@ -6,10 +6,8 @@ import { Connection } from '../connection';
 import { awaitAtMost, errorText, log } from '../diagnostics';
 import { Global } from '../globals';
 import type { JsonValue } from '../json';
-import type { VodModel } from '../model/vod.model';
 import { CHOICE_KEYS } from './catalogue_choices.service';
 import { ContinueWatchingService } from './continue_watching.service';
-import { FavoriteService } from './favorite.service';
 import { PanelClient } from './panel.client';
 import { STORED, StorageService, type StoredKey } from './storage.service';
 import { splitPlaylistUrl } from './backend.client';
@@ -22,105 +20,6 @@ import {
   type CatalogueList,
 } from './catalogue.service';
 
-/** Most movies listed under "Recently added". */
-const RECENT_LIMIT = 21;
-
-/**
- * Orders movies newest first, by their id read as a decimal integer, keeping the order of equal
- * ids; in place. The result is that of an insertion sort, reached without its quadratic cost:
- * panels list movies by category, not by id, and a real insertion sort over 150 000 of them takes
- * minutes on a phone. An id that is not a decimal integer fails the sort when there is anything to
- * compare, before the list is touched.
- */
-export function insertionSort(list: VodModel[]): VodModel[] {
-  const count = list.length;
-  if (count < 2) return list;
-  const keys = new Float64Array(count);
-  for (let i = 0; i < count; i++) keys[i] = decimalId(list[i].id);
-  const order = newestFirst(keys);
-  if (order === undefined) return list;
-  const items = list.slice();
-  for (let i = 0; i < count; i++) list[i] = items[order[i]];
-  return list;
-}
-
-/**
- * The positions of `keys` ordered by key, largest first, equal keys in position order; undefined
- * when they are in that order already. A merge of the runs the keys already form, so that a list
- * in order costs one pass, one listed category by category costs n log(categories), and no list
- * costs more than n log n. Works on positions alone: no item is wrapped in an object of its own.
- */
-function newestFirst(keys: Float64Array): Int32Array | undefined {
-  const count = keys.length;
-  let order = new Int32Array(count);
-  const bounds: number[] = [];
-  let turned = false;
-  for (let i = 0; i < count;) {
-    const start = i++;
-    bounds.push(start);
-    if (i < count && keys[i] > keys[i - 1]) {
-      // A rising run holds no equal keys, so turning it round keeps the sort stable.
-      while (i < count && keys[i] > keys[i - 1]) i++;
-      for (let k = start; k < i; k++) order[k] = start + i - 1 - k;
-      turned = true;
-    } else {
-      while (i < count && keys[i] <= keys[i - 1]) i++;
-      for (let k = start; k < i; k++) order[k] = k;
-    }
-  }
-  if (bounds.length === 1 && !turned) return undefined;
-  bounds.push(count);
-  let merged = new Int32Array(count);
-  while (bounds.length > 2) {
-    let kept = 0;
-    for (let r = 0; r + 1 < bounds.length; r += 2) {
-      const low = bounds[r];
-      const middle = bounds[r + 1];
-      const high = r + 2 < bounds.length ? bounds[r + 2] : middle;
-      let a = low;
-      let b = middle;
-      let out = low;
-      // The left run wins ties: its items came first.
-      while (a < middle && b < high) {
-        merged[out++] = keys[order[b]] > keys[order[a]] ? order[b++] : order[a++];
-      }
-      while (a < middle) merged[out++] = order[a++];
-      while (b < high) merged[out++] = order[b++];
-      bounds[kept++] = low;
-    }
-    bounds[kept++] = count;
-    bounds.length = kept;
-    [order, merged] = [merged, order];
-  }
-  return order;
-}
-
-const PLUS = 0x2b;
-const MINUS = 0x2d;
-const DIGIT_0 = 0x30;
-/** Up to this many digits the running value below is exact; longer ids are left to Number. */
-const EXACT_DIGITS = 15;
-
-/** An optional sign and decimal digits, as Number reads them; anything else is a RangeError. */
-function decimalId(id: string): number {
-  const length = id.length;
-  const sign = id.charCodeAt(0);
-  let i = sign === PLUS || sign === MINUS ? 1 : 0;
-  if (i === length) throw notDecimal(id);
-  let value = 0;
-  for (; i < length; i++) {
-    const digit = id.charCodeAt(i) - DIGIT_0;
-    if (!(digit >= 0 && digit <= 9)) throw notDecimal(id);
-    value = value * 10 + digit;
-  }
-  if (length > EXACT_DIGITS) return Number(id);
-  return sign === MINUS ? -value : value;
-}
-
-function notDecimal(id: string): RangeError {
-  return new RangeError(`movie id "${id}" is not a decimal integer`);
-}
-
 /**
  * Loads the three catalogues, all requested at once. They are kept in their old order, live,
  * movies, series, up to the first that failed, whose failure is returned: that list and the ones
@@ -128,7 +27,7 @@ function notDecimal(id: string): RangeError {
  */
 export async function loadCatalogue(): Promise<unknown> {
   const catalogue = CatalogueService.instance;
-  Global.instance.forgetCatalogue();
+  catalogue.forget();
   const loads = await Promise.allSettled(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind)));
   for (let i = 0; i < loads.length; i++) {
     const load = loads[i];
@@ -165,10 +64,10 @@ export const VIEWER_LIST_KEYS: readonly StoredKey[] = [
  * throws, since it means the stored data cannot be trusted.
  */
 export function restorePositions(): void {
-  const session = Global.instance;
+  const catalogue = CatalogueService.instance;
   const progress = ContinueWatchingService.instance;
   if (progress.movieProgress.size > 0) {
-    for (const movie of session.dataMovie) {
+    for (const movie of catalogue.items('movie')) {
       const entry = progress.movieProgress.get(movie.id);
       if (entry === undefined) continue;
       movie.startAt = integer(field(entry, 'startAt'), 'startAt');
@@ -176,7 +75,7 @@ export function restorePositions(): void {
     }
   }
   if (progress.seriesProgress.size > 0) {
-    for (const series of session.dataSeries) {
+    for (const series of catalogue.items('series')) {
       const entry = progress.seriesProgress.get(series.id);
       if (entry === undefined) continue;
       const season = field(entry, 'selectIndex');
@@ -212,13 +111,6 @@ export function applyPlaylistCredentials(): void {
   }
 }
 
-/** Sorts the movies newest first and keeps the newest ones, all but the oldest, at most 21. */
-export function restoreRecentlyAdded(): void {
-  const session = Global.instance;
-  const movies = insertionSort(session.dataMovie);
-  session.recentlyAdded = movies.slice(0, Math.max(0, Math.min(movies.length - 1, RECENT_LIMIT)));
-}
-
 /**
  * The whole restore after the catalogue loaded. `beforeRecent` runs between the positions and the
  * recently added list (the start-up takes the playlist's credentials there). Every stored key is
@@ -230,10 +122,11 @@ export async function restoreLibrary(beforeRecent?: () => void): Promise<void> {
   const progress = storage.readAll(PROGRESS_KEYS);
   const viewerLists = storage.readAll(VIEWER_LIST_KEYS);
   (await progress)();
-  FavoriteService.instance.favoriteStorageInit();
+  const catalogue = CatalogueService.instance;
+  catalogue.indexById();
   restorePositions();
   beforeRecent?.();
-  restoreRecentlyAdded();
+  catalogue.restoreRecentlyAdded();
   (await viewerLists)();
 }
 
@@ -282,9 +175,9 @@ export function recordProvider(record: JsonValue | undefined): string {
 function listsInUse(): Record<CatalogueKind, CatalogueList> {
   const catalogue = CatalogueService.instance;
   return {
-    live: catalogue.panelLists('live'),
-    movie: catalogue.panelLists('movie'),
-    series: catalogue.panelLists('series'),
+    live: catalogue.lists('live'),
+    movie: catalogue.lists('movie'),
+    series: catalogue.lists('series'),
   };
 }
 
@@ -328,7 +221,7 @@ export async function startFromKeptCatalogue(key: KeptKey | undefined): Promise<
   const kept = await KeptCatalogue.instance.read(key);
   if (kept === undefined) return false;
   const catalogue = CatalogueService.instance;
-  Global.instance.forgetCatalogue();
+  catalogue.forget();
   for (const kind of CATALOGUE_KINDS) catalogue.keep(kind, kept[kind]);
   return true;
 }
@@ -337,7 +230,7 @@ export async function startFromKeptCatalogue(key: KeptKey | undefined): Promise<
  * Loads the catalogue from the panel behind lists already shown (from the kept copy) and puts it
  * in their place: the same lists and, for titles still listed, the same items, so that screens,
  * favourites and positions carry on; then the lookup maps, the positions and the recently added
- * list are brought up to date and the current tab redrawn, and the new catalogue is kept. Rejects
+ * list are brought up to date (the catalogue tells the screens), and the new catalogue is kept. Rejects
  * with the panel's failure, leaving everything as it was.
  */
 export async function refreshCatalogue(
@@ -358,10 +251,9 @@ export async function refreshCatalogue(
     if (!(await catalogue.replace(kind, fresh[kind], REPLACE_SLICE, stillWanted))) break;
   }
   if (stillWanted()) {
-    FavoriteService.instance.favoriteStorageInit();
+    catalogue.indexById();
     restorePositions();
-    restoreRecentlyAdded();
-    Global.instance.refreshCurrentTab?.();
+    catalogue.restoreRecentlyAdded();
   }
   // A forget meanwhile has dropped the copy being made; this only waits for it to settle.
   await kept;

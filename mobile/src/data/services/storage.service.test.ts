@@ -100,8 +100,8 @@ const KEYS: KeyCase[] = [
     key: 'last_watched_mobile',
     read: (s) => s.getStorage(),
     write: (s, w) => s.setStorage(w),
-    holder: () => Global.instance.lastWatched,
-    replace: (m) => (Global.instance.lastWatched = m),
+    holder: () => ViewerLists.instance.lastWatched,
+    replace: (m) => (ViewerLists.instance.lastWatched = m),
     sample: '{"300":1700000000000,"20":1700000000500,"1000":1700000001000}',
   },
   {
@@ -504,7 +504,7 @@ describe('when the backend fails', () => {
 
     storage().dropPending();
     favorites().liveFavorites.clear();
-    Global.instance.lastWatched.clear();
+    ViewerLists.instance.lastWatched.clear();
     await storage().setFavoriteStorage(5000);
     await storage().setStorage(5000);
     storage().retryNow();

@@ -12,7 +12,7 @@ import { Global } from '../globals';
 import { requestJson } from '../http';
 import { member, parseJson, stringifyJson, type JsonMap, type JsonValue } from '../json';
 import { registerSingleton } from '../singletons';
-import { ViewerLists } from '../viewer.lists';
+import { ViewerLists, type ListName } from '../viewer.lists';
 
 export const FAVORITE_LIVE_KEY = 'favorit_live';
 export const FAVORITE_MOVIES_KEY = 'favorit_film';
@@ -58,7 +58,7 @@ const NOTHING_STORED: ReadOutcome = { kind: 'none' };
  */
 export interface StoredKey {
   readonly key: string;
-  readonly list: keyof ViewerLists;
+  readonly list: ListName;
 }
 
 /** The keys read at start-up, by the holder they fill. */
@@ -188,7 +188,11 @@ export class StorageService {
    */
   async readAll(keys: readonly StoredKey[]): Promise<() => boolean[]> {
     const read = await Promise.all(keys.map((stored) => this.read(stored.key)));
-    return () => keys.map((stored, i) => this.takeIn(stored, read[i]));
+    return () => {
+      const taken = keys.map((stored, i) => this.takeIn(stored, read[i]));
+      if (taken.includes(true)) this.lists.changed();
+      return taken;
+    };
   }
 
   /**
@@ -342,6 +346,8 @@ export class StorageService {
     logFailure: boolean,
   ): Promise<boolean> {
     const sending = this.send(key, holder);
+    // The holder has just changed: screens drawn from it are told once it is on its way.
+    this.lists.changed();
     if (this.pending.size > 0) this.resendPending();
     try {
       await awaitAtMost(sending, waitMs);

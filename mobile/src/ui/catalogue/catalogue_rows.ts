@@ -3,7 +3,6 @@
 import { CategoryModel } from '../../data/model/category.model';
 import type { VodModel } from '../../data/model/vod.model';
 import { FavoriteService } from '../../data/services/favorite.service';
-import { insertionSort } from '../../data/services/library.restore';
 
 export const FAVORITE_ENTRY = 'Favorite';
 export const LAST_WATCHED_ENTRY = 'Last Watched';
@@ -30,15 +29,6 @@ export function specialCategories(): CategoryModel[] {
 
 export function columnsFor(screenWidth: number): number {
   return screenWidth > WIDE_SCREEN ? 6 : 3;
-}
-
-/**
- * Orders the list newest first, by id read as a decimal integer, in place and stably; one pass
- * when it is in that order already (the start-up sorts the movies). An id that is not a decimal
- * integer throws once there are two items to compare.
- */
-export function sortNewestFirst(list: VodModel[]): void {
-  insertionSort(list);
 }
 
 /** The newest items of a list sorted newest first: all but the oldest, at most 50. */

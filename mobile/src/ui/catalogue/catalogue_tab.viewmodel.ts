@@ -1,11 +1,14 @@
-// The movies and series tabs: chips over a grid, drawn from the catalogue's category list with the
-// tabs' own three entries at its head. They differ in how the entries are first filled and in
-// which favourites, history and lookup they use.
-import { Global } from '../../data/globals';
+// The movies and series tabs: chips over a grid, drawn from the catalogue's categories of the kind
+// with the tabs' own three entries ("Favorite", "Last Watched", "Recently added") at their head.
+// Everything but the kind, its favourites and its history is shared here; the tabs differ only in
+// what follows a return from the details.
 import type { CategoryModel } from '../../data/model/category.model';
 import type { VodModel } from '../../data/model/vod.model';
-import type { CatalogueKind } from '../../data/services/catalogue_choices.service';
-import { insertEachAtFront } from '../../data/services/favorite.service';
+import type { CatalogueKind as ChoiceKind } from '../../data/services/catalogue_choices.service';
+import { CatalogueService } from '../../data/services/catalogue.service';
+import { FavoriteService, insertEachAtFront } from '../../data/services/favorite.service';
+import { LastWatchedService } from '../../data/services/last.watched.service';
+import { quietly } from '../../data/diagnostics';
 import type { PlatformServices } from '../../platform/platform.types';
 import type { MediaInfoArgs } from '../navigation';
 import { LoadingViewModel } from '../view-model';
@@ -16,13 +19,20 @@ import {
   RECENTLY_ADDED_INDEX,
   WIDE_SCREEN,
   hasFavoriteMark,
+  recentlyAdded,
   specialCategories,
 } from './catalogue_rows';
+import { followCatalogue, TabCategories } from './tab_categories';
 
 export interface BrowseRoutes {
   /** `/mediaInfo`, pushed on top; resolves once the details screen has been closed. */
   toMediaInfo(args: MediaInfoArgs): Promise<void>;
 }
+
+/** The kind of titles a tab lists. */
+export type TitleKind = 'movie' | 'series';
+
+const CHOICE_KIND: Record<TitleKind, ChoiceKind> = { movie: 'movies', series: 'series' };
 
 export abstract class CatalogueTabViewModel extends LoadingViewModel {
   readonly specialCategories = specialCategories();
@@ -33,36 +43,54 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
   ready = false;
   /** What the viewer hid, locked or re-ordered, applied to what is drawn. */
   readonly strip: CategoryStrip;
-  private stopWatching: (() => void) | undefined;
+  private readonly list: TabCategories;
+  private stops: (() => void)[] = [];
 
   constructor(
-    kind: CatalogueKind,
-    /** The catalogue's own list: the tab's entries are inserted into it, not into a copy. */
-    readonly categories: CategoryModel[],
+    private readonly kind: TitleKind,
     private readonly routes: BrowseRoutes,
     protected readonly device: PlatformServices,
     private readonly screenWidth: () => number,
+    private readonly catalogue: CatalogueService = CatalogueService.instance,
   ) {
     super();
-    this.strip = new CategoryStrip(kind, () => this.categories, this.specialCategories.length);
+    this.list = new TabCategories(this.specialCategories, kind, catalogue);
+    this.strip = new CategoryStrip(
+      CHOICE_KIND[kind],
+      () => this.categories,
+      this.specialCategories.length,
+    );
   }
 
-  /** Starts following the viewer's choices; the tabs call it from their `onReady`. */
-  protected watchChoices(): void {
-    this.stopWatching ??= this.strip.onChange(() => this.notifyListeners());
+  /** The chips' entries: the tab's own three, then the catalogue's categories of the kind. */
+  get categories(): CategoryModel[] {
+    return this.list.all;
+  }
+
+  /**
+   * Fills the tab's own entries and starts following the viewer's choices, the catalogue and the
+   * viewer's lists, each of which redraws the tab when it changes.
+   */
+  override onReady(): void {
+    const redraw = () => this.notifyListeners();
+    this.stops = [this.strip.onChange(redraw), followCatalogue(redraw)];
+    this.showLoading();
+    try {
+      quietly(this.device.lockPortrait());
+      const own = this.specialCategories;
+      own[LAST_WATCHED_INDEX].vods = this.history();
+      own[RECENTLY_ADDED_INDEX].vods = recentlyAdded(this.catalogue.newestFirst(this.kind));
+    } catch {
+      this.loadFailed = true;
+    }
+    this.ready = true;
+    this.hideLoading();
   }
 
   override dispose(): void {
-    this.stopWatching?.();
+    for (const stop of this.stops) stop();
     super.dispose();
   }
-
-  /** Refills the history's list, the one under "Last Watched". */
-  protected abstract refillLastWatched(): void;
-  /** The favourite ids, oldest favourite first. */
-  protected abstract favoriteIds(): Iterable<string>;
-  /** The catalogue's items of the tab's kind by id. */
-  protected abstract itemsById(): ReadonlyMap<string, VodModel>;
 
   get ipadWidth(): boolean {
     return this.screenWidth() > WIDE_SCREEN;
@@ -82,7 +110,9 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
   /** Refills `list` with the favourites still in the catalogue, newest favourite first. */
   addFavorite(list: VodModel[]): void {
     list.length = 0;
-    insertEachAtFront(list, this.favoriteIds(), this.itemsById());
+    const favorites = FavoriteService.instance;
+    const ids = this.kind === 'movie' ? favorites.movieFavorites : favorites.seriesFavorites;
+    insertEachAtFront(list, ids.keys(), this.catalogue.byId(this.kind));
   }
 
   selectCategory(index: number): void {
@@ -97,7 +127,7 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
 
   /** The item played or opened last; the grid's cards are drawn anew when it changes. */
   get currentItemId(): string {
-    return Global.instance.currentItemId;
+    return LastWatchedService.instance.currentItemId;
   }
 
   /** Whether the selected category is locked; its titles then wait for the PIN. */
@@ -123,5 +153,19 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
     if (vod === undefined) return false;
     await this.routes.toMediaInfo({ vod, similars: similars as VodModel[], selectedIndex: index });
     return true;
+  }
+
+  /** The history's row of the kind, which "Last Watched" shows. */
+  private history(): VodModel[] {
+    const watched = LastWatchedService.instance;
+    return this.kind === 'movie' ? watched.lastMovies : watched.lastSeries;
+  }
+
+  /** Refills the history's row, the one under "Last Watched". */
+  private refillLastWatched(): void {
+    const watched = LastWatchedService.instance;
+    this.history().length = 0;
+    if (this.kind === 'movie') watched.addLastWatchedMovie();
+    else watched.addLastWatchedSerial();
   }
 }

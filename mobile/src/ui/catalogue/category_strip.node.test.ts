@@ -1,16 +1,15 @@
 // Hidden and locked categories over what the tabs draw and what search finds, as a table of the
 // viewer's choices; and the A to Z order drawn for a category.
-import { Global } from '../../data/globals';
 import { CategoryModel } from '../../data/model/category.model';
 import { MovieModel } from '../../data/model/movie.model';
 import type { VodModel } from '../../data/model/vod.model';
 import { CatalogueChoicesService } from '../../data/services/catalogue_choices.service';
-import { CatalogueService } from '../../data/services/catalogue.service';
 import { resetSingletons } from '../../data/singletons';
 import { FakePlatform } from '../../platform/fake';
 import { DetailsRoute } from '../__tests__/reference-world';
 import { MoviesViewModel } from '../view/movies/movies.viewmodel';
 import { SearchViewModel } from '../view/search/search.viewmodel';
+import { loadCatalogueLists } from '../../data/__tests__/catalogue';
 
 beforeEach(() => resetSingletons());
 
@@ -20,15 +19,7 @@ function catalogue(): void {
   const movies = ['6', '5', '4', '3', '2', '1'].map(
     (id) => new MovieModel(`film ${id}`, id, String(10 + Math.floor((Number(id) - 1) / 2))),
   );
-  const catalogue = CatalogueService.instance;
-  catalogue.movieCategories = categories;
-  catalogue.movies = movies;
-  catalogue._synchronize(categories, movies);
-  const session = Global.instance;
-  session.dataMovie = movies;
-  session.dataLive = [];
-  session.dataSeries = [];
-  for (const movie of movies) session.movieById.set(movie.id, movie);
+  loadCatalogueLists({ movie: movies, categories: { movie: categories } });
 }
 
 const ids = (items: readonly VodModel[]) => items.map((item) => item.id);

@@ -9,6 +9,7 @@ import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import { GeneralInfoViewModel } from '../general_info/general_info.viewmodel';
 import { answerText, AuthViewModel, type AuthScreen } from './auth.viewmodel';
+import { CatalogueService } from '../../../data/services/catalogue.service';
 
 class RecordingScreen implements AuthScreen {
   readonly calls: string[] = [];
@@ -102,8 +103,11 @@ describe('login', () => {
       'player_api.php',
     );
     expect([...FavoriteService.instance.movieFavorites.keys()]).toEqual(['77']);
-    expect(session.dataMovie.length).toBeGreaterThan(0);
-    expect(session.movieById.size).toBe(session.dataMovie.length);
+    const catalogue = CatalogueService.instance;
+    expect(catalogue.count('movie')).toBeGreaterThan(0);
+    for (const movie of catalogue.items('movie')) {
+      expect(catalogue.itemById('movie', movie.id)).toBe(movie);
+    }
   });
 
   test('general info shows what the viewer just signed in with, not the unbound record', async () => {

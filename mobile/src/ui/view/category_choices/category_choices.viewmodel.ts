@@ -82,7 +82,7 @@ export class CategoryChoicesViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  get categories(): CategoryModel[] {
+  get categories(): readonly CategoryModel[] {
     return panelCategories(this.kind);
   }
 

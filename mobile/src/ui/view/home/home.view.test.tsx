@@ -6,11 +6,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Global } from '../../../data/globals';
 import { CategoryModel } from '../../../data/model/category.model';
 import { LiveModel } from '../../../data/model/live.model';
 import { MovieModel } from '../../../data/model/movie.model';
-import { CatalogueService } from '../../../data/services/catalogue.service';
 import { resetSingletons } from '../../../data/singletons';
 import { setPlatform, realPlatform } from '../../../platform';
 import { FakePlatform } from '../../../platform/fake';
@@ -21,6 +19,7 @@ import {
   type RootStackParamList,
 } from '../../navigation';
 import { HomeView } from './home.view';
+import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
 
 // The test renderer lays nothing out; the list is given a phone-sized viewport and rows, as a
 // device would measure them, so that it can decide what is on screen.
@@ -48,16 +47,17 @@ beforeEach(() => {
   resetSingletons();
   device = new FakePlatform();
   setPlatform(device);
-  const catalogue = CatalogueService.instance;
-  catalogue.liveCategories = [new CategoryModel('1', 'News')];
-  catalogue.liveCategories[0]!.vods = [new LiveModel('Channel One', '11')];
   // One big category: the grid must not mount fifty thousand posters.
   const movies: MovieModel[] = [];
   for (let id = 50_000; id >= 1; id--) movies.push(new MovieModel(`Movie ${id}`, String(id), '7'));
-  catalogue.movieCategories = [new CategoryModel('7', 'Everything')];
-  catalogue._synchronize(catalogue.movieCategories, movies);
-  Global.instance.dataMovie = movies;
-  Global.instance.dataSeries = [];
+  loadCatalogueLists({
+    live: [new LiveModel('Channel One', '11', '1')],
+    movie: movies,
+    categories: {
+      live: [new CategoryModel('1', 'News')],
+      movie: [new CategoryModel('7', 'Everything')],
+    },
+  });
 });
 afterEach(() => {
   setPlatform(realPlatform());

@@ -128,14 +128,13 @@ describe('the playlist-problem dialog', () => {
   });
 });
 
-test('search: the tab in view is rebuilt only once the search screen has closed', async () => {
+test('search: the button opens it, and resolves once it has closed', async () => {
   const { vm, routes } = open({ currentIndex: 0, isExpired: false });
-  Global.instance.refreshCurrentTab = () => routes.calls.push('refresh');
   const searching = vm.searchButton();
   expect(routes.calls).toEqual(['search']);
   routes.finishSearch();
   await searching;
-  expect(routes.calls).toEqual(['search', 'search closed', 'refresh']);
+  expect(routes.calls).toEqual(['search', 'search closed']);
 });
 
 test.each([0, 1, 2, 3])('the back key on tab %i ends the app', (tab) => {

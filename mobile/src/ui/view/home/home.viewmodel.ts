@@ -1,4 +1,5 @@
 import { Global } from '../../../data/globals';
+import { CATALOGUE_KINDS, CatalogueService } from '../../../data/services/catalogue.service';
 import { prepareSearch } from '../../../data/services/search.index';
 import { BackendClient } from '../../../data/services/backend.client';
 import type { PlatformServices } from '../../../platform/platform.types';
@@ -50,17 +51,10 @@ export class HomeViewModel extends ViewModel {
   override onReady(): void {
     // The search's name indexes, built in slices while the viewer browses, so that the search
     // screen finds them ready; a catalogue refreshed in place later has them rebuilt on opening.
-    const session = Global.instance;
-    for (const list of [
-      () => session.dataLive,
-      () => session.dataMovie,
-      () => session.dataSeries,
-    ]) {
-      try {
-        prepareSearch(list());
-      } catch {
-        // A list that never loaded has nothing to index.
-      }
+    const catalogue = CatalogueService.instance;
+    for (const kind of CATALOGUE_KINDS) {
+      // A list that never loaded has nothing to index.
+      if (catalogue.isLoaded(kind)) prepareSearch(catalogue.items(kind));
     }
   }
 
@@ -99,10 +93,12 @@ export class HomeViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  /** Opens the search and, once it closes, lets the catalogue tab in view rebuild. */
+  /**
+   * Opens the search. What was changed from it (favourites, positions, the history) redraws the
+   * catalogue tab in view, which follows the viewer's lists.
+   */
   async searchButton(): Promise<void> {
     await this.routes.toSearch();
-    Global.instance.refreshCurrentTab?.();
   }
 
   /** "Change playlist": the record is read again so that the playlist screen shows it as stored. */

@@ -22,10 +22,11 @@ beforeEach(async () => {
   session.password = 'demo';
   BackendClient.instance.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
   PanelClient.instance.panelOrigin = panel.url;
-  await CatalogueService.instance.getLives();
-  Global.instance.dataMovie = [];
-  Global.instance.dataSeries = [];
-  FavoriteService.instance.favoriteStorageInit();
+  const catalogue = CatalogueService.instance;
+  await catalogue.getLives();
+  catalogue.keep('movie', { categories: [], items: [] });
+  catalogue.keep('series', { categories: [], items: [] });
+  catalogue.indexById();
 });
 
 class PlayerRoute extends HeldScreen<PlayerArgs> implements LiveRoutes {
@@ -79,7 +80,7 @@ describe('categories', () => {
     vm.selectCategory(0);
     expect(shownIds(vm)).toEqual([]);
 
-    CatalogueService.instance.liveCategories = [];
+    CatalogueService.instance.keep('live', { categories: [], items: [] });
     const bare = visit();
     expect(names(bare.vm)).toEqual(['Favorite']);
     expect(bare.vm.channels).toEqual([]);
@@ -100,11 +101,22 @@ describe('categories', () => {
     ]);
   });
 
-  test('the search screen can make the tab in view rebuild', () => {
+  test("redraws when the catalogue or a viewer's list changes", async () => {
     const { vm } = visit();
     const before = vm.version;
-    Global.instance.refreshCurrentTab?.();
-    expect(vm.version).toBe(before + 1);
+    await CatalogueService.instance.getLives();
+    expect(vm.version).toBeGreaterThan(before);
+    // A favourite given on another screen (the search, the player) is written, which tells it.
+    const afterLoad = vm.version;
+    await FavoriteService.instance.addFavoriteLivePlayer('1');
+    expect(vm.version).toBeGreaterThan(afterLoad);
+  });
+
+  test("keeps its own entry to itself: the catalogue's list holds the panel's alone", () => {
+    const { vm } = visit();
+    const panelNames = CatalogueService.instance.categories('live').map((c) => c.categoryName);
+    expect(names(vm)).toEqual(['Favorite', ...panelNames]);
+    expect(panelNames).not.toContain('Favorite');
   });
 });
 

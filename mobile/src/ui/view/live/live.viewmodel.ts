@@ -1,5 +1,4 @@
 import { quietly } from '../../../data/diagnostics';
-import { Global } from '../../../data/globals';
 import { CategoryModel } from '../../../data/model/category.model';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
@@ -12,6 +11,7 @@ import type { PlatformServices } from '../../../platform/platform.types';
 import type { GuideArgs, PlayerArgs } from '../../navigation';
 import { livePlayerArgs } from '../vlc_player/player.args';
 import { CategoryStrip } from '../../catalogue/category_strip';
+import { followCatalogue, TabCategories } from '../../catalogue/tab_categories';
 import { LoadingViewModel } from '../../view-model';
 import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
 import { liveStreamUrl } from '../../../data/stream.urls';
@@ -43,6 +43,11 @@ export class LiveViewModel extends LoadingViewModel {
   private clockTimer: ReturnType<typeof setInterval> | undefined;
   /** What the viewer hid, locked or re-ordered, applied to what is drawn. */
   readonly strip = new CategoryStrip('live', () => this.categories, 1);
+  private readonly list = new TabCategories(
+    this.favoriteCategory,
+    'live',
+    CatalogueService.instance,
+  );
 
   constructor(
     private readonly routes: LiveRoutes,
@@ -51,27 +56,19 @@ export class LiveViewModel extends LoadingViewModel {
     super();
   }
 
-  /** The catalogue's own list; "Favorite" is inserted into it, not into a copy. */
+  /** The chips' entries: "Favorite", then the catalogue's live categories. */
   get categories(): CategoryModel[] {
-    return CatalogueService.instance.liveCategories;
+    return this.list.all;
   }
 
-  private stopWatching: (() => void) | undefined;
+  private stops: (() => void)[] = [];
 
   override onReady(): void {
-    Global.instance.refreshCurrentTab = () => this.notifyListeners();
-    this.stopWatching = this.strip.onChange(() => this.notifyListeners());
+    const redraw = () => this.notifyListeners();
+    this.stops = [this.strip.onChange(redraw), followCatalogue(redraw)];
     this.showLoading();
     quietly(this.device.lockPortrait());
-    const favorites = FavoriteService.instance.liveFavoriteList;
-    const categories = this.categories;
-    if (categories.length > 0 && categories[0].categoryName === FAVORITE_CATEGORY_NAME) {
-      categories[0].vods = favorites;
-    } else {
-      const [favorite] = this.favoriteCategory;
-      categories.splice(0, 0, favorite);
-      favorite.vods = favorites;
-    }
+    this.favoriteCategory[0].vods = FavoriteService.instance.liveFavoriteList;
     this.selectedCategory = this.strip.firstShown(this.selectedCategory);
     this.ready = true;
     this.hideLoading();
@@ -80,7 +77,7 @@ export class LiveViewModel extends LoadingViewModel {
   override dispose(): void {
     clearInterval(this.clockTimer);
     this.nowNext.dispose();
-    this.stopWatching?.();
+    for (const stop of this.stops) stop();
     super.dispose();
   }
 

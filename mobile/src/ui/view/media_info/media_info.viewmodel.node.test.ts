@@ -23,6 +23,7 @@ import {
   MediaInfoViewModel,
   type MediaInfoRoutes,
 } from './media_info.viewmodel';
+import { LastWatchedService } from '../../../data/services/last.watched.service';
 
 let panel: RunningPanel;
 
@@ -99,7 +100,7 @@ describe('a movie', () => {
 
     await vm.chooseSimilar(category[4]!);
     expect(vm.vod).toBe(category[4]);
-    expect(Global.instance.currentItemId).toBe(category[4]!.id);
+    expect(LastWatchedService.instance.currentItemId).toBe(category[4]!.id);
     expect(vm.title).toBe(category[4]!.name);
     expect(ids(vm.similars)).toEqual(ids(category.slice(0, 4)));
     // The caller's list is read, never changed.

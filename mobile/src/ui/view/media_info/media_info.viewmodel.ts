@@ -1,5 +1,4 @@
 import { quietly } from '../../../data/diagnostics';
-import { Global } from '../../../data/globals';
 import { member } from '../../../data/json';
 import type { EpisodeModel } from '../../../data/model/episodes.model';
 import type { MediaInfoModel } from '../../../data/model/media.info.model';
@@ -7,6 +6,7 @@ import type { SeasonModel } from '../../../data/model/season.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.service';
+import { LastWatchedService } from '../../../data/services/last.watched.service';
 import { PanelClient } from '../../../data/services/panel.client';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
@@ -167,7 +167,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
   chooseSimilar(item: VodModel): Promise<void> {
     this.vod = item;
     this.chosenSimilar = true;
-    Global.instance.currentItemId = item.id;
+    LastWatchedService.instance.opened(item.id);
     this.notifyListeners();
     return this.onReady();
   }

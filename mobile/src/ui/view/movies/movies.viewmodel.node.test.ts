@@ -1,12 +1,13 @@
 // The movies tab over small in-memory catalogues: each case chooses the ids, the categories, the
 // favourites and the viewing history, which is what the tab's rules turn on.
-import { Global } from '../../../data/globals';
 import { CategoryModel } from '../../../data/model/category.model';
 import { MovieModel } from '../../../data/model/movie.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { FavoriteService } from '../../../data/services/favorite.service';
 import { CatalogueService } from '../../../data/services/catalogue.service';
 import { resetSingletons } from '../../../data/singletons';
+import { ViewerLists } from '../../../data/viewer.lists';
+import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
 import { FakePlatform } from '../../../platform/fake';
 import { DetailsRoute } from '../../__tests__/reference-world';
 import { columnsFor, hasFavoriteMark } from '../../catalogue/catalogue_rows';
@@ -20,12 +21,7 @@ function catalogue(ids: readonly string[], categoryNames: readonly string[] = ['
   const movies = ids.map(
     (id, i) => new MovieModel(`Movie ${id}`, id, categories[i % categories.length]!.categoryId),
   );
-  const catalogue = CatalogueService.instance;
-  catalogue.movieCategories = categories;
-  catalogue.movies = movies;
-  catalogue._synchronize(categories, movies);
-  Global.instance.dataMovie = movies;
-  for (const movie of movies) Global.instance.movieById.set(movie.id, movie);
+  loadCatalogueLists({ movie: movies, categories: { movie: categories } });
   return movies;
 }
 
@@ -95,14 +91,14 @@ describe('"Recently added"', () => {
     const { vm } = open();
     expect(vm.loadFailed).toBe(false);
     expect(ids(vm.items)).toEqual(expected);
-    expect(ids(Global.instance.dataMovie)).toEqual(range(count, 1));
-    expect(Global.instance.dataMovie).toBe(movies);
+    expect(ids(CatalogueService.instance.items('movie'))).toEqual(range(count, 1));
+    expect(CatalogueService.instance.items('movie')).toBe(movies);
   });
 
   test('equal ids keep their order', () => {
     const [a, b, c, d] = catalogue(['5', '7', '5', '9']);
     open();
-    const order = Global.instance.dataMovie;
+    const order = CatalogueService.instance.items('movie');
     [d, b, a, c].forEach((movie, i) => expect(order[i]).toBe(movie));
   });
 
@@ -158,7 +154,7 @@ describe('favourites and history', () => {
 
   test('"Last Watched" follows the history, newest first, only while it is the chip in view', () => {
     catalogue(range(1, 6));
-    const session = Global.instance;
+    const session = ViewerLists.instance;
     session.lastWatched = new Map([
       ['2', 100],
       ['series-9', 150],

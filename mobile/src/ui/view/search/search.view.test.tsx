@@ -4,11 +4,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Global } from '../../../data/globals';
 import { LiveModel } from '../../../data/model/live.model';
 import { MovieModel } from '../../../data/model/movie.model';
 import { SeriesModel } from '../../../data/model/series.model';
 import { resetSingletons } from '../../../data/singletons';
+import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
+import { CatalogueService } from '../../../data/services/catalogue.service';
 import { FakePlatform } from '../../../platform/fake';
 import { SearchPage } from './search.view';
 import { cardSpan } from '../../widgets';
@@ -44,10 +45,11 @@ function page() {
 
 beforeEach(() => {
   resetSingletons();
-  const session = Global.instance;
-  session.dataLive = [new LiveModel('News', '1')];
-  session.dataMovie = [new MovieModel('Night Train', '2')];
-  session.dataSeries = [new SeriesModel('Ocean Deep', '3')];
+  loadCatalogueLists({
+    live: [new LiveModel('News', '1')],
+    movie: [new MovieModel('Night Train', '2')],
+    series: [new SeriesModel('Ocean Deep', '3')],
+  });
 });
 
 test('shows nothing before the first search, then the rows that found something', () => {
@@ -68,10 +70,8 @@ test('shows nothing before the first search, then the rows that found something'
 });
 
 test('a row mounts the cards on screen only, those scrolled to as they come, and pages on after "Show all"', () => {
-  Global.instance.dataMovie = Array.from(
-    { length: 200 },
-    (_, i) => new MovieModel(`Film ${i}`, String(100 + i)),
-  );
+  const items = Array.from({ length: 200 }, (_, i) => new MovieModel(`Film ${i}`, String(100 + i)));
+  CatalogueService.instance.keep('movie', { categories: [], items });
   const { vm } = page();
   act(() => vm.onReady());
   fireEvent.changeText(screen.getByTestId('search-input'), 'film');

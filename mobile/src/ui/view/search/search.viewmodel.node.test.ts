@@ -1,7 +1,6 @@
 // The search screen's model over a small catalogue in the session, with the demo panel of the
 // reference servers for the programme guide; the routes it opens are recorded.
 import { startPanel, type RunningPanel } from '../../../../../server/src/panel/app';
-import { Global } from '../../../data/globals';
 import { LiveModel } from '../../../data/model/live.model';
 import { MovieModel } from '../../../data/model/movie.model';
 import { SeriesModel } from '../../../data/model/series.model';
@@ -9,9 +8,12 @@ import type { VodModel } from '../../../data/model/vod.model';
 import { PanelClient } from '../../../data/services/panel.client';
 import { BackendClient } from '../../../data/services/backend.client';
 import { resetSingletons } from '../../../data/singletons';
+import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
+import { CatalogueService } from '../../../data/services/catalogue.service';
 import { FakePlatform } from '../../../platform/fake';
 import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
 import { ROW_LIMIT, ROW_PAGE, SearchViewModel, type SearchRoutes } from './search.viewmodel';
+import { Global } from '../../../data/globals';
 
 class Routes implements SearchRoutes {
   readonly players: PlayerArgs[] = [];
@@ -37,21 +39,19 @@ const item = <T extends VodModel>(
 ) => new Kind(name, id);
 
 function catalogue() {
-  const session = Global.instance;
-  session.dataLive = [
-    item(LiveModel, 'News 24', '10001'),
-    item(LiveModel, 'Sport One', '10002'),
-    item(LiveModel, 'Kids', '10003'),
-  ];
-  session.dataMovie = [
-    item(MovieModel, 'Night Train', '3'),
-    item(MovieModel, 'The Long Night', '2'),
-    item(MovieModel, 'Daylight', '1'),
-  ];
-  session.dataSeries = [
-    item(SeriesModel, 'Nightwatch', '502'),
-    item(SeriesModel, 'Ocean Deep', '501'),
-  ];
+  loadCatalogueLists({
+    live: [
+      item(LiveModel, 'News 24', '10001'),
+      item(LiveModel, 'Sport One', '10002'),
+      item(LiveModel, 'Kids', '10003'),
+    ],
+    movie: [
+      item(MovieModel, 'Night Train', '3'),
+      item(MovieModel, 'The Long Night', '2'),
+      item(MovieModel, 'Daylight', '1'),
+    ],
+    series: [item(SeriesModel, 'Nightwatch', '502'), item(SeriesModel, 'Ocean Deep', '501')],
+  });
 }
 
 function open(width = 390) {
@@ -71,10 +71,10 @@ beforeEach(() => {
 
 /** A catalogue too large to index in one slice: "Film 1" to "Film n", and a few channels. */
 function largeCatalogue(movies: number) {
-  const session = Global.instance;
-  session.dataMovie = Array.from({ length: movies }, (_, i) =>
+  const items = Array.from({ length: movies }, (_, i) =>
     item(MovieModel, `Film ${i + 1}`, String(i + 1)),
   );
+  CatalogueService.instance.keep('movie', { categories: [], items });
 }
 
 /** Resolves once the indexes being built are ready and searched. */

@@ -1,7 +1,7 @@
 import { log, quietly } from '../../../data/diagnostics';
-import { Global } from '../../../data/globals';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
+import { CatalogueService, type CatalogueKind } from '../../../data/services/catalogue.service';
 import { FavoriteService } from '../../../data/services/favorite.service';
 import { GuideSettings } from '../../../data/services/guide.settings';
 import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
@@ -259,10 +259,12 @@ export class SearchViewModel extends ViewModel {
    */
   private catalogueIndexes(): Indexes | undefined {
     if (this.indexes !== undefined || this.preparing) return this.indexes;
-    const session = Global.instance;
-    const live = NameIndex.prepare(loaded(() => session.dataLive));
-    const movie = NameIndex.prepare(loaded(() => session.dataMovie));
-    const series = NameIndex.prepare(loaded(() => session.dataSeries));
+    const catalogue = CatalogueService.instance;
+    const loaded = (kind: CatalogueKind) =>
+      catalogue.isLoaded(kind) ? catalogue.items(kind) : NOTHING_LOADED;
+    const live = NameIndex.prepare(loaded('live'));
+    const movie = NameIndex.prepare(loaded('movie'));
+    const series = NameIndex.prepare(loaded('series'));
     if (!(live instanceof Promise || movie instanceof Promise || series instanceof Promise)) {
       this.indexes = { live, movie, series };
       return this.indexes;
@@ -331,14 +333,8 @@ class ResultRowPages {
   }
 }
 
-/** A catalogue list, or an empty one when it never loaded. */
-function loaded(list: () => VodModel[]): VodModel[] {
-  try {
-    return list();
-  } catch {
-    return [];
-  }
-}
+/** What a list that never loaded is searched as. */
+const NOTHING_LOADED: readonly VodModel[] = [];
 
 function sameItems(a: readonly VodModel[], b: readonly VodModel[]): boolean {
   if (a.length !== b.length) return false;

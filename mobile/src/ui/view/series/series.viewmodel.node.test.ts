@@ -1,15 +1,15 @@
 // The series tab over small in-memory catalogues; the episode positions it reads back after the
 // details screen closes come from the reference backend.
 import { useDevice } from '../../../data/__tests__/reference-backend';
-import { Global } from '../../../data/globals';
 import { stringifyJson } from '../../../data/json';
 import { CategoryModel } from '../../../data/model/category.model';
 import { SeriesModel } from '../../../data/model/series.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.service';
-import { CatalogueService } from '../../../data/services/catalogue.service';
 import { resetSingletons } from '../../../data/singletons';
+import { ViewerLists } from '../../../data/viewer.lists';
+import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
 import { FakePlatform } from '../../../platform/fake';
 import { DetailsRoute, referenceWorld } from '../../__tests__/reference-world';
 import { SeriesViewModel } from './series.viewmodel';
@@ -21,12 +21,7 @@ function catalogue(ids: readonly string[], categoryNames: readonly string[] = ['
   const series = ids.map(
     (id, i) => new SeriesModel(`Series ${id}`, id, categories[i % categories.length]!.categoryId),
   );
-  const catalogue = CatalogueService.instance;
-  catalogue.seriesCategories = categories;
-  catalogue.series = series;
-  catalogue._synchronize(categories, series);
-  Global.instance.dataSeries = series;
-  for (const item of series) Global.instance.seriesById.set(item.id, item);
+  loadCatalogueLists({ series, categories: { series: categories } });
   return series;
 }
 
@@ -67,7 +62,7 @@ test('two openings show the entries once; "Last Watched" then lists what was wat
   expect(shown(first.vm, 1)).toEqual([]);
   first.vm.dispose();
 
-  Global.instance.lastWatched = new Map([
+  ViewerLists.instance.lastWatched = new Map([
     ['7', 100],
     ['movie-3', 200],
     ['12', 300],
@@ -84,11 +79,15 @@ test('two openings show the entries once; "Last Watched" then lists what was wat
   expect(shown(second.vm, 1)).toEqual(['12', '7']);
 });
 
-test('"Recently added" keeps what the first opening computed', () => {
-  const series = catalogue(range(1, 5));
-  open().vm.dispose();
-  series.push(new SeriesModel('Newest', '99', '200'));
-  expect(ids(open().vm.items)).toEqual(range(5, 2));
+test('"Recently added" follows a new load of the catalogue', () => {
+  catalogue(range(1, 5));
+  const first = open().vm;
+  expect(ids(first.items)).toEqual(range(5, 2));
+  catalogue([...range(1, 5), '99']);
+  // The tab in view is told, and the next opening works the newest out again.
+  expect(first.version).toBeGreaterThan(0);
+  first.dispose();
+  expect(ids(open().vm.items)).toEqual(['99', ...range(5, 2)]);
 });
 
 test('without series every chip shows nothing; a single one is not "Recently added"', () => {
@@ -108,18 +107,10 @@ test('without series every chip shows nothing; a single one is not "Recently add
   expect(shown(single, 3)).toEqual(['1']);
 });
 
-test('an id that is not a number fails the first opening; the next one shows the entries', () => {
+test('an id that is not a number fails every opening, as on the movies tab', () => {
   catalogue(['4', 'x1', '2']);
   expect(open().vm.loadFailed).toBe(true);
-  const again = open();
-  expect(again.vm.loadFailed).toBe(false);
-  expect(chips(again.vm)).toEqual([
-    'Favorite',
-    'Last Watched',
-    'Recently added',
-    'Drama',
-    'Comedy',
-  ]);
+  expect(open().vm.loadFailed).toBe(true);
 });
 
 test('"Favorite" lists the favourite series newest first; a movie favourite is not one', () => {
@@ -159,5 +150,5 @@ test('after the details screen closes the episode positions are read again, then
   routes.close();
   await closed;
   expect(ContinueWatchingService.instance.episodeProgress).toEqual(stored);
-  expect(vm.version).toBe(before + 1);
+  expect(vm.version).toBeGreaterThan(before);
 });

@@ -22,6 +22,7 @@ import { StorageService } from '../../../data/services/storage.service';
 import { BackendClient } from '../../../data/services/backend.client';
 import { referenceWorld } from '../../__tests__/reference-world';
 import { SettingsViewModel, type SettingsRoutes } from './settings.viewmodel';
+import { ViewerLists } from '../../../data/viewer.lists';
 
 const storageKeys = [
   'continue__watching__seasons__mobile',
@@ -78,13 +79,12 @@ async function viewerWithLists(): Promise<void> {
   session.username = 'demo';
   session.password = 'demo';
   session.loginMessage = 'old message';
-  session.lastWatched = new Map([['7', 1000]]);
+  ViewerLists.instance.lastWatched = new Map([['7', 1000]]);
   const favorites = FavoriteService.instance;
   favorites.liveFavorites.set('1', true);
   favorites.movieFavorites.set('7', true);
   favorites.seriesFavorites.set('9', true);
   favorites.liveFavoriteList.push(new MovieModel('a', '1'));
-  favorites.movieFavoriteList.push(new MovieModel('b', '7'));
   const progress = ContinueWatchingService.instance;
   progress.movieProgress.set('7', progressEntry(120, 3600));
   progress.episodeProgress.set('70', progressEntry(5, 50));
@@ -150,15 +150,14 @@ describe('the reset', () => {
     });
     const session = Global.instance;
     expect([session.username, session.password, session.loginMessage]).toEqual(['', '', '']);
-    expect(session.lastWatched.size).toBe(0);
+    expect(ViewerLists.instance.lastWatched.size).toBe(0);
     const favorites = FavoriteService.instance;
     expect([
       favorites.liveFavoriteList.length,
-      favorites.movieFavoriteList.length,
       favorites.liveFavorites.size,
       favorites.movieFavorites.size,
       favorites.seriesFavorites.size,
-    ]).toEqual([0, 0, 0, 0, 0]);
+    ]).toEqual([0, 0, 0, 0]);
     const progress = ContinueWatchingService.instance;
     expect([
       progress.movieProgress.size,

@@ -3,6 +3,7 @@ import { Global } from '../../../data/globals';
 import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
 import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.service';
+import { LastWatchedService } from '../../../data/services/last.watched.service';
 import {
   GUIDE_OFFSET_LIMIT_MINUTES,
   GUIDE_OFFSET_STEP_MINUTES,
@@ -180,7 +181,6 @@ export class SettingsViewModel extends ViewModel {
     storage.dropPending();
     const favorites = FavoriteService.instance;
     favorites.liveFavoriteList.length = 0;
-    favorites.movieFavoriteList.length = 0;
     favorites.liveFavorites.clear();
     favorites.movieFavorites.clear();
     favorites.seriesFavorites.clear();
@@ -188,7 +188,7 @@ export class SettingsViewModel extends ViewModel {
     progress.episodeProgress.clear();
     progress.seriesProgress.clear();
     progress.movieProgress.clear();
-    Global.instance.lastWatched.clear();
+    LastWatchedService.instance.forget();
     GuideSettings.instance.clear();
     PlayerChoices.instance.clear();
     LiveFormatSetting.instance.clear();

@@ -17,6 +17,7 @@ import { FakePlayerFactory } from '../../../platform/player/fake';
 import type { PlayerValue } from '../../../platform/player/player.types';
 import type { PlayerArgs } from '../../navigation';
 import { PlayerViewModel } from './player.viewmodel';
+import { ViewerLists } from '../../../data/viewer.lists';
 
 export const ORIGIN = 'http://panel.test:8090';
 
@@ -42,7 +43,7 @@ export function startWorld(): Outbox {
     setContinueWatchingMovie: () => progress.movieProgress,
     setContinueWatchingSeries: () => progress.episodeProgress,
     setContinueWatchingSeasons: () => progress.seriesProgress,
-    setStorage: () => session.lastWatched,
+    setStorage: () => ViewerLists.instance.lastWatched,
     setFavoriteStorage: () => favorites.liveFavorites,
     setFavoriteMoviesStorage: () => favorites.movieFavorites,
     setFavoriteSeriesStorage: () => favorites.seriesFavorites,

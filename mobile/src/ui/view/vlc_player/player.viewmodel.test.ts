@@ -1,4 +1,3 @@
-import { Global } from '../../../data/globals';
 import {
   ContinueWatchingService,
   progressEntry,
@@ -22,6 +21,8 @@ import {
   type Outbox,
 } from './player.test-support';
 import { CANNOT_PLAY_TEXT, REOPEN_DELAYS_MS, STATISTIC_DELAY_MS } from './player.viewmodel';
+import { ViewerLists } from '../../../data/viewer.lists';
+import { LastWatchedService } from '../../../data/services/last.watched.service';
 
 const NOW = new Date(2024, 5, 10, 11, 30).getTime();
 let out: Outbox;
@@ -89,8 +90,7 @@ describe('resume', () => {
 
 describe('first known duration', () => {
   test('records the item as last watched, sorted, hides the controls, once per player', async () => {
-    const session = Global.instance;
-    session.lastWatched = new Map([
+    ViewerLists.instance.lastWatched = new Map([
       ['a', NOW - 5000],
       ['55', NOW - 9000],
       ['b', NOW - 1000],
@@ -110,7 +110,7 @@ describe('first known duration', () => {
 
     expect(model.durationSeconds).toBe(5400);
     expect(model.showControls).toBe(false);
-    expect(session.currentItemId).toBe('55');
+    expect(LastWatchedService.instance.currentItemId).toBe('55');
     expect(out.of('setStorage')).toEqual([
       `setStorage {"a":${NOW - 5000},"b":${NOW - 1000},"55":${NOW}}`,
     ]);

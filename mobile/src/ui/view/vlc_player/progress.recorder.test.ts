@@ -1,4 +1,3 @@
-import { Global } from '../../../data/globals';
 import {
   ContinueWatchingService,
   progressEntry,
@@ -16,6 +15,8 @@ import {
   startWorld,
   type Outbox,
 } from './player.test-support';
+import { ViewerLists } from '../../../data/viewer.lists';
+import { LastWatchedService } from '../../../data/services/last.watched.service';
 
 const NOW = 1_718_000_000_000;
 let out: Outbox;
@@ -41,12 +42,12 @@ test.each<[StreamKind, WayOut, boolean]>([
 });
 
 test('watched marks the item as the current one and last watched, newest last', () => {
-  Global.instance.lastWatched = new Map([
+  ViewerLists.instance.lastWatched = new Map([
     ['55', NOW - 9000],
     ['a', NOW - 5000],
   ]);
   recorder('movie', movieArgs()).watched();
-  expect(Global.instance.currentItemId).toBe('55');
+  expect(LastWatchedService.instance.currentItemId).toBe('55');
   expect(out.sent).toEqual([`setStorage {"a":${NOW - 5000},"55":${NOW}}`]);
 });
 

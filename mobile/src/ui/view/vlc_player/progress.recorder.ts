@@ -1,4 +1,3 @@
-import { Global } from '../../../data/globals';
 import { textForm } from '../../../data/json';
 import type { VodModel } from '../../../data/model/vod.model';
 import {
@@ -33,7 +32,6 @@ export class ProgressRecorder {
   /** The item's length became known: it is the item last watched, now. */
   watched(): void {
     const id = this.args.id ?? '';
-    Global.instance.currentItemId = id;
     LastWatchedService.instance.markWatched(id, this.now());
     void StorageService.instance.setStorage();
   }

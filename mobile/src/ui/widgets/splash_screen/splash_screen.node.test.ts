@@ -18,6 +18,7 @@ import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import type { HomeArgs } from '../../navigation';
 import { SplashViewModel, type StartupRoutes } from './splash_screen.viewmodel';
+import { CatalogueService } from '../../../data/services/catalogue.service';
 
 interface PanelCatalogue {
   movies: { stream_id: number | string; name: string; category_id: string }[];
@@ -140,7 +141,9 @@ describe('start-up outcome', () => {
     );
     const routes = await runStartup();
     expect(routes.homeArgs).toEqual(failure);
-    expect(() => Global.instance.dataLive).toThrow(/dataLive/);
+    expect(() => CatalogueService.instance.items('live')).toThrow(
+      /live catalogue has not been loaded/,
+    );
   });
 });
 
@@ -166,16 +169,16 @@ describe('start-up restore', () => {
 
     expect(routes.calls).toEqual(['home']);
     expect(routes.homeArgs).toEqual(ready);
-    const session = Global.instance;
-    expect(session.dataMovie.map((m) => m.id)).toEqual(
+    const catalogue = CatalogueService.instance;
+    expect(catalogue.items('movie').map((m) => m.id)).toEqual(
       Array.from({ length: 30 }, (_, i) => String(30 - i)),
     );
-    expect(session.recentlyAdded.map((m) => m.id)).toEqual(
+    expect(catalogue.recentlyAdded.map((m) => m.id)).toEqual(
       Array.from({ length: 21 }, (_, i) => String(30 - i)),
     );
-    const movie = session.movieById.get('12')!;
+    const movie = catalogue.itemById('movie', '12')!;
     expect([movie.startAt, movie.duration]).toEqual([120, 3600]);
-    const [noSeason, partial] = session.dataSeries;
+    const [noSeason, partial] = catalogue.items('series');
     expect([noSeason.seasonIndex, noSeason.episodeIndex, noSeason.startAt]).toEqual([0, 0, 5]);
     expect([partial.seasonIndex, partial.episodeIndex, partial.startAt, partial.duration]).toEqual([
       2, 4, 0, 0,
@@ -190,7 +193,7 @@ describe('start-up restore', () => {
     await bindPanel({ movies: movies(Array.from({ length: count }, (_, i) => i + 1)) });
     const routes = await runStartup();
     expect(routes.homeArgs).toEqual(ready);
-    expect(Global.instance.recentlyAdded.map((m) => m.id)).toEqual(expected);
+    expect(CatalogueService.instance.recentlyAdded.map((m) => m.id)).toEqual(expected);
   });
 
   test('credentials come decoded from the playlist unless the record has its own', async () => {
@@ -316,7 +319,7 @@ describe('the kept catalogue', () => {
     speakFor(device);
     return runStartup();
   }
-  const names = () => Global.instance.dataMovie.map((m) => m.name);
+  const names = () => CatalogueService.instance.items('movie').map((m) => m.name);
 
   test('home opens from it ahead of the account check, which the session holds until it answers', async () => {
     const state = await switchablePanel({ movies: movies([1, 2]) });
@@ -343,17 +346,18 @@ describe('the kept catalogue', () => {
     const routes = await restart();
     expect(routes.homeArgs).toEqual(ready);
     expect(names()).toEqual(['Movie 2', 'Movie 1']);
-    const shown = Global.instance.dataMovie;
+    const shown = CatalogueService.instance.items('movie');
     const first = shown[1];
     let redrawn = 0;
-    Global.instance.refreshCurrentTab = () => redrawn++;
+    CatalogueService.instance.subscribe(() => redrawn++);
 
     state.catalogue = {
       movies: [{ stream_id: 1, name: 'Movie 1 (restored)', category_id: '2' }, ...movies([3])],
     };
     state.down = false;
-    await waitFor(() => redrawn > 0, 10_000);
-    expect(Global.instance.dataMovie).toBe(shown);
+    // The screens are told as the fresh lists and then the newest movies are put in place.
+    await waitFor(() => names()[0] === 'Movie 3' && redrawn > 1, 10_000);
+    expect(CatalogueService.instance.items('movie')).toBe(shown);
     expect(names()).toEqual(['Movie 3', 'Movie 1 (restored)']);
     expect(shown[1]).toBe(first);
     // The lists are put in place first; the copy follows in slices behind them.
@@ -369,14 +373,14 @@ describe('the kept catalogue', () => {
     state.catalogue = { movies: movies([8, 9]), delayMs: 400 };
     await restart();
     const session = Global.instance;
-    const shown = session.dataMovie;
+    const shown = CatalogueService.instance.items('movie');
     let redrawn = 0;
-    session.refreshCurrentTab = () => redrawn++;
+    CatalogueService.instance.subscribe(() => redrawn++);
     await session.accountCheck;
     // The catalogue's answers are on their way: what a playlist change or a reset does now.
     stopBackgroundRefresh();
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(session.dataMovie).toBe(shown);
+    expect(CatalogueService.instance.items('movie')).toBe(shown);
     expect(names()).toEqual(['Movie 2', 'Movie 1']);
     expect(redrawn).toBe(0);
     expect(store.text).toBe(keptText);
