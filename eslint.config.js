@@ -73,7 +73,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '(^|/)data/(services/|globals$|connection$|viewer\\.lists$|stream\\.urls$)',
+              regex: '(^|/)data/(services/|session$|connection$|viewer\\.lists$|stream\\.urls$)',
               message:
                 "Widgets and screen views read no service or session state: take it from the screen's view model (or a prop).",
               // A type names what a prop carries; it reaches no instance.

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { panelRelayAllowed } from './data/config';
 import { Connection } from './data/connection';
 import { setDeviceHost } from './data/device';
-import { Global } from './data/globals';
+import { Session } from './data/session';
 import { PanelRelay } from './data/panel.relay';
 import { devLog, errorText, log, stackText } from './data/diagnostics';
 import { CatalogueChoicesService } from './data/services/catalogue_choices.service';
@@ -35,7 +35,7 @@ export function main(): void {
   platform().onForeground(() => StorageService.instance.retryNow());
   // Phones talk to panels themselves; a page cannot read panels that send no CORS headers.
   Connection.instance.relayPanel = platform().runsInBrowser && panelRelayAllowed;
-  const relay = new PanelRelay(Connection.instance, Global.instance);
+  const relay = new PanelRelay(Connection.instance, Session.instance);
   setStreamAddress((url) => relay.streamUrl(url));
   const ready = prepare();
   registerRootComponent(function App() {

@@ -5,7 +5,7 @@ import { startPanel, type RunningPanel } from '../../../server/src/panel/app';
 import { startScriptedServer } from './__tests__/scripted-server';
 import { Connection } from './connection';
 import { FakeDeviceHost, setDeviceHost } from './device';
-import { Global } from './globals';
+import { Session } from './session';
 import { PanelRelay } from './panel.relay';
 import { PanelClient } from './services/panel.client';
 import { BackendClient } from './services/backend.client';
@@ -38,11 +38,7 @@ beforeEach(async () => {
   BackendClient.instance.baseUrl = backend.url;
   await BackendClient.instance.deviceRegister();
   await backend.admin.addProvider({ brand_name: `relayed ${devices}`, servers: [down, panel.url] });
-  Object.assign(Global.instance, {
-    providerName: `relayed ${devices}`,
-    username: 'demo',
-    password: 'demo',
-  });
+  Session.instance.signIn(`relayed ${devices}`, 'demo', 'demo');
   fetched = [];
   const realFetch = globalThis.fetch;
   fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
@@ -67,7 +63,7 @@ test('with the relay on, the login, the catalogue and a film go through the back
 
   const movie = panel.catalogue.vodStreams[0]!;
   const direct = `${panel.url}/movie/demo/demo/${movie.stream_id}.mp4`;
-  const address = await new PanelRelay(Connection.instance, Global.instance).streamUrl(direct);
+  const address = await new PanelRelay(Connection.instance, Session.instance).streamUrl(direct);
   expect(address).toMatch(
     new RegExp(`^${backend.url}/api/relay/\\d+/movie/demo/demo/${movie.stream_id}\\.mp4\\?ticket=`),
   );
@@ -81,10 +77,10 @@ test('with the relay on, the login, the catalogue and a film go through the back
 test('after a restart the device record tells which server the bound playlist is', async () => {
   Connection.instance.relayPanel = true;
   await BackendClient.instance.login();
-  const token = Global.instance.deviceToken;
+  const token = Session.instance.deviceToken;
   resetSingletons();
   Connection.instance.relayPanel = true;
-  Global.instance.deviceToken = token;
+  Session.instance.registered(token);
   BackendClient.instance.baseUrl = backend.url;
   await BackendClient.instance.deviceInfoModel();
   fetched.length = 0;
@@ -100,7 +96,7 @@ test('with the relay off (phones, or a build that turns it off) the panel is ask
   expect(toRelay()).toEqual([]);
   expect(toPanel().length).toBeGreaterThanOrEqual(3);
   const url = `${panel.url}/demo/demo/1`;
-  await expect(new PanelRelay(Connection.instance, Global.instance).streamUrl(url)).resolves.toBe(
+  await expect(new PanelRelay(Connection.instance, Session.instance).streamUrl(url)).resolves.toBe(
     url,
   );
 });

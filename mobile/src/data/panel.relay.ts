@@ -1,5 +1,5 @@
 import type { Connection } from './connection';
-import type { Global } from './globals';
+import type { Session } from './session';
 import { requestJson, requestText, requestTextPieces, type RequestOptions } from './http';
 import { parseJson, type JsonValue } from './json';
 
@@ -13,7 +13,7 @@ import { parseJson, type JsonValue } from './json';
 export class PanelRelay {
   constructor(
     private readonly connection: Connection,
-    private readonly session: Global,
+    private readonly session: Session,
   ) {}
 
   /** GET of a panel URL, its body as text. */

@@ -1,12 +1,12 @@
 import { Connection } from './connection';
-import { Global } from './globals';
+import { Session } from './session';
 import { LiveFormatSetting } from './services/live.format';
 
 // Stream URLs of the panel. Credentials and ids are escaped for the path segment they go into,
 // so a password with "/" or "#" still names the same account; the panel decodes them.
 
 function account(): string {
-  const session = Global.instance;
+  const session = Session.instance;
   return `${encodeURIComponent(session.username)}/${encodeURIComponent(session.password)}`;
 }
 

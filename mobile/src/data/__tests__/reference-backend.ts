@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend, type RunningBackend } from '../../../../server/src/backend/app';
 import { FakeDeviceHost, setDeviceHost } from '../device';
-import { Global } from '../globals';
+import { Session } from '../session';
 import { requestJson, requestText } from '../http';
 import { member } from '../json';
 import { BackendClient } from '../services/backend.client';
@@ -55,7 +55,7 @@ export async function registerDevice(backend: RunningBackend): Promise<BackendDe
 /** After `resetSingletons()`: points the fresh clients at the device again. */
 export function useDevice(device: BackendDevice): void {
   BackendClient.instance.baseUrl = device.backend.url;
-  Global.instance.deviceToken = device.token;
+  Session.instance.registered(device.token);
 }
 
 /**

@@ -2,7 +2,7 @@
 // playlist, the account answer, and what each leaves behind when it fails.
 import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
 import { FakeDeviceHost, setDeviceHost } from '../device';
-import { Global } from '../globals';
+import { Session } from '../session';
 import { resetSingletons } from '../singletons';
 import { BackendClient } from './backend.client';
 
@@ -44,7 +44,7 @@ describe('deviceRegister', () => {
   ])('takes %s as the token, quotes removed', async (_name, body, token) => {
     answer = () => body;
     await expect(BackendClient.instance.deviceRegister()).resolves.toBe(token);
-    expect(Global.instance.deviceToken).toBe(token);
+    expect(Session.instance.deviceToken).toBe(token);
     expect(BackendClient.instance.appVersion).toBe('2.3.4');
     const [req] = server.requests;
     expect([req.method, req.url]).toEqual(['POST', '/api/device/register']);
@@ -59,9 +59,9 @@ describe('deviceRegister', () => {
   ])('keeps the previous token when %s', async (_name, id, down) => {
     host.id = id;
     if (down) BackendClient.instance.baseUrl = unreachable;
-    Global.instance.deviceToken = 'previous';
+    Session.instance.registered('previous');
     await expect(BackendClient.instance.deviceRegister()).resolves.toBeUndefined();
-    expect(Global.instance.deviceToken).toBe('previous');
+    expect(Session.instance.deviceToken).toBe('previous');
     expect(lines()).toEqual([expect.stringMatching(/^device register catch : \w*Error: .+/)]);
     expect(server.requests).toHaveLength(0);
   });
@@ -71,12 +71,10 @@ describe('deviceInfoModel', () => {
   const before = { username: 'old-u', password: 'old-p', playlistUrl: 'old-url', host: 'old-host' };
 
   beforeEach(() => {
-    Object.assign(Global.instance, {
-      username: before.username,
-      password: before.password,
-      playlistUrl: before.playlistUrl,
-      deviceToken: 'tok',
-    });
+    const session = Session.instance;
+    session.useCredentials(before.username, before.password);
+    session.bindPlaylist(before.playlistUrl);
+    session.registered('tok');
     BackendClient.instance.serverHost = before.host;
   });
 
@@ -146,7 +144,7 @@ describe('deviceInfoModel', () => {
     answer = () => record;
     const service = BackendClient.instance;
     const result = await service.deviceInfoModel();
-    const session = Global.instance;
+    const session = Session.instance;
 
     expect(session.deviceKey).toBe(key);
     expect(service.devicePlaylistUrl).toBe(playlist);
@@ -186,12 +184,12 @@ describe('deviceInfoModel', () => {
   ])('keeps the earlier state when %s', async (_name, body, key) => {
     if (body === null) BackendClient.instance.baseUrl = unreachable;
     else answer = () => body;
-    Global.instance.deviceKey = 'K0';
+    Session.instance.deviceKeyRead('K0');
     await expect(BackendClient.instance.deviceInfoModel()).resolves.toBeUndefined();
-    expect(Global.instance.deviceKey).toBe(key);
-    expect(Global.instance.deviceInfo).toBeUndefined();
+    expect(Session.instance.deviceKey).toBe(key);
+    expect(Session.instance.deviceInfo).toBeUndefined();
     expect(BackendClient.instance.devicePlaylistUrl).toBe('');
-    expect(Global.instance.username).toBe(before.username);
+    expect(Session.instance.username).toBe(before.username);
     expect(lines()).toEqual([expect.stringMatching(/^device info catch : /)]);
   });
 });
@@ -205,7 +203,7 @@ describe('generalInfo', () => {
     expect(account).toBeInstanceOf(Map);
     expect([...(account as Map<string, unknown>).keys()]).toEqual(['user_info', 'server_info']);
     expect(service.accountInfo).toBe(account);
-    expect(Global.instance.accountInfo).toBe(account);
+    expect(Session.instance.accountInfo).toBe(account);
     expect(server.requests[0].url).toBe('/player_api.php?username=u1&password=p1');
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
@@ -218,7 +216,7 @@ describe('generalInfo', () => {
     const service = BackendClient.instance;
     service.devicePlaylistUrl = `${server.url}/player_api.php?username=u1&password=p1`;
     await expect(service.generalInfo()).resolves.toBeUndefined();
-    expect(Global.instance.accountInfo).toEqual(sessionValue);
+    expect(Session.instance.accountInfo).toEqual(sessionValue);
     expect(service.accountInfo.size).toBe(0);
     expect(lines()).toEqual([expect.stringMatching(/^device info model catch: TypeError: /)]);
   });

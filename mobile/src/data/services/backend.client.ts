@@ -2,7 +2,7 @@ import { Connection } from '../connection';
 import { PanelRelay } from '../panel.relay';
 import { deviceHost } from '../device';
 import { errorText, log, stackText } from '../diagnostics';
-import { Global } from '../globals';
+import { Session } from '../session';
 import { requestJson, requestText, TooManyRequestsError, type RequestOptions } from '../http';
 import { stringifyJson, textForm, type JsonMap, type JsonValue } from '../json';
 import type { MediaInfoModel } from '../model/media.info.model';
@@ -42,7 +42,7 @@ export class BackendClient {
 
   static get instance(): BackendClient {
     if (!BackendClient._instance) {
-      BackendClient._instance = new BackendClient(Connection.instance, Global.instance);
+      BackendClient._instance = new BackendClient(Connection.instance, Session.instance);
     }
     return BackendClient._instance;
   }
@@ -55,7 +55,7 @@ export class BackendClient {
 
   constructor(
     private readonly connection: Connection,
-    private readonly session: Global,
+    private readonly session: Session,
   ) {
     this.relay = new PanelRelay(connection, session);
   }
@@ -107,7 +107,7 @@ export class BackendClient {
         ],
       });
       const token = body.replace(/"/g, '');
-      this.session.deviceToken = token;
+      this.session.registered(token);
       return token;
     } catch (error) {
       log('device register catch : ' + errorText(error));
@@ -121,7 +121,7 @@ export class BackendClient {
     try {
       const record = await requestJson('GET', `${this.baseUrl}/api/device/info`, this.auth());
       if (!(record instanceof Map)) throw new TypeError('the device record is not an object');
-      session.deviceKey = textForm(record.get('device_key'));
+      session.deviceKeyRead(textForm(record.get('device_key')));
 
       const playlist = record.get('playlist') ?? '';
       if (typeof playlist !== 'string') throw new TypeError('the device playlist is not a text');
@@ -129,7 +129,7 @@ export class BackendClient {
       this.devicePlaylistUrl = rewritten;
       this.playerApiUrl = rewritten;
       record.set('playlist', rewritten);
-      session.deviceInfo = record;
+      session.recordRead(record);
       // A device nobody has signed in on yet has no playlist: nothing to split, nothing wrong.
       if (rewritten === '') return record;
 
@@ -138,11 +138,10 @@ export class BackendClient {
       const parts = splitPlaylistUrl(rewritten);
       if (parts.username === undefined) throw new Error('the playlist has no username parameter');
       if (parts.password === undefined) throw new Error('the playlist has no password parameter');
-      session.username = parts.username;
-      session.password = parts.password;
+      session.useCredentials(parts.username, parts.password);
       this.serverHost = parts.origin;
       this.learnServer(parts.origin, record.get('server_id'));
-      session.playlistUrl = rewritten;
+      session.bindPlaylist(rewritten);
       return record;
     } catch (error) {
       log('device info catch : ' + errorText(error));
@@ -155,7 +154,7 @@ export class BackendClient {
   async generalInfo(): Promise<JsonMap | undefined> {
     try {
       const answer = await this.relay.getJson(this.devicePlaylistUrl);
-      if (answer !== null) this.session.accountInfo = answer;
+      this.session.accountRead(answer);
       if (!(answer instanceof Map)) throw new TypeError('the account answer is not an object');
       this.accountInfo = answer;
       return answer;
@@ -224,7 +223,7 @@ export class BackendClient {
       this.connection.panelOrigin = host;
       const parentId = answer.get('parent_id');
       if (answer.get('is_partner') === true || (parentId !== undefined && parentId !== null)) {
-        session.userInfo = userInfo;
+        session.userInfoRead(userInfo);
         void this.syncPlaylist();
       }
       this.serverIndex = i;

@@ -3,7 +3,7 @@
 // loop's main cases run against the reference servers in backend.reference.test.ts.
 import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
 import { FakeDeviceHost, setDeviceHost } from '../device';
-import { Global } from '../globals';
+import { Session } from '../session';
 import { parseJson, type JsonMap } from '../json';
 import { resetSingletons } from '../singletons';
 import { PanelClient } from './panel.client';
@@ -55,12 +55,8 @@ beforeEach(() => {
   resetSingletons();
   setDeviceHost(new FakeDeviceHost());
   BackendClient.instance.baseUrl = backend.url;
-  Object.assign(Global.instance, {
-    providerName: 'acme',
-    username: 'u1',
-    password: 'p1',
-    deviceToken: 'tok',
-  });
+  Session.instance.signIn('acme', 'u1', 'p1');
+  Session.instance.registered('tok');
   for (const s of [backend, ...Object.values(panels)]) s.requests.length = 0;
   accountAnswer =
     '{"user_info":{"auth":1,"status":"Active","exp_date":"1700000000","is_trial":"0"}}';
@@ -162,11 +158,7 @@ describe('the server loop', () => {
   });
 
   test('escapes the provider name and the credentials for the panel', async () => {
-    Object.assign(Global.instance, {
-      providerName: 'my tv&co=1',
-      username: 'a b&c',
-      password: 'p#1+2?/get',
-    });
+    Session.instance.signIn('my tv&co=1', 'a b&c', 'p#1+2?/get');
     providerAnswer = provider([panels.account.url]);
     await BackendClient.instance.getProvider();
     const lookup = new URL(backend.requests[0].url, backend.url);
@@ -227,7 +219,7 @@ describe('partner providers', () => {
     const service = BackendClient.instance;
     const sync = jest.spyOn(service, 'syncPlaylist');
     await service.login();
-    const userInfo = Global.instance.userInfo;
+    const userInfo = Session.instance.userInfo;
     expect(sync).toHaveBeenCalledTimes(partner ? 1 : 0);
     expect(userInfo.get('status')).toBe(partner ? 'Active' : undefined);
     if (partner) {

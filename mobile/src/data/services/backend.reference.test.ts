@@ -8,7 +8,7 @@ import { startBackend, type RunningBackend } from '../../../../server/src/backen
 import { startPanel, type RunningPanel } from '../../../../server/src/panel/app';
 import { startScriptedServer } from '../__tests__/scripted-server';
 import { FakeDeviceHost, setDeviceHost } from '../device';
-import { Global } from '../globals';
+import { Session } from '../session';
 import { type JsonMap } from '../json';
 import { resetSingletons } from '../singletons';
 import { PanelClient } from './panel.client';
@@ -69,7 +69,7 @@ afterEach(() => log.mockRestore());
 
 const service = () => BackendClient.instance;
 const lines = (): string[] => log.mock.calls.map((call: unknown[]) => call.join(' '));
-const record = async () => (await backend.admin.deviceByKey(Global.instance.deviceKey)) ?? {};
+const record = async () => (await backend.admin.deviceByKey(Session.instance.deviceKey)) ?? {};
 const localInstant = (text: unknown) => new Date(String(text).replace(' ', 'T')).getTime();
 
 async function signIn(
@@ -82,7 +82,7 @@ async function signIn(
     servers,
     ...extra,
   });
-  Object.assign(Global.instance, { providerName: `acme ${devices}`, ...credentials });
+  Session.instance.signIn(`acme ${devices}`, credentials.username, credentials.password);
   return added;
 }
 
@@ -135,9 +135,9 @@ describe('login', () => {
     await signIn([oddPanel.url], odd);
     await expect(service().login()).resolves.toBe('Success');
     expect((await record()).is_trial).toBe(true);
-    Object.assign(Global.instance, { username: '', password: '' });
+    Session.instance.forgetCredentials();
     await expect(service().deviceInfoModel()).resolves.toBeInstanceOf(Map);
-    expect([Global.instance.username, Global.instance.password]).toEqual([
+    expect([Session.instance.username, Session.instance.password]).toEqual([
       odd.username,
       odd.password,
     ]);
@@ -151,8 +151,8 @@ describe('login', () => {
     await signIn([panel.url], demo, { is_partner: true });
     const sync = jest.spyOn(service(), 'syncPlaylist');
     await service().login();
-    expect(Global.instance.userInfo).toBeInstanceOf(Map);
-    expect(Global.instance.userInfo.get('status')).toBe('Active');
+    expect(Session.instance.userInfo).toBeInstanceOf(Map);
+    expect(Session.instance.userInfo.get('status')).toBe('Active');
     expect(sync).toHaveBeenCalledTimes(1);
     await sync.mock.results[0].value;
     expect((await record()).auth).toBe(true);
@@ -178,17 +178,17 @@ describe('login', () => {
     await service().login();
     await expect(service().changePlaylist('lifetime', 'lifetime')).resolves.toBeInstanceOf(Map);
     await service().deviceInfoModel();
-    expect([Global.instance.username, service().serverHost]).toEqual(['lifetime', panel.url]);
+    expect([Session.instance.username, service().serverHost]).toEqual(['lifetime', panel.url]);
   });
 });
 
 describe('reset requests', () => {
   test('reset makes the request pending; cancelReset withdraws it', async () => {
-    const key = Global.instance.deviceKey;
+    const key = Session.instance.deviceKey;
     await expect(service().reset()).resolves.toBeInstanceOf(Map);
     expect((await backend.admin.pendingResets()).map((r) => r.device_key)).toContain(key);
     await service().deviceInfoModel(); // still no playlist: its split fails, the record is kept
-    const request = (Global.instance.deviceInfo as JsonMap).get('reset_request') as JsonMap;
+    const request = (Session.instance.deviceInfo as JsonMap).get('reset_request') as JsonMap;
     expect(request.get('state')).toBe('pending');
     log.mockClear();
 
@@ -201,7 +201,7 @@ describe('reset requests', () => {
 describe('reports as the backend stores them', () => {
   const stored = async (table: 'statistics_movies' | 'statistics_lives' | 'player_logs') =>
     (await backend.admin.rows(table))
-      .filter((row) => row.device_key === Global.instance.deviceKey)
+      .filter((row) => row.device_key === Session.instance.deviceKey)
       .map((row) => JSON.parse(String(row.body)) as [string, string][]);
 
   test('every report keeps its fields in order; an unbound device sends provider_id "null"', async () => {

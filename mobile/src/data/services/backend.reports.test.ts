@@ -1,7 +1,7 @@
 // Device reset requests, statistics and player logs on the wire, against a scripted backend: what
 // is sent when, and how each failure shows.
 import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
-import { Global } from '../globals';
+import { Session } from '../session';
 import { parseJson } from '../json';
 import { resetSingletons } from '../singletons';
 import { BackendClient } from './backend.client';
@@ -25,7 +25,7 @@ afterAll(() => backend.close());
 beforeEach(() => {
   resetSingletons();
   BackendClient.instance.baseUrl = backend.url;
-  Global.instance.deviceToken = 'tok';
+  Session.instance.registered('tok');
   backend.requests.length = 0;
   answer = '{"message":"ok"}';
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -96,9 +96,9 @@ describe('statistics and player logs', () => {
   test.each(reports.filter(([, , , withProvider]) => withProvider))(
     '%s sends "null" for a record without provider_id, and a number as its text',
     async (_name, call) => {
-      Global.instance.deviceInfo = parseJson('{"device_key":"K1"}');
+      Session.instance.recordRead(parseJson('{"device_key":"K1"}'));
       await call();
-      Global.instance.deviceInfo = parseJson('{"device_key":"K1","provider_id":7}');
+      Session.instance.recordRead(parseJson('{"device_key":"K1","provider_id":7}'));
       await call();
       const sentIds = backend.requests.map((r) => new URLSearchParams(r.body).get('provider_id'));
       expect(sentIds).toEqual(['null', '7']);

@@ -4,7 +4,7 @@
 // what it already holds for the device has been read.
 import { Connection } from '../connection';
 import { awaitAtMost, errorText, log } from '../diagnostics';
-import { Global } from '../globals';
+import { Session } from '../session';
 import type { JsonValue } from '../json';
 import { CHOICE_KEYS } from './catalogue_choices.service';
 import { ContinueWatchingService } from './continue_watching.service';
@@ -96,19 +96,22 @@ export function restorePositions(): void {
  * `username` and `password`, when present, win over those of the URL.
  */
 export function applyPlaylistCredentials(): void {
-  const session = Global.instance;
+  const session = Session.instance;
   const parts = splitPlaylistUrl(session.playlistUrl);
   PanelClient.instance.panelOrigin = parts.origin;
-  session.username = parts.username ?? 'null';
-  session.password = parts.password ?? 'null';
+  const credentials = { username: parts.username ?? 'null', password: parts.password ?? 'null' };
   const record = session.deviceInfo;
-  if (!(record instanceof Map)) return;
-  for (const key of ['username', 'password'] as const) {
-    if (!record.has(key)) continue;
-    const value = record.get(key);
-    if (typeof value !== 'string') throw new TypeError(`the device record's ${key} is not a text`);
-    session[key] = value;
+  if (record instanceof Map) {
+    for (const key of ['username', 'password'] as const) {
+      if (!record.has(key)) continue;
+      const value = record.get(key);
+      if (typeof value !== 'string') {
+        throw new TypeError(`the device record's ${key} is not a text`);
+      }
+      credentials[key] = value;
+    }
   }
+  session.useCredentials(credentials.username, credentials.password);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { Connection } from '../connection';
 import { PanelRelay } from '../panel.relay';
 import { log } from '../diagnostics';
-import { Global } from '../globals';
+import { Session } from '../session';
 import { member, requireArray } from '../json';
 import { CategoryModel } from '../model/category.model';
 import { EpgModel } from '../model/epg.model';
@@ -29,7 +29,7 @@ export class PanelClient {
 
   static get instance(): PanelClient {
     if (!PanelClient._instance) {
-      PanelClient._instance = new PanelClient(Connection.instance, Global.instance);
+      PanelClient._instance = new PanelClient(Connection.instance, Session.instance);
     }
     return PanelClient._instance;
   }
@@ -38,7 +38,7 @@ export class PanelClient {
 
   constructor(
     private readonly connection: Connection,
-    private readonly session: Global,
+    private readonly session: Session,
   ) {
     this.relay = new PanelRelay(connection, session);
   }

@@ -11,7 +11,7 @@ import {
 import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
 import { Connection } from '../connection';
 import { FakeDeviceHost, setDeviceHost } from '../device';
-import { Global } from '../globals';
+import { Session } from '../session';
 import { parseJson, stringifyJson, type JsonValue } from '../json';
 import { resetSingletons } from '../singletons';
 import { ViewerLists } from '../viewer.lists';
@@ -218,7 +218,7 @@ describe('against a scripted backend', () => {
     server.requests.length = 0;
     answer = { body: '{}' };
     BackendClient.instance.baseUrl = server.url;
-    Global.instance.deviceToken = '"tok-1"';
+    Session.instance.registered('"tok-1"');
   });
 
   const stored = (value: JsonValue | undefined): string =>
@@ -473,7 +473,7 @@ describe('when the backend fails', () => {
   });
 
   test('a failed write is tried again after a growing wait, whole as the holder is then', async () => {
-    const own = new StorageService(lists(), Connection.instance, Global.instance, [100, 200, 400]);
+    const own = new StorageService(lists(), Connection.instance, Session.instance, [100, 200, 400]);
     try {
       lists().movieProgress.set('55', progressEntry(10, 100));
       await own.setContinueWatchingMovie();

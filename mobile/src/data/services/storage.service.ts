@@ -8,7 +8,7 @@
 import { Connection } from '../connection';
 import { deviceHost } from '../device';
 import { awaitAtMost, errorText, stackText } from '../diagnostics';
-import { Global } from '../globals';
+import { Session } from '../session';
 import { requestJson } from '../http';
 import { member, parseJson, stringifyJson, type JsonMap, type JsonValue } from '../json';
 import { registerSingleton } from '../singletons';
@@ -113,7 +113,7 @@ export class StorageService {
       StorageService._instance = new StorageService(
         ViewerLists.instance,
         Connection.instance,
-        Global.instance,
+        Session.instance,
       );
     }
     return StorageService._instance;
@@ -145,7 +145,7 @@ export class StorageService {
   constructor(
     private readonly lists: ViewerLists,
     private readonly connection: Connection,
-    private readonly session: Pick<Global, 'deviceToken'>,
+    private readonly session: Pick<Session, 'deviceToken'>,
     private readonly retryDelaysMs: readonly number[] = RETRY_DELAYS_MS,
   ) {}
 

@@ -1,6 +1,6 @@
 // The login screen's logic against the reference backend and the demo panel.
 import { startScriptedServer } from '../../../data/__tests__/scripted-server';
-import { Global } from '../../../data/globals';
+import { Session } from '../../../data/session';
 import { TOO_MANY_REQUESTS } from '../../../data/http';
 import { parseJson, type JsonValue } from '../../../data/json';
 import { FavoriteService } from '../../../data/services/favorite.service';
@@ -50,8 +50,8 @@ describe('login', () => {
   ] as const)('%s shows its message and stays', async (_name, fields, message) => {
     const { vm, screen } = model([...fields]);
     await vm.login();
-    expect(Global.instance.loginMessage).toMatch(message);
-    expect(Global.instance.loginMessage).not.toContain('Exception:');
+    expect(vm.loginMessage).toMatch(message);
+    expect(vm.loginMessage).not.toContain('Exception:');
     expect(screen.calls).toEqual(['dismissKeyboard']);
     expect(vm.isBusy).toBe(false);
   });
@@ -66,7 +66,7 @@ describe('login', () => {
       BackendClient.instance.baseUrl = refusing.url;
       const { vm, screen } = model(['demo', 'demo', 'demo']);
       await vm.login();
-      expect(Global.instance.loginMessage).toBe(TOO_MANY_REQUESTS);
+      expect(vm.loginMessage).toBe(TOO_MANY_REQUESTS);
       expect(screen.calls).toEqual(['dismissKeyboard']);
       expect(refusing.requests.map((r) => r.url)).toEqual(['/api/get_provider?brand_name=demo']);
     } finally {
@@ -78,7 +78,7 @@ describe('login', () => {
     const { vm } = model(['demo', '', '']);
     await vm.login();
     expect(vm.isEmpty).toBe(true);
-    expect(Global.instance.providerName).toBe('');
+    expect(Session.instance.providerName).toBe('');
     expect(vm.fieldInError(vm.usernameField)).toBe(true);
     vm.usernameField.text = 'x';
     expect(vm.fieldInError(vm.usernameField)).toBe(false);
@@ -93,7 +93,7 @@ describe('login', () => {
     await vm.login();
 
     expect(screen.calls).toEqual(['dismissKeyboard', 'home']);
-    const session = Global.instance;
+    const session = Session.instance;
     expect([session.providerName, session.username, session.password]).toEqual([
       'demo',
       'demo',
@@ -112,7 +112,7 @@ describe('login', () => {
 
   test('general info shows what the viewer just signed in with, not the unbound record', async () => {
     // What the start-up read for a device without a playlist.
-    Global.instance.deviceInfo = new Map<string, JsonValue>([['playlist', '']]);
+    Session.instance.recordRead(new Map<string, JsonValue>([['playlist', '']]));
     const { vm } = model(['demo', 'demo', 'demo']);
     await vm.login();
     const rows = new Map(

@@ -1,6 +1,6 @@
 import { makerUrl, supportEmail } from '../../../data/config';
 import { log } from '../../../data/diagnostics';
-import { Global } from '../../../data/globals';
+import { Session } from '../../../data/session';
 import type { JsonValue } from '../../../data/json';
 import {
   keepCatalogue,
@@ -34,6 +34,8 @@ export class AuthViewModel extends ViewModel {
   readonly passwordField = new TextController();
   isEmpty = false;
   isBusy = false;
+  /** Why the last login failed, shown above the form; "" when there is nothing to say. */
+  loginMessage = '';
 
   constructor(
     private readonly screen: AuthScreen,
@@ -42,12 +44,8 @@ export class AuthViewModel extends ViewModel {
     super();
   }
 
-  get loginMessage(): string {
-    return Global.instance.loginMessage;
-  }
-
   get deviceKey(): string {
-    return Global.instance.deviceKey;
+    return Session.instance.deviceKey;
   }
 
   get appVersion(): string {
@@ -59,10 +57,11 @@ export class AuthViewModel extends ViewModel {
 
   override async onReady(): Promise<void> {
     this.device.setDarkSystemBars();
-    const session = Global.instance;
-    session.providerName = this.providerField.text;
-    session.username = this.usernameField.text;
-    session.password = this.passwordField.text;
+    Session.instance.signIn(
+      this.providerField.text,
+      this.usernameField.text,
+      this.passwordField.text,
+    );
     await this.device.lockPortrait();
   }
 
@@ -78,17 +77,19 @@ export class AuthViewModel extends ViewModel {
 
   async login(): Promise<void> {
     this.screen.dismissKeyboard();
-    const session = Global.instance;
-    session.loginMessage = '';
+    const session = Session.instance;
+    this.loginMessage = '';
     const fields = [this.providerField, this.usernameField, this.passwordField];
     if (fields.some((field) => field.text.length === 0)) {
       this.isEmpty = true;
       this.notifyListeners();
       return;
     }
-    session.providerName = withoutBlanks(this.providerField.text);
-    session.username = withoutBlanks(this.usernameField.text);
-    session.password = withoutBlanks(this.passwordField.text);
+    session.signIn(
+      withoutBlanks(this.providerField.text),
+      withoutBlanks(this.usernameField.text),
+      withoutBlanks(this.passwordField.text),
+    );
     this.showLoading();
     try {
       let answer: JsonValue;
@@ -96,7 +97,7 @@ export class AuthViewModel extends ViewModel {
         answer = await BackendClient.instance.login();
       } catch (error) {
         log('login page catch : ' + String(error));
-        session.loginMessage = String(error).replace(/Exception:/g, '');
+        this.loginMessage = String(error).replace(/Exception:/g, '');
         this.notifyListeners();
         return;
       }
@@ -116,7 +117,7 @@ export class AuthViewModel extends ViewModel {
         if (keeping !== undefined) await untilKept(keeping);
         this.screen.toHome();
       } else {
-        session.loginMessage = answerText(answer);
+        this.loginMessage = answerText(answer);
       }
     } finally {
       this.hideLoading();
@@ -173,7 +174,7 @@ async function readNewBinding(): Promise<void> {
   await api.deviceInfoModel();
   await api.generalInfo();
   const userInfo = api.accountInfo.get('user_info');
-  if (userInfo instanceof Map) Global.instance.userInfo = userInfo;
+  if (userInfo instanceof Map) Session.instance.userInfoRead(userInfo);
 }
 
 function withoutBlanks(text: string): string {

@@ -1,6 +1,6 @@
 // The general info screen: its rows from the session as the start-up leaves it, and the playlist
 // change against the reference backend.
-import { Global } from '../../../data/globals';
+import { Session } from '../../../data/session';
 import { parseJson, type JsonMap, type JsonValue } from '../../../data/json';
 import { MemoryKeptStore, setKeptStore } from '../../../data/services/kept.catalogue';
 import { BackendClient } from '../../../data/services/backend.client';
@@ -31,10 +31,10 @@ class RecordingRoutes implements GeneralInfoRoutes {
 const json = (text: string) => parseJson(text) as JsonMap;
 
 function session(parts: { record?: string; account?: string; userInfo?: string }) {
-  const global = Global.instance;
-  global.deviceInfo = parts.record === undefined ? undefined : json(parts.record);
-  global.accountInfo = parts.account === undefined ? undefined : json(parts.account);
-  global.userInfo = parts.userInfo === undefined ? new Map() : json(parts.userInfo);
+  const session = Session.instance;
+  if (parts.record !== undefined) session.recordRead(json(parts.record));
+  if (parts.account !== undefined) session.accountRead(json(parts.account));
+  session.userInfoRead(parts.userInfo === undefined ? new Map() : json(parts.userInfo));
 }
 
 function open(args: GeneralInfoArgs = {}, device = new FakePlatform()) {
@@ -151,20 +151,19 @@ describe('the rows', () => {
   test('opened before the start-up’s account check answered, the rows follow its answer', async () => {
     session({});
     let answer = () => {};
-    const global = Global.instance;
-    global.accountCheck = new Promise<void>((resolve) => (answer = resolve));
-    try {
-      const { vm } = open();
-      expect(rows(vm).Status).toBe('Lifetime');
-      const before = vm.version;
-      global.userInfo = json(`{"status":"Active","exp_date":"${expiry}"}`);
-      answer();
-      await global.accountCheck;
-      expect(vm.version).toBeGreaterThan(before);
-      expect(rows(vm)).toMatchObject({ Status: 'Active', 'Playlist expiration date': day(expiry) });
-    } finally {
-      global.accountCheck = undefined;
-    }
+    const state = Session.instance;
+    const check = new Promise<void>((resolve) => (answer = resolve));
+    state.checkingAccount(check);
+    const { vm } = open();
+    expect(rows(vm).Status).toBe('Lifetime');
+    const before = vm.version;
+    state.userInfoRead(json(`{"status":"Active","exp_date":"${expiry}"}`));
+    answer();
+    await check;
+    await Promise.resolve();
+    expect(vm.version).toBeGreaterThan(before);
+    expect(rows(vm)).toMatchObject({ Status: 'Active', 'Playlist expiration date': day(expiry) });
+    expect(state.accountCheck).toBeUndefined();
   });
 
   test('the platform row names the platform the app runs on', () => {

@@ -1,4 +1,4 @@
-import { Global } from '../../../data/globals';
+import { Session } from '../../../data/session';
 import { member, textForm, type JsonValue } from '../../../data/json';
 import { forgetKeptCatalogue } from '../../../data/services/library.restore';
 import {
@@ -84,7 +84,7 @@ export class GeneralInfoViewModel extends ViewModel {
     private readonly device: Pick<PlatformServices, 'platformName'>,
   ) {
     super();
-    this.credentials = playlistCredentials(member(Global.instance.deviceInfo, 'playlist'));
+    this.credentials = playlistCredentials(member(Session.instance.deviceInfo, 'playlist'));
     this.usernameField = new TextController(this.credentials?.username ?? '');
     this.passwordField = new TextController(this.credentials?.password ?? '');
   }
@@ -92,7 +92,7 @@ export class GeneralInfoViewModel extends ViewModel {
   /** The route's dialog opens once, after the screen's first build. */
   override onReady(): void {
     // Opened before the start-up's account check came back, the account rows follow its answer.
-    const check = Global.instance.accountCheck;
+    const check = Session.instance.accountCheck;
     if (check) {
       check.then(
         () => this.notifyListeners(),
@@ -110,7 +110,7 @@ export class GeneralInfoViewModel extends ViewModel {
   }
 
   get sections(): InfoSection[] {
-    const session = Global.instance;
+    const session = Session.instance;
     const provider = member(session.deviceInfo, 'provider');
     const account = session.accountInfo;
     const userInfo = session.userInfo;
@@ -161,7 +161,7 @@ export class GeneralInfoViewModel extends ViewModel {
   }
 
   private expirationText(): string {
-    const raw = Global.instance.userInfo.get('exp_date');
+    const raw = Session.instance.userInfo.get('exp_date');
     if (raw === undefined || raw === null) return 'Lifetime';
     // An unreadable date is shown as unknown rather than failing the whole screen.
     return expiryDay(raw) ?? '-';

@@ -1,6 +1,6 @@
 // The home screen's rules for its tabs, its dialog, search and the back key; the device record it
 // reads again before the playlist change comes from the reference backend.
-import { Global } from '../../../data/globals';
+import { Session } from '../../../data/session';
 import { BackendClient } from '../../../data/services/backend.client';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
@@ -107,10 +107,10 @@ describe('tabs', () => {
 describe('the playlist-problem dialog', () => {
   test('"Change playlist" reads the record again, hides the dialog and opens the playlist change', async () => {
     const { vm, routes } = open({ currentIndex: 3, isExpired: true });
-    Global.instance.deviceKey = '';
+    Session.instance.deviceKeyRead('');
     await vm.closeButton();
     // The record was read again on the way.
-    expect(Global.instance.deviceKey).toBe(device.deviceKey);
+    expect(Session.instance.deviceKey).toBe(device.deviceKey);
     expect(routes.calls).toEqual(['generalInfo']);
     expect(routes.generalInfoArgs).toEqual({ isChangePlaylist: true });
     expect(vm.showsPlaylistDialog).toBe(false);
@@ -140,8 +140,6 @@ test('search: the button opens it, and resolves once it has closed', async () =>
 test.each([0, 1, 2, 3])('the back key on tab %i ends the app', (tab) => {
   const { vm, platform } = open({ currentIndex: 0, isExpired: false });
   vm.setCurrentIndex(tab);
-  Global.instance.loginMessage = 'Incorrect username or password';
   vm.onWillPop();
   expect(platform.exitCode).toBe(0);
-  expect(Global.instance.loginMessage).toBe('');
 });

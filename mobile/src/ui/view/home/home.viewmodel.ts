@@ -1,4 +1,3 @@
-import { Global } from '../../../data/globals';
 import { CATALOGUE_KINDS, CatalogueService } from '../../../data/services/catalogue.service';
 import { prepareSearch } from '../../../data/services/search.index';
 import { BackendClient } from '../../../data/services/backend.client';
@@ -111,7 +110,6 @@ export class HomeViewModel extends ViewModel {
 
   /** The back key ends the app from every tab. */
   onWillPop(): void {
-    Global.instance.loginMessage = '';
     this.notifyListeners();
     this.device.exitApp(0);
   }

@@ -1,6 +1,6 @@
 // The live TV tab against the demo panel (catalogue and guide) and the reference backend (the
 // favourites' writes). The player is the one stand-in: a route that opens and closes on demand.
-import { Global } from '../../../data/globals';
+import { Session } from '../../../data/session';
 import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
 import { FavoriteService } from '../../../data/services/favorite.service';
 import { PanelClient } from '../../../data/services/panel.client';
@@ -17,9 +17,8 @@ const { panel, device } = referenceWorld({
 });
 
 beforeEach(async () => {
-  const session = Global.instance;
-  session.username = 'demo';
-  session.password = 'demo';
+  const session = Session.instance;
+  session.useCredentials('demo', 'demo');
   BackendClient.instance.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
   PanelClient.instance.panelOrigin = panel.url;
   const catalogue = CatalogueService.instance;

@@ -2,7 +2,7 @@
 // one stand-in: each push of "/player" is recorded and closes when the test says so, after doing
 // to the shared records what the real player does to them.
 import { startPanel, type RunningPanel } from '../../../../../server/src/panel/app';
-import { Global } from '../../../data/globals';
+import { Session } from '../../../data/session';
 import { MovieModel } from '../../../data/model/movie.model';
 import { SeriesModel } from '../../../data/model/series.model';
 import type { VodModel } from '../../../data/model/vod.model';
@@ -36,9 +36,8 @@ afterAll(() => panel.close());
 
 beforeEach(() => {
   resetSingletons();
-  const session = Global.instance;
-  session.username = 'demo';
-  session.password = 'demo';
+  const session = Session.instance;
+  session.useCredentials('demo', 'demo');
   BackendClient.instance.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
   PanelClient.instance.panelOrigin = panel.url;
   // The cloud storage is another server's business; the favourites' writes stop at its door.

@@ -13,7 +13,7 @@ import { CatalogueService } from '../../../data/services/catalogue.service';
 import { FakePlatform } from '../../../platform/fake';
 import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
 import { ROW_LIMIT, ROW_PAGE, SearchViewModel, type SearchRoutes } from './search.viewmodel';
-import { Global } from '../../../data/globals';
+import { Session } from '../../../data/session';
 
 class Routes implements SearchRoutes {
   readonly players: PlayerArgs[] = [];
@@ -218,8 +218,7 @@ describe('opening a result', () => {
   afterAll(() => panel.close());
 
   function onPanel(url: string) {
-    Global.instance.username = 'demo';
-    Global.instance.password = 'demo';
+    Session.instance.useCredentials('demo', 'demo');
     BackendClient.instance.playerApiUrl = `${url}/player_api.php?username=demo&password=demo`;
     PanelClient.instance.panelOrigin = url;
   }

@@ -4,7 +4,7 @@ import { MemoryKeptStore, setKeptStore } from '../../../data/services/kept.catal
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Global } from '../../../data/globals';
+import { Session } from '../../../data/session';
 import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
 import { MovieModel } from '../../../data/model/movie.model';
 import {
@@ -75,10 +75,8 @@ class RecordingRoutes implements SettingsRoutes {
 
 /** A viewer with favourites, positions and history, in memory and on the backend. */
 async function viewerWithLists(): Promise<void> {
-  const session = Global.instance;
-  session.username = 'demo';
-  session.password = 'demo';
-  session.loginMessage = 'old message';
+  const session = Session.instance;
+  session.useCredentials('demo', 'demo');
   ViewerLists.instance.lastWatched = new Map([['7', 1000]]);
   const favorites = FavoriteService.instance;
   favorites.liveFavorites.set('1', true);
@@ -113,7 +111,7 @@ describe('the reset', () => {
     vm.navigatorPage();
     vm.declineReset();
     expect(routes.calls).toEqual(['dialog', 'close']);
-    expect(Global.instance.username).toBe('demo');
+    expect(Session.instance.username).toBe('demo');
     expect(FavoriteService.instance.movieFavorites.size).toBe(1);
     expect(await device.stored('favorit_film')).toBe('{"7":true}');
     expect(await device.backend.admin.pendingResets()).toEqual([]);
@@ -148,8 +146,8 @@ describe('the reset', () => {
       stored: storageKeys.map(() => '{}'),
       kept: undefined,
     });
-    const session = Global.instance;
-    expect([session.username, session.password, session.loginMessage]).toEqual(['', '', '']);
+    const session = Session.instance;
+    expect([session.username, session.password]).toEqual(['', '']);
     expect(ViewerLists.instance.lastWatched.size).toBe(0);
     const favorites = FavoriteService.instance;
     expect([
@@ -257,7 +255,7 @@ test('a backend that never answers holds the restart back no longer than the wai
 });
 
 test('the settings page reads the device key and the app version', () => {
-  Global.instance.deviceKey = 'null';
+  Session.instance.deviceKeyRead('null');
   BackendClient.instance.appVersion = '1.2.3';
   const vm = new SettingsViewModel(new RecordingRoutes());
   expect(vm.deviceKeyLine).toBe('Device Key: null');
@@ -320,8 +318,7 @@ describe('the guide time offset', () => {
 describe('the live stream format', () => {
   test('MPEG-TS without an extension until HLS is chosen; the choice is stored and every channel follows it', async () => {
     Connection.instance.panelOrigin = 'http://panel.test:8080';
-    Global.instance.username = 'a b/é';
-    Global.instance.password = 'p#1';
+    Session.instance.useCredentials('a b/é', 'p#1');
     const vm = new SettingsViewModel(new RecordingRoutes());
     const bare = 'http://panel.test:8080/a%20b%2F%C3%A9/p%231/10%2F1';
     const offered = () =>

@@ -1,5 +1,5 @@
 import { withinDeadline } from '../../../data/diagnostics';
-import { Global } from '../../../data/globals';
+import { Session } from '../../../data/session';
 import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
 import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.service';
@@ -59,7 +59,7 @@ export class SettingsViewModel extends ViewModel {
   }
 
   get deviceKeyLine(): string {
-    return 'Device Key: ' + Global.instance.deviceKey;
+    return 'Device Key: ' + Session.instance.deviceKey;
   }
 
   get appVersionLine(): string {
@@ -159,12 +159,10 @@ export class SettingsViewModel extends ViewModel {
     this.notifyListeners();
     const deadline = Date.now() + this.waitMs;
     const reset = BackendClient.instance.reset();
-    const session = Global.instance;
-    session.username = '';
-    session.password = '';
+    const session = Session.instance;
+    session.forgetCredentials();
     const cleared = this.clearStorageData(deadline);
     const forgotten = forgetKeptCatalogue();
-    session.loginMessage = '';
     await withinDeadline(Promise.all([reset, cleared, forgotten]), deadline);
     this.routes.restart();
     this.isResetting = false;

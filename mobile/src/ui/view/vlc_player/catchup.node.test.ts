@@ -1,7 +1,7 @@
 // Catch-up: which guide rows can be replayed, the timeshift URL for starts, zones and
 // credentials, and the whole chain against the demo panel in a zone other than UTC.
 import { startPanel, type RunningPanel } from '../../../../../server/src/panel/app';
-import { Global } from '../../../data/globals';
+import { Session } from '../../../data/session';
 import { requestJson } from '../../../data/http';
 import type { JsonMap } from '../../../data/json';
 import { EpgModel } from '../../../data/model/epg.model';
@@ -62,8 +62,7 @@ describe('the timeshift URL', () => {
 
   beforeEach(() => {
     PanelClient.instance.panelOrigin = 'http://panel.example:8080';
-    Global.instance.username = 'demo';
-    Global.instance.password = 'demo';
+    Session.instance.useCredentials('demo', 'demo');
   });
 
   test.each<[string, string, number, number, string, number]>([
@@ -99,8 +98,7 @@ describe('the timeshift URL', () => {
   });
 
   test('credentials and the stream id are escaped for their segments; the title is decoded', () => {
-    Global.instance.username = 'a b/é';
-    Global.instance.password = 'p&ss?#%';
+    Session.instance.useCredentials('a b/é', 'p&ss?#%');
     const replayed = programme('2026-03-09T20:00:00', 60);
     expect(replayed.title).toBe('News at Nine');
     expect(catchupStream('7/8', replayed, 0, 'Asia/Kolkata').url).toBe(
@@ -151,8 +149,7 @@ describe('against the demo panel in Kolkata', () => {
     BackendClient.instance.playerApiUrl = api;
     BackendClient.instance.accountInfo = (await requestJson('GET', api)) as JsonMap;
     PanelClient.instance.panelOrigin = panel.url;
-    Global.instance.username = 'demo';
-    Global.instance.password = 'demo';
+    Session.instance.useCredentials('demo', 'demo');
     expect(signedInPanelZone()).toBe('Asia/Kolkata');
 
     const channel = panel.catalogue.liveStreams.find((c) => c.tv_archive === 1)!;

@@ -1,6 +1,6 @@
 // Shared set-up of the player's tests: a fresh session, the storage writes and backend reports
 // caught at the service boundary (with what each would have sent), and small item fixtures.
-import { Global } from '../../../data/globals';
+import { Session } from '../../../data/session';
 import { stringifyJson } from '../../../data/json';
 import { EpisodeModel } from '../../../data/model/episodes.model';
 import { LiveModel } from '../../../data/model/live.model';
@@ -30,9 +30,8 @@ export interface Outbox {
 
 export function startWorld(): Outbox {
   resetSingletons();
-  const session = Global.instance;
-  session.username = 'demo user';
-  session.password = 'p/ss';
+  const session = Session.instance;
+  session.useCredentials('demo user', 'p/ss');
   PanelClient.instance.panelOrigin = ORIGIN;
 
   const sent: string[] = [];

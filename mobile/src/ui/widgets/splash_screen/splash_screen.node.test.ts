@@ -3,7 +3,7 @@
 import { startScriptedServer, type ScriptedServer } from '../../../data/__tests__/scripted-server';
 // Not a React hook: it points the clients at the test's device.
 import { useDevice as speakFor } from '../../../data/__tests__/reference-backend';
-import { Global } from '../../../data/globals';
+import { Session } from '../../../data/session';
 import { TOO_MANY_REQUESTS } from '../../../data/http';
 import {
   KeptCatalogue,
@@ -199,7 +199,7 @@ describe('start-up restore', () => {
   test('credentials come decoded from the playlist unless the record has its own', async () => {
     await bindPanel({ movies: [] }, 'username=John%20Doe&password=p%261&type=m3u');
     await runStartup();
-    expect([Global.instance.username, Global.instance.password]).toEqual(['John Doe', 'p&1']);
+    expect([Session.instance.username, Session.instance.password]).toEqual(['John Doe', 'p&1']);
     expect(PanelClient.instance.panelOrigin).toBe(panel!.url);
 
     await backend.admin.setPlaylist(
@@ -211,7 +211,10 @@ describe('start-up restore', () => {
       },
     );
     await runStartup();
-    expect([Global.instance.username, Global.instance.password]).toEqual(['own-user', 'own-pass']);
+    expect([Session.instance.username, Session.instance.password]).toEqual([
+      'own-user',
+      'own-pass',
+    ]);
   });
 });
 
@@ -224,13 +227,13 @@ describe('a registration refused for coming too often', () => {
     }));
     try {
       BackendClient.instance.baseUrl = refusing.url;
-      Global.instance.deviceToken = '';
+      Session.instance.registered('');
       const routes = new RecordingRoutes();
       const model = new SplashViewModel(routes, new FakePlatform());
       await model.getDevice();
       expect(model.refusal).toBe(TOO_MANY_REQUESTS);
       // The error's text is not taken for a token, and nothing else is asked or opened.
-      expect(Global.instance.deviceToken).toBe('');
+      expect(Session.instance.deviceToken).toBe('');
       await new Promise((r) => setTimeout(r, 50));
       expect(refusing.requests.map((r) => r.url)).toEqual(['/api/device/register']);
       expect(routes.calls).toEqual([]);
@@ -328,7 +331,7 @@ describe('the kept catalogue', () => {
 
     state.catalogue = { ...state.catalogue, delayMs: 300 };
     expect((await restart()).homeArgs).toEqual(ready);
-    const session = Global.instance;
+    const session = Session.instance;
     expect(session.userInfo.size).toBe(0);
     const check = session.accountCheck;
     expect(check).toBeDefined();
@@ -372,7 +375,7 @@ describe('the kept catalogue', () => {
 
     state.catalogue = { movies: movies([8, 9]), delayMs: 400 };
     await restart();
-    const session = Global.instance;
+    const session = Session.instance;
     const shown = CatalogueService.instance.items('movie');
     let redrawn = 0;
     CatalogueService.instance.subscribe(() => redrawn++);

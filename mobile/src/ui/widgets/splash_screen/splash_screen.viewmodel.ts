@@ -1,5 +1,5 @@
 import { log, quietly } from '../../../data/diagnostics';
-import { Global } from '../../../data/globals';
+import { Session } from '../../../data/session';
 import { textForm } from '../../../data/json';
 import {
   applyPlaylistCredentials,
@@ -67,7 +67,7 @@ export class SplashViewModel extends ViewModel {
     const current = () => startup === latestStartup;
     stopBackgroundRefresh();
     const api = BackendClient.instance;
-    const session = Global.instance;
+    const session = Session.instance;
     this.refusal = undefined;
     try {
       await api.deviceRegister();
@@ -91,21 +91,17 @@ export class SplashViewModel extends ViewModel {
         if (current()) this.routes.toAuth();
         return;
       }
-      session.playlistUrl = url;
+      session.bindPlaylist(url);
 
       const checkAccount = async () => {
         await api.generalInfo();
         const userInfo = api.accountInfo.get('user_info');
-        if (userInfo instanceof Map) session.userInfo = userInfo;
+        if (userInfo instanceof Map) session.userInfoRead(userInfo);
         await api.syncPlaylist();
       };
       const accountCheck = () => {
         const check = checkAccount();
-        session.accountCheck = check;
-        const settled = () => {
-          if (session.accountCheck === check) session.accountCheck = undefined;
-        };
-        check.then(settled, settled);
+        session.checkingAccount(check);
         return check;
       };
       // A catalogue kept from an earlier load opens home at once; the account check and the
