@@ -25,6 +25,9 @@ const config: ExpoConfig = {
     backgroundColor: '#000000',
   },
   plugins: [
+    'expo-font',
+    'expo-image',
+    'expo-status-bar',
     'expo-screen-orientation',
     [
       'expo-build-properties',

@@ -127,6 +127,7 @@ test('the back key on home ends the app', async () => {
     .mocked(BackHandler.addEventListener)
     .mock.calls.map(([, handler]) => handler);
   // As the platform does: the newest listener first, until one handles the key.
-  act(() => void handlers.reverse().some((handler) => handler() === true));
+  const press = { type: 'hardwareBackPress', timeStamp: 0 };
+  act(() => void handlers.reverse().some((handler) => handler(press) === true));
   expect(device.exitCode).toBe(0);
 });
