@@ -18,11 +18,7 @@ import { PanelClient } from '../mobile/src/data/services/panel.client';
 import { ListRecords, recordsOfText } from '../mobile/src/data/services/list.records';
 import { Connection } from '../mobile/src/data/connection';
 import { LastWatchedService } from '../mobile/src/data/services/last.watched.service';
-import {
-  loadCatalogue,
-  restorePositions,
-  startFromKeptCatalogue,
-} from '../mobile/src/data/services/library.restore';
+import { LibraryRestore } from '../mobile/src/data/services/library.restore';
 import {
   encodeKept,
   KeptCatalogue,
@@ -189,7 +185,7 @@ async function loadFrom(
 ): Promise<CatalogueService> {
   resetSingletons();
   serve();
-  const failure = await loadCatalogue();
+  const failure = await LibraryRestore.instance.loadCatalogue();
   if (failure !== undefined) throw failure;
   probe?.();
   return CatalogueService.instance;
@@ -220,7 +216,7 @@ async function loadStreamed(
     return Promise.resolve(respond(bytes[list.key], probe));
   }) as unknown as typeof fetch;
   try {
-    const failure = await loadCatalogue();
+    const failure = await LibraryRestore.instance.loadCatalogue();
     if (failure !== undefined) throw failure;
   } finally {
     globalThis.fetch = saved;
@@ -327,7 +323,7 @@ function freshSession(loaded: Loaded): CatalogueService {
 function startupWork(): void {
   const catalogue = CatalogueService.instance;
   catalogue.indexById();
-  restorePositions();
+  LibraryRestore.instance.restorePositions();
   catalogue.restoreRecentlyAdded();
 }
 
@@ -481,7 +477,8 @@ async function measureKeptStart(
   const drop = () => void (sink.value = undefined);
   const start = async () => {
     resetSingletons();
-    if (!(await startFromKeptCatalogue(KEPT_KEY))) throw new Error('the kept copy was not used');
+    if (!(await LibraryRestore.instance.startFromKept(KEPT_KEY)))
+      throw new Error('the kept copy was not used');
     sink.value = CatalogueService.instance;
   };
   const pair = await timePair(
@@ -857,7 +854,7 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
         freshSession(loaded).indexById();
       },
       body: () => {
-        restorePositions();
+        LibraryRestore.instance.restorePositions();
         CatalogueService.instance.restoreRecentlyAdded();
       },
       runs,

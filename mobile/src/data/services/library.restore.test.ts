@@ -10,7 +10,7 @@ import { FavoriteService } from './favorite.service';
 import { GuideSettings } from './guide.settings';
 import { LiveFormatSetting } from './live.format';
 import { PlayerChoices } from './player.choices';
-import { loadCatalogue, PROGRESS_KEYS, restoreLibrary, VIEWER_LIST_KEYS } from './library.restore';
+import { LibraryRestore, PROGRESS_KEYS, VIEWER_LIST_KEYS } from './library.restore';
 import {
   FAVORITE_LIVE_KEY,
   GUIDE_OFFSET_KEY,
@@ -181,7 +181,7 @@ describe('the start-up loads', () => {
       const panel = await gatedServer(6, listAnswer(failing));
       try {
         BackendClient.instance.playerApiUrl = `${panel.url}/player_api.php?username=u&password=p`;
-        const result = await loadCatalogue();
+        const result = await LibraryRestore.instance.loadCatalogue();
         expect(panel.state).toEqual({ allInTogether: true, requests: 6 });
         expect(lists()).toEqual(expected);
         if (failure === undefined) expect(result).toBeUndefined();
@@ -219,7 +219,7 @@ describe('the start-up loads', () => {
     const backend = await gatedServer(STORED_KEY_COUNT, storedAnswer);
     try {
       useBackend(backend.url);
-      await restoreLibrary();
+      await LibraryRestore.instance.restore();
       expect(backend.state).toEqual({ allInTogether: true, requests: STORED_KEY_COUNT });
       expect(CatalogueService.instance.items('movie')[0].startAt).toBe(60);
       expect([...ViewerLists.instance.lastWatched.keys()]).toEqual(['m1']);
@@ -240,7 +240,7 @@ describe('the start-up loads', () => {
       const failing = () => {
         throw new Error('no credentials');
       };
-      await expect(restoreLibrary(failing)).rejects.toThrow('no credentials');
+      await expect(LibraryRestore.instance.restore(failing)).rejects.toThrow('no credentials');
       // The answers are in by now; only the progress, read before the failure, was put in place.
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(ContinueWatchingService.instance.movieProgress.size).toBe(1);

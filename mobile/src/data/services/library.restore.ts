@@ -1,17 +1,14 @@
-// What the app restores for the viewer after the catalogue has loaded: stored positions copied into
-// the catalogue items, the newest movies, and the favourites and last-watched lists. Both the
-// start-up and a successful login run it, so that nothing is written to the cloud storage before
-// what it already holds for the device has been read.
+// What the app puts together for the viewer from the panel and the backend: the catalogue (from
+// the panel, or from the copy kept on the device and then refreshed behind the screens), the stored
+// positions copied into its items, the newest movies, and the viewer's lists. The start-up and a
+// successful login both run it, so that nothing is written to the cloud storage before what it
+// already holds for the device has been read. It works only through the owners it is given.
 import { Connection } from '../connection';
 import { awaitAtMost, errorText, log } from '../diagnostics';
-import { Session } from '../session';
 import type { JsonValue } from '../json';
-import { CHOICE_KEYS } from './catalogue_choices.service';
-import { ContinueWatchingService } from './continue_watching.service';
-import { PanelClient } from './panel.client';
-import { STORED, StorageService, type StoredKey } from './storage.service';
+import { registerSingleton } from '../singletons';
+import { Session } from '../session';
 import { splitPlaylistUrl } from './backend.client';
-import { KeptCatalogue, type KeptKey } from './kept.catalogue';
 import {
   CATALOGUE_KINDS,
   REPLACE_SLICE,
@@ -19,23 +16,10 @@ import {
   type CatalogueKind,
   type CatalogueList,
 } from './catalogue.service';
-
-/**
- * Loads the three catalogues, all requested at once. They are kept in their old order, live,
- * movies, series, up to the first that failed, whose failure is returned: that list and the ones
- * after it stay unset, which the restore then notices, as when they were loaded one by one.
- */
-export async function loadCatalogue(): Promise<unknown> {
-  const catalogue = CatalogueService.instance;
-  catalogue.forget();
-  const loads = await Promise.allSettled(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind)));
-  for (let i = 0; i < loads.length; i++) {
-    const load = loads[i];
-    if (load.status === 'rejected') return load.reason ?? new Error('the catalogue did not load');
-    catalogue.keep(CATALOGUE_KINDS[i], load.value);
-  }
-  return undefined;
-}
+import { CHOICE_KEYS } from './catalogue_choices.service';
+import { ContinueWatchingService } from './continue_watching.service';
+import { KeptCatalogue, type KeptKey } from './kept.catalogue';
+import { STORED, StorageService, type StoredKey } from './storage.service';
 
 /**
  * The stored keys the restore reads, in two groups: the progress maps, which the positions need,
@@ -59,78 +43,275 @@ export const VIEWER_LIST_KEYS: readonly StoredKey[] = [
 ];
 
 /**
- * Copies stored positions into the catalogue items: movies from `movieProgress`, and the
- * remembered episode of each series from `seriesProgress`. A stored value of the wrong type
- * throws, since it means the stored data cannot be trusted.
+ * How long sign-in and a start-up from the panel wait for their copy before home opens: enough
+ * for a quarter of a million titles on a phone, short enough that a slow store never holds home
+ * up for long (the copy then goes on behind it).
  */
-export function restorePositions(): void {
-  const catalogue = CatalogueService.instance;
-  const progress = ContinueWatchingService.instance;
-  if (progress.movieProgress.size > 0) {
-    for (const movie of catalogue.items('movie')) {
-      const entry = progress.movieProgress.get(movie.id);
-      if (entry === undefined) continue;
-      movie.startAt = integer(field(entry, 'startAt'), 'startAt');
-      movie.duration = integer(field(entry, 'duration'), 'duration');
+export const KEEP_WAIT_MS = 3000;
+
+/** Waits before each new try of a background refresh: growing, then steady. */
+const REFRESH_DELAYS_MS = [0, 2000, 4000, 8000, 15000];
+
+/** The owners the library is put together in. */
+export interface LibraryOwners {
+  session: Session;
+  /** Where the panel in use is: the start-up puts the bound playlist's origin there. */
+  connection: Pick<Connection, 'playerApiUrl' | 'panelOrigin'>;
+  catalogue: CatalogueService;
+  storage: Pick<StorageService, 'readAll'>;
+  progress: Pick<ContinueWatchingService, 'movieProgress' | 'seriesProgress'>;
+  kept: KeptCatalogue;
+}
+
+export class LibraryRestore {
+  private static _instance: LibraryRestore | undefined;
+
+  static get instance(): LibraryRestore {
+    if (!LibraryRestore._instance) {
+      LibraryRestore._instance = new LibraryRestore({
+        session: Session.instance,
+        connection: Connection.instance,
+        catalogue: CatalogueService.instance,
+        storage: StorageService.instance,
+        progress: ContinueWatchingService.instance,
+        kept: KeptCatalogue.instance,
+      });
+    }
+    return LibraryRestore._instance;
+  }
+
+  /** Counts start-ups and forgets: a background step of an older one stops. */
+  private refreshRun = 0;
+
+  constructor(private readonly owners: LibraryOwners) {}
+
+  /**
+   * Loads the three catalogues, all requested at once. They are kept in their old order, live,
+   * movies, series, up to the first that failed, whose failure is returned: that list and the
+   * ones after it stay unset, which the restore then notices, as when they were loaded one by one.
+   */
+  async loadCatalogue(): Promise<unknown> {
+    const catalogue = this.owners.catalogue;
+    catalogue.forget();
+    const loads = await Promise.allSettled(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind)));
+    for (let i = 0; i < loads.length; i++) {
+      const load = loads[i];
+      if (load.status === 'rejected') return load.reason ?? new Error('the catalogue did not load');
+      catalogue.keep(CATALOGUE_KINDS[i], load.value);
+    }
+    return undefined;
+  }
+
+  /**
+   * The whole restore after the catalogue loaded: the lookup by id, the stored positions, the
+   * newest movies, then the viewer's lists. `beforeRecent` runs between the positions and the
+   * newest movies (the start-up takes the playlist's credentials there). Every stored key is
+   * requested at the start; each group reaches its holders where the restore needs it, so a step
+   * that throws before the viewer's lists leaves them as they were.
+   */
+  async restore(beforeRecent?: () => void): Promise<void> {
+    const { storage, catalogue } = this.owners;
+    const progress = storage.readAll(PROGRESS_KEYS);
+    const viewerLists = storage.readAll(VIEWER_LIST_KEYS);
+    (await progress)();
+    catalogue.indexById();
+    this.restorePositions();
+    beforeRecent?.();
+    catalogue.restoreRecentlyAdded();
+    (await viewerLists)();
+  }
+
+  /**
+   * Copies stored positions into the catalogue items: movies from `movieProgress`, and the
+   * remembered episode of each series from `seriesProgress`. A stored value of the wrong type
+   * throws, since it means the stored data cannot be trusted.
+   */
+  restorePositions(): void {
+    const { catalogue, progress } = this.owners;
+    if (progress.movieProgress.size > 0) {
+      for (const movie of catalogue.items('movie')) {
+        const entry = progress.movieProgress.get(movie.id);
+        if (entry === undefined) continue;
+        movie.startAt = integer(field(entry, 'startAt'), 'startAt');
+        movie.duration = integer(field(entry, 'duration'), 'duration');
+      }
+    }
+    if (progress.seriesProgress.size > 0) {
+      for (const series of catalogue.items('series')) {
+        const entry = progress.seriesProgress.get(series.id);
+        if (entry === undefined) continue;
+        const season = field(entry, 'selectIndex');
+        if (season !== undefined && season !== null) {
+          series.seasonIndex = integer(season, 'selectIndex');
+          series.episodeIndex = integer(field(entry, 'episodeIndex'), 'episodeIndex');
+        }
+        if (has(entry, 'startAt') && has(entry, 'duration')) {
+          series.startAt = integer(field(entry, 'startAt'), 'startAt');
+          series.duration = integer(field(entry, 'duration'), 'duration');
+        }
+      }
     }
   }
-  if (progress.seriesProgress.size > 0) {
-    for (const series of catalogue.items('series')) {
-      const entry = progress.seriesProgress.get(series.id);
-      if (entry === undefined) continue;
-      const season = field(entry, 'selectIndex');
-      if (season !== undefined && season !== null) {
-        series.seasonIndex = integer(season, 'selectIndex');
-        series.episodeIndex = integer(field(entry, 'episodeIndex'), 'episodeIndex');
-      }
-      if (has(entry, 'startAt') && has(entry, 'duration')) {
-        series.startAt = integer(field(entry, 'startAt'), 'startAt');
-        series.duration = integer(field(entry, 'duration'), 'duration');
+
+  /**
+   * Takes the panel origin and the credentials from the bound playlist URL; the device record's
+   * own `username` and `password`, when present, win over those of the URL.
+   */
+  applyPlaylistCredentials(): void {
+    const { session, connection } = this.owners;
+    const parts = splitPlaylistUrl(session.playlistUrl);
+    connection.panelOrigin = parts.origin;
+    const credentials = { username: parts.username ?? 'null', password: parts.password ?? 'null' };
+    const record = session.deviceInfo;
+    if (record instanceof Map) {
+      for (const key of ['username', 'password'] as const) {
+        if (!record.has(key)) continue;
+        const value = record.get(key);
+        if (typeof value !== 'string') {
+          throw new TypeError(`the device record's ${key} is not a text`);
+        }
+        credentials[key] = value;
       }
     }
+    session.useCredentials(credentials.username, credentials.password);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The kept catalogue
+
+  /**
+   * Whose catalogue the session's is: the provider's name (`provider`, as the device record or
+   * the login gives it), the panel server and the user of the player-API URL in use; undefined
+   * when the URL cannot be read.
+   */
+  keptKeyOf(provider: string): KeptKey | undefined {
+    let parts: ReturnType<typeof splitPlaylistUrl>;
+    try {
+      parts = splitPlaylistUrl(this.owners.connection.playerApiUrl);
+    } catch {
+      // Without a readable player-API URL there is nobody to keep a copy for.
+      return undefined;
+    }
+    if (parts.username === undefined) return undefined;
+    return { provider: provider.trim().toLowerCase(), server: parts.origin, user: parts.username };
+  }
+
+  /**
+   * Keeps a copy of the catalogue just loaded for `key`; nothing when there is no key. Called as
+   * soon as the load is in, with the lists in the panel's order: the copy is written a part at a
+   * time behind the restore, and home waits for it (`untilKept`), so that it is there at the next
+   * start however soon that comes (a copy begun a second after home was drawn was lost to a
+   * reload right after sign-in, and the next start loaded everything from the panel again).
+   */
+  async keep(key: KeptKey | undefined): Promise<void> {
+    if (key === undefined) return;
+    const catalogue = this.owners.catalogue;
+    const lists: Record<CatalogueKind, CatalogueList> = {
+      live: catalogue.lists('live'),
+      movie: catalogue.lists('movie'),
+      series: catalogue.lists('series'),
+    };
+    await this.owners.kept.save(key, lists);
+  }
+
+  /**
+   * Puts the kept catalogue of `key` in use as a load would; false (nothing changed) when there
+   * is no copy to use.
+   */
+  async startFromKept(key: KeptKey | undefined): Promise<boolean> {
+    if (key === undefined) return false;
+    const kept = await this.owners.kept.read(key);
+    if (kept === undefined) return false;
+    const catalogue = this.owners.catalogue;
+    catalogue.forget();
+    for (const kind of CATALOGUE_KINDS) catalogue.keep(kind, kept[kind]);
+    return true;
+  }
+
+  /**
+   * Loads the catalogue from the panel behind lists already shown (from the kept copy) and puts
+   * it in their place: the same lists and, for titles still listed, the same items, so that
+   * screens, favourites and positions carry on; then the lookup, the positions and the newest
+   * movies are brought up to date (the catalogue tells the screens), and the new catalogue is
+   * kept. Rejects with the panel's failure, leaving everything as it was.
+   */
+  async refresh(key: KeptKey | undefined, stillWanted: () => boolean = () => true): Promise<void> {
+    const catalogue = this.owners.catalogue;
+    // The records are made in slices, as every load makes them: home is on screen and in use.
+    const loads = await Promise.all(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind)));
+    // The panel may have taken long: a playlist change, a reset or a new start-up meanwhile has
+    // its own catalogue, which this older one must neither replace nor keep.
+    if (!stillWanted()) return;
+    const fresh = { live: loads[0], movie: loads[1], series: loads[2] };
+    // The copy takes the fresh lists as they are now and is written in slices behind the
+    // screens (`replace` reads the fresh lists, it changes none of them).
+    const kept = key === undefined ? undefined : this.owners.kept.save(key, fresh);
+    for (const kind of CATALOGUE_KINDS) {
+      if (!(await catalogue.replace(kind, fresh[kind], REPLACE_SLICE, stillWanted))) break;
+    }
+    if (stillWanted()) {
+      catalogue.indexById();
+      this.restorePositions();
+      catalogue.restoreRecentlyAdded();
+    }
+    // A forget meanwhile has dropped the copy being made; this only waits for it to settle.
+    await kept;
+  }
+
+  /**
+   * Refreshes in the background until one try succeeds, waiting longer after each failure; a new
+   * start-up or a forgotten catalogue stops it. `before` runs ahead of each try (the account
+   * check).
+   */
+  refreshInBackground(key: KeptKey | undefined, before?: () => Promise<unknown>): void {
+    const run = ++this.refreshRun;
+    const current = () => run === this.refreshRun;
+    const attempt = async (turn: number): Promise<void> => {
+      if (!current()) return;
+      try {
+        await before?.();
+        if (!current()) return;
+        await this.refresh(key, current);
+      } catch (error) {
+        if (!current()) return;
+        log('catalogue refresh failed: ' + errorText(error));
+        const wait = REFRESH_DELAYS_MS[Math.min(turn + 1, REFRESH_DELAYS_MS.length - 1)];
+        setTimeout(() => void attempt(turn + 1), wait);
+      }
+    };
+    void attempt(0);
+  }
+
+  /** Stops a background refresh that is still trying (a new start-up supersedes it). */
+  stopBackgroundRefresh(): void {
+    this.refreshRun++;
+  }
+
+  /** Stops any background refresh and drops the kept copy (a reset, a new playlist). */
+  async forgetKept(): Promise<void> {
+    this.stopBackgroundRefresh();
+    await this.owners.kept.forget();
   }
 }
 
-/**
- * Takes the panel origin and the credentials from the bound playlist URL; the device record's own
- * `username` and `password`, when present, win over those of the URL.
- */
-export function applyPlaylistCredentials(): void {
-  const session = Session.instance;
-  const parts = splitPlaylistUrl(session.playlistUrl);
-  PanelClient.instance.panelOrigin = parts.origin;
-  const credentials = { username: parts.username ?? 'null', password: parts.password ?? 'null' };
-  const record = session.deviceInfo;
-  if (record instanceof Map) {
-    for (const key of ['username', 'password'] as const) {
-      if (!record.has(key)) continue;
-      const value = record.get(key);
-      if (typeof value !== 'string') {
-        throw new TypeError(`the device record's ${key} is not a text`);
-      }
-      credentials[key] = value;
-    }
+registerSingleton(() => {
+  (LibraryRestore as unknown as { _instance: LibraryRestore | undefined })._instance = undefined;
+});
+
+/** Waits for a copy being kept (`keep`), at most `KEEP_WAIT_MS`. Never rejects. */
+export async function untilKept(keeping: Promise<void>): Promise<void> {
+  try {
+    await awaitAtMost(keeping, KEEP_WAIT_MS);
+  } catch {
+    // Still being written: it is kept behind home, as long as the app runs.
   }
-  session.useCredentials(credentials.username, credentials.password);
 }
 
-/**
- * The whole restore after the catalogue loaded. `beforeRecent` runs between the positions and the
- * recently added list (the start-up takes the playlist's credentials there). Every stored key is
- * requested at the start; each group reaches its holders where the restore needs it, so a step
- * that throws before the viewer's lists leaves them as they were.
- */
-export async function restoreLibrary(beforeRecent?: () => void): Promise<void> {
-  const storage = StorageService.instance;
-  const progress = storage.readAll(PROGRESS_KEYS);
-  const viewerLists = storage.readAll(VIEWER_LIST_KEYS);
-  (await progress)();
-  const catalogue = CatalogueService.instance;
-  catalogue.indexById();
-  restorePositions();
-  beforeRecent?.();
-  catalogue.restoreRecentlyAdded();
-  (await viewerLists)();
+/** The provider's name on the device record read at start-up, "" when it names none. */
+export function recordProvider(record: JsonValue | undefined): string {
+  const provider = record instanceof Map ? record.get('provider') : undefined;
+  const name = provider instanceof Map ? provider.get('brand_name') : undefined;
+  return typeof name === 'string' ? name : '';
 }
 
 function field(entry: JsonValue, key: string): JsonValue | undefined {
@@ -147,156 +328,4 @@ function integer(value: JsonValue | undefined, key: string): number {
     throw new TypeError(`stored ${key} is not an integer`);
   }
   return value;
-}
-
-// ---------------------------------------------------------------------------------------------
-// The kept catalogue
-
-/**
- * Whose catalogue the session's is: the provider's name (`provider`, as the device record or the
- * login gives it), the panel server and the user of the player-API URL in use; undefined when the
- * URL cannot be read.
- */
-export function keptKeyOf(provider: string): KeptKey | undefined {
-  try {
-    const parts = splitPlaylistUrl(Connection.instance.playerApiUrl);
-    if (parts.username === undefined) return undefined;
-    return { provider: provider.trim().toLowerCase(), server: parts.origin, user: parts.username };
-  } catch {
-    return undefined;
-  }
-}
-
-/** The provider's name on the device record read at start-up, "" when it names none. */
-export function recordProvider(record: JsonValue | undefined): string {
-  const provider = record instanceof Map ? record.get('provider') : undefined;
-  const name = provider instanceof Map ? provider.get('brand_name') : undefined;
-  return typeof name === 'string' ? name : '';
-}
-
-/** The catalogue lists in use, as a load left them (for the kept copy). */
-function listsInUse(): Record<CatalogueKind, CatalogueList> {
-  const catalogue = CatalogueService.instance;
-  return {
-    live: catalogue.lists('live'),
-    movie: catalogue.lists('movie'),
-    series: catalogue.lists('series'),
-  };
-}
-
-/** Counts start-ups and forgets: a background step of an older one stops. */
-let refreshRun = 0;
-
-/**
- * Keeps a copy of the catalogue just loaded for `key`; nothing when there is no key. Called as soon
- * as the load is in, with the lists in the panel's order: the copy is written a part at a time
- * behind the restore, and home waits for it (`untilKept`), so that it is there at the next start
- * however soon that comes (a copy begun a second after home was drawn was lost to a reload right
- * after sign-in, and the next start loaded everything from the panel again).
- */
-export async function keepCatalogue(key: KeptKey | undefined): Promise<void> {
-  if (key === undefined) return;
-  await KeptCatalogue.instance.save(key, listsInUse());
-}
-
-/**
- * How long sign-in and a start-up from the panel wait for their copy before home opens: enough
- * for a quarter of a million titles on a phone, short enough that a slow store never holds home
- * up for long (the copy then goes on behind it).
- */
-export const KEEP_WAIT_MS = 3000;
-
-/** Waits for a copy being kept (`keepCatalogue`), at most `KEEP_WAIT_MS`. Never rejects. */
-export async function untilKept(keeping: Promise<void>): Promise<void> {
-  try {
-    await awaitAtMost(keeping, KEEP_WAIT_MS);
-  } catch {
-    // Still being written: it is kept behind home, as long as the app runs.
-  }
-}
-
-/**
- * Puts the kept catalogue of `key` in use as a load would; false (nothing changed) when there is
- * no copy to use.
- */
-export async function startFromKeptCatalogue(key: KeptKey | undefined): Promise<boolean> {
-  if (key === undefined) return false;
-  const kept = await KeptCatalogue.instance.read(key);
-  if (kept === undefined) return false;
-  const catalogue = CatalogueService.instance;
-  catalogue.forget();
-  for (const kind of CATALOGUE_KINDS) catalogue.keep(kind, kept[kind]);
-  return true;
-}
-
-/**
- * Loads the catalogue from the panel behind lists already shown (from the kept copy) and puts it
- * in their place: the same lists and, for titles still listed, the same items, so that screens,
- * favourites and positions carry on; then the lookup maps, the positions and the recently added
- * list are brought up to date (the catalogue tells the screens), and the new catalogue is kept. Rejects
- * with the panel's failure, leaving everything as it was.
- */
-export async function refreshCatalogue(
-  key: KeptKey | undefined,
-  stillWanted: () => boolean = () => true,
-): Promise<void> {
-  const catalogue = CatalogueService.instance;
-  // The records are made in slices, as every load makes them: home is on screen and in use.
-  const loads = await Promise.all(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind)));
-  // The panel may have taken long: a playlist change, a reset or a new start-up meanwhile has its
-  // own catalogue, which this older one must neither replace nor keep.
-  if (!stillWanted()) return;
-  const fresh = { live: loads[0], movie: loads[1], series: loads[2] };
-  // The copy takes the fresh lists as they are now and is written in slices behind the screens
-  // (`replace` reads the fresh lists, it changes none of them).
-  const kept = key === undefined ? undefined : KeptCatalogue.instance.save(key, fresh);
-  for (const kind of CATALOGUE_KINDS) {
-    if (!(await catalogue.replace(kind, fresh[kind], REPLACE_SLICE, stillWanted))) break;
-  }
-  if (stillWanted()) {
-    catalogue.indexById();
-    restorePositions();
-    catalogue.restoreRecentlyAdded();
-  }
-  // A forget meanwhile has dropped the copy being made; this only waits for it to settle.
-  await kept;
-}
-
-/** Waits before each new try of a background refresh: growing, then steady. */
-const REFRESH_DELAYS_MS = [0, 2000, 4000, 8000, 15000];
-
-/**
- * Refreshes in the background until one try succeeds, waiting longer after each failure; a new
- * start-up or a forgotten catalogue stops it. `before` runs ahead of each try (the account check).
- */
-export function refreshInBackground(
-  key: KeptKey | undefined,
-  before?: () => Promise<unknown>,
-): void {
-  const run = ++refreshRun;
-  const attempt = async (turn: number): Promise<void> => {
-    if (run !== refreshRun) return;
-    try {
-      await before?.();
-      if (run !== refreshRun) return;
-      await refreshCatalogue(key, () => run === refreshRun);
-    } catch (error) {
-      if (run !== refreshRun) return;
-      log('catalogue refresh failed: ' + errorText(error));
-      const wait = REFRESH_DELAYS_MS[Math.min(turn + 1, REFRESH_DELAYS_MS.length - 1)];
-      setTimeout(() => void attempt(turn + 1), wait);
-    }
-  };
-  void attempt(0);
-}
-
-/** Stops a background refresh that is still trying (a new start-up supersedes it). */
-export function stopBackgroundRefresh(): void {
-  refreshRun++;
-}
-
-/** Stops any background refresh and drops the kept copy (a reset, a new playlist). */
-export async function forgetKeptCatalogue(): Promise<void> {
-  stopBackgroundRefresh();
-  await KeptCatalogue.instance.forget();
 }

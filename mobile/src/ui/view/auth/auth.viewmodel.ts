@@ -2,13 +2,7 @@ import { makerUrl, supportEmail } from '../../../data/config';
 import { log } from '../../../data/diagnostics';
 import { Session } from '../../../data/session';
 import type { JsonValue } from '../../../data/json';
-import {
-  keepCatalogue,
-  keptKeyOf,
-  untilKept,
-  loadCatalogue,
-  restoreLibrary,
-} from '../../../data/services/library.restore';
+import { LibraryRestore, untilKept } from '../../../data/services/library.restore';
 import { BackendClient } from '../../../data/services/backend.client';
 import type { PlatformServices } from '../../../platform/platform.types';
 import { ViewModel } from '../../view-model';
@@ -102,15 +96,16 @@ export class AuthViewModel extends ViewModel {
         return;
       }
       // The catalogue is loaded whatever the backend answered.
-      const failure = await loadCatalogue();
+      const library = LibraryRestore.instance;
+      const failure = await library.loadCatalogue();
       if (failure !== undefined) log('data catch : ' + String(failure));
       if (answerText(answer).toLowerCase() === 'success') {
         await readNewBinding();
         const keeping =
-          failure === undefined ? keepCatalogue(keptKeyOf(session.providerName)) : undefined;
+          failure === undefined ? library.keep(library.keptKeyOf(session.providerName)) : undefined;
         // What the device had stored is read before anything can be written over it.
         try {
-          await restoreLibrary();
+          await library.restore();
         } catch (error) {
           log('data catch : ' + String(error));
         }

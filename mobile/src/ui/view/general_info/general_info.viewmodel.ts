@@ -1,6 +1,6 @@
 import { Session } from '../../../data/session';
 import { member, textForm, type JsonValue } from '../../../data/json';
-import { forgetKeptCatalogue } from '../../../data/services/library.restore';
+import { LibraryRestore } from '../../../data/services/library.restore';
 import {
   localIsoDateTime,
   splitPlaylistUrl,
@@ -156,7 +156,7 @@ export class GeneralInfoViewModel extends ViewModel {
     }
     await BackendClient.instance.changePlaylist(username.replace(/ /g, ''), password);
     // The catalogue kept for the old playlist is not shown for the new one.
-    await forgetKeptCatalogue();
+    await LibraryRestore.instance.forgetKept();
     this.routes.restart();
   }
 

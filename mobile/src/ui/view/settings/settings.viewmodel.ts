@@ -9,7 +9,7 @@ import {
   GUIDE_OFFSET_STEP_MINUTES,
   GuideSettings,
 } from '../../../data/services/guide.settings';
-import { forgetKeptCatalogue } from '../../../data/services/library.restore';
+import { LibraryRestore } from '../../../data/services/library.restore';
 import {
   LIVE_FORMATS,
   LiveFormatSetting,
@@ -162,7 +162,7 @@ export class SettingsViewModel extends ViewModel {
     const session = Session.instance;
     session.forgetCredentials();
     const cleared = this.clearStorageData(deadline);
-    const forgotten = forgetKeptCatalogue();
+    const forgotten = LibraryRestore.instance.forgetKept();
     await withinDeadline(Promise.all([reset, cleared, forgotten]), deadline);
     this.routes.restart();
     this.isResetting = false;

@@ -11,7 +11,7 @@ import {
   setKeptStore,
 } from '../../../data/services/kept.catalogue';
 import { PanelClient } from '../../../data/services/panel.client';
-import { stopBackgroundRefresh } from '../../../data/services/library.restore';
+import { LibraryRestore } from '../../../data/services/library.restore';
 import { BackendClient } from '../../../data/services/backend.client';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
@@ -302,7 +302,7 @@ describe('the kept catalogue', () => {
     setKeptStore(store);
   });
   afterEach(() => {
-    stopBackgroundRefresh();
+    LibraryRestore.instance.stopBackgroundRefresh();
     setKeptStore(undefined);
   });
 
@@ -381,7 +381,7 @@ describe('the kept catalogue', () => {
     CatalogueService.instance.subscribe(() => redrawn++);
     await session.accountCheck;
     // The catalogue's answers are on their way: what a playlist change or a reset does now.
-    stopBackgroundRefresh();
+    LibraryRestore.instance.stopBackgroundRefresh();
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(CatalogueService.instance.items('movie')).toBe(shown);
     expect(names()).toEqual(['Movie 2', 'Movie 1']);

@@ -1,19 +1,6 @@
 import { log, quietly } from '../../../data/diagnostics';
-import { Session } from '../../../data/session';
-import { textForm } from '../../../data/json';
-import {
-  applyPlaylistCredentials,
-  keepCatalogue,
-  keptKeyOf,
-  loadCatalogue,
-  recordProvider,
-  refreshInBackground,
-  restoreLibrary,
-  stopBackgroundRefresh,
-  startFromKeptCatalogue,
-  untilKept,
-} from '../../../data/services/library.restore';
-import { rewritePlaylistUrl, BackendClient } from '../../../data/services/backend.client';
+import { BackendClient } from '../../../data/services/backend.client';
+import { Startup } from '../../../data/services/startup';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { HomeArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
@@ -64,71 +51,34 @@ export class SplashViewModel extends ViewModel {
 
   async getDevice(): Promise<void> {
     const startup = ++latestStartup;
-    const current = () => startup === latestStartup;
-    stopBackgroundRefresh();
-    const api = BackendClient.instance;
-    const session = Session.instance;
     this.refusal = undefined;
-    try {
-      await api.deviceRegister();
-      // Refused for coming too often and holding no earlier token: the start-up waits for the
-      // viewer to try again rather than go on without a device, or retry by itself.
-      if (api.registerRefusal !== undefined && session.deviceToken === '') {
-        if (current()) {
-          this.refusal = api.registerRefusal;
-          this.notifyListeners();
-        }
-        return;
-      }
-      await api.deviceInfoModel();
-
-      const record = session.deviceInfo;
-      if (!(record instanceof Map)) throw new Error('the device record was not read');
-      const playlist = record.get('playlist') ?? '';
-      if (typeof playlist !== 'string') throw new TypeError('the device playlist is not a text');
-      const url = rewritePlaylistUrl(playlist);
-      if (url === '') {
-        if (current()) this.routes.toAuth();
-        return;
-      }
-      session.bindPlaylist(url);
-
-      const checkAccount = async () => {
-        await api.generalInfo();
-        const userInfo = api.accountInfo.get('user_info');
-        if (userInfo instanceof Map) session.userInfoRead(userInfo);
-        await api.syncPlaylist();
-      };
-      const accountCheck = () => {
-        const check = checkAccount();
-        session.checkingAccount(check);
-        return check;
-      };
-      // A catalogue kept from an earlier load opens home at once; the account check and the
-      // panel's catalogue then follow behind it.
-      const keptKey = keptKeyOf(recordProvider(record));
-      const fromKept = await startFromKeptCatalogue(keptKey);
-      let keeping: Promise<void> | undefined;
-      if (!fromKept) {
-        await accountCheck();
-        if ((await loadCatalogue()) === undefined) keeping = keepCatalogue(keptKey);
-      }
-      await restoreLibrary(applyPlaylistCredentials);
-      if (keeping !== undefined) await untilKept(keeping);
-
-      const reset = record.get('reset_request');
-      if (reset instanceof Map && textForm(reset) !== '' && reset.get('state') === 'pending') {
-        if (current()) this.routes.showResetDialog(this);
-        return;
-      }
-      if (!current()) return;
-      this.routes.toHome({ currentIndex: 0, isExpired: false }, false);
-      if (fromKept) refreshInBackground(keptKey, accountCheck);
-    } catch (error) {
+    const outcome = await Startup.instance.run();
+    if (outcome.kind === 'failed') {
+      const error = outcome.error;
       log('splash screen catch');
       log(String(error));
       log(error instanceof Error ? (error.stack ?? '') : '');
-      if (current()) this.routes.toHome({ currentIndex: 3, isExpired: true }, true);
+    }
+    // Only the newest start-up may still navigate.
+    if (startup !== latestStartup) return;
+    switch (outcome.kind) {
+      case 'refused':
+        this.refusal = outcome.text;
+        this.notifyListeners();
+        return;
+      case 'unbound':
+        this.routes.toAuth();
+        return;
+      case 'resetPending':
+        this.routes.showResetDialog(this);
+        return;
+      case 'ready':
+        this.routes.toHome({ currentIndex: 0, isExpired: false }, false);
+        outcome.afterHome();
+        return;
+      case 'failed':
+        this.routes.toHome({ currentIndex: 3, isExpired: true }, true);
+        return;
     }
   }
 
