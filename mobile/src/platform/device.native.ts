@@ -1,18 +1,27 @@
 import * as Application from 'expo-application';
 import * as NavigationBar from 'expo-navigation-bar';
-import * as ScreenOrientation from 'expo-screen-orientation';
+import type * as ScreenOrientationModule from 'expo-screen-orientation';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, Linking, Platform } from 'react-native';
 
 import { devLog, quietly } from '../data/diagnostics';
 import type { PlatformServices } from './platform.types';
 
+/**
+ * A television stays landscape, and Apple TV has no orientation module at all: loading
+ * expo-screen-orientation there throws at once, so it is loaded only on phones.
+ */
+const ScreenOrientation: typeof ScreenOrientationModule | null = Platform.isTV
+  ? null
+  : // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only where it exists
+    (require('expo-screen-orientation') as typeof ScreenOrientationModule);
+
 export const nativePlatform: PlatformServices = {
   async lockPortrait() {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+    await ScreenOrientation?.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
   },
   async lockLandscape() {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE);
+    await ScreenOrientation?.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE);
   },
   setDarkSystemBars() {
     setStatusBarStyle('light');
@@ -33,6 +42,7 @@ export const nativePlatform: PlatformServices = {
   },
   platformName: 'Android',
   runsInBrowser: false,
+  isTV: Platform.isTV,
   async openUrl(url) {
     await Linking.openURL(url);
   },

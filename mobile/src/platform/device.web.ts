@@ -37,6 +37,7 @@ export const webPlatform: PlatformServices = {
   },
   platformName: 'Web browser',
   runsInBrowser: true,
+  isTV: false,
   async openUrl(url) {
     window.open(url, '_blank', 'noopener');
   },

@@ -8,6 +8,7 @@ export class FakePlatform implements PlatformServices {
   exitCode: number | undefined;
   platformName = 'Android';
   runsInBrowser = false;
+  isTV = false;
 
   constructor(
     public version = '1.0.0',

@@ -1,8 +1,8 @@
 /** What the screens need from the device; each call is best effort where a platform lacks it. */
 export interface PlatformServices {
-  /** Portrait, upright and upside down. */
+  /** Portrait, upright and upside down; nothing on a TV, which is always landscape. */
   lockPortrait(): Promise<void>;
-  /** Landscape, either way round (while a stream plays). */
+  /** Landscape, either way round (while a stream plays); nothing on a TV. */
   lockLandscape(): Promise<void>;
   /** Light icons on dark system bars, bars shown. */
   setDarkSystemBars(): void;
@@ -19,6 +19,11 @@ export interface PlatformServices {
   readonly platformName: string;
   /** The app runs in a web page, under the browser's rules on reading other origins. */
   readonly runsInBrowser: boolean;
+  /**
+   * The app runs on a television (Android TV, Apple TV): a landscape screen, a remote instead of
+   * touch, no orientation or picture-in-picture. False in a browser, whatever its screen.
+   */
+  readonly isTV: boolean;
   /** Opens a web address or a mailto: URI with the platform's handler. */
   openUrl(url: string): Promise<void>;
   appVersion(): Promise<string>;

@@ -33,8 +33,8 @@ const NO_TRACK = -1;
 // Android's picture-in-picture window takes aspect ratios between 1:2.39 and 2.39:1.
 const PIP_LIMIT = 2.39;
 
-/** Android 8 brought picture-in-picture; expo-pip is Android only. */
-const PIP_AVAILABLE = ExpoPip.isAvailable() && Number(Platform.Version) >= 26;
+/** Android 8 brought picture-in-picture; expo-pip is Android only, and a TV plays full screen. */
+const PIP_AVAILABLE = !Platform.isTV && ExpoPip.isAvailable() && Number(Platform.Version) >= 26;
 
 let serial = 0;
 
