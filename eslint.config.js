@@ -12,6 +12,7 @@ module.exports = defineConfig([
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-native/**',
+      '**/dist-tv/**',
       '**/dist-direct/**',
       '**/dist-postgres/**',
       'e2e/artifacts/**',
@@ -122,7 +123,7 @@ module.exports = defineConfig([
   },
   {
     // Command-line tools print their results; the jest set-up filters the console itself.
-    files: ['bench/**', 'mobile/jest.setup.ts'],
+    files: ['bench/**', 'mobile/jest.setup.ts', 'mobile/scripts/check-native-projects.ts'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -79,6 +79,14 @@ module.exports = {
         ]
       : []),
     {
+      // The native projects' checks, over a project `expo prebuild` makes (no device, no network).
+      displayName: 'native',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/mobile/scripts/**/*.test.ts'],
+      transform: nodeTransform,
+    },
+    {
       displayName: 'app',
       preset: 'jest-expo',
       rootDir: `${__dirname}/mobile`,

@@ -162,6 +162,63 @@ def info(x, y):
     ])
 
 
+def segment_distance(x, y, ax, ay, bx, by):
+    dx, dy = bx - ax, by - ay
+    t = max(0.0, min(1.0, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
+    return math.hypot(x - (ax + t * dx), y - (ay + t * dy))
+
+
+def half_ring_distance(x, y, cx, cy, r):
+    """Distance to the right half of a circle's outline (the bowls of D and R)."""
+    if x >= cx:
+        return abs(math.hypot(x - cx, y - cy) - r)
+    return min(math.hypot(x - cx, y - (cy - r)), math.hypot(x - cx, y - (cy + r)))
+
+
+def ellipse_distance(x, y, cx, cy, rx, ry):
+    return abs(math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * min(rx, ry)
+
+
+# Capital letters in a 24 x 32 box, as distances to their strokes' middle lines.
+LETTERS = {
+    'V': lambda x, y: min(segment_distance(x, y, 0, 0, 12, 32), segment_distance(x, y, 12, 32, 24, 0)),
+    'A': lambda x, y: min(segment_distance(x, y, 0, 32, 12, 0), segment_distance(x, y, 12, 0, 24, 32),
+                          segment_distance(x, y, 5, 21, 19, 21)),
+    'N': lambda x, y: min(segment_distance(x, y, 0, 32, 0, 0), segment_distance(x, y, 0, 0, 22, 32),
+                          segment_distance(x, y, 22, 32, 22, 0)),
+    'D': lambda x, y: min(segment_distance(x, y, 0, 0, 0, 32), segment_distance(x, y, 0, 0, 8, 0),
+                          segment_distance(x, y, 0, 32, 8, 32), half_ring_distance(x, y, 8, 16, 16)),
+    'R': lambda x, y: min(segment_distance(x, y, 0, 32, 0, 0), segment_distance(x, y, 0, 0, 13, 0),
+                          segment_distance(x, y, 0, 17, 13, 17), half_ring_distance(x, y, 13, 8.5, 8.5),
+                          segment_distance(x, y, 10, 17, 22, 32)),
+    'O': lambda x, y: ellipse_distance(x, y, 12, 16, 12, 16),
+    'T': lambda x, y: min(segment_distance(x, y, 0, 0, 24, 0), segment_distance(x, y, 12, 0, 12, 32)),
+}
+
+
+def text_coverage(x, y, text, x0, y0, scale, stroke=5.0):
+    """Coverage of `text` drawn from (x0, y0), each letter 24 x 32 times `scale`, 8 apart."""
+    best = 1e9
+    for i, ch in enumerate(text):
+        if ch == ' ':
+            continue
+        lx, ly = (x - x0) / scale - i * 32, (y - y0) / scale
+        if -stroke < lx < 24 + stroke:
+            best = min(best, LETTERS[ch](lx, ly))
+    return 0.5 - (best - stroke / 2) * scale
+
+
+def tv_banner(x, y):
+    # The launcher's banner on a television: the logo over the name, on the app's dark ground.
+    s = 100 / 70
+    r, g, b, a = logo((x - 125) * s, (y - 14) * s)
+    return blend([
+        (1.0, (12, 12, 14, 255)),
+        (a / 255, (r, g, b, 255)),
+        (text_coverage(x, y, 'VANDRO TV', 31, 128, 0.9), WHITE),
+    ])
+
+
 def background(x, y):
     t = y / 640
     glow = max(0.0, 1 - math.hypot(x - 180, y - 120) / 380)
@@ -179,5 +236,7 @@ if __name__ == '__main__':
     png('4favorite.png', 96, 96, fav_off)
     png('info.png', 96, 96, info)
     png('background.png', 360, 640, background)
-    png('icon.png', 256, 256, lambda x, y: logo(x * 100 / 256, y * 130 / 256 - 6))
+    png('icon.png', 1024, 1024, lambda x, y: logo(x * 100 / 1024, y * 130 / 1024 - 6))
+    png('splash.png', 400, 520, lambda x, y: logo(x / 4, y / 4))
+    png('tv_banner.png', 320, 180, tv_banner)
     print('drawn into', os.path.abspath(OUT))
