@@ -31,6 +31,10 @@ if (!postgres) {
 }
 
 module.exports = {
+  // The whole run shares the machine's cores: the servers' probes (a thousand sockets, hundreds of
+  // relayed logins) and a screen's first render take seconds when every project runs at once, which
+  // Jest's 5 s default turns into failures that say nothing about the code.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'data',

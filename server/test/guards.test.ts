@@ -85,8 +85,9 @@ function holdConnections(url: string, from: string, count: number): { stop(): Pr
     socket.on('error', () => {});
     socket.on('close', () => {
       open.delete(socket);
-      // Not quite at once: the flood runs in this process, beside the server it floods.
-      setTimeout(openOne, 50);
+      // Not at once: the flood runs in this process, beside the server it floods, and closed
+      // sockets reopened every few milliseconds would starve the requests it is meant to delay.
+      setTimeout(openOne, 250);
     });
   };
   for (let i = 0; i < count; i++) openOne();
@@ -134,7 +135,7 @@ describe('one address holding connections', () => {
       await flood.stop();
       await backend.close();
     }
-  }, 30_000);
+  }, 90_000);
 
   test('a connection that sends no complete request head is cut within seconds', async () => {
     const backend = await startTestBackend();
