@@ -7,6 +7,8 @@ export class LiveModel extends VodModel {
   tvArchive = 0;
   /** Days of programmes the archive keeps; meaningful only with `tvArchive` 1. */
   tvArchiveDuration = 0;
+  /** The channel's number on the panel (`num`); 0 when the panel gives none. */
+  num = 0;
 
   override get kind(): VodKind {
     return 'live';
@@ -24,6 +26,8 @@ export class LiveModel extends VodModel {
     // Catch-up is an extra: an archive flag in an odd form means no archive, never a failed list.
     channel.tvArchive = lenientInteger(o.tv_archive, 0);
     channel.tvArchiveDuration = lenientInteger(o.tv_archive_duration, 0);
+    // A number is what a viewer types on a remote; one in an odd form is no number.
+    channel.num = Math.max(0, lenientInteger(o.num, 0));
     return channel;
   }
 }

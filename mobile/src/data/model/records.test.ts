@@ -126,6 +126,18 @@ describe('LiveModel archive members', () => {
     check(LiveModel.fromMap, text, expected);
   });
 
+  test.each<[string, string, number]>([
+    ['a number', '{"num":12}', 12],
+    ['a text', '{"num":"7"}', 7],
+    ['absent', '{}', 0],
+    // Nothing a remote could type: the row falls back to its place in the list.
+    ['below one', '{"num":-3}', 0],
+    ['an odd form', '{"num":{"n":1}}', 0],
+  ])('channel number as %s', (_case, members, num) => {
+    const text = `{"stream_id":1,${members.slice(1)}`.replace(',}', '}');
+    check(LiveModel.fromMap, text, { num });
+  });
+
   test('the captured channels with an archive keep it', () => {
     const all = (
       JSON.parse(

@@ -45,6 +45,7 @@ function lists(): Record<CatalogueKind, CatalogueList> {
 function archived(channel: LiveModel): LiveModel {
   channel.tvArchive = 1;
   channel.tvArchiveDuration = 3;
+  channel.num = 105;
   return channel;
 }
 
@@ -65,7 +66,7 @@ const shape = (list: CatalogueList) => ({
     i.containerExtension,
     i.rating,
     i.year,
-    i instanceof LiveModel ? [i.tvArchive, i.tvArchiveDuration] : [],
+    i instanceof LiveModel ? [i.tvArchive, i.tvArchiveDuration, i.num] : [],
   ]),
 });
 

@@ -95,7 +95,7 @@ export interface KeptKey {
 export const DEFAULT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 /** Bumped whenever the layout below changes; a copy of another format is not read. */
-const FORMAT = 5;
+const FORMAT = 6;
 /** The name of the head of the copy. */
 const HEAD = 'head';
 /**
@@ -135,9 +135,10 @@ interface KeptPart {
   extensionPlaces: number[];
   ratings: number[];
   years: number[];
-  /** A channel's archive flag and days (empty for the other kinds). */
+  /** A channel's archive flag and days, and its number (empty for the other kinds). */
   archives: number[];
   archiveDays: number[];
+  numbers: number[];
 }
 
 /** The head of the copy: whose it is, when it was saved, and per kind its categories and parts. */
@@ -156,6 +157,7 @@ const NUMBER_COLUMNS = [
   'years',
   'archives',
   'archiveDays',
+  'numbers',
 ] as const satisfies readonly (keyof KeptPart)[];
 
 /** The place of each distinct text in `table`, added as it is first met. */
@@ -237,6 +239,7 @@ function* partSteps(items: readonly VodModel[], from: number, to: number): Gener
       years: new Array<number>(size),
       archives: new Array<number>(size).fill(0),
       archiveDays: new Array<number>(size).fill(0),
+      numbers: new Array<number>(size).fill(0),
     };
     for (let n = 0; n < size; n++) {
       const item = items[start + n];
@@ -250,6 +253,7 @@ function* partSteps(items: readonly VodModel[], from: number, to: number): Gener
       if (item instanceof LiveModel) {
         slice.archives[n] = item.tvArchive;
         slice.archiveDays[n] = item.tvArchiveDuration;
+        slice.numbers[n] = item.num;
       }
     }
     names.push(inner(asciiJson(slice.names)));
@@ -399,6 +403,7 @@ function decodePart(kind: CatalogueKind, text: string, items: VodModel[]): boole
   const years = numbersOf(kept.years, count);
   const archives = numbersOf(kept.archives, count);
   const archiveDays = numbersOf(kept.archiveDays, count);
+  const numbers = numbersOf(kept.numbers, count);
   if (
     ids === undefined ||
     posters === undefined ||
@@ -407,7 +412,8 @@ function decodePart(kind: CatalogueKind, text: string, items: VodModel[]): boole
     ratings === undefined ||
     years === undefined ||
     archives === undefined ||
-    archiveDays === undefined
+    archiveDays === undefined ||
+    numbers === undefined
   ) {
     return false;
   }
@@ -434,9 +440,13 @@ function decodePart(kind: CatalogueKind, text: string, items: VodModel[]): boole
     if (channels) {
       const archive: unknown = archives[n];
       const days: unknown = archiveDays[n];
-      if (typeof archive !== 'number' || typeof days !== 'number') return false;
+      const num: unknown = numbers[n];
+      if (typeof archive !== 'number' || typeof days !== 'number' || typeof num !== 'number') {
+        return false;
+      }
       (item as LiveModel).tvArchive = archive;
       (item as LiveModel).tvArchiveDuration = days;
+      (item as LiveModel).num = num;
     }
     items.push(item);
   }
