@@ -5,13 +5,8 @@
 // by opening a link.
 import { CatalogueService } from '../data/services/catalogue.service';
 import { CatalogueChoicesService } from '../data/services/catalogue_choices.service';
-import type {
-  CategoryChoicesArgs,
-  HomeArgs,
-  MediaInfoArgs,
-  PlayerArgs,
-  SearchArgs,
-} from './navigation';
+import type { CategoryChoicesArgs, HomeArgs, MediaInfoArgs, SearchArgs } from './navigation';
+import type { PlayerArgs, PlayerKind } from './player.args';
 
 export type Address =
   | { screen: 'start' }
@@ -30,6 +25,14 @@ const LIVE_TAB = 0;
 const MOVIES_TAB = 1;
 const SERIES_TAB = 2;
 const SETTINGS_TAB = 3;
+
+/** What a player's address names for each kind of opening: a replay is its channel's. */
+const PLAYED: Record<PlayerKind, 'live' | 'movie' | 'series'> = {
+  live: 'live',
+  replay: 'live',
+  movie: 'movie',
+  episode: 'series',
+};
 
 /** Marks the address of a dialog: the screen below it, which a reload shows without the dialog. */
 export const DIALOG_MARK = '#dialog';
@@ -122,9 +125,9 @@ export function addressOfRoute(name: string, params: unknown): Address | undefin
       return { screen: 'details', of: vod.kind === 'series' ? 'series' : 'movie', id: vod.id };
     }
     case '/player': {
-      const args = (params ?? {}) as PlayerArgs;
-      const of = args.isLive === true ? 'live' : args.isMovie === true ? 'movie' : 'series';
-      return { screen: 'player', of, id: args.id ?? '' };
+      const args = params as PlayerArgs | undefined;
+      if (args === undefined) return { screen: 'home', tab: LIVE_TAB };
+      return { screen: 'player', of: PLAYED[args.kind], id: args.id };
     }
     case '/search': {
       const query = (params as SearchArgs | undefined)?.query;

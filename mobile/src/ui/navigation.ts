@@ -6,9 +6,8 @@ import {
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
-import type { EpgModel } from '../data/model/epg.model';
-import type { MediaInfoModel } from '../data/model/media.info.model';
 import type { VodModel } from '../data/model/vod.model';
+import type { PlayerArgs } from './player.args';
 
 /** Arguments of the details route; `vod` and `similars` are the catalogue's own objects. */
 export interface MediaInfoArgs {
@@ -26,34 +25,6 @@ export interface HomeArgs {
 
 export interface GeneralInfoArgs {
   isChangePlaylist?: boolean;
-}
-
-/** Arguments of the player; which keys are present depends on the kind of item played. */
-export interface PlayerArgs {
-  url?: string;
-  id?: string;
-  name?: string;
-  isLive?: boolean;
-  isMovie?: boolean;
-  isContinueWatching?: boolean;
-  selectImage?: string;
-  livePoster?: string;
-  epg?: EpgModel[];
-  /** Days of the channel's archive; its past programmes can be replayed when above 0. */
-  archiveDays?: number;
-  /** A past programme of the channel to play from the archive at once (the guide grid's). */
-  replay?: EpgModel;
-  vod?: VodModel;
-  episodes?: VodModel[];
-  episodeIndex?: number;
-  selectIndexSeason?: number;
-  episode?: number;
-  /** The season's label, for the series error log. */
-  selectSeason?: string;
-  /** The details of the movie or series, as its details page loaded them (the view statistic). */
-  info?: MediaInfoModel;
-  isFavorite?: boolean;
-  selectIndex?: number;
 }
 
 /** The guide grid: the channels of the live tab's category, as it shows them. */

@@ -4,7 +4,7 @@ import { EpgModel } from '../../../data/model/epg.model';
 import { LiveModel } from '../../../data/model/live.model';
 import { GuideCache, GuideLoader, type LoaderClock } from '../../../data/services/guide.loader';
 import { resetSingletons } from '../../../data/singletons';
-import type { PlayerArgs } from '../../navigation';
+import type { PlayerArgs } from '../../player.args';
 import { dayOf } from './guide.layout';
 import { GuideViewModel, type ProgrammeDetails } from './guide.viewmodel';
 
@@ -108,10 +108,11 @@ test('a press plays the programme on air, replays an archived one, or tells what
 
   const [past, onAir, later] = guide;
   await vm.press(withArchive, onAir!);
-  expect(played[0]).toMatchObject({ isLive: true, id: '7', name: 'Channel 7', archiveDays: 3 });
-  expect(played[0]!.replay).toBeUndefined();
+  expect(played[0]).toMatchObject({ kind: 'live', id: '7', name: 'Channel 7', archiveDays: 3 });
   await vm.press(withArchive, past!);
-  expect(played[1]).toMatchObject({ id: '7', replay: past });
+  expect(played[1]).toMatchObject({ kind: 'replay', id: '7', programme: past });
+  // Either way the previous and next channel are the grid's.
+  expect(played.map((args) => 'lineup' in args && args.lineup)).toEqual([vm.channels, vm.channels]);
   await vm.press(without, past!);
   expect(played).toHaveLength(2);
   await vm.press(withArchive, later!);

@@ -5,10 +5,9 @@ import type { GuideLoader } from '../../../data/services/guide.loader';
 import { GuideGridService } from '../../../data/services/guide_grid.service';
 import { GuideSettings } from '../../../data/services/guide.settings';
 import { programmeSpan } from '../../../data/services/now_next.service';
-import type { GuideArgs, PlayerArgs } from '../../navigation';
-import { livePlayerArgs } from '../vlc_player/player.args';
+import type { GuideArgs } from '../../navigation';
+import { canReplay, livePlayerArgs, replayPlayerArgs, type PlayerArgs } from '../../player.args';
 import { ViewModel } from '../../view-model';
-import { canReplay } from '../vlc_player/catchup';
 import { decodeTitle } from '../../../data/guide.text';
 import {
   axisOf,
@@ -329,9 +328,9 @@ export class GuideViewModel extends ViewModel {
     const state = this.stateOf(channel, programme);
     const guide = this.loader.value(channel.id) ?? [];
     if (state === 'onAir') {
-      await this.routes.toPlayer(livePlayerArgs(channel, guide));
+      await this.routes.toPlayer(livePlayerArgs(channel, guide, this.channels));
     } else if (state === 'replayable') {
-      await this.routes.toPlayer({ ...livePlayerArgs(channel, guide), replay: programme });
+      await this.routes.toPlayer(replayPlayerArgs(channel, programme, guide, this.channels));
     } else if (state === 'future') {
       const [start, end] = programmeSpan(programme, this.offsetSeconds);
       this.routes.showDetails({

@@ -8,7 +8,8 @@ import { BackendClient } from '../../../data/services/backend.client';
 import { CatalogueService } from '../../../data/services/catalogue.service';
 import { FakePlatform } from '../../../platform/fake';
 import { HeldScreen, referenceWorld } from '../../__tests__/reference-world';
-import type { GuideArgs, PlayerArgs } from '../../navigation';
+import type { GuideArgs } from '../../navigation';
+import type { PlayerArgs } from '../../player.args';
 import { nowNextLine } from '../../widgets/now_next.line';
 import { LiveViewModel, type LiveRoutes } from './live.viewmodel';
 
@@ -184,17 +185,17 @@ describe('playing a channel', () => {
     await waitFor(() => routes.opened.length === 1);
     const args = routes.opened[0]!;
     expect(args).toEqual({
-      isLive: true,
+      kind: 'live',
+      channel,
       name: channel.name,
-      isContinueWatching: false,
       selectImage: channel.poster,
-      livePoster: channel.poster,
       id: channel.id,
       url: `${panel.url}/demo/demo/${channel.id}`,
       epg: expect.any(Array),
       archiveDays: archiveDays(channel.id),
+      lineup: vm.channels,
     });
-    expect(args.epg!.length).toBeGreaterThan(0);
+    expect(args.kind === 'live' && args.epg.length).toBeGreaterThan(0);
     expect(vm.playUrl).toBe(args.url);
 
     const before = vm.version;
@@ -208,7 +209,7 @@ describe('playing a channel', () => {
     BackendClient.instance.playerApiUrl = 'http://127.0.0.1:1/player_api.php?username=demo';
     const opening = vm.navigateLivePlayer(0);
     await waitFor(() => routes.opened.length === 1);
-    expect(routes.opened[0]!.epg).toEqual([]);
+    expect(routes.opened[0]).toMatchObject({ kind: 'live', epg: [] });
     expect(routes.opened[0]!.id).toBe(vm.channels[0]!.id);
     routes.close();
     await opening;

@@ -8,8 +8,8 @@ import { PanelClient } from '../../../data/services/panel.client';
 import { NOW_NEXT_REDRAW_MS, NowNextService } from '../../../data/services/now_next.service';
 import { CatalogueService } from '../../../data/services/catalogue.service';
 import type { PlatformServices } from '../../../platform/platform.types';
-import type { GuideArgs, PlayerArgs } from '../../navigation';
-import { livePlayerArgs } from '../vlc_player/player.args';
+import type { GuideArgs } from '../../navigation';
+import { livePlayerArgs, type PlayerArgs } from '../../player.args';
 import { CategoryStrip } from '../../catalogue/category_strip';
 import { followCatalogue, TabCategories } from '../../catalogue/tab_categories';
 import { LoadingViewModel } from '../../view-model';
@@ -169,7 +169,7 @@ export class LiveViewModel extends LoadingViewModel {
     try {
       this.notifyListeners();
       this.playUrl = liveStreamUrl(channel.id);
-      const closed = this.routes.toPlayer(livePlayerArgs(channel, epg));
+      const closed = this.routes.toPlayer(livePlayerArgs(channel, epg, this.channels));
       this.opening = false;
       await closed;
     } finally {

@@ -17,7 +17,7 @@ import { StorageService } from '../../../data/services/storage.service';
 import { BackendClient } from '../../../data/services/backend.client';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
-import type { PlayerArgs } from '../../navigation';
+import type { EpisodePlayerArgs, MoviePlayerArgs, PlayerArgs } from '../../player.args';
 import {
   failureCloseDelayMs,
   MediaInfoViewModel,
@@ -52,11 +52,13 @@ afterEach(() => {
 
 /** The player as the details screen sees it: a route that opens and, later, closes. */
 class PlayerRoute implements MediaInfoRoutes {
-  readonly opened: PlayerArgs[] = [];
+  readonly opened: (MoviePlayerArgs | EpisodePlayerArgs)[] = [];
   closes = 0;
   private closePlayer: (() => void) | undefined;
 
   openPlayer(args: PlayerArgs): Promise<void> {
+    // The details open films and episodes only.
+    if (args.kind !== 'movie' && args.kind !== 'episode') throw new Error(`a ${args.kind} opened`);
     this.opened.push(args);
     return new Promise((resolve) => (this.closePlayer = resolve));
   }
@@ -66,7 +68,9 @@ class PlayerRoute implements MediaInfoRoutes {
   }
 
   /** Closes the open player after `effect` (what the player stored on its way out). */
-  async finish(effect: (args: PlayerArgs) => void = () => undefined): Promise<void> {
+  async finish(
+    effect: (args: MoviePlayerArgs | EpisodePlayerArgs) => void = () => undefined,
+  ): Promise<void> {
     effect(this.opened[this.opened.length - 1]!);
     this.closePlayer?.();
     // Lets the details screen reload after the close.
@@ -123,7 +127,7 @@ describe('a movie', () => {
 
     void vm.moviePlayButton();
     const play = {
-      isMovie: true,
+      kind: 'movie',
       vod: movie,
       name: movie.name,
       isContinueWatching: false,
@@ -135,8 +139,8 @@ describe('a movie', () => {
     expect(routes.opened).toEqual([play]);
     expect(play.info).toMatchObject({ title: movie.name, genre: expect.any(String) });
     await routes.finish((args) => {
-      args.vod!.startAt = 95;
-      args.vod!.duration = 600;
+      args.vod.startAt = 95;
+      args.vod.duration = 600;
     });
     expect(vm.isLoading).toBe(false);
     expect(vm.canContinueMovie).toBe(true);
@@ -144,7 +148,7 @@ describe('a movie', () => {
     void vm.continueWatchingMovie();
     expect(routes.opened[1]).toEqual({ ...play, isContinueWatching: true });
     // Played to the end: the player clears the position, and only "Play" is left.
-    await routes.finish((args) => (args.vod!.startAt = 0));
+    await routes.finish((args) => (args.vod.startAt = 0));
     expect(vm.canContinueMovie).toBe(false);
   });
 
@@ -284,7 +288,7 @@ describe('a series', () => {
     void vm.seriesPlayButton();
     const first = s2.episodes[0]!;
     expect(routes.opened[0]).toEqual({
-      isMovie: false,
+      kind: 'episode',
       name: series.name,
       isContinueWatching: false,
       id: series.id,
@@ -308,6 +312,7 @@ describe('a series', () => {
     void vm.continueWatchingSeries();
     const remembered = vm.seasons[0]!.episodes[1]!;
     expect(routes.opened[1]).toEqual({
+      kind: 'episode',
       name: series.name,
       id: series.id,
       vod: remembered,
@@ -329,6 +334,7 @@ describe('a series', () => {
     void vm.episodeNavigateToPlayer(2);
     const third = vm.seasons[1]!.episodes[2]!;
     expect(routes.opened[2]).toEqual({
+      kind: 'episode',
       name: series.name,
       id: series.id,
       vod: third,
@@ -360,7 +366,7 @@ describe('a series', () => {
       // The first episode ended and the next one played for a while before the viewer left.
       const progress = ContinueWatchingService.instance;
       progress.episodeProgress.set(next.id, progressEntry(12, 60));
-      progress.seriesProgress.set(args.id!, seriesProgressEntry(1, 0, 12, 60));
+      progress.seriesProgress.set(args.id, seriesProgressEntry(1, 0, 12, 60));
     });
     expect([series.seasonIndex, series.episodeIndex]).toEqual([0, 1]);
     expect(vm.rememberedEpisode?.id).toBe(next.id);

@@ -9,9 +9,14 @@ import { FavoriteService } from '../../../data/services/favorite.service';
 import { LastWatchedService } from '../../../data/services/last.watched.service';
 import { PanelClient } from '../../../data/services/panel.client';
 import type { PlatformServices } from '../../../platform/platform.types';
-import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
+import type { MediaInfoArgs } from '../../navigation';
+import {
+  episodePlayerArgs,
+  moviePlayerArgs,
+  type EpisodePlayerArgs,
+  type PlayerArgs,
+} from '../../player.args';
 import { LoadingViewModel } from '../../view-model';
-import { episodeStreamUrl, movieStreamUrl } from '../../../data/stream.urls';
 import { SeasonScroller } from './season.scroller';
 
 /** How the details screen leaves itself; the view fills these with the app's navigation. */
@@ -193,21 +198,9 @@ export class MediaInfoViewModel extends LoadingViewModel {
     if (season === undefined || first === undefined) return;
     const vod = this.vod;
     try {
-      await this.routes.openPlayer({
-        isMovie: false,
-        name: vod.name,
-        isContinueWatching: false,
-        id: vod.id,
-        episodes: season.episodes,
-        vod: first,
-        selectIndexSeason: s,
-        selectSeason: season.seasonName,
-        selectImage: vod.poster,
-        episodeIndex: 0,
-        episode: first.episodeNum,
-        url: episodeStreamUrl(first.id, first.containerExtension),
-        info: this.info,
-      });
+      await this.routes.openPlayer(
+        episodePlayerArgs(vod, season, s, 0, { resume: false, image: vod.poster, info: this.info }),
+      );
     } catch {
       return;
     }
@@ -265,23 +258,12 @@ export class MediaInfoViewModel extends LoadingViewModel {
     index: number,
     selectImage: string,
   ): Promise<void> {
-    const vod = this.vod;
-    const episode = season.episodes[index]!;
     const stored = this.storedSeriesEntry();
-    const args: PlayerArgs = {
-      name: vod.name,
-      id: vod.id,
-      vod: episode,
-      episodes: season.episodes,
-      episodeIndex: index,
-      selectIndexSeason: seasonIndex,
-      selectSeason: season.seasonName,
-      isContinueWatching: true,
-      selectImage,
-      episode: episode.episodeNum,
-      url: episodeStreamUrl(episode.id, episode.containerExtension),
+    const args = episodePlayerArgs(this.vod, season, seasonIndex, index, {
+      resume: true,
+      image: selectImage,
       info: this.info,
-    };
+    });
     await this.routes.openPlayer(args);
     this.rememberWherePlayerStopped(stored, args);
     await this.onReady();
@@ -289,18 +271,8 @@ export class MediaInfoViewModel extends LoadingViewModel {
   }
 
   private async playMovie(resume: boolean): Promise<void> {
-    const vod = this.vod;
     try {
-      await this.routes.openPlayer({
-        isMovie: true,
-        vod,
-        name: vod.name,
-        isContinueWatching: resume,
-        id: vod.id,
-        selectImage: vod.poster,
-        url: movieStreamUrl(vod.id, vod.containerExtension),
-        info: this.info,
-      });
+      await this.routes.openPlayer(moviePlayerArgs(this.vod, resume, this.info));
     } catch {
       return;
     }
@@ -351,7 +323,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
    * rather than the episode first started. Without news from the player the remembered episode
    * stays the one started.
    */
-  private rememberWherePlayerStopped(before: unknown, args: PlayerArgs): void {
+  private rememberWherePlayerStopped(before: unknown, args: EpisodePlayerArgs): void {
     const entry = this.storedSeriesEntry();
     let episodeIndex: unknown = args.episodeIndex;
     let seasonIndex: unknown = args.selectIndexSeason;

@@ -11,7 +11,8 @@ import { resetSingletons } from '../../../data/singletons';
 import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
 import { CatalogueService } from '../../../data/services/catalogue.service';
 import { FakePlatform } from '../../../platform/fake';
-import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
+import type { MediaInfoArgs } from '../../navigation';
+import type { PlayerArgs } from '../../player.args';
 import { ROW_LIMIT, ROW_PAGE, SearchViewModel, type SearchRoutes } from './search.viewmodel';
 import { Session } from '../../../data/session';
 
@@ -230,17 +231,18 @@ describe('opening a result', () => {
     await vm.navigateLivePlayer(0);
     const [args] = routes.players;
     expect(args).toEqual({
-      isLive: true,
+      kind: 'live',
+      channel: vm.liveResults[0],
       id: '10001',
       url: `${panel.url}/demo/demo/10001`,
-      isContinueWatching: false,
       selectImage: '',
-      livePoster: '',
       name: 'News 24',
       epg: expect.any(Array),
       archiveDays: 0,
+      // The previous and next channel are the search's channels.
+      lineup: vm.liveResults,
     });
-    expect(args!.epg!.length).toBeGreaterThan(0);
+    expect(args?.kind === 'live' && args.epg.length).toBeGreaterThan(0);
     expect(vm.liveUrl).toBe(args!.url);
   });
 
@@ -250,7 +252,7 @@ describe('opening a result', () => {
     const { vm, routes } = open();
     vm.searchController.text = 'sport';
     await vm.navigateLivePlayer(0);
-    expect(routes.players.map((a) => [a.name, a.epg])).toEqual([['Sport One', []]]);
+    expect(routes.players).toMatchObject([{ name: 'Sport One', epg: [] }]);
     expect(log).toHaveBeenCalledTimes(1);
     log.mockRestore();
   });

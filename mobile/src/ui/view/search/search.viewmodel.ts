@@ -10,8 +10,8 @@ import { NOW_NEXT_REDRAW_MS, NowNextService } from '../../../data/services/now_n
 import { NameIndex, type Matches } from '../../../data/services/search.index';
 import { liveStreamUrl } from '../../../data/stream.urls';
 import type { PlatformServices } from '../../../platform/platform.types';
-import type { MediaInfoArgs, PlayerArgs } from '../../navigation';
-import { livePlayerArgs } from '../vlc_player/player.args';
+import type { MediaInfoArgs } from '../../navigation';
+import { livePlayerArgs, type PlayerArgs } from '../../player.args';
 import { ViewModel } from '../../view-model';
 import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
 import { TextController } from '../../widgets/text_controller';
@@ -216,7 +216,7 @@ export class SearchViewModel extends ViewModel {
     }
     this.notifyListeners();
     this.liveUrl = liveStreamUrl(channel.id);
-    await this.routes.openPlayer(livePlayerArgs(channel, epg));
+    await this.routes.openPlayer(livePlayerArgs(channel, epg, this.liveResults));
     this.returns++;
     this.notifyListeners();
   }

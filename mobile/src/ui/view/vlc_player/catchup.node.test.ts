@@ -9,7 +9,8 @@ import { panelTimeZone, timeshiftStart } from '../../../data/panel.time';
 import { PanelClient } from '../../../data/services/panel.client';
 import { BackendClient } from '../../../data/services/backend.client';
 import { resetSingletons } from '../../../data/singletons';
-import { canReplay, catchupProgramme, catchupStream, signedInPanelZone } from './catchup';
+import { canReplay } from '../../player.args';
+import { catchupProgramme, catchupStream, signedInPanelZone } from './catchup';
 
 const H = 3600;
 const utc = (text: string) => Date.parse(text + 'Z') / 1000;

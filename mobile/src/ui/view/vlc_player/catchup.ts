@@ -4,30 +4,13 @@ import { programmeSpan } from '../../../data/services/now_next.service';
 import { BackendClient } from '../../../data/services/backend.client';
 import { decodeTitle } from '../../../data/guide.text';
 import { timeshiftStreamUrl } from '../../../data/stream.urls';
+import type { PlayerArgs } from '../../player.args';
+import type { ProgrammeGuide } from './programme.guide';
 
 // Catch-up: a past programme of a channel with an archive, played from the panel's timeshift URL.
 // Guide times are moved by the viewer's guide offset everywhere, here too: the offset corrects a
 // guide sent in the wrong zone, so the moved times are when the programme really went out, and
 // the archive is asked for from then.
-
-const DAY_SECONDS = 86_400;
-
-/**
- * Whether `programme` can be replayed at `nowSeconds`: the channel keeps an archive of
- * `archiveDays` days, the panel marks the programme as archived, it has ended, and it started
- * within the archive's days.
- */
-export function canReplay(
-  programme: EpgModel,
-  archiveDays: number,
-  nowSeconds: number,
-  offsetSeconds: number,
-): boolean {
-  if (!(archiveDays > 0) || programme.hasArchive !== 1) return false;
-  const [start, end] = programmeSpan(programme, offsetSeconds);
-  if (!(end > start)) return false;
-  return end <= nowSeconds && nowSeconds - start <= archiveDays * DAY_SECONDS;
-}
 
 /** A programme being replayed, as the player needs it. */
 export interface CatchupProgramme {
@@ -64,4 +47,91 @@ export function catchupStream(
 /** The zone of the panel the viewer is signed in to, from its account answer. */
 export function signedInPanelZone(): string {
   return panelTimeZone(BackendClient.instance.accountInfo);
+}
+
+/** What catch-up needs from the player screen. */
+export interface CatchupHost {
+  /** The opening: the channel's id and its live stream. */
+  readonly args: PlayerArgs;
+  readonly guide: ProgrammeGuide;
+  readonly isLive: boolean;
+  /** The screen plays on (it is not leaving). */
+  readonly canSwitch: boolean;
+  /** Plays `url` in place of the stream playing. */
+  switchStream(url: string): void;
+}
+
+/**
+ * A past programme of the channel playing from the archive in place of its live stream, and
+ * where in it the stream now playing begins. Asking for another point of the programme is
+ * asking for another stream.
+ */
+export class CatchupPlayback {
+  private programme: CatchupProgramme | undefined;
+  private channelId = '';
+  /** Where in the programme the stream now playing begins, in seconds (a whole minute). */
+  fromSeconds = 0;
+
+  constructor(
+    private readonly host: CatchupHost,
+    private readonly zone: () => string = signedInPanelZone,
+  ) {}
+
+  /** A past programme pressed in the guide: it plays from the archive in this player. */
+  play(programme: EpgModel): void {
+    const { guide, args } = this.host;
+    if (!this.host.isLive || !this.host.canSwitch || !guide.canReplay(programme)) return;
+    guide.close();
+    this.host.switchStream(this.start(args.id, programme, guide.offsetSeconds));
+  }
+
+  /** The control back to live: the channel's own stream again. */
+  backToLive(): void {
+    if (!this.isActive || !this.host.canSwitch) return;
+    this.stop();
+    this.host.switchStream(this.host.args.url);
+  }
+
+  /** A seek while a programme is replayed asks the archive from there; false when none is. */
+  seek(seconds: number): boolean {
+    if (!this.isActive) return false;
+    const url = this.host.canSwitch ? this.streamFrom(seconds) : undefined;
+    if (url !== undefined) this.host.switchStream(url);
+    return true;
+  }
+
+  get isActive(): boolean {
+    return this.programme !== undefined;
+  }
+
+  /** The programme's title, shown in place of the channel's name. */
+  get title(): string | undefined {
+    return this.programme?.title;
+  }
+
+  /** The programme's length in whole seconds, the slider's; 0 while none plays. */
+  get lengthSeconds(): number {
+    return this.programme ? Math.round(this.programme.lengthSeconds) : 0;
+  }
+
+  /** Replays `programme` of the channel `channelId`; the stream from its start. */
+  start(channelId: string, programme: EpgModel, offsetSeconds: number): string {
+    this.channelId = channelId;
+    this.programme = catchupProgramme(programme, offsetSeconds);
+    return this.streamFrom(0)!;
+  }
+
+  /** The archive's stream from `seconds` into the programme; undefined while none plays. */
+  streamFrom(seconds: number): string | undefined {
+    if (!this.programme) return undefined;
+    const stream = catchupStream(this.channelId, this.programme, seconds, this.zone());
+    this.fromSeconds = stream.fromSeconds;
+    return stream.url;
+  }
+
+  /** Back to the live stream. */
+  stop(): void {
+    this.programme = undefined;
+    this.fromSeconds = 0;
+  }
 }

@@ -10,11 +10,12 @@ import {
   openPlayer,
   ORIGIN,
   playing,
+  replayArgs,
   settle,
   startWorld,
   type Outbox,
 } from './player.test-support';
-import { REOPEN_DELAYS_MS } from './player.viewmodel';
+import { REOPEN_DELAYS_MS } from './reopen.policy';
 
 // 10 June 2024, 11:30 UTC; the panel runs on Berlin time (+02:00 in summer).
 const NOW = Date.UTC(2024, 5, 10, 11, 30);
@@ -70,7 +71,7 @@ test('only past archived programmes of a channel with an archive can be pressed'
 
 test('a pressed programme plays from the archive in the same player, then back to live', async () => {
   const { model, players } = watching();
-  model.playCatchup(yesterday);
+  model.catchup.play(yesterday);
 
   expect(model.guide.isOpen).toBe(false);
   // 19:30 UTC yesterday is 21:30 on the panel's clocks; an hour's programme.
@@ -79,54 +80,68 @@ test('a pressed programme plays from the archive in the same player, then back t
     `${ORIGIN}/timeshift/demo%20user/p%2Fss/60/2024-06-09:21-30/17.ts`,
   ]);
   expect(players.created[0]!.isDisposed).toBe(true);
-  expect([model.isCatchup, model.title, model.isLoading]).toEqual([true, 'Évening News', true]);
-  expect([model.durationSeconds, model.isSeekable, model.canJump]).toEqual([3600, true, false]);
+  expect([model.catchup.isActive, model.title, model.isLoading]).toEqual([
+    true,
+    'Évening News',
+    true,
+  ]);
+  expect([model.controls.durationSeconds, model.controls.isSeekable, model.canJump]).toEqual([
+    3600,
+    true,
+    false,
+  ]);
 
   players.current.emit(playing(1000));
   await settle();
-  expect([model.isLoading, model.positionSeconds, model.durationSeconds]).toEqual([false, 1, 3600]);
+  expect([model.isLoading, model.controls.positionSeconds, model.controls.durationSeconds]).toEqual(
+    [false, 1, 3600],
+  );
 
-  model.backToLive();
+  model.catchup.backToLive();
   expect(players.urls.at(-1)).toBe(LIVE_URL);
-  expect([model.isCatchup, model.title, model.durationSeconds, model.isLoading]).toEqual([
-    false,
-    'News 24',
-    0,
-    true,
-  ]);
+  expect([
+    model.catchup.isActive,
+    model.title,
+    model.controls.durationSeconds,
+    model.isLoading,
+  ]).toEqual([false, 'News 24', 0, true]);
   players.current.emit(playing(1000));
-  expect([model.isLoading, model.positionSeconds, model.isSeekable]).toEqual([false, 1, false]);
+  expect([model.isLoading, model.controls.positionSeconds, model.controls.isSeekable]).toEqual([
+    false,
+    1,
+    false,
+  ]);
 });
 
 test('a seek asks the archive again from the minute it lands in; the slider follows from there', () => {
   const { model, players } = watching();
-  model.playCatchup(yesterday);
+  model.catchup.play(yesterday);
   players.current.emit(playing(3000));
 
-  model.sliderOnChangeStart(3);
-  model.sliderOnChange(1830.4);
-  model.sliderOnChangeEnd(1830.4);
+  model.controls.sliderOnChangeStart(3);
+  model.controls.sliderOnChange(1830.4);
+  model.controls.sliderOnChangeEnd(1830.4);
   expect(players.urls.at(-1)).toBe(
     `${ORIGIN}/timeshift/demo%20user/p%2Fss/30/2024-06-09:22-00/17.ts`,
   );
-  expect(model.positionSeconds).toBe(1800);
+  expect(model.controls.positionSeconds).toBe(1800);
   // The new stream's player may start its clock anywhere; the slider follows it at once.
   players.current.emit(playing(4000));
-  expect(model.positionSeconds).toBe(1804);
+  expect(model.controls.positionSeconds).toBe(1804);
 });
 
 test('a failing archive stream is re-opened at the same point by the player’s rules, and logged once', () => {
   const { model, players } = watching();
-  model.playCatchup(yesterday);
-  model.sliderOnChange(600);
-  model.sliderOnChangeEnd(600);
+  model.catchup.play(yesterday);
+  model.controls.sliderOnChange(600);
+  model.controls.sliderOnChangeEnd(600);
   const replayUrl = players.urls.at(-1)!;
   const openings = players.urls.length;
 
   players.current.emit({ errorDescription: 'archive gone', isPlaying: false });
   jest.advanceTimersByTime(REOPEN_DELAYS_MS[0]!);
   expect(players.urls.slice(openings)).toEqual([replayUrl]);
-  expect(model.positionSeconds).toBe(600);
+  expect(model.controls.positionSeconds).toBe(600);
   players.current.emit({ errorDescription: 'archive gone', isPlaying: false });
   expect(out.of('playerErrorLogMovieLive')).toHaveLength(1);
   expect(out.of('playerErrorLogMovieLive')[0]).toContain('/timeshift/');
@@ -134,9 +149,13 @@ test('a failing archive stream is re-opened at the same point by the player’s 
 
 test('a programme that cannot be replayed is ignored', () => {
   const { model, players } = watching();
-  model.playCatchup(morning);
-  model.playCatchup(later);
-  expect([players.urls, model.isCatchup, model.guide.isOpen]).toEqual([[LIVE_URL], false, true]);
+  model.catchup.play(morning);
+  model.catchup.play(later);
+  expect([players.urls, model.catchup.isActive, model.guide.isOpen]).toEqual([
+    [LIVE_URL],
+    false,
+    true,
+  ]);
 });
 
 describe('the guide offset', () => {
@@ -166,21 +185,21 @@ describe('the guide offset', () => {
   test('a replay starts where the moved guide says the programme went out', () => {
     GuideSettings.instance.offsetMinutes = 60;
     const { model, players } = watching();
-    model.playCatchup(yesterday);
+    model.catchup.play(yesterday);
     expect(players.urls.at(-1)).toContain('/60/2024-06-09:22-30/17.ts');
   });
 });
 
 test('opened on a past programme (the guide grid), the archive plays at once; one not archived plays live', () => {
-  const replayed = openPlayer(liveArgs({ epg: guide, archiveDays: 3, replay: yesterday }));
+  const replayed = openPlayer(replayArgs(yesterday, { epg: guide, archiveDays: 3 }));
   expect(replayed.players.urls).toEqual([
     `${ORIGIN}/timeshift/demo%20user/p%2Fss/60/2024-06-09:21-30/17.ts`,
   ]);
-  expect([replayed.model.isCatchup, replayed.model.title]).toEqual([true, 'Évening News']);
-  replayed.model.backToLive();
+  expect([replayed.model.catchup.isActive, replayed.model.title]).toEqual([true, 'Évening News']);
+  replayed.model.catchup.backToLive();
   expect(replayed.players.urls.at(-1)).toBe(LIVE_URL);
 
-  const live = openPlayer(liveArgs({ epg: guide, archiveDays: 3, replay: morning }));
+  const live = openPlayer(replayArgs(morning, { epg: guide, archiveDays: 3 }));
   expect(live.players.urls).toEqual([LIVE_URL]);
-  expect(live.model.isCatchup).toBe(false);
+  expect(live.model.catchup.isActive).toBe(false);
 });

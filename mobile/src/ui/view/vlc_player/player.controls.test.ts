@@ -1,5 +1,5 @@
 import { FavoriteService } from '../../../data/services/favorite.service';
-import type { PlayerArgs } from '../../navigation';
+import type { PlayerArgs } from '../../player.args';
 import {
   episodeArgs,
   liveArgs,
@@ -9,12 +9,8 @@ import {
   startWorld,
   type Outbox,
 } from './player.test-support';
-import {
-  HIDE_DELAY_MS,
-  intToTimeLeft,
-  SEEK_DELAY_MS,
-  type PlayerViewModel,
-} from './player.viewmodel';
+import { HIDE_DELAY_MS, intToTimeLeft, SEEK_DELAY_MS } from './controls';
+import type { PlayerViewModel } from './player.viewmodel';
 
 let out: Outbox;
 
@@ -32,8 +28,8 @@ afterEach(() => {
 function movieAt(position: number, duration: number) {
   const opened = openPlayer(movieArgs());
   opened.players.current.emit(playing(1000, duration * 1000));
-  opened.model.durationSeconds = duration;
-  opened.model.positionSeconds = position;
+  opened.model.controls.durationSeconds = duration;
+  opened.model.controls.positionSeconds = position;
   opened.players.current.calls.length = 0;
   return opened;
 }
@@ -63,8 +59,8 @@ describe('ten-second jumps', () => {
     '%s from %i of %i goes to %i, seeks half a second later and plays',
     (jump, from, duration, to) => {
       const { model, players } = movieAt(from, duration);
-      model[jump]();
-      expect(model.positionSeconds).toBe(to);
+      model.controls[jump]();
+      expect(model.controls.positionSeconds).toBe(to);
       expect(players.current.calls).toEqual(['play']);
       jest.advanceTimersByTime(SEEK_DELAY_MS);
       expect(players.current.calls).toEqual(['play', `seekTo ${to * 1000}`]);
@@ -73,14 +69,14 @@ describe('ten-second jumps', () => {
 
   test('three presses within half a second end in one seek, to 30 s', () => {
     const { model, players } = movieAt(0, 3600);
-    model.seekForward();
+    model.controls.seekForward();
     jest.advanceTimersByTime(200);
-    model.seekForward();
+    model.controls.seekForward();
     jest.advanceTimersByTime(200);
-    model.seekForward();
+    model.controls.seekForward();
     jest.advanceTimersByTime(SEEK_DELAY_MS - 1);
     expect(players.current.seeks).toEqual([]);
-    expect(model.positionSeconds).toBe(30);
+    expect(model.controls.positionSeconds).toBe(30);
     jest.advanceTimersByTime(1);
     expect(players.current.seeks).toEqual([30_000]);
   });
@@ -88,10 +84,10 @@ describe('ten-second jumps', () => {
 
 test('dragging the slider pauses, moves the position, and releasing seeks and plays', () => {
   const { model, players } = movieAt(10, 600);
-  model.sliderOnChangeStart(10);
-  model.sliderOnChange(42.8);
-  expect(model.positionSeconds).toBe(42);
-  model.sliderOnChangeEnd(42.8);
+  model.controls.sliderOnChangeStart(10);
+  model.controls.sliderOnChange(42.8);
+  expect(model.controls.positionSeconds).toBe(42);
+  model.controls.sliderOnChangeEnd(42.8);
   expect(players.current.calls).toEqual(['pause', 'seekTo 42000', 'play']);
 });
 
@@ -107,19 +103,23 @@ test('play/pause inverts the button at once and tells the player', () => {
 describe('hiding the controls after 5 s', () => {
   test.each<[string, (m: PlayerViewModel) => void, boolean]>([
     ['play/pause hides them at once', (m) => m.playPause(), true],
-    ['a jump hides them at once', (m) => m.seekForward(), true],
-    ['a tap that shows them waits for the next refresh', (m) => m.showHideController(), false],
-    ['a slider release waits for the next refresh', (m) => m.sliderOnChangeEnd(0), false],
+    ['a jump hides them at once', (m) => m.controls.seekForward(), true],
+    [
+      'a tap that shows them waits for the next refresh',
+      (m) => m.controls.showHideController(),
+      false,
+    ],
+    ['a slider release waits for the next refresh', (m) => m.controls.sliderOnChangeEnd(0), false],
   ])('%s', (_, act, notifies) => {
     const { model } = movieAt(10, 600);
-    model.showControls = false;
+    model.controls.showControls = false;
     act(model);
-    model.showControls = true;
+    model.controls.showControls = true;
     const notified = countNotifies(model);
     jest.advanceTimersByTime(HIDE_DELAY_MS - 1);
-    expect(model.showControls).toBe(true);
+    expect(model.controls.showControls).toBe(true);
     jest.advanceTimersByTime(1);
-    expect(model.showControls).toBe(false);
+    expect(model.controls.showControls).toBe(false);
     expect(notified()).toBe(notifies ? 1 : 0);
   });
 
@@ -129,20 +129,20 @@ describe('hiding the controls after 5 s', () => {
     jest.advanceTimersByTime(4000);
     model.playPause();
     jest.advanceTimersByTime(4000);
-    expect(model.showControls).toBe(true);
-    model.showHideController();
-    expect(model.showControls).toBe(false);
+    expect(model.controls.showControls).toBe(true);
+    model.controls.showHideController();
+    expect(model.controls.showControls).toBe(false);
     jest.advanceTimersByTime(HIDE_DELAY_MS * 2);
-    model.showHideController();
-    expect(model.showControls).toBe(true);
+    model.controls.showHideController();
+    expect(model.controls.showControls).toBe(true);
   });
 
   test('a drag holds the controls up', () => {
     const { model } = movieAt(10, 600);
     model.playPause();
-    model.sliderOnChangeStart(10);
+    model.controls.sliderOnChangeStart(10);
     jest.advanceTimersByTime(HIDE_DELAY_MS * 2);
-    expect(model.showControls).toBe(true);
+    expect(model.controls.showControls).toBe(true);
   });
 });
 

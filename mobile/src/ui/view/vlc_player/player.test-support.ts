@@ -1,6 +1,7 @@
 // Shared set-up of the player's tests: a fresh session, the storage writes and backend reports
 // caught at the service boundary (with what each would have sent), and small item fixtures.
 import { Session } from '../../../data/session';
+import type { EpgModel } from '../../../data/model/epg.model';
 import { stringifyJson } from '../../../data/json';
 import { EpisodeModel } from '../../../data/model/episodes.model';
 import { LiveModel } from '../../../data/model/live.model';
@@ -15,8 +16,14 @@ import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import { FakePlayerFactory } from '../../../platform/player/fake';
 import type { PlayerValue } from '../../../platform/player/player.types';
-import type { PlayerArgs } from '../../navigation';
-import { PlayerViewModel } from './player.viewmodel';
+import type {
+  EpisodePlayerArgs,
+  LivePlayerArgs,
+  MoviePlayerArgs,
+  PlayerArgs,
+  ReplayPlayerArgs,
+} from '../../player.args';
+import { PlayerViewModel, type PlayerDeps } from './player.viewmodel';
 import { ViewerLists } from '../../../data/viewer.lists';
 
 export const ORIGIN = 'http://panel.test:8090';
@@ -86,24 +93,33 @@ export function episodes(count: number): EpisodeModel[] {
   );
 }
 
-export function liveArgs(extra: Partial<PlayerArgs> = {}): PlayerArgs {
+export function liveArgs(extra: Partial<LivePlayerArgs> = {}): LivePlayerArgs {
   const channel = new LiveModel('News 24', '17', '1', 'http://img/news.png', '');
   return {
-    isLive: true,
+    kind: 'live',
+    channel,
     name: channel.name,
-    isContinueWatching: false,
     selectImage: channel.poster,
-    livePoster: channel.poster,
     id: channel.id,
     url: `${ORIGIN}/demo/demo/17`,
     epg: [],
+    archiveDays: 0,
+    lineup: [channel],
     ...extra,
   };
 }
 
-export function movieArgs(item = movie(), continueWatching = false): PlayerArgs {
+/** The guide grid's opening: `programme` of the channel, replayed from its archive. */
+export function replayArgs(
+  programme: EpgModel,
+  extra: Partial<LivePlayerArgs> = {},
+): ReplayPlayerArgs {
+  return { ...liveArgs(extra), kind: 'replay', programme };
+}
+
+export function movieArgs(item = movie(), continueWatching = false): MoviePlayerArgs {
   return {
-    isMovie: true,
+    kind: 'movie',
     vod: item,
     name: item.name,
     isContinueWatching: continueWatching,
@@ -113,14 +129,18 @@ export function movieArgs(item = movie(), continueWatching = false): PlayerArgs 
   };
 }
 
-export function episodeArgs(list = episodes(3), index = 0, continueWatching = false): PlayerArgs {
+export function episodeArgs(
+  list = episodes(3),
+  index = 0,
+  continueWatching = false,
+): EpisodePlayerArgs {
   return {
-    isMovie: false,
+    kind: 'episode',
     name: 'The Show',
     isContinueWatching: continueWatching,
     id: '900',
     episodes: list,
-    vod: list[index],
+    vod: list[index]!,
     selectIndexSeason: 1,
     selectSeason: '2',
     selectImage: 'http://img/show.png',
@@ -139,13 +159,13 @@ export interface Opened {
 }
 
 /** Creates the view model as the screen does and runs its opening. */
-export function openPlayer(args: PlayerArgs): Opened {
+export function openPlayer(args: PlayerArgs, deps: PlayerDeps = {}): Opened {
   const players = new FakePlayerFactory();
   const device = new FakePlatform();
   const pop = jest.fn();
   const model = new PlayerViewModel(
     { args, pop },
-    { createController: players.create, platform: device },
+    { createController: players.create, platform: device, ...deps },
   );
   model.onReady();
   return { model, players, device, pop, args };

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EpgModel } from '../../../data/model/epg.model';
 import { FakePlatform } from '../../../platform/fake';
 import { FakePlayerFactory } from '../../../platform/player/fake';
-import type { PlayerArgs } from '../../navigation';
+import type { PlayerArgs } from '../../player.args';
 import { localDateKey } from './epg';
 import { PlayerScreen } from './player.view';
 import {

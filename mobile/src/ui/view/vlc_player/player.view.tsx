@@ -37,7 +37,7 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (model.guide.isOpen) model.closeGuide();
+      if (model.guide.isOpen) model.guide.close();
       else if (model.choices.isOpen) model.choices.close();
       else void model.back();
       return true;
@@ -45,17 +45,13 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
     return () => subscription.remove();
   }, [model]);
 
-  const args = model.args;
   const controller = model.videoPlayerController;
-  // A new episode gets a new video view.
-  const identity =
-    args.episodeIndex !== undefined ? `episode-${model.selectedSeries}` : `item-${args.id}`;
 
   return (
     <View style={styles.screen} testID="player-screen">
       {controller ? (
         <View style={[styles.video, { width, height, aspectRatio: width / Math.max(height, 1) }]}>
-          <PlayerVideoView key={identity} controller={controller} testID="player-video" />
+          <PlayerVideoView key={model.streamKey} controller={controller} testID="player-video" />
         </View>
       ) : null}
       {model.isLoading ? (

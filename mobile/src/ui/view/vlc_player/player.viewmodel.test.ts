@@ -6,7 +6,7 @@ import {
 import { MediaInfoModel } from '../../../data/model/media.info.model';
 import { FavoriteService } from '../../../data/services/favorite.service';
 import { PlayerChoices } from '../../../data/services/player.choices';
-import type { PlayerArgs } from '../../navigation';
+import type { PlayerArgs } from '../../player.args';
 import {
   episodeArgs,
   episodes,
@@ -20,7 +20,9 @@ import {
   startWorld,
   type Outbox,
 } from './player.test-support';
-import { CANNOT_PLAY_TEXT, REOPEN_DELAYS_MS, STATISTIC_DELAY_MS } from './player.viewmodel';
+import { CANNOT_PLAY_TEXT } from './player.viewmodel';
+import { REOPEN_DELAYS_MS } from './reopen.policy';
+import { STATISTIC_DELAY_MS } from './view.statistic';
 import { ViewerLists } from '../../../data/viewer.lists';
 import { LastWatchedService } from '../../../data/services/last.watched.service';
 
@@ -81,7 +83,7 @@ describe('resume', () => {
     const { model, players } = openPlayer(args());
     players.current.emit(playing(1000, 3_600_000));
     expect(players.current.seeks).toEqual(seeks);
-    expect(model.positionSeconds).toBe(slider);
+    expect(model.controls.positionSeconds).toBe(slider);
     // Once per opening: the loading layer is down, later positions do not seek again.
     players.current.emit(playing(2000, 3_600_000));
     expect(players.current.seeks).toEqual(seeks);
@@ -99,7 +101,7 @@ describe('first known duration', () => {
     players.current.emit({ isInitialized: true });
     await settle();
     expect(out.of('setStorage')).toEqual([]); // length not known yet
-    expect(model.showControls).toBe(true);
+    expect(model.controls.showControls).toBe(true);
 
     players.current.emit({ duration: 5_400_500 });
     await settle();
@@ -108,8 +110,8 @@ describe('first known duration', () => {
     players.current.emit(playing(2000, 5_400_500));
     await settle();
 
-    expect(model.durationSeconds).toBe(5400);
-    expect(model.showControls).toBe(false);
+    expect(model.controls.durationSeconds).toBe(5400);
+    expect(model.controls.showControls).toBe(false);
     expect(LastWatchedService.instance.currentItemId).toBe('55');
     expect(out.of('setStorage')).toEqual([
       `setStorage {"a":${NOW - 5000},"b":${NOW - 1000},"55":${NOW}}`,
@@ -122,8 +124,8 @@ describe('first known duration', () => {
     await settle();
     players.current.emit(playing(6000, 90_000));
     await settle();
-    expect(model.durationSeconds).toBe(0);
-    expect(model.isSeekable).toBe(false);
+    expect(model.controls.durationSeconds).toBe(0);
+    expect(model.controls.isSeekable).toBe(false);
     expect(out.of('setStorage')).toEqual([]);
   });
 
@@ -154,9 +156,9 @@ describe('position tracking', () => {
   ])('slider at %i s, player at %i s: slider shows %i s', (slider, player, shown) => {
     const { model, players } = openPlayer(movieArgs());
     players.current.emit(playing(1000, 600_000));
-    model.positionSeconds = slider;
+    model.controls.positionSeconds = slider;
     players.current.emit(playing(player * 1000 + 400, 600_000));
-    expect(model.positionSeconds).toBe(shown);
+    expect(model.controls.positionSeconds).toBe(shown);
   });
 
   test('a paused player shows the play button and is not followed', () => {
@@ -164,7 +166,7 @@ describe('position tracking', () => {
     for (const ms of [1000, 2000, 3000]) players.current.emit(playing(ms, 600_000));
     players.current.emit({ isPlaying: false, position: 4000 });
     expect(model.isPlaying).toBe(false);
-    expect(model.positionSeconds).toBe(3);
+    expect(model.controls.positionSeconds).toBe(3);
   });
 });
 
@@ -202,17 +204,22 @@ describe('end of playback', () => {
     expect(players.urls[1]).toBe(`${ORIGIN}/series/demo%20user/p%2Fss/702.mp4`);
     expect(first.calls).toContain('dispose');
     expect(model.videoPlayerController).toBe(players.current);
-    expect([model.selectedSeries, args.episodeIndex, args.selectIndexSeason]).toEqual([1, 1, 1]);
+    expect(args.kind === 'episode' && [args.episodeIndex, args.selectIndexSeason]).toEqual([1, 1]);
+    expect(model.opening.episodes?.position).toBe(1);
     expect(model.vod).toBe(list[1]);
     expect(list.map((e) => e.id)).toEqual(['701', '702', '703']);
     expect(list[1]!.startAt).toBe(0);
     expect(out.sent).toEqual([`setContinueWatchingSeries {"701":{"startAt":10,"duration":1500}}`]);
-    expect([model.isLoading, model.positionSeconds, model.durationSeconds]).toEqual([false, 0, 0]);
+    expect([
+      model.isLoading,
+      model.controls.positionSeconds,
+      model.controls.durationSeconds,
+    ]).toEqual([false, 0, 0]);
     expect(pop).not.toHaveBeenCalled();
 
     // The ended player is gone for good.
     first.emit({ position: 5000 });
-    expect(model.positionSeconds).toBe(0);
+    expect(model.controls.positionSeconds).toBe(0);
   });
 
   test('the last episode of the season closes the player upright', () => {
@@ -308,13 +315,13 @@ describe('leaving', () => {
     const progress = ContinueWatchingService.instance;
     progress.movieProgress.set('55', progressEntry(1800, 5400));
     progress.episodeProgress.set('55', progressEntry(1800, 5400));
-    const { model, pop, args: used } = openPlayer(args());
+    const { model, pop } = openPlayer(args());
     model.closeButton();
     await settle();
     model.dispose();
     await settle();
     expect(out.sent).toEqual([]);
-    expect(used.vod!.startAt).toBe(1800);
+    expect(model.vod!.startAt).toBe(1800);
     expect(pop).toHaveBeenCalledTimes(1);
   });
 

@@ -85,10 +85,10 @@ test('opening twice shows every programme once, on today, with the controls hidd
     programme(at(11, 8)),
   ];
   const model = openFromPlayer(list);
-  model.closeGuide();
+  model.guide.close();
   model.epg();
   expect(model.guide.isOpen).toBe(true);
-  expect(model.showControls).toBe(false);
+  expect(model.controls.showControls).toBe(false);
   expect(model.guide.dayKeys).toEqual(['2024-06-09', '2024-06-10', '2024-06-11']);
   expect(model.guide.selectedDayIndex).toBe(1);
   expect(model.guide.shownProgrammes).toEqual([list[1], list[2]]);
@@ -130,7 +130,7 @@ test.each<[string, EpgModel]>([
 ])('%s stops the opening; the controls stay hidden', (_, bad) => {
   const model = openFromPlayer([programme(at(10, 9)), bad]);
   expect(model.guide.isOpen).toBe(false);
-  expect(model.showControls).toBe(false);
+  expect(model.controls.showControls).toBe(false);
 });
 
 test('an empty guide opens without days', () => {

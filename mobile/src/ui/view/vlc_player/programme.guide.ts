@@ -1,6 +1,7 @@
 import type { EpgModel } from '../../../data/model/epg.model';
-import { canReplay } from './catchup';
+import { canReplay } from '../../player.args';
 import { startClock } from '../../../data/guide.text';
+import { nowAndNext, type NowNext } from '../../../data/services/now_next.service';
 import { groupByDay, localDateKey, localDateTime, onAirIndex } from './epg';
 import { ScrollController } from './scroll.controller';
 
@@ -19,12 +20,14 @@ export class ProgrammeGuide {
    * @param now milliseconds since the epoch
    * @param offsetSeconds the viewer's guide offset: moves every time shown and the on-air mark
    * @param archiveDays days of the channel's archive; 0 when nothing can be replayed
+   * @param changed tells the screen to draw again after the viewer closed it or chose a day
    */
   constructor(
     private readonly programmes: readonly EpgModel[],
     private readonly now: () => number,
     readonly offsetSeconds = 0,
     private readonly archiveDays = 0,
+    private readonly changed: () => void = () => undefined,
   ) {}
 
   /**
@@ -56,15 +59,18 @@ export class ProgrammeGuide {
     return true;
   }
 
+  /** The guide's close control, the back key while it is open, and a replay started from it. */
   close(): void {
     this.days = new Map();
     this.isOpen = false;
+    this.changed();
   }
 
   /** A day chip: the strip brings the chip before it to the leading edge. */
   selectDay(index: number): void {
     this.dayScroller.scrollToIndex(Math.max(index - 1, 0), true);
     this.selectedDayIndex = index;
+    this.changed();
   }
 
   get dayKeys(): string[] {
@@ -94,5 +100,10 @@ export class ProgrammeGuide {
   /** The row can be pressed to replay it from the channel's archive. */
   canReplay(programme: EpgModel): boolean {
     return canReplay(programme, this.archiveDays, this.now() / 1000, this.offsetSeconds);
+  }
+
+  /** The programme on air and the one after it. */
+  nowAndNext(): NowNext {
+    return nowAndNext(this.programmes, this.now() / 1000, this.offsetSeconds);
   }
 }

@@ -1,17 +1,17 @@
+import { EpgModel } from '../../../data/model/epg.model';
 import {
   ContinueWatchingService,
   progressEntry,
-  seriesProgressEntry,
 } from '../../../data/services/continue_watching.service';
-import type { PlayerArgs } from '../../navigation';
+import type { PlayerArgs, PlayerKind } from '../../player.args';
 import { ProgressRecorder, type WayOut } from './progress.recorder';
-import type { StreamKind } from './stream.kind';
 import {
   episodeArgs,
   episodes,
   liveArgs,
   movie,
   movieArgs,
+  replayArgs,
   startWorld,
   type Outbox,
 } from './player.test-support';
@@ -27,18 +27,25 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const recorder = (kind: StreamKind, args: PlayerArgs) =>
-  new ProgressRecorder(kind, args, () => NOW);
+const recorder = (args: PlayerArgs) => new ProgressRecorder(args, () => NOW);
 
-test.each<[StreamKind, WayOut, boolean]>([
+const openings: Record<PlayerKind, () => PlayerArgs> = {
+  live: () => liveArgs(),
+  replay: () => replayArgs(new EpgModel()),
+  movie: () => movieArgs(),
+  episode: () => episodeArgs(),
+};
+
+test.each<[PlayerKind, WayOut, boolean]>([
   ['live', 'back', false],
   ['live', 'dispose', false],
+  ['replay', 'back', false],
   ['movie', 'back', true],
   ['movie', 'dispose', false],
   ['episode', 'back', true],
   ['episode', 'dispose', true],
 ])('%s left by %s keeps its position: %s', (kind, way, keeps) => {
-  expect(recorder(kind, liveArgs()).keepsPosition(way)).toBe(keeps);
+  expect(recorder(openings[kind]()).keepsPosition(way)).toBe(keeps);
 });
 
 test('watched marks the item as the current one and last watched, newest last', () => {
@@ -46,7 +53,7 @@ test('watched marks the item as the current one and last watched, newest last', 
     ['55', NOW - 9000],
     ['a', NOW - 5000],
   ]);
-  recorder('movie', movieArgs()).watched();
+  recorder(movieArgs()).watched();
   expect(LastWatchedService.instance.currentItemId).toBe('55');
   expect(out.sent).toEqual([`setStorage {"a":${NOW - 5000},"55":${NOW}}`]);
 });
@@ -54,7 +61,7 @@ test('watched marks the item as the current one and last watched, newest last', 
 describe('save', () => {
   test('a movie: its entry under the argument id, then the item', async () => {
     const item = movie('55');
-    const saving = recorder('movie', movieArgs(item)).save(item, 42, 600);
+    const saving = recorder(movieArgs(item)).save(item, 42, 600);
     // In place before the write finishes: a dispose right after a back sees them.
     expect([item.startAt, item.duration]).toEqual([42, 600]);
     await saving;
@@ -64,7 +71,7 @@ describe('save', () => {
   test('an episode: the episode, then the series with the indexes the arguments hold now', async () => {
     const list = episodes(3);
     const args = episodeArgs(list, 0);
-    const progress = recorder('episode', args);
+    const progress = recorder(args);
     args.episodeIndex = 2;
     await progress.save(list[2]!, 61, 1500);
     expect(out.sent).toEqual([
@@ -72,16 +79,6 @@ describe('save', () => {
       'setContinueWatchingSeasons {"900":{"episodeIndex":2,"selectIndex":1,"startAt":61,"duration":1500}}',
     ]);
     expect([list[2]!.startAt, list[2]!.duration]).toEqual([61, 1500]);
-  });
-
-  test('the seasons entry carries null indexes when the player was opened without them', async () => {
-    const args = episodeArgs();
-    delete args.episodeIndex;
-    delete args.selectIndexSeason;
-    await recorder('episode', args).save(args.vod!, 5, 1500);
-    expect(ContinueWatchingService.instance.seriesProgress.get('900')).toEqual(
-      seriesProgressEntry(null, null, 5, 1500),
-    );
   });
 });
 
@@ -92,7 +89,7 @@ test.each<[string, 'movieProgress' | 'episodeProgress' | null, string[]]>([
 ])('finished: an item %s loses its position', (_, map, writes) => {
   const item = movie('55', 300);
   if (map) ContinueWatchingService.instance[map].set('55', progressEntry(300, 600));
-  recorder('movie', movieArgs(item)).finished(item);
+  recorder(movieArgs(item)).finished(item);
   expect(out.sent).toEqual(writes);
   expect(item.startAt).toBe(map ? 0 : 300);
 });
@@ -103,7 +100,7 @@ test('advancedTo: the next episode starts from its beginning; other entries stay
   const progress = ContinueWatchingService.instance;
   progress.episodeProgress.set('702', progressEntry(200, 1500));
   progress.episodeProgress.set('701', progressEntry(10, 1500));
-  const recording = recorder('episode', episodeArgs(list));
+  const recording = recorder(episodeArgs(list));
   recording.advancedTo(list[1]!);
   recording.advancedTo(list[2]!);
   expect(list[1]!.startAt).toBe(0);

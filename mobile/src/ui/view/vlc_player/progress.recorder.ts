@@ -1,4 +1,3 @@
-import { textForm } from '../../../data/json';
 import type { VodModel } from '../../../data/model/vod.model';
 import {
   ContinueWatchingService,
@@ -7,8 +6,7 @@ import {
 } from '../../../data/services/continue_watching.service';
 import { LastWatchedService } from '../../../data/services/last.watched.service';
 import { StorageService } from '../../../data/services/storage.service';
-import type { PlayerArgs } from '../../navigation';
-import type { StreamKind } from './stream.kind';
+import type { PlayerArgs } from '../../player.args';
 
 /** How the viewer leaves the player: the back key or close control, or the screen going away. */
 export type WayOut = 'back' | 'dispose';
@@ -20,18 +18,17 @@ export type WayOut = 'back' | 'dispose';
  */
 export class ProgressRecorder {
   /**
-   * @param args the route's arguments; the episode indexes in them move with each advance, so
+   * @param args the opening's arguments; an episode's indexes in them move with each advance, so
    *   they are read when a position is saved.
    */
   constructor(
-    private readonly kind: StreamKind,
     private readonly args: PlayerArgs,
     private readonly now: () => number,
   ) {}
 
   /** The item's length became known: it is the item last watched, now. */
   watched(): void {
-    const id = this.args.id ?? '';
+    const id = this.args.id;
     LastWatchedService.instance.markWatched(id, this.now());
     void StorageService.instance.setStorage();
   }
@@ -41,8 +38,9 @@ export class ProgressRecorder {
    * and again when its screen goes (with the final position), a channel's never.
    */
   keepsPosition(way: WayOut): boolean {
-    switch (this.kind) {
+    switch (this.args.kind) {
       case 'live':
+      case 'replay':
         return false;
       case 'movie':
         return way === 'back';
@@ -61,23 +59,18 @@ export class ProgressRecorder {
     const args = this.args;
     item.startAt = startAt;
     item.duration = duration;
-    if (this.kind === 'movie') {
-      progress.movieProgress.set(args.id ?? 'null', progressEntry(startAt, duration));
+    if (args.kind === 'movie') {
+      progress.movieProgress.set(args.id, progressEntry(startAt, duration));
       await storage.setContinueWatchingMovie();
-      return;
+    } else if (args.kind === 'episode') {
+      progress.episodeProgress.set(item.id, progressEntry(startAt, duration));
+      progress.seriesProgress.set(
+        args.id,
+        seriesProgressEntry(args.episodeIndex, args.selectIndexSeason, startAt, duration),
+      );
+      await storage.setContinueWatchingSeries();
+      await storage.setContinueWatchingSeasons();
     }
-    progress.episodeProgress.set(item.id, progressEntry(startAt, duration));
-    progress.seriesProgress.set(
-      textForm(args.id),
-      seriesProgressEntry(
-        args.episodeIndex ?? null,
-        args.selectIndexSeason ?? null,
-        startAt,
-        duration,
-      ),
-    );
-    await storage.setContinueWatchingSeries();
-    await storage.setContinueWatchingSeasons();
   }
 
   /** The item was played to its end: its resume position goes, wherever it is kept. */

@@ -2,7 +2,7 @@ import { textForm } from '../../../data/json';
 import type { VodModel } from '../../../data/model/vod.model';
 import { FavoriteService } from '../../../data/services/favorite.service';
 import { BackendClient } from '../../../data/services/backend.client';
-import type { PlayerArgs } from '../../navigation';
+import type { PlayerArgs } from '../../player.args';
 
 /**
  * What the player plays. Each kind's own rules (favourites, reports, resume, the end, whether
@@ -11,11 +11,9 @@ import type { PlayerArgs } from '../../navigation';
  */
 export type StreamKind = 'live' | 'movie' | 'episode';
 
-/** The kind the route's arguments describe: a channel, a movie, or else an episode. */
+/** What an opening plays: a replayed programme is its channel's stream. */
 export function streamKind(args: PlayerArgs): StreamKind {
-  if (args.isLive === true) return 'live';
-  if (args.isMovie === true) return 'movie';
-  return 'episode';
+  return args.kind === 'replay' ? 'live' : args.kind;
 }
 
 /** A kind with an end and a length, read from the player once it knows it. */
@@ -41,16 +39,17 @@ export function endOfStream(kind: StreamKind, hasNextEpisode: boolean): EndOfStr
  * Where a continued item starts, in seconds, or undefined to start where the player does. An
  * episode is sought even to 0; a movie at 0 is not sought at all.
  */
-export function resumeAt(kind: StreamKind, args: PlayerArgs, item: VodModel | undefined) {
-  if (args.isContinueWatching !== true) return undefined;
-  const startAt = item?.startAt ?? 0;
-  switch (kind) {
+export function resumeAt(args: PlayerArgs, item: VodModel | undefined): number | undefined {
+  switch (args.kind) {
     case 'live':
+    case 'replay':
       return undefined;
-    case 'movie':
-      return startAt !== 0 ? startAt : undefined;
+    case 'movie': {
+      const startAt = item?.startAt ?? 0;
+      return args.isContinueWatching && startAt !== 0 ? startAt : undefined;
+    }
     case 'episode':
-      return startAt;
+      return args.isContinueWatching ? (item?.startAt ?? 0) : undefined;
   }
 }
 
@@ -81,51 +80,49 @@ export function toggleFavorite(kind: StreamKind, id: string): void {
 }
 
 /** The view statistic of one opening. */
-export function sendViewStatistic(kind: StreamKind, args: PlayerArgs): void {
+export function sendViewStatistic(args: PlayerArgs): void {
   const api = BackendClient.instance;
-  switch (kind) {
+  switch (args.kind) {
     case 'live':
-      return void api.statisticLive(args.id ?? '', args.livePoster ?? '', args.name ?? '');
+    case 'replay':
+      return void api.statisticLive(args.id, args.selectImage, args.name);
     case 'movie':
-      return void api.statisticMovie(args.name ?? '', args.id ?? '', args.info);
+      return void api.statisticMovie(args.name, args.id, args.info);
     case 'episode':
-      return void api.statisticSeries(args.id ?? '', args.info);
+      return void api.statisticSeries(args.id, args.info);
   }
 }
 
 /** The error log of a failure episode; `episodeNumber` is the episode now playing. */
 export function sendErrorLog(
-  kind: StreamKind,
   args: PlayerArgs,
-  failure: { message: string; url: string; episodeNumber: unknown },
+  failure: { message: string; url: string; episodeNumber: number },
 ): void {
   const api = BackendClient.instance;
-  const icon = args.selectImage ?? '';
-  const id = args.id ?? '';
-  const name = args.name ?? '';
   const { message, url } = failure;
-  switch (kind) {
+  switch (args.kind) {
     case 'live':
-    case 'movie':
+    case 'replay':
+    case 'movie': {
+      const section = args.kind === 'movie' ? 'movies' : 'live_tv';
       return void api.playerErrorLogMovieLive(
-        icon,
-        id,
+        args.selectImage,
+        args.id,
         message,
-        name,
-        kind === 'live' ? 'live_tv' : 'movies',
-        url,
-      );
-    case 'episode': {
-      const season = args.selectSeason === undefined ? '' : String(args.selectSeason);
-      return void api.playerErrorLogSeries(
-        textForm(failure.episodeNumber),
-        icon,
-        id,
-        message,
-        name,
-        season,
+        args.name,
+        section,
         url,
       );
     }
+    case 'episode':
+      return void api.playerErrorLogSeries(
+        textForm(failure.episodeNumber),
+        args.selectImage,
+        args.id,
+        message,
+        args.name,
+        args.selectSeason,
+        url,
+      );
   }
 }

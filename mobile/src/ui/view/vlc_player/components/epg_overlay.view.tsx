@@ -27,7 +27,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
         <IconButtonWidget
           icon="close"
           label="Close guide"
-          onPress={() => model.closeGuide()}
+          onPress={() => guide.close()}
           testID="epg-close"
         />
       </View>
@@ -59,7 +59,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
                     scroller.scrollToIndex(i, false);
                   }
                 }}
-                onPress={() => model.selectDay(i)}
+                onPress={() => guide.selectDay(i)}
                 style={[
                   styles.chip,
                   {
@@ -92,7 +92,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
                 onAir={guide.isOnAir(index)}
                 index={index}
                 start={guide.startText(item)}
-                onReplay={guide.canReplay(item) ? () => model.playCatchup(item) : undefined}
+                onReplay={guide.canReplay(item) ? () => model.catchup.play(item) : undefined}
               />
             ))}
           </ScrollView>

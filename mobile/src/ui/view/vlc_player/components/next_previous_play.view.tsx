@@ -9,14 +9,14 @@ import type { PlayerViewModel } from '../player.viewmodel';
 /** The transport row: tap areas either side, jumps and play/pause between them. */
 export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
   const { width, height } = useWindowDimensions();
-  const shown = model.showControls;
-  const seekable = model.isSeekable;
+  const shown = model.controls.showControls;
+  const seekable = model.controls.isSeekable;
   const jumps = model.canJump && shown;
   const tapArea = [
     { height: Math.max(height - 120, 0) },
     shown ? styles.grow : { width: width / 2 },
   ];
-  const tap = () => model.showHideController();
+  const tap = () => model.controls.showHideController();
   const tapLabel = shown ? 'Hide controls' : 'Show controls';
   const gap = { width: transportGap(width) };
 
@@ -36,7 +36,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
         <RoundButton
           testID="player-seek-back"
           label="Back 10 seconds"
-          onPress={() => model.seekBack()}
+          onPress={() => model.controls.seekBack()}
         >
           <MaterialIcons name="replay-10" size={40} color={Colors.white} />
         </RoundButton>
@@ -60,7 +60,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
         <RoundButton
           testID="player-seek-forward"
           label="Forward 10 seconds"
-          onPress={() => model.seekForward()}
+          onPress={() => model.controls.seekForward()}
         >
           <MaterialIcons name="forward-10" size={40} color={Colors.white} />
         </RoundButton>

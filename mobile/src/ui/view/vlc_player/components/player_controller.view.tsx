@@ -7,7 +7,7 @@ import { TitleAndFavoriteButtonView } from './title_and_favorite_button.view';
 
 /** The overlay over the picture once it plays. */
 export function PlayerControllerView({ model }: { model: PlayerViewModel }) {
-  const shown = model.showControls;
+  const shown = model.controls.showControls;
   return (
     <View
       testID="player-controls"

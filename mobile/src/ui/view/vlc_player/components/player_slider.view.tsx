@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Colors } from '../../../theme';
 import { stacksPlayerTimes } from '../../../layout';
 import { MyText } from '../../../widgets';
+import { intToTimeLeft } from '../controls';
 import type { PlayerViewModel } from '../player.viewmodel';
 import { TimeSlider } from './time.slider';
 
@@ -15,7 +16,7 @@ export function PlayerSliderView({ model }: { model: PlayerViewModel }) {
   const elapsed = (
     <MyText
       testID="player-elapsed"
-      text={model.intToTimeLeft(model.positionSeconds)}
+      text={intToTimeLeft(model.controls.positionSeconds)}
       size={narrow ? 16 : 20}
       weight="bold"
       maxLines={1}
@@ -24,7 +25,7 @@ export function PlayerSliderView({ model }: { model: PlayerViewModel }) {
   const total = (
     <MyText
       testID="player-total"
-      text={model.intToTimeLeft(model.durationSeconds)}
+      text={intToTimeLeft(model.controls.durationSeconds)}
       size={narrow ? 16 : 20}
       weight="bold"
       maxLines={1}
@@ -34,13 +35,13 @@ export function PlayerSliderView({ model }: { model: PlayerViewModel }) {
     <TimeSlider
       testID="player-slider"
       min={0}
-      max={model.durationSeconds}
-      value={model.positionSeconds}
+      max={model.controls.durationSeconds}
+      value={model.controls.positionSeconds}
       activeColor={Colors.primaryColor}
       inactiveColor={Colors.grey}
-      onChangeStart={(v) => model.sliderOnChangeStart(v)}
-      onChange={(v) => model.sliderOnChange(v)}
-      onChangeEnd={(v) => model.sliderOnChangeEnd(v)}
+      onChangeStart={(v) => model.controls.sliderOnChangeStart(v)}
+      onChange={(v) => model.controls.sliderOnChange(v)}
+      onChangeEnd={(v) => model.controls.sliderOnChangeEnd(v)}
     />
   );
   if (narrow) {

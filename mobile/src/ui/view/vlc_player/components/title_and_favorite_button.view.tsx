@@ -9,7 +9,7 @@ import { IconButtonWidget } from '../../../widgets/icon_button';
 
 /** Bottom left: the title, the favourite toggle, the guide button of a channel, the slider. */
 export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }) {
-  const shown = model.showControls;
+  const shown = model.controls.showControls;
   const { width } = useWindowDimensions();
   const margin = stacksPlayerTimes(width) ? 16 : 40;
   return (
@@ -61,7 +61,7 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
               />
             </>
           ) : null}
-          {model.isCatchup ? (
+          {model.catchup.isActive ? (
             <>
               <View style={styles.gap} />
               <View style={styles.badge} testID="player-catchup-badge">
@@ -71,7 +71,7 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
               <IconButtonWidget
                 icon="live-tv"
                 label="Back to live"
-                onPress={() => model.backToLive()}
+                onPress={() => model.catchup.backToLive()}
                 size={30}
                 testID="player-back-to-live"
               />
@@ -79,7 +79,7 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
           ) : null}
         </View>
       ) : null}
-      {!model.isSeekable ? (
+      {!model.controls.isSeekable ? (
         <View style={styles.spacer} pointerEvents="none" />
       ) : shown ? (
         <PlayerSliderView model={model} />
