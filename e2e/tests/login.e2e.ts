@@ -25,25 +25,33 @@ test.describe('signing in', () => {
     await screenshot(page, 'login-focused');
   });
 
-  test('an empty field turns red and nothing is sent', async ({ page }) => {
+  test('an empty field turns red, the form says what is missing, and nothing is sent', async ({
+    page,
+  }) => {
     await openLogin(page);
     await page.getByTestId('provider-field').fill('demo');
     await page.getByTestId('login-button').click();
     await expect(page.getByTestId('username-field-error')).toBeVisible();
     await expect(page.getByTestId('password-field-error')).toBeVisible();
     await expect(page.getByTestId('provider-field-error')).toHaveCount(0);
+    await expect(page.getByTestId('login-message')).toHaveText(
+      'Enter your user name and password.',
+    );
     await screenshot(page, 'login-empty-fields');
+    await page.getByTestId('username-field').fill('demo');
+    await expect(page.getByTestId('login-message')).toHaveText('Enter your password.');
   });
 
   for (const [name, credentials, message] of [
-    ['a wrong password', { ...demo, password: 'wrong' }, 'Incorrect username or password'],
+    ['a wrong password', { ...demo, password: 'wrong' }, /^Incorrect username or password$/],
+    // The demo panel's expired account ended 30 days ago.
     [
       'the expired account',
       { ...demo, username: 'expired', password: 'expired' },
-      'Your account is expired',
+      /^Your account expired on \d{4}-\d{2}-\d{2}\.$/,
     ],
   ] as const) {
-    test(`${name} shows "${message}"`, async ({ page }) => {
+    test(`${name} shows what went wrong`, async ({ page }) => {
       await openLogin(page);
       await fillLogin(page, credentials);
       await expect(page.getByTestId('login-message')).toHaveText(message, { timeout: 30_000 });

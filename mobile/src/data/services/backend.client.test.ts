@@ -4,7 +4,13 @@ import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-
 import { FakeDeviceHost, setDeviceHost } from '../device';
 import { Session } from '../session';
 import { resetSingletons } from '../singletons';
-import { BackendClient } from './backend.client';
+import type { JsonValue } from '../json';
+import {
+  ACCOUNT_EXPIRED,
+  accountExpiredMessage,
+  BackendClient,
+  localIsoDateTime,
+} from './backend.client';
 
 let server: ScriptedServer;
 let answer: (path: string) => string;
@@ -230,5 +236,23 @@ describe('generalInfo', () => {
     await expect(BackendClient.instance.generalInfo()).resolves.toBeUndefined();
     expect(lines()).toEqual([expect.stringMatching(/^device info model catch: \w*Error: .+/)]);
     expect(lines()[0]).not.toMatch(/secret/);
+  });
+});
+
+describe('accountExpiredMessage', () => {
+  const now = Date.UTC(2026, 5, 15, 12);
+  const day = (ms: number) => localIsoDateTime(new Date(ms)).slice(0, 10);
+  const past = now - 10 * 86_400_000;
+  test.each<[string, JsonValue | undefined, string]>([
+    ['a date passed, as text', String(past / 1000), `Your account expired on ${day(past)}.`],
+    ['a date passed, as a number', past / 1000, `Your account expired on ${day(past)}.`],
+    // Disabled before its end, or without one: the day would say something untrue.
+    ['a date still to come', String(now / 1000 + 86_400), ACCOUNT_EXPIRED],
+    ['no date', undefined, ACCOUNT_EXPIRED],
+    ['a date that is no number', 'soon', ACCOUNT_EXPIRED],
+  ])('%s', (_, expDate, message) => {
+    const userInfo = new Map<string, JsonValue>([['status', 'Expired']]);
+    if (expDate !== undefined) userInfo.set('exp_date', expDate);
+    expect(accountExpiredMessage(userInfo, now)).toBe(message);
   });
 });

@@ -216,7 +216,7 @@ export class BackendClient {
         continue;
       }
       if (textForm(userInfo.get('status')) !== 'Active') {
-        reason = ACCOUNT_EXPIRED;
+        reason = accountExpiredMessage(userInfo);
         continue;
       }
 
@@ -515,6 +515,29 @@ function localClock(date: Date): string {
 
 function localDay(date: Date, year: string): string {
   return `${year}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** Local calendar day of a text of whole seconds since the epoch; undefined when it is not one. */
+export function expiryDay(expDate: JsonValue | undefined): string | undefined {
+  const text = typeof expDate === 'number' ? String(expDate) : expDate;
+  if (typeof text !== 'string' || !/^[+-]?\d+$/.test(text.trim())) return undefined;
+  const ms = Number(text.trim()) * 1000;
+  if (!(Math.abs(ms) <= 8.64e15)) return undefined;
+  return localIsoDateTime(new Date(ms)).slice(0, 10);
+}
+
+/**
+ * What the viewer is told of an account the panel calls not active: with the day it expired
+ * when its expiry date has passed.
+ */
+export function accountExpiredMessage(userInfo: JsonMap, nowMs = Date.now()): string {
+  const raw = userInfo.get('exp_date');
+  const day = expiryDay(raw);
+  const seconds =
+    typeof raw === 'number' ? raw : Number(typeof raw === 'string' ? raw.trim() : NaN);
+  return day !== undefined && seconds * 1000 <= nowMs
+    ? `Your account expired on ${day}.`
+    : ACCOUNT_EXPIRED;
 }
 
 /** Local date and time without zone, ISO form: YYYY-MM-DDTHH:MM:SS.mmm. */

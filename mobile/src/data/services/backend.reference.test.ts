@@ -13,10 +13,10 @@ import { type JsonMap } from '../json';
 import { resetSingletons } from '../singletons';
 import { PanelClient } from './panel.client';
 import {
-  ACCOUNT_EXPIRED,
   INCORRECT_CREDENTIALS,
   LoginFailure,
   BackendClient,
+  localIsoDateTime,
 } from './backend.client';
 
 const DAY_MS = 86_400_000;
@@ -92,7 +92,13 @@ describe('login', () => {
 
   test.each<[string, () => string[], typeof demo, number | string]>([
     ['the first server unreachable, the second active', () => [down, panel.url], demo, 1],
-    ['auth 0, then expired', () => [oddPanel.url, panel.url], expired, ACCOUNT_EXPIRED],
+    // The demo panel's expired account ran out 30 days before the panel's clock.
+    [
+      'auth 0, then expired',
+      () => [oddPanel.url, panel.url],
+      expired,
+      `Your account expired on ${localIsoDateTime(new Date(PANEL_NOW - 30 * DAY_MS)).slice(0, 10)}.`,
+    ],
     ['expired, then unreachable', () => [panel.url, down], expired, INCORRECT_CREDENTIALS],
   ])('%s', async (_name, servers, credentials, outcome) => {
     const hosts = servers();

@@ -17,10 +17,11 @@ export function LoadingWidget() {
   );
 }
 
-export function NoDataWidget() {
+/** Where a list has nothing to show: "No Data", or what the screen says instead. */
+export function NoDataWidget({ text = 'No Data' }: { text?: string }) {
   return (
     <View style={styles.noData} testID="no-data">
-      <Text style={styles.noDataText}>No Data</Text>
+      <Text style={styles.noDataText}>{text}</Text>
     </View>
   );
 }
@@ -38,7 +39,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   spinnerBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  noData: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noData: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noDataText: { color: Colors.white, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   background: { ...StyleSheet.absoluteFill, backgroundColor: Colors.appBackground },
 });

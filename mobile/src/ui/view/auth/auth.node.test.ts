@@ -4,7 +4,7 @@ import { Session } from '../../../data/session';
 import { TOO_MANY_REQUESTS } from '../../../data/http';
 import { parseJson, type JsonValue } from '../../../data/json';
 import { FavoriteService } from '../../../data/services/favorite.service';
-import { BackendClient } from '../../../data/services/backend.client';
+import { BackendClient, localIsoDateTime } from '../../../data/services/backend.client';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import { GeneralInfoViewModel } from '../general_info/general_info.viewmodel';
@@ -45,7 +45,12 @@ function model(fields: [string, string, string]) {
 describe('login', () => {
   test.each([
     ['a wrong password', ['demo', 'demo', 'nope'], 'Incorrect username or password'],
-    ['the expired account', ['demo', 'expired', 'expired'], 'Your account is expired'],
+    // The demo account expired 30 days ago.
+    [
+      'the expired account',
+      ['demo', 'expired', 'expired'],
+      `Your account expired on ${localIsoDateTime(new Date(Date.now() - 30 * 86_400_000)).slice(0, 10)}.`,
+    ],
     ['an unknown provider', ['nobody', 'demo', 'demo'], / .+/],
   ] as const)('%s shows its message and stays', async (_name, fields, message) => {
     const { vm, screen } = model([...fields]);
@@ -74,15 +79,23 @@ describe('login', () => {
     }
   });
 
-  test('an empty field marks the empty fields and sends nothing', async () => {
+  test('an empty field marks the empty fields, says what is missing, and sends nothing', async () => {
     const { vm } = model(['demo', '', '']);
+    expect(vm.message).toBe('');
     await vm.login();
     expect(vm.isEmpty).toBe(true);
     expect(Session.instance.providerName).toBe('');
     expect(vm.fieldInError(vm.usernameField)).toBe(true);
+    expect(vm.message).toBe('Enter your user name and password.');
     vm.usernameField.text = 'x';
     expect(vm.fieldInError(vm.usernameField)).toBe(false);
     expect(vm.fieldInError(vm.passwordField)).toBe(true);
+    expect(vm.message).toBe('Enter your password.');
+    vm.providerField.text = '';
+    expect(vm.message).toBe('Enter your provider and password.');
+    vm.providerField.text = 'demo';
+    vm.passwordField.text = 'y';
+    expect(vm.message).toBe('');
     expect((await backend.admin.deviceByKey(device.deviceKey))?.playlist ?? '').toBe('');
   });
 

@@ -64,6 +64,28 @@ export class AuthViewModel extends ViewModel {
     return this.isEmpty && field.text.length === 0;
   }
 
+  /**
+   * What the form says above the fields: which ones a login needs filled in, while any is still
+   * empty after a try; else what the last login was answered.
+   */
+  get message(): string {
+    const missing = (
+      [
+        [this.providerField, 'provider'],
+        [this.usernameField, 'user name'],
+        [this.passwordField, 'password'],
+      ] as const
+    )
+      .filter(([field]) => this.fieldInError(field))
+      .map(([, name]) => name);
+    if (missing.length === 0) return this.loginMessage;
+    const list =
+      missing.length === 1
+        ? missing[0]
+        : `${missing.slice(0, -1).join(', ')} and ${missing[missing.length - 1]}`;
+    return `Enter your ${list}.`;
+  }
+
   toggleObscurePassword(): void {
     this.obscurePassword = !this.obscurePassword;
     this.notifyListeners();

@@ -1,11 +1,7 @@
 import { Session } from '../../../data/session';
-import { member, textForm, type JsonValue } from '../../../data/json';
+import { member, textForm } from '../../../data/json';
 import { LibraryRestore } from '../../../data/services/library.restore';
-import {
-  localIsoDateTime,
-  splitPlaylistUrl,
-  BackendClient,
-} from '../../../data/services/backend.client';
+import { expiryDay, splitPlaylistUrl, BackendClient } from '../../../data/services/backend.client';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { GeneralInfoArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
@@ -43,15 +39,6 @@ export function playlistCredentials(playlist: unknown): PlaylistCredentials | un
 /** One bullet per character, so that only the password's length shows. */
 export function maskPassword(password: string): string {
   return '\u2022'.repeat([...password].length);
-}
-
-/** Local calendar day of a text of whole seconds since the epoch; undefined when it is not one. */
-export function expiryDay(expDate: JsonValue | undefined): string | undefined {
-  const text = typeof expDate === 'number' ? String(expDate) : expDate;
-  if (typeof text !== 'string' || !/^[+-]?\d+$/.test(text.trim())) return undefined;
-  const ms = Number(text.trim()) * 1000;
-  if (!(Math.abs(ms) <= 8.64e15)) return undefined;
-  return localIsoDateTime(new Date(ms)).slice(0, 10);
 }
 
 export interface InfoRow {

@@ -1,5 +1,5 @@
-// What the search page draws from its model: nothing before the first search, "No Data" for no
-// match, and only the rows that have results.
+// What the search page draws from its model: nothing before the first search, what was not found
+// for no match, and only the rows that have results.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -55,7 +55,7 @@ beforeEach(() => {
 test('shows nothing before the first search, then the rows that found something', () => {
   const { vm } = page();
   expect(screen.getByPlaceholderText('Search')).toBeOnTheScreen();
-  expect(screen.queryByText('No Data')).toBeNull();
+  expect(screen.queryByTestId('no-data')).toBeNull();
   expect(screen.queryByText('Movies')).toBeNull();
 
   act(() => vm.onReady());
@@ -66,7 +66,7 @@ test('shows nothing before the first search, then the rows that found something'
   expect(screen.queryByText('Live TV')).toBeNull();
 
   fireEvent.changeText(screen.getByTestId('search-input'), 'zebra');
-  expect(screen.getByText('No Data')).toBeOnTheScreen();
+  expect(screen.getByText('No results for \u201czebra\u201d')).toBeOnTheScreen();
 });
 
 test('a row mounts the cards on screen only, those scrolled to as they come, and pages on after "Show all"', () => {

@@ -56,7 +56,7 @@ function Results({ vm }: { vm: SearchViewModel }) {
   const frames = useFramesSinceMount(ROWS - 1);
   if (vm.query === '') return null;
   if (vm.preparing) return <LoadingWidget />;
-  if (!vm.hasResults) return <NoDataWidget />;
+  if (!vm.hasResults) return <NoDataWidget text={`No results for \u201c${vm.query}\u201d`} />;
   // The screen opens with its first row of cards and draws one more each frame, so that opening
   // it is a few short pieces of work rather than one long one; the labels take their places at
   // once, so nothing moves. Later searches draw every row at once.

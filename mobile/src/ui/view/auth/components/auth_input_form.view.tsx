@@ -34,8 +34,8 @@ export function AuthInputFormView({ model }: { model: AuthViewModel }) {
 
   return (
     <View style={styles.form}>
-      <Text style={styles.message} testID="login-message">
-        {model.loginMessage}
+      <Text style={styles.message} accessibilityLiveRegion="polite" testID="login-message">
+        {model.message}
       </Text>
       {plainFields.map(({ hint, controller, testID }) => {
         const inError = model.fieldInError(controller);
