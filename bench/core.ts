@@ -552,20 +552,25 @@ async function longestStretch(engine: Engine, work: () => Promise<void>): Promis
 
 /**
  * The floor of a search: the names of each list folded as the search folds them and joined once
- * beforehand, then per keystroke a single `indexOf` pass over each joined text counting the hits,
- * up to `enough` per list. No search can do less than look at every name once until it has as
- * many as it needs: the screen draws the first `ROW_LIMIT` of each kind and needs to know whether
- * there are more, so its floor stops at the hit after those; "Show all" needs every hit.
+ * beforehand, then per keystroke a single `indexOf` pass over each joined text counting the hits.
+ * The screen draws the first `ROW_LIMIT` of each kind and needs to know whether there are more;
+ * names that begin with the query come first, so no search can stop before it has seen one more
+ * name start than it draws, and when there are fewer it must look at every hit to the end for the
+ * others. "Show all" needs every hit (`enough` left out).
  */
 function floorCount(joined: readonly string[], query: string, enough = Infinity): number {
   const q = foldForSearch(query);
   let hits = 0;
   for (const text of joined) {
-    let found = 0;
-    for (let at = text.indexOf(q); at >= 0 && found < enough; at = text.indexOf(q, at + q.length)) {
-      found++;
+    let starts = 0;
+    for (
+      let at = text.indexOf(q);
+      at >= 0 && starts < enough;
+      at = text.indexOf(q, at + q.length)
+    ) {
+      if (at === 0 || text.charCodeAt(at - 1) === 10) starts++;
+      hits++;
     }
-    hits += found;
   }
   return hits;
 }

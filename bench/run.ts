@@ -248,7 +248,7 @@ const ROWS: Row[] = [
   },
   {
     key: 'searchFloor',
-    label: '   floor: indexOf pass over the joined names to the 21st hit',
+    label: '   floor: indexOf pass over the hits to the 21st name start',
     unit: 'ms',
   },
   { key: 'searchRatio', label: '   index / floor  [goal <= 1.5]', unit: 'x' },

@@ -17,7 +17,18 @@ test.each<[string, string, string]>([
   ['a ligature', 'ﬁlm', 'film'],
   ['full-width letters and digits', 'ＨＤ１', 'hd1'],
   ['a circled digit', '①', '1'],
-  ['German and Polish letters without a decomposition stay', 'Straße Łódź', 'straße łodz'],
+  [
+    'German and Polish letters without a decomposition are written out',
+    'Straße Łódź',
+    'strasse lodz',
+  ],
+  ['a capital sharp s', 'GROẞE', 'grosse'],
+  [
+    'Nordic, French and Icelandic letters',
+    'Æble Øre Œuvre Þór Garðar',
+    'aeble ore oeuvre thor gardar',
+  ],
+  ['Croatian, Maltese and Turkish letters', 'Đakovo Ħamrun ılık', 'dakovo hamrun ilik'],
   ['Greek accents and the final sigma', 'Ελλάς', 'ελλας'],
   ['Cyrillic й and ё are found as typed without their marks', 'Кино й ё', 'кино и е'],
   ['Indic vowel signs are letters, not accents', 'हिंदी', 'हिंदी'.normalize('NFKD')],
@@ -41,9 +52,9 @@ describe('searchByName', () => {
 
   test.each<[string, string, string[]]>([
     [
-      'capitals match lower case at start, middle and end',
+      'capitals match lower case; a name begun by it first, then a word, then inside a word',
       'NIGHT',
-      ['The Long Night', 'Nightfall', 'Midnight Express', 'Day and NIGHT'],
+      ['Nightfall', 'The Long Night', 'Day and NIGHT', 'Midnight Express'],
     ],
     ['a trailing blank needs a blank after the text', 'night ', ['Midnight Express']],
     ['a leading blank needs a blank before it', ' night', ['The Long Night', 'Day and NIGHT']],
@@ -59,6 +70,37 @@ describe('searchByName', () => {
     ['… and without', 'istan', ['İstanbul']],
     ['a query longer than every name', 'the long night and more', []],
   ])('%s', (_case, query, expected) => {
+    expect(names(searchByName(catalogue, query))).toEqual(expected);
+    expect(names(scanByName(catalogue, query))).toEqual(expected);
+  });
+
+  test.each<[string, string[], string, string[]]>([
+    [
+      'a name begun by the query comes before a year that holds it',
+      ['Aftermath (2024)', '24 Hours to Live', 'The 24th Day', 'Code 24'],
+      '24',
+      ['24 Hours to Live', 'The 24th Day', 'Code 24', 'Aftermath (2024)'],
+    ],
+    [
+      "each rank keeps the list's order",
+      ['Midnight', 'Night B', 'Late night', 'Night A', 'Knights', 'Early night'],
+      'night',
+      ['Night B', 'Night A', 'Late night', 'Early night', 'Midnight', 'Knights'],
+    ],
+    [
+      'a word starts after a blank or a mark, and its later hit counts',
+      ['Rocket-man', 'Batman: Man of Bats', 'Manhattan', 'Superman'],
+      'man',
+      ['Manhattan', 'Rocket-man', 'Batman: Man of Bats', 'Superman'],
+    ],
+    [
+      'a folded letter starts its word as typed',
+      ['Die große Flut', 'Grosseto', 'Ingrosso'],
+      'grosse',
+      ['Grosseto', 'Die große Flut'],
+    ],
+  ])('ranking: %s', (_case, list, query, expected) => {
+    const catalogue = movies(...list);
     expect(names(searchByName(catalogue, query))).toEqual(expected);
     expect(names(scanByName(catalogue, query))).toEqual(expected);
   });
@@ -109,9 +151,16 @@ describe('searchByName', () => {
 });
 
 describe('matches found as far as they are asked for', () => {
-  // Every third name matches "night"; the odd ids are the ones kept.
+  // Every third name begins with "night", every fifth holds it at a word or inside one; the odd
+  // ids are the ones kept.
   const list = movies(
-    ...Array.from({ length: 60 }, (_, i) => (i % 3 === 0 ? `Night ${i}` : `Day ${i}`)),
+    ...Array.from({ length: 60 }, (_, i) =>
+      i % 3 === 0
+        ? `Night ${i}`
+        : i % 5 === 0
+          ? `Day ${i} ${i % 2 ? 'night' : 'midnight'}`
+          : `Day ${i}`,
+    ),
   );
   const kept = (item: VodModel) => Number(item.id) % 2 === 1;
   const expected = (query: string, keep?: (item: VodModel) => boolean) =>
@@ -120,6 +169,8 @@ describe('matches found as far as they are asked for', () => {
   test.each<[string, string, ((item: VodModel) => boolean) | undefined]>([
     ['dense hits', 'night', undefined],
     ['dense hits, some left out', 'night', kept],
+    ['hits of every rank', 'ight', undefined],
+    ['hits of every rank, some left out', 'ight', kept],
     ['every name', '', kept],
     ['one hit far down', 'night 57', undefined],
     ['a query holding the joining character', 'y\u00001', undefined],
@@ -147,10 +198,22 @@ describe('matches found as far as they are asked for', () => {
     });
     expect(names(matches.first(2))).toEqual(['Night 0', 'Night 3']);
     expect(matches.hasMore(2)).toBe(true);
-    expect(asked).toEqual(['Night 0', 'Night 3', 'Night 6']);
-    matches.all();
+    // Names begun by the query are enough, so the walk stops there; the one holding it between
+    // them waits to come after them all.
+    expect(asked).toEqual(['Night 0', 'Night 3', 'Day 5 night', 'Night 6']);
+    const all = matches.all();
+    expect(names(all.slice(20))).toEqual([
+      'Day 5 night',
+      'Day 25 night',
+      'Day 35 night',
+      'Day 55 night',
+      'Day 10 midnight',
+      'Day 20 midnight',
+      'Day 40 midnight',
+      'Day 50 midnight',
+    ]);
     // Each name is offered to the filter once.
-    expect(asked).toHaveLength(20);
+    expect(asked).toHaveLength(all.length);
   });
 });
 

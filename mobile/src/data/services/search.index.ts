@@ -1,8 +1,10 @@
 // Search by name over the catalogue lists. An item matches when its folded name contains the
-// folded query (see `foldForSearch`), and results keep the list's order. What makes it fast is
-// doing the folding once per list instead of once per keystroke: the folded names are joined into
-// one text, searched with the engine's own substring search, and each hit is mapped back to its
-// item through the names' start offsets.
+// folded query (see `foldForSearch`). Names that begin with the query come first, then those with
+// a word that begins with it, then those that hold it inside a word ("24" finds "24 Hours to
+// Live" before "Aftermath (2024)"); within each of the three, results keep the list's order. What
+// makes it fast is doing the folding once per list instead of once per keystroke: the folded
+// names are joined into one text, searched with the engine's own substring search, and each hit
+// is mapped back to its item through the names' start offsets.
 import type { VodModel } from '../model/vod.model';
 import { nextTurn } from '../next_turn';
 
@@ -16,16 +18,72 @@ const SEPARATOR = '\u0000';
 const ACCENTS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
 const NOT_ASCII = /[^\u0000-\u007f]/;
 
+// Letters that carry their accent inside them, so that no decomposition takes it off, written
+// as a viewer without them on the keyboard types them (after lower-casing).
+const SPELT_OUT: Record<string, string> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  ħ: 'h',
+  ı: 'i',
+  ŧ: 't',
+  ŀ: 'l',
+};
+const SPELT_OUT_LETTERS = new RegExp(`[${Object.keys(SPELT_OUT).join('')}]`, 'g');
+
 /**
  * A text as search compares it: compatibility forms spelt out (NFKD: "ᴴᴰ" is "HD", "ﬁ" is
  * "fi", full-width letters are plain ones), accents dropped ("Café" is "cafe", whether the é was
- * typed as one character or two) and lower case. Names and queries are folded alike, so a viewer
- * finds a title however either was written. ASCII text only needs lower-casing, which keeps the
- * index of a mostly ASCII catalogue as cheap to build as before.
+ * typed as one character or two), lower case, and the letters no decomposition takes apart
+ * written out ("Große" is "grosse", "Łódź" is "lodz", "Þór" is "thor"). Names and queries are
+ * folded alike, so a viewer finds a title however either was written. ASCII text only needs
+ * lower-casing, which keeps the index of a mostly ASCII catalogue as cheap to build as before.
  */
 export function foldForSearch(text: string): string {
   if (!NOT_ASCII.test(text)) return text.toLowerCase();
-  return text.normalize('NFKD').replace(ACCENTS, '').toLowerCase();
+  return text
+    .normalize('NFKD')
+    .replace(ACCENTS, '')
+    .toLowerCase()
+    .replace(SPELT_OUT_LETTERS, (letter) => SPELT_OUT[letter]!);
+}
+
+/**
+ * Whether a character of a folded name ends a word: a blank, a mark of punctuation or a symbol.
+ * Letters and digits of every script go on the word, so only these few ranges need naming.
+ */
+function separatesWords(code: number): boolean {
+  if (code < 0x80) return !((code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39));
+  return (
+    (code >= 0xa0 && code <= 0xbf) || // Latin-1 blanks, marks and signs: « » ¿ ¡ · …
+    code === 0xd7 ||
+    code === 0xf7 ||
+    (code >= 0x2000 && code <= 0x206f) || // general punctuation: dashes, quotes, bullets
+    (code >= 0x3000 && code <= 0x303f) || // CJK blanks and punctuation
+    code === 0x30fb // the katakana middle dot
+  );
+}
+
+/** How well a name holds the query; lower comes first. */
+const FROM_NAME_START = 0;
+const FROM_WORD_START = 1;
+const INSIDE_A_WORD = 2;
+
+/** The rank of a folded name for a folded query: one of the above, or -1 when it lacks it. */
+function rankOf(name: string, query: string): number {
+  if (name.startsWith(query)) return FROM_NAME_START;
+  let rank = -1;
+  const wordQuery = query.length > 0 && separatesWords(query.charCodeAt(0));
+  for (let at = name.indexOf(query, 1); at > 0; at = name.indexOf(query, at + 1)) {
+    if (wordQuery || separatesWords(name.charCodeAt(at - 1))) return FROM_WORD_START;
+    rank = INSIDE_A_WORD;
+  }
+  return rank;
 }
 
 // One index per list object. A catalogue load brings new list objects, so old indexes go with the
@@ -126,15 +184,15 @@ export class NameIndex {
     return true;
   }
 
-  /** The items whose folded name contains `query` folded, in list order. */
+  /** The items whose folded name contains `query` folded, best matches first (see the top). */
   search(query: string): VodModel[] {
     return this.matches(query).all();
   }
 
   /**
-   * The items whose folded name contains `query` folded and that `keep` accepts, in list order,
-   * found only as far as they are asked for: a screen that draws the first few of them does not
-   * pay for the tens of thousands a first letter matches.
+   * The items whose folded name contains `query` folded and that `keep` accepts, best matches
+   * first, found only as far as they are asked for: a screen that draws the first few of them
+   * does not pay for the tens of thousands a first letter matches when enough names begin with it.
    */
   matches(query: string, keep?: (item: VodModel) => boolean): Matches {
     return new Matches(this.items, this.text, this.starts, this.folded, foldForSearch(query), keep);
@@ -143,17 +201,25 @@ export class NameIndex {
 
 /**
  * The matches of one query over one index, collected on demand: `first(n)` looks only as far as
- * the n-th, `all()` goes on to the end. Each match is found once however often it is asked for.
+ * it must, `all()` goes on to the end. Names are taken in list order, each ranked once; those that
+ * begin with the query go straight into the result, the others wait beside it until the end of
+ * the list, since a name further down may still begin with it. Each match is found once however
+ * often it is asked for.
  */
 export class Matches {
-  /** The matches found so far, in list order; the whole result once `done`. */
+  /** The matches found so far, in their final order; the whole result once `done`. */
   private readonly found: VodModel[] = [];
+  /** Matches at a word's start, and those inside a word, until the walk is over. */
+  private readonly atWords: VodModel[] = [];
+  private readonly insideWords: VodModel[] = [];
   private done: boolean;
   /** Where in the joined text the search goes on. */
   private from = 0;
   /** The name the last hit was in, where the walk to the next hit's name starts. */
   private item = 0;
   private readonly separated: boolean;
+  /** A query that begins with a blank or a mark starts a word wherever it is found. */
+  private readonly startsAWord: boolean;
 
   constructor(
     private readonly items: readonly VodModel[],
@@ -166,6 +232,7 @@ export class Matches {
     this.done = items.length === 0;
     // A query holding the separator cannot be looked for in the joined text: names one by one.
     this.separated = query.includes(SEPARATOR);
+    this.startsAWord = query.length > 0 && separatesWords(query.charCodeAt(0));
   }
 
   /** The first `count` matches, or all of them when there are fewer. */
@@ -192,6 +259,23 @@ export class Matches {
     return this.found;
   }
 
+  /** Files a name of `rank` that `keep` accepts: into the result, or beside it until the end. */
+  private file(match: VodModel, rank: number): void {
+    if (this.keep !== undefined && !this.keep(match)) return;
+    if (rank === FROM_NAME_START) this.found.push(match);
+    else if (rank === FROM_WORD_START) this.atWords.push(match);
+    else this.insideWords.push(match);
+  }
+
+  /** The walk is over: the names that waited follow those that begin with the query. */
+  private finish(): void {
+    this.done = true;
+    for (const match of this.atWords) this.found.push(match);
+    for (const match of this.insideWords) this.found.push(match);
+    this.atWords.length = 0;
+    this.insideWords.length = 0;
+  }
+
   private collect(count: number): void {
     if (this.done || this.found.length >= count) return;
     const { items, found, keep, query } = this;
@@ -207,11 +291,10 @@ export class Matches {
       const folded = this.folded;
       for (let i = this.item; i < items.length && found.length < count; i++) {
         this.item = i + 1;
-        if (folded[i].includes(query) && (keep === undefined || keep(items[i]))) {
-          found.push(items[i]);
-        }
+        const rank = rankOf(folded[i], query);
+        if (rank >= 0) this.file(items[i], rank);
       }
-      this.done = this.item >= items.length;
+      if (this.item >= items.length) this.finish();
       return;
     }
     const { text, starts } = this;
@@ -222,25 +305,38 @@ export class Matches {
       if (at >= starts[item + 1]) {
         item = at < starts[item + 2] ? item + 1 : holder(starts, at, item + 1);
       }
-      const match = items[item];
-      // One hit per item: carry on from the start of the next name.
+      // The first hit in a name is its earliest: at the name's start, or the name lacks one.
       const next = starts[item + 1];
-      if (keep === undefined || keep(match)) {
-        found.push(match);
-        if (found.length >= count) {
-          this.item = item;
-          this.from = next;
-          return;
+      let rank = FROM_NAME_START;
+      // Where the search goes on: the next name's start, or a hit already found past this name.
+      let after = -2;
+      if (at > starts[item]) {
+        rank = INSIDE_A_WORD;
+        let hit = at;
+        while (hit >= 0 && hit < next) {
+          if (this.startsAWord || separatesWords(text.charCodeAt(hit - 1))) {
+            rank = FROM_WORD_START;
+            break;
+          }
+          hit = text.indexOf(query, hit + 1);
         }
+        if (rank === INSIDE_A_WORD) after = hit;
       }
-      at = text.indexOf(query, next);
+      this.file(items[item], rank);
+      // One hit per item: carry on from the start of the next name.
+      if (found.length >= count) {
+        this.item = item;
+        this.from = after === -2 ? next : after < 0 ? text.length : after;
+        return;
+      }
+      at = after === -2 ? text.indexOf(query, next) : after;
     }
-    this.done = true;
+    this.finish();
   }
 }
 
 /**
- * The items of `list` whose folded name contains `query` folded, in list order; the query is used
+ * The items of `list` whose folded name contains `query` folded, best matches first; the query is used
  * as it is (not trimmed). The first search of a list builds its index; later ones reuse it as long
  * as the list holds the same items in the same order, which each call checks. Names are taken to
  * stay as they were loaded.
@@ -252,11 +348,12 @@ export function searchByName(list: readonly VodModel[], query: string): VodModel
 /** The same result by a plain scan that folds every name; the baseline for measurements. */
 export function scanByName(list: readonly VodModel[], query: string): VodModel[] {
   const q = foldForSearch(query);
-  const found: VodModel[] = [];
+  const ranked: VodModel[][] = [[], [], []];
   for (let i = 0; i < list.length; i++) {
-    if (foldForSearch(list[i].name).includes(q)) found.push(list[i]);
+    const rank = q === '' ? FROM_NAME_START : rankOf(foldForSearch(list[i].name), q);
+    if (rank >= 0) ranked[rank]!.push(list[i]);
   }
-  return found;
+  return ranked.flat();
 }
 
 /**

@@ -162,7 +162,14 @@ describe('searching', () => {
     ['a trailing blank needs a blank after the text', 'night ', [], ['Night Train'], []],
     ['a middle part of a word', 'ligh', [], ['Daylight'], []],
     ['only series', 'ocean', [], [], ['Ocean Deep']],
-    ['channels, in the panel order', 'S', ['News 24', 'Sport One', 'Kids'], [], []],
+    // A name begun by the letter first; then, in the panel's order, the others holding it.
+    [
+      'channels, begun by it first, then in the panel order',
+      'S',
+      ['Sport One', 'News 24', 'Kids'],
+      [],
+      [],
+    ],
     ['nothing', 'zebra', [], [], []],
   ])('%s', (_case, query, live, movies, series) => {
     const { vm } = open();
