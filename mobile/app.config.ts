@@ -71,6 +71,10 @@ const config: ExpoConfig = {
           'Vandro TV plays channels and films from IPTV servers on your local network.',
       },
     ],
+    // The device secret lives in the Keystore / Keychain; it is read without biometrics, so iOS
+    // is asked for no Face ID, and Android's backups leave it out (a restored copy could not be
+    // read without the Keystore key it was made with).
+    ['expo-secure-store', { faceIDPermission: false }],
     // Lets the main activity shrink into a picture-in-picture window (Android only).
     ['expo-pip', {}],
     // A native splash with the logo on black until the first screen is drawn.

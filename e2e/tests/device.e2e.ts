@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { backendDatabase, screenshot, signInAsDemo, withBackendAdmin } from './support';
+import { backendDatabase, openLogin, screenshot, signInAsDemo, withBackendAdmin } from './support';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -138,4 +138,25 @@ test('a reset, once the provider approves it, leads to the login screen with not
   });
   await expect(page.getByTestId('login-button')).toBeVisible();
   await screenshot(page, 'reset-approved-login');
+});
+
+test('a browser whose device secret no longer matches is told why; once released, it starts again', async ({
+  page,
+}) => {
+  const key = await openLogin(page);
+  // The id kept, the secret lost (as on a phone that had the app installed again).
+  await page.evaluate(() => window.localStorage.setItem('vandro.deviceSecret', 'f'.repeat(64)));
+  await page.reload();
+  const refused = page.getByTestId('refused-screen');
+  await expect(refused).toBeVisible({ timeout: 30_000 });
+  await expect(refused.getByRole('alert')).toHaveText(
+    'This device is registered to another installation of the app. Ask support to release it, then try again.',
+  );
+  await screenshot(page, 'device-held-elsewhere');
+
+  await withBackendAdmin((admin) => admin.releaseDevice(key));
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('device-key')).toHaveText(`Device Key: ${key}`, {
+    timeout: 30_000,
+  });
 });

@@ -5,6 +5,11 @@ export interface DeviceHost {
   appVersion(): Promise<string>;
   /** A stable identifier of this device, or null when the platform has none. */
   deviceId(): Promise<string | null>;
+  /**
+   * The secret this installation registers the device with: random, made at its first call and
+   * kept where only the app reads it; null when it cannot be kept (then none is sent).
+   */
+  deviceSecret(): Promise<string | null>;
   /** Writes an entry to the platform's developer log (never shown to the viewer). */
   devLog(message: string, stack?: string): void;
 }
@@ -14,6 +19,9 @@ class UnconfiguredDeviceHost implements DeviceHost {
     return Promise.reject(new Error('device host not configured'));
   }
   deviceId(): Promise<string | null> {
+    return Promise.reject(new Error('device host not configured'));
+  }
+  deviceSecret(): Promise<string | null> {
     return Promise.reject(new Error('device host not configured'));
   }
   devLog(): void {}
@@ -35,12 +43,16 @@ export class FakeDeviceHost implements DeviceHost {
   constructor(
     public version = '1.0.0',
     public id: string | null = 'test-device-id',
+    public secret: string | null = 'test-installation-secret',
   ) {}
   appVersion(): Promise<string> {
     return Promise.resolve(this.version);
   }
   deviceId(): Promise<string | null> {
     return Promise.resolve(this.id);
+  }
+  deviceSecret(): Promise<string | null> {
+    return Promise.resolve(this.secret);
   }
   devLog(message: string, stack?: string): void {
     this.logs.push({ message, stack });

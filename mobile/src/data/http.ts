@@ -4,7 +4,8 @@
 // Status codes are deliberately not examined: both servers answer errors with JSON bodies that
 // the callers read like any other answer. The one exception is 429: a server that asks the app to
 // slow down gets a failure with a text for the viewer, not an answer to be read as data. A caller
-// that must tell a stored answer from an error one asks for `successOnly`.
+// that must tell a stored answer from an error one asks for `successOnly`, or names the statuses
+// it fails on (`failOn`).
 import { redactUrl } from './diagnostics';
 import { parseJson, type JsonValue } from './json';
 
@@ -40,6 +41,8 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** Rejects an answer whose status is not 2xx instead of returning its body. */
   successOnly?: boolean;
+  /** Statuses that the caller takes as failures rather than answers, with the error of each. */
+  failOn?: Readonly<Record<number, () => Error>>;
 }
 
 /** Fetches and decodes the body as text: UTF-8 unless Content-Type names another charset. Status codes are not examined. */
@@ -103,6 +106,8 @@ async function exchange<T>(
   try {
     const response = await fetch(url, { method, headers, body, signal: controller?.signal });
     if (response.status === 429) throw new TooManyRequestsError();
+    const refusal = options.failOn?.[response.status];
+    if (refusal) throw refusal();
     if (options.successOnly && !response.ok) {
       throw new Error(`the server answered ${response.status}`);
     }

@@ -1,10 +1,13 @@
 import * as Application from 'expo-application';
+import * as Crypto from 'expo-crypto';
 import * as NavigationBar from 'expo-navigation-bar';
 import type * as ScreenOrientationModule from 'expo-screen-orientation';
+import * as SecureStore from 'expo-secure-store';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, Linking, Platform } from 'react-native';
 
 import { devLog, quietly } from '../data/diagnostics';
+import { hex } from './hex';
 import type { PlatformServices } from './platform.types';
 
 /**
@@ -15,6 +18,8 @@ const ScreenOrientation: typeof ScreenOrientationModule | null = Platform.isTV
   ? null
   : // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only where it exists
     (require('expo-screen-orientation') as typeof ScreenOrientationModule);
+
+const deviceSecretKey = 'vandro.deviceSecret';
 
 export const nativePlatform: PlatformServices = {
   async lockPortrait() {
@@ -52,6 +57,18 @@ export const nativePlatform: PlatformServices = {
   async deviceId() {
     if (Platform.OS === 'android') return Application.getAndroidId();
     return Application.getIosIdForVendorAsync();
+  },
+  // In the Keystore-backed store on Android and the Keychain on iOS, where other apps cannot read
+  // it; null when the store refuses, since a secret that is not kept would change at each start.
+  async deviceSecret() {
+    try {
+      const stored = await SecureStore.getItemAsync(deviceSecretKey);
+      if (stored) return stored;
+      await SecureStore.setItemAsync(deviceSecretKey, hex(Crypto.getRandomBytes(32)));
+      return await SecureStore.getItemAsync(deviceSecretKey);
+    } catch {
+      return null;
+    }
   },
   devLog(message, stack) {
     devLog(message, stack);

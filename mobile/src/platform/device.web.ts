@@ -2,14 +2,31 @@ import Constants from 'expo-constants';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { devLog } from '../data/diagnostics';
+import { hex } from './hex';
 import type { PlatformServices } from './platform.types';
 
 const deviceIdKey = 'vandro.deviceId';
+const deviceSecretKey = 'vandro.deviceSecret';
 
-function randomId(): string {
-  const bytes = new Uint8Array(16);
+function randomHex(byteCount: number): string {
+  const bytes = new Uint8Array(byteCount);
   crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return hex(bytes);
+}
+
+/**
+ * The value kept under `key`, made by `make` when there is none yet. Null when the storage
+ * refuses: a value that is not kept would be a different one at the next start.
+ */
+function keptValue(key: string, make: () => string): string | null {
+  try {
+    const stored = window.localStorage.getItem(key);
+    if (stored) return stored;
+    window.localStorage.setItem(key, make());
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
 }
 
 // Browsers only honour orientation locks in full screen; elsewhere the lock is refused.
@@ -45,15 +62,11 @@ export const webPlatform: PlatformServices = {
     return Constants.expoConfig?.version ?? '';
   },
   async deviceId() {
-    try {
-      const stored = window.localStorage.getItem(deviceIdKey);
-      if (stored) return stored;
-      const id = randomId();
-      window.localStorage.setItem(deviceIdKey, id);
-      return id;
-    } catch {
-      return null;
-    }
+    return keptValue(deviceIdKey, () => randomHex(16));
+  },
+  // The id and the secret live side by side: the browser's storage is what holds a web device.
+  async deviceSecret() {
+    return keptValue(deviceSecretKey, () => randomHex(32));
   },
   devLog(message, stack) {
     devLog(message, stack);

@@ -13,6 +13,7 @@ export class FakePlatform implements PlatformServices {
   constructor(
     public version = '1.0.0',
     public id: string | null = 'fake-device-id',
+    public secret: string | null = 'fake-installation-secret',
   ) {}
 
   async lockPortrait() {
@@ -43,6 +44,9 @@ export class FakePlatform implements PlatformServices {
   }
   async deviceId() {
     return this.id;
+  }
+  async deviceSecret() {
+    return this.secret;
   }
   devLog(message: string, stack?: string) {
     this.logs.push({ message, stack });

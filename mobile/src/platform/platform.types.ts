@@ -28,6 +28,8 @@ export interface PlatformServices {
   openUrl(url: string): Promise<void>;
   appVersion(): Promise<string>;
   deviceId(): Promise<string | null>;
+  /** See `DeviceHost.deviceSecret` (data/device.ts). */
+  deviceSecret(): Promise<string | null>;
   devLog(message: string, stack?: string): void;
   /** Calls `listener` each time the app goes to the background; returns how to stop. */
   onBackground(listener: () => void): () => void;

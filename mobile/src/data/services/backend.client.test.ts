@@ -54,9 +54,21 @@ describe('deviceRegister', () => {
     expect(BackendClient.instance.appVersion).toBe('2.3.4');
     const [req] = server.requests;
     expect([req.method, req.url]).toEqual(['POST', '/api/device/register']);
-    expect(req.body).toBe('device_uuid=android-id-1&device_os=androidmobile&app_name=VandroTV');
+    expect(req.body).toBe(
+      'device_uuid=android-id-1&device_os=androidmobile&app_name=VandroTV' +
+        '&device_secret=test-installation-secret',
+    );
     expect(req.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(req.headers.authorization).toBeUndefined();
+  });
+
+  test('sends no secret when the platform could not keep one', async () => {
+    host.secret = null;
+    answer = () => '"tok"';
+    await expect(BackendClient.instance.deviceRegister()).resolves.toBe('tok');
+    expect(server.requests[0]!.body).toBe(
+      'device_uuid=android-id-1&device_os=androidmobile&app_name=VandroTV',
+    );
   });
 
   test.each([

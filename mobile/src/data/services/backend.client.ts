@@ -27,6 +27,16 @@ export const INCORRECT_CREDENTIALS = 'Incorrect username or password';
 export const ACCOUNT_EXPIRED = 'Your account is expired';
 export const ACCOUNT_NOT_ACTIVE = 'Invalid account credentials or your account is not active.';
 export const CONTACT_PROVIDER = 'Please contact with your provider';
+export const DEVICE_HELD_ELSEWHERE =
+  'This device is registered to another installation of the app. Ask support to release it, then try again.';
+
+/** The backend refused the registration: the device id is held by another installation. */
+export class DeviceHeldElsewhereError extends Error {
+  constructor() {
+    super(DEVICE_HELD_ELSEWHERE);
+    this.name = 'DeviceHeldElsewhereError';
+  }
+}
 
 /** What a view statistic of a movie or series reports of its details. */
 export type TitleFacts = Pick<MediaInfoModel, 'title' | 'genre' | 'releaseDate' | 'image'>;
@@ -83,7 +93,10 @@ export class BackendClient {
   appVersion: string | undefined = undefined;
   devicePlaylistUrl = '';
   accountInfo: JsonMap = new Map();
-  /** Set when the last registration was refused for coming too often: the text to show. */
+  /**
+   * Set when the last registration was refused, for coming too often or because the device is
+   * held by another installation: the text to show.
+   */
   registerRefusal: string | undefined = undefined;
 
   /** Fills `appVersion` and returns the device identifier; platform failures propagate. */
@@ -99,19 +112,25 @@ export class BackendClient {
       const deviceId = await this.getUid();
       // Without an identifier every such device would share one record (and its playlist).
       if (deviceId === null) throw new Error('the platform gave no device identifier');
+      // What makes the device this installation's: the backend gives its id's tokens only to it.
+      const secret = await deviceHost().deviceSecret();
       const body = await requestText('POST', `${this.baseUrl}/api/device/register`, {
         form: [
           ['device_uuid', deviceId],
           ['device_os', 'androidmobile'],
           ['app_name', 'VandroTV'],
+          ...(secret === null ? [] : ([['device_secret', secret]] as const)),
         ],
+        failOn: { 409: () => new DeviceHeldElsewhereError() },
       });
       const token = body.replace(/"/g, '');
       this.session.registered(token);
       return token;
     } catch (error) {
       log('device register catch : ' + errorText(error));
-      if (error instanceof TooManyRequestsError) this.registerRefusal = error.message;
+      if (error instanceof TooManyRequestsError || error instanceof DeviceHeldElsewhereError) {
+        this.registerRefusal = error.message;
+      }
       return undefined;
     }
   }

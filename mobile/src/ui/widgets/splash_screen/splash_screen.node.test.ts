@@ -3,6 +3,7 @@
 import { startScriptedServer, type ScriptedServer } from '../../../data/__tests__/scripted-server';
 // Not a React hook: it points the clients at the test's device.
 import { useDevice as speakFor } from '../../../data/__tests__/reference-backend';
+import { FakeDeviceHost, setDeviceHost } from '../../../data/device';
 import { Session } from '../../../data/session';
 import { TOO_MANY_REQUESTS } from '../../../data/http';
 import {
@@ -12,7 +13,7 @@ import {
 } from '../../../data/services/kept.catalogue';
 import { PanelClient } from '../../../data/services/panel.client';
 import { LibraryRestore } from '../../../data/services/library.restore';
-import { BackendClient } from '../../../data/services/backend.client';
+import { BackendClient, DEVICE_HELD_ELSEWHERE } from '../../../data/services/backend.client';
 import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
@@ -244,6 +245,22 @@ describe('a registration refused for coming too often', () => {
     } finally {
       await refusing.close();
     }
+  });
+});
+
+describe('a registration refused because the device is held by another installation', () => {
+  test('shows what to do, and goes no further without a token', async () => {
+    setDeviceHost(new FakeDeviceHost('1.0.0', 'reinstalled-phone', 'secret-of-the-first-install'));
+    expect(await BackendClient.instance.deviceRegister()).toBeDefined();
+    // The same phone, the app installed again: same device id, its secret gone.
+    setDeviceHost(new FakeDeviceHost('1.0.0', 'reinstalled-phone', 'secret-of-the-new-install'));
+    Session.instance.registered('');
+    const routes = new RecordingRoutes();
+    const model = new SplashViewModel(routes, new FakePlatform());
+    await model.getDevice();
+    expect(model.refusal).toBe(DEVICE_HELD_ELSEWHERE);
+    expect(Session.instance.deviceToken).toBe('');
+    expect(routes.calls).toEqual([]);
   });
 });
 
