@@ -13,6 +13,7 @@ import { GeneralInfoView } from './view/general_info/general_info.view';
 import { GuideView } from './view/guide/guide.view';
 import { HomeView } from './view/home/home.view';
 import { MediaInfoView } from './view/media_info/media_info.view';
+import { PinEntryRoute } from './view/pin_entry/pin_entry.view';
 import { SearchView } from './view/search/search.view';
 import { SettingsView } from './view/settings/settings.view';
 import { PlayerView } from './view/vlc_player/player.view';
@@ -24,9 +25,12 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Routes drawn over the screen below them, dimmed: dialogs and sheets, and the PIN dialog. */
+const modals = { dialog: DialogRoute, pin: PinEntryRoute } as const;
+
 /** The screens of the app by route name. */
 export const screens: Record<
-  Exclude<keyof RootStackParamList, 'dialog'>,
+  Exclude<keyof RootStackParamList, keyof typeof modals>,
   (props: never) => ReactNode
 > = {
   '/': SplashScreen,
@@ -63,16 +67,19 @@ export function MyApp() {
             component={screens[name] as unknown as ComponentType}
           />
         ))}
-        <Stack.Screen
-          name="dialog"
-          component={DialogRoute}
-          options={{
-            presentation: 'transparentModal',
-            animation: 'fade',
-            // The screen below stays visible through the dialog's dimmed backdrop.
-            contentStyle: { backgroundColor: 'transparent' },
-          }}
-        />
+        {(Object.keys(modals) as (keyof typeof modals)[]).map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={modals[name] as unknown as ComponentType}
+            options={{
+              presentation: 'transparentModal',
+              animation: 'fade',
+              // The screen below stays visible through the dialog's dimmed backdrop.
+              contentStyle: { backgroundColor: 'transparent' },
+            }}
+          />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );

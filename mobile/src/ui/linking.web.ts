@@ -14,12 +14,15 @@ let started = false;
 
 type State = NavigationState | PartialState<NavigationState>;
 
+/** Routes shown over a screen: their history entry is that screen's address, marked. */
+const DIALOG_ROUTES: ReadonlySet<string> = new Set(['dialog', 'pin']);
+
 function pathOfState(state: State): string {
   const routes = state.routes;
   let index = state.index ?? routes.length - 1;
   let mark = '';
   // A dialog's entry is the screen below it, marked: back closes the dialog, a reload drops it.
-  while (index > 0 && routes[index]?.name === 'dialog') {
+  while (index > 0 && DIALOG_ROUTES.has(routes[index]?.name ?? '')) {
     index--;
     mark = DIALOG_MARK;
   }

@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import {
+  askPin,
   maybePop,
   navigationRef,
   onNavigationStateChange,
@@ -13,6 +14,7 @@ import {
   replace,
   routeNames,
   showDialog,
+  type PinArgs,
   type RootStackParamList,
 } from './navigation';
 import { DialogRoute } from './widgets/dialog_route';
@@ -34,6 +36,9 @@ function TestApp() {
           component={DialogRoute}
           options={{ presentation: 'transparentModal' }}
         />
+        <Stack.Screen name="pin" options={{ presentation: 'transparentModal' }}>
+          {({ route }) => <Text>{`pin ${route.params.purpose}`}</Text>}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -94,4 +99,28 @@ describe('navigation', () => {
     act(() => maybePop());
     expect(routeNames()).toEqual(['/']);
   });
+
+  test.each<[string, boolean | undefined, boolean]>([
+    ['the purpose carried out', true, true],
+    ['cancelled', false, false],
+    ['closed by a tap beside it', undefined, false],
+  ])(
+    'the PIN asked for opens its route over the screen and answers how it ended: %s',
+    async (_, done, answer) => {
+      act(() => void pushAndKeep('/home'));
+      let answered: boolean | undefined;
+      act(() => void askPin('unlock').then((result) => (answered = result)));
+      expect(routeNames()).toEqual(['/', '/home', 'pin']);
+      expect(screen.getByText('pin unlock')).toBeTruthy();
+      // What the PIN dialog does as it ends: says how (or, closed beside it, nothing) and pops.
+      const shown = navigationRef.getCurrentRoute()?.params as PinArgs;
+      act(() => {
+        if (done !== undefined) shown.finished(done);
+        pop();
+      });
+      await flush();
+      expect(routeNames()).toEqual(['/', '/home']);
+      expect(answered).toBe(answer);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import {
 import type { ReactNode } from 'react';
 
 import type { VodModel } from '../data/model/vod.model';
+import type { CatalogueKind } from '../data/services/catalogue_choices.service';
 import type { PlayerArgs } from './player.args';
 
 /** Arguments of the details route; `vod` and `similars` are the catalogue's own objects. */
@@ -43,6 +44,18 @@ export interface CategoryChoicesArgs {
   purpose: 'hide' | 'lock';
 }
 
+/** What the PIN is asked for. */
+export type PinPurpose = 'unlock' | 'set' | 'change' | 'remove';
+
+/** The PIN dialog, a route of its own so that any screen or shared part can ask for the PIN. */
+export interface PinArgs {
+  purpose: PinPurpose;
+  /** Categories to lock with a first PIN (those that look adult). */
+  offeredLocks?: () => { kind: CatalogueKind; categoryId: string }[];
+  /** Told once whether the purpose was carried out; the viewer may close the dialog first. */
+  finished: (done: boolean) => void;
+}
+
 /** A modal that behaves like a route: it can be popped or replaced like a screen. */
 export interface DialogArgs {
   render: () => ReactNode;
@@ -64,6 +77,7 @@ export type RootStackParamList = {
   '/categoryChoices': CategoryChoicesArgs;
   '/guide': GuideArgs;
   dialog: DialogArgs;
+  pin: PinArgs;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -139,6 +153,19 @@ export function maybePop(): void {
 /** Shows a dialog (or bottom sheet) as a route; resolves when it is closed or replaced. */
 export function showDialog(args: DialogArgs): Promise<void> {
   return pushAndKeep('dialog', args);
+}
+
+/**
+ * Asks for the PIN for `purpose` in its dialog; resolves true once it was carried out, false when
+ * the viewer closed the dialog first.
+ */
+export async function askPin(
+  purpose: PinPurpose,
+  offeredLocks?: PinArgs['offeredLocks'],
+): Promise<boolean> {
+  let done = false;
+  await pushAndKeep('pin', { purpose, offeredLocks, finished: (result) => (done = result) });
+  return done;
 }
 
 /** Changes arguments of the route `key` in place (no new history entry in a browser). */

@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SortOrder } from '../../data/services/catalogue_sort';
 import { Colors } from '../theme';
-import { pop, showDialog } from '../navigation';
-import { askPin } from '../view/pin_entry/pin_entry.view';
+import { askPin, pop, showDialog } from '../navigation';
 import { Category, MyButton } from '../widgets';
 import type { CategoryStrip, SortChoice } from './category_strip';
 

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pop, type RootStackParamList } from '../navigation';
@@ -7,6 +8,23 @@ import { pop, type RootStackParamList } from '../navigation';
 export function DialogRoute({ route }: NativeStackScreenProps<RootStackParamList, 'dialog'>) {
   const { render, dismissible, sheet } = route.params;
   return (
+    <DialogFrame dismissible={dismissible} sheet={sheet}>
+      {render()}
+    </DialogFrame>
+  );
+}
+
+/** The dimmed screen under a dialog route; a tap on it closes a dismissible one. */
+export function DialogFrame({
+  dismissible,
+  sheet = false,
+  children,
+}: {
+  dismissible: boolean;
+  sheet?: boolean;
+  children: ReactNode;
+}) {
+  return (
     <View style={[styles.backdrop, sheet ? styles.bottom : styles.center]}>
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -14,7 +32,7 @@ export function DialogRoute({ route }: NativeStackScreenProps<RootStackParamList
         accessibilityLabel="Close dialog"
         onPress={dismissible ? pop : undefined}
       />
-      {render()}
+      {children}
     </View>
   );
 }

@@ -5,11 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CategoryModel } from '../../../data/model/category.model';
 import { Colors } from '../../theme';
-import { maybePop, type RootStackParamList } from '../../navigation';
+import { askPin, maybePop, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { MyButton, NoDataWidget, ScreenAppBar } from '../../widgets';
 import { adultCategories } from '../../catalogue/panel_categories';
-import { askPin } from '../pin_entry/pin_entry.view';
 import {
   CategoryChoicesViewModel,
   KIND_LABELS,

@@ -9,6 +9,7 @@ import { maybePop, pop, pushAndKeep, showDialog, type RootStackParamList } from 
 import { Colors } from '../../theme';
 import { useViewModel } from '../../view-model';
 import {
+  DialogActions,
   FreezeWhileHidden,
   MyNetworkImage,
   NoDataWidget,
@@ -246,15 +247,17 @@ function DetailsSheet({ title, time, description }: ProgrammeDetails) {
       <Text style={styles.sheetTitle}>{title}</Text>
       <Text style={styles.sheetTime}>{time}</Text>
       {description !== '' ? <Text style={styles.sheetText}>{description}</Text> : null}
-      <Pressable
-        onPress={pop}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        style={styles.sheetClose}
-        testID="guide-details-close"
-      >
-        <Text style={styles.selectedText}>Close</Text>
-      </Pressable>
+      <DialogActions
+        actions={[
+          {
+            label: 'Close',
+            onPress: pop,
+            testID: 'guide-details-close',
+            color: Colors.primaryColor,
+            bold: true,
+          },
+        ]}
+      />
     </View>
   );
 }
@@ -332,5 +335,4 @@ const styles = StyleSheet.create({
   sheetTitle: { color: Colors.white, fontSize: 18, fontWeight: 'bold' },
   sheetTime: { color: Colors.grey, fontSize: 14 },
   sheetText: { color: Colors.white, fontSize: 15 },
-  sheetClose: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
 });

@@ -1,35 +1,31 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import type { CatalogueKind } from '../../../data/services/catalogue_choices.service';
 import { Colors } from '../../theme';
-import { pop, showDialog } from '../../navigation';
+import { pop, type PinArgs, type PinPurpose, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { AlertDialog, DialogActions } from '../../widgets';
-import { PinEntryViewModel, type PinPurpose } from './pin_entry.viewmodel';
+import { DialogFrame } from '../../widgets/dialog_route';
+import { PinEntryViewModel } from './pin_entry.viewmodel';
 
-type OfferedLocks = () => { kind: CatalogueKind; categoryId: string }[];
+type OfferedLocks = PinArgs['offeredLocks'];
 
-/**
- * Shows the PIN dialog for `purpose`; resolves true once it was carried out, false when the viewer
- * closed the dialog first.
- */
-export async function askPin(purpose: PinPurpose, offeredLocks?: OfferedLocks): Promise<boolean> {
-  let done = false;
-  await showDialog({
-    dismissible: true,
-    render: () => (
+/** The route "pin": the PIN dialog over the screen that asked for it. */
+export function PinEntryRoute({ route }: NativeStackScreenProps<RootStackParamList, 'pin'>) {
+  const { purpose, offeredLocks, finished } = route.params;
+  return (
+    <DialogFrame dismissible>
       <PinEntryView
         purpose={purpose}
         offeredLocks={offeredLocks}
-        onFinish={(result) => {
-          done = result;
+        onFinish={(done) => {
+          finished(done);
           pop();
         }}
       />
-    ),
-  });
-  return done;
+    </DialogFrame>
+  );
 }
 
 export function PinEntryView({

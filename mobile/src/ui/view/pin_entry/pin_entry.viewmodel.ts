@@ -4,11 +4,9 @@ import {
   type PinCheck,
 } from '../../../data/services/catalogue_choices.service';
 import { isWellFormedPin } from '../../../data/services/parental_pin';
+import type { PinPurpose } from '../../navigation';
 import { ViewModel } from '../../view-model';
 import { TextController } from '../../widgets/text_controller';
-
-/** What the PIN is asked for. */
-export type PinPurpose = 'unlock' | 'set' | 'change' | 'remove';
 
 type Step = 'current' | 'new' | 'again';
 

@@ -1,10 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../theme';
-import { pop, pushAndClear, pushAndKeep, replace, showDialog } from '../../navigation';
+import { askPin, pop, pushAndClear, pushAndKeep, replace, showDialog } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { adultCategories } from '../../catalogue/panel_categories';
-import { askPin } from '../pin_entry/pin_entry.view';
 import { ResetBusyLayer, ResetDialog } from './components/reset_dialog.view';
 import {
   CatalogueChoicesButtons,
