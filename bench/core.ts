@@ -631,6 +631,24 @@ function release(): void {
   resetSingletons();
 }
 
+/** What a load leaves (the records, filed), bytes per title, the median of `runs`. */
+async function measureRetained(
+  engine: Engine,
+  texts: PanelTexts,
+  titles: number,
+  runs: number,
+): Promise<number> {
+  const kept: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    release();
+    const before = settled(engine);
+    await holdLoad(texts, () => undefined);
+    kept.push(settled(engine) - before);
+  }
+  release();
+  return kept.sort((a, b) => a - b)[kept.length >> 1] / titles;
+}
+
 /**
  * What a load leaves (the records), the most it holds at once while loading (answer texts
  * included), what the texts and the parsed answers weigh, and what the name indexes add; bytes
@@ -723,6 +741,11 @@ export interface Plan {
   runs: number;
   /** Loads whose memory is read; 0 where the engine's figures cannot be trusted. */
   memoryRuns: number;
+  /**
+   * Only the records kept after a load are read: where the engine's statistics leave out large
+   * strings (Hermes keeps them outside its heap), the answers' texts cannot be weighed.
+   */
+  retainedOnly?: boolean;
 }
 
 async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
@@ -823,7 +846,10 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   await measureKeptStart(engine, arrived, f, runs);
   log('kept start measured');
 
-  if (plan.memoryRuns > 0) {
+  if (plan.memoryRuns > 0 && plan.retainedOnly) {
+    f.retained = await measureRetained(engine, texts, titles, plan.memoryRuns);
+    log('memory measured');
+  } else if (plan.memoryRuns > 0) {
     Object.assign(f, await measureMemory(engine, texts, bytes, titles, plan.memoryRuns));
     log('memory measured');
   }

@@ -35,12 +35,14 @@ const NODE_PLANS: Plan[] = SIZES.slice(0, QUICK ? 2 : 3).map((size, i) => ({
   runs: [9, 7, 5][i],
   memoryRuns: 3,
 }));
-// Without a JIT the largest size takes seconds per run. No memory figures: the statistics of
-// this VM lag a collection behind and leave out large strings, which live outside its heap.
+// Without a JIT the largest size takes seconds per run. Of memory only the records kept: the
+// statistics of this VM leave out large strings (the answers' texts), which live outside its
+// heap, so no peak can be read.
 const HERMES_PLANS: Plan[] = SIZES.slice(0, QUICK ? 2 : 3).map((size, i) => ({
   size,
   runs: [7, 5, 3][i],
-  memoryRuns: 0,
+  memoryRuns: 3,
+  retainedOnly: true,
 }));
 
 const HERMES_HEAP = '6G';
@@ -366,7 +368,7 @@ async function main(): Promise<void> {
     '± half their spread (slowest - fastest); memory in bytes per title.',
     `Hermes: the VM without a JIT; it has no native text path of its own (the phone decodes`,
     `UTF-8 outside the VM), so its loads start from the text and its decode row is the byte path;`,
-    `its memory is not read (its statistics leave out large strings and lag a collection).`,
+    `of its memory only the records kept are read (its statistics leave out large strings).`,
     '',
     ...table(nodeName, nodeResults),
     '',
