@@ -327,6 +327,14 @@ function startupWork(): void {
   catalogue.restoreRecentlyAdded();
 }
 
+/** The same work as the app's restore runs it: the lookup and the positions in slices. */
+async function startupInSlices(): Promise<void> {
+  const catalogue = CatalogueService.instance;
+  await catalogue.indexByIdInSlices();
+  await LibraryRestore.instance.restorePositionsInSlices();
+  catalogue.restoreRecentlyAdded();
+}
+
 /** The list in a seeded random order: the sort's worst case, whatever order a panel uses. */
 function shuffle(list: readonly VodModel[]): VodModel[] {
   const out = list.slice();
@@ -868,6 +876,13 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
     'startup',
     await timeIt(engine, { setup: () => freshSession(loaded), body: startupWork, runs }),
   );
+  const stretches: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    freshSession(loaded);
+    engine.collect();
+    stretches.push(await longestStretch(engine, startupInSlices));
+  }
+  put(f, 'startupLongest', timing(stretches));
   put(
     f,
     'lookupMaps',

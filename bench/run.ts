@@ -238,6 +238,11 @@ const ROWS: Row[] = [
     unit: 'ms',
   },
   { key: 'startup', label: '2. Start-up work after the loads  [goal: n log n]', unit: 'ms' },
+  {
+    key: 'startupLongest',
+    label: '   longest stretch of it as the app runs it (lookup, positions sliced)',
+    unit: 'ms',
+  },
   { key: 'lookupMaps', label: '   of which the three lookup maps', unit: 'ms' },
   { key: 'startupRest', label: '   the rest: positions, sort, recently added', unit: 'ms' },
   { key: 'sortPanel', label: '   of which insertionSort, panel order', unit: 'ms' },

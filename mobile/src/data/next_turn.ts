@@ -26,3 +26,19 @@ export function turnIfDue(budgetMs = SLICE_MS): Promise<void> | undefined {
     resumedAt = Date.now();
   });
 }
+
+/** Items a step of sliced work goes through between two looks at the clock. */
+export const ITEMS_PER_STEP = 2_000;
+
+/** Runs `steps` to their end at once. */
+export function runAtOnce(steps: Iterator<unknown>): void {
+  while (!steps.next().done);
+}
+
+/** Runs `steps` to their end, with a turn of the event loop whenever a slice of time is spent. */
+export async function runInSlices(steps: Iterator<unknown>): Promise<void> {
+  while (!steps.next().done) {
+    const turn = turnIfDue();
+    if (turn !== undefined) await turn;
+  }
+}

@@ -5,7 +5,7 @@
 // them, so that how the lists are held stays this file's business.
 import type { CategoryModel } from '../model/category.model';
 import type { VodModel } from '../model/vod.model';
-import { nextTurn } from '../next_turn';
+import { ITEMS_PER_STEP, nextTurn, runAtOnce, runInSlices } from '../next_turn';
 import { registerSingleton } from '../singletons';
 import { PanelClient } from './panel.client';
 
@@ -157,10 +157,26 @@ export class CatalogueService {
    * apart from the loads, since a start-up measures and orders this work on its own.
    */
   indexById(): void {
+    runAtOnce(this.indexSteps());
+  }
+
+  /**
+   * `indexById` with a turn of the event loop whenever a slice of time is spent: at a quarter of
+   * a million titles the lookup takes some 200 ms in a browser, more than a frame may. Rejects as
+   * `indexById` throws.
+   */
+  indexByIdInSlices(): Promise<void> {
+    return runInSlices(this.indexSteps());
+  }
+
+  private *indexSteps(): Generator<void, void> {
     for (const kind of CATALOGUE_KINDS) {
       const items = this.required(kind).items;
       const byId = this.byIds[kind];
-      for (let i = 0; i < items.length; i++) byId.set(items[i].id, items[i]);
+      for (let i = 0; i < items.length; i++) {
+        byId.set(items[i].id, items[i]);
+        if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
+      }
     }
     this.changed();
   }

@@ -5,6 +5,7 @@
 // already holds for the device has been read. It works only through the owners it is given.
 import { Connection } from '../connection';
 import { awaitAtMost, errorText, log } from '../diagnostics';
+import { ITEMS_PER_STEP, runAtOnce, runInSlices } from '../next_turn';
 import type { JsonValue } from '../json';
 import { registerSingleton } from '../singletons';
 import { Session } from '../session';
@@ -114,8 +115,10 @@ export class LibraryRestore {
     const progress = storage.readAll(PROGRESS_KEYS);
     const viewerLists = storage.readAll(VIEWER_LIST_KEYS);
     (await progress)();
-    catalogue.indexById();
-    this.restorePositions();
+    // In slices: at sign-in the screen is still drawn meanwhile, and the lookup alone of a quarter
+    // of a million titles held a browser for some 200 ms.
+    await catalogue.indexByIdInSlices();
+    await this.restorePositionsInSlices();
     beforeRecent?.();
     catalogue.restoreRecentlyAdded();
     (await viewerLists)();
@@ -127,9 +130,21 @@ export class LibraryRestore {
    * throws, since it means the stored data cannot be trusted.
    */
   restorePositions(): void {
+    runAtOnce(this.positionSteps());
+  }
+
+  /** `restorePositions` with a turn of the event loop whenever a slice of time is spent. */
+  restorePositionsInSlices(): Promise<void> {
+    return runInSlices(this.positionSteps());
+  }
+
+  private *positionSteps(): Generator<void, void> {
     const { catalogue, progress } = this.owners;
     if (progress.movieProgress.size > 0) {
-      for (const movie of catalogue.items('movie')) {
+      const movies = catalogue.items('movie');
+      for (let i = 0; i < movies.length; i++) {
+        if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
+        const movie = movies[i];
         const entry = progress.movieProgress.get(movie.id);
         if (entry === undefined) continue;
         movie.startAt = integer(field(entry, 'startAt'), 'startAt');
@@ -137,7 +152,10 @@ export class LibraryRestore {
       }
     }
     if (progress.seriesProgress.size > 0) {
-      for (const series of catalogue.items('series')) {
+      const shows = catalogue.items('series');
+      for (let i = 0; i < shows.length; i++) {
+        if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
+        const series = shows[i];
         const entry = progress.seriesProgress.get(series.id);
         if (entry === undefined) continue;
         const season = field(entry, 'selectIndex');
@@ -249,11 +267,9 @@ export class LibraryRestore {
     for (const kind of CATALOGUE_KINDS) {
       if (!(await catalogue.replace(kind, fresh[kind], REPLACE_SLICE, stillWanted))) break;
     }
-    if (stillWanted()) {
-      catalogue.indexById();
-      this.restorePositions();
-      catalogue.restoreRecentlyAdded();
-    }
+    if (stillWanted()) await catalogue.indexByIdInSlices();
+    if (stillWanted()) await this.restorePositionsInSlices();
+    if (stillWanted()) catalogue.restoreRecentlyAdded();
     // A forget meanwhile has dropped the copy being made; this only waits for it to settle.
     await kept;
   }
