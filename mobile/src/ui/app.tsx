@@ -1,11 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType, ReactNode } from 'react';
-import { LogBox } from 'react-native';
+import { LogBox, StyleSheet } from 'react-native';
 
 import { linking } from './linking';
-import { onNavigationStateChange, navigationRef, type RootStackParamList } from './navigation';
+import {
+  maybePop,
+  onNavigationStateChange,
+  navigationRef,
+  routeNames,
+  type RootStackParamList,
+} from './navigation';
+import { useBackKey } from './remote_keys';
 import { appTheme } from './theme';
 import { AuthView } from './view/auth/auth.view';
 import { CategoryChoicesView } from './view/category_choices/category_choices.view';
@@ -18,6 +25,7 @@ import { SearchView } from './view/search/search.view';
 import { SettingsView } from './view/settings/settings.view';
 import { PlayerView } from './view/vlc_player/player.view';
 import { DialogRoute } from './widgets/dialog_route';
+import { FocusScope } from './widgets/focus';
 import { SplashScreen } from './widgets/splash_screen/splash_screen.view';
 
 // Route arguments are the catalogue's own objects, shared by reference on purpose.
@@ -45,8 +53,44 @@ export const screens: Record<
   '/guide': GuideView,
 };
 
+/** A route's screen, keeping a remote's focus inside it while it is the one in front. */
+function inFocusScope(Screen: ComponentType): ComponentType {
+  function ScopedScreen(props: object) {
+    const inFront = useIsFocused();
+    return (
+      <FocusScope active={inFront} style={styles.screen}>
+        <Screen {...props} />
+      </FocusScope>
+    );
+  }
+  ScopedScreen.displayName = `InFocusScope(${Screen.displayName ?? Screen.name})`;
+  return ScopedScreen;
+}
+
+const routeComponents = Object.fromEntries(
+  (Object.keys(screens) as (keyof typeof screens)[]).map((name) => [
+    name,
+    inFocusScope(screens[name] as unknown as ComponentType),
+  ]),
+) as Record<keyof typeof screens, ComponentType>;
+
+const modalComponents = Object.fromEntries(
+  (Object.keys(modals) as (keyof typeof modals)[]).map((name) => [
+    name,
+    inFocusScope(modals[name] as unknown as ComponentType),
+  ]),
+) as Record<keyof typeof modals, ComponentType>;
+
+/** The back key that no screen took closes the route in front (a phone's back does so itself). */
+function closeTopRoute(): boolean {
+  if (!navigationRef.isReady() || routeNames().length < 2) return false;
+  maybePop();
+  return true;
+}
+
 /** The root of the screen tree: theme, routes, the initial route "/". */
 export function MyApp() {
+  useBackKey(closeTopRoute);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -61,17 +105,13 @@ export function MyApp() {
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}
       >
         {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={screens[name] as unknown as ComponentType}
-          />
+          <Stack.Screen key={name} name={name} component={routeComponents[name]} />
         ))}
         {(Object.keys(modals) as (keyof typeof modals)[]).map((name) => (
           <Stack.Screen
             key={name}
             name={name}
-            component={modals[name] as unknown as ComponentType}
+            component={modalComponents[name]}
             options={{
               presentation: 'transparentModal',
               animation: 'fade',
@@ -84,3 +124,5 @@ export function MyApp() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -30,6 +30,8 @@ export function DialogFrame({
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
         accessibilityLabel="Close dialog"
+        // The back key closes a dialog; the backdrop is for a tap, not a stop for the focus.
+        focusable={false}
         onPress={dismissible ? pop : undefined}
       />
       {children}

@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { useCallback, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { platform } from '../../platform';
+import { remoteControl } from '../../platform/remote';
 import { Colors } from '../theme';
 import type { TextController } from './text_controller';
 
@@ -35,9 +37,13 @@ export function MyInput({
     [controller],
   );
   const text = useSyncExternalStore(subscribe, () => controller.text);
+  // Driven by a remote or a keyboard, the field in focus needs a frame that shows across a room;
+  // a phone's caret is enough where the field was tapped.
+  const [focused, setFocused] = useState(false);
+  const showsFocus = focused && (remoteControl.isTV || platform().runsInBrowser);
 
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, showsFocus ? styles.focused : null]}>
       <TextInput
         ref={ref}
         testID={testID}
@@ -46,6 +52,8 @@ export function MyInput({
         value={text}
         onChangeText={(next) => controller.setText(next)}
         onSubmitEditing={onSubmitEditing}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder={hint}
         placeholderTextColor={Colors.inputTextColor}
         secureTextEntry={isPassword}
@@ -74,6 +82,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
+  },
+  focused: {
+    outlineStyle: 'solid',
+    outlineWidth: 3,
+    outlineColor: Colors.white,
+    outlineOffset: 2,
+    boxShadow: `0px 0px 0px 6px ${Colors.primaryColor}`,
   },
   input: {
     flex: 1,

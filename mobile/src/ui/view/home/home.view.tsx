@@ -1,12 +1,20 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../theme';
 import { platform } from '../../../platform';
-import { pushAndKeep, setRouteParams, type RootStackParamList } from '../../navigation';
+import { remoteControl } from '../../../platform/remote';
+import {
+  pop,
+  pushAndKeep,
+  setRouteParams,
+  showDialog,
+  type RootStackParamList,
+} from '../../navigation';
+import { useScreenBackKey } from '../../remote_keys';
 import { useViewModel } from '../../view-model';
+import { AlertDialog } from '../../widgets/alert_dialog';
+import { DialogActions } from '../../widgets/dialog_actions';
 import { LiveView } from '../live/live.view';
 import { MoviesView } from '../movies/movies.view';
 import { SeriesView } from '../series/series.view';
@@ -34,15 +42,13 @@ export function HomeView({ route }: NativeStackScreenProps<RootStackParamList, '
   );
 
   // Only while home is the screen in front: the screens pushed over it keep their own back key.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        model.onWillPop();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [model]),
-  );
+  // A phone leaves at once; on a TV or in a browser, where back is a key pressed often and
+  // without looking, the viewer is asked first.
+  useScreenBackKey(() => {
+    if (remoteControl.isTV || platform().runsInBrowser) void askToLeave(() => model.onWillPop());
+    else model.onWillPop();
+    return true;
+  });
 
   const Tab = tabs[model.currentIndex] ?? SettingsView;
   return (
@@ -67,7 +73,33 @@ export function HomeView({ route }: NativeStackScreenProps<RootStackParamList, '
   );
 }
 
+function askToLeave(leave: () => void): Promise<void> {
+  return showDialog({
+    dismissible: true,
+    render: () => (
+      <AlertDialog title="Leave the app?" testID="leave-dialog">
+        <Text style={styles.question}>Do you want to close Vandro TV?</Text>
+        <DialogActions
+          actions={[
+            { label: 'Cancel', onPress: pop, testID: 'leave-cancel' },
+            {
+              label: 'Leave',
+              bold: true,
+              testID: 'leave-confirm',
+              onPress: () => {
+                pop();
+                leave();
+              },
+            },
+          ]}
+        />
+      </AlertDialog>
+    ),
+  });
+}
+
 const styles = StyleSheet.create({
+  question: { color: Colors.white, fontSize: 16 },
   screen: { flex: 1, backgroundColor: Colors.black },
   body: { flex: 1 },
 });

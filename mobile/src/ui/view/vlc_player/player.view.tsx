@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useLayoutEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PlayerVideoView } from '../../../platform/player/player';
 import type { RootStackParamList } from '../../navigation';
+import { useBackKey } from '../../remote_keys';
 import { useViewModel } from '../../view-model';
 import { EpgOverlayView } from './components/epg_overlay.view';
 import { LoadingLayerView } from './components/loading_layer.view';
@@ -35,15 +36,12 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
   const model = useViewModel(() => new PlayerViewModel(context, deps));
   const { width, height } = useWindowDimensions();
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (model.guide.isOpen) model.guide.close();
-      else if (model.choices.isOpen) model.choices.close();
-      else void model.back();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [model]);
+  useBackKey(() => {
+    if (model.guide.isOpen) model.guide.close();
+    else if (model.choices.isOpen) model.choices.close();
+    else void model.back();
+    return true;
+  });
 
   const controller = model.videoPlayerController;
 

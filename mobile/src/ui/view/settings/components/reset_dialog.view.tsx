@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
+import { useBackKey } from '../../../remote_keys';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../theme';
 import { AlertDialog, DialogActions } from '../../../widgets';
@@ -27,10 +27,7 @@ export function ResetDialog({ model }: { model: SettingsViewModel }) {
 
 /** While the reset reaches the backend: nothing can be tapped, and the back key waits too. */
 export function ResetBusyLayer() {
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
+  useBackKey(() => true);
   return (
     <View style={styles.busy} testID="reset-busy">
       <ActivityIndicator color={Colors.secondaryColor} size="large" />

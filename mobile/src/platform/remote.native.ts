@@ -1,0 +1,88 @@
+import * as ReactNative from 'react-native';
+import { BackHandler, Platform } from 'react-native';
+
+import type { RemoteControl, RemoteKey, RemoteKeyEvent, RemoteKeyListener } from './remote.types';
+
+/** What the TV build of React Native sends for a remote's key. */
+interface TVRemoteEvent {
+  eventType: string;
+  /** 0 as the key goes down, 1 as it comes up (Android TV); absent on tvOS. */
+  eventKeyAction?: number;
+}
+
+interface TVEventSource {
+  addListener(callback: (event: TVRemoteEvent) => void): { remove(): void };
+}
+
+// Only the TV build of React Native has these; a phone build goes without them.
+const tvModule = ReactNative as unknown as {
+  TVEventHandler?: TVEventSource;
+  TVEventControl?: { enableTVMenuKey(): void };
+};
+
+const isTV = Platform.isTV === true;
+
+const tvKeys: Record<string, RemoteKey> = {
+  up: 'up',
+  down: 'down',
+  left: 'left',
+  right: 'right',
+  select: 'select',
+  playPause: 'playPause',
+  play: 'playPause',
+  pause: 'playPause',
+  rewind: 'rewind',
+  fastForward: 'fastForward',
+  channelUp: 'channelUp',
+  channelDown: 'channelDown',
+  pageUp: 'channelUp',
+  pageDown: 'channelDown',
+  last: 'previousChannel',
+};
+
+const keyListeners: RemoteKeyListener[] = [];
+let tvSubscription: { remove(): void } | null = null;
+
+function remoteKey(event: TVRemoteEvent): RemoteKeyEvent | null {
+  // A key is acted on as it goes down; its coming up is not a second press.
+  if (event.eventKeyAction === 1) return null;
+  const digit = /^(?:digit|num)?([0-9])$/i.exec(event.eventType);
+  if (digit) return { key: 'digit', digit: Number(digit[1]), repeat: false, inTextField: false };
+  const key = tvKeys[event.eventType];
+  return key ? { key, repeat: false, inTextField: false } : null;
+}
+
+function listenToRemote(): void {
+  if (tvSubscription || !isTV || !tvModule.TVEventHandler) return;
+  // The focus engine moves focus itself; the app only hears of the keys.
+  tvSubscription = tvModule.TVEventHandler.addListener((event) => {
+    const key = remoteKey(event);
+    if (!key) return;
+    for (let i = keyListeners.length - 1; i >= 0; i--) {
+      if (keyListeners[i]!(key)) return;
+    }
+  });
+  // Apple TV's menu key leaves the app unless it is routed to the back handlers.
+  tvModule.TVEventControl?.enableTVMenuKey();
+}
+
+export const remoteControl: RemoteControl = {
+  isTV,
+  onKey(listener) {
+    listenToRemote();
+    keyListeners.push(listener);
+    return () => {
+      const at = keyListeners.lastIndexOf(listener);
+      if (at !== -1) keyListeners.splice(at, 1);
+    };
+  },
+  onBack(listener) {
+    listenToRemote();
+    const subscription = BackHandler.addEventListener('hardwareBackPress', listener);
+    return () => subscription.remove();
+  },
+  // The system's focus engine keeps focus in front on a TV (focus guides and preferred focus
+  // are props of the views), and a phone has no focus to keep.
+  holdFocusIn: () => () => {},
+  offerStartFocus: () => () => {},
+};

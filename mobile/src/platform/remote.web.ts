@@ -1,0 +1,261 @@
+import { getNextFocus } from '@bbc/tv-lrud-spatial';
+
+import type { Direction, RemoteControl, RemoteKeyEvent, RemoteKeyListener } from './remote.types';
+
+// The key codes the spatial search knows the arrows by.
+const arrowCodes: Record<Direction, number> = { left: 37, up: 38, right: 39, down: 40 };
+
+const keyListeners: RemoteKeyListener[] = [];
+const backListeners: (() => boolean)[] = [];
+/** Views that hold focus, the innermost (the one in front) last. */
+const scopes: HTMLElement[] = [];
+/** Where focus last was in each scope, to go back to when the scope is in front again. */
+const lastFocused = new WeakMap<HTMLElement, HTMLElement>();
+
+const focusableSelector =
+  '[tabindex], a[href], button, input, textarea, select, [contenteditable="true"]';
+
+function isShown(element: Element): boolean {
+  return element.isConnected && element.getClientRects().length > 0;
+}
+
+function isTextField(element: Element | null): boolean {
+  if (!element) return false;
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement) {
+    return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset'].includes(element.type);
+  }
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+function focusablesIn(scope: HTMLElement): HTMLElement[] {
+  return Array.from(scope.querySelectorAll<HTMLElement>(focusableSelector)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.hasAttribute('disabled') &&
+      !element.closest('[aria-hidden="true"]') &&
+      isShown(element),
+  );
+}
+
+function topScope(): HTMLElement {
+  return scopes[scopes.length - 1] ?? document.body;
+}
+
+function activeElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+function focusOn(element: HTMLElement): void {
+  // Scrolling only as far as needed keeps a list's rows moving one at a time under the focus,
+  // and lets a virtualised list draw the rows that come into view.
+  element.focus({ preventScroll: true });
+  element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
+/** Where focus should be in `scope` when nothing there has it: where it was, else the start. */
+function focusTarget(scope: HTMLElement): HTMLElement | null {
+  const remembered = lastFocused.get(scope);
+  if (remembered && scope.contains(remembered) && isShown(remembered)) return remembered;
+  const starts = Array.from(scope.querySelectorAll<HTMLElement>('[data-focus-start]'));
+  return starts.find(isShown) ?? null;
+}
+
+function hasFocusIn(scope: HTMLElement): boolean {
+  const active = activeElement();
+  return active !== null && scope.contains(active) && isShown(active);
+}
+
+/**
+ * Puts focus back in the scope in front. A screen that comes back into view is drawn a frame or
+ * two after it is told, so this tries again for a short while.
+ */
+function restoreFocus(scope: HTMLElement): void {
+  let frames = 0;
+  const attempt = () => {
+    if (topScope() !== scope || hasFocusIn(scope)) return;
+    const target = focusTarget(scope);
+    if (target) {
+      focusOn(target);
+      return;
+    }
+    if (++frames < 30) requestAnimationFrame(attempt);
+  };
+  attempt();
+}
+
+function move(direction: Direction): void {
+  const scope = topScope();
+  const current = activeElement();
+  if (!current || !scope.contains(current) || !isShown(current)) {
+    const target = focusTarget(scope) ?? focusablesIn(scope)[0];
+    if (target) focusOn(target);
+    return;
+  }
+  const next = getNextFocus(current, arrowCodes[direction], scope);
+  if (next && next !== current) focusOn(next);
+}
+
+/** Tab and Shift+Tab go round the scope in front instead of leaving it. */
+function keepTabInside(event: KeyboardEvent): void {
+  if (scopes.length === 0) return;
+  const list = focusablesIn(topScope());
+  if (list.length === 0) return;
+  const at = list.indexOf(activeElement() as HTMLElement);
+  const wraps = at === -1 || (event.shiftKey ? at === 0 : at === list.length - 1);
+  if (!wraps) return;
+  event.preventDefault();
+  focusOn(event.shiftKey ? list[list.length - 1]! : list[0]!);
+}
+
+function back(): void {
+  for (let i = backListeners.length - 1; i >= 0; i--) {
+    if (backListeners[i]!()) return;
+  }
+}
+
+function remoteKey(event: KeyboardEvent, inTextField: boolean): RemoteKeyEvent | null {
+  const base = { repeat: event.repeat, inTextField };
+  switch (event.key) {
+    case 'ArrowUp':
+      return { ...base, key: 'up' };
+    case 'ArrowDown':
+      return { ...base, key: 'down' };
+    case 'ArrowLeft':
+      return { ...base, key: 'left' };
+    case 'ArrowRight':
+      return { ...base, key: 'right' };
+    case 'Enter':
+      return { ...base, key: 'select' };
+    case ' ':
+      return inTextField ? null : { ...base, key: 'playPause' };
+    case 'MediaPlayPause':
+    case 'MediaPlay':
+    case 'MediaPause':
+      return { ...base, key: 'playPause' };
+    case 'MediaRewind':
+      return { ...base, key: 'rewind' };
+    case 'MediaFastForward':
+      return { ...base, key: 'fastForward' };
+    case 'ChannelUp':
+    case 'PageUp':
+      return { ...base, key: 'channelUp' };
+    case 'ChannelDown':
+    case 'PageDown':
+      return { ...base, key: 'channelDown' };
+    case 'MediaLast':
+      return { ...base, key: 'previousChannel' };
+    default:
+      if (!inTextField && event.key.length === 1 && event.key >= '0' && event.key <= '9') {
+        return { ...base, key: 'digit', digit: Number(event.key) };
+      }
+      return null;
+  }
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  const inTextField = isTextField(document.activeElement);
+  if (
+    event.key === 'Escape' ||
+    event.key === 'BrowserBack' ||
+    event.key === 'GoBack' ||
+    (event.key === 'Backspace' && !inTextField)
+  ) {
+    event.preventDefault();
+    back();
+    return;
+  }
+  if (event.key === 'Tab') {
+    keepTabInside(event);
+    return;
+  }
+  const key = remoteKey(event, inTextField);
+  if (!key) return;
+  for (let i = keyListeners.length - 1; i >= 0; i--) {
+    if (keyListeners[i]!(key)) {
+      event.preventDefault();
+      return;
+    }
+  }
+  if (key.key === 'up' || key.key === 'down' || key.key === 'left' || key.key === 'right') {
+    // The caret keeps left and right in a text field.
+    if (inTextField && (key.key === 'left' || key.key === 'right')) return;
+    event.preventDefault();
+    move(key.key);
+  }
+}
+
+function onFocusIn(event: FocusEvent): void {
+  const target = event.target;
+  if (!(target instanceof HTMLElement)) return;
+  for (let i = scopes.length - 1; i >= 0; i--) {
+    if (scopes[i]!.contains(target)) {
+      lastFocused.set(scopes[i]!, target);
+      return;
+    }
+  }
+}
+
+// Focus shows as a ring that reads from across a room, drawn only for focus that came from the
+// keyboard or a remote (the browser's `:focus-visible`), so that a click or a tap draws none.
+// Text fields draw their focus on their own frame.
+const focusCss = `
+[tabindex]:not(input):not(textarea):focus-visible, a:focus-visible, button:focus-visible {
+  outline: 3px solid #FFFFFF !important;
+  outline-offset: 2px;
+  box-shadow: 0 0 0 6px #3EFF0E !important;
+  position: relative;
+  z-index: 2;
+}`;
+
+let installed = false;
+
+function install(): void {
+  if (installed || typeof document === 'undefined') return;
+  installed = true;
+  document.addEventListener('keydown', onKeyDown);
+  document.addEventListener('focusin', onFocusIn);
+  const style = document.createElement('style');
+  style.textContent = focusCss;
+  document.head.appendChild(style);
+}
+
+function removeFrom<T>(list: T[], item: T): void {
+  const at = list.lastIndexOf(item);
+  if (at !== -1) list.splice(at, 1);
+}
+
+export const remoteControl: RemoteControl = {
+  isTV: false,
+  onKey(listener) {
+    install();
+    keyListeners.push(listener);
+    return () => removeFrom(keyListeners, listener);
+  },
+  onBack(listener) {
+    install();
+    backListeners.push(listener);
+    return () => removeFrom(backListeners, listener);
+  },
+  holdFocusIn(host) {
+    if (!(host instanceof HTMLElement)) return () => {};
+    install();
+    removeFrom(scopes, host);
+    scopes.push(host);
+    restoreFocus(host);
+    return () => {
+      const wasInFront = topScope() === host;
+      removeFrom(scopes, host);
+      if (wasInFront && scopes.length > 0) restoreFocus(topScope());
+    };
+  },
+  offerStartFocus(host) {
+    if (!(host instanceof HTMLElement)) return () => {};
+    host.setAttribute('data-focus-start', '');
+    const scope = topScope();
+    if (scope.contains(host) && !hasFocusIn(scope) && focusTarget(scope) === host) focusOn(host);
+    return () => host.removeAttribute('data-focus-start');
+  },
+};

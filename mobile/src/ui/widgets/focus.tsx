@@ -1,0 +1,88 @@
+import { forwardRef, useEffect, useImperativeHandle, useRef, type ReactNode } from 'react';
+import {
+  Pressable,
+  View,
+  type PressableProps,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from '../theme';
+import { remoteControl } from '../../platform/remote';
+
+export interface FocusScopeProps {
+  /** Holds focus while true (the screen is in front, the overlay is open). */
+  active?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * A screen, dialog or overlay that keeps focus inside it while it is active, and gives it back
+ * to where it was below when it closes.
+ */
+export function FocusScope({ active = true, style, testID, children }: FocusScopeProps) {
+  const host = useRef<View>(null);
+  useEffect(() => {
+    if (!active) return;
+    return remoteControl.holdFocusIn(host.current);
+  }, [active]);
+  return (
+    <View ref={host} style={style} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** Takes the start of focus in its screen for `host` while `startFocus` is true. */
+export function useStartFocus(host: { current: unknown }, startFocus: boolean): void {
+  useEffect(() => {
+    if (!startFocus) return;
+    return remoteControl.offerStartFocus(host.current);
+  }, [host, startFocus]);
+}
+
+/**
+ * The focused state of a pressable on a TV, where the system draws none: a lift and a bright
+ * frame that read from across a room. A browser draws its own ring for keyboard focus.
+ */
+export const tvFocusedStyle: ViewStyle = {
+  borderColor: Colors.white,
+  borderWidth: 3,
+  transform: [{ scale: 1.06 }],
+  zIndex: 2,
+};
+
+type StyleOf = PressableProps['style'];
+
+/** `style` with the TV's focused state laid over it while the pressable has focus. */
+export function withFocusRing(
+  style: StyleOf,
+): (state: PressableStateCallbackType) => StyleProp<ViewStyle> {
+  return (state) => {
+    const own = typeof style === 'function' ? style(state) : style;
+    // The TV build of React Native tells a pressable's style whether it has focus.
+    const focused = remoteControl.isTV && (state as { focused?: boolean }).focused === true;
+    return focused ? [own, tvFocusedStyle] : own;
+  };
+}
+
+export interface FocusableProps extends PressableProps {
+  /** Where focus starts on its screen (the first field, the first row, "Play"). */
+  startFocus?: boolean;
+}
+
+/** A pressable that a remote or a keyboard can reach, with its focus shown at ten feet. */
+export const Focusable = forwardRef<View, FocusableProps>(function Focusable(
+  { startFocus = false, style, ...rest },
+  ref,
+) {
+  const host = useRef<View>(null);
+  useImperativeHandle(ref, () => host.current as View);
+  useStartFocus(host, startFocus);
+  return (
+    <Pressable ref={host} hasTVPreferredFocus={startFocus} style={withFocusRing(style)} {...rest} />
+  );
+});
