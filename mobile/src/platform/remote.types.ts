@@ -47,9 +47,10 @@ export interface RemoteControl {
   /**
    * Keeps focus inside `host` (a view's host element) until the returned release is called:
    * arrows and Tab move only between its focusables. The latest scope wins; when it is released
-   * focus goes back to where it last was in the scope below.
+   * focus goes back to where it last was in the scope below. With `takeFocus` (a dialog, an
+   * overlay) focus moves into it at once, to its start or else its first focusable.
    */
-  holdFocusIn(host: unknown): () => void;
+  holdFocusIn(host: unknown, options?: { takeFocus?: boolean }): () => void;
   /**
    * `host` is where focus starts in its scope: it takes focus now unless something in the scope
    * already has it or had it before, and is the start again when the scope comes back to the

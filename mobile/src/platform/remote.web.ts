@@ -71,11 +71,11 @@ function hasFocusIn(scope: HTMLElement): boolean {
  * Puts focus back in the scope in front. A screen that comes back into view is drawn a frame or
  * two after it is told, so this tries again for a short while.
  */
-function restoreFocus(scope: HTMLElement): void {
+function restoreFocus(scope: HTMLElement, takeFocus = false): void {
   let frames = 0;
   const attempt = () => {
     if (topScope() !== scope || hasFocusIn(scope)) return;
-    const target = focusTarget(scope);
+    const target = focusTarget(scope) ?? (takeFocus ? (focusablesIn(scope)[0] ?? null) : null);
     if (target) {
       focusOn(target);
       return;
@@ -215,7 +215,8 @@ let installed = false;
 function install(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
-  document.addEventListener('keydown', onKeyDown);
+  // Ahead of the page's own handlers: a text field stops the keys it is sent from going further.
+  document.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('focusin', onFocusIn);
   const style = document.createElement('style');
   style.textContent = focusCss;
@@ -239,12 +240,12 @@ export const remoteControl: RemoteControl = {
     backListeners.push(listener);
     return () => removeFrom(backListeners, listener);
   },
-  holdFocusIn(host) {
+  holdFocusIn(host, options) {
     if (!(host instanceof HTMLElement)) return () => {};
     install();
     removeFrom(scopes, host);
     scopes.push(host);
-    restoreFocus(host);
+    restoreFocus(host, options?.takeFocus === true);
     return () => {
       const wasInFront = topScope() === host;
       removeFrom(scopes, host);

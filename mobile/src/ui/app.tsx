@@ -54,11 +54,11 @@ export const screens: Record<
 };
 
 /** A route's screen, keeping a remote's focus inside it while it is the one in front. */
-function inFocusScope(Screen: ComponentType): ComponentType {
+function inFocusScope(Screen: ComponentType, takeFocus = false): ComponentType {
   function ScopedScreen(props: object) {
     const inFront = useIsFocused();
     return (
-      <FocusScope active={inFront} style={styles.screen}>
+      <FocusScope active={inFront} takeFocus={takeFocus} style={styles.screen}>
         <Screen {...props} />
       </FocusScope>
     );
@@ -74,10 +74,11 @@ const routeComponents = Object.fromEntries(
   ]),
 ) as Record<keyof typeof screens, ComponentType>;
 
+// A dialog takes focus as it opens; a screen's own start is named by the screen.
 const modalComponents = Object.fromEntries(
   (Object.keys(modals) as (keyof typeof modals)[]).map((name) => [
     name,
-    inFocusScope(modals[name] as unknown as ComponentType),
+    inFocusScope(modals[name] as unknown as ComponentType, true),
   ]),
 ) as Record<keyof typeof modals, ComponentType>;
 

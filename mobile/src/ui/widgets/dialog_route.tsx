@@ -31,7 +31,7 @@ export function DialogFrame({
         accessibilityRole="button"
         accessibilityLabel="Close dialog"
         // The back key closes a dialog; the backdrop is for a tap, not a stop for the focus.
-        focusable={false}
+        tabIndex={-1}
         onPress={dismissible ? pop : undefined}
       />
       {children}

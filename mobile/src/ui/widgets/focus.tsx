@@ -14,6 +14,8 @@ import { remoteControl } from '../../platform/remote';
 export interface FocusScopeProps {
   /** Holds focus while true (the screen is in front, the overlay is open). */
   active?: boolean;
+  /** Moves focus into the scope as it opens (a dialog, an overlay), not only keeps it there. */
+  takeFocus?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
@@ -23,12 +25,18 @@ export interface FocusScopeProps {
  * A screen, dialog or overlay that keeps focus inside it while it is active, and gives it back
  * to where it was below when it closes.
  */
-export function FocusScope({ active = true, style, testID, children }: FocusScopeProps) {
+export function FocusScope({
+  active = true,
+  takeFocus = false,
+  style,
+  testID,
+  children,
+}: FocusScopeProps) {
   const host = useRef<View>(null);
   useEffect(() => {
     if (!active) return;
-    return remoteControl.holdFocusIn(host.current);
-  }, [active]);
+    return remoteControl.holdFocusIn(host.current, { takeFocus });
+  }, [active, takeFocus]);
   return (
     <View ref={host} style={style} testID={testID}>
       {children}

@@ -1,10 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { platform } from '../../platform';
 import { remoteControl } from '../../platform/remote';
 import { Colors } from '../theme';
+import { useStartFocus } from './focus';
 import type { TextController } from './text_controller';
 
 export interface MyInputProps {
@@ -19,6 +27,8 @@ export interface MyInputProps {
   onSubmitEditing?: () => void;
   ref?: Ref<TextInput>;
   testID?: string;
+  /** Where focus starts on the screen. */
+  startFocus?: boolean;
 }
 
 /** A bare single-line field; the screen draws any border around it. */
@@ -31,7 +41,10 @@ export function MyInput({
   onSubmitEditing,
   ref,
   testID,
+  startFocus = false,
 }: MyInputProps) {
+  const own = useRef<TextInput>(null);
+  useStartFocus(own, startFocus);
   const subscribe = useCallback(
     (onChange: () => void) => controller.addListener(onChange),
     [controller],
@@ -45,7 +58,11 @@ export function MyInput({
   return (
     <View style={[styles.field, showsFocus ? styles.focused : null]}>
       <TextInput
-        ref={ref}
+        ref={(node) => {
+          own.current = node;
+          if (typeof ref === 'function') ref(node);
+          else if (ref) ref.current = node;
+        }}
         testID={testID}
         accessibilityLabel={hint}
         style={styles.input}

@@ -41,7 +41,13 @@ export function AuthInputFormView({ model }: { model: AuthViewModel }) {
         const inError = model.fieldInError(controller);
         return (
           <FieldFrame key={testID} inError={inError}>
-            <MyInput hint={hint} controller={controller} hasError={inError} testID={testID} />
+            <MyInput
+              hint={hint}
+              controller={controller}
+              hasError={inError}
+              testID={testID}
+              startFocus={testID === 'provider-field'}
+            />
           </FieldFrame>
         );
       })}
