@@ -93,7 +93,14 @@ function move(direction: Direction): void {
     if (target) focusOn(target);
     return;
   }
-  const next = getNextFocus(current, arrowCodes[direction], scope);
+  let next = getNextFocus(current, arrowCodes[direction], scope);
+  // Coming into a row of tabs (the home's tabs, a strip of categories) lands on the selected
+  // one, wherever the nearest happens to be.
+  const tabs = next?.closest('[role="tablist"]');
+  if (next && tabs && !tabs.contains(current)) {
+    const selected = tabs.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (selected && isShown(selected)) next = selected;
+  }
   if (next && next !== current) focusOn(next);
 }
 
@@ -200,14 +207,14 @@ function onFocusIn(event: FocusEvent): void {
 
 // Focus shows as a ring that reads from across a room, drawn only for focus that came from the
 // keyboard or a remote (the browser's `:focus-visible`), so that a click or a tap draws none.
-// Text fields draw their focus on their own frame.
+// The ring is drawn inside the element's edge, where a list or a strip that clips its rows
+// cannot cut it off. Text fields draw their focus on their own frame.
 const focusCss = `
 [tabindex]:not(input):not(textarea):focus-visible, a:focus-visible, button:focus-visible {
   outline: 3px solid #FFFFFF !important;
-  outline-offset: 2px;
-  box-shadow: 0 0 0 6px #3EFF0E !important;
-  position: relative;
-  z-index: 2;
+  outline-offset: -3px;
+  box-shadow: inset 0 0 0 7px #3EFF0E !important;
+  background-color: rgba(62, 255, 14, 0.16);
 }`;
 
 let installed = false;

@@ -25,3 +25,11 @@ export function transportGap(windowWidth: number): number {
 export function stacksPlayerTimes(windowWidth: number): boolean {
   return windowWidth < 600;
 }
+
+/**
+ * Whether screens use the ten-foot layout: on a TV, and in a landscape window wider than 960
+ * (a TV's browser, a desktop), where a phone's bottom bar and narrow type waste the width.
+ */
+export function isTenFoot(windowWidth: number, windowHeight: number, isTV: boolean): boolean {
+  return isTV || (windowWidth > 960 && windowWidth > windowHeight);
+}

@@ -179,6 +179,7 @@ export function Category({
       scrollEventThrottle={16}
       onScrollBeginDrag={() => scroller.dragged()}
       testID="category-strip"
+      accessibilityRole="tablist"
     >
       {categories.map((category, index) => {
         const selected = index === selectedIndex;

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Colors, ThemeImages } from '../theme';
+import { Focusable } from './focus';
 import { MyNetworkImage } from './images';
 import { MyText } from './my_text';
 
@@ -21,6 +22,10 @@ export interface LiveCardWidgetProps {
   trailing?: ReactNode;
   onPress?: () => void;
   testID?: string;
+  /** The channel's number, drawn before the logo; none when not given. */
+  number?: number;
+  /** Where focus starts on the screen (the first row of the list). */
+  startFocus?: boolean;
 }
 
 /**
@@ -35,10 +40,17 @@ export function LiveCardWidget({
   trailing,
   onPress,
   testID,
+  number,
+  startFocus = false,
 }: LiveCardWidgetProps) {
   const { height: screenHeight } = useWindowDimensions();
   const content = (
     <>
+      {number !== undefined ? (
+        <Text style={styles.number} numberOfLines={1} testID={testID && `${testID}-number`}>
+          {number > 0 ? number : ''}
+        </Text>
+      ) : null}
       <View style={styles.logoBox}>
         {/* The box bounds the logo, so on tall screens it is drawn no higher than the box. */}
         <MyNetworkImage
@@ -59,14 +71,15 @@ export function LiveCardWidget({
   return (
     <View style={styles.row} testID={testID}>
       {onPress ? (
-        <Pressable
+        <Focusable
           style={styles.main}
           onPress={onPress}
           accessibilityRole="button"
-          accessibilityLabel={title}
+          accessibilityLabel={number ? `${number} ${title}` : title}
+          startFocus={startFocus}
         >
           {content}
-        </Pressable>
+        </Focusable>
       ) : (
         <View style={styles.main}>{content}</View>
       )}
@@ -88,6 +101,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { width: '100%', height: '100%' },
+  number: {
+    width: 44,
+    marginRight: 8,
+    color: Colors.white,
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'right',
+    fontVariant: ['tabular-nums'],
+  },
   title: { flex: 1, marginLeft: 20, justifyContent: 'center' },
   end: { width: 20 },
 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '../../theme';
 import { platform } from '../../../platform';
@@ -11,6 +11,7 @@ import {
   showDialog,
   type RootStackParamList,
 } from '../../navigation';
+import { isTenFoot } from '../../layout';
 import { useScreenBackKey } from '../../remote_keys';
 import { useViewModel } from '../../view-model';
 import { AlertDialog } from '../../widgets/alert_dialog';
@@ -50,9 +51,19 @@ export function HomeView({ route }: NativeStackScreenProps<RootStackParamList, '
     return true;
   });
 
+  const { width, height } = useWindowDimensions();
+  const rail = isTenFoot(width, height, remoteControl.isTV);
   const Tab = tabs[model.currentIndex] ?? SettingsView;
-  return (
-    <View style={styles.screen} testID="home">
+  const tabBar = (
+    <BottomNavigationBarView
+      currentIndex={model.currentIndex}
+      isExpired={model.isExpired}
+      onTap={(index) => model.setCurrentIndex(index)}
+      rail={rail}
+    />
+  );
+  const content = (
+    <>
       <TitleBar
         title={model.title}
         onSearch={model.showsSearch ? () => void model.searchButton() : undefined}
@@ -61,11 +72,21 @@ export function HomeView({ route }: NativeStackScreenProps<RootStackParamList, '
         {/* Keyed by the tab, so that each selection starts the tab's screen afresh. */}
         <Tab key={model.currentIndex} />
       </View>
-      <BottomNavigationBarView
-        currentIndex={model.currentIndex}
-        isExpired={model.isExpired}
-        onTap={(index) => model.setCurrentIndex(index)}
-      />
+    </>
+  );
+  return (
+    <View style={[styles.screen, rail ? styles.row : null]} testID="home">
+      {rail ? (
+        <>
+          {tabBar}
+          <View style={styles.body}>{content}</View>
+        </>
+      ) : (
+        <>
+          {content}
+          {tabBar}
+        </>
+      )}
       {model.showsPlaylistDialog ? (
         <PlaylistProblemView onChangePlaylist={() => void model.closeButton()} />
       ) : null}
@@ -102,4 +123,5 @@ const styles = StyleSheet.create({
   question: { color: Colors.white, fontSize: 16 },
   screen: { flex: 1, backgroundColor: Colors.black },
   body: { flex: 1 },
+  row: { flexDirection: 'row' },
 });

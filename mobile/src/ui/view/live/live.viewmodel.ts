@@ -1,3 +1,4 @@
+import { channelNumbersOf } from '../../../data/channel.numbers';
 import { quietly } from '../../../data/diagnostics';
 import { CategoryModel } from '../../../data/model/category.model';
 import type { EpgModel } from '../../../data/model/epg.model';
@@ -128,6 +129,14 @@ export class LiveViewModel extends LoadingViewModel {
    */
   get channels(): readonly VodModel[] {
     return this.strip.items(this.selectedCategory);
+  }
+
+  /** The number the viewer knows `channel` by (the panel's, else its place in the panel's list). */
+  channelNumber(channel: VodModel): number {
+    const catalogue = CatalogueService.instance;
+    // Before the catalogue's list is loaded (categories filled by hand), their own order stands in.
+    const all = catalogue.isLoaded('live') ? catalogue.items('live') : this.channels;
+    return channelNumbersOf(all).numberOf(channel);
   }
 
   isFavorite(channel: VodModel): boolean {

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../../theme';
+import { Focusable } from '../../../widgets/focus';
 import { tabLabels } from '../home.viewmodel';
 
 const iconSize = 30;
@@ -27,6 +28,8 @@ export interface BottomNavigationBarViewProps {
   currentIndex: number;
   isExpired: boolean;
   onTap: (index: number) => void;
+  /** A rail down the screen's side (the ten-foot layout) instead of the bar along its foot. */
+  rail?: boolean;
 }
 
 /** The four tabs of the home screen, each an icon over its label. */
@@ -34,21 +37,26 @@ export function BottomNavigationBarView({
   currentIndex,
   isExpired,
   onTap,
+  rail = false,
 }: BottomNavigationBarViewProps) {
   const insets = useSafeAreaInsets();
   const unselected = isExpired ? disabledColor : Colors.white;
   return (
     <View
-      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
+      style={
+        rail
+          ? [styles.rail, { paddingLeft: Math.max(insets.left, 12) }]
+          : [styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]
+      }
       accessibilityRole="tablist"
     >
       {tabLabels.map((label, index) => {
         const selected = index === currentIndex;
         const color = selected ? Colors.primaryColor : unselected;
         return (
-          <Pressable
+          <Focusable
             key={label}
-            style={styles.item}
+            style={rail ? styles.railItem : styles.item}
             onPress={() => onTap(index)}
             accessibilityRole="tab"
             accessibilityLabel={label}
@@ -56,10 +64,10 @@ export function BottomNavigationBarView({
             testID={`tab-${index}`}
           >
             <TabIcon index={index} color={color} />
-            <Text style={[styles.label, { color }]} numberOfLines={1}>
+            <Text style={[rail ? styles.railLabel : styles.label, { color }]} numberOfLines={1}>
               {label}
             </Text>
-          </Pressable>
+          </Focusable>
         );
       })}
     </View>
@@ -76,4 +84,22 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   label: { fontSize: 12 },
+  rail: {
+    width: 200,
+    backgroundColor: Colors.black,
+    paddingTop: 24,
+    paddingRight: 12,
+    gap: 8,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: Colors.inputBorder,
+  },
+  railItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    minHeight: 64,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+  },
+  railLabel: { fontSize: 22 },
 });

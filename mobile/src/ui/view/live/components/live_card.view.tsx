@@ -21,6 +21,8 @@ export function LiveCardModel({ model, channel, index }: LiveCardModelProps) {
       details={line ? <NowNextWidget line={line} testID={`live-now-next-${index}`} /> : undefined}
       onPress={() => void model.navigateLivePlayer(index)}
       testID={`live-card-${index}`}
+      number={model.channelNumber(channel)}
+      startFocus={index === 0}
       trailing={
         <FavoriteIconWidget
           isFavorite={favorite}
