@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { VodModel } from '../../data/model/vod.model';
 import { Colors, ThemeImages } from '../theme';
+import { Focusable } from './focus';
 import { FavoriteIconWidget } from './favorite_icon';
 import { MyNetworkImage } from './images';
 import { MyText } from './my_text';
@@ -73,7 +74,7 @@ export function CardVewWidget({
     </>
   );
   return onPress ? (
-    <Pressable
+    <Focusable
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={onPress}
       accessibilityRole="button"
@@ -81,7 +82,7 @@ export function CardVewWidget({
       testID={testID}
     >
       {card}
-    </Pressable>
+    </Focusable>
   ) : (
     <View style={styles.card} testID={testID}>
       {card}

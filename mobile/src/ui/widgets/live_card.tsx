@@ -75,7 +75,7 @@ export function LiveCardWidget({
           style={styles.main}
           onPress={onPress}
           accessibilityRole="button"
-          accessibilityLabel={number ? `${number} ${title}` : title}
+          accessibilityLabel={title}
           startFocus={startFocus}
         >
           {content}

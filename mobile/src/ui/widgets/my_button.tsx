@@ -1,7 +1,8 @@
 import type { DimensionValue } from 'react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../theme';
+import { Focusable } from './focus';
 
 export interface MyButtonProps {
   title: string;
@@ -14,6 +15,8 @@ export interface MyButtonProps {
   /** 45 when not given. */
   height?: number;
   testID?: string;
+  /** Where focus starts on the screen. */
+  startFocus?: boolean;
 }
 
 /** A raised, pill-shaped button with a bold white label. */
@@ -25,10 +28,12 @@ export function MyButton({
   onPressed,
   height = 45,
   testID,
+  startFocus = false,
 }: MyButtonProps) {
   return (
-    <Pressable
+    <Focusable
       testID={testID}
+      startFocus={startFocus}
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPressed}
@@ -37,7 +42,7 @@ export function MyButton({
       <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
         {title}
       </Text>
-    </Pressable>
+    </Focusable>
   );
 }
 
@@ -59,7 +64,7 @@ export function TextButtonWidget({
   testID,
 }: TextButtonWidgetProps) {
   return (
-    <Pressable
+    <Focusable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
@@ -67,7 +72,7 @@ export function TextButtonWidget({
       style={styles.textButton}
     >
       <Text style={{ color, fontSize: size }}>{title}</Text>
-    </Pressable>
+    </Focusable>
   );
 }
 

@@ -56,6 +56,14 @@ export class PlayerControls {
     this.showControls = false;
   }
 
+  /** A key of a remote or a keyboard: the controls show, and hide again in 5 s. */
+  reveal(): void {
+    if (this.showControls) return;
+    this.showControls = true;
+    this.hideSoon(true);
+    this.host.changed();
+  }
+
   /** A tap on the picture. */
   showHideController(): void {
     this.hideTimer.cancel();

@@ -4,7 +4,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PlayerVideoView } from '../../../platform/player/player';
 import type { RootStackParamList } from '../../navigation';
-import { useBackKey } from '../../remote_keys';
+import { useBackKey, useRemoteKeys } from '../../remote_keys';
+import type { RemoteKeyEvent } from '../../../platform/remote.types';
 import { useViewModel } from '../../view-model';
 import { EpgOverlayView } from './components/epg_overlay.view';
 import { LoadingLayerView } from './components/loading_layer.view';
@@ -43,6 +44,9 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
     return true;
   });
 
+  // The guide and the options take the keys themselves while they are open.
+  useRemoteKeys((event) => playerKey(model, event), !model.guide.isOpen && !model.choices.isOpen);
+
   const controller = model.videoPlayerController;
 
   return (
@@ -61,6 +65,52 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
       {model.choices.isOpen ? <PlayerOptionsView model={model} /> : null}
     </View>
   );
+}
+
+/** Seconds a held key jumps by at each repeat, instead of the 10 of a press. */
+const HELD_JUMPS = 3;
+
+/**
+ * What a key does in the player. While the controls are hidden the keys act at once (OK plays or
+ * pauses, left and right seek); while they show, the arrows move between them and OK presses
+ * the one in focus. Any other key brings them up.
+ */
+function playerKey(model: PlayerViewModel, event: RemoteKeyEvent): boolean {
+  if (model.isLoading) return false;
+  const controls = model.controls;
+  const hidden = !controls.showControls;
+  const seek = (forward: boolean) => {
+    if (controls.isSeekable) {
+      for (let i = event.repeat ? HELD_JUMPS : 1; i > 0; i--) {
+        if (forward) controls.seekForward();
+        else controls.seekBack();
+      }
+    }
+    controls.reveal();
+    return true;
+  };
+  switch (event.key) {
+    case 'playPause':
+      model.playPause();
+      controls.reveal();
+      return true;
+    case 'rewind':
+      return seek(false);
+    case 'fastForward':
+      return seek(true);
+    case 'left':
+    case 'right':
+      return hidden ? seek(event.key === 'right') : false;
+    case 'select':
+      if (!hidden) return false;
+      model.playPause();
+      controls.reveal();
+      return true;
+    default:
+      if (!hidden) return false;
+      controls.reveal();
+      return true;
+  }
 }
 
 const styles = StyleSheet.create({

@@ -24,6 +24,7 @@ export function PlayerAndFavoriteButtonView({ vm }: { vm: MediaInfoViewModel }) 
         color={Colors.primaryColor}
         onPressed={onPlay}
         testID="media-info-play"
+        startFocus
       />
       {onContinue ? (
         <MyButton

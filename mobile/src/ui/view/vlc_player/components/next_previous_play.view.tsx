@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '../../../theme';
+import { Focusable } from '../../../widgets/focus';
 import { transportButton, transportGap } from '../../../layout';
 import type { PlayerViewModel } from '../player.viewmodel';
 
@@ -31,6 +32,9 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
         accessibilityLabel={tapLabel}
         style={tapArea}
         onPress={tap}
+        // A remote shows the controls with any key; the picture is no stop for its focus.
+        focusable={false}
+        tabIndex={-1}
       />
       {jumps ? (
         <RoundButton
@@ -45,6 +49,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
       {shown ? (
         <RoundButton
           testID="player-play-pause"
+          startFocus
           label={model.isPlaying ? 'Pause' : 'Play'}
           onPress={() => model.playPause()}
         >
@@ -71,6 +76,9 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
         accessibilityLabel={tapLabel}
         style={tapArea}
         onPress={tap}
+        // A remote shows the controls with any key; the picture is no stop for its focus.
+        focusable={false}
+        tabIndex={-1}
       />
     </View>
   );
@@ -81,17 +89,19 @@ function RoundButton(props: {
   label: string;
   onPress: () => void;
   children: ReactNode;
+  startFocus?: boolean;
 }) {
   return (
-    <Pressable
+    <Focusable
       testID={props.testID}
+      startFocus={props.startFocus}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       style={styles.round}
       onPress={props.onPress}
     >
       {props.children}
-    </Pressable>
+    </Focusable>
   );
 }
 
