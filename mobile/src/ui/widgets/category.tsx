@@ -199,6 +199,7 @@ export function Category({
             accessibilityRole="button"
             accessibilityLabel={locked ? `${category.categoryName}, locked` : category.categoryName}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`category-chip-${index}`}
             style={[
               styles.chip,

@@ -61,6 +61,7 @@ export function BottomNavigationBarView({
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`tab-${index}`}
           >
             <TabIcon index={index} color={color} />

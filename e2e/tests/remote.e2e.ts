@@ -1,0 +1,217 @@
+// The app driven by the keyboard alone, as a television's remote would drive it, in a
+// landscape window of a television's size: no click and no tap anywhere. Each step checks that
+// the element in focus shows it and that Back returns where it should.
+import { expect, test, type Page } from '@playwright/test';
+
+import { demo, expectPlaying, screenshot, videoTime } from './support';
+
+test.describe.configure({ timeout: 180_000 });
+test.use({ viewport: { width: 1920, height: 1080 }, isMobile: false, hasTouch: false });
+
+/** The element in focus, found by its test id (or that of the nearest ancestor that has one). */
+async function focusedTestId(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    return active?.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+  });
+}
+
+/**
+ * Whether focus is shown: the focused element, or the field frame around a focused text field,
+ * draws a ring at least 3 px wide.
+ */
+async function focusIsVisible(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    if (!element || element === document.body) return false;
+    for (let up = 0; element && up < 3; up++, element = element.parentElement) {
+      const style = getComputedStyle(element);
+      if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 3) return true;
+    }
+    return false;
+  });
+}
+
+/** Focus is on `testId` (or inside it), and shows. */
+async function expectFocusOn(page: Page, testId: string | RegExp): Promise<void> {
+  await expect.poll(() => focusedTestId(page), { timeout: 15_000 }).toMatch(testId);
+  expect(await focusIsVisible(page)).toBe(true);
+}
+
+async function press(page: Page, key: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+/** Presses `key` until focus is on `testId`, at most `most` times. */
+async function moveTo(page: Page, key: string, testId: string | RegExp, most = 12) {
+  for (let i = 0; i < most; i++) {
+    const at = await focusedTestId(page);
+    if (typeof testId === 'string' ? at === testId : testId.test(at)) break;
+    await page.keyboard.press(key);
+  }
+  await expectFocusOn(page, testId);
+}
+
+async function signInByKeyboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('device-key')).toHaveText(/^Device Key: \S+$/, {
+    timeout: 30_000,
+  });
+  // The first field has focus from the start.
+  await expectFocusOn(page, 'provider-field');
+  await page.keyboard.type(demo.provider);
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, 'username-field');
+  await page.keyboard.type(demo.username);
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, 'password-field');
+  await page.keyboard.type(demo.password);
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, 'login-button');
+  await screenshot(page, 'tv-login');
+  await press(page, 'Enter');
+  // Home opens on the live tab, its first channel in focus.
+  await expectFocusOn(page, 'live-card-0');
+}
+
+test('signed in by keyboard, a channel opens, pauses with Space and Back returns to its row', async ({
+  page,
+}) => {
+  await signInByKeyboard(page);
+  // The ten-foot layout: the tabs in a rail at the side, each row with its channel number.
+  const rail = page.getByRole('tablist').first();
+  const railBox = (await rail.boundingBox())!;
+  expect(railBox.height).toBeGreaterThan(railBox.width);
+  await expect(page.getByTestId('live-card-0-number')).toHaveText(/^\d+$/);
+  await screenshot(page, 'tv-home');
+
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, 'live-card-1');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expectPlaying(page);
+  await press(page, ' ');
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
+  // The controls came up with the key, play/pause in focus.
+  await expectFocusOn(page, 'player-play-pause');
+  await screenshot(page, 'tv-player-paused');
+
+  await press(page, 'Escape');
+  await expect(page.getByTestId('player-screen')).toHaveCount(0);
+  await expectFocusOn(page, 'live-card-1');
+
+  // Left reaches the rail at the tab in view, whichever tab is nearest.
+  await press(page, 'ArrowLeft');
+  await expectFocusOn(page, 'tab-0');
+  // Back on home asks before leaving; Back again keeps the app.
+  await press(page, 'Escape');
+  await expect(page.getByTestId('leave-dialog')).toBeVisible();
+  await expectFocusOn(page, /^leave-/);
+  await press(page, 'Escape');
+  await expect(page.getByTestId('leave-dialog')).toHaveCount(0);
+  await expectFocusOn(page, 'tab-0');
+});
+
+test('a film from the movies grid plays, seeks, and resumes after Back', async ({ page }) => {
+  await signInByKeyboard(page);
+  await press(page, 'ArrowLeft');
+  await moveTo(page, 'ArrowDown', 'tab-1');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('movies-tab')).toBeVisible();
+  await press(page, 'ArrowRight');
+  await expectFocusOn(page, /^poster-\d+$/);
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, /^poster-\d+$/);
+  const card = await focusedTestId(page);
+  await screenshot(page, 'tv-movies');
+  await press(page, 'Enter');
+
+  // Details start on "Play".
+  await expectFocusOn(page, 'media-info-play');
+  await screenshot(page, 'tv-details');
+  await press(page, 'Enter');
+  await expectPlaying(page);
+  const before = await videoTime(page);
+  // Right seeks while the controls are hidden.
+  await expect(page.getByTestId('player-play-pause')).toHaveCount(0, { timeout: 10_000 });
+  await press(page, 'ArrowRight');
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(before + 8);
+
+  await press(page, 'Escape');
+  await expect(page.getByTestId('player-screen')).toHaveCount(0);
+  await expect(page.getByTestId('media-info-continue')).toBeVisible();
+  await expectFocusOn(page, /^media-info-(play|continue)$/);
+  await moveTo(page, 'ArrowRight', 'media-info-continue', 3);
+  await press(page, 'Enter');
+  await expect
+    .poll(() => videoTime(page), { timeout: 45_000, intervals: [250] })
+    .toBeGreaterThan(before + 8);
+  await press(page, 'Escape');
+  await expectFocusOn(page, 'media-info-continue');
+
+  // Back from the details returns to the card that opened them.
+  await press(page, 'Escape');
+  await expectFocusOn(page, card);
+});
+
+test("an episode plays from a series' season", async ({ page }) => {
+  await signInByKeyboard(page);
+  await press(page, 'ArrowLeft');
+  await moveTo(page, 'ArrowDown', 'tab-2');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('series-tab')).toBeVisible();
+  await press(page, 'ArrowRight');
+  await expectFocusOn(page, /^poster-\d+$/);
+  await press(page, 'Enter');
+  await expectFocusOn(page, 'media-info-play');
+  await moveTo(page, 'ArrowDown', /^episode-card-\d+$/, 4);
+  await press(page, 'ArrowRight');
+  await expectFocusOn(page, /^episode-card-\d+$/);
+  await screenshot(page, 'tv-series-episodes');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expectPlaying(page);
+  await press(page, 'Escape');
+  await expectFocusOn(page, /^episode-card-\d+$/);
+});
+
+test('search by keyboard opens a result; a setting changes and its dialog closes with Back', async ({
+  page,
+}) => {
+  await signInByKeyboard(page);
+  await moveTo(page, 'ArrowUp', 'search-button', 4);
+  await press(page, 'Enter');
+  await expectFocusOn(page, 'search-input');
+  await page.keyboard.type('a');
+  await moveTo(page, 'ArrowDown', /^search-(movie|series|live)-\d+$/, 4);
+  const result = await focusedTestId(page);
+  await screenshot(page, 'tv-search');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('search')).toBeHidden();
+  await press(page, 'Escape');
+  await expectFocusOn(page, result);
+  await press(page, 'Escape');
+  await expectFocusOn(page, 'search-button');
+
+  await press(page, 'ArrowDown');
+  await press(page, 'ArrowLeft');
+  await moveTo(page, 'ArrowDown', 'tab-3');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('settings-tab')).toBeVisible();
+  await press(page, 'ArrowRight');
+  await moveTo(page, 'ArrowDown', /^live-format-/);
+  await moveTo(page, 'ArrowRight', 'live-format-hls', 3);
+  await press(page, 'Enter');
+  await expect(page.getByTestId('live-format-hls')).toBeChecked();
+  await moveTo(page, 'ArrowDown', 'reset-button');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('reset-dialog')).toBeVisible();
+  // Focus stays inside the dialog, and Back closes it onto the button that opened it.
+  await expectFocusOn(page, /^reset-/);
+  await press(page, 'Tab', 4);
+  expect(await focusedTestId(page)).toMatch(/^reset-/);
+  await screenshot(page, 'tv-reset-dialog');
+  await press(page, 'Escape');
+  await expect(page.getByTestId('reset-dialog')).toHaveCount(0);
+  await expectFocusOn(page, 'reset-button');
+});
