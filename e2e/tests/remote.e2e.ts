@@ -42,12 +42,21 @@ async function press(page: Page, key: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) await page.keyboard.press(key);
 }
 
-/** Presses `key` until focus is on `testId`, at most `most` times. */
+/**
+ * Presses `key` until focus is on `testId`, at most `most` times, giving the screen a moment
+ * after each press (what is still loading may not be there to move to yet).
+ */
 async function moveTo(page: Page, key: string, testId: string | RegExp, most = 12) {
-  for (let i = 0; i < most; i++) {
+  const there = async () => {
     const at = await focusedTestId(page);
-    if (typeof testId === 'string' ? at === testId : testId.test(at)) break;
+    return typeof testId === 'string' ? at === testId : testId.test(at);
+  };
+  for (let i = 0; i < most && !(await there()); i++) {
     await page.keyboard.press(key);
+    await expect
+      .poll(there, { timeout: 1_000 })
+      .toBe(true)
+      .catch(() => undefined);
   }
   await expectFocusOn(page, testId);
 }
@@ -193,16 +202,18 @@ test('search by keyboard opens a result; a setting changes and its dialog closes
   await press(page, 'Escape');
   await expectFocusOn(page, 'search-button');
 
-  await press(page, 'ArrowDown');
-  await press(page, 'ArrowLeft');
+  await moveTo(page, 'ArrowLeft', /^tab-\d$/, 30);
   await moveTo(page, 'ArrowDown', 'tab-3');
   await press(page, 'Enter');
   await expect(page.getByTestId('settings-tab')).toBeVisible();
   await press(page, 'ArrowRight');
-  await moveTo(page, 'ArrowDown', /^live-format-/);
-  await moveTo(page, 'ArrowRight', 'live-format-hls', 3);
+  await expectFocusOn(page, /-button$/);
+  // The rows whose controls sit at their far end are reached by moving down too.
+  await moveTo(page, 'ArrowDown', /^guide-offset-/);
+  await moveTo(page, 'ArrowDown', /^live-format-(ts|m3u8)$/);
+  await moveTo(page, 'ArrowRight', 'live-format-m3u8', 3);
   await press(page, 'Enter');
-  await expect(page.getByTestId('live-format-hls')).toBeChecked();
+  await expect(page.getByTestId('live-format-m3u8')).toBeChecked();
   await moveTo(page, 'ArrowDown', 'reset-button');
   await press(page, 'Enter');
   await expect(page.getByTestId('reset-dialog')).toBeVisible();

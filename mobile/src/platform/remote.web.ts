@@ -9,8 +9,20 @@ const keyListeners: RemoteKeyListener[] = [];
 const backListeners: (() => boolean)[] = [];
 /** Views that hold focus, the innermost (the one in front) last. */
 const scopes: HTMLElement[] = [];
-/** Where focus last was in each scope, to go back to when the scope is in front again. */
-const lastFocused = new WeakMap<HTMLElement, HTMLElement>();
+/**
+ * Where focus last was in each scope, to go back to when the scope is in front again; with what
+ * finds the same control once its screen has drawn it anew (a screen reloads when the player
+ * closes over it).
+ */
+const lastFocused = new WeakMap<HTMLElement, { element: HTMLElement; selector: string | null }>();
+
+/** How to find the same control again after it has been drawn anew: its test id or its name. */
+function selectorOf(element: HTMLElement): string | null {
+  const id = element.getAttribute('data-testid');
+  if (id) return `[data-testid="${CSS.escape(id)}"]`;
+  const label = element.getAttribute('aria-label');
+  return label ? `[aria-label="${CSS.escape(label)}"]` : null;
+}
 
 const focusableSelector =
   '[tabindex], a[href], button, input, textarea, select, [contenteditable="true"]';
@@ -57,7 +69,14 @@ function focusOn(element: HTMLElement): void {
 /** Where focus should be in `scope` when nothing there has it: where it was, else the start. */
 function focusTarget(scope: HTMLElement): HTMLElement | null {
   const remembered = lastFocused.get(scope);
-  if (remembered && scope.contains(remembered) && isShown(remembered)) return remembered;
+  if (remembered) {
+    const { element, selector } = remembered;
+    if (scope.contains(element) && isShown(element)) return element;
+    const again = selector
+      ? Array.from(scope.querySelectorAll<HTMLElement>(selector)).find(isShown)
+      : undefined;
+    if (again) return again;
+  }
   const starts = Array.from(scope.querySelectorAll<HTMLElement>('[data-focus-start]'));
   return starts.find(isShown) ?? null;
 }
@@ -69,7 +88,8 @@ function hasFocusIn(scope: HTMLElement): boolean {
 
 /**
  * Puts focus back in the scope in front. A screen that comes back into view is drawn a frame or
- * two after it is told, so this tries again for a short while.
+ * two after it is told, and one that reloads draws its controls later still, so this tries again
+ * for a while.
  */
 function restoreFocus(scope: HTMLElement, takeFocus = false): void {
   let frames = 0;
@@ -80,7 +100,7 @@ function restoreFocus(scope: HTMLElement, takeFocus = false): void {
       focusOn(target);
       return;
     }
-    if (++frames < 30) requestAnimationFrame(attempt);
+    if (++frames < 120) requestAnimationFrame(attempt);
   };
   attempt();
 }
@@ -199,10 +219,24 @@ function onFocusIn(event: FocusEvent): void {
   if (!(target instanceof HTMLElement)) return;
   for (let i = scopes.length - 1; i >= 0; i--) {
     if (scopes[i]!.contains(target)) {
-      lastFocused.set(scopes[i]!, target);
+      lastFocused.set(scopes[i]!, { element: target, selector: selectorOf(target) });
       return;
     }
   }
+}
+
+/**
+ * Focus that went nowhere because its element was taken away (a list or a screen drawn anew)
+ * goes back to that control, or the screen's start, once they are there again.
+ */
+function onFocusOut(event: FocusEvent): void {
+  const lost = event.target;
+  if (event.relatedTarget !== null || !(lost instanceof HTMLElement)) return;
+  requestAnimationFrame(() => {
+    // A click on nothing, or the window losing focus, leaves the element where it is.
+    if (activeElement() || (lost.isConnected && isShown(lost))) return;
+    if (scopes.length > 0) restoreFocus(topScope());
+  });
 }
 
 // Focus shows as a ring that reads from across a room, drawn only for focus that came from the
@@ -225,6 +259,7 @@ function install(): void {
   // Ahead of the page's own handlers: a text field stops the keys it is sent from going further.
   document.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('focusin', onFocusIn);
+  document.addEventListener('focusout', onFocusOut);
   const style = document.createElement('style');
   style.textContent = focusCss;
   document.head.appendChild(style);

@@ -5,6 +5,7 @@ import {
   type PressableProps,
   type PressableStateCallbackType,
   type StyleProp,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -75,6 +76,33 @@ export function withFocusRing(
     const focused = remoteControl.isTV && (state as { focused?: boolean }).focused === true;
     return focused ? [own, tvFocusedStyle] : own;
   };
+}
+
+export interface FocusGroupProps {
+  /** What the group is, as a screen reader names it. */
+  label: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * A row whose small controls sit far from where up and down come from (a settings row with its
+ * steppers at the end): up and down reach it as one piece, at the control last used in it, else
+ * its first.
+ */
+export function FocusGroup({ label, style, testID, children }: FocusGroupProps) {
+  // The browser's spatial search knows a section marked so as one stop; a TV's focus engine
+  // finds the controls by itself.
+  const group = {
+    role: 'region',
+    dataSet: { lrudConsiderContainerDistance: 'true' },
+  } as unknown as ViewProps;
+  return (
+    <View {...group} accessibilityLabel={label} style={style} testID={testID}>
+      {children}
+    </View>
+  );
 }
 
 export interface FocusableProps extends PressableProps {

@@ -45,7 +45,14 @@ export function SearchPage({ vm }: { vm: SearchViewModel }) {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="search">
       <SearchAppBarView vm={vm} />
       {/* A tap anywhere outside the field puts the keyboard away. */}
-      <Pressable style={styles.body} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <Pressable
+        style={styles.body}
+        onPress={() => Keyboard.dismiss()}
+        accessible={false}
+        // A catcher of taps, not a stop for a remote's or a keyboard's focus.
+        focusable={false}
+        tabIndex={-1}
+      >
         <Results vm={vm} />
       </Pressable>
     </View>

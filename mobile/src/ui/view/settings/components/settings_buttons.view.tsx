@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../theme';
+import { FocusGroup } from '../../../widgets/focus';
 import { MyAssetImage } from '../../../widgets';
 import { ChoiceChips } from '../../../widgets/choice_chips';
 import { resetHint, type SettingsViewModel } from '../settings.viewmodel';
@@ -70,7 +71,7 @@ export function CatalogueChoicesButtons({ model }: { model: SettingsViewModel })
 /** "Guide time offset": moves the guide's times for panels that send them in another zone. */
 export function GuideOffsetView({ model }: { model: SettingsViewModel }) {
   return (
-    <View style={styles.offset} testID="guide-offset">
+    <FocusGroup label="Guide time offset" style={styles.offset} testID="guide-offset">
       <MaterialIcons name="schedule" size={22} color={Colors.white} />
       <Text style={[styles.label, styles.rowLabel]}>Guide time offset</Text>
       <View style={styles.offsetSteps}>
@@ -80,7 +81,7 @@ export function GuideOffsetView({ model }: { model: SettingsViewModel }) {
         </Text>
         <OffsetStep model={model} direction={1} />
       </View>
-    </View>
+    </FocusGroup>
   );
 }
 
@@ -113,11 +114,13 @@ export function LiveFormatView({ model }: { model: SettingsViewModel }) {
     onPress: () => void model.chooseLiveFormat(choice.format),
   }));
   return (
-    <View style={styles.offset} testID="live-format" accessibilityRole="radiogroup">
-      <MaterialIcons name="live-tv" size={22} color={Colors.white} />
-      <Text style={[styles.label, styles.rowLabel]}>Live format</Text>
-      <ChoiceChips choices={choices} testID="live-format" />
-    </View>
+    <FocusGroup label="Live format" testID="live-format-row">
+      <View style={styles.offset} testID="live-format" accessibilityRole="radiogroup">
+        <MaterialIcons name="live-tv" size={22} color={Colors.white} />
+        <Text style={[styles.label, styles.rowLabel]}>Live format</Text>
+        <ChoiceChips choices={choices} testID="live-format" />
+      </View>
+    </FocusGroup>
   );
 }
 
