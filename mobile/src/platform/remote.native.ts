@@ -1,24 +1,6 @@
-import * as ReactNative from 'react-native';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Platform, TVEventControl, TVEventHandler, type HWEvent } from 'react-native';
 
 import type { RemoteControl, RemoteKey, RemoteKeyEvent, RemoteKeyListener } from './remote.types';
-
-/** What the TV build of React Native sends for a remote's key. */
-interface TVRemoteEvent {
-  eventType: string;
-  /** 0 as the key goes down, 1 as it comes up (Android TV); absent on tvOS. */
-  eventKeyAction?: number;
-}
-
-interface TVEventSource {
-  addListener(callback: (event: TVRemoteEvent) => void): { remove(): void };
-}
-
-// Only the TV build of React Native has these; a phone build goes without them.
-const tvModule = ReactNative as unknown as {
-  TVEventHandler?: TVEventSource;
-  TVEventControl?: { enableTVMenuKey(): void };
-};
 
 const isTV = Platform.isTV === true;
 
@@ -41,10 +23,10 @@ const tvKeys: Record<string, RemoteKey> = {
 };
 
 const keyListeners: RemoteKeyListener[] = [];
-let tvSubscription: { remove(): void } | null = null;
+let tvSubscription: { remove(): void } | undefined;
 
-function remoteKey(event: TVRemoteEvent): RemoteKeyEvent | null {
-  // A key is acted on as it goes down; its coming up is not a second press.
+function remoteKey(event: HWEvent): RemoteKeyEvent | null {
+  // A key is acted on as it goes down (Android TV's action 0); its coming up is no second press.
   if (event.eventKeyAction === 1) return null;
   const digit = /^(?:digit|num)?([0-9])$/i.exec(event.eventType);
   if (digit) return { key: 'digit', digit: Number(digit[1]), repeat: false, inTextField: false };
@@ -53,9 +35,9 @@ function remoteKey(event: TVRemoteEvent): RemoteKeyEvent | null {
 }
 
 function listenToRemote(): void {
-  if (tvSubscription || !isTV || !tvModule.TVEventHandler) return;
+  if (tvSubscription || !isTV) return;
   // The focus engine moves focus itself; the app only hears of the keys.
-  tvSubscription = tvModule.TVEventHandler.addListener((event) => {
+  tvSubscription = TVEventHandler.addListener((event) => {
     const key = remoteKey(event);
     if (!key) return;
     for (let i = keyListeners.length - 1; i >= 0; i--) {
@@ -63,7 +45,7 @@ function listenToRemote(): void {
     }
   });
   // Apple TV's menu key leaves the app unless it is routed to the back handlers.
-  tvModule.TVEventControl?.enableTVMenuKey();
+  TVEventControl.enableTVMenuKey();
 }
 
 export const remoteControl: RemoteControl = {
