@@ -341,6 +341,12 @@ interface Browsing {
   grid: Frames;
 }
 
+/** Focus moved by the arrow keys through a category's poster grid at a television's size. */
+interface FocusMoves {
+  /** One moment a press: down the grid (past the screen's foot, so rows come in) and along it. */
+  moves: Moment[];
+}
+
 interface Run {
   login: Moment;
   /** The longest task from the sign-in's tap to 3 s after home (the kept copy's writing in it). */
@@ -353,6 +359,7 @@ interface Run {
   /** The page's JavaScript heap after a full collection, once the refresh is over (MB). */
   heapMB: number;
   browsing?: Browsing;
+  focus?: FocusMoves;
 }
 
 /** The longest task the page saw from `since` on (its clock). */
@@ -374,6 +381,7 @@ async function browse(browser: Browser, category: string, browsing = true): Prom
     await page.waitForTimeout(3000);
     const signInTask = await longestTaskSince(page, beforeLogin);
     const browsed = browsing ? await browseAround(page, category) : undefined;
+    const focus = browsing ? await focusThroughGrid(page, category) : undefined;
 
     await page.waitForTimeout(1500);
     let listsAsked = 0;
@@ -410,6 +418,7 @@ async function browse(browser: Browser, category: string, browsing = true): Prom
       refreshTask,
       heapMB: heap.usedSize / 1e6,
       browsing: browsed,
+      focus,
     };
   } finally {
     await context.close();
@@ -445,6 +454,39 @@ async function browseAround(page: Page, category: string): Promise<Browsing> {
 
     return { search, keystroke, moviesTab, category: categoryOpened, grid };
   }
+}
+
+/**
+ * The remote's arrows on the biggest category's grid, at 1920x1080 with the ten-foot layout:
+ * each press moves the browser's focus to the poster below or beside (the app's spatial search
+ * over the mounted cards), scrolls it into view and lets the list draw the rows that come in.
+ */
+async function focusThroughGrid(page: Page, category: string): Promise<FocusMoves> {
+  // The phone's size comes back after, for the moments measured later.
+  const phone = page.viewportSize()!;
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.getByTestId('tab-1').click();
+  const chip = page.getByRole('button', { name: category, exact: true });
+  await chip.scrollIntoViewIfNeeded();
+  await chip.click();
+  await page.getByTestId('poster-0').waitFor();
+  await page.waitForTimeout(500);
+  await page.getByTestId('poster-0').focus();
+  const moves: Moment[] = [];
+  for (const [key, times] of [
+    ['ArrowDown', 24],
+    ['ArrowRight', 6],
+  ] as const) {
+    for (let i = 0; i < times; i++) moves.push(await moment(page, () => page.keyboard.press(key)));
+  }
+  const moved = await page.evaluate(
+    () => document.activeElement?.getAttribute('data-testid') ?? '',
+  );
+  if (!/^poster-\d+$/.test(moved) || moved === 'poster-0') {
+    throw new Error(`the arrows did not move focus through the grid (it is on "${moved}")`);
+  }
+  await page.setViewportSize(phone);
+  return { moves };
 }
 
 interface GuideRun {
@@ -598,6 +640,15 @@ async function main(): Promise<void> {
     [
       'scrolling the biggest category’s grid',
       (r) => orDash(r, (b) => framesCell(b.map((x) => x.grid))),
+    ],
+    [
+      'a focus move by an arrow key in that grid, 1920x1080 (median / worst)',
+      (r) => {
+        const moves = r.runs.flatMap((x) => x.focus?.moves ?? []);
+        if (moves.length === 0) return '-';
+        const worst = moves.reduce((m, x) => Math.max(m, x.ms), 0);
+        return `${ms(median(moves.map((m) => m.ms)))} / ${ms(worst)}, longest task ${ms(Math.max(...moves.map((m) => m.longestTask)))}`;
+      },
     ],
     [
       `scrolling the TV guide down (${GUIDE_CHANNELS_TEXT} channels)`,

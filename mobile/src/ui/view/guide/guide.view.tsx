@@ -16,6 +16,7 @@ import {
   ScreenAppBar,
   useRowGuide,
 } from '../../widgets';
+import { Focusable } from '../../widgets/focus';
 import { CHANNEL_COLUMN_PX, dayWidth, ROW_HEIGHT, type RulerMark } from './guide.layout';
 import {
   GuideViewModel,
@@ -69,7 +70,12 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="guide">
       {appBar}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.days}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.days}
+        accessibilityRole="tablist"
+      >
         {model.days.map((d, index) => {
           const selected = index === chosen;
           return (
@@ -79,6 +85,7 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
               accessibilityRole="button"
               accessibilityLabel={model.dayLabel(d)}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.dayChip, selected ? styles.dayChipSelected : null]}
               testID={`guide-day-${index}`}
             >
@@ -104,7 +111,12 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
             rowKey={(index) => `${index}:${model.channels[index]!.id}`}
             renderRuler={() => <Ruler marks={model.marks} nowX={model.nowX} />}
             renderCorner={() => <View style={styles.corner} />}
-            renderCell={(index) => <ChannelCell channel={model.channels[index]!} />}
+            renderCell={(index) => (
+              <ChannelCell
+                channel={model.channels[index]!}
+                number={model.channelNumber(model.channels[index]!)}
+              />
+            )}
             renderLane={(index) => (
               <GuideLane model={model} channel={model.channels[index]!} index={index} />
             )}
@@ -130,9 +142,18 @@ function Ruler({ marks, nowX }: { marks: RulerMark[]; nowX: number }) {
   );
 }
 
-const ChannelCell = memo(function ChannelCell({ channel }: { channel: VodModel }) {
+const ChannelCell = memo(function ChannelCell({
+  channel,
+  number,
+}: {
+  channel: VodModel;
+  number: number;
+}) {
   return (
     <View style={styles.channel}>
+      <Text style={styles.channelNumber} numberOfLines={1}>
+        {number > 0 ? number : ''}
+      </Text>
       <MyNetworkImage url={channel.poster} fit="contain" style={styles.logo} />
       <Text style={styles.channelName} numberOfLines={2}>
         {channel.name}
@@ -179,6 +200,8 @@ function GuideLane({
             inset={Math.max(0, Math.min(model.drawnX - shown.block.left, shown.block.width - 80))}
             model={model}
             channel={channel}
+            // Focus starts on what is on air on the first channel.
+            startFocus={index === 0 && shown.state === 'onAir'}
           />
         ))
       )}
@@ -208,15 +231,18 @@ const GuideBlockView = memo(function GuideBlockView({
   inset,
   model,
   channel,
+  startFocus,
 }: {
   shown: ShownBlock;
   inset: number;
   model: GuideViewModel;
   channel: VodModel;
+  startFocus: boolean;
 }) {
   const { block, state } = shown;
   return (
-    <Pressable
+    <Focusable
+      startFocus={startFocus}
       onPress={() => void model.press(channel, block.programme)}
       accessibilityRole="button"
       accessibilityLabel={shown.label}
@@ -237,7 +263,7 @@ const GuideBlockView = memo(function GuideBlockView({
           {shown.time}
         </Text>
       </LaneLabel>
-    </Pressable>
+    </Focusable>
   );
 });
 
@@ -303,6 +329,14 @@ const styles = StyleSheet.create({
   },
   logo: { width: 32, height: 32 },
   channelName: { flex: 1, color: Colors.white, fontSize: 12 },
+  channelNumber: {
+    minWidth: 22,
+    color: Colors.white,
+    fontSize: 12,
+    fontWeight: 'bold',
+    textAlign: 'right',
+    fontVariant: ['tabular-nums'],
+  },
   lane: {
     flex: 1,
     borderBottomWidth: StyleSheet.hairlineWidth,

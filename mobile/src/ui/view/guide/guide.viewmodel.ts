@@ -7,6 +7,7 @@ import { GuideSettings } from '../../../data/services/guide.settings';
 import { programmeSpan } from '../../../data/services/now_next.service';
 import type { GuideArgs } from '../../navigation';
 import { canReplay, livePlayerArgs, replayPlayerArgs, type PlayerArgs } from '../../player.args';
+import { channelNumber } from '../../catalogue/channel_numbers';
 import { ViewModel } from '../../view-model';
 import { decodeTitle } from '../../../data/guide.text';
 import {
@@ -113,6 +114,11 @@ export class GuideViewModel extends ViewModel {
 
   get channels(): readonly VodModel[] {
     return this.args.channels;
+  }
+
+  /** The number the viewer knows `channel` by, as the live tab shows it. */
+  channelNumber(channel: VodModel): number {
+    return channelNumber(channel, this.channels);
   }
 
   get nowSeconds(): number {

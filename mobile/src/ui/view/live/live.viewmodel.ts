@@ -1,4 +1,3 @@
-import { channelNumbersOf } from '../../../data/channel.numbers';
 import { quietly } from '../../../data/diagnostics';
 import { CategoryModel } from '../../../data/model/category.model';
 import type { EpgModel } from '../../../data/model/epg.model';
@@ -12,6 +11,7 @@ import type { PlatformServices } from '../../../platform/platform.types';
 import type { GuideArgs } from '../../navigation';
 import { livePlayerArgs, type PlayerArgs } from '../../player.args';
 import { CategoryStrip } from '../../catalogue/category_strip';
+import { channelNumber } from '../../catalogue/channel_numbers';
 import { followCatalogue, TabCategories } from '../../catalogue/tab_categories';
 import { LoadingViewModel } from '../../view-model';
 import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
@@ -133,10 +133,7 @@ export class LiveViewModel extends LoadingViewModel {
 
   /** The number the viewer knows `channel` by (the panel's, else its place in the panel's list). */
   channelNumber(channel: VodModel): number {
-    const catalogue = CatalogueService.instance;
-    // Before the catalogue's list is loaded (categories filled by hand), their own order stands in.
-    const all = catalogue.isLoaded('live') ? catalogue.items('live') : this.channels;
-    return channelNumbersOf(all).numberOf(channel);
+    return channelNumber(channel, this.channels);
   }
 
   isFavorite(channel: VodModel): boolean {
