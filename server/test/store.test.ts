@@ -88,6 +88,39 @@ describe('transactions', () => {
     expect((await db.all('SELECT * FROM devices')).length).toBe(2);
   });
 
+  test('transactions about the same thing wait for each other; about others, only on SQLite', async () => {
+    let finish!: () => void;
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    let opened!: () => void;
+    const open = new Promise<void>((resolve) => (opened = resolve));
+    const done: string[] = [];
+    const first = db.transaction(
+      async (tx) => {
+        await addDevice(tx, 'FIRST');
+        opened();
+        await held;
+        done.push('first');
+      },
+      { serialiseOn: 'device one' },
+    );
+    await open;
+    const about = (name: string, key?: string) =>
+      db
+        .transaction(async (tx) => addDevice(tx, name.toUpperCase()), { serialiseOn: key })
+        .then(() => done.push(name));
+    const others = [about('other', 'device two'), about('same', 'device one'), about('unkeyed')];
+    // Long enough for a transaction that need not wait to be done (a few round trips).
+    for (let i = 0; i < 100 && done.length === 0; i++)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    const whileHeld = [...done];
+    finish();
+    await Promise.all([first, ...others]);
+    expect(whileHeld).toEqual(storeKind === 'postgres' ? ['other'] : []);
+    expect(done.slice(0, storeKind === 'postgres' ? 2 : 1)).toEqual(
+      storeKind === 'postgres' ? ['other', 'first'] : ['first'],
+    );
+  });
+
   test('a transaction that throws leaves nothing behind; a nested one joins it', async () => {
     await expect(
       db.transaction(async (tx) => {

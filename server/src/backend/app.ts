@@ -323,48 +323,50 @@ export async function buildBackend(
     appName: string,
     tokenHash: string,
   ): Promise<void> =>
-    db.transaction(async (tx) => {
-      const now = nowText();
-      const existing = await tx.get<{ id: number; secret_hash: string | null }>(
-        'SELECT id, secret_hash FROM devices WHERE uuid_hash = ?',
-        [uuidHash],
-      );
-      let deviceId: number;
-      if (existing) {
-        deviceId = existing.id;
-        if (existing.secret_hash !== null && !sameHash(existing.secret_hash, secretHash)) {
-          throw new HttpError(
-            409,
-            'this device id is registered to another installation of the app (the device secret does not match)',
-          );
-        }
-        // A device registered before it had a secret is claimed by the first that brings one.
-        await tx.run(
-          `UPDATE devices SET device_os = ?, app_name = ?, secret_hash = COALESCE(secret_hash, ?),
+    db.transaction(
+      async (tx) => {
+        const now = nowText();
+        const existing = await tx.get<{ id: number; secret_hash: string | null }>(
+          'SELECT id, secret_hash FROM devices WHERE uuid_hash = ?',
+          [uuidHash],
+        );
+        let deviceId: number;
+        if (existing) {
+          deviceId = existing.id;
+          if (existing.secret_hash !== null && !sameHash(existing.secret_hash, secretHash)) {
+            throw new HttpError(
+              409,
+              'this device id is registered to another installation of the app (the device secret does not match)',
+            );
+          }
+          // A device registered before it had a secret is claimed by the first that brings one.
+          await tx.run(
+            `UPDATE devices SET device_os = ?, app_name = ?, secret_hash = COALESCE(secret_hash, ?),
              updated_at = ? WHERE id = ?`,
-          [deviceOs, appName, secretHash ?? null, now, deviceId],
-        );
-      } else {
-        let key = newDeviceKey();
-        while (await tx.get('SELECT 1 FROM devices WHERE device_key = ?', [key]))
-          key = newDeviceKey();
-        const row = await tx.get<{ id: number }>(
-          `INSERT INTO devices (uuid_hash, secret_hash, device_key, device_os, app_name, created_at, updated_at)
+            [deviceOs, appName, secretHash ?? null, now, deviceId],
+          );
+        } else {
+          let key = newDeviceKey();
+          while (await tx.get('SELECT 1 FROM devices WHERE device_key = ?', [key]))
+            key = newDeviceKey();
+          const row = await tx.get<{ id: number }>(
+            `INSERT INTO devices (uuid_hash, secret_hash, device_key, device_os, app_name, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-          [uuidHash, secretHash ?? null, key, deviceOs, appName, now, now],
+            [uuidHash, secretHash ?? null, key, deviceOs, appName, now, now],
+          );
+          deviceId = row!.id;
+        }
+        const issued = timeText(clock());
+        await tx.run(
+          'INSERT INTO device_tokens (token_hash, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+          [tokenHash, deviceId, issued, issued],
         );
-        deviceId = row!.id;
-      }
-      const issued = timeText(clock());
-      await tx.run(
-        'INSERT INTO device_tokens (token_hash, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-        [tokenHash, deviceId, issued, issued],
-      );
-      await tx.run('DELETE FROM device_tokens WHERE last_used_at < ?', [
-        timeText(clock() - lifetimeMs),
-      ]);
-      await boundTokens(tx, deviceId, tokenHash);
-    });
+        await boundTokens(tx, deviceId, tokenHash);
+        // Everything above is this device's own (a new key that another registration drew at the
+        // same moment would fail on its unique index), so only its own registrations wait.
+      },
+      { serialiseOn: uuidHash },
+    );
 
   app.post('/api/device/register', rateLimited(rates.register), async (req, reply) => {
     const fields = formBody(req.body);
@@ -386,6 +388,10 @@ export async function buildBackend(
       appName,
       sha256(token),
     );
+    // Tokens of every device past their lifetime go, outside the device's own transaction.
+    await db.run('DELETE FROM device_tokens WHERE last_used_at < ?', [
+      timeText(clock() - lifetimeMs),
+    ]);
     return reply.type('application/json; charset=utf-8').send(json(token));
   });
 

@@ -1,5 +1,13 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { pendingMigrations, SCHEMA_VERSION, type Db, type Param, type Sql } from './schema';
+import {
+  pendingMigrations,
+  SCHEMA_VERSION,
+  type Db,
+  type Param,
+  type Sql,
+  type TransactionOptions,
+} from './schema';
 
 export interface PostgresOptions {
   /** Connections this process keeps to the server at most. */
@@ -77,43 +85,62 @@ class PostgresQueries implements Sql {
   }
 }
 
-/** Serialization failure and deadlock: the transaction can be run again from its start. */
+/** A deadlock (or a serialization failure): the transaction can be run again from its start. */
 const RETRYABLE = new Set(['40001', '40P01']);
-const ATTEMPTS = 10;
+const ATTEMPTS = 5;
+
+/** Advisory lock classes of this backend: every transaction, and transactions about one key. */
+const ALL_TRANSACTIONS = 0x7661_6e01;
+const KEYED_TRANSACTIONS = 0x7661_6e02;
+
+/** A key as the second half of an advisory lock: 32 bits of its SHA-256. */
+const lockOf = (key: string) => createHash('sha256').update(key).digest().readInt32BE(0);
 
 /**
  * Statements outside a transaction go to any connection of the pool; a transaction holds one
- * connection from BEGIN to COMMIT. Transactions are SERIALIZABLE, so that a read-then-write
- * inside one means what it means on SQLite (where they run one after another) while other
- * backends work on the same rows; one the server aborts to keep that is run again, which is why
- * transaction work touches nothing but the database. Every commit waits for the server's
- * write-ahead log to reach its disk (synchronous_commit on, whatever the server's own default),
- * so an answered write is there after a crash of the server or its machine.
+ * connection from BEGIN to COMMIT. Transactions take an advisory lock that every backend on the
+ * database takes: exclusively, so that they run one after another as on SQLite (a read-then-write
+ * inside one means the same on both), or, for a transaction about one thing (`serialiseOn`), that
+ * lock shared and one of its key exclusively, so that only transactions about the same thing
+ * wait for each other. (SERIALIZABLE would do the same without the locks, but its predicate locks
+ * cover index pages, not keys: on a small table every registration collided with every other.)
+ * Every commit waits for the server's write-ahead log to reach its disk (synchronous_commit on,
+ * whatever the server's own default), so an answered write is there after a crash of the server
+ * or its machine.
  */
 class PostgresDb extends PostgresQueries implements Db {
   constructor(private readonly pool: pg.Pool) {
     super(pool);
   }
 
-  override async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+  override async transaction<T>(
+    work: (tx: Sql) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.once(work);
+        return await this.once(work, options);
       } catch (err) {
         const code = (err as { code?: unknown }).code;
         if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw err;
-        // Spread out the next attempts of transactions that collided.
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
       }
     }
   }
 
-  private async once<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+  private async once<T>(work: (tx: Sql) => Promise<T>, options: TransactionOptions): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {
-      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      await client.query('BEGIN');
       try {
+        if (options.serialiseOn === undefined) {
+          await client.query('SELECT pg_advisory_xact_lock($1, 0)', [ALL_TRANSACTIONS]);
+        } else {
+          await client.query(
+            'SELECT pg_advisory_xact_lock_shared($1, 0), pg_advisory_xact_lock($2, $3)',
+            [ALL_TRANSACTIONS, KEYED_TRANSACTIONS, lockOf(options.serialiseOn)],
+          );
+        }
         const result = await work(new PostgresQueries(client));
         await client.query('COMMIT');
         return result;

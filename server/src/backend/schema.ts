@@ -20,11 +20,19 @@ export interface Sql {
   run(sql: string, params?: readonly Param[]): Promise<number>;
   /**
    * Runs `work` in one transaction, committed when it resolves and rolled back when it throws.
-   * Transactions behave as if they ran one after another: `work` may be run more than once (a
-   * PostgreSQL server may abort one that collided with another), so it must do nothing but its
-   * statements on `tx`. Inside a transaction (on the `Sql` it was given) it joins the one open.
+   * Transactions run as if one after another: on SQLite they do; on PostgreSQL each holds a lock
+   * that all backends on the database take, exclusive unless `serialiseOn` names what the work
+   * is about (a device): then only transactions about the same thing wait for each other, so the
+   * work must touch nothing of anything else that it reads before it writes. `work` may be run
+   * again after a deadlock, so it must do nothing but its statements on `tx`. Inside a
+   * transaction (on the `Sql` it was given) it joins the one already open.
    */
-  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Sql) => Promise<T>, options?: TransactionOptions): Promise<T>;
+}
+
+export interface TransactionOptions {
+  /** What the transaction reads and writes is this one thing's only (a device's hash, say). */
+  serialiseOn?: string;
 }
 
 export interface Db extends Sql {

@@ -59,6 +59,7 @@ class SqliteDb implements Db {
     return this.inside.run(sql, params);
   }
 
+  /** Every transaction runs alone here, whatever it is about. */
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     while (this.held) await this.held;
     let release!: () => void;
