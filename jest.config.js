@@ -17,9 +17,15 @@ const nodeTransform = {
 const { postgresBinaries } = require('./server/test/postgres-binaries');
 
 /** The backend's tests that depend on its store run on SQLite and again on PostgreSQL. */
-const storeTests = ['backend', 'form-bodies', 'guards', 'relay', 'shared-state', 'store'].map(
-  (name) => `<rootDir>/server/test/${name}.test.ts`,
-);
+const storeTests = [
+  'attempts',
+  'backend',
+  'form-bodies',
+  'guards',
+  'relay',
+  'shared-state',
+  'store',
+].map((name) => `<rootDir>/server/test/${name}.test.ts`);
 
 // CI installs PostgreSQL and must run on it; elsewhere a machine without it skips that run, and
 // says so.

@@ -111,6 +111,21 @@ onPostgres('two backends on one database', () => {
     expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
   });
 
+  test('panel logins through the relay of a device without a playlist are counted by both together', async () => {
+    const token = await register(a.url, `unbound-${++uuids}`);
+    const statuses: number[] = [];
+    for (const on of [a, b, a, b, a, b, a, b]) {
+      const answer = await call(
+        'GET',
+        `${on.url}/api/relay/${serverId}/player_api.php?username=demo&password=guess${statuses.length}`,
+        { token },
+      );
+      statuses.push(answer.status);
+    }
+    // Five a minute for such a device (the relay's default), whichever backend it asks.
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+  });
+
   async function ticketFrom(on: RunningBackend, token: string): Promise<string> {
     const minted = await call('POST', `${on.url}/api/relay/tickets`, {
       token,

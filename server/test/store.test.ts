@@ -88,37 +88,67 @@ describe('transactions', () => {
     expect((await db.all('SELECT * FROM devices')).length).toBe(2);
   });
 
-  test('transactions about the same thing wait for each other; about others, only on SQLite', async () => {
+  /** Opens a transaction about `key` and holds it open until `finish` is called. */
+  async function holding(key: string | undefined, done: string[]) {
     let finish!: () => void;
     const held = new Promise<void>((resolve) => (finish = resolve));
     let opened!: () => void;
     const open = new Promise<void>((resolve) => (opened = resolve));
-    const done: string[] = [];
-    const first = db.transaction(
+    const work = db.transaction(
       async (tx) => {
-        await addDevice(tx, 'FIRST');
+        await addDevice(tx, `HELD-${key ?? 'ALL'}`);
         opened();
         await held;
-        done.push('first');
+        done.push('held');
       },
-      { serialiseOn: 'device one' },
+      { serialiseOn: key },
     );
     await open;
-    const about = (name: string, key?: string) =>
-      db
-        .transaction(async (tx) => addDevice(tx, name.toUpperCase()), { serialiseOn: key })
-        .then(() => done.push(name));
-    const others = [about('other', 'device two'), about('same', 'device one'), about('unkeyed')];
-    // Long enough for a transaction that need not wait to be done (a few round trips).
-    for (let i = 0; i < 100 && done.length === 0; i++)
+    return { finish, work };
+  }
+
+  const about = (done: string[], name: string, key?: string) =>
+    db
+      .transaction(async (tx) => addDevice(tx, name.toUpperCase()), { serialiseOn: key })
+      .then(() => done.push(name));
+
+  /**
+   * What is done once `expected` are, or after `ms`: long enough for a transaction that need not
+   * wait (a few round trips) to be done, also on a busy machine.
+   */
+  async function settle(done: string[], expected: number, ms = 2000): Promise<string[]> {
+    for (let i = 0; i < ms / 20 && done.length < expected; i++)
       await new Promise((resolve) => setTimeout(resolve, 20));
-    const whileHeld = [...done];
+    return [...done];
+  }
+
+  test('transactions about the same thing wait for each other; about others, only on SQLite', async () => {
+    const done: string[] = [];
+    const { finish, work } = await holding('device one', done);
+    const others = [about(done, 'other', 'device two'), about(done, 'same', 'device one')];
+    const whileHeld = await settle(done, 1, storeKind === 'postgres' ? 2000 : 300);
     finish();
-    await Promise.all([first, ...others]);
+    await Promise.all([work, ...others]);
     expect(whileHeld).toEqual(storeKind === 'postgres' ? ['other'] : []);
-    expect(done.slice(0, storeKind === 'postgres' ? 2 : 1)).toEqual(
-      storeKind === 'postgres' ? ['other', 'first'] : ['first'],
-    );
+    expect(done.indexOf('held')).toBeLessThan(done.indexOf('same'));
+  });
+
+  test('a transaction about nothing in particular waits for every other, and they for it', async () => {
+    const done: string[] = [];
+    const keyed = await holding('device one', done);
+    const unkeyed = about(done, 'unkeyed');
+    expect(await settle(done, 1, 300)).toEqual([]);
+    keyed.finish();
+    await Promise.all([keyed.work, unkeyed]);
+    expect(done).toEqual(['held', 'unkeyed']);
+
+    done.length = 0;
+    const all = await holding(undefined, done);
+    const other = about(done, 'later', 'device two');
+    expect(await settle(done, 1, 300)).toEqual([]);
+    all.finish();
+    await Promise.all([all.work, other]);
+    expect(done).toEqual(['held', 'later']);
   });
 
   test('a transaction that throws leaves nothing behind; a nested one joins it', async () => {

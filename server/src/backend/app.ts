@@ -19,7 +19,12 @@ import { createBackendAdmin, type BackendAdmin } from './admin-ops';
 import { relayLogPath, relayRoutes, type RelaySettings } from './relay';
 import { nowText, openDatabase, type Db, type ReportTable, type Sql } from './db';
 import { scrubLogFields } from './scrub';
-import { memoryStreamSlots, sharedRateLimitStore, sharedStreamSlots } from './shared-state';
+import {
+  memoryStreamSlots,
+  SharedRateCounter,
+  sharedRateLimitStore,
+  sharedStreamSlots,
+} from './shared-state';
 import {
   boundAccounts,
   deviceById,
@@ -558,6 +563,7 @@ export async function buildBackend(
     hasLiveToken,
     now: clock,
     slots,
+    ...(shared && { attempts: new SharedRateCounter(db, clock) }),
     ticketKey: options.ticketKey,
     settings: options.relay ?? {},
   });

@@ -1,6 +1,7 @@
 /*
- * What the backend counts while it runs: requests per client address (the rate limits) and the
- * relayed streams each device has open (the stream cap). On SQLite there is one backend process,
+ * What the backend counts while it runs: requests per client address (the rate limits, and the
+ * relay's login attempts per device and address) and the relayed streams each device has open
+ * (the stream cap). On SQLite there is one backend process,
  * so both live in its memory. On PostgreSQL several backends share one database, and two of them
  * behind one address must hold the same limits, so both live in tables every backend reads and
  * writes, with statements that are atomic by themselves at any isolation level (an upsert, an
@@ -13,6 +14,8 @@ import type {
   FastifyRateLimitStoreCtor,
 } from '@fastify/rate-limit';
 import { randomBytes } from 'node:crypto';
+import type { RateLimit } from '../common/http';
+import type { RateCounter, RateDecision } from './attempts';
 import type { Sql } from './db';
 
 /** One relayed stream counted against its device's cap; releasing it twice is releasing it once. */
@@ -160,8 +163,60 @@ export async function sharedStreamSlots(
   };
 }
 
-/** Clears counts whose window has passed; the rate-limit store calls it now and then. */
+/** Counts are swept of ended windows once in so many hits. */
 const SWEEP_EVERY = 1000;
+
+/**
+ * One hit under `key` in `rate_limits`: the count within the key's window, which its first hit
+ * (or the first after it ended) starts, and when that window ends. One upsert, atomic by itself.
+ */
+async function hit(
+  db: Sql,
+  key: string,
+  windowMs: number,
+  now: number,
+): Promise<{ hits: number; windowEnds: number }> {
+  const row = await db.get<{ hits: number; window_ends: number }>(
+    `INSERT INTO rate_limits (key, hits, window_ends) VALUES (?, 1, ?)
+     ON CONFLICT (key) DO UPDATE SET
+       hits = CASE WHEN rate_limits.window_ends <= ? THEN 1 ELSE rate_limits.hits + 1 END,
+       window_ends = CASE WHEN rate_limits.window_ends <= ? THEN excluded.window_ends
+                          ELSE rate_limits.window_ends END
+     RETURNING hits, window_ends`,
+    [key, now + windowMs, now, now],
+  );
+  return { hits: row!.hits, windowEnds: row!.window_ends };
+}
+
+function sweeper(db: Sql): (now: number) => void {
+  let sinceSweep = 0;
+  return (now) => {
+    if (++sinceSweep < SWEEP_EVERY) return;
+    sinceSweep = 0;
+    void db.run('DELETE FROM rate_limits WHERE window_ends <= ?', [now]).catch(() => {});
+  };
+}
+
+/** The backend's own attempt limits (relay logins), counted in `rate_limits` for all backends. */
+export class SharedRateCounter implements RateCounter {
+  private readonly sweep: (now: number) => void;
+
+  constructor(
+    private readonly db: Sql,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.sweep = sweeper(db);
+  }
+
+  async take(key: string, limit: RateLimit): Promise<RateDecision> {
+    const now = this.now();
+    const { hits, windowEnds } = await hit(this.db, `attempts ${key}`, limit.windowMs, now);
+    this.sweep(now);
+    return hits <= limit.max
+      ? { allowed: true, retryAfterMs: 0 }
+      : { allowed: false, retryAfterMs: windowEnds - now };
+  }
+}
 
 /**
  * A store for @fastify/rate-limit whose counts are rows of `rate_limits`, so that every backend on
@@ -169,7 +224,7 @@ const SWEEP_EVERY = 1000;
  * the last has passed. Routes get keys of their own, as the plugin's Redis store gives them.
  */
 export function sharedRateLimitStore(db: Sql): FastifyRateLimitStoreCtor {
-  let sinceSweep = 0;
+  const sweep = sweeper(db);
   class SharedRateLimitStore implements FastifyRateLimitStore {
     constructor(
       _options?: FastifyRateLimitOptions,
@@ -182,22 +237,11 @@ export function sharedRateLimitStore(db: Sql): FastifyRateLimitStoreCtor {
       timeWindow: number,
     ): void {
       const now = Date.now();
-      db.get<{ hits: number; window_ends: number }>(
-        `INSERT INTO rate_limits (key, hits, window_ends) VALUES (?, 1, ?)
-         ON CONFLICT (key) DO UPDATE SET
-           hits = CASE WHEN rate_limits.window_ends <= ? THEN 1 ELSE rate_limits.hits + 1 END,
-           window_ends = CASE WHEN rate_limits.window_ends <= ? THEN excluded.window_ends
-                              ELSE rate_limits.window_ends END
-         RETURNING hits, window_ends`,
-        [this.prefix + key, now + timeWindow, now, now],
-      ).then(
-        (row) => callback(null, { current: row!.hits, ttl: Math.max(0, row!.window_ends - now) }),
+      hit(db, `route ${this.prefix}${key}`, timeWindow, now).then(
+        (r) => callback(null, { current: r.hits, ttl: Math.max(0, r.windowEnds - now) }),
         (err: Error) => callback(err),
       );
-      if (++sinceSweep >= SWEEP_EVERY) {
-        sinceSweep = 0;
-        void db.run('DELETE FROM rate_limits WHERE window_ends <= ?', [now]).catch(() => {});
-      }
+      sweep(now);
     }
 
     child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
