@@ -447,6 +447,8 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-server-'));
   const cluster = await startCluster({ durable: true });
   const running: Proc[] = [];
+  // Ctrl-C: the servers in this process group end with it; the cluster is stopped on the way out.
+  process.once('SIGINT', () => process.exit(130));
   try {
     const sqlite = path.join(dir, 'backend.sqlite');
     const rows: string[][] = [];

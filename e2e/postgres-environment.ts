@@ -15,13 +15,16 @@ async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(path.join(dataDir, 'database-url'), databaseUrl);
 
+  // A group of its own: a signal to this process's group (Playwright's, a terminal's Ctrl-C)
+  // reaches it once, forwarded, not twice.
   const child = spawn('npm', ['start'], {
     cwd: path.resolve(__dirname, '..'),
     env: { ...process.env, DATABASE_URL: databaseUrl },
     stdio: 'inherit',
+    detached: true,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => child.kill(signal));
+    process.on(signal, () => process.kill(-child.pid!, signal));
   }
   child.on('exit', (code, signal) => {
     cluster.stop();
