@@ -108,6 +108,9 @@ describe('JsonArrayBatches', () => {
     '[{"a":1},{"b":2}}',
     '[1,,2]',
     '[1,]',
+    // Separators inside the names make the guessed cuts fail, so the items are cut by reading
+    // them, and that cut must not swallow the comma before the bracket.
+    '[{"a":"},{"},{"b":"},{"},]',
     '[{"a":1}]]',
     '[{"a":"]"}',
     '[{"a":1}] x',

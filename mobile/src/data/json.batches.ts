@@ -59,6 +59,8 @@ export class JsonArrayBatches {
   private scanning = false;
   /** Text other than blanks came after the array's end. */
   private trailing = false;
+  /** The last cut took the comma after an item, so another item must follow it. */
+  private afterComma = false;
 
   constructor(private readonly batchChars = BATCH_CHARS) {}
 
@@ -102,6 +104,7 @@ export class JsonArrayBatches {
         if (items !== undefined) {
           // The next item starts at the brace after the comma.
           this.at = cut + 2;
+          this.afterComma = false;
           this.searchFrom = this.at;
           return items;
         }
@@ -182,6 +185,7 @@ export class JsonArrayBatches {
         this.at = i + 1;
         this.searchFrom = this.at;
         this.scanning = false;
+        this.afterComma = true;
         return items;
       }
     }
@@ -213,8 +217,12 @@ export class JsonArrayBatches {
     this.state = 'done';
     this.text = '';
     this.at = 0;
-    // "[]" and the blanks of "[ ]" hold no item; a lone comma or the like still fails.
-    if (allBlank(rest, 0, rest.length)) return undefined;
+    // "[]" and the blanks of "[ ]" hold no item; a lone comma or the like still fails, and so
+    // does a comma before the bracket that an earlier cut took ("[{…},]").
+    if (allBlank(rest, 0, rest.length)) {
+      if (this.afterComma) throw new SyntaxError(`JSON: unexpected "]" at position ${close}`);
+      return undefined;
+    }
     return JSON.parse('[' + rest + ']') as unknown[];
   }
 }
