@@ -121,6 +121,41 @@ test('signed in by keyboard, a channel opens, pauses with Space and Back returns
   await expectFocusOn(page, 'tab-0');
 });
 
+test('in the player up and down change the channel, and a number typed goes to its channel', async ({
+  page,
+}) => {
+  await signInByKeyboard(page);
+  const rows = [0, 1, 2].map((n) => page.getByTestId(`live-card-${n}`));
+  const names = await Promise.all(
+    rows.map(async (row) => (await row.getByRole('button').first().getAttribute('aria-label'))!),
+  );
+  const firstNumber = (await page.getByTestId('live-card-0-number').textContent())!;
+  await press(page, 'Enter');
+  await expectPlaying(page);
+  const banner = page.getByTestId('channel-banner-name');
+  // Up and down act on the channel once the controls have hidden themselves.
+  await expect(page.getByTestId('player-play-pause')).toHaveCount(0, { timeout: 10_000 });
+  await press(page, 'ArrowDown');
+  await expect(banner).toHaveText(names[1]!);
+  await press(page, 'ArrowDown');
+  await expect(banner).toHaveText(names[2]!);
+  await screenshot(page, 'tv-channel-banner');
+  await expectPlaying(page);
+  await press(page, 'ArrowUp');
+  await expect(banner).toHaveText(names[1]!);
+  // The digits show as they are typed, and lead to their channel after a short pause.
+  await page.keyboard.type(firstNumber);
+  await expect(page.getByTestId('channel-banner-typed')).toHaveText(firstNumber);
+  await expect(banner).toHaveText(names[0]!);
+  await expect(page.getByTestId('channel-banner-number')).toHaveText(firstNumber);
+  await expectPlaying(page);
+
+  // Back leaves the player for the row it was opened from.
+  await press(page, 'Escape');
+  await expect(page.getByTestId('player-screen')).toHaveCount(0);
+  await expectFocusOn(page, 'live-card-0');
+});
+
 test('a film from the movies grid plays, seeks, and resumes after Back', async ({ page }) => {
   await signInByKeyboard(page);
   await press(page, 'ArrowLeft');

@@ -1,15 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '../../theme';
 import { platform } from '../../../platform';
+import { remoteControl } from '../../../platform/remote';
+import { isTenFoot } from '../../layout';
 import { pop, pushAndKeep, setRouteParams, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { BackgroundWidget, LoadingWidget, MyText } from '../../widgets';
 import { MediaInfoButtonView } from './components/media_info_button.view';
 import { MediaInfoDescriptionView } from './components/media_info_description.view';
-import { MediaInfoPosterView } from './components/media_info_poster.view';
+import { MediaInfoPosterView, MediaInfoSidePosterView } from './components/media_info_poster.view';
 import { PlayerAndFavoriteButtonView } from './components/player_and_favorite_button.view';
 import { SeriesInfoView } from './components/series_info.view';
 import { MediaInfoViewModel, type MediaInfoRoutes } from './media_info.viewmodel';
@@ -34,17 +36,39 @@ export function MediaInfoView({ route }: NativeStackScreenProps<RootStackParamLi
 
 /** The page drawn from its view model (kept apart so that tests can give it any model). */
 export function MediaInfoPage({ vm }: { vm: MediaInfoViewModel }) {
+  const { width, height } = useWindowDimensions();
   if (vm.isLoading) return <LoadingWidget />;
+  const wide = isTenFoot(width, height, remoteControl.isTV);
   return (
     <View style={styles.page} testID="media-info">
       <BackgroundWidget />
       {vm.loadFailure !== undefined ? (
         <LoadFailure message={vm.loadFailure} />
       ) : (
-        <ScrollView contentContainerStyle={styles.column}>
-          <MediaInfoPosterView vm={vm} />
-          <MediaInfoDescriptionView vm={vm} />
-          <PlayerAndFavoriteButtonView vm={vm} />
+        <ScrollView contentContainerStyle={wide ? styles.wide : styles.column}>
+          {wide ? (
+            // Across a television the poster stands beside the title, the story and "Play".
+            <View style={styles.beside}>
+              <MediaInfoSidePosterView vm={vm} />
+              <View style={styles.text}>
+                <MyText
+                  text={vm.title}
+                  size={36}
+                  weight="bold"
+                  maxLines={3}
+                  testID="media-info-title"
+                />
+                <MediaInfoDescriptionView vm={vm} />
+                <PlayerAndFavoriteButtonView vm={vm} />
+              </View>
+            </View>
+          ) : (
+            <>
+              <MediaInfoPosterView vm={vm} />
+              <MediaInfoDescriptionView vm={vm} />
+              <PlayerAndFavoriteButtonView vm={vm} />
+            </>
+          )}
           <SeriesInfoView vm={vm} />
         </ScrollView>
       )}
@@ -67,5 +91,8 @@ function LoadFailure({ message }: { message: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.appBackground },
   column: { paddingBottom: 24 },
+  wide: { paddingTop: 72, paddingHorizontal: 48, paddingBottom: 32 },
+  beside: { flexDirection: 'row', gap: 40, marginBottom: 24 },
+  text: { flex: 1, gap: 8, justifyContent: 'flex-end' },
   failure: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
 });

@@ -5,6 +5,7 @@ import { CatalogueService } from '../../../data/services/catalogue.service';
 import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
 import type { NowNext } from '../../../data/services/now_next.service';
 import { PanelClient } from '../../../data/services/panel.client';
+import { BannerShow } from './channel.banner';
 import { ChannelSwitcher, NumberEntry, type ChannelJump } from './channel.switcher';
 import type { ProgrammeGuide } from './programme.guide';
 
@@ -61,6 +62,8 @@ export class ChannelSwitching {
   readonly entry: NumberEntry;
   /** Where the last number typed led, for the screen to say so (no such channel, locked). */
   lastJump: ChannelJump | undefined;
+  /** The banner with the channel's number, name and programmes, up for a while after a switch. */
+  readonly bannerShow: BannerShow;
   private readonly switcher: ChannelSwitcher;
   private readonly sources: ChannelSources;
   /** Counts the switches: a guide that arrives after the next switch is dropped. */
@@ -79,6 +82,7 @@ export class ChannelSwitching {
       () => this.sources.allChannels(),
       (c) => this.sources.conceals(c),
     );
+    this.bannerShow = new BannerShow(() => host.changed());
     this.entry = new NumberEntry(
       (number) => void this.jump(number),
       () => host.changed(),
@@ -127,12 +131,15 @@ export class ChannelSwitching {
       return typeof jump === 'object' ? jump.to : undefined;
     });
     this.lastJump = jump;
+    if (jump === 'none') this.bannerShow.show(`No channel ${number}`);
+    else if (jump === 'concealed') this.bannerShow.show(`Channel ${number} is locked or hidden`);
     this.host.changed();
     return jump;
   }
 
   dispose(): void {
     this.entry.cancel();
+    this.bannerShow.cancel();
     this.switches++;
   }
 
@@ -142,6 +149,7 @@ export class ChannelSwitching {
     const to = move();
     if (to === undefined) return;
     this.host.openChannel(to, this.switcher.lineup);
+    this.bannerShow.show();
     const switchNumber = ++this.switches;
     void this.sources.guideOf(to.id).then((epg) => {
       if (switchNumber === this.switches) this.host.guideArrived(to, epg);

@@ -5,6 +5,7 @@ import { LiveModel } from '../../../data/model/live.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { BackendClient } from '../../../data/services/backend.client';
 import { livePlayerArgs } from '../../player.args';
+import { BANNER_MS, bannerLines } from './channel.banner';
 import { NUMBER_ENTRY_MS } from './channel.switcher';
 import {
   movieArgs,
@@ -179,4 +180,28 @@ test('no switch while the player is leaving, and none at all for a film', async 
   expect(pop).toHaveBeenCalledTimes(1);
   expect(players.urls).toEqual([url(one)]);
   expect(openPlayer(movieArgs()).model.channels).toBeUndefined();
+});
+
+test('the banner shows for a while after each switch, and says when a number leads nowhere', () => {
+  const { channels, model } = watch(one, [programme('Midday', -0.5, 0.5)]);
+  const banner = channels.bannerShow;
+  expect(banner.visible).toBe(false);
+  channels.next();
+  expect([banner.visible, banner.message]).toEqual([true, '']);
+  expect(bannerLines(model.channelBanner!, 0)).toMatchObject({ number: '102', name: 'Channel 2' });
+  jest.advanceTimersByTime(BANNER_MS - 1);
+  channels.previous();
+  // Another switch keeps it up from then on.
+  jest.advanceTimersByTime(BANNER_MS - 1);
+  expect(banner.visible).toBe(true);
+  jest.advanceTimersByTime(1);
+  expect(banner.visible).toBe(false);
+  for (const [number, message] of [
+    [999, 'No channel 999'],
+    [104, 'Channel 104 is locked or hidden'],
+  ] as const) {
+    channels.jump(number);
+    expect([banner.visible, banner.message]).toEqual([true, message]);
+  }
+  expect(model.args.id).toBe('1');
 });

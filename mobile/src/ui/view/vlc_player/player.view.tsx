@@ -1,12 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PlayerVideoView } from '../../../platform/player/player';
 import type { RootStackParamList } from '../../navigation';
+import { isTenFoot } from '../../layout';
 import { useBackKey, useRemoteKeys } from '../../remote_keys';
+import { remoteControl } from '../../../platform/remote';
 import type { RemoteKeyEvent } from '../../../platform/remote.types';
 import { useViewModel } from '../../view-model';
+import { ChannelBannerView } from './components/channel_banner.view';
 import { EpgOverlayView } from './components/epg_overlay.view';
 import { LoadingLayerView } from './components/loading_layer.view';
 import { PlayerControllerView } from './components/player_controller.view';
@@ -40,9 +43,18 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
   useBackKey(() => {
     if (model.guide.isOpen) model.guide.close();
     else if (model.choices.isOpen) model.choices.close();
+    else if (model.channels?.entry.text) model.channels.entry.cancel();
     else void model.back();
     return true;
   });
+
+  // Across a room the controls step aside from a channel too, a few seconds after it plays, so
+  // that up and down change the channel; a phone keeps them until the picture is tapped.
+  const tenFoot = isTenFoot(width, height, remoteControl.isTV);
+  const playing = !model.isLoading;
+  useEffect(() => {
+    if (tenFoot && playing) model.controls.hideSoon(true);
+  }, [model, tenFoot, playing]);
 
   // The guide and the options take the keys themselves while they are open.
   useRemoteKeys((event) => playerKey(model, event), !model.guide.isOpen && !model.choices.isOpen);
@@ -61,6 +73,7 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
       ) : (
         <PlayerControllerView model={model} />
       )}
+      <ChannelBannerView model={model} />
       {model.guide.isOpen ? <EpgOverlayView model={model} /> : null}
       {model.choices.isOpen ? <PlayerOptionsView model={model} /> : null}
     </View>
@@ -72,13 +85,44 @@ const HELD_JUMPS = 3;
 
 /**
  * What a key does in the player. While the controls are hidden the keys act at once (OK plays or
- * pauses, left and right seek); while they show, the arrows move between them and OK presses
- * the one in focus. Any other key brings them up.
+ * pauses, left and right seek, up and down change the channel); while they show, the arrows move
+ * between them and OK presses the one in focus. The channel keys and the digits always act on a
+ * channel; any other key brings the controls up.
  */
 function playerKey(model: PlayerViewModel, event: RemoteKeyEvent): boolean {
-  if (model.isLoading) return false;
   const controls = model.controls;
+  const channels = model.channels;
   const hidden = !controls.showControls;
+  // Changing channels goes on while the one switched to is still opening.
+  if (channels) {
+    switch (event.key) {
+      case 'channelUp':
+        channels.next();
+        return true;
+      case 'channelDown':
+        channels.previous();
+        return true;
+      case 'previousChannel':
+        channels.back();
+        return true;
+      case 'digit':
+        channels.entry.type(event.digit ?? -1);
+        return true;
+      case 'up':
+      case 'down':
+        if (!hidden) return false;
+        if (event.key === 'up') channels.previous();
+        else channels.next();
+        return true;
+      case 'select':
+        if (channels.entry.text === '') break;
+        channels.entry.commit();
+        return true;
+      default:
+        break;
+    }
+  }
+  if (model.isLoading) return false;
   const seek = (forward: boolean) => {
     if (controls.isSeekable) {
       for (let i = event.repeat ? HELD_JUMPS : 1; i > 0; i--) {

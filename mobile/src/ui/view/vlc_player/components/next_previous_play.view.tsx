@@ -13,6 +13,9 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
   const shown = model.controls.showControls;
   const seekable = model.controls.isSeekable;
   const jumps = model.canJump && shown;
+  // A channel steps to the one before or after it in the list it was opened from, in the place
+  // a film has its jumps.
+  const channels = shown && !jumps && model.channels?.canStep ? model.channels : undefined;
   const tapArea = [
     { height: Math.max(height - 120, 0) },
     shown ? styles.grow : { width: width / 2 },
@@ -45,6 +48,15 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
           <MaterialIcons name="replay-10" size={40} color={Colors.white} />
         </RoundButton>
       ) : null}
+      {channels ? (
+        <RoundButton
+          testID="player-channel-previous"
+          label="Previous channel"
+          onPress={() => channels.previous()}
+        >
+          <MaterialIcons name="skip-previous" size={40} color={Colors.white} />
+        </RoundButton>
+      ) : null}
       {shown ? <View style={gap} /> : null}
       {shown ? (
         <RoundButton
@@ -68,6 +80,15 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
           onPress={() => model.controls.seekForward()}
         >
           <MaterialIcons name="forward-10" size={40} color={Colors.white} />
+        </RoundButton>
+      ) : null}
+      {channels ? (
+        <RoundButton
+          testID="player-channel-next"
+          label="Next channel"
+          onPress={() => channels.next()}
+        >
+          <MaterialIcons name="skip-next" size={40} color={Colors.white} />
         </RoundButton>
       ) : null}
       <Pressable
