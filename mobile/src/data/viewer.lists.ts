@@ -46,6 +46,15 @@ export class ViewerLists {
   playerChoices: Map<string, JsonValue> = new Map();
   /** How live channels are asked of the panel: `{"format": "ts" | "m3u8"}`. */
   liveFormat: Map<string, JsonValue> = new Map();
+  /**
+   * What the viewer watched to (nearly) its end: `{"movie": {id: ms}, "series": {series id:
+   * {episode id: ms}}}`, each mark with the time it was made.
+   */
+  watched: Map<string, JsonValue> = new Map();
+  /** Programmes to come the viewer asked to be reminded of, by reminder id. */
+  reminders: Map<string, JsonValue> = new Map();
+  /** Where home opens: `{"firstTab": "forYou"}`; nothing stored is the live tab. */
+  homeTab: Map<string, JsonValue> = new Map();
 
   private readonly listeners = new Set<() => void>();
 

@@ -10,6 +10,9 @@ import { FavoriteService } from './favorite.service';
 import { GuideSettings } from './guide.settings';
 import { LiveFormatSetting } from './live.format';
 import { PlayerChoices } from './player.choices';
+import { HOME_TAB_KEY, HomeChoice } from './home.choice';
+import { REMINDERS_KEY, Reminders } from './reminders';
+import { WATCHED_KEY, WatchedMarks } from './watched.marks';
 import { LibraryRestore, PROGRESS_KEYS, VIEWER_LIST_KEYS } from './library.restore';
 import {
   FAVORITE_LIVE_KEY,
@@ -201,6 +204,10 @@ describe('the start-up loads', () => {
       [GUIDE_OFFSET_KEY]: '{"offsetMinutes":-150}',
       [PLAYER_CHOICES_KEY]: '{"audioLanguage":"de","subtitleLanguage":""}',
       [LIVE_FORMAT_KEY]: '{"format":"m3u8"}',
+      [WATCHED_KEY]: '{"movie":{"m1":1760000000000},"series":{"s1":{"e1":1760000000000}}}',
+      [REMINDERS_KEY]:
+        '{"c1@4000000000":{"channelId":"c1","channelName":"One","title":"News","start":4000000000,"end":4000003600}}',
+      [HOME_TAB_KEY]: '{"firstTab":"forYou"}',
     };
     return JSON.stringify({ value: values[key] ?? null });
   };
@@ -228,6 +235,12 @@ describe('the start-up loads', () => {
       expect(PlayerChoices.instance.audioLanguage).toBe('de');
       expect(PlayerChoices.instance.subtitles).toBe('off');
       expect(LiveFormatSetting.instance.format).toBe('m3u8');
+      expect(WatchedMarks.instance.isMovieWatched('m1')).toBe(true);
+      expect(WatchedMarks.instance.isEpisodeWatched('s1', 'e1')).toBe(true);
+      expect(Reminders.instance.list().map((r) => [r.id, r.title])).toEqual([
+        ['c1@4000000000', 'News'],
+      ]);
+      expect(HomeChoice.instance.firstTab).toBe('forYou');
     } finally {
       await backend.close();
     }

@@ -19,8 +19,11 @@ import {
 } from './catalogue.service';
 import { CHOICE_KEYS } from './catalogue_choices.service';
 import { ContinueWatchingService } from './continue_watching.service';
+import { HOME_TAB_STORED } from './home.choice';
 import { KeptCatalogue, type KeptKey } from './kept.catalogue';
+import { REMINDERS_STORED } from './reminders';
 import { STORED, StorageService, type StoredKey } from './storage.service';
+import { WATCHED_STORED } from './watched.marks';
 
 /**
  * The stored keys the restore reads, in two groups: the progress maps, which the positions need,
@@ -41,6 +44,9 @@ export const VIEWER_LIST_KEYS: readonly StoredKey[] = [
   STORED.playerChoices,
   STORED.liveFormat,
   ...CHOICE_KEYS,
+  WATCHED_STORED,
+  REMINDERS_STORED,
+  HOME_TAB_STORED,
 ];
 
 /**

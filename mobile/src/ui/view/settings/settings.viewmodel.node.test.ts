@@ -15,6 +15,9 @@ import {
 import { FavoriteService } from '../../../data/services/favorite.service';
 import { Connection } from '../../../data/connection';
 import { GuideSettings } from '../../../data/services/guide.settings';
+import { HomeChoice } from '../../../data/services/home.choice';
+import { Reminders } from '../../../data/services/reminders';
+import { WatchedMarks } from '../../../data/services/watched.marks';
 import { LiveFormatSetting } from '../../../data/services/live.format';
 import { liveStreamUrl, timeshiftStreamUrl } from '../../../data/stream.urls';
 import { VIEWER_LIST_KEYS } from '../../../data/services/library.restore';
@@ -39,6 +42,9 @@ const storageKeys = [
   'locked_categories_mobile',
   'parental_pin_mobile',
   'sort_orders_mobile',
+  'watched_mobile',
+  'reminders_mobile',
+  'home_tab_mobile',
 ];
 
 const { device } = referenceWorld();
@@ -90,7 +96,15 @@ async function viewerWithLists(): Promise<void> {
   GuideSettings.instance.offsetMinutes = 90;
   LiveFormatSetting.instance.format = 'm3u8';
   const storage = StorageService.instance;
+  const soon = { startSeconds: Date.now() / 1000 + 3600, endSeconds: Date.now() / 1000 + 5400 };
   await Promise.all([
+    WatchedMarks.instance.markMovie('7', 1000),
+    WatchedMarks.instance.markEpisode('9', '70', 1000),
+    Reminders.instance.add(
+      { channelId: '1', channelName: 'a', title: 'News', ...soon },
+      Date.now(),
+    ),
+    HomeChoice.instance.choose('forYou'),
     storage.setContinueWatchingSeasons(),
     storage.setContinueWatchingMovie(),
     storage.setContinueWatchingSeries(),
@@ -163,6 +177,9 @@ describe('the reset', () => {
       progress.seriesProgress.size,
     ]).toEqual([0, 0, 0]);
     expect(GuideSettings.instance.offsetMinutes).toBe(0);
+    expect(WatchedMarks.instance.isMovieWatched('7')).toBe(false);
+    expect(Reminders.instance.list()).toEqual([]);
+    expect(HomeChoice.instance.firstTab).toBe('live');
     expect(vm.isResetting).toBe(false);
   });
 

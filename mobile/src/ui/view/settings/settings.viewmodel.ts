@@ -9,6 +9,7 @@ import {
   GUIDE_OFFSET_STEP_MINUTES,
   GuideSettings,
 } from '../../../data/services/guide.settings';
+import { HomeChoice } from '../../../data/services/home.choice';
 import { LibraryRestore } from '../../../data/services/library.restore';
 import {
   LIVE_FORMATS,
@@ -17,8 +18,10 @@ import {
 } from '../../../data/services/live.format';
 import { NowNextService } from '../../../data/services/now_next.service';
 import { PlayerChoices } from '../../../data/services/player.choices';
+import { Reminders } from '../../../data/services/reminders';
 import { StorageService } from '../../../data/services/storage.service';
 import { BackendClient } from '../../../data/services/backend.client';
+import { WatchedMarks } from '../../../data/services/watched.marks';
 import { ViewModel } from '../../view-model';
 
 export interface SettingsRoutes {
@@ -204,5 +207,8 @@ export class SettingsViewModel extends ViewModel {
     await storage.setPlayerChoicesStorage(left());
     await storage.setLiveFormatStorage(left());
     await choices.clear(left());
+    await WatchedMarks.instance.clear(left());
+    await Reminders.instance.clear(left());
+    await HomeChoice.instance.clear(left());
   }
 }
