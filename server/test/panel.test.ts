@@ -197,7 +197,10 @@ describe('player API', () => {
   test('movie details carry info and movie_data as the app reads them', async () => {
     const movie = panel.catalogue.vodStreams[3]!;
     const a = obj(await get(`&action=get_vod_info&vod_id=${movie.stream_id}`));
-    expect(shape(a.info)).toEqual([
+    // The country and age rating follow when the title has them.
+    const facts = 'country' in obj(a.info) ? ['country', 'mpaa_rating'] : [];
+    expect(shape(a.info).slice(14)).toEqual(facts.map((key) => [key, S]));
+    expect(shape(a.info).slice(0, 14)).toEqual([
       ['movie_image', S],
       ['name', S],
       ['tmdb_id', N],
@@ -219,6 +222,29 @@ describe('player API', () => {
       container_extension: 'mp4',
     });
     expect(await get('&action=get_vod_info&vod_id=1')).toEqual({ info: [], movie_data: [] });
+  });
+
+  test('most titles have a trailer, as an id or an address, a country and an age rating', async () => {
+    const c = panel.catalogue;
+    const films = c.vodStreams.slice(0, 40).map((m) => obj(c.vodInfo(m.stream_id).info));
+    const shows = c.series.slice(0, 40).map((s) => obj(c.seriesInfo(s.series_id)!.info));
+    for (const details of [films, shows]) {
+      const trailers = details.map((d) => String(d.youtube_trailer));
+      expect(trailers.filter((t) => /^[\w-]{11}$/.test(t)).length).toBeGreaterThan(5);
+      expect(
+        trailers.filter((t) => /^https:\/\/www\.youtube\.com\/watch\?v=[\w-]{11}$/.test(t)).length,
+      ).toBeGreaterThan(5);
+      expect(trailers.filter((t) => t === '').length).toBeGreaterThan(5);
+      expect(details.filter((d) => typeof d.country === 'string').length).toBeGreaterThan(25);
+      expect(details.filter((d) => d.country === undefined).length).toBeGreaterThan(0);
+      expect(
+        details.every((d) => d.country === undefined || typeof d.mpaa_rating === 'string'),
+      ).toBe(true);
+    }
+    // A series' list entry and its details name the same trailer.
+    expect(shows.map((d) => d.youtube_trailer)).toEqual(
+      c.series.slice(0, 40).map((s) => s.youtube_trailer),
+    );
   });
 
   test('series details: seasons, and episodes keyed by season number with their images', async () => {
@@ -257,7 +283,7 @@ describe('player API', () => {
     }
   });
 
-  test('the guide runs without gaps from the start of yesterday to the end of tomorrow', async () => {
+  test('the guide runs without gaps from the start of yesterday to the end of the day after tomorrow', async () => {
     const channel = panel.catalogue.liveStreams[0]!;
     const { epg_listings: listings } = obj(
       await get(`&action=get_simple_data_table&stream_id=${channel.stream_id}`),
@@ -266,7 +292,7 @@ describe('player API', () => {
     };
     const today = Math.floor(NOW / 1000 / DAY) * DAY;
     expect(listings[0]!.start_timestamp).toBe(today - DAY);
-    expect(listings[listings.length - 1]!.stop_timestamp).toBe(today + 2 * DAY);
+    expect(listings[listings.length - 1]!.stop_timestamp).toBe(today + 3 * DAY);
     listings.forEach((l, i) => {
       expect(shape(l)).toEqual([
         ['id', N],
@@ -296,7 +322,7 @@ describe('player API', () => {
 
   test('some channels have short guide days: twelve two-hour programmes', async () => {
     const short = panel.catalogue.liveStreams.filter(
-      (s) => s.epg_channel_id !== '' && panel.catalogue.epg(s.stream_id, NOW).length === 36,
+      (s) => s.epg_channel_id !== '' && panel.catalogue.epg(s.stream_id, NOW).length === 48,
     );
     expect(short.length).toBeGreaterThan(0);
     const listings = panel.catalogue.epg(short[0]!.stream_id, NOW);

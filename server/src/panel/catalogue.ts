@@ -1,5 +1,7 @@
 import {
+  AGE_RATINGS,
   CHANNEL_SUFFIXES,
+  COUNTRIES,
   CHANNEL_WORDS,
   GENRES,
   LIVE_CATEGORY_NAMES,
@@ -154,7 +156,7 @@ export interface Catalogue {
   vodInfo(streamId: number): Record<string, unknown>;
   /** The get_series_info answer, or undefined for an unknown series. */
   seriesInfo(seriesId: number): Record<string, unknown> | undefined;
-  /** Programmes from the start of yesterday to the end of tomorrow (UTC), around `nowMs`. */
+  /** Programmes from the start of yesterday to the end of the day after tomorrow (UTC). */
   epg(streamId: number, nowMs: number): EpgListing[];
 }
 
@@ -266,6 +268,13 @@ function wallClock(seconds: number, zone: string): number[] {
   return ['year', 'month', 'day', 'hour', 'minute', 'second'].map((t) => parts.get(t) ?? 0);
 }
 
+/** The country and age rating some panels add to a title's details (a few titles lack them). */
+function extraFacts(random: () => number): { country?: string; mpaa_rating?: string } {
+  const country = pick(COUNTRIES, random());
+  const rating = pick(AGE_RATINGS, random());
+  return random() < 0.15 ? {} : { country, mpaa_rating: rating };
+}
+
 /** The panel's local date-time text, YYYY-MM-DD HH:MM:SS in the panel's zone. */
 export function panelDateTime(seconds: number, zone = 'UTC'): string {
   const [y, mo, d, h, mi, s] = wallClock(seconds, zone);
@@ -283,6 +292,18 @@ export function zonedSeconds(fields: readonly number[], zone: string): number {
     guess += wall - Date.UTC(gy!, gmo! - 1, gd!, gh!, gmi!, gs!) / 1000;
   }
   return guess;
+}
+
+const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/**
+ * A made-up trailer for most titles, as panels copy them from their sources: a YouTube id of
+ * eleven letters; some panels send the whole address instead, and some titles have none.
+ */
+function trailerOf(random: () => number, index: number): string {
+  if (index % 4 === 3) return '';
+  const id = Array.from({ length: 11 }, () => pick([...ID_LETTERS], random())).join('');
+  return index % 4 === 2 ? `https://www.youtube.com/watch?v=${id}` : id;
 }
 
 function duration(seconds: number): string {
@@ -414,7 +435,7 @@ export function generateCatalogue(options: Partial<CatalogueOptions> = {}): Cata
           rating: `${rating}.0`,
           rating_5based: rating / 2,
           backdrop_path: [img(`backdrop-${id}.svg`)],
-          youtube_trailer: '',
+          youtube_trailer: trailerOf(rng(mix(o.seed, 8, id)), i),
           episode_run_time: i % 3 === 0 ? '' : '45',
           category_id: q && i % 23 === 2 ? Number(cat) : cat,
           category_ids: [cat],
@@ -464,7 +485,7 @@ export function generateCatalogue(options: Partial<CatalogueOptions> = {}): Cata
         name: m.name,
         tmdb_id: 900_000 + (id - MOVIE_BASE),
         backdrop: img(`backdrop-${id}.svg`),
-        youtube_trailer: '',
+        youtube_trailer: trailerOf(rng(mix(o.seed, 8, id)), id - MOVIE_BASE),
         genre: pick(GENRES, random()),
         plot: `${pick(PLOT_SENTENCES, random())} ${pick(PLOT_SENTENCES, random())}`,
         cast: [pick(PEOPLE, random()), pick(PEOPLE, random()), pick(PEOPLE, random())].join(','),
@@ -474,6 +495,8 @@ export function generateCatalogue(options: Partial<CatalogueOptions> = {}): Cata
         backdrop_path: [img(`backdrop-${id}.svg`)],
         duration_secs: MOVIE_SECONDS,
         duration: duration(MOVIE_SECONDS),
+        // Drawn apart from the members above, so that adding them changed none of those.
+        ...extraFacts(rng(mix(o.seed, 9, id))),
       },
       movie_data: {
         stream_id: m.stream_id,
@@ -548,7 +571,7 @@ export function generateCatalogue(options: Partial<CatalogueOptions> = {}): Cata
       info: {
         name: s.name,
         cover: s.cover,
-        youtube_trailer: '',
+        youtube_trailer: s.youtube_trailer,
         genre: s.genre,
         releaseDate: `${firstYear}-09-01`,
         plot: s.plot,
@@ -560,6 +583,7 @@ export function generateCatalogue(options: Partial<CatalogueOptions> = {}): Cata
         last_modified: s.last_modified,
         episode_run_time: s.episode_run_time,
         category_id: String(s.category_id),
+        ...extraFacts(rng(mix(o.seed, 9, id))),
       },
       episodes,
     };
@@ -574,7 +598,7 @@ export function generateCatalogue(options: Partial<CatalogueOptions> = {}): Cata
     // programmes, fewer than a guide list holds on the screen.
     const lengths = (streamId - LIVE_BASE) % 5 === 3 ? [120] : [30, 45, 60, 60, 90, 120];
     const listings: EpgListing[] = [];
-    for (let day = today - 1; day <= today + 1; day++) {
+    for (let day = today - 1; day <= today + 2; day++) {
       // Seeded per channel and day, so a programme keeps its slot as the clock moves on.
       const random = rng(mix(o.seed, 7, streamId, day));
       let start = day * 86400;

@@ -211,3 +211,19 @@ export const PROGRAMME_TITLES = [
   'Wildlife Diaries',
   'Şef’in Mutfağı',
 ];
+
+export const COUNTRIES = [
+  'United Kingdom',
+  'France',
+  'Germany',
+  'Italy',
+  'Spain',
+  'United States',
+  'Canada',
+  'Japan',
+  'India',
+  'Brazil',
+];
+
+/** Age ratings as panels pass them on from their sources: MPAA marks and plain ages. */
+export const AGE_RATINGS = ['G', 'PG', 'PG-13', 'R', '12+', '16+', '18+'];

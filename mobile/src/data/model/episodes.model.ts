@@ -62,13 +62,29 @@ export function episodeHeading(
   episode: EpisodeModel,
   position: number,
 ): string {
-  const number = episode.episodeNum > 0 ? episode.episodeNum : position + 1;
+  const label = episodeLabel(seasonName, episode, position);
+  const title = ownTitle(
+    episode.title.trim(),
+    seasonName?.trim() ?? '',
+    numberOf(episode, position),
+  );
+  return title === '' ? label : `${label} · ${title}`;
+}
+
+/** Which episode of which season, without its title: "S1 E3". */
+export function episodeLabel(
+  seasonName: string | undefined,
+  episode: EpisodeModel,
+  position: number,
+): string {
   const season = seasonName?.trim() ?? '';
   const seasonPart =
     season === '' ? '' : /^\d+$/.test(season) ? `S${Number(season)} ` : `${season} `;
-  const label = `${seasonPart}E${number}`;
-  const title = ownTitle(episode.title.trim(), season, number);
-  return title === '' ? label : `${label} · ${title}`;
+  return `${seasonPart}E${numberOf(episode, position)}`;
+}
+
+function numberOf(episode: EpisodeModel, position: number): number {
+  return episode.episodeNum > 0 ? episode.episodeNum : position + 1;
 }
 
 function ownTitle(title: string, season: string, number: number): string {

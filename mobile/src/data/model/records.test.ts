@@ -365,4 +365,90 @@ describe('MediaInfoModel.fromMap', () => {
   ])('%s fails', (_case, text) => {
     expect(() => MediaInfoModel.fromMap(parseJson(text))).toThrow(TypeError);
   });
+  const capture = (file: string) =>
+    parseJson(
+      readFileSync(join(__dirname, '../../../../../shared/fixtures/panel-capture', file), 'utf8'),
+    );
+
+  test('the captured details give their facts', () => {
+    const film = MediaInfoModel.fromMap(capture('get_vod_info.json')).facts;
+    expect([film.runtimeMinutes, film.rating, film.trailerId]).toEqual([102, 6.1, 'N-J-HR3quc4']);
+    expect(film.cast.startsWith('Kevin Hart, Marcello Hernández, Mason Gooding')).toBe(true);
+    const show = MediaInfoModel.fromMap(capture('get_series_info.json'), 'series').facts;
+    expect([show.runtimeMinutes, show.rating, show.trailerId]).toEqual([45, 7, 'kyWafhzs6zw']);
+  });
+
+  type Facts = Partial<MediaInfoModel['facts']>;
+  test.each<[string, string, Facts]>([
+    ['nothing sent', '{}', { cast: '', runtimeMinutes: 0, rating: 0, trailerId: '' }],
+    ['cast as a list', '{"actors":["A ","B",7]}', { cast: 'A, B, 7' }],
+    ['cast with odd commas', '{"cast":"A,,B , C,"}', { cast: 'A, B, C' }],
+    ['a cast of another shape', '{"cast":{"a":1}}', { cast: '' }],
+    ['runtime as a clock', '{"duration":"1:05"}', { runtimeMinutes: 65 }],
+    ['runtime of a series, several', '{"episode_run_time":"60,43"}', { runtimeMinutes: 60 }],
+    ['runtime seconds as text', '{"duration_secs":"5400"}', { runtimeMinutes: 90 }],
+    ['rating out of five only', '{"rating":"0","rating_5based":3.5}', { rating: 7 }],
+    ['a rating past ten', '{"rating":"55"}', { rating: 0 }],
+    [
+      'country and age rating',
+      '{"country":"France","mpaa_rating":"PG-13"}',
+      {
+        country: 'France',
+        ageRating: 'PG-13',
+      },
+    ],
+    [
+      'an age rating too long to be one',
+      '{"age":"suitable for the whole family"}',
+      {
+        ageRating: '',
+      },
+    ],
+    [
+      'a trailer address',
+      '{"youtube_trailer":"https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=3"}',
+      {
+        trailerId: 'dQw4w9WgXcQ',
+      },
+    ],
+    [
+      'a short trailer address',
+      '{"trailer":"https://youtu.be/dQw4w9WgXcQ"}',
+      {
+        trailerId: 'dQw4w9WgXcQ',
+      },
+    ],
+    [
+      'an embedded trailer address',
+      '{"youtube_trailer":"//www.youtube-nocookie.com/embed/dQw4w9WgXcQ"}',
+      {
+        trailerId: 'dQw4w9WgXcQ',
+      },
+    ],
+    [
+      'another site',
+      '{"youtube_trailer":"https://evil.example/watch?v=dQw4w9WgXcQ"}',
+      {
+        trailerId: '',
+      },
+    ],
+    [
+      'a look-alike host',
+      '{"youtube_trailer":"https://youtube.com.evil.example/watch?v=dQw4w9WgXcQ"}',
+      {
+        trailerId: '',
+      },
+    ],
+    [
+      'a scheme of its own',
+      '{"youtube_trailer":"javascript:alert(1)//dQw4w9WgXcQ"}',
+      {
+        trailerId: '',
+      },
+    ],
+    ['an id too long', '{"youtube_trailer":"dQw4w9WgXcQQ"}', { trailerId: '' }],
+  ])('details facts: %s', (_case, info, expected) => {
+    const { facts } = MediaInfoModel.fromMap(parseJson(`{"info":${info}}`));
+    expect(facts).toMatchObject(expected);
+  });
 });

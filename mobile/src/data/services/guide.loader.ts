@@ -31,7 +31,7 @@ interface CacheEntry<T> {
  * entries go first once `capacity` is reached, so a long scroll does not grow it without end.
  */
 export class GuideCache<T> {
-  private readonly entries = new Map<string, CacheEntry<T>>();
+  private readonly held = new Map<string, CacheEntry<T>>();
   /** Bumped whenever an answer is stored or dropped, so that what is worked out over all of
    * them (the days the guide grid offers) is kept until they change. */
   revision = 0;
@@ -39,41 +39,46 @@ export class GuideCache<T> {
   constructor(readonly capacity = 2000) {}
 
   get size(): number {
-    return this.entries.size;
+    return this.held.size;
   }
 
   /** The last answer for `key`, whether or not it has expired. */
   get(key: string): T | undefined {
-    return this.entries.get(key)?.value;
+    return this.held.get(key)?.value;
   }
 
   expiresAt(key: string): number | undefined {
-    return this.entries.get(key)?.expiresAt;
+    return this.held.get(key)?.expiresAt;
   }
 
   isFresh(key: string, nowMs: number): boolean {
-    const entry = this.entries.get(key);
+    const entry = this.held.get(key);
     return entry !== undefined && nowMs < entry.expiresAt;
   }
 
   set(key: string, value: T, expiresAt: number): void {
     this.revision++;
-    this.entries.delete(key);
-    this.entries.set(key, { value, expiresAt });
-    if (this.entries.size > this.capacity) {
-      const oldest = this.entries.keys().next();
-      if (!oldest.done) this.entries.delete(oldest.value);
+    this.held.delete(key);
+    this.held.set(key, { value, expiresAt });
+    if (this.held.size > this.capacity) {
+      const oldest = this.held.keys().next();
+      if (!oldest.done) this.held.delete(oldest.value);
     }
+  }
+
+  /** Every answer held, with its key, least recently stored first. */
+  *entries(): IterableIterator<[string, T]> {
+    for (const [key, entry] of this.held) yield [key, entry.value];
   }
 
   /** Makes every entry due again while keeping its value on show until the new answer comes. */
   expireAll(): void {
-    for (const entry of this.entries.values()) entry.expiresAt = 0;
+    for (const entry of this.held.values()) entry.expiresAt = 0;
   }
 
   clear(): void {
     this.revision++;
-    this.entries.clear();
+    this.held.clear();
   }
 }
 
