@@ -186,7 +186,7 @@ async function loadFrom(
   resetSingletons();
   serve();
   const failure = await LibraryRestore.instance.loadCatalogue();
-  if (failure !== undefined) throw failure;
+  if (failure !== undefined) throw failure.cause;
   probe?.();
   return CatalogueService.instance;
 }
@@ -217,7 +217,7 @@ async function loadStreamed(
   }) as unknown as typeof fetch;
   try {
     const failure = await LibraryRestore.instance.loadCatalogue();
-    if (failure !== undefined) throw failure;
+    if (failure !== undefined) throw failure.cause;
   } finally {
     globalThis.fetch = saved;
   }

@@ -48,6 +48,7 @@ function partText(part: unknown): string {
   try {
     return String(part);
   } catch {
+    // An object whose text form throws is still named by its type.
     return Object.prototype.toString.call(part);
   }
 }

@@ -7,6 +7,7 @@ import {
   TOO_MANY_REQUESTS,
   TooManyRequestsError,
 } from './http';
+import { attempt } from './problem';
 
 let server: ScriptedServer;
 let answer: (path: string) => {
@@ -285,5 +286,81 @@ describe('requests', () => {
     expect(String(bad)).toMatch(/Error/);
     expect(String(bad)).not.toMatch(/secret/);
     await expect(requestText('GET', '&action=get_live_categories')).rejects.toThrow();
+  });
+});
+
+describe('what a failed request means', () => {
+  // Each failure is told apart by its kind, which the screens turn into what the viewer reads.
+  test.each<[string, () => Promise<unknown>, string]>([
+    [
+      'nobody listening',
+      async () => {
+        const closed = await startScriptedServer(() => ({}));
+        await closed.close();
+        return requestText('GET', closed.url + '/x');
+      },
+      'network',
+    ],
+    [
+      'no answer in time',
+      () => {
+        answer = () => ({ body: '{}', delayMs: 2000 });
+        return requestText('GET', server.url + '/slow', { timeoutMs: 50 });
+      },
+      'timeout',
+    ],
+    [
+      'given up by the caller',
+      () => {
+        answer = () => ({ body: '{}', delayMs: 2000 });
+        return requestText('GET', server.url + '/slow', { signal: AbortSignal.timeout(50) });
+      },
+      'aborted',
+    ],
+    [
+      'too many requests',
+      () => {
+        answer = () => ({ status: 429, body: '{}' });
+        return requestText('GET', server.url + '/x');
+      },
+      'refused',
+    ],
+    [
+      'an error status where only success will do',
+      () => {
+        answer = () => ({ status: 503, body: '{}' });
+        return requestText('GET', server.url + '/x', { successOnly: true });
+      },
+      'refused',
+    ],
+    [
+      'nothing under that address',
+      () => {
+        answer = () => ({ status: 404, body: '{}' });
+        return requestText('GET', server.url + '/x', { successOnly: true });
+      },
+      'notFound',
+    ],
+    [
+      'a body that is no JSON',
+      () => {
+        answer = () => ({ body: '<html>' });
+        return requestJson('GET', server.url + '/x');
+      },
+      'unreadable',
+    ],
+  ])('%s', async (_case, request, kind) => {
+    const result = await attempt(request());
+    expect(result.ok ? 'ok' : result.problem.kind).toBe(kind);
+  });
+
+  test('429 carries the text for the viewer', async () => {
+    answer = () => ({ status: 429, body: '{}' });
+    const result = await attempt(requestText('GET', server.url + '/x'));
+    expect(result.ok ? undefined : result.problem).toMatchObject({
+      kind: 'refused',
+      status: 429,
+      text: TOO_MANY_REQUESTS,
+    });
   });
 });

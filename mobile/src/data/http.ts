@@ -8,6 +8,7 @@
 // it fails on (`failOn`).
 import { redactUrl } from './diagnostics';
 import { parseJson, type JsonValue } from './json';
+import { markProblem } from './problem';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
@@ -19,6 +20,7 @@ export class TooManyRequestsError extends Error {
   constructor() {
     super(TOO_MANY_REQUESTS);
     this.name = 'TooManyRequestsError';
+    markProblem(this, { kind: 'refused', status: 429, text: TOO_MANY_REQUESTS, cause: this });
   }
 
   /** The viewer's text, as screens show an error's text form. */
@@ -104,16 +106,38 @@ async function exchange<T>(
   if (options.signal?.aborted) callerAbort();
   else options.signal?.addEventListener('abort', callerAbort);
   try {
-    const response = await fetch(url, { method, headers, body, signal: controller?.signal });
+    let response: Response;
+    try {
+      response = await fetch(url, { method, headers, body, signal: controller?.signal });
+    } catch (e) {
+      // Reached nobody: unless it was given up on, the server could not be reached.
+      const gaveUp = timedOut || options.signal?.aborted === true;
+      const error = withoutUrl(e, url);
+      throw gaveUp ? error : markProblem(error, { kind: 'network', cause: error });
+    }
     if (response.status === 429) throw new TooManyRequestsError();
     const refusal = options.failOn?.[response.status];
     if (refusal) throw refusal();
     if (options.successOnly && !response.ok) {
-      throw new Error(`the server answered ${response.status}`);
+      const error = new Error(`the server answered ${response.status}`);
+      const status = response.status;
+      throw markProblem(
+        error,
+        status === 404
+          ? { kind: 'notFound', cause: error }
+          : { kind: 'refused', status, cause: error },
+      );
     }
     return await read(response);
   } catch (e) {
-    if (timedOut) throw new Error(`request timed out after ${options.timeoutMs} ms`);
+    if (timedOut) {
+      const error = new Error(`request timed out after ${options.timeoutMs} ms`);
+      throw markProblem(error, { kind: 'timeout', cause: error });
+    }
+    if (options.signal?.aborted === true) {
+      const error = withoutUrl(e, url);
+      throw markProblem(error, { kind: 'aborted', cause: error });
+    }
     throw withoutUrl(e, url);
   } finally {
     if (timer) clearTimeout(timer);
@@ -253,6 +277,7 @@ export function decodeBody(bytes: Uint8Array, charset: string | undefined): stri
     try {
       return new TextDecoder(label).decode(bytes);
     } catch {
+      // A charset this decoder does not know is read as UTF-8, as an undeclared one is.
       return new TextDecoder('utf-8').decode(bytes);
     }
   }

@@ -53,7 +53,7 @@ const toRelay = () => fetched.filter((url) => url.startsWith(`${backend.url}/api
 
 test('with the relay on, the login, the catalogue and a film go through the backend', async () => {
   Connection.instance.relayPanel = true;
-  await expect(BackendClient.instance.login()).resolves.toBe('Success');
+  expect(await BackendClient.instance.login()).toEqual({ ok: true, value: 'Success' });
   expect(BackendClient.instance.serverIndex).toBe(1);
   const live = await PanelClient.instance.getLiveStreams();
   expect(live).toHaveLength(5);
@@ -91,7 +91,7 @@ test('after a restart the device record tells which server the bound playlist is
 });
 
 test('with the relay off (phones, or a build that turns it off) the panel is asked directly', async () => {
-  await expect(BackendClient.instance.login()).resolves.toBe('Success');
+  expect(await BackendClient.instance.login()).toEqual({ ok: true, value: 'Success' });
   await PanelClient.instance.getLiveStreams();
   expect(toRelay()).toEqual([]);
   expect(toPanel().length).toBeGreaterThanOrEqual(3);

@@ -28,6 +28,7 @@ function zoneFormat(zone: string): Intl.DateTimeFormat | undefined {
       minute: 'numeric',
     });
   } catch {
+    // An engine without that zone: times are then read as the device's.
     format = undefined;
   }
   formats.set(zone, format);

@@ -69,6 +69,7 @@ export function parsePath(path: string): Address | undefined {
   try {
     decoded = parts.map((p) => decodeURIComponent(p));
   } catch {
+    // A malformed escape names no screen of the app.
     return undefined;
   }
   const [first, second, third] = decoded;

@@ -6,16 +6,22 @@ import { Session } from '../session';
 import { requestJson, requestText, TooManyRequestsError, type RequestOptions } from '../http';
 import { stringifyJson, textForm, type JsonMap, type JsonValue } from '../json';
 import type { MediaInfoModel } from '../model/media.info.model';
+import { failed, markProblem, problemOf, succeeded, type Result } from '../problem';
 import { registerSingleton } from '../singletons';
 
 /**
- * A provider login that failed for a reason the login screen shows as it stands; its text form is
- * the bare message, so `String(error)` gives the right text for this and for platform errors alike.
+ * A provider login that the backend or the panels refused, for a reason the login screen shows as
+ * it stands (`text`); its text form is the bare message, as the log line shows it.
  */
 export class LoginFailure extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(
+    message: string,
+    readonly text: string = message,
+    cause?: unknown,
+  ) {
+    super(message, cause === undefined ? undefined : { cause });
     this.name = 'LoginFailure';
+    markProblem(this, { kind: 'saysNo', text, cause: this });
   }
 
   override toString(): string {
@@ -195,7 +201,7 @@ export class BackendClient {
       `${this.baseUrl}/api/get_provider?brand_name=${encodeURIComponent(session.providerName)}`,
       this.auth(),
     );
-    if (typeof answer === 'string') throw new LoginFailure('Exception: ' + answer);
+    if (typeof answer === 'string') throw new LoginFailure('Exception: ' + answer, answer);
     if (!(answer instanceof Map)) throw new TypeError('the provider answer is not an object');
     this.providerInfo = answer;
 
@@ -219,6 +225,7 @@ export class BackendClient {
       try {
         account = await this.checkPlaylist(this.playerApiUrl);
       } catch {
+        // A server that cannot be asked is one more that did not take the credentials.
         reason = INCORRECT_CREDENTIALS;
         continue;
       }
@@ -261,9 +268,17 @@ export class BackendClient {
     if (id !== undefined && id !== null) this.connection.panelServers.set(origin, textForm(id));
   }
 
-  /** Signs in with the provider and binds the accepted player-API URL to the device. */
-  async login(): Promise<JsonValue> {
-    const provider = await this.getProvider();
+  /**
+   * Signs in with the provider and binds the accepted player-API URL to the device: the backend's
+   * answer, or the problem that kept it (a refusal says why in words for the viewer).
+   */
+  async login(): Promise<Result<JsonValue>> {
+    let provider: JsonMap;
+    try {
+      provider = await this.getProvider();
+    } catch (error) {
+      return failed(problemOf(error));
+    }
     try {
       const userInfo = this.accountInfo.get('user_info');
       if (!(userInfo instanceof Map)) throw new TypeError('the account answer has no user_info');
@@ -277,12 +292,15 @@ export class BackendClient {
         ['is_trial', userInfo.get('is_trial') === '1'],
         ['exp_date', localIsoDateTime(expiry)],
       ]);
-      return await requestJson('POST', `${this.baseUrl}/api/device/login`, {
-        ...this.auth(),
-        jsonBody: stringifyJson(body),
-      });
-    } catch {
-      throw new LoginFailure(CONTACT_PROVIDER);
+      return succeeded(
+        await requestJson('POST', `${this.baseUrl}/api/device/login`, {
+          ...this.auth(),
+          jsonBody: stringifyJson(body),
+        }),
+      );
+    } catch (error) {
+      // An account the backend cannot bind, however it failed, is the provider's to sort out.
+      return failed(problemOf(new LoginFailure(CONTACT_PROVIDER, CONTACT_PROVIDER, error)));
     }
   }
 
@@ -329,6 +347,7 @@ export class BackendClient {
     try {
       return await requestJson('POST', `${this.baseUrl}/api/device/reset`, this.auth());
     } catch {
+      // The request is sent once and its failure is not the viewer's concern: nothing is printed.
       return undefined;
     }
   }
@@ -337,6 +356,7 @@ export class BackendClient {
     try {
       return await requestJson('POST', `${this.baseUrl}/api/device/reset/cancel`, this.auth());
     } catch {
+      // As the reset request: sent once, its failure printed nowhere; the next start-up tells.
       return undefined;
     }
   }
@@ -494,6 +514,7 @@ function decodeQueryPart(text: string): string {
     try {
       return decodeURIComponent(escapes);
     } catch {
+      // Panels pass a broken escape through as it is written.
       return escapes;
     }
   });

@@ -4,7 +4,8 @@
 import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
 import { FakeDeviceHost, setDeviceHost } from '../device';
 import { Session } from '../session';
-import { parseJson, type JsonMap } from '../json';
+import { parseJson, type JsonMap, type JsonValue } from '../json';
+import { problemText, type Problem, type Result } from '../problem';
 import { resetSingletons } from '../singletons';
 import { PanelClient } from './panel.client';
 import {
@@ -14,6 +15,20 @@ import {
   LoginFailure,
   BackendClient,
 } from './backend.client';
+
+/** The backend's answer to a login that went through; a failure fails the test with its cause. */
+async function signedIn(login: Promise<Result<JsonValue>>): Promise<JsonValue> {
+  const result = await login;
+  if (!result.ok) throw result.problem.cause;
+  return result.value;
+}
+
+/** What kept a login from going through. */
+async function refusal(login: Promise<Result<JsonValue>>): Promise<Problem> {
+  const result = await login;
+  if (result.ok) throw new Error('the login went through');
+  return result.problem;
+}
 
 const DAY_MS = 86_400_000;
 const json = { 'Content-Type': 'application/json' };
@@ -93,7 +108,7 @@ describe('the server loop', () => {
     const candidate = `${last}/player_api.php?username=u1&password=p1`;
 
     if (typeof outcome === 'number') {
-      await expect(service.login()).resolves.toBe('Success');
+      expect(await signedIn(service.login())).toBe('Success');
       expect(service.serverIndex).toBe(outcome);
       expect(PanelClient.instance.panelOrigin).toBe(last);
       const [login] = sent('POST', '/api/device/login');
@@ -113,9 +128,8 @@ describe('the server loop', () => {
       expect(login.headers['content-type']).toMatch(/^application\/json/);
       expect(login.headers.authorization).toBe('Bearer tok');
     } else {
-      const error: unknown = await service.login().catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(LoginFailure);
-      expect(String(error)).toBe(outcome); // the text the login screen shows
+      // The text the login screen shows, as the panels' answers made it.
+      expect(await refusal(service.login())).toMatchObject({ kind: 'saysNo', text: outcome });
       expect(PanelClient.instance.panelOrigin).toBe('');
       expect(sent('POST', '/api/device/login')).toHaveLength(0);
     }
@@ -132,29 +146,53 @@ describe('the server loop', () => {
     expect((account.get('user_info') as JsonMap).get('status')).toBe('Expired');
   });
 
-  test.each<[string, () => string, string | RegExp, boolean]>([
-    ['a text answer', () => '"No such provider"', 'Exception: No such provider', true],
-    ['no provider_servers', () => '{"id":7}', ACCOUNT_NOT_ACTIVE, true],
-    ['an empty provider_servers', () => provider([]), ACCOUNT_NOT_ACTIVE, true],
+  test.each<[string, () => string, Partial<Problem>, string | RegExp]>([
+    [
+      'a text answer',
+      () => '"No such provider"',
+      { kind: 'saysNo', text: 'No such provider' },
+      'Exception: No such provider',
+    ],
+    [
+      'no provider_servers',
+      () => '{"id":7}',
+      { kind: 'saysNo', text: ACCOUNT_NOT_ACTIVE },
+      ACCOUNT_NOT_ACTIVE,
+    ],
+    [
+      'an empty provider_servers',
+      () => provider([]),
+      { kind: 'saysNo', text: ACCOUNT_NOT_ACTIVE },
+      ACCOUNT_NOT_ACTIVE,
+    ],
     [
       'a host that is not a text (later servers untried)',
       () =>
         `{"id":7,"provider_servers":[{"id":1,"host":5},{"id":2,"host":"${panels.account.url}"}]}`,
+      { kind: 'unreadable' },
       /host/,
-      false,
     ],
-    ['an answer that is neither text nor object', () => '[1]', /not an object/, false],
-  ])('the provider lookup fails on %s', async (_name, answer, message, shown) => {
+    [
+      'an answer that is neither text nor object',
+      () => '[1]',
+      { kind: 'unreadable' },
+      /not an object/,
+    ],
+  ])('the provider lookup fails on %s', async (_name, answer, problem, logged) => {
     providerAnswer = answer();
-    const failure = BackendClient.instance.login();
-    await expect(failure).rejects.toThrow(message);
-    await expect(failure).rejects.toBeInstanceOf(shown ? LoginFailure : TypeError);
+    const found = await refusal(BackendClient.instance.login());
+    expect(found).toMatchObject(problem);
+    // The log line gives the cause's text.
+    expect(problemText(found)).toMatch(logged);
+    expect(found.cause).toBeInstanceOf(found.kind === 'saysNo' ? LoginFailure : TypeError);
     expect(panels.account.requests).toHaveLength(0);
   });
 
-  test('an unreachable backend fails with the platform error', async () => {
+  test('an unreachable backend is a network problem, logged with the platform error', async () => {
     BackendClient.instance.baseUrl = down;
-    await expect(BackendClient.instance.login()).rejects.toThrow(/fetch failed/);
+    const found = await refusal(BackendClient.instance.login());
+    expect(found.kind).toBe('network');
+    expect(problemText(found)).toMatch(/fetch failed/);
   });
 
   test('escapes the provider name and the credentials for the panel', async () => {
@@ -205,7 +243,10 @@ describe('the login body', () => {
     accountAnswer = `{"user_info":{"auth":1,"status":"Active",${members}}}`;
     loginAnswer = answer;
     providerAnswer = provider([panels.account.url]);
-    await expect(BackendClient.instance.login()).rejects.toThrow(new Error(CONTACT_PROVIDER));
+    expect(await refusal(BackendClient.instance.login())).toMatchObject({
+      kind: 'saysNo',
+      text: CONTACT_PROVIDER,
+    });
   });
 });
 

@@ -9,15 +9,24 @@ import { startPanel, type RunningPanel } from '../../../../server/src/panel/app'
 import { startScriptedServer } from '../__tests__/scripted-server';
 import { FakeDeviceHost, setDeviceHost } from '../device';
 import { Session } from '../session';
-import { type JsonMap } from '../json';
+import { type JsonMap, type JsonValue } from '../json';
+import type { Result } from '../problem';
 import { resetSingletons } from '../singletons';
 import { PanelClient } from './panel.client';
 import {
+  ACCOUNT_EXPIRED,
   INCORRECT_CREDENTIALS,
   LoginFailure,
   BackendClient,
   localIsoDateTime,
 } from './backend.client';
+
+/** The backend's answer to a login that went through; a failure fails the test with its cause. */
+async function signedIn(login: Promise<Result<JsonValue>>): Promise<JsonValue> {
+  const result = await login;
+  if (!result.ok) throw result.problem.cause;
+  return result.value;
+}
 
 const DAY_MS = 86_400_000;
 const PANEL_NOW = Date.UTC(2026, 0, 15, 12, 0, 0, 0);
@@ -107,7 +116,7 @@ describe('login', () => {
       `${host}/player_api.php?username=${credentials.username}&password=${credentials.password}`;
 
     if (typeof outcome === 'number') {
-      await expect(service().login()).resolves.toBe('Success');
+      expect(await signedIn(service().login())).toBe('Success');
       expect(service().serverIndex).toBe(outcome);
       expect(PanelClient.instance.panelOrigin).toBe(hosts[outcome]);
       const bound = await record();
@@ -118,11 +127,11 @@ describe('login', () => {
       // The demo account runs out 365 days after the panel's clock, written in local time.
       expect(localInstant(bound.exp_date)).toBe(Math.floor(PANEL_NOW / 1000) * 1000 + 365 * DAY_MS);
     } else {
-      const error: unknown = await service()
-        .login()
-        .catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(LoginFailure);
-      expect(String(error)).toBe(outcome);
+      const login = await service().login();
+      expect(login.ok ? 'signed in' : login.problem).toMatchObject({
+        kind: 'saysNo',
+        text: outcome,
+      });
       expect((await record()).playlist).toBe('');
       expect(service().playerApiUrl).toBe(playlist(hosts[hosts.length - 1]));
     }
@@ -139,7 +148,7 @@ describe('login', () => {
 
   test('credentials that need escaping survive the round trip through the backend', async () => {
     await signIn([oddPanel.url], odd);
-    await expect(service().login()).resolves.toBe('Success');
+    expect(await signedIn(service().login())).toBe('Success');
     expect((await record()).is_trial).toBe(true);
     Session.instance.forgetCredentials();
     await expect(service().deviceInfoModel()).resolves.toBeInstanceOf(Map);

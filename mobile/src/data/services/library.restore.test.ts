@@ -23,6 +23,7 @@ import {
   CONTINUE_MOVIES_KEY,
 } from './storage.service';
 import { BackendClient } from './backend.client';
+import { problemText } from '../problem';
 
 const STORED_KEY_COUNT = PROGRESS_KEYS.length + VIEWER_LIST_KEYS.length;
 
@@ -188,7 +189,7 @@ describe('the start-up loads', () => {
         expect(panel.state).toEqual({ allInTogether: true, requests: 6 });
         expect(lists()).toEqual(expected);
         if (failure === undefined) expect(result).toBeUndefined();
-        else expect(String(result)).toMatch(/^Error: Exception: /);
+        else expect(result && problemText(result)).toMatch(/^Error: Exception: /);
       } finally {
         await panel.close();
       }

@@ -7,6 +7,7 @@ import { Connection } from '../connection';
 import { awaitAtMost, errorText, log } from '../diagnostics';
 import { ITEMS_PER_STEP, runAtOnce, runInSlices } from '../next_turn';
 import type { JsonValue } from '../json';
+import { problemOf, type Problem } from '../problem';
 import { registerSingleton } from '../singletons';
 import { Session } from '../session';
 import { splitPlaylistUrl } from './backend.client';
@@ -97,13 +98,13 @@ export class LibraryRestore {
    * movies, series, up to the first that failed, whose failure is returned: that list and the
    * ones after it stay unset, which the restore then notices, as when they were loaded one by one.
    */
-  async loadCatalogue(): Promise<unknown> {
+  async loadCatalogue(): Promise<Problem | undefined> {
     const catalogue = this.owners.catalogue;
     catalogue.forget();
     const loads = await Promise.allSettled(CATALOGUE_KINDS.map((kind) => catalogue.fetch(kind)));
     for (let i = 0; i < loads.length; i++) {
       const load = loads[i];
-      if (load.status === 'rejected') return load.reason ?? new Error('the catalogue did not load');
+      if (load.status === 'rejected') return problemOf(load.reason);
       catalogue.keep(CATALOGUE_KINDS[i], load.value);
     }
     return undefined;

@@ -1,9 +1,23 @@
 // The panel client against the demo panel of the reference servers, plain and with the type
 // quirks real panels show.
 import { startPanel, type RunningPanel } from '../../../../server/src/panel/app';
+import type { Result } from '../problem';
 import { resetSingletons } from '../singletons';
 import { PanelClient } from './panel.client';
 import { BackendClient } from './backend.client';
+
+/** The details an answer gave; a failure fails the test with its cause. */
+function value<T>(result: Result<T>): T {
+  if (!result.ok) throw result.problem.cause;
+  return result.value;
+}
+
+/** The text of the failure an answer gave, as the log lines show it. */
+async function failureText(answer: Promise<Result<unknown>>): Promise<string> {
+  const result = await answer;
+  if (result.ok) throw new Error('the request succeeded');
+  return (result.problem.cause as Error).message;
+}
 
 const NOW = Date.UTC(2026, 8, 14, 12, 0, 0);
 
@@ -55,7 +69,7 @@ describe.each([false, true])('demo panel, quirks %s', (quirks) => {
 
   test('movie details', async () => {
     const movie = panel.catalogue.vodStreams[0];
-    const info = await client().getMovieInfo(String(movie.stream_id));
+    const info = value(await client().getMovieInfo(String(movie.stream_id)));
     const expected = panel.catalogue.vodInfo(movie.stream_id).info as Record<string, string | null>;
     expect(info.isMovie).toBe(true);
     expect(info).toMatchObject({
@@ -69,7 +83,7 @@ describe.each([false, true])('demo panel, quirks %s', (quirks) => {
 
   test('series details: every season in order with its episodes', async () => {
     for (const show of panel.catalogue.series.slice(0, 4)) {
-      const info = await client().getSeriesInfo(String(show.series_id));
+      const info = value(await client().getSeriesInfo(String(show.series_id)));
       const expected = panel.catalogue.seriesInfo(show.series_id)!;
       type RawEpisode = { id: string; episode_num: number | string };
       // Some panels send the seasons as a list; those are numbered by position.
@@ -100,8 +114,8 @@ describe.each([false, true])('demo panel, quirks %s', (quirks) => {
   });
 
   test('unknown titles: a movie answer with info [] fails, a series answer with info [] fails', async () => {
-    await expect(client().getMovieInfo('999999999')).rejects.toThrow(/^Exception: TypeError/);
-    await expect(client().getSeriesInfo('999999999')).rejects.toThrow(
+    expect(await failureText(client().getMovieInfo('999999999'))).toMatch(/^Exception: TypeError/);
+    expect(await failureText(client().getSeriesInfo('999999999'))).toMatch(
       /^Exception lllllll: TypeError/,
     );
   });

@@ -12,10 +12,24 @@ import { EpisodeModel } from '../model/episodes.model';
 import { LiveModel } from '../model/live.model';
 import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
+import type { Result } from '../problem';
 import { resetSingletons } from '../singletons';
 import { PanelClient } from './panel.client';
 import { ListRecords, recordsOfText } from './list.records';
 import { BackendClient } from './backend.client';
+
+/** The details an answer gave; a failure fails the test with its cause. */
+function value<T>(result: Result<T>): T {
+  if (!result.ok) throw result.problem.cause;
+  return result.value;
+}
+
+/** The text of the failure an answer gave, as the log lines show it. */
+async function failureText(answer: Promise<Result<unknown>>): Promise<string> {
+  const result = await answer;
+  if (result.ok) throw new Error('the request succeeded');
+  return (result.problem.cause as Error).message;
+}
 
 const fixtures = join(__dirname, '../../../../../shared/fixtures/panel-capture');
 const fixture = (name: string) => readFileSync(join(fixtures, name), 'utf8');
@@ -91,7 +105,7 @@ describe('against the captured panel answers', () => {
   });
 
   test('movie details carry their texts and no seasons', async () => {
-    const info = await panel().getMovieInfo('221970002');
+    const info = value(await panel().getMovieInfo('221970002'));
     expect(info.isMovie).toBe(true);
     expect(info).toMatchObject({
       // the panel sends the story as `plot`, with `description` null
@@ -106,7 +120,7 @@ describe('against the captured panel answers', () => {
   });
 
   test('series details keep the seasons in answer order with all their episodes', async () => {
-    const info = await panel().getSeriesInfo('245250002');
+    const info = value(await panel().getSeriesInfo('245250002'));
     expect(info.isMovie).toBe(false);
     expect(info.seasons.map((s) => s.seasonName)).toEqual([
       '1',
@@ -142,7 +156,7 @@ describe('against the captured panel answers', () => {
   test('series details read with the ordered reader: seasons "10" then "2" stay so', async () => {
     const ep = '{"id":"1","title":"t","info":""}';
     script = () => ({ body: `{"info":{},"episodes":{"10":[${ep}],"2":[${ep},${ep}]}}` });
-    const info = await panel().getSeriesInfo('1');
+    const info = value(await panel().getSeriesInfo('1'));
     expect(info.seasons.map((s) => [s.seasonName, s.episodes.length])).toEqual([
       ['10', 1],
       ['2', 2],
@@ -324,10 +338,19 @@ describe('failures', () => {
     for (const operation of lists) {
       await expect(panel()[operation]()).rejects.toThrow(/^Exception: TypeError/);
     }
-    await expect(panel().getMovieInfo('1')).rejects.toThrow(/^Exception: /);
-    await expect(panel().getSeriesInfo('1')).rejects.toThrow(/^Exception lllllll: /);
+    expect(await failureText(panel().getMovieInfo('1'))).toMatch(/^Exception: /);
+    expect(await failureText(panel().getSeriesInfo('1'))).toMatch(/^Exception lllllll: /);
     await expect(panel().getEpg('1')).rejects.toThrow(TypeError);
     expect(server.requests).toHaveLength(0);
+  });
+
+  test("an unreachable panel's details are a network problem", async () => {
+    const gone = await startScriptedServer(() => ({}));
+    await gone.close();
+    BackendClient.instance.playerApiUrl = `${gone.url}/player_api.php?username=u&password=p`;
+    const answer = await panel().getSeriesInfo('1');
+    expect(answer.ok ? 'ok' : answer.problem.kind).toBe('network');
+    expect(await failureText(panel().getSeriesInfo('1'))).toMatch(/^Exception lllllll: TypeError/);
   });
 
   test('an unreachable panel fails with the prefix and no credentials in the message', async () => {
@@ -347,10 +370,14 @@ describe('failures', () => {
     ['an answer that is a list', '[]'],
     ['not JSON', 'Forbidden'],
     ['a bad season', '{"info":{},"episodes":{"1":"none"}}'],
-  ])('details with %s fail with their prefixes', async (_case, body) => {
+  ])('details with %s fail with their prefixes, as an unreadable answer', async (_case, body) => {
     script = () => json(body);
-    await expect(panel().getMovieInfo('1')).rejects.toThrow(/^Exception: (TypeError|SyntaxError)/);
-    await expect(panel().getSeriesInfo('1')).rejects.toThrow(
+    const answer = await panel().getMovieInfo('1');
+    expect(answer.ok ? 'ok' : answer.problem.kind).toBe('unreadable');
+    expect(await failureText(panel().getMovieInfo('1'))).toMatch(
+      /^Exception: (TypeError|SyntaxError)/,
+    );
+    expect(await failureText(panel().getSeriesInfo('1'))).toMatch(
       /^Exception lllllll: (TypeError|SyntaxError)/,
     );
   });
@@ -364,15 +391,15 @@ describe('failures', () => {
     ['neither', '{"name":"N"}', ''],
   ])('films and series take their story from %s', async (_case, info, expected) => {
     script = () => json(`{"info":${info},"episodes":{}}`);
-    expect((await panel().getMovieInfo('1')).description).toBe(expected);
-    expect((await panel().getSeriesInfo('1')).description).toBe(expected);
+    expect(value(await panel().getMovieInfo('1')).description).toBe(expected);
+    expect(value(await panel().getSeriesInfo('1')).description).toBe(expected);
   });
 
   test('each kind reads its own names of the release date and picture', async () => {
     const info = '{"releasedate":"m","releaseDate":"s","movie_image":"mi","cover":"c"}';
     script = () => json(`{"info":${info}}`);
-    const movie = await panel().getMovieInfo('1');
-    const series = await panel().getSeriesInfo('1');
+    const movie = value(await panel().getMovieInfo('1'));
+    const series = value(await panel().getSeriesInfo('1'));
     expect([movie.releaseDate, movie.image, series.releaseDate, series.image]).toEqual([
       'm',
       'mi',
@@ -383,7 +410,7 @@ describe('failures', () => {
 
   test('a details field of the wrong type fails the details with its name', async () => {
     script = () => json('{"info":{"description":"d","genre":{"x":1}}}');
-    await expect(panel().getMovieInfo('1')).rejects.toThrow(/^Exception: TypeError: "genre"/);
+    expect(await failureText(panel().getMovieInfo('1'))).toMatch(/^Exception: TypeError: "genre"/);
   });
 
   test.each([

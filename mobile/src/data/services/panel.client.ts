@@ -9,6 +9,7 @@ import { LiveModel } from '../model/live.model';
 import { MediaInfoModel } from '../model/media.info.model';
 import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
+import { failed, problemOf, ProblemError, succeeded, type Result } from '../problem';
 import { registerSingleton } from '../singletons';
 import { ListRecords } from './list.records';
 
@@ -75,23 +76,28 @@ export class PanelClient {
     return this.list('get_series', SeriesModel.fromMap, false);
   }
 
-  async getMovieInfo(id: string): Promise<MediaInfoModel> {
+  /**
+   * The details of a movie, or the problem that kept them; the problem's cause is the failure
+   * with the panel client's prefix, as the developer log shows it.
+   */
+  async getMovieInfo(id: string): Promise<Result<MediaInfoModel>> {
     try {
       const answer = await this.relay.getJson(this.url('get_vod_info&vod_id=' + encodeId(id)));
-      return MediaInfoModel.fromMap(answer, 'movie');
+      return succeeded(MediaInfoModel.fromMap(answer, 'movie'));
     } catch (e) {
-      throw prefixed(PANEL_FAILURE, e);
+      return failed(prefixed(PANEL_FAILURE, e).problem);
     }
   }
 
-  async getSeriesInfo(id: string): Promise<MediaInfoModel> {
+  /** The details of a series with its seasons, or the problem that kept them. */
+  async getSeriesInfo(id: string): Promise<Result<MediaInfoModel>> {
     try {
       const answer = await this.relay.getJson(
         this.url('get_series_info&series_id=' + encodeId(id)),
       );
-      return MediaInfoModel.fromMap(answer, 'series');
+      return succeeded(MediaInfoModel.fromMap(answer, 'series'));
     } catch (e) {
-      throw prefixed(SERIES_INFO_FAILURE, e);
+      return failed(prefixed(SERIES_INFO_FAILURE, e).problem);
     }
   }
 
@@ -167,8 +173,15 @@ function encodeId(id: string): string {
   return encodeURIComponent(id);
 }
 
-function prefixed(prefix: string, cause: unknown): Error {
-  return new Error(prefix + String(cause), { cause });
+/**
+ * The failure as the panel client reports it: what it means, and the text with the client's
+ * prefix, which is the problem's cause from here on (the log lines show it).
+ */
+function prefixed(prefix: string, cause: unknown): ProblemError {
+  const problem = { ...problemOf(cause) };
+  const error = new ProblemError(problem, prefix + String(cause));
+  problem.cause = error;
+  return error;
 }
 
 registerSingleton(() => {

@@ -42,6 +42,7 @@ export async function pinMatches(
   try {
     saltBytes = hexToBytes(salt);
   } catch {
+    // A stored salt that is no hex matches no PIN.
     return false;
   }
   return sameText(await derive(pin, saltBytes, iterations), hash);

@@ -335,6 +335,7 @@ export class StorageService {
       const stored = parseJson(value);
       return stored instanceof Map ? { kind: 'stored', value: stored } : NOTHING_STORED;
     } catch {
+      // A stored value that is no JSON could not be used anyway: writing over it loses nothing.
       return NOTHING_STORED;
     }
   }

@@ -81,6 +81,7 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
       own[LAST_WATCHED_INDEX].vods = this.history();
       own[RECENTLY_ADDED_INDEX].vods = recentlyAdded(this.catalogue.newestFirst(this.kind));
     } catch {
+      // Not loaded, or an id that is no number: the tab says "No Data" rather than half a strip.
       this.loadFailed = true;
     }
     this.ready = true;

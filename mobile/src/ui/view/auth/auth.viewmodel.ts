@@ -2,6 +2,7 @@ import { makerUrl, supportEmail } from '../../../data/config';
 import { log } from '../../../data/diagnostics';
 import { Session } from '../../../data/session';
 import type { JsonValue } from '../../../data/json';
+import { problemText, type Problem } from '../../../data/problem';
 import { LibraryRestore, untilKept } from '../../../data/services/library.restore';
 import { BackendClient } from '../../../data/services/backend.client';
 import type { PlatformServices } from '../../../platform/platform.types';
@@ -108,19 +109,18 @@ export class AuthViewModel extends ViewModel {
     );
     this.showLoading();
     try {
-      let answer: JsonValue;
-      try {
-        answer = await BackendClient.instance.login();
-      } catch (error) {
-        log('login page catch : ' + String(error));
-        this.loginMessage = String(error).replace(/Exception:/g, '');
+      const login = await BackendClient.instance.login();
+      if (!login.ok) {
+        log('login page catch : ' + problemText(login.problem));
+        this.loginMessage = loginProblemText(login.problem);
         this.notifyListeners();
         return;
       }
+      const answer = login.value;
       // The catalogue is loaded whatever the backend answered.
       const library = LibraryRestore.instance;
       const failure = await library.loadCatalogue();
-      if (failure !== undefined) log('data catch : ' + String(failure));
+      if (failure !== undefined) log('data catch : ' + problemText(failure));
       if (answerText(answer).toLowerCase() === 'success') {
         await readNewBinding();
         const keeping =
@@ -192,6 +192,25 @@ async function readNewBinding(): Promise<void> {
   await api.generalInfo();
   const userInfo = api.accountInfo.get('user_info');
   if (userInfo instanceof Map) Session.instance.userInfoRead(userInfo);
+}
+
+/** What the login screen says when the sign-in did not go through, by what kept it. */
+export function loginProblemText(problem: Problem): string {
+  switch (problem.kind) {
+    case 'saysNo':
+      return problem.text;
+    case 'refused':
+      return problem.text ?? `The service refused the sign-in (${problem.status}).`;
+    case 'network':
+      return 'The service could not be reached. Check the connection and try again.';
+    case 'timeout':
+      return 'The service did not answer in time. Try again.';
+    case 'aborted':
+      return 'The sign-in was given up.';
+    case 'notFound':
+    case 'unreadable':
+      return "The service's answer could not be read. Try again later.";
+  }
 }
 
 function withoutBlanks(text: string): string {

@@ -32,6 +32,7 @@ export function playlistCredentials(playlist: unknown): PlaylistCredentials | un
     if (username === undefined || password === undefined) return undefined;
     return { username, password };
   } catch {
+    // A playlist that is no http(s) URL names no credentials to offer.
     return undefined;
   }
 }

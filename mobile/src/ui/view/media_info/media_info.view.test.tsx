@@ -140,11 +140,11 @@ test('a series whose details list no season has no buttons, chips or "Episodes"'
 test('a failed load says so and offers only the way back', () => {
   const { vm, routes } = page(new MovieModel('Gone', '9'), undefined);
   act(() => {
-    vm.loadFailure = 'Exception: TypeError: fetch failed';
+    vm.loadFailure = 'The panel could not be reached.';
     vm.notifyListeners();
   });
   expect(screen.getByText('The details could not be loaded.')).toBeOnTheScreen();
-  expect(screen.getByText('Exception: TypeError: fetch failed')).toBeOnTheScreen();
+  expect(screen.getByText('The panel could not be reached.')).toBeOnTheScreen();
   expect(screen.queryByText('Play')).toBeNull();
   fireEvent.press(screen.getByTestId('media-info-back'));
   expect(routes.close).toHaveBeenCalledTimes(1);

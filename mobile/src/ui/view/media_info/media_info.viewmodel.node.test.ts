@@ -201,7 +201,12 @@ describe('a failed load', () => {
   };
 
   test.each([
-    ['an unknown movie', () => new MovieModel('Gone', '999999', '1', '', 'mp4'), 'Exception: '],
+    // The panel answers an unknown title with info as a list, which makes no details.
+    [
+      'an unknown movie',
+      () => new MovieModel('Gone', '999999', '1', '', 'mp4'),
+      'could not be read',
+    ],
     ['a series with a position stored as text', textPosition, 'not in seconds'],
   ])('of %s is shown, logged and closes the page two seconds later', async (_c, item, text) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -210,6 +215,8 @@ describe('a failed load', () => {
     expect(vm.isLoading).toBe(false);
     expect(vm.loadFailure).toContain(text);
     expect(device.logs).toHaveLength(1);
+    // The developer log keeps the panel client's own failure text.
+    if (item !== textPosition) expect(JSON.stringify(device.logs)).toContain('Exception: ');
 
     jest.advanceTimersByTime(failureCloseDelayMs - 1);
     expect(routes.closes).toBe(0);

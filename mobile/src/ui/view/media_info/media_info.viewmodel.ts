@@ -1,5 +1,6 @@
 import { quietly } from '../../../data/diagnostics';
 import { member } from '../../../data/json';
+import type { Problem } from '../../../data/problem';
 import type { EpisodeModel } from '../../../data/model/episodes.model';
 import type { MediaInfoModel } from '../../../data/model/media.info.model';
 import type { SeasonModel } from '../../../data/model/season.model';
@@ -125,19 +126,22 @@ export class MediaInfoViewModel extends LoadingViewModel {
       others.splice(this.selectIndex, 1);
       this.similars = others;
     }
-    try {
-      const panel = PanelClient.instance;
-      const info = this.isMovie
-        ? await panel.getMovieInfo(this.vod.id)
-        : await panel.getSeriesInfo(this.vod.id);
-      // A newer load (a similar title chosen meanwhile) owns the page now.
-      if (load !== this.loads) return;
-      this.info = info;
-      if (!info.isMovie) this.restorePositions(info);
-      this.loadFailure = undefined;
-    } catch (error) {
-      if (load !== this.loads) return;
-      this.failed(error);
+    const panel = PanelClient.instance;
+    const answer = this.isMovie
+      ? await panel.getMovieInfo(this.vod.id)
+      : await panel.getSeriesInfo(this.vod.id);
+    // A newer load (a similar title chosen meanwhile) owns the page now.
+    if (load !== this.loads) return;
+    if (!answer.ok) {
+      this.failed(detailsProblemText(answer.problem), answer.problem.cause);
+    } else {
+      this.info = answer.value;
+      try {
+        if (!answer.value.isMovie) this.restorePositions(answer.value);
+        this.loadFailure = undefined;
+      } catch (error) {
+        this.failed(STORED_POSITION_UNREADABLE, error);
+      }
     }
     this.hideLoading();
   }
@@ -202,6 +206,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
         episodePlayerArgs(vod, season, s, 0, { resume: false, image: vod.poster, info: this.info }),
       );
     } catch {
+      // The player could not be pushed (the page is going away): nothing to redraw.
       return;
     }
     this.notifyListeners();
@@ -274,6 +279,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
     try {
       await this.routes.openPlayer(moviePlayerArgs(this.vod, resume, this.info));
     } catch {
+      // The player could not be pushed (the page is going away): nothing to reload.
       return;
     }
     this.notifyListeners();
@@ -337,10 +343,11 @@ export class MediaInfoViewModel extends LoadingViewModel {
     }
   }
 
-  private failed(error: unknown): void {
-    const stack = error instanceof Error ? (error.stack ?? String(error)) : String(error);
+  /** Says `text` until the page closes itself, two seconds later; `cause` goes to the log. */
+  private failed(text: string, cause: unknown): void {
+    const stack = cause instanceof Error ? (cause.stack ?? String(cause)) : String(cause);
     this.device.devLog('media info load failed', stack);
-    this.loadFailure = error instanceof Error ? error.message : String(error);
+    this.loadFailure = text;
     this.cancelClose();
     this.closeTimer = setTimeout(() => {
       this.closeTimer = undefined;
@@ -352,6 +359,29 @@ export class MediaInfoViewModel extends LoadingViewModel {
   private cancelClose(): void {
     if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
     this.closeTimer = undefined;
+  }
+}
+
+/** What the page says of a stored episode position it cannot use. */
+export const STORED_POSITION_UNREADABLE = 'A position stored for this series is not in seconds.';
+
+/** What the page says when the panel gave no details, by what kept them. */
+export function detailsProblemText(problem: Problem): string {
+  switch (problem.kind) {
+    case 'network':
+      return 'The panel could not be reached.';
+    case 'timeout':
+      return 'The panel did not answer in time.';
+    case 'aborted':
+      return 'The request was given up.';
+    case 'refused':
+      return problem.text ?? `The panel refused the request (${problem.status}).`;
+    case 'notFound':
+      return 'The panel does not know this title.';
+    case 'unreadable':
+      return "The panel's answer could not be read.";
+    case 'saysNo':
+      return problem.text;
   }
 }
 
