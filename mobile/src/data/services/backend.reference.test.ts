@@ -13,13 +13,7 @@ import { type JsonMap, type JsonValue } from '../json';
 import type { Result } from '../problem';
 import { resetSingletons } from '../singletons';
 import { PanelClient } from './panel.client';
-import {
-  ACCOUNT_EXPIRED,
-  INCORRECT_CREDENTIALS,
-  LoginFailure,
-  BackendClient,
-  localIsoDateTime,
-} from './backend.client';
+import { INCORRECT_CREDENTIALS, BackendClient, localIsoDateTime } from './backend.client';
 
 /** The backend's answer to a login that went through; a failure fails the test with its cause. */
 async function signedIn(login: Promise<Result<JsonValue>>): Promise<JsonValue> {

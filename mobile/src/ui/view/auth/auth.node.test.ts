@@ -79,6 +79,23 @@ describe('login', () => {
     }
   });
 
+  test.each<[string, { closed?: boolean; body?: string }, RegExp]>([
+    ['an unreachable service', { closed: true }, /could not be reached/],
+    ['an answer that is no JSON', { body: '<html>' }, /could not be read/],
+  ])('%s is said in words, not as the raw error', async (_case, how, message) => {
+    const server = await startScriptedServer(() => ({ body: how.body ?? '' }));
+    if (how.closed) await server.close();
+    try {
+      BackendClient.instance.baseUrl = server.url;
+      const { vm } = model(['demo', 'demo', 'demo']);
+      await vm.login();
+      expect(vm.loginMessage).toMatch(message);
+      expect(vm.loginMessage).not.toMatch(/Error/);
+    } finally {
+      if (!how.closed) await server.close();
+    }
+  });
+
   test('an empty field marks the empty fields, says what is missing, and sends nothing', async () => {
     const { vm } = model(['demo', '', '']);
     expect(vm.message).toBe('');
