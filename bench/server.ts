@@ -13,7 +13,7 @@
 //
 // PostgreSQL is a throw-away cluster that waits for its disk (fsync on), as SQLite does here.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -200,6 +200,9 @@ function positions(n: number): string {
 
 interface StorageRun {
   perSecond: number;
+  /** Cores the backends (each) and the PostgreSQL server (all its processes) kept busy. */
+  backendCores: number[];
+  databaseCores: number;
   write: { p50: number; p99: number; n: number };
   read: { p50: number; p99: number; n: number };
   failures: number;
@@ -211,12 +214,26 @@ function percentile(sorted: Float64Array, p: number): number {
 }
 
 /** Each client writes its list, then reads it back, as fast as answers come; warm-up discarded. */
-async function storageLoad(clients: Device[]): Promise<StorageRun> {
+async function storageLoad(
+  clients: Device[],
+  backends: Proc[],
+  databasePids: () => number[],
+): Promise<StorageRun> {
   const writes: number[] = [];
   const reads: number[] = [];
   let failures = 0;
   const measureFrom = Date.now() + WARM_UP_SECONDS * 1000;
   const until = measureFrom + SECONDS * 1000;
+  const cpuOf = () => ({
+    backends: backends.map((b) => cpuSeconds(b.child.pid!)),
+    database: databasePids().reduce((sum, pid) => sum + cpuSeconds(pid), 0),
+  });
+  let cpuFrom = cpuOf();
+  let cpuTo = cpuFrom;
+  const marks = [
+    setTimeout(() => (cpuFrom = cpuOf()), measureFrom - Date.now()),
+    setTimeout(() => (cpuTo = cpuOf()), until - Date.now()),
+  ];
   await Promise.all(
     clients.map(async (d, i) => {
       for (let n = 0; Date.now() < until; n++) {
@@ -234,12 +251,15 @@ async function storageLoad(clients: Device[]): Promise<StorageRun> {
       }
     }),
   );
+  marks.forEach(clearTimeout);
   const stats = (values: number[]) => {
     const sorted = Float64Array.from(values).sort();
     return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), n: values.length };
   };
   return {
     perSecond: (writes.length + reads.length) / SECONDS,
+    backendCores: cpuTo.backends.map((c, i) => (c - cpuFrom.backends[i]!) / SECONDS),
+    databaseCores: (cpuTo.database - cpuFrom.database) / SECONDS,
     write: stats(writes),
     read: stats(reads),
     failures,
@@ -248,11 +268,32 @@ async function storageLoad(clients: Device[]): Promise<StorageRun> {
 
 // ---- relay ---------------------------------------------------------------------------------
 
-/** CPU seconds a process has used so far (Linux: utime + stime of /proc/<pid>/stat). */
+/** A process's fields of /proc/<pid>/stat after its name (state first), or none once gone. */
+function statOf(pid: number): string[] | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return undefined;
+  }
+}
+
+/** CPU seconds a process has used so far (Linux: utime + stime); 0 once it is gone. */
 function cpuSeconds(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+  const fields = statOf(pid);
+  return fields ? (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS : 0;
+}
+
+/** The PostgreSQL server's processes: its postmaster and the postmaster's children. */
+function serverProcesses(dataDir: string): number[] {
+  const postmaster = Number(
+    readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0],
+  );
+  const children = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number)
+    .filter((pid) => Number(statOf(pid)?.[1]) === postmaster);
+  return [postmaster, ...children];
 }
 const CLOCK_TICKS =
   Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
@@ -452,10 +493,13 @@ async function main(): Promise<void> {
   try {
     const sqlite = path.join(dir, 'backend.sqlite');
     const rows: string[][] = [];
+    const pgPids = () => serverProcesses(cluster.dataDir);
     const storageRow = (name: string, r: StorageRun) =>
       rows.push([
         name,
         r.perSecond.toFixed(0),
+        r.backendCores.map((c) => c.toFixed(2)).join(' + '),
+        r.databaseCores > 0 ? r.databaseCores.toFixed(2) : '-',
         `${r.write.p50.toFixed(1)} / ${r.write.p99.toFixed(1)}`,
         `${r.read.p50.toFixed(1)} / ${r.read.p99.toFixed(1)}`,
         String(r.failures),
@@ -468,7 +512,7 @@ async function main(): Promise<void> {
       const clients = await Promise.all(
         Array.from({ length: CLIENTS }, () => registerDevice(backend.url)),
       );
-      storageRow('one backend, SQLite', await storageLoad(clients));
+      storageRow('one backend, SQLite', await storageLoad(clients, [backend], () => []));
       await stop(backend);
     }
     process.stderr.write('storage: one backend on PostgreSQL…\n');
@@ -479,7 +523,7 @@ async function main(): Promise<void> {
       const clients = await Promise.all(
         Array.from({ length: CLIENTS }, () => registerDevice(backend.url)),
       );
-      storageRow('one backend, PostgreSQL', await storageLoad(clients));
+      storageRow('one backend, PostgreSQL', await storageLoad(clients, [backend], pgPids));
       await stop(backend);
     }
     process.stderr.write('storage: two backends on one PostgreSQL…\n');
@@ -493,7 +537,7 @@ async function main(): Promise<void> {
       const clients = await Promise.all(
         Array.from({ length: CLIENTS }, (_, i) => registerDevice(pair[i % 2]!.url)),
       );
-      storageRow('two backends, one PostgreSQL', await storageLoad(clients));
+      storageRow('two backends, one PostgreSQL', await storageLoad(clients, pair, pgPids));
       await Promise.all(pair.map((p) => stop(p)));
     }
 
@@ -557,7 +601,18 @@ async function main(): Promise<void> {
     process.stdout.write(
       `\nStorage: ${CLIENTS} clients, each a device writing its 1 KB list then reading it, ${SECONDS} s after ${WARM_UP_SECONDS} s of warm-up\n`,
     );
-    table(['backends', 'requests/s', 'write p50 / p99 ms', 'read p50 / p99 ms', 'failed'], rows);
+    table(
+      [
+        'backends',
+        'requests/s',
+        'backend cores',
+        'PostgreSQL cores',
+        'write p50 / p99 ms',
+        'read p50 / p99 ms',
+        'failed',
+      ],
+      rows,
+    );
     process.stdout.write(
       `\nRelay: ${RELAY_CLIENTS} clients in ${LOADERS} processes fetching a 2.9 MB film whole, over and over, ${RELAY_SECONDS} s each, from two panels\n`,
     );

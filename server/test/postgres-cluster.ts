@@ -14,6 +14,8 @@ export interface PostgresCluster {
   /** Connection URL of the cluster's `postgres` database. */
   readonly url: string;
   readonly port: number;
+  /** The cluster's data folder (its postmaster.pid names the server's process). */
+  readonly dataDir: string;
   stop(): void;
 }
 
@@ -122,11 +124,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Postgr
   // A test run that ends early still takes its server with it.
   process.once('exit', stop);
   const url = `postgresql://postgres@127.0.0.1:${port}/postgres`;
-  return {
-    url,
-    port,
-    stop,
-  };
+  return { url, port, dataDir: data, stop };
 }
 
 /** A new, empty database on the server of `clusterUrl`; its connection URL. */
