@@ -156,6 +156,39 @@ test('in the player up and down change the channel, and a number typed goes to i
   await expectFocusOn(page, 'live-card-0');
 });
 
+test('the TV guide by keyboard: a later programme, another channel, the one on air plays', async ({
+  page,
+}) => {
+  await signInByKeyboard(page);
+  // The guide's control sits at the end of the category strip, above the rows' stars.
+  await press(page, 'ArrowRight');
+  await expectFocusOn(page, 'live-favorite-0');
+  await moveTo(page, 'ArrowUp', 'guide-button', 3);
+  await press(page, 'Enter');
+  // Focus starts on what is on air on the first channel.
+  await expectFocusOn(page, 'guide-block-onAir');
+  const label = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  const onAir = await label();
+  expect(onAir).toMatch(/, on now$/);
+  await press(page, 'ArrowRight');
+  await expectFocusOn(page, 'guide-block-future');
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, /^guide-block-/);
+  expect(await label()).not.toBe(onAir);
+  await screenshot(page, 'tv-guide');
+  await moveTo(page, 'ArrowLeft', 'guide-block-onAir', 8);
+  const played = await label();
+  await press(page, 'Enter');
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expectPlaying(page);
+  await press(page, 'Escape');
+  await expect(page.getByTestId('player-screen')).toHaveCount(0);
+  await expectFocusOn(page, 'guide-block-onAir');
+  expect(await label()).toBe(played);
+  await press(page, 'Escape');
+  await expectFocusOn(page, 'guide-button');
+});
+
 test('a film from the movies grid plays, seeks, and resumes after Back', async ({ page }) => {
   await signInByKeyboard(page);
   await press(page, 'ArrowLeft');

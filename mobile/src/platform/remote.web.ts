@@ -105,6 +105,48 @@ function restoreFocus(scope: HTMLElement, takeFocus = false): void {
   attempt();
 }
 
+function scrolls(element: Element): boolean {
+  const style = getComputedStyle(element);
+  return /(auto|scroll)/.test(style.overflowX + style.overflowY);
+}
+
+/**
+ * The focusables of `scope` scrolled out of sight in a scroller that focus is not in (the far end
+ * of a strip of categories): they are no place to move to from outside it. Inside the scroller
+ * that holds focus those just past its edge stay, so that moving on scrolls them into view.
+ */
+function outOfSight(scope: HTMLElement, current: HTMLElement): HTMLElement[] {
+  const scrollerOf = new Map<Element, Element | null>();
+  const nearestScroller = (element: Element): Element | null => {
+    const parent = element.parentElement;
+    if (!parent || parent === scope) return null;
+    let found = scrollerOf.get(parent);
+    if (found === undefined) {
+      found = scrolls(parent) ? parent : nearestScroller(parent);
+      scrollerOf.set(parent, found);
+    }
+    return found;
+  };
+  const out: HTMLElement[] = [];
+  for (const element of Array.from(scope.querySelectorAll<HTMLElement>(focusableSelector))) {
+    const scroller = nearestScroller(element);
+    if (!scroller || scroller.contains(current)) continue;
+    const box = element.getBoundingClientRect();
+    const view = scroller.getBoundingClientRect();
+    const middleX = box.left + box.width / 2;
+    const middleY = box.top + box.height / 2;
+    if (
+      middleX < view.left ||
+      middleX > view.right ||
+      middleY < view.top ||
+      middleY > view.bottom
+    ) {
+      out.push(element);
+    }
+  }
+  return out;
+}
+
 function move(direction: Direction): void {
   const scope = topScope();
   const current = activeElement();
@@ -113,7 +155,15 @@ function move(direction: Direction): void {
     if (target) focusOn(target);
     return;
   }
-  let next = getNextFocus(current, arrowCodes[direction], scope);
+  // The spatial search passes over what carries its ignore mark; the mark is there only for it.
+  const hidden = outOfSight(scope, current);
+  for (const element of hidden) element.classList.add('lrud-ignore');
+  let next: HTMLElement | null;
+  try {
+    next = getNextFocus(current, arrowCodes[direction], scope);
+  } finally {
+    for (const element of hidden) element.classList.remove('lrud-ignore');
+  }
   // Coming into a row of tabs (the home's tabs, a strip of categories) lands on the selected
   // one, wherever the nearest happens to be.
   const tabs = next?.closest('[role="tablist"]');
