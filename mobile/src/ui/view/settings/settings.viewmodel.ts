@@ -1,27 +1,19 @@
-import { withinDeadline } from '../../../data/diagnostics';
 import { Session } from '../../../data/session';
 import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
-import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
-import { FavoriteService } from '../../../data/services/favorite.service';
-import { LastWatchedService } from '../../../data/services/last.watched.service';
 import {
   GUIDE_OFFSET_LIMIT_MINUTES,
   GUIDE_OFFSET_STEP_MINUTES,
   GuideSettings,
 } from '../../../data/services/guide.settings';
-import { HomeChoice } from '../../../data/services/home.choice';
-import { LibraryRestore } from '../../../data/services/library.restore';
 import {
   LIVE_FORMATS,
   LiveFormatSetting,
   type LiveFormat,
 } from '../../../data/services/live.format';
 import { NowNextService } from '../../../data/services/now_next.service';
-import { PlayerChoices } from '../../../data/services/player.choices';
-import { Reminders } from '../../../data/services/reminders';
 import { StorageService } from '../../../data/services/storage.service';
 import { BackendClient } from '../../../data/services/backend.client';
-import { WatchedMarks } from '../../../data/services/watched.marks';
+import { DeviceReset } from '../../../data/services/device.reset';
 import { ViewModel } from '../../view-model';
 
 export interface SettingsRoutes {
@@ -160,55 +152,14 @@ export class SettingsViewModel extends ViewModel {
     this.isResetting = true;
     this.routes.showBusy();
     this.notifyListeners();
-    const deadline = Date.now() + this.waitMs;
-    const reset = BackendClient.instance.reset();
-    const session = Session.instance;
-    session.forgetCredentials();
-    const cleared = this.clearStorageData(deadline);
-    const forgotten = LibraryRestore.instance.forgetKept();
-    await withinDeadline(Promise.all([reset, cleared, forgotten]), deadline);
+    await DeviceReset.instance.reset(Date.now() + this.waitMs);
     this.routes.restart();
     this.isResetting = false;
     this.notifyListeners();
   }
 
-  /**
-   * Empties the favourites, the resume positions and the viewing history, then writes each emptied
-   * value, in turn, waiting for each answer until `deadline` (ms since the epoch).
-   */
-  async clearStorageData(deadline = Date.now() + this.waitMs): Promise<void> {
-    const storage = StorageService.instance;
-    // A change still waiting to be sent again must not land after the clearing and undo it.
-    storage.dropPending();
-    const favorites = FavoriteService.instance;
-    favorites.liveFavoriteList.length = 0;
-    favorites.liveFavorites.clear();
-    favorites.movieFavorites.clear();
-    favorites.seriesFavorites.clear();
-    const progress = ContinueWatchingService.instance;
-    progress.episodeProgress.clear();
-    progress.seriesProgress.clear();
-    progress.movieProgress.clear();
-    LastWatchedService.instance.forget();
-    GuideSettings.instance.clear();
-    PlayerChoices.instance.clear();
-    LiveFormatSetting.instance.clear();
-    const choices = CatalogueChoicesService.instance;
-
-    const left = () => Math.max(1, deadline - Date.now());
-    await storage.setContinueWatchingSeasons(left());
-    await storage.setContinueWatchingMovie(left());
-    await storage.setContinueWatchingSeries(left());
-    await storage.setFavoriteSeriesStorage(left());
-    await storage.setFavoriteMoviesStorage(left());
-    await storage.setFavoriteStorage(left());
-    await storage.setStorage(left());
-    await storage.setGuideOffsetStorage(left());
-    await storage.setPlayerChoicesStorage(left());
-    await storage.setLiveFormatStorage(left());
-    await choices.clear(left());
-    await WatchedMarks.instance.clear(left());
-    await Reminders.instance.clear(left());
-    await HomeChoice.instance.clear(left());
+  /** The reset's clearing alone: every list kept for the viewer emptied and written back. */
+  clearStorageData(deadline = Date.now() + this.waitMs): Promise<void> {
+    return DeviceReset.instance.clearStoredData(deadline);
   }
 }
