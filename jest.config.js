@@ -14,7 +14,7 @@ const nodeTransform = {
   ],
 };
 
-const { postgresBinaries } = require('./server/test/postgres-binaries');
+const { postgresBinaries } = require('./server/test/service-binaries');
 
 /** The backend's tests that depend on its store run on SQLite and again on PostgreSQL. */
 const storeTests = [

@@ -73,7 +73,13 @@ export function backendSettings(
   env: Env,
 ): Pick<
   BackendOptions,
-  'relay' | 'limits' | 'rateLimits' | 'tokenLifetimeMs' | 'ticketKey' | 'databasePoolSize'
+  | 'relay'
+  | 'limits'
+  | 'rateLimits'
+  | 'tokenLifetimeMs'
+  | 'ticketKey'
+  | 'databasePoolSize'
+  | 'redisUrl'
 > {
   const relayStreams = positive(env, 'RELAY_STREAMS_PER_DEVICE');
   const relayIdleSeconds = positive(env, 'RELAY_IDLE_SECONDS');
@@ -107,6 +113,7 @@ export function backendSettings(
       wholeNumber(env, 'TOKEN_LIFETIME_DAYS', DEFAULT_TOKEN_LIFETIME_MS / DAY_MS) * DAY_MS,
     ticketKey,
     databasePoolSize: positive(env, 'DATABASE_POOL_SIZE'),
+    redisUrl: env.REDIS_URL || undefined,
   };
 }
 

@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { postgresBinaries } from './postgres-binaries';
+import { postgresBinaries } from './service-binaries';
 
 export interface PostgresCluster {
   /** Connection URL of the cluster's `postgres` database. */

@@ -1,20 +1,28 @@
 // Two backends on one PostgreSQL database, as an operator runs them behind one address: the
-// limits they hold are those of both together. (On SQLite the backend is one process by design,
-// and counts in its memory.)
+// limits they hold are those of both together, counted in the database or in a Redis server.
+// (On SQLite the backend is one process by design, and counts in its memory.)
 import type { RunningBackend } from '../src/backend/app';
 import { openDatabase, type Db } from '../src/backend/db';
+import { connectRedis, redisStreamSlots } from '../src/backend/shared-redis';
 import { sharedStreamSlots } from '../src/backend/shared-state';
 import { startPanel, type RunningPanel } from '../src/panel/app';
 import { call, register } from './helpers';
+import { redisAvailable, startRedis, type TestRedis } from './redis-server';
 import { freshStore, startTestBackend, storeKind } from './stores';
 
 const onPostgres = storeKind === 'postgres' ? describe : describe.skip;
+if (storeKind === 'postgres' && !redisAvailable) {
+  process.stderr.write('redis-server is not installed: the counts in Redis are not tested.\n');
+}
+/** Where the counts are shared: the database itself, or a Redis server beside it. */
+const sharers: ('database' | 'redis')[] = redisAvailable ? ['database', 'redis'] : ['database'];
 
 const TICKET_KEY = 'a shared key of the two backends, 32+';
 
-onPostgres('two backends on one database', () => {
+onPostgres.each(sharers)('two backends on one database, counting in the %s', (sharer) => {
   let panel: RunningPanel;
-  let database: string;
+  let redis: TestRedis | undefined;
+  let shared: { database: string; redisUrl?: string };
   let a: RunningBackend;
   let b: RunningBackend;
   let serverId: number;
@@ -23,9 +31,10 @@ onPostgres('two backends on one database', () => {
 
   beforeAll(async () => {
     panel = await startPanel();
-    database = await freshStore();
+    redis = sharer === 'redis' ? await startRedis() : undefined;
+    shared = { database: await freshStore(), redisUrl: redis?.url };
     const options = {
-      database,
+      ...shared,
       relay: { streamsPerDevice: 3 },
       rateLimits: { providerLookup: { max: 4, windowMs: 60_000 } },
       ticketKey: TICKET_KEY,
@@ -39,6 +48,7 @@ onPostgres('two backends on one database', () => {
   afterAll(async () => {
     await Promise.all([a.close(), b.close()]);
     await panel.close();
+    await redis?.stop();
   });
 
   /** A device bound to the demo account, registered on `on`; its token. */
@@ -80,6 +90,11 @@ onPostgres('two backends on one database', () => {
       await openStream(a, token),
     ];
     expect(opened.map((s) => s.status)).toEqual([200, 200, 200]);
+    // Counted where the operator said: in Redis, the database holds none of them.
+    const db = await openDatabase(shared.database);
+    const rows = await db.all('SELECT * FROM relay_streams');
+    await db.close();
+    expect(rows).toHaveLength(sharer === 'redis' ? 0 : 3);
     for (const on of [b, a]) {
       const refused = await openStream(on, token);
       expect(refused.status).toBe(429);
@@ -151,7 +166,7 @@ onPostgres('two backends on one database', () => {
     const token = await boundDevice(a);
     const ticket = await ticketFrom(a, token);
     expect(await statusWithTicket(b, ticket)).toBe(200);
-    const ownKey = await startTestBackend({ database });
+    const ownKey = await startTestBackend(shared);
     try {
       expect(await statusWithTicket(ownKey, ticket)).toBe(403);
     } finally {
@@ -160,7 +175,7 @@ onPostgres('two backends on one database', () => {
   });
 
   test('a relay-only backend on the same database relays, and serves nothing else', async () => {
-    const relay = await startTestBackend({ database, relayOnly: true, ticketKey: TICKET_KEY });
+    const relay = await startTestBackend({ ...shared, relayOnly: true, ticketKey: TICKET_KEY });
     try {
       const token = await boundDevice(a);
       for (const [method, path] of [
@@ -210,5 +225,43 @@ onPostgres('a backend that stops beating', () => {
       await slots.close();
     }
     expect(await db.all('SELECT * FROM relay_streams')).toEqual([]);
+  });
+});
+
+(redisAvailable ? describe : describe.skip)('stream slots in Redis', () => {
+  let server: TestRedis;
+  beforeAll(async () => {
+    server = await startRedis();
+  });
+  afterAll(() => server.stop());
+
+  test('are renewed while held, lapse when their backend stops beating, and go when released', async () => {
+    const redis = connectRedis(server.url);
+    const times = { heartbeatMs: 50, staleMs: 300 };
+    const killed = redisStreamSlots(redis, times);
+    const alive = redisStreamSlots(redis, times);
+    try {
+      const held = await alive.take(9, 3);
+      expect('release' in held).toBe(true);
+      await killed.take(9, 3);
+      await killed.take(9, 3);
+      expect(await alive.take(9, 3)).toEqual({ open: 3 });
+      // The killed backend beats no more (its timer stopped, its slots not given back).
+      await killed.close().catch(() => {});
+      await redis.set('vandro:stream:9:1', 'someone killed', 'PX', 300);
+      await redis.set('vandro:stream:9:2', 'someone killed', 'PX', 300);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      // The living backend's slot was renewed past its lifetime; the dead ones lapsed.
+      expect(await redis.exists('vandro:stream:9:0')).toBe(1);
+      const again = [await alive.take(9, 3), await alive.take(9, 3)];
+      expect(again.every((t) => 'release' in t)).toBe(true);
+      expect(await alive.take(9, 3)).toEqual({ open: 3 });
+      if ('release' in held) held.release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await redis.exists('vandro:stream:9:0')).toBe(0);
+    } finally {
+      await alive.close();
+      await redis.quit();
+    }
   });
 });

@@ -19,6 +19,13 @@ import { createBackendAdmin, type BackendAdmin } from './admin-ops';
 import { relayLogPath, relayRoutes, type RelaySettings } from './relay';
 import { nowText, openDatabase, type Db, type ReportTable, type Sql } from './db';
 import { scrubLogFields } from './scrub';
+import type { Redis } from 'ioredis';
+import {
+  connectRedis,
+  RATE_LIMIT_NAMESPACE,
+  RedisRateCounter,
+  redisStreamSlots,
+} from './shared-redis';
 import {
   memoryStreamSlots,
   SharedRateCounter,
@@ -65,6 +72,11 @@ export interface BackendOptions {
   ticketKey?: string;
   /** Serve the relay alone (a machine that carries streams); every other route answers 404. */
   relayOnly?: boolean;
+  /**
+   * A Redis (or Valkey) server (redis://…) for what backends count while they run (rate limits,
+   * relay logins, the stream cap), instead of the PostgreSQL database or this process's memory.
+   */
+  redisUrl?: string;
 }
 
 export interface BackendRateLimits {
@@ -217,6 +229,24 @@ function json(text: string): string {
   return JSON.stringify(text);
 }
 
+/** A connection to Redis that answered, or a clear failure naming its host (no password). */
+async function reachRedis(url: string): Promise<Redis> {
+  const redis = connectRedis(url);
+  try {
+    await redis.ping();
+    return redis;
+  } catch {
+    redis.disconnect();
+    let where = 'the server of REDIS_URL';
+    try {
+      where = new URL(url).host;
+    } catch {
+      // keep the general name
+    }
+    throw new Error(`Redis at ${where} cannot be reached`);
+  }
+}
+
 export async function buildBackend(
   db: Db,
   options: Omit<BackendOptions, 'database' | 'databasePoolSize' | 'port' | 'host'> = {},
@@ -237,10 +267,32 @@ export async function buildBackend(
   const timeText = (ms: number) => new Date(ms).toISOString();
   // Backends sharing a PostgreSQL database share what they count, so that each holds the limits
   // of all; one on SQLite is the only one and counts in its memory.
+  // In Redis instead when the operator names one, so that the database takes no write per
+  // request for them.
+  const redis = options.redisUrl === undefined ? undefined : await reachRedis(options.redisUrl);
   const shared = db.dialect === 'postgres';
-  const slots = shared ? await sharedStreamSlots(db) : memoryStreamSlots();
-  app.addHook('onClose', () => slots.close());
-  await installCommon(app, shared ? { rateLimitStore: sharedRateLimitStore(db) } : {});
+  const slots = redis
+    ? redisStreamSlots(redis)
+    : shared
+      ? await sharedStreamSlots(db)
+      : memoryStreamSlots();
+  const attempts = redis
+    ? new RedisRateCounter(redis)
+    : shared
+      ? new SharedRateCounter(db, clock)
+      : undefined;
+  app.addHook('onClose', async () => {
+    await slots.close();
+    await redis?.quit();
+  });
+  await installCommon(
+    app,
+    redis
+      ? { rateLimitRedis: { redis, nameSpace: RATE_LIMIT_NAMESPACE } }
+      : shared
+        ? { rateLimitStore: sharedRateLimitStore(db) }
+        : {},
+  );
   if (options.relayOnly) {
     app.addHook('onRequest', async (req, reply) => {
       if (!req.url.startsWith('/api/relay/')) {
@@ -563,7 +615,7 @@ export async function buildBackend(
     hasLiveToken,
     now: clock,
     slots,
-    ...(shared && { attempts: new SharedRateCounter(db, clock) }),
+    ...(attempts && { attempts }),
     ticketKey: options.ticketKey,
     settings: options.relay ?? {},
   });

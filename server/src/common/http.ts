@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { Redis } from 'ioredis';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -257,7 +258,11 @@ const API_HELMET: FastifyHelmetOptions = {
  */
 export async function installCommon(
   app: FastifyInstance,
-  options: { cors?: boolean; rateLimitStore?: FastifyRateLimitStoreCtor } = {},
+  options: {
+    cors?: boolean;
+    rateLimitStore?: FastifyRateLimitStoreCtor;
+    rateLimitRedis?: { redis: Redis; nameSpace: string };
+  } = {},
 ): Promise<void> {
   await app.register(helmet, API_HELMET);
   // Behind a trusted proxy `req.ip` is the client it names; IPv6 clients count by their /64.
@@ -266,6 +271,10 @@ export async function installCommon(
     global: false,
     keyGenerator: (req) => clientKey(req.ip),
     ...(options.rateLimitStore && { store: options.rateLimitStore }),
+    ...(options.rateLimitRedis && {
+      redis: options.rateLimitRedis.redis,
+      nameSpace: options.rateLimitRedis.nameSpace,
+    }),
   });
   if (options.cors ?? true) {
     await app.register(cors, {
