@@ -71,6 +71,8 @@ module.exports = {
       rootDir: __dirname,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      globalSetup: '<rootDir>/server/test/store-folder-setup.ts',
+      globalTeardown: '<rootDir>/server/test/store-folder-teardown.ts',
       testPathIgnorePatterns: ['/node_modules/'],
       transform: nodeTransform,
     },

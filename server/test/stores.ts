@@ -25,7 +25,8 @@ export async function freshStore(options: { onDisk?: boolean } = {}): Promise<st
     return createDatabase(cluster);
   }
   if (!options.onDisk) return ':memory:';
-  folder ??= mkdtempSync(path.join(tmpdir(), 'backend-store-'));
+  // The Jest project's global set-up made a folder for the run (store-folder-setup.ts).
+  folder ??= process.env.TEST_STORE_DIR ?? mkdtempSync(path.join(tmpdir(), 'backend-store-'));
   return path.join(folder, `${randomBytes(6).toString('hex')}.sqlite`);
 }
 
