@@ -1,7 +1,7 @@
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType, ReactNode } from 'react';
+import { memo, type ComponentType, type ReactNode } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 
 import { linking } from './linking';
@@ -55,11 +55,13 @@ export const screens: Record<
 
 /** A route's screen, keeping a remote's focus inside it while it is the one in front. */
 function inFocusScope(Screen: ComponentType, takeFocus = false): ComponentType {
+  // The screen is not drawn again when it comes to the front or leaves it (see useScreenBackKey).
+  const Content = memo(Screen);
   function ScopedScreen(props: object) {
     const inFront = useIsFocused();
     return (
       <FocusScope active={inFront} takeFocus={takeFocus} style={styles.screen}>
-        <Screen {...props} />
+        <Content {...props} />
       </FocusScope>
     );
   }

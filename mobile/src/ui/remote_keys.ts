@@ -1,5 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useEffectEvent } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
 
 import { remoteControl } from '../platform/remote';
 import type { RemoteKeyEvent, RemoteKeyListener } from '../platform/remote.types';
@@ -16,9 +16,17 @@ export function useBackKey(handler: () => boolean, active = true): void {
   }, [active]);
 }
 
-/** The back key while the screen that calls it is the one in front. */
+/**
+ * The back key while the screen that calls it is the one in front. It follows the screen's focus
+ * without drawing the screen again: a screen being covered is hidden, and a list drawn while
+ * hidden measures its rows at nothing and draws every one of them.
+ */
 export function useScreenBackKey(handler: () => boolean): void {
-  useBackKey(handler, useIsFocused());
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useFocusEffect(useCallback(() => remoteControl.onBack(() => latest.current()), []));
 }
 
 /** The remote's keys while `active`, before the focus moves that arrows make by themselves. */
@@ -30,7 +38,13 @@ export function useRemoteKeys(listener: RemoteKeyListener, active = true): void 
   }, [active]);
 }
 
-/** The remote's keys while the screen that calls it is the one in front. */
+/** The remote's keys while the screen that calls it is the one in front (drawn as above). */
 export function useScreenRemoteKeys(listener: RemoteKeyListener): void {
-  useRemoteKeys(listener, useIsFocused());
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useFocusEffect(
+    useCallback(() => remoteControl.onKey((event: RemoteKeyEvent) => latest.current(event)), []),
+  );
 }
