@@ -1,56 +1,21 @@
 // The viewer's journeys through search, the details page and the player, on the demo
 // environment: a movie found, played, resumed and made a favourite; a series episode played to
 // its end, the next one starting by itself, and "Continue" offering that one afterwards.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
-import { panelAnswer, screenshot, signInAsDemo } from './support';
+import {
+  closePlayer,
+  findable,
+  panelAnswer,
+  playedPast,
+  screenshot,
+  search,
+  signInAsDemo,
+  video,
+  type Titled,
+} from './support';
 
 test.describe.configure({ timeout: 180_000 });
-
-interface Titled {
-  name: string;
-}
-
-/** A title whose name no other title of the list contains, so that a search finds it alone. */
-function findable<T extends Titled>(list: T[]): T {
-  const lower = list.map((x) => x.name.toLowerCase());
-  const found = list.find(
-    (x, i) => x.name.length > 6 && lower.every((other, j) => j === i || !other.includes(lower[i]!)),
-  );
-  if (!found) throw new Error('no title of the demo catalogue has a name of its own');
-  return found;
-}
-
-interface VideoState {
-  time: number;
-  src: string;
-  paused: boolean;
-}
-
-async function video(page: Page): Promise<VideoState | null> {
-  return page.evaluate(() => {
-    const element = document.querySelector('video');
-    if (!element) return null;
-    return {
-      time: element.currentTime,
-      src: element.currentSrc || element.src,
-      paused: element.paused,
-    };
-  });
-}
-
-/** Waits until the player's video has played past `seconds`. */
-async function playedPast(page: Page, seconds: number, timeout = 45_000): Promise<void> {
-  await expect
-    .poll(async () => (await video(page))?.time ?? 0, { timeout, intervals: [250] })
-    .toBeGreaterThan(seconds);
-}
-
-async function closePlayer(page: Page): Promise<void> {
-  // The close control answers a touch even while the overlay is hidden.
-  await page.getByTestId('player-close').click({ force: true });
-  await expect(page.getByTestId('player-screen')).toHaveCount(0, { timeout: 15_000 });
-}
 
 /**
  * The card shows down to its foot: what the page draws just above its lower edge is the card
@@ -67,13 +32,6 @@ async function expectDrawnWhole(card: Locator): Promise<void> {
       }),
     )
     .toBe(true);
-}
-
-async function search(page: Page, query: string): Promise<void> {
-  await page.getByTestId('search-button').click();
-  const field = page.getByTestId('search-input');
-  await expect(field).toBeFocused();
-  await field.fill(query);
 }
 
 test('a movie found by search plays, resumes where it stopped and becomes the first favourite', async ({

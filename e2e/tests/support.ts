@@ -123,3 +123,73 @@ export async function signInAsDemo(page: Page): Promise<string> {
   await expectHome(page);
   return key;
 }
+
+export interface Titled {
+  name: string;
+}
+
+/** Whether no other title of `list` contains the name of `item`, so that a search finds it alone. */
+export function hasNameOfItsOwn<T extends Titled>(list: readonly T[], item: T): boolean {
+  const name = item.name.toLowerCase();
+  return (
+    item.name.length > 6 && list.every((x) => x === item || !x.name.toLowerCase().includes(name))
+  );
+}
+
+/** The first title of `list` with a name of its own. */
+export function findable<T extends Titled>(list: T[]): T {
+  const found = list.find((x) => hasNameOfItsOwn(list, x));
+  if (!found) throw new Error('no title of the demo catalogue has a name of its own');
+  return found;
+}
+
+export interface VideoState {
+  time: number;
+  src: string;
+  paused: boolean;
+}
+
+export async function video(page: Page): Promise<VideoState | null> {
+  return page.evaluate(() => {
+    const element = document.querySelector('video');
+    if (!element) return null;
+    return {
+      time: element.currentTime,
+      src: element.currentSrc || element.src,
+      paused: element.paused,
+    };
+  });
+}
+
+/** Waits until the player's video has played past `seconds`. */
+export async function playedPast(page: Page, seconds: number, timeout = 45_000): Promise<void> {
+  await expect
+    .poll(async () => (await video(page))?.time ?? 0, { timeout, intervals: [250] })
+    .toBeGreaterThan(seconds);
+}
+
+export async function closePlayer(page: Page): Promise<void> {
+  // The close control answers a touch even while the overlay is hidden.
+  await page.getByTestId('player-close').click({ force: true });
+  await expect(page.getByTestId('player-screen')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Opens the search from home and types `query`. */
+export async function search(page: Page, query: string): Promise<void> {
+  await page.getByTestId('search-button').click();
+  const field = page.getByTestId('search-input');
+  await expect(field).toBeFocused();
+  await field.fill(query);
+}
+
+/** Shows the controls and drags the slider to near the end, so that the episode soon ends. */
+export async function nearTheEnd(page: Page): Promise<void> {
+  const slider = page.getByTestId('player-slider');
+  if (!(await slider.isVisible())) await page.getByTestId('player-tap-left').click();
+  await expect(slider).toBeVisible();
+  const box = (await slider.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.97, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+}

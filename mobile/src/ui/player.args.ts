@@ -68,6 +68,11 @@ export interface EpisodePlayerArgs extends Opening {
   readonly isContinueWatching: boolean;
   /** The series' details, as the details page loaded them (the view statistic reports them). */
   readonly info?: MediaInfoModel;
+  /**
+   * Every season of the series, in the details' order, so that the end of a season can offer
+   * the next one's first episode; without them the player stays within `episodes`.
+   */
+  readonly seasons?: readonly SeasonModel[];
 }
 
 export type PlayerArgs = LivePlayerArgs | ReplayPlayerArgs | MoviePlayerArgs | EpisodePlayerArgs;
@@ -142,6 +147,7 @@ export function episodePlayerArgs(
     selectSeason: season.seasonName,
     isContinueWatching: options.resume,
     info: options.info,
+    seasons: options.info?.seasons,
   };
 }
 

@@ -46,6 +46,7 @@ export function CatalogueGridView({
       version={model.version}
       currentItemId={model.currentItemId}
       isFavorite={(item) => model.hasFavoriteMark(item)}
+      isWatched={(item) => model.isWatched(item)}
       onTap={onTap}
       testID={testID}
     />

@@ -7,6 +7,7 @@ import type { VodModel } from '../../data/model/vod.model';
 import type { CatalogueKind as ChoiceKind } from '../../data/services/catalogue_choices.service';
 import { CatalogueService } from '../../data/services/catalogue.service';
 import { FavoriteService, insertEachAtFront } from '../../data/services/favorite.service';
+import { WatchedMarks } from '../../data/services/watched.marks';
 import { LastWatchedService } from '../../data/services/last.watched.service';
 import { quietly } from '../../data/diagnostics';
 import type { PlatformServices } from '../../platform/platform.types';
@@ -124,6 +125,11 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
   /** The grids mark an item whose id is a favourite movie or series, whatever its kind. */
   hasFavoriteMark(item: VodModel): boolean {
     return hasFavoriteMark(item);
+  }
+
+  /** A film watched to (nearly) its end; a series' marks are counted on its page. */
+  isWatched(item: VodModel): boolean {
+    return item.kind === 'movie' && WatchedMarks.instance.isMovieWatched(item.id);
   }
 
   /** The item played or opened last; the grid's cards are drawn anew when it changes. */

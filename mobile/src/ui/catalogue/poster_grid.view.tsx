@@ -25,6 +25,8 @@ export interface PosterGridProps {
   currentItemId: string;
   /** Whether a card shows the favourite mark. */
   isFavorite: (item: VodModel) => boolean;
+  /** Whether a card shows the watched mark. */
+  isWatched: (item: VodModel) => boolean;
   onTap: (index: number) => void;
   testID?: string;
 }
@@ -35,6 +37,7 @@ function PosterTile({
   width,
   currentItemId,
   isFavorite,
+  isWatched,
   onTap,
 }: {
   item: VodModel;
@@ -42,6 +45,7 @@ function PosterTile({
   width: number;
   currentItemId: string;
   isFavorite: (item: VodModel) => boolean;
+  isWatched: (item: VodModel) => boolean;
   onTap: (index: number) => void;
 }) {
   const height = width / tileAspectRatio;
@@ -54,6 +58,7 @@ function PosterTile({
           key={'key' + currentItemId}
           item={item}
           isFavorite={favorite}
+          watched={isWatched(item)}
           onPress={() => onTap(index)}
           testID={`poster-${index}`}
           favoriteTestID={favorite ? `poster-${index}-favorite` : `poster-${index}-not-favorite`}
@@ -69,6 +74,7 @@ export function PosterGrid({
   version,
   currentItemId,
   isFavorite,
+  isWatched,
   onTap,
   testID,
 }: PosterGridProps) {
@@ -90,6 +96,7 @@ export function PosterGrid({
             width={tileWidth}
             currentItemId={currentItemId}
             isFavorite={isFavorite}
+            isWatched={isWatched}
             onTap={onTap}
           />
         )}

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -37,6 +38,8 @@ export interface CardVewWidgetProps {
   watchedSeconds: number;
   /** Watched fraction, position divided by duration. */
   progress: number;
+  /** Watched to (nearly) its end: a check over the poster's top-left corner. */
+  watched?: boolean;
   onPress?: () => void;
   testID?: string;
 }
@@ -48,6 +51,7 @@ export function CardVewWidget({
   badge,
   watchedSeconds,
   progress,
+  watched = false,
   onPress,
   testID,
 }: CardVewWidgetProps) {
@@ -64,6 +68,7 @@ export function CardVewWidget({
           style={styles.fill}
         />
         {badge ? <View style={styles.badge}>{badge}</View> : null}
+        {watched ? <WatchedMark testID={testID && `${testID}-watched`} /> : null}
         {barWidth === null ? null : (
           <View style={[styles.progress, { width: barWidth }]} testID="card-progress" />
         )}
@@ -90,9 +95,20 @@ export function CardVewWidget({
   );
 }
 
+/** The check on a card watched to (nearly) its end. */
+export function WatchedMark({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.watched} testID={testID} accessibilityLabel="Watched">
+      <MaterialIcons name="check" size={16} color={Colors.black} />
+    </View>
+  );
+}
+
 export interface VodCardWidgetProps {
   item: VodModel;
   isFavorite: boolean;
+  /** Watched to (nearly) its end. */
+  watched?: boolean;
   onPress: () => void;
   testID: string;
   /** The favourite mark's test id; the mark's own when not given. */
@@ -103,6 +119,7 @@ export interface VodCardWidgetProps {
 export function VodCardWidget({
   item,
   isFavorite,
+  watched = false,
   onPress,
   testID,
   favoriteTestID,
@@ -120,6 +137,7 @@ export function VodCardWidget({
       }
       watchedSeconds={item.startAt}
       progress={item.startAt / item.duration}
+      watched={watched}
       onPress={onPress}
       testID={testID}
     />
@@ -139,6 +157,17 @@ const styles = StyleSheet.create({
   },
   fill: { width: '100%', height: '100%' },
   badge: { position: 'absolute', top: 2, right: 2, padding: 5 },
+  watched: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.primaryColor,
+  },
   progress: {
     position: 'absolute',
     left: 0,

@@ -3,6 +3,7 @@ export {
   cardSpan,
   progressBarWidth,
   VodCardWidget,
+  WatchedMark,
   type CardVewWidgetProps,
   type VodCardWidgetProps,
 } from './card_view';

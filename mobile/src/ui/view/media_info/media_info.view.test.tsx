@@ -84,6 +84,31 @@ test.each([' ', ''])('no description (%j) leaves no space for one', (text) => {
   expect(screen.queryByTestId('media-info-description')).toBeNull();
 });
 
+test('the facts the panel gave show in their places, and a film without them has none', () => {
+  const facts = {
+    cast: 'Ann Lee, Bo Chan',
+    runtimeMinutes: 102,
+    rating: 6.1,
+    country: 'France',
+    ageRating: 'PG-13',
+    trailerId: 'dQw4w9WgXcQ',
+  };
+  const told = new MediaInfoModel('Night Train', '', [], 'Story', 'Drama', '2026-07-20', '', facts);
+  page(new MovieModel('Night Train', '7'), told);
+  expect(screen.getByTestId('media-info-facts')).toHaveTextContent(
+    'Drama · 2026-07-20 · 1 h 42 min · PG-13 · France',
+  );
+  expect(screen.getByLabelText('Rated 6.1 out of 10')).toBeOnTheScreen();
+  expect(screen.getByTestId('media-info-cast')).toHaveTextContent('Cast: Ann Lee, Bo Chan');
+  expect(screen.getByTestId('media-info-trailer')).toBeOnTheScreen();
+  screen.unmount();
+
+  page(new MovieModel('Night Train', '7'), details());
+  for (const id of ['facts', 'rating', 'cast', 'trailer', 'watched', 'clear-watched']) {
+    expect(screen.queryByTestId(`media-info-${id}`)).toBeNull();
+  }
+});
+
 test('a long description opens with "Read More" and closes with "Less"', () => {
   page(
     new MovieModel('Night Train', '7'),

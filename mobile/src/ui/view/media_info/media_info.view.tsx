@@ -11,6 +11,7 @@ import { useViewModel } from '../../view-model';
 import { BackgroundWidget, LoadingWidget, MyText } from '../../widgets';
 import { MediaInfoButtonView } from './components/media_info_button.view';
 import { MediaInfoDescriptionView } from './components/media_info_description.view';
+import { MediaInfoFactsView } from './components/media_info_facts.view';
 import { MediaInfoPosterView, MediaInfoSidePosterView } from './components/media_info_poster.view';
 import { PlayerAndFavoriteButtonView } from './components/player_and_favorite_button.view';
 import { SeriesInfoView } from './components/series_info.view';
@@ -59,6 +60,7 @@ export function MediaInfoPage({ vm }: { vm: MediaInfoViewModel }) {
                   testID="media-info-title"
                 />
                 <MediaInfoDescriptionView vm={vm} />
+                <MediaInfoFactsView vm={vm} />
                 <PlayerAndFavoriteButtonView vm={vm} />
               </View>
             </View>
@@ -66,6 +68,7 @@ export function MediaInfoPage({ vm }: { vm: MediaInfoViewModel }) {
             <>
               <MediaInfoPosterView vm={vm} />
               <MediaInfoDescriptionView vm={vm} />
+              <MediaInfoFactsView vm={vm} />
               <PlayerAndFavoriteButtonView vm={vm} />
             </>
           )}

@@ -24,6 +24,7 @@ import {
   type MediaInfoRoutes,
 } from './media_info.viewmodel';
 import { LastWatchedService } from '../../../data/services/last.watched.service';
+import { WatchedMarks } from '../../../data/services/watched.marks';
 
 let panel: RunningPanel;
 
@@ -44,6 +45,7 @@ beforeEach(() => {
   const storage = StorageService.instance;
   jest.spyOn(storage, 'setFavoriteMoviesStorage').mockResolvedValue(true);
   jest.spyOn(storage, 'setFavoriteSeriesStorage').mockResolvedValue(true);
+  jest.spyOn(storage, 'writeMap').mockResolvedValue(true);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -307,8 +309,9 @@ describe('a series', () => {
       episodeIndex: 0,
       episode: first.episodeNum,
       url: url(first),
-      // The details travel with the arguments, for the view statistic.
+      // The details travel with the arguments, for the view statistic and the next season.
       info: vm.info,
+      seasons: vm.info!.seasons,
     });
     const infoBefore = vm.info;
     await routes.finish();
@@ -332,6 +335,7 @@ describe('a series', () => {
       episode: remembered.episodeNum,
       url: url(remembered),
       info: vm.info,
+      seasons: vm.info!.seasons,
     });
     await routes.finish();
     expect(vm.info).not.toBe(infoBefore);
@@ -354,6 +358,7 @@ describe('a series', () => {
       episode: third.episodeNum,
       url: url(third),
       info: vm.info,
+      seasons: vm.info!.seasons,
     });
     expect([series.seasonIndex, series.episodeIndex]).toEqual([1, 2]);
     await routes.finish(() =>
@@ -387,5 +392,98 @@ describe('a series', () => {
     vm.seasons[0]!.episodes.length = 0;
     await vm.seriesPlayButton();
     expect(routes.opened).toEqual([]);
+  });
+});
+
+describe('what the panel says of a title', () => {
+  test("a film's facts, rating, cast and trailer as the demo panel gives them", async () => {
+    const film = movies().find((m) => {
+      const info = panel.catalogue.vodInfo(Number(m.id)).info as Record<string, unknown>;
+      return /^[\w-]{11}$/.test(String(info.youtube_trailer)) && info.country !== undefined;
+    })!;
+    const info = panel.catalogue.vodInfo(Number(film.id)).info as Record<string, string>;
+    const { vm, device, ready } = open(film);
+    await ready;
+    expect(vm.factsLine).toEqual([
+      info.genre,
+      info.releasedate,
+      '1 min',
+      info.mpaa_rating,
+      info.country,
+    ]);
+    expect(vm.rating).toBe(Math.round(Number(info.rating) * 10) / 10);
+    expect(vm.cast).toBe(info.cast.split(',').join(', '));
+    vm.openTrailer();
+    expect(device.opened).toEqual([`https://www.youtube.com/watch?v=${info.youtube_trailer}`]);
+  });
+
+  test('a film without a trailer offers none, and its facts leave no gap', async () => {
+    const film = movies().find((m) => {
+      const info = panel.catalogue.vodInfo(Number(m.id)).info as Record<string, unknown>;
+      return info.youtube_trailer === '';
+    })!;
+    const { vm, device, ready } = open(film);
+    await ready;
+    expect(vm.factsLine.length).toBeGreaterThan(0);
+    expect(vm.factsLine).not.toContain('');
+    expect(vm.hasTrailer).toBe(false);
+    vm.openTrailer();
+    expect(device.opened).toEqual([]);
+  });
+});
+
+describe('watched marks and "Continue"', () => {
+  test('"Continue" names the remembered episode, and the one after it once it was watched', async () => {
+    const series = seriesWithSeasons(2);
+    const first = episodeIds(series, 1);
+    const marks = WatchedMarks.instance;
+    series.seasonIndex = 0;
+    series.episodeIndex = 1;
+    ContinueWatchingService.instance.episodeProgress.set(first[1]!, progressEntry(50, 100));
+    const { vm, routes, ready } = open(series);
+    await ready;
+    expect(vm.continueLabel).toBe('Continue S1 E2');
+
+    await marks.markEpisode(series.id, first[1]!, 1);
+    expect(vm.continueLabel).toBe('Continue S1 E3');
+    expect(vm.watchedInSeason(0)).toBe(1);
+    void vm.continueWatchingSeries();
+    expect(routes.opened[0]!.vod.id).toBe(first[2]);
+    expect([series.seasonIndex, series.episodeIndex]).toEqual([0, 2]);
+    await routes.finish();
+
+    // The season's last watched: the next season's first, with its own stored position.
+    const second = episodeIds(series, 2);
+    ContinueWatchingService.instance.episodeProgress.set(second[0]!, progressEntry(20, 100));
+    series.episodeIndex = first.length - 1;
+    await marks.markEpisode(series.id, first[first.length - 1]!, 2);
+    expect(vm.continueLabel).toBe('Continue S2 E1');
+    void vm.continueWatchingSeries();
+    const opened = routes.opened[1]!;
+    expect([opened.vod.id, opened.vod.startAt, opened.isContinueWatching]).toEqual([
+      second[0],
+      20,
+      true,
+    ]);
+    expect(opened.kind === 'episode' && opened.selectIndexSeason).toBe(1);
+    await routes.finish();
+  });
+
+  test('"Clear watched" takes the marks of the title on show only', async () => {
+    const film = movies()[0]!;
+    const other = movies()[1]!;
+    const marks = WatchedMarks.instance;
+    await marks.markMovie(film.id, 1);
+    await marks.markMovie(other.id, 2);
+    const { vm, ready } = open(film, [film, other], 0);
+    await ready;
+    expect([vm.isMovieWatched, vm.hasWatchedMarks, vm.isWatchedFilm(other)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    vm.clearWatched();
+    expect([vm.isMovieWatched, vm.hasWatchedMarks]).toEqual([false, false]);
+    expect(marks.isMovieWatched(other.id)).toBe(true);
   });
 });

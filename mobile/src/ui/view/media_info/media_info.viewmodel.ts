@@ -1,14 +1,16 @@
 import { quietly } from '../../../data/diagnostics';
 import { member } from '../../../data/json';
 import type { Problem } from '../../../data/problem';
-import type { EpisodeModel } from '../../../data/model/episodes.model';
-import type { MediaInfoModel } from '../../../data/model/media.info.model';
+import { episodeLabel, type EpisodeModel } from '../../../data/model/episodes.model';
+import { trailerAddress, type MediaInfoModel } from '../../../data/model/media.info.model';
 import type { SeasonModel } from '../../../data/model/season.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
 import { FavoriteService } from '../../../data/services/favorite.service';
 import { LastWatchedService } from '../../../data/services/last.watched.service';
 import { PanelClient } from '../../../data/services/panel.client';
+import { continueChoice, type ContinueChoice } from '../../../data/services/up_next';
+import { WatchedMarks } from '../../../data/services/watched.marks';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { MediaInfoArgs } from '../../navigation';
 import {
@@ -80,6 +82,50 @@ export class MediaInfoViewModel extends LoadingViewModel {
     return this.info?.description ?? '';
   }
 
+  /**
+   * The short facts shown in one line, those the panel gave: genre, release, running time, age
+   * rating and country ("Drama · 2026-07-20 · 1 h 42 min · PG-13 · France").
+   */
+  get factsLine(): string[] {
+    const info = this.info;
+    if (info === undefined) return [];
+    const facts = info.facts;
+    const minutes = facts.runtimeMinutes;
+    const runtime =
+      minutes === 0
+        ? ''
+        : minutes < 60
+          ? `${minutes} min`
+          : `${Math.floor(minutes / 60)} h${minutes % 60 === 0 ? '' : ` ${minutes % 60} min`}`;
+    return [
+      info.genre.trim(),
+      releaseText(info.releaseDate),
+      runtime,
+      facts.ageRating,
+      facts.country,
+    ].filter((part) => part !== '');
+  }
+
+  /** The rating out of 10; 0 when the panel gives none. */
+  get rating(): number {
+    return this.info?.facts.rating ?? 0;
+  }
+
+  /** The cast as the panel lists it; "" when it names none. */
+  get cast(): string {
+    return this.info?.facts.cast ?? '';
+  }
+
+  get hasTrailer(): boolean {
+    return trailerAddress(this.info?.facts.trailerId ?? '') !== undefined;
+  }
+
+  /** "Trailer": its YouTube page, outside the app. */
+  openTrailer(): void {
+    const address = trailerAddress(this.info?.facts.trailerId ?? '');
+    if (address !== undefined) quietly(this.device.openUrl(address));
+  }
+
   /** Favourite movie ids, for the marks on the similar movies. */
   get movieFavorites(): ReadonlyMap<string, unknown> {
     return FavoriteService.instance.movieFavorites;
@@ -109,10 +155,61 @@ export class MediaInfoViewModel extends LoadingViewModel {
     return this.seasons[this.vod.seasonIndex]?.episodes[this.vod.episodeIndex];
   }
 
-  /** "Continue" of a series: the remembered episode exists and has a position. */
+  /**
+   * What "Continue" of a series plays: the remembered episode while it has a position, the one
+   * after it once it was watched; undefined when there is nothing to continue.
+   */
+  get continueTarget(): ContinueChoice | undefined {
+    const seriesId = this.vod.id;
+    const marks = WatchedMarks.instance;
+    return continueChoice(
+      this.seasons,
+      { seasonIndex: this.vod.seasonIndex, episodeIndex: this.vod.episodeIndex },
+      (episode) => marks.isEpisodeWatched(seriesId, episode.id),
+    );
+  }
+
   get canContinueSeries(): boolean {
-    const episode = this.rememberedEpisode;
-    return episode !== undefined && episode.startAt !== 0;
+    return this.continueTarget !== undefined;
+  }
+
+  /** "Continue", and for a series the episode it plays: "Continue S2 E4". */
+  get continueLabel(): string {
+    const target = this.isMovie ? undefined : this.continueTarget;
+    if (target === undefined) return 'Continue';
+    const season = this.seasons[target.seasonIndex]!;
+    return `Continue ${episodeLabel(season.seasonName, target.episode, target.episodeIndex)}`;
+  }
+
+  /** The film on show was watched to (nearly) its end. */
+  get isMovieWatched(): boolean {
+    return this.isMovie && WatchedMarks.instance.isMovieWatched(this.vod.id);
+  }
+
+  /** A similar film watched to (nearly) its end. */
+  isWatchedFilm(item: VodModel): boolean {
+    return item.kind === 'movie' && WatchedMarks.instance.isMovieWatched(item.id);
+  }
+
+  isEpisodeWatched(episode: EpisodeModel): boolean {
+    return WatchedMarks.instance.isEpisodeWatched(this.vod.id, episode.id);
+  }
+
+  /** How many episodes of season `index` are watched. */
+  watchedInSeason(index: number): number {
+    return WatchedMarks.instance.watchedCount(this.vod.id, this.seasons[index]?.episodes ?? []);
+  }
+
+  /** Whether the title carries watched marks the viewer can clear. */
+  get hasWatchedMarks(): boolean {
+    return this.isMovie ? this.isMovieWatched : WatchedMarks.instance.hasSeriesMarks(this.vod.id);
+  }
+
+  /** "Clear watched": the marks of this film, or of every episode of this series, go. */
+  clearWatched(): void {
+    const marks = WatchedMarks.instance;
+    quietly(this.isMovie ? marks.clearMovie(this.vod.id) : marks.clearSeries(this.vod.id));
+    this.notifyListeners();
   }
 
   override async onReady(): Promise<void> {
@@ -212,16 +309,26 @@ export class MediaInfoViewModel extends LoadingViewModel {
     this.notifyListeners();
   }
 
-  /** "Continue" of a series: the remembered episode, resumed. */
+  /**
+   * "Continue" of a series: the remembered episode, resumed; once it was watched, the one after
+   * it, which becomes the remembered one.
+   */
   async continueWatchingSeries(): Promise<void> {
     try {
       const vod = this.vod;
-      const r = vod.seasonIndex;
-      const e = vod.episodeIndex;
+      const target = this.continueTarget;
+      const r = target?.seasonIndex ?? vod.seasonIndex;
+      const e = target?.episodeIndex ?? vod.episodeIndex;
       const season = this.seasons[r];
       const episode = season?.episodes[e];
       if (season === undefined || episode === undefined) {
         throw new RangeError(`no episode ${e} in season ${r}`);
+      }
+      if (target?.isNext) {
+        vod.seasonIndex = r;
+        vod.episodeIndex = e;
+        // The next season's positions were not restored with the page; this one's is wanted.
+        this.restoreEpisodePosition(episode);
       }
       await this.resumeEpisode(season, r, e, episode.movieImage);
     } catch {
@@ -291,7 +398,6 @@ export class MediaInfoViewModel extends LoadingViewModel {
    * and of the remembered one. A stored entry without integer seconds fails the load.
    */
   private restorePositions(info: MediaInfoModel): void {
-    const progress = ContinueWatchingService.instance.episodeProgress;
     const seasons = info.seasons;
     const targets = [this.selectedSeasonIndex];
     const remembered = this.vod.seasonIndex;
@@ -304,18 +410,22 @@ export class MediaInfoViewModel extends LoadingViewModel {
       targets.push(remembered);
     }
     for (const target of targets) {
-      for (const episode of seasons[target]?.episodes ?? []) {
-        if (!progress.has(episode.id)) continue;
-        const entry = progress.get(episode.id);
-        const startAt = member(entry, 'startAt');
-        const duration = member(entry, 'duration');
-        if (!isInteger(startAt) || !isInteger(duration)) {
-          throw new TypeError(`the stored position of episode ${episode.id} is not in seconds`);
-        }
-        episode.startAt = startAt;
-        episode.duration = duration;
-      }
+      for (const episode of seasons[target]?.episodes ?? []) this.restoreEpisodePosition(episode);
     }
+  }
+
+  /** The stored position of one episode, when there is one; a malformed one throws. */
+  private restoreEpisodePosition(episode: EpisodeModel): void {
+    const progress = ContinueWatchingService.instance.episodeProgress;
+    if (!progress.has(episode.id)) return;
+    const entry = progress.get(episode.id);
+    const startAt = member(entry, 'startAt');
+    const duration = member(entry, 'duration');
+    if (!isInteger(startAt) || !isInteger(duration)) {
+      throw new TypeError(`the stored position of episode ${episode.id} is not in seconds`);
+    }
+    episode.startAt = startAt;
+    episode.duration = duration;
   }
 
   private storedSeriesEntry(): unknown {
@@ -383,6 +493,13 @@ export function detailsProblemText(problem: Problem): string {
     case 'saysNo':
       return problem.text;
   }
+}
+
+/** A release date as the viewer reads it: the date when it is one, else its year, else as sent. */
+function releaseText(text: string): string {
+  const trimmed = text.trim();
+  if (/^\d{4}-\d{2}-\d{2}$/.test(trimmed) || /^\d{4}$/.test(trimmed)) return trimmed;
+  return /^\d{4}\b/.exec(trimmed)?.[0] ?? trimmed.slice(0, 20);
 }
 
 function isInteger(value: unknown): value is number {

@@ -8,6 +8,7 @@ import { CatalogueChoicesService } from '../../../data/services/catalogue_choice
 import { PanelClient } from '../../../data/services/panel.client';
 import { NOW_NEXT_REDRAW_MS, NowNextService } from '../../../data/services/now_next.service';
 import { NameIndex, type Matches } from '../../../data/services/search.index';
+import { WatchedMarks } from '../../../data/services/watched.marks';
 import { liveStreamUrl } from '../../../data/stream.urls';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { MediaInfoArgs } from '../../navigation';
@@ -127,6 +128,11 @@ export class SearchViewModel extends ViewModel {
   }
   get seriesFavorites(): ReadonlyMap<string, unknown> {
     return FavoriteService.instance.seriesFavorites;
+  }
+
+  /** A film watched to (nearly) its end, for the mark on its card. */
+  isWatchedFilm(item: VodModel): boolean {
+    return WatchedMarks.instance.isMovieWatched(item.id);
   }
 
   /**

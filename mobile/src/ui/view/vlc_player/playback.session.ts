@@ -4,12 +4,13 @@ import type {
 } from '../../../platform/player/player.types';
 import type { CatchupPlayback } from './catchup';
 import type { PlayerControls } from './controls';
-import type { EpisodeQueue } from './episode.queue';
+import type { EpisodeQueue, NextEpisode } from './episode.queue';
 import type { Opening } from './opening';
 import { PlaybackState, type PlaybackEvent, type PlaybackStatus } from './playback.state';
 import { ReopenPolicy } from './reopen.policy';
 import { endOfStream, hasLength, isFavorite, resumeAt, sendErrorLog } from './stream.kind';
 import type { TrackChoices } from './track.choices';
+import type { UpNext } from './up_next';
 
 /** What the session needs from the player screen. */
 export interface SessionHost {
@@ -18,6 +19,8 @@ export interface SessionHost {
   readonly controls: PlayerControls;
   readonly catchup: CatchupPlayback;
   readonly choices: TrackChoices;
+  /** The card that offers the next episode once one has ended. */
+  readonly upNext: UpNext;
   /** The screen is gone or going: nothing is opened again. */
   readonly closed: boolean;
   changed(): void;
@@ -83,13 +86,14 @@ export class PlaybackSession {
     this.open(url);
   }
 
-  /** The viewer's play/pause. */
+  /** The viewer's play/pause; after an episode's end, play starts it again. */
   playPause(): void {
     const player = this.player;
     if (this.playback.status === 'playing') {
       this.apply('held');
       if (player) void player.pause();
-    } else if (this.playback.status === 'paused') {
+    } else if (this.playback.status === 'paused' || this.playback.status === 'over') {
+      this.host.upNext.stop();
       this.apply('resumed');
       if (player) void player.play();
     }
@@ -164,6 +168,8 @@ export class PlaybackSession {
     // A replay's stream begins where in the programme it was asked from, and starts wherever
     // its clock does: the slider follows it at once.
     if (value.isPlaying) controls.follow(played + catchup.fromSeconds, catchup.isActive);
+    // Playing on in an ended episode (sought back) takes the card away.
+    if (value.isPlaying && this.playback.status === 'over') this.host.upNext.stop();
     this.apply(value.isPlaying ? 'resumed' : 'held');
     if (value.isEnded) this.ended();
   }
@@ -182,22 +188,39 @@ export class PlaybackSession {
     this.host.controls.sliderOnChange(startAt);
   }
 
+  /**
+   * The stream played to its end. A channel stays; a film closes; an episode offers the one
+   * after it on the "Up next" card, whose count ends in what the end did before the card: the
+   * season's next episode, or closing after the season's last.
+   */
   private ended(): void {
-    if (this.playback.status === 'ended') return;
-    const { kind, episodes } = this.host.opening;
-    switch (endOfStream(kind, episodes?.hasNext ?? false)) {
-      case 'stay':
-        return;
-      case 'advance':
-        return this.nextEpisode(episodes!);
-      case 'close':
-        this.apply('ended');
-        this.host.playedToEnd();
+    const status = this.playback.status;
+    if (status === 'ended' || status === 'over') return;
+    const { kind, episodes, progress } = this.host.opening;
+    const end = endOfStream(kind, episodes?.hasNext ?? false);
+    if (end === 'stay') return;
+    const next = episodes?.next;
+    if (episodes === undefined || next === undefined) {
+      this.apply('ended');
+      return this.host.playedToEnd();
     }
+    this.apply('reachedEnd');
+    progress.markWatched(episodes.current);
+    const playNext = () => this.nextEpisode(episodes, next);
+    const close = () => {
+      this.apply('ended');
+      this.host.playedToEnd();
+    };
+    this.host.upNext.offer(
+      next,
+      end === 'advance' ? { kind: 'advance', run: playNext } : { kind: 'close', run: close },
+      playNext,
+    );
   }
 
-  private nextEpisode(queue: EpisodeQueue): void {
-    const url = queue.advance();
+  private nextEpisode(queue: EpisodeQueue, next: NextEpisode): void {
+    if (this.disposed || this.host.closed) return;
+    const url = queue.advanceTo(next);
     this.release();
     this.reopen.reset();
     this.host.controls.restart(0, 0);
@@ -213,7 +236,12 @@ export class PlaybackSession {
     const verdict = this.reopen.failed(() => this.reopenStream());
     if (verdict.firstOfEpisode) {
       const { args, episodes } = this.host.opening;
-      sendErrorLog(args, { message, url: player.url, episodeNumber: episodes?.episodeNumber ?? 0 });
+      sendErrorLog(args, {
+        message,
+        url: player.url,
+        episodeNumber: episodes?.episodeNumber ?? 0,
+        season: episodes?.season,
+      });
     }
     this.apply(verdict.retry ? 'failed' : 'exhausted');
   }

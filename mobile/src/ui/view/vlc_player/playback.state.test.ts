@@ -13,6 +13,7 @@ const every: Record<PlaybackStatus, true> = {
   reopening: true,
   ended: true,
   failed: true,
+  over: true,
 };
 const statuses = Object.keys(every);
 const events: PlaybackEvent[] = [
@@ -24,16 +25,19 @@ const events: PlaybackEvent[] = [
   'advanced',
   'switched',
   'ended',
+  'reachedEnd',
 ];
 
 // Every status against every event, in the order of `events`; '.' keeps the status as it is.
 const table: [PlaybackStatus, ...(PlaybackStatus | '.')[]][] = [
-  ['opening', 'playing', '.', '.', 'reopening', 'failed', 'playing', '.', 'ended'],
-  ['playing', '.', '.', 'paused', 'reopening', 'failed', 'playing', 'opening', 'ended'],
-  ['paused', '.', 'playing', '.', 'reopening', 'failed', 'playing', 'opening', 'ended'],
-  ['reopening', 'playing', '.', '.', 'reopening', 'failed', 'playing', 'opening', 'ended'],
-  ['ended', '.', '.', '.', '.', '.', '.', '.', '.'],
-  ['failed', '.', '.', '.', '.', '.', '.', '.', '.'],
+  ['opening', 'playing', '.', '.', 'reopening', 'failed', 'playing', '.', 'ended', 'over'],
+  ['playing', '.', '.', 'paused', 'reopening', 'failed', 'playing', 'opening', 'ended', 'over'],
+  ['paused', '.', 'playing', '.', 'reopening', 'failed', 'playing', 'opening', 'ended', 'over'],
+  ['reopening', 'playing', '.', '.', 'reopening', 'failed', 'playing', 'opening', 'ended', 'over'],
+  ['ended', '.', '.', '.', '.', '.', '.', '.', '.', '.'],
+  ['failed', '.', '.', '.', '.', '.', '.', '.', '.', '.'],
+  // An ended episode with the next one offered: playing on, the next episode, or closing.
+  ['over', '.', 'playing', '.', 'reopening', 'failed', 'playing', 'opening', 'ended', '.'],
 ];
 
 test('the table covers every status', () => {

@@ -9,6 +9,8 @@ export type PlaybackStatus =
   | 'paused'
   /** Played to its end and closing; nothing the player reports changes it any more. */
   | 'ended'
+  /** An episode played to its end, with the next one offered; playing on leaves it. */
+  | 'over'
   /** A player failed: a new one for the same stream is due or connecting. */
   | 'reopening'
   /** Every re-open failed: the stream cannot be played. */
@@ -31,7 +33,9 @@ export type PlaybackEvent =
   /** Another stream of the same channel replaced this one (catch-up, back to live): connecting. */
   | 'switched'
   /** The media played to its end and the screen closes. */
-  | 'ended';
+  | 'ended'
+  /** An episode played to its end and the one after it is offered. */
+  | 'reachedEnd';
 
 const LOADING: ReadonlySet<PlaybackStatus> = new Set(['opening', 'reopening', 'failed']);
 
@@ -45,7 +49,7 @@ export function nextStatus(status: PlaybackStatus, event: PlaybackEvent): Playba
     case 'started':
       return LOADING.has(status) ? 'playing' : status;
     case 'resumed':
-      return status === 'paused' ? 'playing' : status;
+      return status === 'paused' || status === 'over' ? 'playing' : status;
     case 'held':
       return status === 'playing' ? 'paused' : status;
     case 'failed':
@@ -58,6 +62,8 @@ export function nextStatus(status: PlaybackStatus, event: PlaybackEvent): Playba
       return 'opening';
     case 'ended':
       return 'ended';
+    case 'reachedEnd':
+      return 'over';
   }
 }
 

@@ -24,6 +24,7 @@ import type {
   ReplayPlayerArgs,
 } from '../../player.args';
 import { PlayerViewModel, type PlayerDeps } from './player.viewmodel';
+import { UP_NEXT_SECONDS } from './up_next';
 import { ViewerLists } from '../../../data/viewer.lists';
 
 export const ORIGIN = 'http://panel.test:8090';
@@ -31,6 +32,8 @@ export const ORIGIN = 'http://panel.test:8090';
 /** Everything that left the player for the backend, in order: "name body" or "name [args]". */
 export interface Outbox {
   sent: string[];
+  /** The writes of the lists kept under keys of their own (watched marks …): "key body". */
+  keyed: string[];
   /** The entries of one kind only. */
   of(name: string): string[];
 }
@@ -62,6 +65,11 @@ export function startWorld(): Outbox {
       return true;
     });
   }
+  const keyed: string[] = [];
+  jest.spyOn(storage, 'writeMap').mockImplementation(async (key, holder) => {
+    keyed.push(`${key} ${stringifyJson(holder)}`);
+    return true;
+  });
   const api = BackendClient.instance;
   const reports = [
     'statisticLive',
@@ -76,7 +84,7 @@ export function startWorld(): Outbox {
       return undefined;
     });
   }
-  return { sent, of: (name) => sent.filter((s) => s.startsWith(`${name} `)) };
+  return { sent, keyed, of: (name) => sent.filter((s) => s.startsWith(`${name} `)) };
 }
 
 export function movie(id = '55', startAt = 0): MovieModel {
@@ -179,4 +187,9 @@ export async function settle(): Promise<void> {
 /** A player that has started: initialised, playing, at `position` ms of `duration` ms. */
 export function playing(position: number, duration = 0): Partial<PlayerValue> {
   return { isInitialized: true, isPlaying: true, position, duration };
+}
+
+/** The "Up next" card counts to its end (fake timers). */
+export function countDownUpNext(): void {
+  jest.advanceTimersByTime(UP_NEXT_SECONDS * 1000);
 }

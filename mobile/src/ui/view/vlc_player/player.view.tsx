@@ -14,6 +14,7 @@ import { EpgOverlayView } from './components/epg_overlay.view';
 import { LoadingLayerView } from './components/loading_layer.view';
 import { PlayerControllerView } from './components/player_controller.view';
 import { PlayerOptionsView } from './components/player_options.view';
+import { UpNextView } from './components/up_next.view';
 import { PlayerViewModel, type PlayerContext, type PlayerDeps } from './player.viewmodel';
 
 /** The route "/player". */
@@ -41,7 +42,8 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
   const { width, height } = useWindowDimensions();
 
   useBackKey(() => {
-    if (model.guide.isOpen) model.guide.close();
+    if (model.upNext.card) model.upNext.cancel();
+    else if (model.guide.isOpen) model.guide.close();
     else if (model.choices.isOpen) model.choices.close();
     else if (model.channels?.entry.text) model.channels.entry.cancel();
     else void model.back();
@@ -57,7 +59,10 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
   }, [model, tenFoot, playing]);
 
   // The guide and the options take the keys themselves while they are open.
-  useRemoteKeys((event) => playerKey(model, event), !model.guide.isOpen && !model.choices.isOpen);
+  useRemoteKeys(
+    (event) => playerKey(model, event),
+    !model.guide.isOpen && !model.choices.isOpen && model.upNext.card === undefined,
+  );
 
   const controller = model.videoPlayerController;
 
@@ -74,6 +79,7 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
         <PlayerControllerView model={model} />
       )}
       <ChannelBannerView model={model} />
+      <UpNextView model={model} />
       {model.guide.isOpen ? <EpgOverlayView model={model} /> : null}
       {model.choices.isOpen ? <PlayerOptionsView model={model} /> : null}
     </View>

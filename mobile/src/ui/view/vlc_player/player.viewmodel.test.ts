@@ -8,6 +8,7 @@ import { FavoriteService } from '../../../data/services/favorite.service';
 import { PlayerChoices } from '../../../data/services/player.choices';
 import type { PlayerArgs } from '../../player.args';
 import {
+  countDownUpNext,
   episodeArgs,
   episodes,
   liveArgs,
@@ -198,6 +199,7 @@ describe('end of playback', () => {
     const first = players.current;
     first.emit(playing(1000, 1_500_000));
     first.emit({ isEnded: true, isPlaying: false });
+    countDownUpNext();
     // The title names the episode now playing.
     expect(model.title).toBe('The Show · S2 E2 · Episode 2');
 
@@ -281,6 +283,7 @@ describe('leaving', () => {
     for (let i = 0; i < 2; i++) {
       players.current.emit(playing(1000, 1_500_000));
       players.current.emit({ isEnded: true, isPlaying: false });
+      countDownUpNext();
     }
     players.current.emit(playing(3000, 1_400_000));
     await settle();
@@ -382,6 +385,7 @@ describe('tracks, picture and speed', () => {
     expect(first.calls).toEqual(['size 4:3', 'audio 1', 'rate 1.5']);
 
     first.emit({ isEnded: true, isPlaying: false });
+    countDownUpNext();
     const next = players.current;
     expect(next).not.toBe(first);
     next.emit({ ...playing(1000, 1_500_000), audioTracks: [de, en], audioTrackId: '1' });
@@ -452,6 +456,7 @@ describe('failed streams', () => {
     const { players } = openPlayer(episodeArgs(episodes(3), 0));
     players.current.emit(playing(1000, 1_500_000));
     players.current.emit({ isEnded: true });
+    countDownUpNext();
     const second = players.current.url;
     players.current.emit(failure);
     jest.advanceTimersByTime(1000);

@@ -25,6 +25,7 @@ import type { PlaybackStatus } from './playback.state';
 import type { ProgrammeGuide } from './programme.guide';
 import { toggleFavorite } from './stream.kind';
 import { TrackChoices } from './track.choices';
+import { UpNext } from './up_next';
 
 /** What the player needs from its screen. */
 export interface PlayerContext {
@@ -66,6 +67,8 @@ export class PlayerViewModel
   readonly catchup: CatchupPlayback = new CatchupPlayback(this);
   /** Audio and subtitle tracks, picture size, speed and picture-in-picture. */
   readonly choices: TrackChoices;
+  /** The card that offers the next episode once one has ended. */
+  readonly upNext: UpNext = new UpNext(this);
   /** The previous, next, numbered and last channel; for a channel's opening only. */
   readonly channels: ChannelSwitching | undefined;
   private readonly session: PlaybackSession;
@@ -180,6 +183,7 @@ export class PlayerViewModel
   async back(): Promise<void> {
     if (this.exit !== 'open') return;
     this.exit = 'saving';
+    this.upNext.stop();
     this.opening.statistic.cancel();
     quietly(this.device.lockPortrait());
     this.device.restoreSystemBars();
@@ -210,6 +214,7 @@ export class PlayerViewModel
   override dispose(): void {
     if (this.disposed) return;
     this.controls.cancel();
+    this.upNext.stop();
     this.opening.statistic.cancel();
     this.channels?.dispose();
     this.exit = 'left';

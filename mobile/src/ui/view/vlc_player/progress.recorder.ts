@@ -6,6 +6,7 @@ import {
 } from '../../../data/services/continue_watching.service';
 import { LastWatchedService } from '../../../data/services/last.watched.service';
 import { StorageService } from '../../../data/services/storage.service';
+import { WatchedMarks, countsAsWatched } from '../../../data/services/watched.marks';
 import type { PlayerArgs } from '../../player.args';
 
 /** How the viewer leaves the player: the back key or close control, or the screen going away. */
@@ -59,6 +60,7 @@ export class ProgressRecorder {
     const args = this.args;
     item.startAt = startAt;
     item.duration = duration;
+    if (countsAsWatched(startAt, duration)) this.markWatched(item);
     if (args.kind === 'movie') {
       progress.movieProgress.set(args.id, progressEntry(startAt, duration));
       await storage.setContinueWatchingMovie();
@@ -76,6 +78,7 @@ export class ProgressRecorder {
   /** The item was played to its end: its resume position goes, wherever it is kept. */
   finished(item: VodModel | undefined): void {
     if (!item) return;
+    this.markWatched(item);
     const progress = ContinueWatchingService.instance;
     const storage = StorageService.instance;
     if (progress.movieProgress.delete(item.id)) {
@@ -86,6 +89,17 @@ export class ProgressRecorder {
       item.startAt = 0;
       void storage.setContinueWatchingSeries();
     }
+  }
+
+  /**
+   * The film or episode counts as watched (played past nine tenths, or to its end): its mark
+   * goes with the viewer's lists. A mark made already stays as it was.
+   */
+  markWatched(item: VodModel): void {
+    const args = this.args;
+    const marks = WatchedMarks.instance;
+    if (args.kind === 'movie') void marks.markMovie(args.id, this.now());
+    else if (args.kind === 'episode') void marks.markEpisode(args.id, item.id, this.now());
   }
 
   /** The next episode starts from its beginning: a position kept for it goes. */

@@ -96,7 +96,7 @@ export function sendViewStatistic(args: PlayerArgs): void {
 /** The error log of a failure episode; `episodeNumber` is the episode now playing. */
 export function sendErrorLog(
   args: PlayerArgs,
-  failure: { message: string; url: string; episodeNumber: number },
+  failure: { message: string; url: string; episodeNumber: number; season?: string },
 ): void {
   const api = BackendClient.instance;
   const { message, url } = failure;
@@ -121,7 +121,7 @@ export function sendErrorLog(
         args.id,
         message,
         args.name,
-        args.selectSeason,
+        failure.season ?? args.selectSeason,
         url,
       );
   }

@@ -28,7 +28,8 @@ export function PlayerAndFavoriteButtonView({ vm }: { vm: MediaInfoViewModel }) 
       />
       {onContinue ? (
         <MyButton
-          title="Continue"
+          title={vm.continueLabel}
+          width={vm.isMovie ? undefined : 175}
           color={Colors.primaryColor}
           onPressed={onContinue}
           testID="media-info-continue"

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { episodeHeading, type EpisodeModel } from '../../../../data/model/episodes.model';
 import type { VodModel } from '../../../../data/model/vod.model';
 import { Colors, ThemeImages } from '../../../theme';
-import { FavoriteBadgeWidget, MyNetworkImage, MyText } from '../../../widgets';
+import { FavoriteBadgeWidget, MyNetworkImage, MyText, WatchedMark } from '../../../widgets';
 import type { MediaInfoViewModel } from '../media_info.viewmodel';
 import { seasonChipPitch } from '../season.scroller';
 import { watchedBarWidth } from './progress';
@@ -41,6 +41,7 @@ function SimilarRow({ vm }: { vm: MediaInfoViewModel }) {
               item={item}
               index={index}
               isFavorite={favorites.has(item.id)}
+              watched={vm.isWatchedFilm(item)}
               onPress={() => void vm.chooseSimilar(item)}
             />
           )}
@@ -54,11 +55,13 @@ function SimilarCard({
   item,
   index,
   isFavorite,
+  watched,
   onPress,
 }: {
   item: VodModel;
   index: number;
   isFavorite: boolean;
+  watched: boolean;
   onPress: () => void;
 }) {
   return (
@@ -88,6 +91,7 @@ function SimilarCard({
           />
         ) : null}
         {isFavorite ? <FavoriteBadgeWidget /> : null}
+        {watched ? <WatchedMark testID={`similar-card-${index}-watched`} /> : null}
       </View>
       <MyText text={item.name} size={13} weight="500" maxLines={2} />
     </Pressable>
@@ -111,6 +115,7 @@ function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
         {seasons.map((season, i) => {
           const selected = i === vm.selectedSeasonIndex;
           const color = selected ? Colors.primaryColor : Colors.white;
+          const watched = vm.watchedInSeason(i);
           return (
             <Pressable
               key={`${i}:${season.seasonName}`}
@@ -122,6 +127,15 @@ function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
               testID={`season-chip-${i}`}
             >
               <MyText text={'Season ' + season.seasonName} color={color} maxLines={1} />
+              {watched > 0 ? (
+                <MyText
+                  text={`${watched}/${season.episodes.length} watched`}
+                  color={Colors.grey}
+                  size={10}
+                  maxLines={1}
+                  testID={`season-chip-${i}-watched`}
+                />
+              ) : null}
             </Pressable>
           );
         })}
@@ -146,6 +160,7 @@ function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
             episode={episode}
             seasonName={vm.selectedSeason?.seasonName}
             position={i}
+            watched={vm.isEpisodeWatched(episode)}
             onPress={() => void vm.episodeNavigateToPlayer(i)}
           />
         ))}
@@ -160,11 +175,13 @@ function EpisodeCard({
   episode,
   seasonName,
   position,
+  watched,
   onPress,
 }: {
   episode: EpisodeModel;
   seasonName: string | undefined;
   position: number;
+  watched: boolean;
   onPress: () => void;
 }) {
   return (
@@ -193,6 +210,7 @@ function EpisodeCard({
             testID={`episode-card-${position}-progress`}
           />
         ) : null}
+        {watched ? <WatchedMark testID={`episode-card-${position}-watched`} /> : null}
       </View>
       <MyText text={'Episode ' + (position + 1)} size={14} weight="500" maxLines={1} />
       <MyText

@@ -273,12 +273,14 @@ function posterCard(
   favorites: ReadonlyMap<string, unknown>,
   open: (index: number) => void,
   prefix: string,
+  isWatched: (item: VodModel) => boolean = () => false,
 ) {
   function PosterCard(item: VodModel, index: number) {
     return (
       <VodCardWidget
         item={item}
         isFavorite={favorites.has(item.id)}
+        watched={isWatched(item)}
         onPress={() => open(index)}
         testID={`${prefix}-${index}`}
       />
@@ -301,6 +303,7 @@ export function SearchMoviesView({ vm, drawn }: RowProps) {
         vm.movieFavorites,
         (i) => void vm.moviesNavigateMediaInfo(i),
         'search-movie',
+        (item) => vm.isWatchedFilm(item),
       )}
     />
   );
