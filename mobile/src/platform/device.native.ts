@@ -47,7 +47,7 @@ export const nativePlatform: PlatformServices = {
   },
   platformName: 'Android',
   runsInBrowser: false,
-  isTV: Platform.isTV,
+  isTV: Platform.isTV === true,
   async openUrl(url) {
     await Linking.openURL(url);
   },

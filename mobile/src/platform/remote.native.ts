@@ -1,8 +1,7 @@
-import { BackHandler, Platform, TVEventControl, TVEventHandler, type HWEvent } from 'react-native';
+import { BackHandler, TVEventControl, TVEventHandler, type HWEvent } from 'react-native';
 
+import { devicePlatform } from './device';
 import type { RemoteControl, RemoteKey, RemoteKeyEvent, RemoteKeyListener } from './remote.types';
-
-const isTV = Platform.isTV === true;
 
 const tvKeys: Record<string, RemoteKey> = {
   up: 'up',
@@ -35,7 +34,7 @@ function remoteKey(event: HWEvent): RemoteKeyEvent | null {
 }
 
 function listenToRemote(): void {
-  if (tvSubscription || !isTV) return;
+  if (tvSubscription || !devicePlatform.isTV) return;
   // The focus engine moves focus itself; the app only hears of the keys.
   tvSubscription = TVEventHandler.addListener((event) => {
     const key = remoteKey(event);
@@ -49,7 +48,6 @@ function listenToRemote(): void {
 }
 
 export const remoteControl: RemoteControl = {
-  isTV,
   onKey(listener) {
     listenToRemote();
     keyListeners.push(listener);

@@ -32,8 +32,6 @@ export type RemoteKeyListener = (event: RemoteKeyEvent) => boolean;
  * its focusable elements by their places on screen, within the view that holds focus.
  */
 export interface RemoteControl {
-  /** The app runs on a television and is driven by its remote. */
-  readonly isTV: boolean;
   /**
    * Calls `listener` for each key before the key's own effect (the focus move of an arrow);
    * listeners added later are asked first. Returns how to stop.

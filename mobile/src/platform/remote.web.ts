@@ -321,7 +321,6 @@ function removeFrom<T>(list: T[], item: T): void {
 }
 
 export const remoteControl: RemoteControl = {
-  isTV: false,
   onKey(listener) {
     install();
     keyListeners.push(listener);

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../theme';
+import { platform } from '../../platform';
 import { remoteControl } from '../../platform/remote';
 
 export interface FocusScopeProps {
@@ -73,7 +74,7 @@ export function withFocusRing(
   return (state) => {
     const own = typeof style === 'function' ? style(state) : style;
     // The TV build of React Native tells a pressable's style whether it has focus.
-    const focused = remoteControl.isTV && (state as { focused?: boolean }).focused === true;
+    const focused = platform().isTV && (state as { focused?: boolean }).focused === true;
     return focused ? [own, tvFocusedStyle] : own;
   };
 }

@@ -10,7 +10,6 @@ import {
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { platform } from '../../platform';
-import { remoteControl } from '../../platform/remote';
 import { Colors } from '../theme';
 import { useStartFocus } from './focus';
 import type { TextController } from './text_controller';
@@ -53,7 +52,7 @@ export function MyInput({
   // Driven by a remote or a keyboard, the field in focus needs a frame that shows across a room;
   // a phone's caret is enough where the field was tapped.
   const [focused, setFocused] = useState(false);
-  const showsFocus = focused && (remoteControl.isTV || platform().runsInBrowser);
+  const showsFocus = focused && (platform().isTV || platform().runsInBrowser);
 
   return (
     <View style={[styles.field, showsFocus ? styles.focused : null]}>

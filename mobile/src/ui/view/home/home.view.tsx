@@ -3,7 +3,6 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '../../theme';
 import { platform } from '../../../platform';
-import { remoteControl } from '../../../platform/remote';
 import {
   pop,
   pushAndKeep,
@@ -46,13 +45,13 @@ export function HomeView({ route }: NativeStackScreenProps<RootStackParamList, '
   // A phone leaves at once; on a TV or in a browser, where back is a key pressed often and
   // without looking, the viewer is asked first.
   useScreenBackKey(() => {
-    if (remoteControl.isTV || platform().runsInBrowser) void askToLeave(() => model.onWillPop());
+    if (platform().isTV || platform().runsInBrowser) void askToLeave(() => model.onWillPop());
     else model.onWillPop();
     return true;
   });
 
   const { width, height } = useWindowDimensions();
-  const rail = isTenFoot(width, height, remoteControl.isTV);
+  const rail = isTenFoot(width, height, platform().isTV);
   const Tab = tabs[model.currentIndex] ?? SettingsView;
   const tabBar = (
     <BottomNavigationBarView

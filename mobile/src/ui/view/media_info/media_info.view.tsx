@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { Colors } from '../../theme';
 import { platform } from '../../../platform';
-import { remoteControl } from '../../../platform/remote';
 import { isTenFoot } from '../../layout';
 import { pop, pushAndKeep, setRouteParams, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
@@ -39,7 +38,7 @@ export function MediaInfoView({ route }: NativeStackScreenProps<RootStackParamLi
 export function MediaInfoPage({ vm }: { vm: MediaInfoViewModel }) {
   const { width, height } = useWindowDimensions();
   if (vm.isLoading) return <LoadingWidget />;
-  const wide = isTenFoot(width, height, remoteControl.isTV);
+  const wide = isTenFoot(width, height, platform().isTV);
   return (
     <View style={styles.page} testID="media-info">
       <BackgroundWidget />

@@ -6,7 +6,7 @@ import { PlayerVideoView } from '../../../platform/player/player';
 import type { RootStackParamList } from '../../navigation';
 import { isTenFoot } from '../../layout';
 import { useBackKey, useRemoteKeys } from '../../remote_keys';
-import { remoteControl } from '../../../platform/remote';
+import { platform } from '../../../platform';
 import type { RemoteKeyEvent } from '../../../platform/remote.types';
 import { useViewModel } from '../../view-model';
 import { ChannelBannerView } from './components/channel_banner.view';
@@ -52,7 +52,7 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
 
   // Across a room the controls step aside from a channel too, a few seconds after it plays, so
   // that up and down change the channel; a phone keeps them until the picture is tapped.
-  const tenFoot = isTenFoot(width, height, remoteControl.isTV);
+  const tenFoot = isTenFoot(width, height, platform().isTV);
   const playing = !model.isLoading;
   useEffect(() => {
     if (tenFoot && playing) model.controls.hideSoon(true);
