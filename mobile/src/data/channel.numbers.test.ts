@@ -9,15 +9,24 @@ function channel(id: string, num: number): LiveModel {
 
 test("channels keep the panel's number, else their place in the list, and a number finds its channel", () => {
   const list = [channel('a', 101), channel('b', 0), channel('c', 101), channel('d', 7)];
-  const numbers = channelNumbersOf(list);
+  const numbers = channelNumbersOf(list, 1);
   expect(list.map((c) => numbers.numberOf(c))).toEqual([101, 2, 101, 7]);
   // A repeated number names the first channel that has it.
   expect(numbers.channelNumbered(101)?.id).toBe('a');
   expect(numbers.channelNumbered(2)?.id).toBe('b');
   expect(numbers.channelNumbered(3)).toBeUndefined();
   expect(numbers.numberOf(channel('elsewhere', 5))).toBe(0);
-  // One list is numbered once; a refreshed list is numbered anew.
-  expect(channelNumbersOf(list)).toBe(numbers);
-  list[1]!.id = 'moved';
-  expect(channelNumbersOf([...list]).numberOf(list[1]!)).toBe(2);
+});
+
+test('a list refreshed in place is numbered anew once its version moves, and only then', () => {
+  const list = [channel('a', 0), channel('b', 0), channel('c', 0)];
+  const numbers = channelNumbersOf(list, 4);
+  expect(channelNumbersOf(list, 4)).toBe(numbers);
+  // A refresh puts the panel's fresh channels into the same list: one gone, one new in front.
+  list.splice(0, list.length, channel('new', 0), list[2]!, channel('d', 12));
+  const fresh = channelNumbersOf(list, 5);
+  expect(list.map((c) => fresh.numberOf(c))).toEqual([1, 2, 12]);
+  expect(fresh.channelNumbered(1)?.id).toBe('new');
+  expect(fresh.channelNumbered(3)).toBeUndefined();
+  expect(fresh.numberOf(channel('a', 0))).toBe(0);
 });

@@ -3,8 +3,7 @@ import type { VodModel } from './model/vod.model';
 
 /**
  * The numbers a viewer knows the channels by: the panel's own (`num`), else the channel's place
- * in the provider's list, counted from 1. Made once per list: a catalogue refreshed in place is
- * a new list.
+ * in the provider's list, counted from 1, as the list stands when they are made.
  */
 export class ChannelNumbers {
   private readonly byId = new Map<string, number>();
@@ -31,14 +30,17 @@ export class ChannelNumbers {
   }
 }
 
-const made = new WeakMap<readonly VodModel[], ChannelNumbers>();
+const made = new WeakMap<readonly VodModel[], { version: number; numbers: ChannelNumbers }>();
 
-/** The numbers of `channels` (the whole live list, in the provider's order). */
-export function channelNumbersOf(channels: readonly VodModel[]): ChannelNumbers {
-  let numbers = made.get(channels);
-  if (!numbers) {
-    numbers = new ChannelNumbers(channels);
-    made.set(channels, numbers);
-  }
+/**
+ * The numbers of `channels` (the whole live list, in the provider's order), made again whenever
+ * `version` (the count of changes its owner keeps) has moved: a refresh puts the fresh channels
+ * into the same list, so the list alone cannot tell numbers made before it from current ones.
+ */
+export function channelNumbersOf(channels: readonly VodModel[], version: number): ChannelNumbers {
+  const kept = made.get(channels);
+  if (kept?.version === version) return kept.numbers;
+  const numbers = new ChannelNumbers(channels);
+  made.set(channels, { version, numbers });
   return numbers;
 }

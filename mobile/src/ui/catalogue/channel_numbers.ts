@@ -9,5 +9,5 @@ import { CatalogueService } from '../../data/services/catalogue.service';
 export function channelNumber(channel: VodModel, fallback: readonly VodModel[]): number {
   const catalogue = CatalogueService.instance;
   const all = catalogue.isLoaded('live') ? catalogue.items('live') : fallback;
-  return channelNumbersOf(all).numberOf(channel);
+  return channelNumbersOf(all, catalogue.version).numberOf(channel);
 }

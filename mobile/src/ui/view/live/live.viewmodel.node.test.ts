@@ -6,6 +6,7 @@ import { FavoriteService } from '../../../data/services/favorite.service';
 import { PanelClient } from '../../../data/services/panel.client';
 import { BackendClient } from '../../../data/services/backend.client';
 import { CatalogueService } from '../../../data/services/catalogue.service';
+import type { LiveModel } from '../../../data/model/live.model';
 import { FakePlatform } from '../../../platform/fake';
 import { HeldScreen, referenceWorld } from '../../__tests__/reference-world';
 import type { GuideArgs } from '../../navigation';
@@ -110,6 +111,22 @@ describe('categories', () => {
     const afterLoad = vm.version;
     await FavoriteService.instance.addFavoriteLivePlayer('1');
     expect(vm.version).toBeGreaterThan(afterLoad);
+  });
+
+  test("each row's number follows a background refresh, which changes the list in place", async () => {
+    const { vm } = visit();
+    const catalogue = CatalogueService.instance;
+    const first = vm.channels[0]!;
+    const numberBefore = vm.channelNumber(first);
+    expect(numberBefore).toBeGreaterThan(0);
+    // The panel's next answer gives the channel another number.
+    const fresh = await catalogue.fetch('live');
+    const again = fresh.items.find((c) => c.id === first.id) as LiveModel;
+    again.num = numberBefore + 5000;
+    await catalogue.replace('live', fresh);
+    vm.prepareBuild();
+    expect(vm.channels[0]).toBe(first);
+    expect(vm.channelNumber(first)).toBe(numberBefore + 5000);
   });
 
   test("keeps its own entry to itself: the catalogue's list holds the panel's alone", () => {

@@ -34,6 +34,7 @@ function switcher(
     at,
     lineup,
     () => all,
+    () => 0,
     (c) => concealed.includes(c),
   );
 }
@@ -103,6 +104,7 @@ describe('back to the channel before', () => {
       n1,
       [n1, n2],
       () => all,
+      () => 0,
       (c) => concealed.includes(c),
     );
     it.next();

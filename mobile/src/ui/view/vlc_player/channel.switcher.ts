@@ -1,5 +1,5 @@
 import type { VodModel } from '../../../data/model/vod.model';
-import { ChannelNumbers } from '../../../data/channel.numbers';
+import { channelNumbersOf, type ChannelNumbers } from '../../../data/channel.numbers';
 import { Delay } from './delay';
 
 /** Where a channel number typed leads. */
@@ -28,17 +28,19 @@ interface Place {
 export class ChannelSwitcher {
   private here: Place;
   private before: Place | undefined;
-  private numbering: { channels: readonly VodModel[]; numbers: ChannelNumbers } | undefined;
 
   /**
    * @param channels every live channel in the provider's order, read (and numbered, which runs
-   *   over the whole list) on first need
+   *   over the whole list) on need
+   * @param version the count of changes of that list's owner: numbers made before it moved are
+   *   made again
    * @param conceals whether a channel is kept out of sight
    */
   constructor(
     channel: VodModel,
     lineup: readonly VodModel[],
     private readonly channels: () => readonly VodModel[],
+    private readonly version: () => number,
     private readonly conceals: (channel: VodModel) => boolean,
   ) {
     this.here = { channel, lineup };
@@ -122,11 +124,8 @@ export class ChannelSwitcher {
   }
 
   private numbered(): { channels: readonly VodModel[]; numbers: ChannelNumbers } {
-    if (!this.numbering) {
-      const channels = this.channels();
-      this.numbering = { channels, numbers: new ChannelNumbers(channels) };
-    }
-    return this.numbering;
+    const channels = this.channels();
+    return { channels, numbers: channelNumbersOf(channels, this.version()) };
   }
 }
 

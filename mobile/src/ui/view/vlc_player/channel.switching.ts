@@ -13,6 +13,8 @@ import type { ProgrammeGuide } from './programme.guide';
 export interface ChannelSources {
   /** Every live channel, in the provider's order: what the channel numbers count. */
   allChannels(): readonly VodModel[];
+  /** The count of changes of that list: a refresh changes the channels in the same list. */
+  channelsVersion(): number;
   /** The guide of a channel switched to; it is fetched after the channel starts. */
   guideOf(channelId: string): Promise<EpgModel[]>;
   /** Whether a channel's category is hidden, or locked while the PIN is not entered. */
@@ -40,6 +42,7 @@ export interface ChannelBanner extends NowNext {
 const sources: ChannelSources = {
   // Empty before the catalogue has loaded: no channel has a number yet.
   allChannels: () => CatalogueService.instance.lists('live').items,
+  channelsVersion: () => CatalogueService.instance.version,
   async guideOf(channelId) {
     try {
       return await PanelClient.instance.getEpg(channelId);
@@ -80,6 +83,7 @@ export class ChannelSwitching {
       channel,
       lineup,
       () => this.sources.allChannels(),
+      () => this.sources.channelsVersion(),
       (c) => this.sources.conceals(c),
     );
     this.bannerShow = new BannerShow(() => host.changed());

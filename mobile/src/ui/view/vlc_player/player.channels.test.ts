@@ -4,6 +4,8 @@ import { EpgModel } from '../../../data/model/epg.model';
 import { LiveModel } from '../../../data/model/live.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { BackendClient } from '../../../data/services/backend.client';
+import { CatalogueService } from '../../../data/services/catalogue.service';
+import { CategoryModel } from '../../../data/model/category.model';
 import { livePlayerArgs } from '../../player.args';
 import { BANNER_MS, bannerLines } from './channel.banner';
 import { NUMBER_ENTRY_MS } from './channel.switcher';
@@ -98,6 +100,31 @@ test('a number typed goes to its channel; one locked or unknown is refused and s
   expect(model.args.id).toBe('1');
   channels.back();
   expect(model.args.id).toBe('3');
+});
+
+test("the numbers follow the catalogue's refresh, which changes the channels in the same list", async () => {
+  const catalogue = CatalogueService.instance;
+  const news = () => [new CategoryModel('news', 'News')];
+  const [a, b, c] = [channel('1', 101), channel('2', 102), channel('3', 103)];
+  catalogue.keep('live', { categories: news(), items: [a, b, c] });
+  const { model, players } = openPlayer(livePlayerArgs(a, [], [a, b, c]), {
+    guideOf: async () => [],
+  });
+  players.current.emit(playing(5000));
+  const channels = model.channels!;
+  expect(channels.jump(103)).toEqual({ to: c });
+  channels.back();
+  // The panel renumbers channel 2 as 203 and drops 3.
+  await catalogue.replace('live', {
+    categories: news(),
+    items: [channel('1', 101), channel('2', 203)],
+  });
+  expect(catalogue.items('live')).toEqual([a, b]);
+  expect(channels.jump(102)).toBe('none');
+  expect(channels.jump(103)).toBe('none');
+  expect(channels.jump(203)).toEqual({ to: b });
+  expect(players.current.url).toBe(url(b));
+  expect(model.channelBanner).toMatchObject({ number: 203, name: 'Channel 2' });
 });
 
 describe('the view statistic', () => {
