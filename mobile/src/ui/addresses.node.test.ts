@@ -1,4 +1,5 @@
 // The browser addresses of the screens: what each route is called, what each address reopens.
+import { CategoryModel } from '../data/model/category.model';
 import { LiveModel } from '../data/model/live.model';
 import { MovieModel } from '../data/model/movie.model';
 import { SeriesModel } from '../data/model/series.model';
@@ -22,10 +23,21 @@ describe('routes and their addresses', () => {
     ['/mediaInfo', { vod: film, similars: [], selectedIndex: 0 }, '/movie/55'],
     ['/mediaInfo', { vod: show, similars: [], selectedIndex: 0 }, '/series/90'],
     ['/player', { kind: 'movie', id: '55', vod: film }, '/movie/55/play'],
-    ['/player', { kind: 'episode', id: '90' }, '/series/90/play'],
+    [
+      '/player',
+      { kind: 'episode', id: '90', selectIndexSeason: 1, episodeIndex: 4 },
+      '/series/90/play?season=1&episode=4',
+    ],
     ['/player', { kind: 'live', id: '17' }, '/live/17/play'],
-    // A programme replayed from the archive is its channel's.
-    ['/player', { kind: 'replay', id: '17' }, '/live/17/play'],
+    // A programme replayed from the archive is its channel's, from the programme's start.
+    [
+      '/player',
+      { kind: 'replay', id: '17', programme: { startTime: '1789344000' } },
+      '/live/17/play?at=1789344000',
+    ],
+    ['/guide', { channels: [], categoryName: 'News', categoryId: '7' }, '/guide/7'],
+    // The live tab's own "Favorite".
+    ['/guide', { channels: [], categoryName: 'Favorite', categoryId: '' }, '/guide/favorite'],
     ['/search', undefined, '/search'],
     ['/search', { query: 'café & co' }, '/search?q=caf%C3%A9%20%26%20co'],
     ['/generalInfo', { isChangePlaylist: true }, '/general-info'],
@@ -43,10 +55,24 @@ describe('routes and their addresses', () => {
     expect(parsePath(path)).toEqual({ screen: 'details', of: 'movie', id: 'a/b?c#d é' });
   });
 
-  test.each(['/nowhere', '/movie', '/movie/1/2', '/live/17', '/home/x', '/movie/%E0%A4%A'])(
-    '%s names no screen',
-    (path) => expect(parsePath(path)).toBeUndefined(),
-  );
+  test('an episode needs both its season and its place; a count that is no number is left out', () => {
+    expect(parsePath('/series/90/play?season=1')).toEqual({
+      screen: 'player',
+      of: 'series',
+      id: '90',
+    });
+    expect(parsePath('/live/17/play?at=soon')).toEqual({ screen: 'player', of: 'live', id: '17' });
+  });
+
+  test.each([
+    '/nowhere',
+    '/movie',
+    '/movie/1/2',
+    '/live/17',
+    '/home/x',
+    '/movie/%E0%A4%A',
+    '/guide',
+  ])('%s names no screen', (path) => expect(parsePath(path)).toBeUndefined());
 
   test('a dialog has no address of its own; an unknown tab is the first', () => {
     expect(addressOfRoute('dialog', { dismissible: true })).toBeUndefined();
@@ -92,8 +118,50 @@ describe('what an address opens', () => {
     expect(planFor({ screen: 'details', of: 'movie', id: '3' }).above?.name).toBe('/mediaInfo');
   });
 
+  test('a player reopens on what it played, over the screen it is opened from', async () => {
+    const { films } = catalogue();
+    films[2]!.startAt = 95;
+    const film = planFor({ screen: 'player', of: 'movie', id: '3' });
+    expect([film.tab, film.above?.name]).toEqual([1, '/mediaInfo']);
+    expect(film.player).toMatchObject({ kind: 'movie', vod: films[2], isContinueWatching: true });
+    await expect(film.fullPlayer!()).resolves.toBe(film.player);
+
+    // A channel over its tab; its guide comes from the panel, so at once it has none.
+    const channel = planFor({ screen: 'player', of: 'live', id: '17' });
+    expect([channel.tab, channel.above]).toEqual([0, undefined]);
+    expect(channel.player).toMatchObject({ kind: 'live', id: '17', epg: [] });
+
+    // An episode needs its series' seasons from the panel: only the full plan has it.
+    const episode = planFor({ screen: 'player', of: 'series', id: '90', season: 0, episode: 2 });
+    expect([episode.tab, episode.above?.name, episode.player]).toEqual([
+      2,
+      '/mediaInfo',
+      undefined,
+    ]);
+    expect(episode.fullPlayer).toBeDefined();
+  });
+
+  test('a guide reopens on its category as the live tab lists it; a category gone opens the tab', () => {
+    const news = [new LiveModel('World', '18', '1'), new LiveModel('Local', '17', '1')];
+    loadCatalogueLists({
+      live: [...news, new LiveModel('Sport', '19', '2')],
+      categories: { live: [new CategoryModel('1', 'News', news)] },
+    });
+    const plan = planFor({ screen: 'guide', category: '1' });
+    expect(plan.tab).toBe(0);
+    expect(plan.above?.name).toBe('/guide');
+    expect(plan.above?.params).toMatchObject({ categoryName: expect.any(String), categoryId: '1' });
+    expect(
+      (plan.above!.params as { channels: { id: string }[] }).channels.map((c) => c.id),
+    ).toEqual(['18', '17']);
+    expect(planFor({ screen: 'guide', category: '404' })).toEqual({ tab: 0 });
+    expect(planFor({ screen: 'guide', category: 'favorite' }).above?.params).toMatchObject({
+      channels: [],
+      categoryName: 'Favorite',
+    });
+  });
+
   test.each<[Address, number, string | undefined]>([
-    // A player reopens the details of what it played; a channel, its tab.
     [{ screen: 'player', of: 'series', id: '90' }, 2, '/mediaInfo'],
     [{ screen: 'player', of: 'live', id: '17' }, 0, undefined],
     // A title the panel no longer lists opens its tab.

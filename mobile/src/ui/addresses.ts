@@ -1,19 +1,48 @@
 // Addresses of the screens in a browser, and the screens an address stands for. Route arguments
 // are the catalogue's own objects, shared by reference, so an address carries ids alone and the
 // screens are rebuilt from the catalogue when an address is opened afresh (a reload, a shared
-// link). The player's address reopens the details of what was playing: a stream is not started
-// by opening a link.
+// link). The player's address reopens the player on what was playing, over the screen it is
+// opened from (a film's or series' details, a channel's tab).
+import type { EpgModel } from '../data/model/epg.model';
+import type { VodModel } from '../data/model/vod.model';
 import { CatalogueService } from '../data/services/catalogue.service';
 import { CatalogueChoicesService } from '../data/services/catalogue_choices.service';
-import type { CategoryChoicesArgs, HomeArgs, MediaInfoArgs, SearchArgs } from './navigation';
-import type { PlayerArgs, PlayerKind } from './player.args';
+import { inOrder } from '../data/services/catalogue_sort';
+import { FavoriteService } from '../data/services/favorite.service';
+import { PanelClient } from '../data/services/panel.client';
+import { programmeSpan } from '../data/services/now_next.service';
+import type {
+  CategoryChoicesArgs,
+  GuideArgs,
+  HomeArgs,
+  MediaInfoArgs,
+  SearchArgs,
+} from './navigation';
+import {
+  episodePlayerArgs,
+  livePlayerArgs,
+  moviePlayerArgs,
+  replayPlayerArgs,
+  type PlayerArgs,
+  type PlayerKind,
+} from './player.args';
 
 export type Address =
   | { screen: 'start' }
   | { screen: 'login' }
   | { screen: 'home'; tab: number }
   | { screen: 'details'; of: 'movie' | 'series'; id: string }
-  | { screen: 'player'; of: 'live' | 'movie' | 'series'; id: string }
+  | {
+      screen: 'player';
+      of: 'live' | 'movie' | 'series';
+      id: string;
+      /** An episode's season and its place in it (the details' indices). */
+      season?: number;
+      episode?: number;
+      /** A programme replayed from a channel's archive: its start, in the panel's seconds. */
+      at?: number;
+    }
+  | { screen: 'guide'; category: string }
   | { screen: 'search'; query?: string }
   | { screen: 'settings' }
   | { screen: 'generalInfo' }
@@ -34,6 +63,9 @@ const PLAYED: Record<PlayerKind, 'live' | 'movie' | 'series'> = {
   episode: 'series',
 };
 
+/** The live tab's own "Favorite" entry, as a guide's address names it. */
+const FAVORITE_CATEGORY = 'favorite';
+
 /** Marks the address of a dialog: the screen below it, which a reload shows without the dialog. */
 export const DIALOG_MARK = '#dialog';
 
@@ -48,8 +80,16 @@ export function pathOf(address: Address): string {
       return address.tab === LIVE_TAB ? '/home' : `/home?tab=${TABS[address.tab] ?? 'live'}`;
     case 'details':
       return `/${address.of}/${id(address.id)}`;
-    case 'player':
-      return `/${address.of}/${id(address.id)}/play`;
+    case 'player': {
+      const query = new URLSearchParams();
+      if (address.season !== undefined) query.set('season', String(address.season));
+      if (address.episode !== undefined) query.set('episode', String(address.episode));
+      if (address.at !== undefined) query.set('at', String(address.at));
+      const rest = query.toString();
+      return `/${address.of}/${id(address.id)}/play${rest === '' ? '' : `?${rest}`}`;
+    }
+    case 'guide':
+      return `/guide/${id(address.category)}`;
     case 'search':
       return address.query ? `/search?q=${encodeURIComponent(address.query)}` : '/search';
     case 'settings':
@@ -97,13 +137,30 @@ export function parsePath(path: string): Address | undefined {
   if (first === 'categories' && decoded.length === 2 && (second === 'hide' || second === 'lock')) {
     return { screen: 'categoryChoices', purpose: second };
   }
+  if (first === 'guide' && decoded.length === 2 && second !== '' && second !== undefined) {
+    return { screen: 'guide', category: second };
+  }
+  const params = new URLSearchParams(query);
+  const count = (name: string) => {
+    const text = params.get(name);
+    return text !== null && /^\d{1,15}$/.test(text) ? Number(text) : undefined;
+  };
   if ((first === 'movie' || first === 'series') && second !== '' && second !== undefined) {
     if (decoded.length === 2) return { screen: 'details', of: first, id: second };
-    if (decoded.length === 3 && third === 'play')
-      return { screen: 'player', of: first, id: second };
+    if (decoded.length === 3 && third === 'play') {
+      const season = first === 'series' ? count('season') : undefined;
+      const episode = first === 'series' ? count('episode') : undefined;
+      return {
+        screen: 'player',
+        of: first,
+        id: second,
+        ...(season !== undefined && episode !== undefined ? { season, episode } : {}),
+      };
+    }
   }
   if (first === 'live' && second !== undefined && decoded.length === 3 && third === 'play') {
-    return { screen: 'player', of: 'live', id: second };
+    const at = count('at');
+    return { screen: 'player', of: 'live', id: second, ...(at !== undefined ? { at } : {}) };
   }
   return undefined;
 }
@@ -128,7 +185,23 @@ export function addressOfRoute(name: string, params: unknown): Address | undefin
     case '/player': {
       const args = params as PlayerArgs | undefined;
       if (args === undefined) return { screen: 'home', tab: LIVE_TAB };
-      return { screen: 'player', of: PLAYED[args.kind], id: args.id };
+      const address = { screen: 'player', of: PLAYED[args.kind], id: args.id } as const;
+      switch (args.kind) {
+        case 'episode':
+          return { ...address, season: args.selectIndexSeason, episode: args.episodeIndex };
+        case 'replay': {
+          const start = Number(args.programme?.startTime);
+          return Number.isInteger(start) ? { ...address, at: start } : address;
+        }
+        default:
+          return address;
+      }
+    }
+    case '/guide': {
+      const category = (params as GuideArgs | undefined)?.categoryId;
+      return category === undefined
+        ? { screen: 'home', tab: LIVE_TAB }
+        : { screen: 'guide', category: category === '' ? FAVORITE_CATEGORY : category };
     }
     case '/search': {
       const query = (params as SearchArgs | undefined)?.query;
@@ -148,20 +221,28 @@ export function addressOfRoute(name: string, params: unknown): Address | undefin
 
 /** A route to push, as the navigation takes it. */
 export interface PlannedRoute {
-  name: '/mediaInfo' | '/search' | '/generalInfo' | '/categoryChoices';
+  name: '/mediaInfo' | '/search' | '/generalInfo' | '/categoryChoices' | '/guide';
   params?: object;
 }
 
-/** What opening an address builds: the home tab, and the route on top of it when there is one. */
+/**
+ * What opening an address builds: the home tab, the route on top of it when there is one, and a
+ * player over both. The player is made at once from the catalogue (`player`), and again with what
+ * the panel adds to it (`fullPlayer`: the channel's guide, the series' seasons), for an opening
+ * that can wait for the panel.
+ */
 export interface Plan {
   tab: number;
   above?: PlannedRoute;
+  player?: PlayerArgs;
+  fullPlayer?: () => Promise<PlayerArgs | undefined>;
 }
 
 /**
  * The screens an address opens once the catalogue is loaded. A title the catalogue no longer
- * has, or one behind the parental lock, opens its tab; a player opens the details of what it
- * played (a channel, its tab).
+ * has, or one behind the parental lock, opens its tab; so does a guide of a category that is gone
+ * or locked. A player opens over the details of what it plays (a channel's, over its tab); an
+ * episode needs the series' seasons from the panel, so it is there only in the full plan.
  */
 export function planFor(
   address: Address,
@@ -173,12 +254,18 @@ export function planFor(
       return { tab: LIVE_TAB };
     case 'home':
       return { tab: address.tab };
-    case 'details':
-    case 'player': {
-      if (address.of === 'live') return { tab: LIVE_TAB };
+    case 'details': {
       const tab = address.of === 'movie' ? MOVIES_TAB : SERIES_TAB;
       const details = detailsArgs(address.of, address.id, catalogue);
       return details ? { tab, above: { name: '/mediaInfo', params: details } } : { tab };
+    }
+    case 'player':
+      return playerPlan(address, catalogue);
+    case 'guide': {
+      const guide = guideArgs(address.category, catalogue);
+      return guide
+        ? { tab: LIVE_TAB, above: { name: '/guide', params: guide } }
+        : { tab: LIVE_TAB };
     }
     case 'search':
       return {
@@ -195,6 +282,93 @@ export function planFor(
         above: { name: '/categoryChoices', params: { purpose: address.purpose } },
       };
   }
+}
+
+function playerPlan(
+  address: Extract<Address, { screen: 'player' }>,
+  catalogue: CatalogueService,
+): Plan {
+  const choices = CatalogueChoicesService.instance;
+  if (address.of === 'live') {
+    const channel = catalogue.itemById('live', address.id);
+    if (channel === undefined || choices.blocks(channel)) return { tab: LIVE_TAB };
+    const lineup = catalogue.isLoaded('live')
+      ? catalogue.items('live').filter((c) => c.categoryId === channel.categoryId)
+      : [channel];
+    const withGuide = (epg: readonly EpgModel[]): PlayerArgs => {
+      const programme =
+        address.at === undefined
+          ? undefined
+          : epg.find((p) => programmeSpan(p, 0)[0] === address.at);
+      return programme === undefined
+        ? livePlayerArgs(channel, epg, lineup)
+        : replayPlayerArgs(channel, programme, epg, lineup);
+    };
+    return {
+      tab: LIVE_TAB,
+      player: withGuide([]),
+      // The picture matters more than the guide: a guide that fails leaves it empty.
+      fullPlayer: async () =>
+        withGuide(await PanelClient.instance.getEpg(channel.id).catch(() => [])),
+    };
+  }
+  const tab = address.of === 'movie' ? MOVIES_TAB : SERIES_TAB;
+  const details = detailsArgs(address.of, address.id, catalogue);
+  if (details === undefined) return { tab };
+  const plan: Plan = { tab, above: { name: '/mediaInfo', params: details } };
+  const vod = details.vod;
+  if (address.of === 'movie') {
+    const player = moviePlayerArgs(vod, vod.startAt > 0);
+    return { ...plan, player, fullPlayer: () => Promise.resolve(player) };
+  }
+  const { season, episode } = address;
+  if (season === undefined || episode === undefined) return plan;
+  return { ...plan, fullPlayer: () => episodeArgs(vod, season, episode) };
+}
+
+/** Episode `episode` of season `season` of a series, from its details; undefined if it has none. */
+async function episodeArgs(
+  series: VodModel,
+  season: number,
+  episode: number,
+): Promise<PlayerArgs | undefined> {
+  const answer = await PanelClient.instance.getSeriesInfo(series.id);
+  if (!answer.ok) return undefined;
+  const info = answer.value;
+  const chosen = info.seasons[season];
+  if (chosen?.episodes[episode] === undefined) return undefined;
+  return episodePlayerArgs(series, chosen, season, episode, {
+    resume: true,
+    image: series.poster,
+    info,
+  });
+}
+
+/**
+ * The channels of a live category as the live tab lists them (the viewer's favourites for
+ * theirs), for its guide; undefined for a category that is gone or behind the PIN.
+ */
+function guideArgs(category: string, catalogue: CatalogueService): GuideArgs | undefined {
+  if (!catalogue.isLoaded('live')) return undefined;
+  const choices = CatalogueChoicesService.instance;
+  if (category === FAVORITE_CATEGORY) {
+    const favorites = FavoriteService.instance;
+    const channels: VodModel[] = [];
+    favorites.addFavorite(channels);
+    return {
+      channels: channels.filter((c) => !choices.blocks(c)),
+      categoryName: 'Favorite',
+      categoryId: '',
+    };
+  }
+  const found = catalogue.categories('live').find((c) => c.categoryId === category);
+  if (found === undefined || choices.isBlocked('live', category)) return undefined;
+  const channels = catalogue.items('live').filter((c) => c.categoryId === category);
+  return {
+    channels: inOrder(channels, choices.sortOrder('live')),
+    categoryName: found.categoryName,
+    categoryId: category,
+  };
 }
 
 /** The details of a title by id, among the titles of its category as its tab lists them. */

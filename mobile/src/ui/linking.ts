@@ -1,7 +1,13 @@
 // On phones the app keeps no addresses: the back key and the routes are the whole history.
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { pushAndClear, pushAndKeep, type HomeArgs, type RootStackParamList } from './navigation';
+import {
+  pushAndClear,
+  pushAndKeep,
+  setRouteParams,
+  type HomeArgs,
+  type RootStackParamList,
+} from './navigation';
 
 export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
 
@@ -12,4 +18,10 @@ export const linking: LinkingOptions<RootStackParamList> | undefined = undefined
 export function enterHome(args: HomeArgs, clear: boolean): void {
   if (clear) pushAndClear('/home', args);
   else void pushAndKeep('/home', args);
+}
+
+/** A tab chosen on the home screen: the home route keeps it; the same screen shows it. */
+export function showTab(routeKey: string, _args: HomeArgs, tab: number): boolean {
+  setRouteParams(routeKey, { tab });
+  return false;
 }

@@ -22,6 +22,8 @@ export interface HomeArgs {
   isExpired?: boolean;
   /** The tab in view, kept in the route so that a browser's address names it. */
   tab?: number;
+  /** This home was opened by choosing its tab (a browser's step of the history): focus starts there. */
+  tabChosen?: boolean;
 }
 
 export interface GeneralInfoArgs {
@@ -32,6 +34,8 @@ export interface GeneralInfoArgs {
 export interface GuideArgs {
   channels: readonly VodModel[];
   categoryName: string;
+  /** The live category's id, for the guide's address; "" for the tab's own "Favorite". */
+  categoryId?: string;
 }
 
 export interface SearchArgs {

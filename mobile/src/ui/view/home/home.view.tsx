@@ -1,13 +1,16 @@
+import { useFocusEffect, useNavigationState, type NavigationState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '../../theme';
 import { platform } from '../../../platform';
+import { showTab } from '../../linking';
 import {
   pop,
   pushAndKeep,
-  setRouteParams,
   showDialog,
+  type HomeArgs,
   type RootStackParamList,
 } from '../../navigation';
 import { isTenFoot } from '../../layout';
@@ -24,11 +27,11 @@ import { PlaylistProblemView } from './components/playlist_problem.view';
 import { TitleBar } from './components/title_bar.view';
 import { HomeViewModel, type HomeRoutes } from './home.viewmodel';
 
-function homeRoutes(routeKey: string): HomeRoutes {
+function homeRoutes(routeKey: string, args: HomeArgs): HomeRoutes {
   return {
     toSearch: () => pushAndKeep('/search'),
-    toGeneralInfo: (args) => void pushAndKeep('/generalInfo', args),
-    showTab: (index) => setRouteParams(routeKey, { tab: index }),
+    toGeneralInfo: (generalInfo) => void pushAndKeep('/generalInfo', generalInfo),
+    showTab: (index) => showTab(routeKey, args, index),
   };
 }
 
@@ -38,20 +41,36 @@ const tabs = [LiveView, MoviesView, SeriesView, SettingsView] as const;
 /** The home route: title bar, the selected tab, the tab bar. */
 export function HomeView({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) {
   const model = useViewModel(
-    () => new HomeViewModel(route.params ?? {}, homeRoutes(route.key), platform()),
+    () =>
+      new HomeViewModel(route.params ?? {}, homeRoutes(route.key, route.params ?? {}), platform()),
   );
 
   // Only while home is the screen in front: the screens pushed over it keep their own back key.
   // A phone leaves at once; on a TV or in a browser, where back is a key pressed often and
   // without looking, the viewer is asked first.
+  // Where each tab is a step of the history (a browser), a home on the next tab covers this one:
+  // it then draws nothing, and its tab starts afresh when back brings it to the front; back on a
+  // home with another below goes to that one's tab.
+  const place = (state: NavigationState, step: number) =>
+    state.routes[state.routes.findIndex((r) => r.key === route.key) + step]?.name;
+  const coveredByHome = useNavigationState((state) => place(state, 1) === '/home');
+  const homeBelow = useNavigationState((state) => place(state, -1) === '/home');
   useScreenBackKey(() => {
-    if (platform().isTV || platform().runsInBrowser) void askToLeave(() => model.onWillPop());
-    else model.onWillPop();
+    if (homeBelow) pop();
+    else if (platform().isTV || platform().runsInBrowser) {
+      void askToLeave(() => model.onWillPop());
+    } else model.onWillPop();
     return true;
   });
 
+  // A home opened by choosing its tab starts with focus on that tab, until a screen is opened
+  // over it: back from that one returns to where focus was, not to the tab.
+  const [startOnTab, setStartOnTab] = useState(route.params?.tabChosen === true);
+  useFocusEffect(useCallback(() => () => setStartOnTab(false), []));
+
   const { width, height } = useWindowDimensions();
   const rail = isTenFoot(width, height, platform().isTV);
+  if (coveredByHome) return <View style={styles.screen} />;
   const Tab = tabs[model.currentIndex] ?? SettingsView;
   const tabBar = (
     <BottomNavigationBarView
@@ -59,6 +78,7 @@ export function HomeView({ route }: NativeStackScreenProps<RootStackParamList, '
       isExpired={model.isExpired}
       onTap={(index) => model.setCurrentIndex(index)}
       rail={rail}
+      startOnSelected={startOnTab}
     />
   );
   const content = (

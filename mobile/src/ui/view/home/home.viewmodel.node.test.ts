@@ -26,8 +26,11 @@ class RecordingRoutes implements HomeRoutes {
     this.generalInfoArgs = args;
   }
   readonly tabs: number[] = [];
-  showTab(index: number): void {
+  /** Whether a tab opens a home of its own, as in a browser. */
+  tabOpensHome = false;
+  showTab(index: number): boolean {
     this.tabs.push(index);
+    return this.tabOpensHome;
   }
 }
 
@@ -78,6 +81,18 @@ describe('tabs', () => {
     // The route keeps the tab in view, for a browser's address.
     expect(routes.tabs).toEqual([after.tab]);
     expect(vm.version).toBe(before + 1);
+  });
+
+  test('where a tab is a step of the history, a home on it opens and this one keeps its tab', () => {
+    const { vm, routes } = open({ currentIndex: 0, isExpired: false });
+    routes.tabOpensHome = true;
+    vm.setCurrentIndex(1);
+    expect(routes.tabs).toEqual([1]);
+    expect(view(vm).tab).toBe(0);
+    // The tab in view opens nothing more.
+    vm.setCurrentIndex(0);
+    expect(routes.tabs).toEqual([1]);
+    expect(view(vm).tab).toBe(0);
   });
 
   test.each<[HomeArgs, ReturnType<typeof view>]>([

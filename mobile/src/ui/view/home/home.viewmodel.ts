@@ -11,8 +11,12 @@ export interface HomeRoutes {
   toSearch(): Promise<void>;
   /** `/generalInfo`, pushed on top. */
   toGeneralInfo(args: GeneralInfoArgs): void;
-  /** Keeps the tab in view in the route's arguments (a browser's address names it). */
-  showTab(index: number): void;
+  /**
+   * Shows tab `index`: kept in this route's arguments (a browser's address names it), or, where
+   * a tab is a step of the history (a browser), a home on that tab opened on top. True in that
+   * case: this screen then stays on its own tab.
+   */
+  showTab(index: number): boolean;
 }
 
 export const LIVE_TAB = 0;
@@ -86,6 +90,12 @@ export class HomeViewModel extends ViewModel {
   /** The tab bar's tap. While the playlist is unusable the tab stays and the dialog returns. */
   setCurrentIndex(index: number): void {
     if (this.isExpired) this.playlistDialogVisible = true;
+    if (!this.isExpired) {
+      // Shown by a home of its own on top, or by this one; the tab in view opens nothing.
+      if (index !== this.currentIndex && !this.routes.showTab(index)) this.currentIndex = index;
+      this.notifyListeners();
+      return;
+    }
     this.currentIndex = index;
     this.applyArgs();
     this.routes.showTab(this.currentIndex);

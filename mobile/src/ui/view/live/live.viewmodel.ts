@@ -114,7 +114,11 @@ export class LiveViewModel extends LoadingViewModel {
   async openGuide(): Promise<void> {
     const category = this.categories[this.selectedCategory];
     if (category === undefined) return;
-    await this.routes.toGuide({ channels: this.channels, categoryName: category.categoryName });
+    await this.routes.toGuide({
+      channels: this.channels,
+      categoryName: category.categoryName,
+      categoryId: this.selectedCategory === 0 ? '' : category.categoryId,
+    });
     this.notifyListeners();
   }
 

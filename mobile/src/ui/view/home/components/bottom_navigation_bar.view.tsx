@@ -30,6 +30,8 @@ export interface BottomNavigationBarViewProps {
   onTap: (index: number) => void;
   /** A rail down the screen's side (the ten-foot layout) instead of the bar along its foot. */
   rail?: boolean;
+  /** Focus starts on the selected tab (a home opened by choosing it). */
+  startOnSelected?: boolean;
 }
 
 /** The four tabs of the home screen, each an icon over its label. */
@@ -38,6 +40,7 @@ export function BottomNavigationBarView({
   isExpired,
   onTap,
   rail = false,
+  startOnSelected = false,
 }: BottomNavigationBarViewProps) {
   const insets = useSafeAreaInsets();
   const unselected = isExpired ? disabledColor : Colors.white;
@@ -58,6 +61,7 @@ export function BottomNavigationBarView({
             key={label}
             style={rail ? styles.railItem : styles.item}
             onPress={() => onTap(index)}
+            startFocus={startOnSelected && selected}
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
