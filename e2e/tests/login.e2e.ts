@@ -79,6 +79,14 @@ test.describe('signing in', () => {
       timeout: 45_000,
     });
     await screenshot(page, 'reset-pending-dialog');
+    // Back takes the viewer out of the app, not the dialog off the screen: no wait is left
+    // turning, and forward comes back to the dialog.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await page.goForward();
+    await expect(page.getByText('You have requested device reset')).toBeVisible({
+      timeout: 45_000,
+    });
     await page.getByText('Cancel reset request').click();
     await expectHome(page);
     expect(

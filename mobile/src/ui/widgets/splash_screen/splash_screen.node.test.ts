@@ -68,9 +68,6 @@ class RecordingRoutes implements StartupRoutes {
     this.calls.push('home');
     this.homeArgs = { args, clear };
   }
-  showResetDialog() {
-    this.calls.push('resetDialog');
-  }
   restartFromDialog() {
     this.calls.push('restart');
     this.onRestart?.();
@@ -105,11 +102,14 @@ describe('start-up outcome', () => {
     expect(routes.calls).toEqual(['auth']);
   });
 
-  test('a pending reset request shows the dialog and navigates nowhere', async () => {
+  test('a pending reset request is shown by the screen itself, which navigates nowhere', async () => {
     await bindPanel({ movies: movies([1, 2]) });
     await backend.admin.makeResetPending(device.deviceKey);
-    const routes = await runStartup();
-    expect(routes.calls).toEqual(['resetDialog']);
+    const routes = new RecordingRoutes();
+    const model = new SplashViewModel(routes, new FakePlatform());
+    await model.getDevice();
+    expect(model.resetPending).toBe(true);
+    expect(routes.calls).toEqual([]);
   });
 
   test.each([
@@ -296,7 +296,7 @@ describe('restarts', () => {
       recordAtRestart = backend.admin.deviceByKey(device.deviceKey);
     };
     await model.cancelReset();
-    expect(routes.calls).toEqual(['resetDialog', 'restart']);
+    expect(routes.calls).toEqual(['restart']);
     expect((await recordAtRestart)?.reset_request).toBeUndefined();
   });
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../theme';
 import { platform } from '../../../platform';
 import { enterHome } from '../../linking';
-import { pushAndClear, replace, showDialog } from '../../navigation';
+import { pushAndClear, replace } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { appImage } from '../app-images';
 import { DialogActions } from '../dialog_actions';
@@ -13,9 +13,6 @@ import { SplashViewModel, type StartupRoutes } from './splash_screen.viewmodel';
 const routes: StartupRoutes = {
   toAuth: () => pushAndClear('/auth'),
   toHome: (args, clear) => enterHome(args, clear),
-  // A tap outside closes the dialog; the waiting screen then stays as it is.
-  showResetDialog: (model) =>
-    void showDialog({ dismissible: true, render: () => <ResetDialog model={model} /> }),
   restartFromDialog: () => replace('/'),
 };
 
@@ -30,6 +27,16 @@ export function SplashScreen() {
             {model.refusal}
           </Text>
           <MyButton title="Try again" onPressed={() => void model.tryAgain()} />
+        </View>
+        <Text style={styles.version}>App version {model.appVersion}</Text>
+      </View>
+    );
+  }
+  if (model.resetPending) {
+    return (
+      <View style={styles.screen} testID="reset-pending-screen">
+        <View style={[styles.center, styles.padded]}>
+          <ResetDialog model={model} />
         </View>
         <Text style={styles.version}>App version {model.appVersion}</Text>
       </View>
@@ -87,6 +94,7 @@ const styles = StyleSheet.create({
   logo: { width: 100, height: 130 },
   wait: { color: Colors.white, fontSize: 20, fontWeight: 'bold' },
   refusal: { color: Colors.white, fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+  padded: { padding: 24 },
   version: {
     color: Colors.white,
     fontSize: 16,

@@ -11,9 +11,7 @@ export interface StartupRoutes {
   toAuth(): void;
   /** `/home`; `clear` removes every route below it. */
   toHome(args: HomeArgs, clear: boolean): void;
-  /** Shows the pending-reset dialog over the waiting screen. */
-  showResetDialog(model: SplashViewModel): void;
-  /** Replaces the reset dialog with a new start-up route. */
+  /** Replaces the start-up route with a new one, after the reset request is withdrawn. */
   restartFromDialog(): void;
 }
 
@@ -25,6 +23,12 @@ let latestStartup = 0;
 export class SplashViewModel extends ViewModel {
   /** Why the start-up stopped before it could register the device; shown with "Try again". */
   refusal: string | undefined = undefined;
+  /**
+   * The device's reset request is pending: the screen shows it with its two ways on instead of
+   * the wait. It is part of the screen, not a dialog over it, so that no back gesture can take it
+   * away and leave the wait turning for good.
+   */
+  resetPending = false;
 
   constructor(
     private readonly routes: StartupRoutes,
@@ -70,7 +74,8 @@ export class SplashViewModel extends ViewModel {
         this.routes.toAuth();
         return;
       case 'resetPending':
-        this.routes.showResetDialog(this);
+        this.resetPending = true;
+        this.notifyListeners();
         return;
       case 'ready':
         this.routes.toHome({ currentIndex: 0, isExpired: false }, false);
