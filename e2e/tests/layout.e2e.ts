@@ -1,9 +1,19 @@
 // The screens at three phone sizes, upright and on its side: nothing wider than the window, the
-// details' "Play" and episodes in reach, the player's controls on the screen. The browser does
-// not turn the picture for the player, so the player is seen in the window's own shape.
+// details' "Play" and episodes in reach, the player's controls on the screen; on a desktop
+// window, forms and sheets no wider than they read well. The browser does not turn the picture
+// for the player, so the player is seen in the window's own shape.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { openPlayerGuide, panelAnswer, screenshot, signInAsDemo, videoTime } from './support';
+import {
+  demo,
+  fillLogin,
+  openLogin,
+  openPlayerGuide,
+  panelAnswer,
+  screenshot,
+  signInAsDemo,
+  videoTime,
+} from './support';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -242,3 +252,37 @@ for (const size of sizes) {
     });
   });
 }
+
+test.describe('a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+  test('forms, pages of rows and sheets keep to a readable width, centred', async ({ page }) => {
+    /** No wider than `most`, and centred in the window or in the area that holds it. */
+    const centredWithin = async (testId: string, most: number, within?: string) => {
+      const box = (await page.getByTestId(testId).boundingBox())!;
+      const area = within
+        ? (await page.getByTestId(within).boundingBox())!
+        : { x: 0, width: page.viewportSize()!.width };
+      expect(box.width, testId).toBeLessThanOrEqual(most);
+      const middle = area.x + area.width / 2;
+      expect(Math.abs(box.x + box.width / 2 - middle), `${testId} centred`).toBeLessThan(2);
+    };
+    await openLogin(page);
+    await centredWithin('provider-field', 480);
+    await screenshot(page, 'layout-desktop-login');
+    await fillLogin(page, demo);
+    await expect(page.getByTestId('live-card-0')).toBeVisible({ timeout: 45_000 });
+
+    await page.getByTestId('tab-3').click();
+    // Beside the tab rail of a wide window.
+    await centredWithin('general-info-button', 640, 'settings-tab');
+    await page.getByTestId('general-info-button').click();
+    await centredWithin('change-playlist-button', 640);
+    await page.getByTestId('general-info-back').click();
+
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('sort-button').click();
+    await centredWithin('sort-sheet', 640);
+    await screenshot(page, 'layout-desktop-sort');
+  });
+});

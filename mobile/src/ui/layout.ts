@@ -33,3 +33,10 @@ export function stacksPlayerTimes(windowWidth: number): boolean {
 export function isTenFoot(windowWidth: number, windowHeight: number, isTV: boolean): boolean {
   return isTV || (windowWidth > 960 && windowWidth > windowHeight);
 }
+
+/**
+ * Widest a form (the login fields) is drawn, and a page of rows (settings, general info) or a
+ * sheet: on a desktop window they stay this wide, centred, instead of running across it.
+ */
+export const FORM_MAX_WIDTH = 480;
+export const PAGE_MAX_WIDTH = 640;

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { PAGE_MAX_WIDTH } from '../layout';
 import { pop, type RootStackParamList } from '../navigation';
 
 /** A dialog or bottom sheet shown as a route of its own, over a dimmed screen. */
@@ -34,7 +35,7 @@ export function DialogFrame({
         tabIndex={-1}
         onPress={dismissible ? pop : undefined}
       />
-      {children}
+      {sheet ? <View style={styles.sheet}>{children}</View> : children}
     </View>
   );
 }
@@ -43,4 +44,6 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   bottom: { justifyContent: 'flex-end' },
+  // A sheet keeps to a page's width on a wide window, centred at the bottom.
+  sheet: { width: '100%', maxWidth: PAGE_MAX_WIDTH, alignSelf: 'center' },
 });

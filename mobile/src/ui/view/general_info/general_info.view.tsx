@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PAGE_MAX_WIDTH } from '../../layout';
 import { Colors } from '../../theme';
 import { platform } from '../../../platform';
 import { maybePop, pop, pushAndClear, showDialog, type RootStackParamList } from '../../navigation';
@@ -50,6 +51,11 @@ GeneralInfoView.buildShowDialog = (model: GeneralInfoViewModel): Promise<void> =
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.black },
-  content: { paddingHorizontal: 15 },
+  content: {
+    paddingHorizontal: 15,
+    width: '100%',
+    maxWidth: PAGE_MAX_WIDTH + 2 * 15,
+    alignSelf: 'center',
+  },
   gap: { height: 10 },
 });

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { PAGE_MAX_WIDTH } from '../../layout';
 import { Colors } from '../../theme';
 import { askPin, pop, pushAndClear, pushAndKeep, replace, showDialog } from '../../navigation';
 import { useViewModel } from '../../view-model';
@@ -58,6 +59,9 @@ const styles = StyleSheet.create({
     paddingRight: 38,
     justifyContent: 'space-between',
     gap: 20,
+    width: '100%',
+    maxWidth: PAGE_MAX_WIDTH + 2 * 38,
+    alignSelf: 'center',
   },
   gap: { height: 20 },
 });

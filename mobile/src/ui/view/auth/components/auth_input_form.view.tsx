@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FORM_MAX_WIDTH } from '../../../layout';
 import { Colors } from '../../../theme';
 import { MyButton } from '../../../widgets/my_button';
 import { MyInput } from '../../../widgets/my_input';
@@ -88,7 +89,14 @@ export function AuthInputFormView({ model }: { model: AuthViewModel }) {
 }
 
 const styles = StyleSheet.create({
-  form: { marginHorizontal: 20, gap: 14, marginTop: 24 },
+  form: {
+    paddingHorizontal: 20,
+    gap: 14,
+    marginTop: 24,
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH + 2 * 20,
+    alignSelf: 'center',
+  },
   message: { color: Colors.errorColor, fontSize: 17, textAlign: 'center' },
   frame: { borderWidth: 1, borderRadius: 8, height: 57, justifyContent: 'center' },
 });
