@@ -51,7 +51,7 @@ test('a movie found by search plays, resumes where it stopped and becomes the fi
 
   await page.getByTestId('search-movie-0').click();
   await expect(page.getByTestId('media-info-title')).toHaveText(movie.name, { timeout: 20_000 });
-  await expect(page.getByText(/^Direct by: /)).toBeVisible();
+  await expect(page.getByText(/^Directed by: /)).toBeVisible();
   await expect(page.getByTestId('media-info-continue')).toHaveCount(0);
   await screenshot(page, 'details-movie');
 

@@ -36,7 +36,7 @@ test('general info shows the demo account; a wrong password is reported on the n
 
   await page.getByTestId('general-info-button').click();
   await expect(page.getByText('General info', { exact: true })).toBeVisible();
-  await expect(row(page, 'Brande Name')).toHaveText('demo');
+  await expect(row(page, 'Brand name')).toHaveText('demo');
   await expect(row(page, 'Platform')).toHaveText('Web browser');
   await expect(row(page, 'Status')).toHaveText('Active');
   await expect(row(page, 'Username')).toHaveText('demo');
@@ -61,7 +61,9 @@ test('general info shows the demo account; a wrong password is reported on the n
   await expect(page.getByTestId('general-info')).toHaveCount(0, { timeout: 45_000 });
   const problem = page.getByTestId('playlist-problem');
   await expect(problem).toBeVisible({ timeout: 45_000 });
-  await expect(problem).toContainText('There is a problem with your playlist:Check the expiration');
+  await expect(problem).toContainText(
+    'There is a problem with your playlist. Check with your content provider',
+  );
   await expect(page.getByTestId('settings-tab')).toBeVisible();
   await expect(page.getByTestId('search-button')).toHaveCount(0);
   await screenshot(page, 'playlist-problem');
@@ -99,7 +101,7 @@ test('a reset, once the provider approves it, leads to the login screen with not
 
   await openSettings(page);
   await page.getByTestId('reset-button').click();
-  await expect(page.getByText('Are you sure, do you want to reset ?')).toBeVisible();
+  await expect(page.getByText('Are you sure you want to reset?')).toBeVisible();
   await screenshot(page, 'reset-confirm');
   await page.getByTestId('reset-no').click();
   await expect(page.getByTestId('reset-dialog')).toHaveCount(0);
@@ -110,7 +112,9 @@ test('a reset, once the provider approves it, leads to the login screen with not
   await page.getByTestId('reset-button').click();
   await page.getByTestId('reset-yes').click();
   // The start-up after the restart finds the request under review.
-  await expect(page.getByText('You have requested device reset')).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByText('You have requested a device reset')).toBeVisible({
+    timeout: 45_000,
+  });
   await screenshot(page, 'reset-requested');
   expect(
     await withBackendAdmin(async (admin) => (await admin.pendingResets()).map((r) => r.device_key)),

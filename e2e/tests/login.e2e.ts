@@ -25,6 +25,20 @@ test.describe('signing in', () => {
     await screenshot(page, 'login-focused');
   });
 
+  test('the help points at the support address, in plain English', async ({ page }) => {
+    await openLogin(page);
+    await page.getByText('Help', { exact: true }).click();
+    const help = page.getByTestId('help-sheet');
+    await expect(help).toBeVisible();
+    await expect(help).toContainText('is working hard');
+    // No web address is configured for the demo build: the help offers the support address.
+    await expect(help.getByRole('link', { name: 'support@example.com' })).toBeVisible();
+    await expect(help).not.toContainText('localhost');
+    await screenshot(page, 'login-help');
+    await help.getByRole('button', { name: 'Close' }).click();
+    await expect(help).toHaveCount(0);
+  });
+
   test('an empty field turns red, the form says what is missing, and nothing is sent', async ({
     page,
   }) => {
@@ -75,7 +89,7 @@ test.describe('signing in', () => {
     const key = await signInAsDemo(page);
     await withBackendAdmin((admin) => admin.makeResetPending(key));
     await page.reload();
-    await expect(page.getByText('You have requested device reset')).toBeVisible({
+    await expect(page.getByText('You have requested a device reset')).toBeVisible({
       timeout: 45_000,
     });
     await screenshot(page, 'reset-pending-dialog');
@@ -84,7 +98,7 @@ test.describe('signing in', () => {
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
     await page.goForward();
-    await expect(page.getByText('You have requested device reset')).toBeVisible({
+    await expect(page.getByText('You have requested a device reset')).toBeVisible({
       timeout: 45_000,
     });
     await page.getByText('Cancel reset request').click();
@@ -96,16 +110,16 @@ test.describe('signing in', () => {
     ).not.toContain(key);
   });
 
-  test('"Exit from app" in a browser leaves the app for an empty page, which back returns from', async ({
+  test('"Exit the app" in a browser leaves the app for an empty page, which back returns from', async ({
     page,
   }) => {
     const key = await signInAsDemo(page);
     await withBackendAdmin((admin) => admin.makeResetPending(key));
     await page.reload();
-    await page.getByText('Exit from app').click({ timeout: 45_000 });
+    await page.getByText('Exit the app').click({ timeout: 45_000 });
     await expect(page).toHaveURL('about:blank');
     await page.goBack();
-    await expect(page.getByText('You have requested device reset')).toBeVisible({
+    await expect(page.getByText('You have requested a device reset')).toBeVisible({
       timeout: 45_000,
     });
   });

@@ -12,8 +12,11 @@ export const backendUrl: string = setting(
   'http://localhost:8080',
 ).replace(/\/+$/, '');
 
-/** The app maker's web address, offered by the login help. */
-export const makerUrl: string = setting(process.env.EXPO_PUBLIC_MAKER_URL, 'http://localhost:8081');
+/**
+ * The app maker's web address, offered by the login help; none unless the build names one, the
+ * help then pointing at the support address instead.
+ */
+export const makerUrl: string = setting(process.env.EXPO_PUBLIC_MAKER_URL, '');
 
 /** Support e-mail address, offered by the login help. */
 export const supportEmail: string = setting(

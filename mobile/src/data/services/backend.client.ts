@@ -30,9 +30,9 @@ export class LoginFailure extends Error {
 }
 
 export const INCORRECT_CREDENTIALS = 'Incorrect username or password';
-export const ACCOUNT_EXPIRED = 'Your account is expired';
+export const ACCOUNT_EXPIRED = 'Your account has expired.';
 export const ACCOUNT_NOT_ACTIVE = 'Invalid account credentials or your account is not active.';
-export const CONTACT_PROVIDER = 'Please contact with your provider';
+export const CONTACT_PROVIDER = 'Please contact your provider.';
 export const DEVICE_HELD_ELSEWHERE =
   'This device is registered to another installation of the app. Ask support to release it, then try again.';
 

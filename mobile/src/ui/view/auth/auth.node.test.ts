@@ -154,7 +154,7 @@ describe('login', () => {
         .flatMap((section) => section.rows)
         .map((row) => [row.label, row.value]),
     );
-    expect(rows.get('Brande Name')).toBe('demo');
+    expect(rows.get('Brand name')).toBe('demo');
     expect(rows.get('Username')).toBe('demo');
     expect(rows.get('Password')).toBe('\u2022'.repeat(4));
     expect(rows.get('Status')).toBe('Active');

@@ -101,7 +101,7 @@ describe('the rows', () => {
         userInfo: `{"status":"Active","exp_date":"${expiry}"}`,
       },
       {
-        'Brande Name': 'demo',
+        'Brand name': 'demo',
         Email: 'a@b.test',
         Phone: '+1 555 0100 200 300 4000',
         Platform: 'Android',
@@ -113,7 +113,7 @@ describe('the rows', () => {
       'nothing known',
       {},
       {
-        'Brande Name': '-',
+        'Brand name': '-',
         Email: '-',
         Phone: '-',
         Status: 'Lifetime',
@@ -127,7 +127,7 @@ describe('the rows', () => {
         account: '{"phone":""}',
         userInfo: '{"status":"Active"}',
       },
-      { 'Brande Name': '-', Phone: '-', Status: 'Active', 'Playlist expiration date': 'Lifetime' },
+      { 'Brand name': '-', Phone: '-', Status: 'Active', 'Playlist expiration date': 'Lifetime' },
     ],
     [
       'a null provider and phone, an expiry as a number',
@@ -136,7 +136,7 @@ describe('the rows', () => {
         account: '{"phone":null}',
         userInfo: `{"exp_date":${expiry}}`,
       },
-      { 'Brande Name': '-', Phone: '-', 'Playlist expiration date': day(expiry) },
+      { 'Brand name': '-', Phone: '-', 'Playlist expiration date': day(expiry) },
     ],
     [
       'an expiry that is no date',
@@ -177,7 +177,7 @@ describe('the rows', () => {
     session({});
     expect(open().vm.sections.map((s) => s.title)).toEqual([
       'Provider info',
-      'Device Info',
+      'Device info',
       'Account info',
     ]);
   });

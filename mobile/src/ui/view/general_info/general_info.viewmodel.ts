@@ -108,12 +108,12 @@ export class GeneralInfoViewModel extends ViewModel {
       {
         title: 'Provider info',
         rows: [
-          { label: 'Brande Name', value: present(member(provider, 'brand_name')) ?? '-' },
+          { label: 'Brand name', value: present(member(provider, 'brand_name')) ?? '-' },
           { label: 'Email', value: present(member(account, 'email')) ?? '-' },
           { label: 'Phone', value: phone === undefined || phone === '' ? '-' : phone },
         ],
       },
-      { title: 'Device Info', rows: [{ label: 'Platform', value: this.device.platformName }] },
+      { title: 'Device info', rows: [{ label: 'Platform', value: this.device.platformName }] },
       {
         title: 'Account info',
         rows: [

@@ -28,7 +28,7 @@ export const SETTINGS_TAB = 3;
 export const tabLabels = ['Live TV', 'Movies', 'Series', 'Settings'] as const;
 
 export const playlistProblemText =
-  'There is a problem with your playlist:Check the expiration date, username and password are correct with your content provider.';
+  'There is a problem with your playlist. Check with your content provider that its expiration date, user name and password are correct.';
 
 /** The frame the viewer browses in: the title bar, one tab screen and the tab bar. */
 export class HomeViewModel extends ViewModel {

@@ -63,7 +63,7 @@ test('a movie without a position offers "Play" and the mark, with its similar ti
   page(movie, details(), [new MovieModel('Other', '8'), movie]);
   expect(screen.getByText('Night Train')).toBeOnTheScreen();
   // The label shows even without a director.
-  expect(screen.getByTestId('media-info-director')).toHaveTextContent('Direct by: ');
+  expect(screen.getByTestId('media-info-director')).toHaveTextContent('Directed by: ');
   expect(screen.getByText('Play')).toBeOnTheScreen();
   expect(screen.queryByText('Continue')).toBeNull();
   expect(screen.getByTestId('media-info-favorite')).toBeOnTheScreen();

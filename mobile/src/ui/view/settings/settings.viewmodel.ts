@@ -38,8 +38,7 @@ export const RESET_WAIT_MS = 10_000;
 
 const LIVE_FORMAT_TEXTS: Record<LiveFormat, string> = { ts: 'MPEG-TS', m3u8: 'HLS' };
 
-export const resetHint =
-  'This action is used for you can remove your current provider and join to new provider';
+export const resetHint = 'Use this to remove your current provider and join a new one.';
 
 /** The settings tab: general info, and the device reset. */
 export class SettingsViewModel extends ViewModel {

@@ -129,11 +129,11 @@ test('a player that cannot be played says so behind its close control', async ()
 });
 
 describe('programme guide', () => {
-  test('an empty guide says "No Epg data" and has no day strip; close removes it', async () => {
+  test('an empty guide says "No guide data" and has no day strip; close removes it', async () => {
     const { players } = show(liveArgs());
     await report(players, playing(1000));
     fireEvent.press(screen.getByTestId('player-guide-button'));
-    expect(screen.getByText('No Epg data')).toBeTruthy();
+    expect(screen.getByText('No guide data')).toBeTruthy();
     expect(present('epg-days')).toBe(false);
     fireEvent.press(screen.getByTestId('epg-close'));
     expect(present('epg-overlay')).toBe(false);

@@ -300,7 +300,7 @@ describe('restarts', () => {
     expect((await recordAtRestart)?.reset_request).toBeUndefined();
   });
 
-  test('"Exit from app" ends the process with code 0', () => {
+  test('"Exit the app" ends the process with code 0', () => {
     const device = new FakePlatform();
     new SplashViewModel(new RecordingRoutes(), device).exitApp();
     expect(device.exitCode).toBe(0);

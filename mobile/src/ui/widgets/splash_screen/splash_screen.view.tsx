@@ -60,12 +60,12 @@ export function WaitingScreen({ version }: { version: string }) {
 }
 
 const resetDialogText =
-  "It's  currently under review, If you need fast approval contact to your provider";
+  'It is currently under review. If you need it approved quickly, contact your provider.';
 
 function ResetDialog({ model }: { model: SplashViewModel }) {
   return (
     <View style={styles.dialog} accessibilityRole="alert">
-      <Text style={styles.dialogTitle}>You have requested device reset</Text>
+      <Text style={styles.dialogTitle}>You have requested a device reset</Text>
       <Text style={styles.dialogText}>{resetDialogText}</Text>
       <DialogActions
         kind="stacked"
@@ -77,7 +77,7 @@ function ResetDialog({ model }: { model: SplashViewModel }) {
             bold: true,
           },
           {
-            label: 'Exit from app',
+            label: 'Exit the app',
             onPress: () => model.exitApp(),
             color: Colors.primaryColor,
             bold: true,

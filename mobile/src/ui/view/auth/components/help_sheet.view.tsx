@@ -5,9 +5,9 @@ import { TextButtonWidget } from '../../../widgets/my_button';
 import type { AuthViewModel } from '../auth.viewmodel';
 
 const specifyText =
-  'Specify your provider here (Please note that name is case sensitive).The login and password you receive from your provider should be entered.Once you click Login, you may start using the application with the smoothest user experience.';
+  "Enter your provider's name here (the name is case-sensitive), then the user name and password your provider gave you. Once you tap Login, you can start using the app, as smoothly as we can make it.";
 const teamText =
-  'The VANDRO TV team is hardly working to ensure that the application runs quickly and smoothly. Our objective is to offer brand-new features to your screen so you can enjoy your downtime without having to use any apps. We are pleased to assist you and hear any feedback you may have.';
+  'The VANDRO TV team is working hard to make the app run quickly and smoothly. Our aim is to bring new features to your screen, so that you can enjoy your downtime without needing any other app. We are glad to help and to hear any feedback you may have.';
 
 /** The login help, shown as a bottom sheet. */
 export function HelpSheet({ model }: { model: AuthViewModel }) {
@@ -18,17 +18,34 @@ export function HelpSheet({ model }: { model: AuthViewModel }) {
           {'Thank you for choosing \n'}
           VANDRO TV
         </Text>
-        <Text style={styles.heading}>Login with your provider credentials</Text>
-        <Text style={styles.body}>
-          {'If your IPTV/OTT provider is listed in our '}
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
-            onPress={() => void model.openMakerSite()}
-          >
-            {model.makerUrl}
+        <Text style={styles.heading}>Log in with your provider&apos;s credentials</Text>
+        {model.makerUrl !== '' ? (
+          <Text style={styles.body}>
+            {'If your IPTV/OTT provider is listed on our website, '}
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => void model.openMakerSite()}
+            >
+              {model.makerUrl}
+            </Text>
+            {', log in with the credentials it gave you.'}
           </Text>
-        </Text>
+        ) : (
+          <Text style={styles.body}>
+            {
+              'If your IPTV/OTT provider works with us, log in with the credentials it gave you; to ask whether it does, write to '
+            }
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => void model.mailSupport()}
+            >
+              {model.supportEmail}
+            </Text>
+            .
+          </Text>
+        )}
         <Text style={styles.body}>{specifyText}</Text>
         <Text style={styles.body}>{teamText}</Text>
         <View style={styles.contact}>

@@ -14,7 +14,7 @@ export function MediaInfoDescriptionView({ vm }: { vm: MediaInfoViewModel }) {
   return (
     <View style={styles.box}>
       <MyText
-        text={'Direct by: ' + vm.director}
+        text={'Directed by: ' + vm.director}
         color={Colors.descriptionText}
         size={15}
         weight="600"

@@ -9,7 +9,7 @@ import type { SettingsViewModel } from '../settings.viewmodel';
 export function ResetDialog({ model }: { model: SettingsViewModel }) {
   return (
     <AlertDialog title="Reset" titleColor={Colors.errorColor} testID="reset-dialog">
-      <Text style={styles.text}>Are you sure, do you want to reset ?</Text>
+      <Text style={styles.text}>Are you sure you want to reset?</Text>
       <DialogActions
         actions={[
           { label: 'No', onPress: () => model.declineReset(), testID: 'reset-no' },

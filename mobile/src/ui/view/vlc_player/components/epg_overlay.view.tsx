@@ -33,7 +33,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
       </View>
       {days.length === 0 ? (
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>No Epg data</Text>
+          <Text style={styles.emptyText}>No guide data</Text>
         </View>
       ) : (
         <>
