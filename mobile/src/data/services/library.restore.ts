@@ -284,16 +284,16 @@ export class LibraryRestore {
   /**
    * Refreshes in the background until one try succeeds, waiting longer after each failure; a new
    * start-up or a forgotten catalogue stops it. `before` runs ahead of each try (the account
-   * check).
+   * check); when it answers false, the refresh stops there (the account is no longer active).
    */
-  refreshInBackground(key: KeptKey | undefined, before?: () => Promise<unknown>): void {
+  refreshInBackground(key: KeptKey | undefined, before?: () => Promise<boolean>): void {
     const run = ++this.refreshRun;
     const current = () => run === this.refreshRun;
     const attempt = async (turn: number): Promise<void> => {
       if (!current()) return;
       try {
-        await before?.();
-        if (!current()) return;
+        const goOn = (await before?.()) ?? true;
+        if (!current() || !goOn) return;
         await this.refresh(key, current);
       } catch (error) {
         if (!current()) return;

@@ -16,8 +16,12 @@ export type StartupOutcome =
   | { kind: 'unbound' }
   /** The device has a reset request under review. */
   | { kind: 'resetPending' }
-  /** The library is ready; `afterHome` is run once home is shown (a refresh behind it). */
-  | { kind: 'ready'; afterHome: () => void }
+  /**
+   * The library is ready; `afterHome` is run once home is shown (a refresh behind it). When the
+   * refresh of a kept catalogue learns that the account is no longer active, it stops and calls
+   * `accountEnded`, for the screen a start with that account leads to.
+   */
+  | { kind: 'ready'; afterHome: (accountEnded: () => void) => void }
   /** Something the sequence needs failed (no record, no catalogue, stored data of the wrong type). */
   | { kind: 'failed'; error: unknown };
 
@@ -74,7 +78,13 @@ export class Startup {
 
       if (resetPending(record)) return { kind: 'resetPending' };
       const afterHome = fromKept
-        ? () => library.refreshInBackground(keptKey, () => this.checkAccount())
+        ? (accountEnded: () => void) =>
+            library.refreshInBackground(keptKey, async () => {
+              const answer = await this.checkAccount();
+              if (answer === undefined || isActive(answer)) return true;
+              accountEnded();
+              return false;
+            })
         : () => undefined;
       return { kind: 'ready', afterHome };
     } catch (error) {
@@ -84,15 +94,17 @@ export class Startup {
 
   /**
    * Reads the account of the bound playlist and reports it to the backend; what reads the account
-   * meanwhile can wait for it (`Session.accountCheck`). Both requests fail quietly.
+   * meanwhile can wait for it (`Session.accountCheck`). Both requests fail quietly; the panel's
+   * answer, undefined when there was none.
    */
-  private checkAccount(): Promise<void> {
+  private checkAccount(): Promise<JsonMap | undefined> {
     const { backend, session } = this;
     const check = (async () => {
-      await backend.generalInfo();
+      const answer = await backend.generalInfo();
       const userInfo = backend.accountInfo.get('user_info');
       if (userInfo instanceof Map) session.userInfoRead(userInfo);
       await backend.syncPlaylist();
+      return answer;
     })();
     session.checkingAccount(check);
     return check;
@@ -102,6 +114,16 @@ export class Startup {
 registerSingleton(() => {
   (Startup as unknown as { _instance: Startup | undefined })._instance = undefined;
 });
+
+/**
+ * Whether the panel's account answer says the account may be used: signed in and active, as the
+ * login requires. An answer without its user part says nothing either way.
+ */
+function isActive(answer: JsonMap): boolean {
+  const userInfo = answer.get('user_info');
+  if (!(userInfo instanceof Map)) return true;
+  return textForm(userInfo.get('auth')) !== '0' && textForm(userInfo.get('status')) === 'Active';
+}
 
 /** Whether the device record holds a reset request still under review. */
 function resetPending(record: JsonMap): boolean {

@@ -107,7 +107,10 @@ export function HomeView({ route }: NativeStackScreenProps<RootStackParamList, '
         </>
       )}
       {model.showsPlaylistDialog ? (
-        <PlaylistProblemView onChangePlaylist={() => void model.closeButton()} />
+        <PlaylistProblemView
+          text={model.playlistProblem}
+          onChangePlaylist={() => void model.closeButton()}
+        />
       ) : null}
     </View>
   );

@@ -1,11 +1,12 @@
 // The home screen's rules for its tabs, its dialog, search and the back key; the device record it
 // reads again before the playlist change comes from the reference backend.
 import { Session } from '../../../data/session';
-import { BackendClient } from '../../../data/services/backend.client';
+import type { JsonValue } from '../../../data/json';
+import { BackendClient, localIsoDateTime } from '../../../data/services/backend.client';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import type { GeneralInfoArgs, HomeArgs } from '../../navigation';
-import { HomeViewModel, type HomeRoutes } from './home.viewmodel';
+import { HomeViewModel, playlistProblemText, type HomeRoutes } from './home.viewmodel';
 
 const { device } = referenceWorld();
 
@@ -120,6 +121,22 @@ describe('tabs', () => {
 });
 
 describe('the playlist-problem dialog', () => {
+  test('says that an ended account ended, and on which day, before what to check', () => {
+    const { vm } = open({ currentIndex: 3, isExpired: true });
+    expect(vm.playlistProblem).toBe(playlistProblemText);
+    const ended = Date.UTC(2026, 2, 1, 12) / 1000;
+    Session.instance.userInfoRead(
+      new Map<string, JsonValue>([
+        ['status', 'Expired'],
+        ['exp_date', String(ended)],
+      ]),
+    );
+    const day = localIsoDateTime(new Date(ended * 1000)).slice(0, 10);
+    expect(vm.playlistProblem).toBe(`Your account expired on ${day}. ${playlistProblemText}`);
+    Session.instance.userInfoRead(new Map<string, JsonValue>([['status', 'Active']]));
+    expect(vm.playlistProblem).toBe(playlistProblemText);
+  });
+
   test('"Change playlist" reads the record again, hides the dialog and opens the playlist change', async () => {
     const { vm, routes } = open({ currentIndex: 3, isExpired: true });
     Session.instance.deviceKeyRead('');

@@ -1,6 +1,7 @@
 import { CATALOGUE_KINDS, CatalogueService } from '../../../data/services/catalogue.service';
 import { prepareSearch } from '../../../data/services/search.index';
-import { BackendClient } from '../../../data/services/backend.client';
+import { Session } from '../../../data/session';
+import { accountExpiredMessage, BackendClient } from '../../../data/services/backend.client';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { GeneralInfoArgs, HomeArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
@@ -81,6 +82,19 @@ export class HomeViewModel extends ViewModel {
 
   get showsSearch(): boolean {
     return !this.isExpired;
+  }
+
+  /**
+   * What the playlist-problem dialog says: for an account the panel calls ended, that first, with
+   * the day it ended when that day has passed; then what to check.
+   */
+  get playlistProblem(): string {
+    const userInfo = Session.instance.userInfo;
+    const status = userInfo.get('status');
+    const ended = typeof status === 'string' && status !== '' && status !== 'Active';
+    return ended
+      ? `${accountExpiredMessage(userInfo)} ${playlistProblemText}`
+      : playlistProblemText;
   }
 
   get showsPlaylistDialog(): boolean {

@@ -26,7 +26,12 @@ interface PanelCatalogue {
   series?: { series_id: number; name: string; category_id: string }[];
   /** Answers every request after this many milliseconds. */
   delayMs?: number;
+  /** The account has ended: every action is answered with the account alone, as panels do. */
+  ended?: boolean;
 }
+
+/** When the ended account ran out: 2026-03-01 12:00 UTC. */
+const ENDED_AT = Date.UTC(2026, 2, 1, 12) / 1000;
 
 const account = {
   user_info: { auth: 1, status: 'Active', exp_date: '1893456000', is_trial: '0' },
@@ -44,7 +49,10 @@ function panelScript(catalogue: PanelCatalogue) {
       get_series_categories: [{ category_id: '3', category_name: 'Shows', parent_id: 0 }],
       get_series: catalogue.series ?? [],
     };
-    const body = action === null ? account : answers[action];
+    const ended = {
+      user_info: { auth: 1, status: 'Expired', exp_date: String(ENDED_AT), is_trial: '0' },
+    };
+    const body = catalogue.ended ? ended : action === null ? account : answers[action];
     return {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body ?? []),
@@ -325,10 +333,13 @@ describe('the kept catalogue', () => {
 
   /** A panel that can be taken down (every answer unusable) and brought back with new lists. */
   async function switchablePanel(first: PanelCatalogue, query = 'username=u1&password=p1') {
-    const state = { down: false, catalogue: first };
-    panel = await startScriptedServer((request) =>
-      state.down ? { status: 503, body: 'down' } : panelScript(state.catalogue)(request),
-    );
+    const state = { down: false, catalogue: first, asked: [] as string[] };
+    panel = await startScriptedServer((request) => {
+      state.asked.push(
+        new URL(request.url, 'http://panel').searchParams.get('action') ?? 'account',
+      );
+      return state.down ? { status: 503, body: 'down' } : panelScript(state.catalogue)(request);
+    });
     await backend.admin.setPlaylist(device.deviceKey, `${panel.url}/get.php?${query}`);
     return state;
   }
@@ -404,6 +415,25 @@ describe('the kept catalogue', () => {
     expect(names()).toEqual(['Movie 2', 'Movie 1']);
     expect(redrawn).toBe(0);
     expect(store.text).toBe(keptText);
+  }, 15_000);
+
+  test('an account ended since the copy was kept: the refresh behind home stops and leads where a start with it leads', async () => {
+    const state = await switchablePanel({ movies: movies([1, 2]) });
+    await runStartup();
+    await waitFor(() => store.text !== undefined);
+
+    state.catalogue = { ...state.catalogue, ended: true };
+    state.asked.length = 0;
+    const routes = await restart();
+    // Home opens from the copy; the account check behind it finds the account ended.
+    expect(routes.calls[0]).toBe('home');
+    await waitFor(() => routes.calls.length === 2);
+    expect(routes.homeArgs).toEqual(failure);
+    expect(Session.instance.userInfo.get('status')).toBe('Expired');
+    // No catalogue is asked for, and nothing is tried again.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(state.asked).toEqual(['account']);
+    expect(names()).toEqual(['Movie 2', 'Movie 1']);
   }, 15_000);
 
   test.each([

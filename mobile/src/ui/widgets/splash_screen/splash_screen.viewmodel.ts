@@ -79,7 +79,9 @@ export class SplashViewModel extends ViewModel {
         return;
       case 'ready':
         this.routes.toHome({ currentIndex: 0, isExpired: false }, false);
-        outcome.afterHome();
+        // An account found ended behind the kept lists leads where a start with it leads: the
+        // settings tab with the playlist problem, every screen above (a player too) closed.
+        outcome.afterHome(() => this.routes.toHome({ currentIndex: 3, isExpired: true }, true));
         return;
       case 'failed':
         this.routes.toHome({ currentIndex: 3, isExpired: true }, true);

@@ -2,19 +2,24 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../theme';
-import { playlistProblemText } from '../home.viewmodel';
 
 /**
  * Drawn over the whole home screen (it is part of the screen, not a route) while the start-up
  * could not use the playlist.
  */
-export function PlaylistProblemView({ onChangePlaylist }: { onChangePlaylist: () => void }) {
+export function PlaylistProblemView({
+  text,
+  onChangePlaylist,
+}: {
+  text: string;
+  onChangePlaylist: () => void;
+}) {
   return (
     <View style={styles.layer} accessibilityRole="alert" testID="playlist-problem">
       <View style={styles.box}>
         <MaterialIcons name="report" size={60} color={Colors.errorColor} />
-        <Text style={styles.text} numberOfLines={6}>
-          {playlistProblemText}
+        <Text style={styles.text} numberOfLines={9}>
+          {text}
         </Text>
         <Pressable
           style={styles.button}
