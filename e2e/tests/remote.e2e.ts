@@ -1,87 +1,20 @@
 // The app driven by the keyboard alone, as a television's remote would drive it, in a
 // landscape window of a television's size: no click and no tap anywhere. Each step checks that
 // the element in focus shows it and that Back returns where it should.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { demo, expectPlaying, screenshot, videoTime } from './support';
+import {
+  expectFocusOn,
+  focusedTestId,
+  moveTo,
+  press,
+  signInByKeyboard,
+  tvScreen,
+} from './keyboard';
+import { expectPlaying, screenshot, videoTime } from './support';
 
 test.describe.configure({ timeout: 180_000 });
-test.use({ viewport: { width: 1920, height: 1080 }, isMobile: false, hasTouch: false });
-
-/** The element in focus, found by its test id (or that of the nearest ancestor that has one). */
-async function focusedTestId(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const active = document.activeElement;
-    return active?.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
-  });
-}
-
-/**
- * Whether focus is shown: the focused element, or the field frame around a focused text field,
- * draws a ring at least 3 px wide.
- */
-async function focusIsVisible(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    let element = document.activeElement;
-    if (!element || element === document.body) return false;
-    for (let up = 0; element && up < 3; up++, element = element.parentElement) {
-      const style = getComputedStyle(element);
-      if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 3) return true;
-    }
-    return false;
-  });
-}
-
-/** Focus is on `testId` (or inside it), and shows. */
-async function expectFocusOn(page: Page, testId: string | RegExp): Promise<void> {
-  await expect.poll(() => focusedTestId(page), { timeout: 15_000 }).toMatch(testId);
-  expect(await focusIsVisible(page)).toBe(true);
-}
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
-}
-
-/**
- * Presses `key` until focus is on `testId`, at most `most` times, giving the screen a moment
- * after each press (what is still loading may not be there to move to yet).
- */
-async function moveTo(page: Page, key: string, testId: string | RegExp, most = 12) {
-  const there = async () => {
-    const at = await focusedTestId(page);
-    return typeof testId === 'string' ? at === testId : testId.test(at);
-  };
-  for (let i = 0; i < most && !(await there()); i++) {
-    await page.keyboard.press(key);
-    await expect
-      .poll(there, { timeout: 1_000 })
-      .toBe(true)
-      .catch(() => undefined);
-  }
-  await expectFocusOn(page, testId);
-}
-
-async function signInByKeyboard(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('device-key')).toHaveText(/^Device Key: \S+$/, {
-    timeout: 30_000,
-  });
-  // The first field has focus from the start.
-  await expectFocusOn(page, 'provider-field');
-  await page.keyboard.type(demo.provider);
-  await press(page, 'ArrowDown');
-  await expectFocusOn(page, 'username-field');
-  await page.keyboard.type(demo.username);
-  await press(page, 'ArrowDown');
-  await expectFocusOn(page, 'password-field');
-  await page.keyboard.type(demo.password);
-  await press(page, 'ArrowDown');
-  await expectFocusOn(page, 'login-button');
-  await screenshot(page, 'tv-login');
-  await press(page, 'Enter');
-  // Home opens on the live tab, its first channel in focus.
-  await expectFocusOn(page, 'live-card-0');
-}
+test.use(tvScreen);
 
 test('signed in by keyboard, a channel opens, pauses with Space and Back returns to its row', async ({
   page,

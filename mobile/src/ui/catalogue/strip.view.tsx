@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SortOrder } from '../../data/services/catalogue_sort';
 import { Colors } from '../theme';
 import { askPin, pop, showDialog } from '../navigation';
 import { Category, MyButton } from '../widgets';
 import type { CategoryStrip, SortChoice } from './category_strip';
+import { Focusable } from '../widgets/focus';
 
 /** What a tab's view model offers its strip. */
 export interface StripModel {
@@ -39,7 +40,7 @@ export function CategoryStripView({
           height={height}
         />
       </View>
-      <Pressable
+      <Focusable
         onPress={() => void chooseOrder(strip, model.selectedCategory)}
         accessibilityRole="button"
         accessibilityLabel="Sort order"
@@ -47,7 +48,7 @@ export function CategoryStripView({
         testID="sort-button"
       >
         <MaterialIcons name="sort" size={26} color={Colors.white} />
-      </Pressable>
+      </Focusable>
       {trailing}
     </View>
   );
@@ -102,7 +103,7 @@ function SortSheet({
         </Text>
       ) : null}
       {choices.map((choice) => (
-        <Pressable
+        <Focusable
           key={choice.order}
           onPress={() => onPick(choice.order)}
           accessibilityRole="radio"
@@ -110,6 +111,8 @@ function SortSheet({
           accessibilityLabel={choice.label}
           style={styles.sheetRow}
           testID={`sort-${choice.order}`}
+          // The sheet opens on the order in use, or on the first where none is.
+          startFocus={choice.chosen}
         >
           <MaterialIcons
             name={choice.chosen ? 'radio-button-checked' : 'radio-button-unchecked'}
@@ -117,7 +120,7 @@ function SortSheet({
             color={choice.chosen ? Colors.primaryColor : Colors.white}
           />
           <Text style={styles.sheetLabel}>{choice.label}</Text>
-        </Pressable>
+        </Focusable>
       ))}
     </View>
   );

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Easing, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Easing, ScrollView, StyleSheet } from 'react-native';
 
 import type { CategoryModel } from '../../data/model/category.model';
 import { Colors } from '../theme';
 import { MyText } from './my_text';
+import { Focusable } from './focus';
 
 const scrollDurationMs = 300;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
@@ -186,7 +187,7 @@ export function Category({
         const locked = isLocked?.(index) ?? false;
         const color = selected ? Colors.primaryColor : Colors.white;
         return (
-          <Pressable
+          <Focusable
             // Ids of the app's own entries can repeat a panel's ids, so the position is the key.
             key={index}
             onPress={() => {
@@ -208,7 +209,7 @@ export function Category({
           >
             {locked ? <MaterialIcons name="lock" size={14} color={color} /> : null}
             <MyText text={category.categoryName} size={14} weight="bold" color={color} />
-          </Pressable>
+          </Focusable>
         );
       })}
     </ScrollView>

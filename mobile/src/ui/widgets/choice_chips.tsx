@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme';
+import { Focusable } from './focus';
 
 /** One of a row of choices, of which one is selected. */
 export interface Choice {
@@ -15,7 +16,7 @@ export function ChoiceChips({ choices, testID }: { choices: readonly Choice[]; t
   return (
     <View style={styles.chips}>
       {choices.map((choice) => (
-        <Pressable
+        <Focusable
           key={choice.key}
           testID={`${testID}-${choice.key}`}
           accessibilityRole="radio"
@@ -27,7 +28,7 @@ export function ChoiceChips({ choices, testID }: { choices: readonly Choice[]; t
           <Text style={[styles.chipText, choice.selected ? styles.chipTextSelected : null]}>
             {choice.label}
           </Text>
-        </Pressable>
+        </Focusable>
       ))}
     </View>
   );

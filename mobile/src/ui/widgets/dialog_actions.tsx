@@ -1,6 +1,5 @@
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -10,6 +9,7 @@ import {
 
 import { Colors } from '../theme';
 import { MyButton } from './my_button';
+import { Focusable } from './focus';
 
 /** One of a dialog's buttons. */
 export interface DialogAction {
@@ -20,6 +20,8 @@ export interface DialogAction {
   color?: string;
   /** A bold label, for the action the dialog is there for. */
   bold?: boolean;
+  /** Where focus starts as the dialog opens (the choice that changes nothing), else the first. */
+  startFocus?: boolean;
 }
 
 export interface DialogActionsProps {
@@ -49,15 +51,17 @@ export function DialogActions({ actions, kind = 'text', busy = false, style }: D
             borderColor={action.color ?? Colors.inputBorder}
             onPressed={action.onPress}
             testID={action.testID}
+            startFocus={action.startFocus}
           />
         ) : (
-          <Pressable
+          <Focusable
             key={action.label}
             onPress={action.onPress}
             accessibilityRole="button"
             accessibilityLabel={action.label}
             style={kind === 'text' ? styles.textAction : styles.stackedAction}
             testID={action.testID}
+            startFocus={action.startFocus}
           >
             <Text
               style={[
@@ -68,7 +72,7 @@ export function DialogActions({ actions, kind = 'text', busy = false, style }: D
             >
               {action.label}
             </Text>
-          </Pressable>
+          </Focusable>
         ),
       )}
     </View>

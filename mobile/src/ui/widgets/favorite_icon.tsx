@@ -1,7 +1,8 @@
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Colors } from '../theme';
 import { MyAssetImage } from './images';
+import { Focusable } from './focus';
 
 export interface FavoriteIconWidgetProps {
   isFavorite: boolean;
@@ -29,7 +30,7 @@ export function FavoriteIconWidget({
   );
   if (!onPress) return icon;
   return (
-    <Pressable
+    <Focusable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
@@ -38,7 +39,7 @@ export function FavoriteIconWidget({
       onPress={onPress}
     >
       {icon}
-    </Pressable>
+    </Focusable>
   );
 }
 

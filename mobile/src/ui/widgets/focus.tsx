@@ -11,6 +11,7 @@ import {
 
 import { Colors } from '../theme';
 import { platform } from '../../platform';
+import { FocusHost } from '../../platform/focus_host';
 import { remoteControl } from '../../platform/remote';
 
 export interface FocusScopeProps {
@@ -40,9 +41,9 @@ export function FocusScope({
     return remoteControl.holdFocusIn(host.current, { takeFocus });
   }, [active, takeFocus]);
   return (
-    <View ref={host} style={style} testID={testID}>
+    <FocusHost ref={host} active={active} trap={takeFocus} style={style} testID={testID}>
       {children}
-    </View>
+    </FocusHost>
   );
 }
 

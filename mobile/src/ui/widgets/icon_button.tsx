@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../theme';
+import { Focusable } from './focus';
 
 export interface IconButtonWidgetProps {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -26,7 +27,7 @@ export function IconButtonWidget({
   testID,
 }: IconButtonWidgetProps) {
   return (
-    <Pressable
+    <Focusable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -35,6 +36,6 @@ export function IconButtonWidget({
       testID={testID}
     >
       <MaterialIcons name={icon} size={size} color={color} />
-    </Pressable>
+    </Focusable>
   );
 }

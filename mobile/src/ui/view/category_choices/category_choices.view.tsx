@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CategoryModel } from '../../../data/model/category.model';
@@ -14,6 +14,7 @@ import {
   KIND_LABELS,
   type CategoryChoicesRoutes,
 } from './category_choices.viewmodel';
+import { Focusable } from '../../widgets/focus';
 
 const routes: CategoryChoicesRoutes = {
   close: maybePop,
@@ -36,7 +37,7 @@ export function CategoryChoicesView({
       />
       <View style={styles.kinds} accessibilityRole="tablist">
         {model.kinds.map((kind) => (
-          <Pressable
+          <Focusable
             key={kind}
             onPress={() => model.selectKind(kind)}
             accessibilityRole="tab"
@@ -44,9 +45,10 @@ export function CategoryChoicesView({
             accessibilityState={{ selected: kind === model.kind }}
             style={[styles.kind, kind === model.kind ? styles.kindSelected : null]}
             testID={`choices-kind-${kind}`}
+            startFocus={kind === model.kind}
           >
             <Text style={styles.kindLabel}>{KIND_LABELS[kind]}</Text>
-          </Pressable>
+          </Focusable>
         ))}
       </View>
       <Text style={styles.hint}>{model.hint}</Text>
@@ -92,6 +94,10 @@ export function CategoryChoicesView({
   );
 }
 
+/**
+ * A category and its switch, the whole row one control: a remote's OK or a tap anywhere on it
+ * turns the switch, and focus shows on the row, not on a small knob at its far end.
+ */
 function CategoryRow({
   category,
   on,
@@ -102,18 +108,22 @@ function CategoryRow({
   onToggle: () => void;
 }) {
   return (
-    <View style={styles.row}>
+    <Focusable
+      style={styles.row}
+      onPress={onToggle}
+      accessibilityRole="switch"
+      accessibilityLabel={category.categoryName}
+      accessibilityState={{ checked: on }}
+      aria-checked={on}
+      testID={`choice-${category.categoryId}`}
+    >
       <Text style={styles.rowLabel} numberOfLines={2}>
         {category.categoryName}
       </Text>
-      <Switch
-        value={on}
-        onValueChange={onToggle}
-        accessibilityLabel={category.categoryName}
-        trackColor={{ true: Colors.primaryColor, false: Colors.grey }}
-        testID={`choice-${category.categoryId}`}
-      />
-    </View>
+      <View style={[styles.track, on ? styles.trackOn : null]}>
+        <View style={[styles.thumb, on ? styles.thumbOn : null]} />
+      </View>
+    </Focusable>
   );
 }
 
@@ -143,4 +153,15 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   rowLabel: { color: Colors.white, fontSize: 16, flex: 1 },
+  track: {
+    width: 40,
+    height: 22,
+    borderRadius: 11,
+    padding: 2,
+    backgroundColor: Colors.grey,
+    justifyContent: 'center',
+  },
+  trackOn: { backgroundColor: Colors.primaryColor },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: Colors.white },
+  thumbOn: { alignSelf: 'flex-end' },
 });

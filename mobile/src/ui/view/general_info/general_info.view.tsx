@@ -39,6 +39,7 @@ export function GeneralInfoView({
           borderColor={Colors.primaryColor}
           onPressed={() => model.openChangePlaylist()}
           testID="change-playlist-button"
+          startFocus
         />
       </ScrollView>
     </View>

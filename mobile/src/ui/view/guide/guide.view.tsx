@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useLayoutEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { VodModel } from '../../../data/model/vod.model';
@@ -16,7 +16,6 @@ import {
   ScreenAppBar,
   useRowGuide,
 } from '../../widgets';
-import { Focusable } from '../../widgets/focus';
 import { CHANNEL_COLUMN_PX, dayWidth, ROW_HEIGHT, type RulerMark } from './guide.layout';
 import {
   GuideViewModel,
@@ -24,6 +23,7 @@ import {
   type ProgrammeDetails,
   type ShownBlock,
 } from './guide.viewmodel';
+import { Focusable } from '../../widgets/focus';
 
 const routes: GuideRoutes = {
   toPlayer: (args) => pushAndKeep('/player', args),
@@ -79,7 +79,7 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
         {model.days.map((d, index) => {
           const selected = index === chosen;
           return (
-            <Pressable
+            <Focusable
               key={d.start}
               onPress={() => model.selectDay(index)}
               accessibilityRole="button"
@@ -92,7 +92,7 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
               <Text style={[styles.dayLabel, selected ? styles.selectedText : null]}>
                 {model.dayLabel(d)}
               </Text>
-            </Pressable>
+            </Focusable>
           );
         })}
       </ScrollView>

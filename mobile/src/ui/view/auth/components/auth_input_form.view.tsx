@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FORM_MAX_WIDTH } from '../../../layout';
 import { Colors } from '../../../theme';
@@ -8,6 +8,7 @@ import { MyButton } from '../../../widgets/my_button';
 import { MyInput } from '../../../widgets/my_input';
 import type { TextController } from '../../../widgets/text_controller';
 import type { AuthViewModel } from '../auth.viewmodel';
+import { Focusable } from '../../../widgets/focus';
 
 /** Re-renders the caller whenever the field's text changes (its error state depends on it). */
 function useFieldText(controller: TextController): string {
@@ -61,7 +62,7 @@ export function AuthInputFormView({ model }: { model: AuthViewModel }) {
           testID="password-field"
           onSubmitEditing={() => void model.login()}
           trailing={
-            <Pressable
+            <Focusable
               accessibilityRole="button"
               accessibilityLabel={model.obscurePassword ? 'Show password' : 'Hide password'}
               onPress={() => model.toggleObscurePassword()}
@@ -72,7 +73,7 @@ export function AuthInputFormView({ model }: { model: AuthViewModel }) {
                 size={24}
                 color={Colors.white}
               />
-            </Pressable>
+            </Focusable>
           }
         />
       </FieldFrame>

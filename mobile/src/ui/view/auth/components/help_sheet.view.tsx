@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../theme';
 import { TextButtonWidget } from '../../../widgets/my_button';
 import type { AuthViewModel } from '../auth.viewmodel';
+import { Focusable } from '../../../widgets/focus';
 
 const specifyText =
   "Enter your provider's name here (the name is case-sensitive), then the user name and password your provider gave you. Once you tap Login, you can start using the app, as smoothly as we can make it.";
@@ -56,13 +57,13 @@ export function HelpSheet({ model }: { model: AuthViewModel }) {
             onPressed={() => void model.mailSupport()}
           />
         </View>
-        <Pressable
+        <Focusable
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={() => model.onpressedTextButton()}
         >
           <Text style={styles.close}>Close</Text>
-        </Pressable>
+        </Focusable>
       </ScrollView>
     </View>
   );

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../theme';
+import { Focusable } from '../../../widgets/focus';
 
 /**
  * Drawn over the whole home screen (it is part of the screen, not a route) while the start-up
@@ -21,7 +22,7 @@ export function PlaylistProblemView({
         <Text style={styles.text} numberOfLines={9}>
           {text}
         </Text>
-        <Pressable
+        <Focusable
           style={styles.button}
           onPress={onChangePlaylist}
           accessibilityRole="button"
@@ -29,7 +30,7 @@ export function PlaylistProblemView({
           testID="playlist-problem-change"
         >
           <Text style={styles.buttonText}>Change playlist</Text>
-        </Pressable>
+        </Focusable>
       </View>
     </View>
   );

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Colors } from '../../../theme';
+import { Focusable } from '../../../widgets/focus';
 
 export interface ExpandableTextProps {
   text: string;
@@ -52,7 +53,7 @@ export function ExpandableText({
         {text}
       </Text>
       {overflows || expanded ? (
-        <Pressable
+        <Focusable
           accessibilityRole="button"
           accessibilityLabel={expanded ? 'Less' : 'Read More'}
           onPress={() => setExpanded(!expanded)}
@@ -62,7 +63,7 @@ export function ExpandableText({
           <Text style={[styles.link, { color: linkColor, fontSize: size }]}>
             {expanded ? 'Less' : 'Read More'}
           </Text>
-        </Pressable>
+        </Focusable>
       ) : null}
     </View>
   );

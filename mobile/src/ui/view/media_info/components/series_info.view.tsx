@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { episodeHeading, type EpisodeModel } from '../../../../data/model/episodes.model';
 import type { VodModel } from '../../../../data/model/vod.model';
@@ -8,6 +8,7 @@ import { FavoriteBadgeWidget, MyNetworkImage, MyText, WatchedMark } from '../../
 import type { MediaInfoViewModel } from '../media_info.viewmodel';
 import { seasonChipPitch } from '../season.scroller';
 import { watchedBarWidth } from './progress';
+import { Focusable } from '../../../widgets/focus';
 
 /** Below the buttons: the seasons and episodes of a series, or the similar titles of a movie. */
 export function SeriesInfoView({ vm }: { vm: MediaInfoViewModel }) {
@@ -65,7 +66,7 @@ function SimilarCard({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <Focusable
       onPress={onPress}
       style={styles.similarCard}
       accessibilityRole="button"
@@ -94,7 +95,7 @@ function SimilarCard({
         {watched ? <WatchedMark testID={`similar-card-${index}-watched`} /> : null}
       </View>
       <MyText text={item.name} size={13} weight="500" maxLines={2} />
-    </Pressable>
+    </Focusable>
   );
 }
 
@@ -117,7 +118,7 @@ function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
           const color = selected ? Colors.primaryColor : Colors.white;
           const watched = vm.watchedInSeason(i);
           return (
-            <Pressable
+            <Focusable
               key={`${i}:${season.seasonName}`}
               onPress={() => vm.selectSeason(i)}
               accessibilityRole="button"
@@ -136,7 +137,7 @@ function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
                   testID={`season-chip-${i}-watched`}
                 />
               ) : null}
-            </Pressable>
+            </Focusable>
           );
         })}
       </ScrollView>
@@ -185,7 +186,7 @@ function EpisodeCard({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <Focusable
       onPress={onPress}
       style={styles.episodeCard}
       accessibilityRole="button"
@@ -220,7 +221,7 @@ function EpisodeCard({
         maxLines={2}
         testID={`episode-card-${position}-heading`}
       />
-    </Pressable>
+    </Focusable>
   );
 }
 

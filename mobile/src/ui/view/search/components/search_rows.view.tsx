@@ -1,12 +1,5 @@
 import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { VodModel } from '../../../../data/model/vod.model';
 import { Colors, ThemeImages } from '../../../theme';
@@ -20,6 +13,7 @@ import {
   VodCardWidget,
 } from '../../../widgets';
 import type { ResultKind, SearchViewModel } from '../search.viewmodel';
+import { Focusable } from '../../../widgets/focus';
 
 interface RowProps {
   vm: SearchViewModel;
@@ -202,7 +196,7 @@ const SPARE_CARDS = 2;
 /** The end of a row that holds back results: a tap draws the rest. */
 function ShowAllCard({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
-    <Pressable
+    <Focusable
       onPress={onPress}
       style={styles.showAll}
       accessibilityRole="button"
@@ -210,7 +204,7 @@ function ShowAllCard({ onPress, testID }: { onPress: () => void; testID: string 
       testID={testID}
     >
       <MyText text="Show all" size={14} weight="bold" />
-    </Pressable>
+    </Focusable>
   );
 }
 
@@ -224,7 +218,7 @@ function SearchLiveCard({
   const guide = useRowGuide(vm.nowNext, item.id);
   const line = vm.nowNextLine(guide);
   return (
-    <Pressable
+    <Focusable
       onPress={() => void vm.navigateLivePlayer(index)}
       style={styles.liveCard}
       accessibilityRole="button"
@@ -245,7 +239,7 @@ function SearchLiveCard({
       </View>
       <MyText text={item.name} size={13} weight="500" maxLines={line ? 1 : 2} />
       <NowNextWidget line={line} compact testID={`search-live-now-next-${index}`} />
-    </Pressable>
+    </Focusable>
   );
 }
 

@@ -12,7 +12,12 @@ export function ResetDialog({ model }: { model: SettingsViewModel }) {
       <Text style={styles.text}>Are you sure you want to reset?</Text>
       <DialogActions
         actions={[
-          { label: 'No', onPress: () => model.declineReset(), testID: 'reset-no' },
+          {
+            label: 'No',
+            onPress: () => model.declineReset(),
+            testID: 'reset-no',
+            startFocus: true,
+          },
           {
             label: 'Yes',
             onPress: () => void model.confirmReset(),

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../theme';
-import { FocusGroup } from '../../../widgets/focus';
+import { FocusGroup, Focusable } from '../../../widgets/focus';
 import { MyAssetImage } from '../../../widgets';
 import { ChoiceChips } from '../../../widgets/choice_chips';
 import { resetHint, type SettingsViewModel } from '../settings.viewmodel';
@@ -23,7 +23,7 @@ function FramedButton({
   testID: string;
 }) {
   return (
-    <Pressable
+    <Focusable
       style={styles.button}
       onPress={onPress}
       accessibilityRole="button"
@@ -32,7 +32,7 @@ function FramedButton({
     >
       {icon}
       <Text style={styles.label}>{label}</Text>
-    </Pressable>
+    </Focusable>
   );
 }
 
@@ -88,7 +88,7 @@ export function GuideOffsetView({ model }: { model: SettingsViewModel }) {
 function OffsetStep({ model, direction }: { model: SettingsViewModel; direction: 1 | -1 }) {
   const enabled = model.canMoveGuide(direction);
   return (
-    <Pressable
+    <Focusable
       onPress={() => void model.moveGuide(direction)}
       disabled={!enabled}
       accessibilityRole="button"
@@ -102,7 +102,7 @@ function OffsetStep({ model, direction }: { model: SettingsViewModel; direction:
         size={28}
         color={enabled ? Colors.primaryColor : Colors.grey}
       />
-    </Pressable>
+    </Focusable>
   );
 }
 

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../../theme';
+import { Focusable } from '../../../widgets/focus';
 
 /** The top-right close control of the player; `compact` shrinks it to a 1 by 1 touch area. */
 export function CloseControl({ compact = false, onPress }: { compact?: boolean; onPress(): void }) {
   return (
-    <Pressable
+    <Focusable
       testID="player-close"
       accessibilityRole="button"
       accessibilityLabel="Close"
@@ -14,7 +15,7 @@ export function CloseControl({ compact = false, onPress }: { compact?: boolean; 
       onPress={onPress}
     >
       {compact ? null : <MaterialIcons name="close" size={30} color={Colors.white} />}
-    </Pressable>
+    </Focusable>
   );
 }
 

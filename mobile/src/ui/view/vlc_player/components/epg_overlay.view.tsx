@@ -6,6 +6,7 @@ import { Colors } from '../../../theme';
 import { decodeTitle } from '../../../../data/guide.text';
 import type { PlayerViewModel } from '../player.viewmodel';
 import { IconButtonWidget } from '../../../widgets/icon_button';
+import { Focusable } from '../../../widgets/focus';
 
 const ROW_HEIGHT = 44;
 const dimWhite = 'rgba(255,255,255,0.6)';
@@ -46,7 +47,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
             contentContainerStyle={styles.days}
           >
             {days.map((day, i) => (
-              <Pressable
+              <Focusable
                 key={day}
                 testID={`epg-day-${i}`}
                 accessibilityRole="button"
@@ -69,7 +70,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
                 ]}
               >
                 <Text style={styles.chipText}>{day}</Text>
-              </Pressable>
+              </Focusable>
             ))}
           </ScrollView>
           <View style={styles.space} />
