@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
+import { platform } from '../../../platform';
 import { Colors } from '../../theme';
 import { pop, type PinArgs, type PinPurpose, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
@@ -41,6 +42,10 @@ export function PinEntryView({
   const subscribe = useCallback((l: () => void) => model.field.addListener(l), [model]);
   const text = useSyncExternalStore(subscribe, () => model.field.text);
   const field = useRef<TextInput>(null);
+  // The field has no caret to see from across a room: driven by a remote or a keyboard it shows
+  // its focus with a frame, as the other fields do.
+  const [focused, setFocused] = useState(false);
+  const showsFocus = focused && (platform().isTV || platform().runsInBrowser);
   // Each refusal leaves the field empty and waiting for the next four digits, whether they were
   // sent by the keyboard's Enter or by OK (which takes the focus with the press).
   useEffect(() => {
@@ -65,7 +70,9 @@ export function PinEntryView({
         keyboardType="number-pad"
         secureTextEntry
         maxLength={4}
-        style={styles.field}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.field, showsFocus ? styles.focused : null]}
         accessibilityLabel={model.prompt}
         testID="pin-field"
       />
@@ -103,6 +110,14 @@ const styles = StyleSheet.create({
     letterSpacing: 12,
     textAlign: 'center',
     outlineWidth: 0,
+  },
+  focused: {
+    borderColor: Colors.white,
+    outlineStyle: 'solid',
+    outlineWidth: 3,
+    outlineColor: Colors.white,
+    outlineOffset: 2,
+    boxShadow: `0px 0px 0px 6px ${Colors.primaryColor}`,
   },
   message: { color: Colors.errorColor, fontSize: 14 },
 });
