@@ -1,6 +1,7 @@
 // The viewer's browsing journeys on the demo environment: live categories, a favourite channel
 // found first under "Favorite", played with its guide; favourites kept through a backend that
-// cannot be reached for a while; the movies and series tabs opening on their newest titles.
+// cannot be reached for a while; the movies and series tabs opening on their newest titles; now
+// and next on the channel rows, and no guide asked for that the viewer did not ask for.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectPlaying, openPlayerGuide, panelAnswer, screenshot, signInAsDemo } from './support';
@@ -60,12 +61,10 @@ test('a channel marked as favourite leads "Favorite", plays, and shows its guide
 
   await openPlayerGuide(page);
   await expect(page.getByTestId('epg-overlay')).toBeVisible();
-  const today = await page.evaluate(() => {
-    const d = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-  });
-  const todayChip = page.getByTestId('epg-days').getByRole('button', { name: today, exact: true });
+  // Its days are named as the TV guide names them.
+  const todayChip = page
+    .getByTestId('epg-days')
+    .getByRole('button', { name: 'Today', exact: true });
   await expect(todayChip).toBeVisible();
   await expectSelected(todayChip);
   await expect(page.getByTestId('epg-live-badge')).toHaveCount(1);
@@ -164,3 +163,45 @@ for (const [tab, title, action, idKey, grid] of [
     await screenshot(page, `${title.toLowerCase()}-category`);
   });
 }
+
+test('now and next show on the live rows and the search channels by themselves; no other guide is asked for unasked', async ({
+  page,
+}) => {
+  const asked = { short: 0, table: 0 };
+  page.on('request', (r) => {
+    if (r.url().includes('get_short_epg')) asked.short++;
+    if (r.url().includes('get_simple_data_table')) asked.table++;
+  });
+  await signInAsDemo(page);
+  // The live tab's rows on screen get their now and next, with nothing more.
+  await expect(page.getByTestId('live-now-next-0')).toBeVisible({ timeout: 20_000 });
+  expect(asked.short).toBeGreaterThan(0);
+  expect(asked.table).toBe(0);
+
+  // Films, series and a search for a film ask for no guide at all.
+  await page.getByTestId('tab-1').click();
+  await expect(page.getByTestId('movies-grid').getByTestId('poster-0')).toBeVisible();
+  const film = (await page
+    .getByTestId('movies-grid')
+    .getByTestId('poster-0')
+    .getAttribute('aria-label'))!;
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('series-grid').getByTestId('poster-0')).toBeVisible();
+  asked.short = 0;
+  await page.getByTestId('search-button').click();
+  await page.getByTestId('search-input').fill(film);
+  await expect(page.getByTestId('search-movie-0')).toBeVisible();
+  await page.waitForTimeout(1_500);
+  expect(asked).toEqual({ short: 0, table: 0 });
+
+  // The search's channels get their now and next like the live rows (from what the live tab
+  // already asked for, while their programmes last).
+  await page.getByTestId('search-input').fill('FR|');
+  await expect(page.getByTestId('search-live-now-next-0')).toBeVisible({ timeout: 20_000 });
+  expect(asked.table).toBe(0);
+
+  // A channel opened asks for its own guide, and only then.
+  await page.getByTestId('search-live-0').click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  expect(asked.table).toBeGreaterThan(0);
+});

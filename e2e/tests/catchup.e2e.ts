@@ -1,7 +1,8 @@
 // Now and next on the live rows, and catch-up: a channel with an archive is opened, yesterday's
 // programme is pressed in its guide, plays from the archive with the "Catch-up" badge and the
-// programme's length on the slider, and the viewer goes back to live. Then the guide time offset:
-// it moves a row's times and comes back with the next start-up.
+// programme's length on the slider, and the viewer goes back to live; one without an archive says
+// so when a past programme is pressed. Then the guide time offset: it moves a row's times and comes
+// back with the next start-up.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { demo, expectPlaying, panelAnswer, screenshot, signInAsDemo } from './support';
@@ -51,6 +52,17 @@ function shortGuide(request: APIRequestContext, channel: Channel) {
 }
 
 const decode = (text: string) => Buffer.from(text, 'base64').toString('utf8');
+
+/** The element's text shows whole: nothing cut off with an ellipsis. */
+function wholeText(page: Page, testId: string): Promise<boolean> {
+  return page
+    .getByTestId(testId)
+    .evaluate((el) =>
+      [el, ...Array.from(el.querySelectorAll('*'))].every(
+        (e) => e.scrollWidth <= e.clientWidth + 1,
+      ),
+    );
+}
 
 test('yesterday’s programme plays from the archive with "Catch-up", then back to live', async ({
   page,
@@ -113,6 +125,8 @@ test('yesterday’s programme plays from the archive with "Catch-up", then back 
   await showControls(page);
   await expect(page.getByTestId('player-catchup-badge')).toHaveText('Catch-up');
   await expect(page.getByTestId('player-title')).toHaveText(title);
+  // The title has a line of its own on a phone, not what the row's icons leave of one.
+  expect(await wholeText(page, 'player-title')).toBe(true);
   const length = chosen.stop_timestamp - chosen.start_timestamp;
   const clock = (s: number) =>
     [Math.floor(s / 3600), Math.floor(s / 60) % 60, s % 60]
@@ -224,4 +238,53 @@ test('a guide time offset moves the rows’ times and is kept for the viewer', a
   await page.reload();
   await page.getByTestId('tab-3').click();
   await expect(page.getByTestId('guide-offset-value')).toHaveText('+01:00', { timeout: 45_000 });
+});
+
+test('a channel without an archive: its programme on air in the controls, days named, and a past programme says it cannot be replayed', async ({
+  page,
+  request,
+}) => {
+  const channels = await firstCategoryChannels(request);
+  const position = channels.findIndex((c) => c.tv_archive === 0 && c.epg_channel_id !== '');
+  expect(position).toBeGreaterThanOrEqual(0);
+  const channel = channels[position]!;
+  const short = await shortGuide(request, channel);
+  await signInAsDemo(page);
+  await page
+    .getByTestId(`live-card-${position}`)
+    .getByRole('button', { name: channel.name, exact: true })
+    .click();
+  await expectPlaying(page);
+  await showControls(page);
+  // The live controls say what is on air.
+  await expect(page.getByTestId('player-on-air-now')).toHaveText(
+    decode(short.epg_listings[0]!.title),
+  );
+
+  await page.getByTestId('player-guide-button').click();
+  const overlay = page.getByTestId('epg-overlay');
+  await expect(overlay).toBeVisible();
+  // Dark enough to read over any picture; its close is the only one at the top.
+  const alpha = await overlay.evaluate((el) =>
+    Number(/rgba\(.*,\s*([\d.]+)\)/.exec(getComputedStyle(el).backgroundColor)?.[1] ?? 1),
+  );
+  expect(alpha).toBeGreaterThanOrEqual(0.85);
+  await expect(page.getByTestId('player-close')).toHaveCount(0);
+  // The days are named, not dated.
+  await expect(page.getByTestId('epg-day-0')).toHaveText('Yesterday');
+  await expect(page.getByTestId('epg-days').getByText('Today', { exact: true })).toBeVisible();
+
+  await page.getByTestId('epg-day-0').click();
+  const past = page
+    .getByTestId('epg-programmes')
+    .getByRole('button', { name: /, cannot be replayed$/ })
+    .first();
+  await past.click();
+  await expect(page.getByTestId('epg-notice')).toHaveText(
+    'This channel keeps no archive, so its past programmes cannot be replayed.',
+  );
+  await expect(overlay).toBeVisible();
+  await screenshot(page, 'player-guide-no-archive');
+  await page.getByTestId('epg-close').click();
+  await expect(overlay).toHaveCount(0);
 });

@@ -1,8 +1,10 @@
 // The viewer's track choices on the demo panel's HLS film (two audio languages, two subtitle
 // languages): German audio and English subtitles chosen in the player, subtitles turned off again;
 // the film played again after a restart of the app starts in German with subtitles off, and goes
-// into a picture-in-picture window. With the live stream format set to HLS, a channel offers the
-// same choices, and the next channel starts in the language chosen on the last.
+// into a picture-in-picture window; the picture size chosen is for a landscape screen, so that a
+// film after a "Fill" film shows at its own size upright. With the live stream format set to HLS,
+// a channel offers the same choices, and the next channel starts in the language chosen on the
+// last.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { panelAnswer, screenshot, signInAsDemo, videoTime } from './support';
@@ -112,6 +114,11 @@ test('audio and subtitles switch on the HLS film and the choice holds for its ne
   });
   expect(shape).toBeCloseTo(16 / 9, 1);
   await page.getByTestId('player-options-close').click();
+  // The tune control says the picture is not at its own size.
+  if (!(await page.getByTestId('player-options-button').isVisible())) {
+    await page.getByTestId('player-tap-left').click();
+  }
+  await expect(page.getByTestId('player-size-badge')).toHaveText('16:9');
   await page.getByTestId('player-close').click({ force: true });
   await expect(page.getByTestId('player-screen')).toHaveCount(0, { timeout: 15_000 });
 
@@ -127,7 +134,12 @@ test('audio and subtitles switch on the HLS film and the choice holds for its ne
   await openOptions(page);
   await expect(page.getByTestId('player-audio-1')).toBeChecked();
   await expect(page.getByTestId('player-subtitles-off')).toBeChecked();
+  // The remembered picture size is for a landscape screen: upright, the film has its own.
+  await expect(page.getByTestId('player-size-fit')).toBeChecked();
+  await page.setViewportSize({ width: 844, height: 390 });
   await expect(page.getByTestId('player-size-16:9')).toBeChecked();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(page.getByTestId('player-size-fit')).toBeChecked();
   expect(await shownSubtitles(page)).toEqual([]);
 
   // Picture-in-picture, where the browser has it, from the control beside the options.
@@ -139,6 +151,42 @@ test('audio and subtitles switch on the HLS film and the choice holds for its ne
   await expect
     .poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName ?? ''))
     .toBe('VIDEO');
+});
+
+test('a film after a "Fill" film is shown at its own size on an upright screen', async ({
+  page,
+  request,
+}) => {
+  const films = (await panelAnswer<Film[]>(request, 'action=get_vod_streams')).filter(
+    (f) => f.container_extension === 'mp4',
+  );
+  const fit = () =>
+    page.evaluate(() => getComputedStyle(document.querySelector('video')!).objectFit);
+  await signInAsDemo(page);
+  await playFilm(page, films[0]!);
+  await openOptions(page);
+  await page.getByTestId('player-size-fill').click();
+  await expect(page.getByTestId('player-size-fill')).toBeChecked();
+  await expect.poll(fit).toBe('fill');
+  await page.getByTestId('player-options-close').click();
+  if (!(await page.getByTestId('player-options-button').isVisible())) {
+    await page.getByTestId('player-tap-left').click();
+  }
+  await expect(page.getByTestId('player-size-badge')).toHaveText('Fill');
+  await screenshot(page, 'player-fill');
+  await page.getByTestId('player-close').click({ force: true });
+  await expect(page.getByTestId('player-screen')).toHaveCount(0, { timeout: 15_000 });
+  await page.getByTestId('media-info-back').click();
+  await page.getByTestId('search-back').click();
+
+  await playFilm(page, films[1]!);
+  await expect.poll(fit).toBe('contain');
+  if (!(await page.getByTestId('player-options-button').isVisible())) {
+    await page.getByTestId('player-tap-left').click();
+  }
+  await expect(page.getByTestId('player-options-button')).toBeVisible();
+  await expect(page.getByTestId('player-size-badge')).toHaveCount(0);
+  await screenshot(page, 'player-after-fill');
 });
 
 test('a channel played as live HLS switches audio and subtitles, and the next channel starts in the language chosen', async ({

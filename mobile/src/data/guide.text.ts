@@ -10,6 +10,37 @@ export function startClock(startTime: string): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** Local midnight of the day `seconds` falls in, the day `days` later (or earlier). */
+function midnight(seconds: number, days = 0): number {
+  const date = new Date(seconds * 1000);
+  date.setHours(0, 0, 0, 0);
+  date.setDate(date.getDate() + days);
+  return date.getTime() / 1000;
+}
+
+/**
+ * How a day is named to the viewer: "Yesterday", "Today", "Tomorrow", else by weekday and date
+ * ("Mon 21"). `dayStart` is any moment of the day, in epoch seconds.
+ */
+export function dayName(dayStart: number, nowSeconds: number): string {
+  const day = midnight(dayStart);
+  if (day === midnight(nowSeconds)) return 'Today';
+  if (day === midnight(nowSeconds, -1)) return 'Yesterday';
+  if (day === midnight(nowSeconds, 1)) return 'Tomorrow';
+  const date = new Date(day * 1000);
+  return `${WEEKDAYS[date.getDay()]} ${date.getDate()}`;
+}
+
+/** The name of a day given as the panel's YYYY-MM-DD (a local day); the text itself if not one. */
+export function dayKeyName(key: string, nowSeconds: number): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!m) return key;
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
+  return dayName(date.getTime() / 1000, nowSeconds);
+}
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Base64 (standard alphabet, padding optional) to bytes; undefined when the text is not Base64. */

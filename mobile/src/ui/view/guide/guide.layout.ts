@@ -5,6 +5,7 @@
 // first. A day is the viewer's local calendar day, so it is 23 or 25 hours long when the clocks
 // change.
 import type { EpgModel } from '../../../data/model/epg.model';
+import { dayName } from '../../../data/guide.text';
 import { programmeSpan } from '../../../data/services/now_next.service';
 
 /** Width of one minute on the time axis. */
@@ -165,16 +166,9 @@ export function clock(seconds: number): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-/** "Today", "Yesterday", "Tomorrow", or the weekday and date ("Mon 21"). */
+/** "Today", "Yesterday", "Tomorrow", or the weekday and date ("Mon 21"), as the player names days. */
 export function dayLabel(day: DayWindow, nowSeconds: number): string {
-  const today = dayOf(nowSeconds).start;
-  if (day.start === today) return 'Today';
-  if (day.start === dayOf(today - 1).start) return 'Yesterday';
-  if (day.start === dayOf(dayOf(nowSeconds).end).start) return 'Tomorrow';
-  const date = new Date(day.start * 1000);
-  return `${WEEKDAYS[date.getDay()]} ${date.getDate()}`;
+  return dayName(day.start, nowSeconds);
 }
 
 /** What a screen reader says of a block: "title, 20:00 to 21:00, on now". */

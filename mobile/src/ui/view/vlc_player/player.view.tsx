@@ -50,6 +50,10 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
     return true;
   });
 
+  // The picture's remembered size is for a landscape screen; the window's shape says which.
+  const landscape = width > height;
+  useEffect(() => model.choices.shaped(landscape), [model, landscape]);
+
   // Across a room the controls step aside from a channel too, a few seconds after it plays, so
   // that up and down change the channel; a phone keeps them until the picture is tapped.
   const tenFoot = isTenFoot(width, height, platform().isTV);
@@ -75,7 +79,8 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
       ) : null}
       {model.isLoading ? (
         <LoadingLayerView model={model} />
-      ) : (
+      ) : model.guide.isOpen || model.choices.isOpen ? null : (
+        // An overlay brings its own close control; the controls' own would sit under it.
         <PlayerControllerView model={model} />
       )}
       <ChannelBannerView model={model} />

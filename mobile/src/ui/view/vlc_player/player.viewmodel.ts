@@ -23,6 +23,7 @@ import { Opening } from './opening';
 import { PlaybackSession, type SessionHost } from './playback.session';
 import type { PlaybackStatus } from './playback.state';
 import type { ProgrammeGuide } from './programme.guide';
+import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
 import { toggleFavorite } from './stream.kind';
 import { TrackChoices } from './track.choices';
 import { UpNext } from './up_next';
@@ -158,6 +159,15 @@ export class PlayerViewModel
   /** The ten-second jumps; an archive is addressed by the minute, so a replay has the slider. */
   get canJump(): boolean {
     return this.controls.isSeekable && !this.catchup.isActive;
+  }
+
+  /**
+   * The programme on air on the channel, with the one after it, for the live controls; undefined
+   * for films and episodes, a replay, and a channel whose guide has nothing now or later.
+   */
+  get onAirLine(): NowNextLine | undefined {
+    if (!this.isLive || this.catchup.isActive) return undefined;
+    return nowNextLine(this.guide.programmes, this.now(), this.guide.offsetSeconds / 60);
   }
 
   /** The channel's number, name, logo and now and next; undefined for films and episodes. */

@@ -152,3 +152,41 @@ test('start times are local 24-hour HH:MM without a suffix', () => {
   expect(startClock(seconds(at(10, 15, 5)))).toBe('15:05');
   expect(startClock(seconds(at(10, 0, 0)))).toBe('00:00');
 });
+
+test('its days are named as the TV guide names them', () => {
+  const guide = openGuide([programme(at(9, 22)), programme(at(10, 1)), programme(at(11, 9))]);
+  expect(guide.dayKeys.map((key) => guide.dayName(key))).toEqual([
+    'Yesterday',
+    'Today',
+    'Tomorrow',
+  ]);
+  // 13 June 2024 is a Thursday.
+  expect(guide.dayName('2024-06-13')).toBe('Thu 13');
+  expect(guide.dayName('not a day')).toBe('not a day');
+});
+
+test('a past programme that cannot be replayed says why when pressed; one to come says nothing', () => {
+  // 10:00 to 11:00 is over; 11:00 is on air; a day and a half back is past a one-day archive.
+  const over = new EpgModel(b64('Over'), '', seconds(at(10, 10)), seconds(at(10, 11)), 0);
+  const old = new EpgModel(b64('Old'), '', seconds(at(8, 20)), seconds(at(8, 21)), 1);
+  const archived = new EpgModel(b64('Kept'), '', seconds(at(10, 9)), seconds(at(10, 10)), 1);
+  const later = new EpgModel(b64('Later'), '', seconds(at(10, 12)), seconds(at(10, 13)), 0);
+  const none = new ProgrammeGuide([over, later], Date.now, 0, 0);
+  expect(none.replayRefusal(over)).toBe(
+    'This channel keeps no archive, so its past programmes cannot be replayed.',
+  );
+  expect(none.replayRefusal(later)).toBeUndefined();
+  const oneDay = new ProgrammeGuide([old, archived], Date.now, 0, 1);
+  expect(oneDay.replayRefusal(archived)).toBeUndefined();
+  expect(oneDay.replayRefusal(old)).toMatch(/no longer in the channel's archive/);
+
+  let drawn = 0;
+  const guide = new ProgrammeGuide([over, later], Date.now, 0, 0, () => drawn++);
+  guide.open();
+  guide.explain(over);
+  expect(guide.notice).toMatch(/keeps no archive/);
+  expect(drawn).toBe(1);
+  // Another day, or the guide closed, forgets it.
+  guide.selectDay(0);
+  expect(guide.notice).toBe('');
+});

@@ -1,7 +1,7 @@
 import type { EpgModel } from '../../../data/model/epg.model';
 import { canReplay } from '../../player.args';
-import { startClock } from '../../../data/guide.text';
-import { nowAndNext, type NowNext } from '../../../data/services/now_next.service';
+import { dayKeyName, startClock } from '../../../data/guide.text';
+import { nowAndNext, programmeSpan, type NowNext } from '../../../data/services/now_next.service';
 import { groupByDay, localDateKey, localDateTime, onAirIndex } from './epg';
 import { ScrollController } from './scroll.controller';
 
@@ -14,6 +14,8 @@ export class ProgrammeGuide {
   currentProgrammeIndex = 0;
   /** Local date and time at the guide's opening. */
   header = '';
+  /** Why the programme last pressed cannot be played, until another day or the guide closes. */
+  notice = '';
   readonly dayScroller = new ScrollController();
 
   /**
@@ -23,7 +25,8 @@ export class ProgrammeGuide {
    * @param changed tells the screen to draw again after the viewer closed it or chose a day
    */
   constructor(
-    private readonly programmes: readonly EpgModel[],
+    /** Every programme of the channel's guide, in the panel's order. */
+    readonly programmes: readonly EpgModel[],
     private readonly now: () => number,
     readonly offsetSeconds = 0,
     private readonly archiveDays = 0,
@@ -63,6 +66,7 @@ export class ProgrammeGuide {
   close(): void {
     this.days = new Map();
     this.isOpen = false;
+    this.notice = '';
     this.changed();
   }
 
@@ -70,11 +74,17 @@ export class ProgrammeGuide {
   selectDay(index: number): void {
     this.dayScroller.scrollToIndex(Math.max(index - 1, 0), true);
     this.selectedDayIndex = index;
+    this.notice = '';
     this.changed();
   }
 
   get dayKeys(): string[] {
     return [...this.days.keys()];
+  }
+
+  /** A day chip's name: "Yesterday", "Today", "Tomorrow", else weekday and date, as the TV guide says. */
+  dayName(key: string): string {
+    return dayKeyName(key, this.now() / 1000);
   }
 
   /** The rows of the day shown. */
@@ -100,6 +110,24 @@ export class ProgrammeGuide {
   /** The row can be pressed to replay it from the channel's archive. */
   canReplay(programme: EpgModel): boolean {
     return canReplay(programme, this.archiveDays, this.now() / 1000, this.offsetSeconds);
+  }
+
+  /**
+   * Why a past programme cannot be replayed: the channel keeps no archive, or the programme is
+   * older than it reaches. Undefined for one that can be, and for one not over yet.
+   */
+  replayRefusal(programme: EpgModel): string | undefined {
+    const [, end] = programmeSpan(programme, this.offsetSeconds);
+    if (!(end <= this.now() / 1000) || this.canReplay(programme)) return undefined;
+    return this.archiveDays > 0
+      ? "This programme is no longer in the channel's archive, so it cannot be replayed."
+      : 'This channel keeps no archive, so its past programmes cannot be replayed.';
+  }
+
+  /** A past programme pressed that cannot be replayed: the guide says why. */
+  explain(programme: EpgModel): void {
+    this.notice = this.replayRefusal(programme) ?? '';
+    this.changed();
   }
 
   /** The programme on air and the one after it. */

@@ -103,18 +103,41 @@ test('subtitles turned off stay off on the next stream that shows some', async (
   expect(choices.subtitleOptions[0]).toEqual({ id: null, label: 'Off', selected: true });
 });
 
-test('the picture size is remembered and given to every new player at once', async () => {
+test('the picture size is remembered and given to every new player at once, in landscape', async () => {
   const { choices, open, stored } = setup();
   const first = open();
   expect(first.calls).toEqual([]);
+  expect(choices.pictureSizeBadge).toBeUndefined();
   await choices.choosePictureSize('16:9');
   expect(stored.pictureSize).toBe('16:9');
+  expect(choices.pictureSizeBadge).toBe('16:9');
   const next = open();
   expect(next.calls).toEqual(['size 16:9']);
   expect(choices.pictureSize).toBe('16:9');
   // A stored name the player does not know is ignored.
   stored.pictureSize = 'zoom';
   expect(open().calls).toEqual([]);
+});
+
+test('upright, a film after a "Fill" film shows at its own size, until the screen turns', async () => {
+  const { choices, open, stored } = setup();
+  choices.shaped(false);
+  const filled = open();
+  await choices.choosePictureSize('fill');
+  // Chosen upright, it holds for that film; and is remembered.
+  expect(filled.calls).toEqual(['size fill']);
+  expect(stored.pictureSize).toBe('fill');
+  expect(choices.pictureSizeBadge).toBe('Fill');
+
+  const next = open();
+  expect(next.calls).toEqual([]);
+  expect(choices.pictureSize).toBe('fit');
+  expect(choices.pictureSizeBadge).toBeUndefined();
+  // Turned landscape, the remembered size applies; upright again, the picture's own.
+  choices.shaped(true);
+  expect(next.calls).toEqual(['size fill']);
+  choices.shaped(false);
+  expect(next.calls).toEqual(['size fill', 'size fit']);
 });
 
 test('speed: 0.5x to 2x for films, carried to the next player of the screen, never remembered', async () => {

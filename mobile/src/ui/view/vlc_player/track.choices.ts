@@ -1,6 +1,8 @@
 // The player's audio, subtitle, picture size and speed choices. The languages and the size are the
-// viewer's own, remembered across streams: each new player gets the remembered size at once, and
-// the remembered languages as soon as its tracks show one of them. The speed belongs to this
+// viewer's own, remembered across streams: each new player gets the remembered languages as soon
+// as its tracks show one of them, and the remembered size while the picture fills a landscape
+// screen (a picture stretched to fill an upright window is not what the size was chosen for, so
+// there it shows at its own size until the viewer chooses otherwise). The speed belongs to this
 // screen only, and never to live channels.
 import type { PlayerChoices } from '../../../data/services/player.choices';
 import {
@@ -49,6 +51,10 @@ export class TrackChoices {
   /** The remembered languages still to apply to this player. */
   private pendingAudio = false;
   private pendingSubtitles = false;
+  /** The screen is landscape: where the remembered picture size applies. */
+  private landscape = true;
+  /** A size the viewer chose while the screen was upright, kept until it turns. */
+  private chosenUpright = false;
 
   /**
    * @param choices the viewer's remembered choices
@@ -71,9 +77,30 @@ export class TrackChoices {
     this.pendingSubtitles = this.choices.subtitles !== undefined;
     player.addListener(this.onPlayer);
     const size = this.choices.pictureSize;
-    if (isPictureSize(size) && size !== 'fit') void player.setPictureSize(size);
+    if (this.landscape && isPictureSize(size) && size !== 'fit') void player.setPictureSize(size);
     if (!this.isLive && this.rate !== 1) void player.setRate(this.rate);
     this.applyRemembered();
+  }
+
+  /**
+   * The screen's shape, as it is drawn: turned landscape, the picture takes the remembered size;
+   * turned upright, its own, unless chosen there.
+   */
+  shaped(landscape: boolean): void {
+    if (landscape === this.landscape) return;
+    this.landscape = landscape;
+    const player = this.player;
+    if (!player || player.isDisposed) return;
+    const remembered = this.choices.pictureSize;
+    if (landscape) {
+      this.chosenUpright = false;
+      if (isPictureSize(remembered) && remembered !== this.pictureSize) {
+        void player.setPictureSize(remembered);
+      }
+    } else if (!this.chosenUpright && this.pictureSize !== 'fit') {
+      void player.setPictureSize('fit');
+    }
+    this.changed();
   }
 
   unfollow(): void {
@@ -119,6 +146,12 @@ export class TrackChoices {
 
   get pictureSize(): PictureSize {
     return this.value?.pictureSize ?? 'fit';
+  }
+
+  /** What the tune control says of the picture: its size when it is not the picture's own. */
+  get pictureSizeBadge(): string | undefined {
+    const size = this.pictureSize;
+    return size === 'fit' ? undefined : PICTURE_SIZE_TEXTS[size];
   }
 
   readonly pictureSizes = PICTURE_SIZES;
@@ -175,6 +208,7 @@ export class TrackChoices {
   async choosePictureSize(size: PictureSize): Promise<void> {
     const player = this.player;
     if (!player) return;
+    this.chosenUpright = !this.landscape;
     await player.setPictureSize(size);
     this.remember(() => (this.choices.pictureSize = size));
     this.changed();

@@ -51,7 +51,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
                 key={day}
                 testID={`epg-day-${i}`}
                 accessibilityRole="button"
-                accessibilityLabel={day}
+                accessibilityLabel={guide.dayName(day)}
                 accessibilityState={{ selected: i === guide.selectedDayIndex }}
                 onLayout={(e) => {
                   scroller.setOffset(i, e.nativeEvent.layout.x);
@@ -69,7 +69,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
                   },
                 ]}
               >
-                <Text style={styles.chipText}>{day}</Text>
+                <Text style={styles.chipText}>{guide.dayName(day)}</Text>
               </Focusable>
             ))}
           </ScrollView>
@@ -94,9 +94,17 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
                 index={index}
                 start={guide.startText(item)}
                 onReplay={guide.canReplay(item) ? () => model.catchup.play(item) : undefined}
+                onRefused={
+                  guide.replayRefusal(item) !== undefined ? () => guide.explain(item) : undefined
+                }
               />
             ))}
           </ScrollView>
+          {guide.notice !== '' ? (
+            <Text style={styles.notice} accessibilityLiveRegion="polite" testID="epg-notice">
+              {guide.notice}
+            </Text>
+          ) : null}
         </>
       )}
     </View>
@@ -109,6 +117,7 @@ function ProgrammeRow({
   index,
   start,
   onReplay,
+  onRefused,
 }: {
   programme: EpgModel;
   onAir: boolean;
@@ -117,6 +126,8 @@ function ProgrammeRow({
   start: string;
   /** Plays the programme from the channel's archive; only past archived rows have it. */
   onReplay?: () => void;
+  /** Says why a past programme cannot be replayed; the past rows without an archive have it. */
+  onRefused?: () => void;
 }) {
   const dot = onAir
     ? Colors.primaryColor
@@ -124,14 +135,21 @@ function ProgrammeRow({
       ? Colors.epgCurrentchannel
       : Colors.grey;
   const title = decodeTitle(programme.title);
-  const Row = onReplay ? Pressable : View;
+  const press = onReplay ?? onRefused;
+  const Row = press ? Pressable : View;
   return (
     <Row
       testID={`epg-row-${index}`}
       style={styles.row}
-      onPress={onReplay}
-      accessibilityRole={onReplay ? 'button' : undefined}
-      accessibilityLabel={onReplay ? `Play ${title} from the archive` : undefined}
+      onPress={press}
+      accessibilityRole={press ? 'button' : undefined}
+      accessibilityLabel={
+        onReplay
+          ? `Play ${title} from the archive`
+          : onRefused
+            ? `${title}, cannot be replayed`
+            : undefined
+      }
     >
       <View testID={`epg-dot-${index}`} style={[styles.dot, { backgroundColor: dot }]} />
       <View style={styles.gap10} />
@@ -151,7 +169,8 @@ function ProgrammeRow({
 }
 
 const styles = StyleSheet.create({
-  overlay: { backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 15 },
+  // Dark enough to read over the brightest picture.
+  overlay: { backgroundColor: 'rgba(0,0,0,0.88)', paddingHorizontal: 15 },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   headerText: { flex: 1, color: Colors.white, fontSize: 20, fontWeight: 'bold' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -188,4 +207,11 @@ const styles = StyleSheet.create({
   badgeText: { color: Colors.white, fontWeight: 'bold' },
   grow: { flex: 1 },
   time: { color: dimWhite },
+  notice: {
+    color: Colors.white,
+    fontSize: 15,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.inputBorder,
+  },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '../../../theme';
 import { stacksPlayerTimes } from '../../../layout';
-import { FavoriteIconWidget, MyText } from '../../../widgets';
+import { FavoriteIconWidget, MyText, NowNextWidget } from '../../../widgets';
 import type { PlayerViewModel } from '../player.viewmodel';
 import { PlayerSliderView } from './player_slider.view';
 import { IconButtonWidget } from '../../../widgets/icon_button';
@@ -11,18 +11,27 @@ import { IconButtonWidget } from '../../../widgets/icon_button';
 export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }) {
   const shown = model.controls.showControls;
   const { width } = useWindowDimensions();
-  const margin = stacksPlayerTimes(width) ? 16 : 40;
+  const narrow = stacksPlayerTimes(width);
+  const margin = narrow ? 16 : 40;
+  const title = (
+    <MyText testID="player-title" text={model.title} size={20} weight="bold" maxLines={1} />
+  );
+  const onAir = model.onAirLine;
   return (
     <View
       style={[styles.box, { left: margin, right: margin, bottom: margin }]}
       pointerEvents="box-none"
     >
+      {/* On a narrow window the title has a line of its own, not what the icons leave of one. */}
+      {shown && narrow ? <View style={styles.titleLine}>{title}</View> : null}
       {shown ? (
         <View style={styles.row}>
-          <View style={styles.title}>
-            <MyText testID="player-title" text={model.title} size={20} weight="bold" maxLines={1} />
-          </View>
-          <View style={styles.gap} />
+          {narrow ? null : (
+            <>
+              <View style={styles.title}>{title}</View>
+              <View style={styles.gap} />
+            </>
+          )}
           <FavoriteIconWidget
             testID="player-favorite"
             isFavorite={model.fav}
@@ -32,11 +41,21 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
           <View style={styles.gap} />
           <IconButtonWidget
             icon="tune"
-            label="Audio, subtitles and picture"
+            label={
+              model.choices.pictureSizeBadge
+                ? `Audio, subtitles and picture (${model.choices.pictureSizeBadge})`
+                : 'Audio, subtitles and picture'
+            }
             onPress={() => model.choices.open()}
             size={28}
             testID="player-options-button"
           />
+          {model.choices.pictureSizeBadge ? (
+            // The picture is not at its own size: the control says which it is.
+            <Text style={styles.sizeBadge} testID="player-size-badge">
+              {model.choices.pictureSizeBadge}
+            </Text>
+          ) : null}
           {model.choices.canPictureInPicture ? (
             <>
               <View style={styles.gap} />
@@ -79,6 +98,11 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
           ) : null}
         </View>
       ) : null}
+      {shown && onAir ? (
+        <View style={styles.onAir}>
+          <NowNextWidget line={onAir} testID="player-on-air" />
+        </View>
+      ) : null}
       {!model.controls.isSeekable ? (
         <View style={styles.spacer} pointerEvents="none" />
       ) : shown ? (
@@ -92,6 +116,8 @@ const styles = StyleSheet.create({
   box: { position: 'absolute' },
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flexShrink: 1 },
+  titleLine: { marginBottom: 6 },
+  onAir: { marginTop: 6, maxWidth: 480 },
   gap: { width: 10 },
   spacer: { height: 30 },
   // The guide's "Live" badge, standing for the archive instead.
@@ -104,4 +130,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: Colors.white, fontWeight: 'bold' },
+  sizeBadge: {
+    marginLeft: 2,
+    paddingHorizontal: 5,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: Colors.primaryColor,
+    color: Colors.primaryColor,
+    fontSize: 12,
+    fontWeight: 'bold',
+  },
 });
