@@ -178,6 +178,40 @@ test('the guide opens at now, scrolls both ways, and its blocks play, replay or 
   await screenshot(page, 'guide-catchup-playing');
 });
 
+test('the strip names the days the panel has guide for, behind and ahead, and the rows go on past midnight', async ({
+  page,
+}) => {
+  await openGuide(page);
+  await expect(page.getByRole('button', { name: /, on now$/ }).first()).toBeVisible({
+    timeout: 20_000,
+  });
+  // The demo panel has a guide from yesterday to the day after tomorrow.
+  const afterTomorrow = await page.evaluate(() => {
+    const d = new Date();
+    d.setDate(d.getDate() + 2);
+    return `${['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][d.getDay()]} ${d.getDate()}`;
+  });
+  const strip = page.locator('[data-testid^="guide-day-"]');
+  await expect(strip).toHaveText(['Yesterday', 'Today', 'Tomorrow', afterTomorrow]);
+  await expect(page.getByTestId('guide-day-1')).toHaveAttribute('aria-selected', 'true');
+
+  // Tomorrow's rows are drawn, under the ruler's times, and the strip says which day shows.
+  await page.getByTestId('guide-day-2').click();
+  await expect(page.getByTestId('guide-day-2')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('guide-rows').evaluate((el) => {
+    el.scrollLeft += 240;
+  });
+  await expect(() => onScreen(page, 'guide-block-future')).toPass();
+  await expect(page.getByTestId('guide-row-0').getByText('No guide')).toHaveCount(0);
+  await expectRulerAligned(page);
+  await screenshot(page, 'guide-tomorrow');
+
+  // The last day too.
+  await page.getByTestId('guide-day-3').click();
+  await expect(page.getByTestId('guide-day-3')).toHaveAttribute('aria-selected', 'true');
+  await expect(() => onScreen(page, 'guide-block-future')).toPass();
+});
+
 test('a finger pans the guide back in time, rows and ruler together, and the guide stays open', async ({
   page,
 }) => {
