@@ -161,7 +161,10 @@ describe('what an address opens', () => {
     });
   });
 
-  test.each<[Address, number, string | undefined]>([
+  test.each<[Address, number | undefined, string | undefined]>([
+    // The start names no tab: home opens where the viewer chose.
+    [{ screen: 'start' }, undefined, undefined],
+    // A player reopens the details of what it played; a channel, its tab.
     [{ screen: 'player', of: 'series', id: '90' }, 2, '/mediaInfo'],
     [{ screen: 'player', of: 'live', id: '17' }, 0, undefined],
     // A title the panel no longer lists opens its tab.
@@ -169,7 +172,8 @@ describe('what an address opens', () => {
     [{ screen: 'search' }, 0, '/search'],
     [{ screen: 'generalInfo' }, 3, '/generalInfo'],
     [{ screen: 'home', tab: 2 }, 2, undefined],
-  ])('%j opens tab %i with %s on top', (address, tab, above) => {
+    [{ screen: 'home', tab: 4 }, 4, undefined],
+  ])('%j opens tab %s with %s on top', (address, tab, above) => {
     catalogue();
     const plan = planFor(address);
     expect(plan.tab).toBe(tab);

@@ -49,7 +49,7 @@ export type Address =
   | { screen: 'categoryChoices'; purpose: CategoryChoicesArgs['purpose'] };
 
 /** The home tabs by index, as their addresses name them. */
-const TABS = ['live', 'movies', 'series', 'settings'] as const;
+const TABS = ['live', 'movies', 'series', 'settings', 'for-you'] as const;
 const LIVE_TAB = 0;
 const MOVIES_TAB = 1;
 const SERIES_TAB = 2;
@@ -226,13 +226,13 @@ export interface PlannedRoute {
 }
 
 /**
- * What opening an address builds: the home tab, the route on top of it when there is one, and a
- * player over both. The player is made at once from the catalogue (`player`), and again with what
- * the panel adds to it (`fullPlayer`: the channel's guide, the series' seasons), for an opening
- * that can wait for the panel.
+ * What opening an address builds: the home tab (none: the one home opens on, the viewer's
+ * choice), the route on top of it when there is one, and a player over both. The player is made
+ * at once from the catalogue (`player`), and again with what the panel adds to it (`fullPlayer`:
+ * the channel's guide, the series' seasons), for an opening that can wait for the panel.
  */
 export interface Plan {
-  tab: number;
+  tab?: number;
   above?: PlannedRoute;
   player?: PlayerArgs;
   fullPlayer?: () => Promise<PlayerArgs | undefined>;
@@ -251,7 +251,7 @@ export function planFor(
   switch (address.screen) {
     case 'start':
     case 'login':
-      return { tab: LIVE_TAB };
+      return {};
     case 'home':
       return { tab: address.tab };
     case 'details': {

@@ -7,6 +7,7 @@ export {
   type CardVewWidgetProps,
   type VodCardWidgetProps,
 } from './card_view';
+export { CardRow, type CardRowProps } from './card_row';
 export { Category, chipScrollOffset, type CategoryProps } from './category';
 export {
   FavoriteBadgeWidget,

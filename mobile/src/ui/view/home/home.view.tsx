@@ -22,6 +22,7 @@ import { LiveView } from '../live/live.view';
 import { MoviesView } from '../movies/movies.view';
 import { SeriesView } from '../series/series.view';
 import { SettingsView } from '../settings/settings.view';
+import { ForYouView } from '../for_you/for_you.view';
 import { BottomNavigationBarView } from './components/bottom_navigation_bar.view';
 import { PlaylistProblemView } from './components/playlist_problem.view';
 import { TitleBar } from './components/title_bar.view';
@@ -36,7 +37,7 @@ function homeRoutes(routeKey: string, args: HomeArgs): HomeRoutes {
 }
 
 /** The tab screens by index; each makes its own view model when it is shown. */
-const tabs = [LiveView, MoviesView, SeriesView, SettingsView] as const;
+const tabs = [LiveView, MoviesView, SeriesView, SettingsView, ForYouView] as const;
 
 /** The home route: title bar, the selected tab, the tab bar. */
 export function HomeView({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) {
@@ -74,6 +75,7 @@ export function HomeView({ route }: NativeStackScreenProps<RootStackParamList, '
   const Tab = tabs[model.currentIndex] ?? SettingsView;
   const tabBar = (
     <BottomNavigationBarView
+      tabs={model.tabs}
       currentIndex={model.currentIndex}
       isExpired={model.isExpired}
       onTap={(index) => model.setCurrentIndex(index)}

@@ -3,6 +3,7 @@
 import { Session } from '../../../data/session';
 import type { JsonValue } from '../../../data/json';
 import { BackendClient, localIsoDateTime } from '../../../data/services/backend.client';
+import { HomeChoice } from '../../../data/services/home.choice';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import type { GeneralInfoArgs, HomeArgs } from '../../navigation';
@@ -117,6 +118,32 @@ describe('tabs', () => {
     ],
   ])('arriving with %p', (args, expected) => {
     expect(view(open(args).vm)).toEqual(expected);
+  });
+});
+
+describe('the "For you" page', () => {
+  test('chosen, it leads the bar and home opens on it; an address still names its tab', async () => {
+    expect(open({}).vm.tabs).toEqual([0, 1, 2, 3]);
+    expect(open({ tab: 4 }).vm.currentIndex).toBe(0);
+    await HomeChoice.instance.choose('forYou');
+    const { vm } = open({});
+    expect(vm.tabs).toEqual([4, 0, 1, 2, 3]);
+    expect(view(vm)).toEqual({ tab: 4, title: 'For you', search: true, dialog: false });
+    expect(open({ tab: 1 }).vm.currentIndex).toBe(1);
+    // While the playlist cannot be used, the settings tab holds and "For you" is not offered.
+    const held = open({ currentIndex: 3, isExpired: true }).vm;
+    expect([held.tabs, held.currentIndex]).toEqual([[0, 1, 2, 3], 3]);
+  });
+
+  test('choosing it in the settings puts it in the bar; leaving it takes it away', async () => {
+    const { vm } = open({});
+    vm.onReady();
+    await HomeChoice.instance.choose('forYou');
+    expect([vm.tabs, vm.currentIndex]).toEqual([[4, 0, 1, 2, 3], 0]);
+    vm.setCurrentIndex(4);
+    await HomeChoice.instance.choose('live');
+    expect([vm.tabs, vm.currentIndex]).toEqual([[0, 1, 2, 3], 0]);
+    vm.dispose();
   });
 });
 

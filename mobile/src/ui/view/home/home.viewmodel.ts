@@ -1,7 +1,9 @@
 import { CATALOGUE_KINDS, CatalogueService } from '../../../data/services/catalogue.service';
+import { HomeChoice } from '../../../data/services/home.choice';
 import { prepareSearch } from '../../../data/services/search.index';
 import { Session } from '../../../data/session';
 import { accountExpiredMessage, BackendClient } from '../../../data/services/backend.client';
+import { ViewerLists } from '../../../data/viewer.lists';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { GeneralInfoArgs, HomeArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
@@ -24,16 +26,21 @@ export const LIVE_TAB = 0;
 export const MOVIES_TAB = 1;
 export const SERIES_TAB = 2;
 export const SETTINGS_TAB = 3;
+/** The "For you" page, offered first in the bar when the viewer chose it to open home. */
+export const FOR_YOU_TAB = 4;
 
-/** The tab bar's items, in their order; the index of an item is its tab. */
-export const tabLabels = ['Live TV', 'Movies', 'Series', 'Settings'] as const;
+/** The tab bar's items by tab index. */
+export const tabLabels = ['Live TV', 'Movies', 'Series', 'Settings', 'For you'] as const;
+
+const USUAL_TABS: readonly number[] = [LIVE_TAB, MOVIES_TAB, SERIES_TAB, SETTINGS_TAB];
+const WITH_FOR_YOU: readonly number[] = [FOR_YOU_TAB, ...USUAL_TABS];
 
 export const playlistProblemText =
   'There is a problem with your playlist. Check with your content provider that its expiration date, user name and password are correct.';
 
 /** The frame the viewer browses in: the title bar, one tab screen and the tab bar. */
 export class HomeViewModel extends ViewModel {
-  /** The tab shown: 0 live TV, 1 movies, 2 series, 3 settings. */
+  /** The tab shown: 0 live TV, 1 movies, 2 series, 3 settings, 4 "For you". */
   currentIndex = LIVE_TAB;
   /** Whether the playlist-problem dialog is up; it only ever shows while `isExpired`. */
   playlistDialogVisible = true;
@@ -45,14 +52,41 @@ export class HomeViewModel extends ViewModel {
   ) {
     super();
     this.applyArgs();
-    // A reopened address names its tab; the playlist-problem state keeps its own.
+    // A reopened address names its tab; the playlist-problem state keeps its own. Otherwise home
+    // opens where the viewer chose: the live tab unless it is the "For you" page.
     const tab = args.tab;
-    if (!this.isExpired && typeof tab === 'number' && tab >= LIVE_TAB && tab <= SETTINGS_TAB) {
-      this.currentIndex = tab;
-    }
+    if (this.isExpired) return;
+    if (typeof tab === 'number' && this.tabs.includes(tab)) this.currentIndex = tab;
+    else if (this.tabs[0] === FOR_YOU_TAB) this.openedOnForYou = true;
+    if (this.openedOnForYou) this.currentIndex = FOR_YOU_TAB;
+  }
+
+  /** Home opened on "For you" by the viewer's choice, not by its arguments. */
+  private readonly openedOnForYou: boolean = false;
+
+  /** The tab bar's items, in their order: the four tabs, after "For you" when it was chosen. */
+  get tabs(): readonly number[] {
+    return !this.isExpired && HomeChoice.instance.firstTab === 'forYou' ? WITH_FOR_YOU : USUAL_TABS;
+  }
+
+  private stopFollowing: (() => void) | undefined;
+
+  override dispose(): void {
+    this.stopFollowing?.();
+    super.dispose();
   }
 
   override onReady(): void {
+    // The route names the tab home chose, so that a browser's address (and a reload) keeps it.
+    if (this.openedOnForYou) this.routes.showTab(FOR_YOU_TAB);
+    // The viewer's choice of first tab shows in the bar as soon as it is made in the settings.
+    let tabs = this.tabs;
+    this.stopFollowing = ViewerLists.instance.subscribe(() => {
+      if (this.tabs === tabs) return;
+      tabs = this.tabs;
+      if (!tabs.includes(this.currentIndex)) this.currentIndex = tabs[0]!;
+      this.notifyListeners();
+    });
     // The search's name indexes, built in slices while the viewer browses, so that the search
     // screen finds them ready; a catalogue refreshed in place later has them rebuilt on opening.
     const catalogue = CatalogueService.instance;
@@ -75,6 +109,8 @@ export class HomeViewModel extends ViewModel {
         return 'Movies';
       case SERIES_TAB:
         return 'Series';
+      case FOR_YOU_TAB:
+        return 'For you';
       default:
         return 'Settings';
     }

@@ -9,6 +9,7 @@ import { ResetBusyLayer, ResetDialog } from './components/reset_dialog.view';
 import {
   CatalogueChoicesButtons,
   DeviceInfoView,
+  FirstTabView,
   GuideOffsetView,
   LiveFormatView,
   ResetButtonView,
@@ -42,6 +43,8 @@ export function SettingsView() {
         <GuideOffsetView model={model} />
         <View style={styles.gap} />
         <LiveFormatView model={model} />
+        <View style={styles.gap} />
+        <FirstTabView model={model} />
         <View style={styles.gap} />
         <ResetButtonView model={model} />
       </View>

@@ -14,6 +14,7 @@ import { NowNextService } from '../../../data/services/now_next.service';
 import { StorageService } from '../../../data/services/storage.service';
 import { BackendClient } from '../../../data/services/backend.client';
 import { DeviceReset } from '../../../data/services/device.reset';
+import { FIRST_TABS, HomeChoice, type FirstTab } from '../../../data/services/home.choice';
 import { ViewModel } from '../../view-model';
 
 export interface SettingsRoutes {
@@ -37,6 +38,7 @@ export interface SettingsRoutes {
 export const RESET_WAIT_MS = 10_000;
 
 const LIVE_FORMAT_TEXTS: Record<LiveFormat, string> = { ts: 'MPEG-TS', m3u8: 'HLS' };
+const FIRST_TAB_TEXTS: Record<FirstTab, string> = { live: 'Live TV', forYou: 'For you' };
 
 export const resetHint = 'Use this to remove your current provider and join a new one.';
 
@@ -108,6 +110,24 @@ export class SettingsViewModel extends ViewModel {
     LiveFormatSetting.instance.format = format;
     this.notifyListeners();
     await StorageService.instance.setLiveFormatStorage();
+  }
+
+  /** Where home opens, with the names the settings give them. */
+  get firstTabChoices(): { tab: FirstTab; label: string; selected: boolean }[] {
+    const chosen = HomeChoice.instance.firstTab;
+    return FIRST_TABS.map((tab) => ({
+      tab,
+      label: FIRST_TAB_TEXTS[tab],
+      selected: tab === chosen,
+    }));
+  }
+
+  /** Stores where home opens from the next start on; the "For you" tab shows in the bar at once. */
+  async chooseFirstTab(tab: FirstTab): Promise<void> {
+    if (tab === HomeChoice.instance.firstTab) return;
+    const write = HomeChoice.instance.choose(tab);
+    this.notifyListeners();
+    await write;
   }
 
   generalInfo(): void {

@@ -19,12 +19,16 @@ function TabIcon({ index, color }: { index: number; color: string }) {
       return <MaterialCommunityIcons name="movie-outline" size={iconSize} color={color} />;
     case 2:
       return <MaterialIcons name="movie-creation" size={iconSize} color={color} />;
+    case 4:
+      return <MaterialIcons name="home" size={iconSize} color={color} />;
     default:
       return <MaterialIcons name="settings" size={iconSize} color={color} />;
   }
 }
 
 export interface BottomNavigationBarViewProps {
+  /** The tab indexes offered, in the bar's order. */
+  tabs: readonly number[];
   currentIndex: number;
   isExpired: boolean;
   onTap: (index: number) => void;
@@ -34,8 +38,9 @@ export interface BottomNavigationBarViewProps {
   startOnSelected?: boolean;
 }
 
-/** The four tabs of the home screen, each an icon over its label. */
+/** The home screen's tabs, each an icon over its label. */
 export function BottomNavigationBarView({
+  tabs,
   currentIndex,
   isExpired,
   onTap,
@@ -53,7 +58,8 @@ export function BottomNavigationBarView({
       }
       accessibilityRole="tablist"
     >
-      {tabLabels.map((label, index) => {
+      {tabs.map((index) => {
+        const label = tabLabels[index] ?? '';
         const selected = index === currentIndex;
         const color = selected ? Colors.primaryColor : unselected;
         return (

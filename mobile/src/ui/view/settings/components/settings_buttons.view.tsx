@@ -124,6 +124,24 @@ export function LiveFormatView({ model }: { model: SettingsViewModel }) {
   );
 }
 
+/** Where home opens: the live tab, or the "For you" page. */
+export function FirstTabView({ model }: { model: SettingsViewModel }) {
+  const choices = model.firstTabChoices.map((choice) => ({
+    ...choice,
+    key: choice.tab,
+    onPress: () => void model.chooseFirstTab(choice.tab),
+  }));
+  return (
+    <FocusGroup label="Home opens on" testID="first-tab-row">
+      <View style={styles.offset} testID="first-tab" accessibilityRole="radiogroup">
+        <MaterialIcons name="home" size={22} color={Colors.white} />
+        <Text style={[styles.label, styles.rowLabel]}>Home opens on</Text>
+        <ChoiceChips choices={choices} testID="first-tab" />
+      </View>
+    </FocusGroup>
+  );
+}
+
 /** "Reset" and what it does. */
 export function ResetButtonView({ model }: { model: SettingsViewModel }) {
   return (

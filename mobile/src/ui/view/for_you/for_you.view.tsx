@@ -1,0 +1,117 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { VodModel } from '../../../data/model/vod.model';
+import { pushAndKeep } from '../../navigation';
+import { Colors, ThemeImages } from '../../theme';
+import { useViewModel } from '../../view-model';
+import {
+  CardRow,
+  cardSpan,
+  MyNetworkImage,
+  MyText,
+  NoDataWidget,
+  NowNextWidget,
+  useRowGuide,
+  VodCardWidget,
+} from '../../widgets';
+import { Focusable } from '../../widgets/focus';
+import { ForYouViewModel, type ForYouRow, type ForYouRoutes } from './for_you.viewmodel';
+
+const routes: ForYouRoutes = {
+  toMediaInfo: (args) => pushAndKeep('/mediaInfo', args),
+  toPlayer: (args) => pushAndKeep('/player', args),
+};
+
+/** The "For you" tab: a row each of what the viewer watches, likes and may like next. */
+export function ForYouView() {
+  const vm = useViewModel(() => new ForYouViewModel(routes));
+  const rows = vm.rows;
+  if (rows.length === 0) {
+    return <NoDataWidget text="Nothing here yet: what you watch and like will show here." />;
+  }
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="for-you">
+      {rows.map((row) => (
+        <RowView key={row.kind} vm={vm} row={row} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function RowView({ vm, row }: { vm: ForYouViewModel; row: ForYouRow }) {
+  const channels = row.kind === 'channels';
+  const testID = `for-you-${row.kind}`;
+  return (
+    <View>
+      <View style={styles.label}>
+        <MyText text={row.title} size={18} weight="bold" />
+      </View>
+      <View style={{ height: channels ? 160 : 240 }} testID={`${testID}-row`}>
+        <CardRow
+          items={row.items}
+          span={channels ? channelSpan : cardSpan}
+          padding={12}
+          onCardsShown={channels ? vm.showChannels : undefined}
+          renderCard={(item, index) =>
+            channels ? (
+              <ChannelCard vm={vm} item={item} index={index} />
+            ) : (
+              <VodCardWidget
+                item={item}
+                isFavorite={false}
+                onPress={() => void vm.open(row.kind, index)}
+                testID={`${testID}-${index}`}
+              />
+            )
+          }
+          testID={`${testID}-cards`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const channelWidth = 130;
+const channelSpan = channelWidth + 12;
+
+/** A favourite channel: its logo, name and what is on now; a press plays it. */
+function ChannelCard({ vm, item, index }: { vm: ForYouViewModel; item: VodModel; index: number }) {
+  const line = vm.nowNextLine(useRowGuide(vm.nowNext, item.id));
+  return (
+    <Focusable
+      onPress={() => void vm.open('channels', index)}
+      style={styles.channel}
+      accessibilityRole="button"
+      accessibilityLabel={item.name}
+      testID={`for-you-channels-${index}`}
+    >
+      <View style={styles.logo}>
+        <MyNetworkImage
+          url={item.poster}
+          fit="contain"
+          width={channelWidth}
+          height={90}
+          errorImage={ThemeImages.noLiveImage}
+          style={styles.logoImage}
+        />
+      </View>
+      <MyText text={item.name} size={13} weight="500" maxLines={line ? 1 : 2} />
+      <NowNextWidget line={line} compact testID={`for-you-channels-${index}-now-next`} />
+    </Focusable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.black },
+  content: { paddingBottom: 24 },
+  label: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
+  channel: { width: channelWidth, gap: 4 },
+  logo: {
+    width: channelWidth,
+    height: 90,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: Colors.logoBackground,
+  },
+  logoImage: { width: channelWidth, height: 90 },
+});
