@@ -73,6 +73,13 @@ test('"For you" chosen as home: after a start it opens there, and each row opens
   await expect(page.getByTestId('for-you-recent-0')).toBeVisible();
   await screenshot(page, 'for-you');
 
+  // A reload stays on the page, rows and all.
+  await page.reload();
+  await expect(page.getByTestId('tab-4')).toHaveAttribute('aria-selected', 'true', {
+    timeout: 45_000,
+  });
+  await expect(page.getByTestId('for-you-favorites-0')).toHaveAccessibleName(film.name);
+
   await page.getByTestId('for-you-channels-0').click();
   await expect(page.getByTestId('player-screen')).toBeVisible();
   await playedPast(page, 1);

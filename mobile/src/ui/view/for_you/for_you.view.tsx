@@ -58,7 +58,8 @@ function RowView({ vm, row }: { vm: ForYouViewModel; row: ForYouRow }) {
             ) : (
               <VodCardWidget
                 item={item}
-                isFavorite={false}
+                isFavorite={vm.isFavorite(item)}
+                watched={vm.isWatched(item)}
                 onPress={() => void vm.open(row.kind, index)}
                 testID={`${testID}-${index}`}
               />

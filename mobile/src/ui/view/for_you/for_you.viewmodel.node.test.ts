@@ -113,7 +113,15 @@ test('each row holds its own, newest first, and leaves out what the parental loc
     ['favorites', ['4', '3', '50']],
     ['recent', ['5', '4', '3', '2', '53', '52', '51', '50']],
   ]);
-  expect(vm.progressOf(films.find((f) => f.id === '1')!)).toBe(30 / 600);
+  // The cards' marks: favourites wherever they show, a film watched to its end.
+  const byId = (id: string) => vm.rows.flatMap((row) => row.items).find((item) => item.id === id)!;
+  expect([byId('4'), byId('5'), byId('50'), byId(channelId)].map((i) => vm.isFavorite(i))).toEqual([
+    true,
+    false,
+    true,
+    true,
+  ]);
+  expect([byId('2'), byId('5')].map((i) => vm.isWatched(i))).toEqual([true, false]);
   vm.dispose();
 });
 

@@ -82,9 +82,24 @@ export class ForYouViewModel extends ViewModel {
     return rows;
   }
 
-  /** Watched share of a title in "Continue watching", 0 to 1. */
-  progressOf(item: VodModel): number {
-    return item.duration > 0 ? Math.min(1, item.startAt / item.duration) : 0;
+  /** Whether a card carries the favourite mark. */
+  isFavorite(item: VodModel): boolean {
+    const favorites = FavoriteService.instance;
+    switch (item.kind) {
+      case 'live':
+        return favorites.liveFavorites.has(item.id);
+      case 'movie':
+        return favorites.movieFavorites.has(item.id);
+      case 'series':
+        return favorites.seriesFavorites.has(item.id);
+      case 'episode':
+        return false;
+    }
+  }
+
+  /** A film watched to (nearly) its end, for the mark on its card. */
+  isWatched(item: VodModel): boolean {
+    return item.kind === 'movie' && WatchedMarks.instance.isMovieWatched(item.id);
   }
 
   /** What a channel card shows of `guide` now. */
