@@ -4,26 +4,14 @@
 // it is back with the account ended, the app goes where a start with that account goes.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startPanel, type RunningPanel } from '../../server/src/panel/app';
 import { expectHome, fillLogin, openLogin, screenshot, withBackendAdmin } from './support';
+import { freePort } from '../../server/test/free-port';
 
 test.describe.configure({ timeout: 120_000 });
-
-/** A port nothing listens on now, for a panel that must come back at the same address. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** Whether the browser holds a kept catalogue. */
 function hasKeptCatalogue(page: Page): Promise<boolean> {

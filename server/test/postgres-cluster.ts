@@ -4,11 +4,11 @@
 import { execFileSync, spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import { chmodSync, chownSync, mkdtempSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { postgresBinaries } from './service-binaries';
+import { freePort } from './free-port';
 
 export interface PostgresCluster {
   /** Connection URL of the cluster's `postgres` database. */
@@ -25,21 +25,6 @@ export interface ClusterOptions {
    * benchmarks turn it on, so that a commit costs what it costs in production.
    */
   durable?: boolean;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 /** Who runs the server: this user, or `postgres` when this is root. */
