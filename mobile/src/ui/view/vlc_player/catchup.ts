@@ -69,6 +69,8 @@ export interface CatchupHost {
 export class CatchupPlayback {
   private programme: CatchupProgramme | undefined;
   private channelId = '';
+  /** Plays on into the programmes after it at its end (the viewer is behind live). */
+  private behindLive = false;
   /** Where in the programme the stream now playing begins, in seconds (a whole minute). */
   fromSeconds = 0;
 
@@ -116,9 +118,32 @@ export class CatchupPlayback {
 
   /** Replays `programme` of the channel `channelId`; the stream from its start. */
   start(channelId: string, programme: EpgModel, offsetSeconds: number): string {
+    return this.replay(channelId, catchupProgramme(programme, offsetSeconds), 0, false);
+  }
+
+  /**
+   * Replays `programme` from `fromSeconds` into it; `behindLive` when the viewer fell behind the
+   * channel's live picture (a pause, "Start over") and watches on from the archive.
+   */
+  replay(
+    channelId: string,
+    programme: CatchupProgramme,
+    fromSeconds: number,
+    behindLive: boolean,
+  ): string {
     this.channelId = channelId;
-    this.programme = catchupProgramme(programme, offsetSeconds);
-    return this.streamFrom(0)!;
+    this.programme = programme;
+    this.behindLive = behindLive;
+    return this.streamFrom(fromSeconds)!;
+  }
+
+  /** The programme replayed, with its start and length; undefined while none plays. */
+  get replayed(): CatchupProgramme | undefined {
+    return this.programme;
+  }
+
+  get isBehindLive(): boolean {
+    return this.programme !== undefined && this.behindLive;
   }
 
   /** The archive's stream from `seconds` into the programme; undefined while none plays. */
@@ -132,6 +157,7 @@ export class CatchupPlayback {
   /** Back to the live stream. */
   stop(): void {
     this.programme = undefined;
+    this.behindLive = false;
     this.fromSeconds = 0;
   }
 }

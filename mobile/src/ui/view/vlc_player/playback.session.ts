@@ -5,6 +5,7 @@ import type {
 import type { CatchupPlayback } from './catchup';
 import type { PlayerControls } from './controls';
 import type { EpisodeQueue, NextEpisode } from './episode.queue';
+import type { LiveRewind } from './live.rewind';
 import type { Opening } from './opening';
 import { PlaybackState, type PlaybackEvent, type PlaybackStatus } from './playback.state';
 import { ReopenPolicy } from './reopen.policy';
@@ -18,6 +19,8 @@ export interface SessionHost {
   readonly opening: Opening;
   readonly controls: PlayerControls;
   readonly catchup: CatchupPlayback;
+  /** A channel's archive behind a pause. */
+  readonly rewind: LiveRewind;
   readonly choices: TrackChoices;
   /** The card that offers the next episode once one has ended. */
   readonly upNext: UpNext;
@@ -86,13 +89,18 @@ export class PlaybackSession {
     this.open(url);
   }
 
-  /** The viewer's play/pause; after an episode's end, play starts it again. */
+  /**
+   * The viewer's play/pause; after an episode's end, play starts it again. A channel with an
+   * archive plays on from the moment it was paused at, in a stream of its own.
+   */
   playPause(): void {
     const player = this.player;
     if (this.playback.status === 'playing') {
+      this.host.rewind.held();
       this.apply('held');
       if (player) void player.pause();
     } else if (this.playback.status === 'paused' || this.playback.status === 'over') {
+      if (this.host.rewind.resume()) return;
       this.host.upNext.stop();
       this.apply('resumed');
       if (player) void player.play();
@@ -189,7 +197,7 @@ export class PlaybackSession {
   }
 
   /**
-   * The stream played to its end. A channel stays; a film closes; an episode offers the one
+   * The stream played to its end. A channel stays (behind live, its archive plays on); a film closes; an episode offers the one
    * after it on the "Up next" card, whose count ends in what the end did before the card: the
    * season's next episode, or closing after the season's last.
    */
@@ -198,7 +206,7 @@ export class PlaybackSession {
     if (status === 'ended' || status === 'over') return;
     const { kind, episodes, progress } = this.host.opening;
     const end = endOfStream(kind, episodes?.hasNext ?? false);
-    if (end === 'stay') return;
+    if (end === 'stay') return this.host.rewind.streamEnded();
     const next = episodes?.next;
     if (episodes === undefined || next === undefined) {
       this.apply('ended');

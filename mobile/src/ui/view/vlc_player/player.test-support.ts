@@ -23,7 +23,8 @@ import type {
   PlayerArgs,
   ReplayPlayerArgs,
 } from '../../player.args';
-import { PlayerViewModel, type PlayerDeps } from './player.viewmodel';
+import type { PlayerDeps } from './player.context';
+import { PlayerViewModel } from './player.viewmodel';
 import { UP_NEXT_SECONDS } from './up_next';
 import { ViewerLists } from '../../../data/viewer.lists';
 

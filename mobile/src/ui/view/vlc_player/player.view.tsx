@@ -15,7 +15,8 @@ import { LoadingLayerView } from './components/loading_layer.view';
 import { PlayerControllerView } from './components/player_controller.view';
 import { PlayerOptionsView } from './components/player_options.view';
 import { UpNextView } from './components/up_next.view';
-import { PlayerViewModel, type PlayerContext, type PlayerDeps } from './player.viewmodel';
+import type { PlayerContext, PlayerDeps } from './player.context';
+import { PlayerViewModel } from './player.viewmodel';
 
 /** The route "/player". */
 export function PlayerView({

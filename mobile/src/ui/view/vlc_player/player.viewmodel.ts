@@ -5,21 +5,15 @@ import { PlayerChoices } from '../../../data/services/player.choices';
 import { StorageService } from '../../../data/services/storage.service';
 import { platform, type PlatformServices } from '../../../platform';
 import { createPlayerController } from '../../../platform/player/player';
-import type {
-  PlayerController,
-  PlayerControllerFactory,
-} from '../../../platform/player/player.types';
+import type { PlayerController } from '../../../platform/player/player.types';
 import { livePlayerArgs, type PlayerArgs } from '../../player.args';
 import { ViewModel } from '../../view-model';
 import { CatchupPlayback, type CatchupHost } from './catchup';
-import {
-  ChannelSwitching,
-  type ChannelBanner,
-  type ChannelSources,
-  type SwitchingHost,
-} from './channel.switching';
+import { ChannelSwitching, type ChannelBanner, type SwitchingHost } from './channel.switching';
 import { PlayerControls, type ControlsHost } from './controls';
+import { LiveRewind, type RewindHost } from './live.rewind';
 import { Opening } from './opening';
+import type { PlayerContext, PlayerDeps } from './player.context';
 import { PlaybackSession, type SessionHost } from './playback.session';
 import type { PlaybackStatus } from './playback.state';
 import type { ProgrammeGuide } from './programme.guide';
@@ -27,24 +21,6 @@ import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
 import { toggleFavorite } from './stream.kind';
 import { TrackChoices } from './track.choices';
 import { UpNext } from './up_next';
-
-/** What the player needs from its screen. */
-export interface PlayerContext {
-  /** The route's argument map; the player writes an episode's indexes back into it. */
-  readonly args: PlayerArgs;
-  /** Removes the player's route. */
-  pop(): void;
-}
-
-/** Replaceable parts, for tests. */
-export interface PlayerDeps extends Partial<ChannelSources> {
-  createController?: PlayerControllerFactory;
-  platform?: PlatformServices;
-  /** Milliseconds since the epoch. */
-  now?: () => number;
-  /** The viewer's remembered track and picture choices. */
-  choices?: PlayerChoices;
-}
 
 export const CANNOT_PLAY_TEXT = 'This stream cannot be played';
 
@@ -59,13 +35,15 @@ type Exit = 'open' | 'saving' | 'left';
  */
 export class PlayerViewModel
   extends ViewModel
-  implements SessionHost, ControlsHost, SwitchingHost, CatchupHost
+  implements SessionHost, ControlsHost, SwitchingHost, CatchupHost, RewindHost
 {
   /** The opening that plays: the route's arguments, then each channel switched to. */
   opening: Opening;
   readonly controls: PlayerControls;
   /** A past programme of the channel playing from the archive. */
   readonly catchup: CatchupPlayback = new CatchupPlayback(this);
+  /** Pause and "Start over" on a channel with an archive. */
+  readonly rewind: LiveRewind;
   /** Audio and subtitle tracks, picture size, speed and picture-in-picture. */
   readonly choices: TrackChoices;
   /** The card that offers the next episode once one has ended. */
@@ -83,6 +61,7 @@ export class PlayerViewModel
     this.context = context;
     this.device = deps.platform ?? platform();
     this.now = deps.now ?? Date.now;
+    this.rewind = new LiveRewind(this, this.now);
     const args = context.args;
     this.opening = new Opening(args, this.now, () => this.notifyListeners());
     this.choices = new TrackChoices(
@@ -282,7 +261,7 @@ export class PlayerViewModel
 
   /** A live stream's player seeks itself; a replay asks the archive from that point instead. */
   seek(seconds: number): void {
-    if (!this.catchup.seek(seconds)) void this.videoPlayerController?.seekTo(seconds * 1000);
+    if (!this.rewind.seek(seconds)) void this.videoPlayerController?.seekTo(seconds * 1000);
   }
 
   switchStream(url: string): void {

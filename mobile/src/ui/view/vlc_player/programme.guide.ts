@@ -130,6 +130,16 @@ export class ProgrammeGuide {
     this.changed();
   }
 
+  /** The programme that went out (or goes out) at `seconds`, by the moved guide times. */
+  programmeAt(seconds: number): EpgModel | undefined {
+    return nowAndNext(this.programmes, seconds, this.offsetSeconds).now;
+  }
+
+  /** Days the channel keeps in its archive; 0 when it keeps none. */
+  get archiveDaysKept(): number {
+    return this.archiveDays;
+  }
+
   /** The programme on air and the one after it. */
   nowAndNext(): NowNext {
     return nowAndNext(this.programmes, this.now() / 1000, this.offsetSeconds);

@@ -80,6 +80,18 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
               />
             </>
           ) : null}
+          {model.rewind.canStartOver ? (
+            <>
+              <View style={styles.gap} />
+              <IconButtonWidget
+                icon="restart-alt"
+                label="Start over"
+                onPress={() => model.rewind.startOver()}
+                size={30}
+                testID="player-start-over"
+              />
+            </>
+          ) : null}
           {model.catchup.isActive ? (
             <>
               <View style={styles.gap} />
