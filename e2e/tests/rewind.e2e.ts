@@ -1,0 +1,174 @@
+// Pause and rewind live: a channel with an archive, paused for a while, plays on from the archive
+// at the moment it was paused ("Catch-up", its programme on the slider) and goes back to live;
+// "Start over" plays the programme on air from its start. A channel without an archive pauses
+// and plays on live, as it always has.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { demo, expectPlaying, panelAnswer, screenshot, signInAsDemo } from './support';
+
+test.describe.configure({ timeout: 180_000 });
+
+interface Channel {
+  stream_id: number;
+  name: string;
+  category_id: string | number;
+  tv_archive: number;
+  epg_channel_id: string;
+}
+interface Listing {
+  title: string;
+  start: string;
+  start_timestamp: number;
+  stop_timestamp: number;
+}
+
+/** Longer than a pause that just plays on where the player is. */
+const PAUSE_MS = 12_000;
+
+const decode = (text: string) => Buffer.from(text, 'base64').toString('utf8');
+
+/** The controls hide by themselves; a tap on the picture brings them back. */
+async function showControls(page: Page): Promise<void> {
+  if (!(await page.getByTestId('player-title').isVisible())) {
+    await page.getByTestId('player-tap-left').click();
+  }
+  await expect(page.getByTestId('player-title')).toBeVisible();
+}
+
+/** The first channel of the panel's first live category that is (or is not) archived. */
+async function channelOfFirstCategory(
+  request: APIRequestContext,
+  archived: boolean,
+): Promise<{ channel: Channel; position: number }> {
+  const categories = await panelAnswer<{ category_id: string }[]>(
+    request,
+    'action=get_live_categories',
+  );
+  const first = String(categories[0]!.category_id);
+  const all = await panelAnswer<Channel[]>(request, 'action=get_live_streams');
+  const channels = all.filter((c) => String(c.category_id) === first);
+  const position = channels.findIndex(
+    (c) => (c.tv_archive === 1) === archived && c.epg_channel_id !== '',
+  );
+  expect(position).toBeGreaterThanOrEqual(0);
+  return { channel: channels[position]!, position };
+}
+
+async function openChannel(page: Page, channel: Channel, position: number): Promise<void> {
+  const card = page.getByTestId(`live-card-${position}`);
+  await card.getByRole('button', { name: channel.name, exact: true }).click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expectPlaying(page);
+}
+
+/** The programme on air, by the panel's short guide. */
+async function onAir(request: APIRequestContext, channel: Channel): Promise<Listing> {
+  const short = await panelAnswer<{ epg_listings: Listing[] }>(
+    request,
+    `action=get_short_epg&stream_id=${channel.stream_id}&limit=4`,
+  );
+  return short.epg_listings[0]!;
+}
+
+/** A moment as a timeshift start: the demo panel keeps UTC, YYYY-MM-DD:HH-MM. */
+const timeshiftStart = (seconds: number) => {
+  const iso = new Date(Math.floor(seconds / 60) * 60_000).toISOString();
+  return `${iso.slice(0, 10)}:${iso.slice(11, 13)}-${iso.slice(14, 16)}`;
+};
+
+/** The elapsed time the slider shows, in seconds. */
+async function elapsed(page: Page): Promise<number> {
+  const [h, m, s] = (await page.getByTestId('player-elapsed').innerText()).split(':').map(Number);
+  return h! * 3600 + m! * 60 + s!;
+}
+
+test('a paused channel with an archive plays on from the moment it was paused, then "Start over"', async ({
+  page,
+  request,
+}) => {
+  const { channel, position } = await channelOfFirstCategory(request, true);
+  await signInAsDemo(page);
+  await openChannel(page, channel, position);
+  const address = new URL(page.url()).pathname;
+
+  await showControls(page);
+  const programme = await onAir(request, channel);
+  const before = Date.now() / 1000;
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  const after = Date.now() / 1000;
+  await page.waitForTimeout(PAUSE_MS);
+  await showControls(page);
+  await screenshot(page, 'rewind-paused');
+
+  const archive = page.waitForRequest((r) => r.url().includes('/timeshift/'));
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  const url = (await archive).url();
+  // The archive from the minute of the pause, to the end of the programme on air.
+  const asked = [before, after].map(
+    (moment) =>
+      `/timeshift/${demo.username}/${demo.password}/${Math.ceil((programme.stop_timestamp - Math.floor(moment / 60) * 60) / 60)}/${timeshiftStart(moment)}/${channel.stream_id}.ts`,
+  );
+  expect(asked.some((path) => url.includes(path))).toBe(true);
+  await expectPlaying(page);
+
+  await showControls(page);
+  await expect(page.getByTestId('player-catchup-badge')).toHaveText('Catch-up');
+  await expect(page.getByTestId('player-title')).toHaveText(decode(programme.title));
+  // Where the pause was, give or take the minute the archive is asked by and what has played.
+  const into = await elapsed(page);
+  expect(into).toBeGreaterThanOrEqual(Math.floor(before / 60) * 60 - programme.start_timestamp);
+  expect(into).toBeLessThan(after - programme.start_timestamp + 60);
+  await expect(page.getByTestId('player-start-over')).toHaveCount(0);
+  // Behind live the address is still the channel's: opened again, it plays live.
+  expect(new URL(page.url()).pathname).toBe(address);
+  await screenshot(page, 'rewind-behind-live');
+
+  const live = page.waitForRequest(
+    (r) =>
+      new URL(r.url()).pathname.endsWith(`/${channel.stream_id}`) &&
+      !r.url().includes('/timeshift/'),
+  );
+  await page.getByTestId('player-back-to-live').click();
+  await live;
+  await expectPlaying(page);
+  await showControls(page);
+  await expect(page.getByTestId('player-catchup-badge')).toHaveCount(0);
+  await expect(page.getByTestId('player-title')).toHaveText(channel.name);
+
+  // "Start over": the programme on air from its start.
+  const now = await onAir(request, channel);
+  const startOver = page.waitForRequest((r) => r.url().includes('/timeshift/'));
+  await page.getByTestId('player-start-over').click();
+  const minutes = Math.ceil((now.stop_timestamp - now.start_timestamp) / 60);
+  expect((await startOver).url()).toContain(
+    `/timeshift/${demo.username}/${demo.password}/${minutes}/${timeshiftStart(now.start_timestamp)}/${channel.stream_id}.ts`,
+  );
+  await expectPlaying(page);
+  await showControls(page);
+  await expect(page.getByTestId('player-catchup-badge')).toHaveText('Catch-up');
+  await expect(page.getByTestId('player-title')).toHaveText(decode(now.title));
+  expect(await elapsed(page)).toBeLessThan(60);
+  await screenshot(page, 'rewind-start-over');
+});
+
+test('a channel without an archive pauses and plays on live', async ({ page, request }) => {
+  const { channel, position } = await channelOfFirstCategory(request, false);
+  await signInAsDemo(page);
+  await openChannel(page, channel, position);
+  const archive: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/timeshift/')) archive.push(r.url());
+  });
+
+  await showControls(page);
+  await expect(page.getByTestId('player-start-over')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await page.waitForTimeout(PAUSE_MS);
+  await showControls(page);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expectPlaying(page);
+  await showControls(page);
+  await expect(page.getByTestId('player-catchup-badge')).toHaveCount(0);
+  await expect(page.getByTestId('player-title')).toHaveText(channel.name);
+  expect(archive).toEqual([]);
+});
