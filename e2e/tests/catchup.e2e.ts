@@ -3,55 +3,20 @@
 // programme's length on the slider, and the viewer goes back to live; one without an archive says
 // so when a past programme is pressed. Then the guide time offset: it moves a row's times and comes
 // back with the next start-up.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
+import {
+  backToLive,
+  decode,
+  firstCategoryChannels,
+  shortGuide,
+  showControls,
+  type Channel,
+  type Listing,
+} from './channels';
 import { demo, expectPlaying, panelAnswer, screenshot, signInAsDemo } from './support';
 
 test.describe.configure({ timeout: 180_000 });
-
-interface Channel {
-  stream_id: number;
-  name: string;
-  category_id: string | number;
-  tv_archive: number;
-  epg_channel_id: string;
-}
-interface Listing {
-  title: string;
-  start: string;
-  start_timestamp: number;
-  stop_timestamp: number;
-  has_archive: number | string;
-}
-
-/** The controls hide by themselves; a tap on the picture brings them back. */
-async function showControls(page: Page): Promise<void> {
-  if (!(await page.getByTestId('player-title').isVisible())) {
-    await page.getByTestId('player-tap-left').click();
-  }
-  await expect(page.getByTestId('player-title')).toBeVisible();
-}
-
-/** The channels of the panel's first live category, in the live tab's order. */
-async function firstCategoryChannels(request: APIRequestContext): Promise<Channel[]> {
-  const categories = await panelAnswer<{ category_id: string }[]>(
-    request,
-    'action=get_live_categories',
-  );
-  const first = String(categories[0]!.category_id);
-  const channels = await panelAnswer<Channel[]>(request, 'action=get_live_streams');
-  return channels.filter((c) => String(c.category_id) === first);
-}
-
-/** The channel's short guide, as the live rows ask for it. */
-function shortGuide(request: APIRequestContext, channel: Channel) {
-  return panelAnswer<{ epg_listings: Listing[] }>(
-    request,
-    `action=get_short_epg&stream_id=${channel.stream_id}&limit=4`,
-  );
-}
-
-const decode = (text: string) => Buffer.from(text, 'base64').toString('utf8');
 
 /** The element's text shows whole: nothing cut off with an ellipsis. */
 function wholeText(page: Page, testId: string): Promise<boolean> {
@@ -136,19 +101,7 @@ test('yesterday’s programme plays from the archive with "Catch-up", then back 
   await expect(page.getByTestId('player-elapsed')).not.toHaveText('00:00:00');
   await screenshot(page, 'catchup-playing');
 
-  const live = page.waitForRequest(
-    // Through the backend's relay the address also carries a ticket in its query.
-    (r) =>
-      new URL(r.url()).pathname.endsWith(`/${channel.stream_id}`) &&
-      !r.url().includes('/timeshift/'),
-  );
-  await page.getByTestId('player-back-to-live').click();
-  await live;
-  await expectPlaying(page);
-  await showControls(page);
-  await expect(page.getByTestId('player-title')).toHaveText(channel.name);
-  await expect(page.getByTestId('player-catchup-badge')).toHaveCount(0);
-  await expect(page.getByTestId('player-slider-row')).toHaveCount(0);
+  await backToLive(page, channel);
   await screenshot(page, 'catchup-back-to-live');
 });
 

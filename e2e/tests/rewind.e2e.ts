@@ -4,49 +4,28 @@
 // and plays on live, as it always has.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { demo, expectPlaying, panelAnswer, screenshot, signInAsDemo } from './support';
+import {
+  backToLive,
+  decode,
+  firstCategoryChannels,
+  shortGuide,
+  showControls,
+  type Channel,
+  type Listing,
+} from './channels';
+import { demo, expectPlaying, screenshot, signInAsDemo } from './support';
 
 test.describe.configure({ timeout: 180_000 });
 
-interface Channel {
-  stream_id: number;
-  name: string;
-  category_id: string | number;
-  tv_archive: number;
-  epg_channel_id: string;
-}
-interface Listing {
-  title: string;
-  start: string;
-  start_timestamp: number;
-  stop_timestamp: number;
-}
-
 /** Longer than a pause that just plays on where the player is. */
 const PAUSE_MS = 12_000;
-
-const decode = (text: string) => Buffer.from(text, 'base64').toString('utf8');
-
-/** The controls hide by themselves; a tap on the picture brings them back. */
-async function showControls(page: Page): Promise<void> {
-  if (!(await page.getByTestId('player-title').isVisible())) {
-    await page.getByTestId('player-tap-left').click();
-  }
-  await expect(page.getByTestId('player-title')).toBeVisible();
-}
 
 /** The first channel of the panel's first live category that is (or is not) archived. */
 async function channelOfFirstCategory(
   request: APIRequestContext,
   archived: boolean,
 ): Promise<{ channel: Channel; position: number }> {
-  const categories = await panelAnswer<{ category_id: string }[]>(
-    request,
-    'action=get_live_categories',
-  );
-  const first = String(categories[0]!.category_id);
-  const all = await panelAnswer<Channel[]>(request, 'action=get_live_streams');
-  const channels = all.filter((c) => String(c.category_id) === first);
+  const channels = await firstCategoryChannels(request);
   const position = channels.findIndex(
     (c) => (c.tv_archive === 1) === archived && c.epg_channel_id !== '',
   );
@@ -63,11 +42,7 @@ async function openChannel(page: Page, channel: Channel, position: number): Prom
 
 /** The programme on air, by the panel's short guide. */
 async function onAir(request: APIRequestContext, channel: Channel): Promise<Listing> {
-  const short = await panelAnswer<{ epg_listings: Listing[] }>(
-    request,
-    `action=get_short_epg&stream_id=${channel.stream_id}&limit=4`,
-  );
-  return short.epg_listings[0]!;
+  return (await shortGuide(request, channel)).epg_listings[0]!;
 }
 
 /** A moment as a timeshift start: the demo panel keeps UTC, YYYY-MM-DD:HH-MM. */
@@ -123,17 +98,7 @@ test('a paused channel with an archive plays on from the moment it was paused, t
   expect(new URL(page.url()).pathname).toBe(address);
   await screenshot(page, 'rewind-behind-live');
 
-  const live = page.waitForRequest(
-    (r) =>
-      new URL(r.url()).pathname.endsWith(`/${channel.stream_id}`) &&
-      !r.url().includes('/timeshift/'),
-  );
-  await page.getByTestId('player-back-to-live').click();
-  await live;
-  await expectPlaying(page);
-  await showControls(page);
-  await expect(page.getByTestId('player-catchup-badge')).toHaveCount(0);
-  await expect(page.getByTestId('player-title')).toHaveText(channel.name);
+  await backToLive(page, channel);
 
   // "Start over": the programme on air from its start.
   const now = await onAir(request, channel);
