@@ -192,6 +192,14 @@ describe('behind live', () => {
     expect(model.catchup.isActive).toBe(false);
   });
 
+  test('a pause of a few seconds plays on where the player is', () => {
+    const { model, players } = behind();
+    const asked = players.urls.length;
+    pauseFor(model, 5);
+    expect(players.urls).toHaveLength(asked);
+    expect(players.current.calls).toEqual(['pause', 'play']);
+  });
+
   test('the end of the programme plays the one after it from the archive, or live once there', () => {
     const { model, players } = watching();
     model.playPause();

@@ -162,3 +162,22 @@ describe('programme guide', () => {
     expect(screen.getByTestId('epg-dot-0')).toHaveStyle({ backgroundColor: '#FC0005' });
   });
 });
+
+test('"Start over" is offered on a channel with an archive, and gives way to "Catch-up" once pressed', async () => {
+  const start = (h: number) => String(Math.floor(new Date(2024, 5, 10, h).getTime() / 1000));
+  const epg = [new EpgModel(btoa('Noon'), '2024-06-10 11:00:00', start(11), start(12), 0)];
+  const without = show(liveArgs({ epg }));
+  await report(without.players, playing(1000));
+  expect(present('player-start-over')).toBe(false);
+  screen.unmount();
+
+  const { players } = show(liveArgs({ epg, archiveDays: 3 }));
+  await report(players, playing(1000));
+  expect(present('player-catchup-badge')).toBe(false);
+  fireEvent.press(screen.getByTestId('player-start-over'));
+  expect(players.current.url).toContain('/timeshift/');
+  await report(players, playing(1000));
+  if (!present('player-title')) fireEvent.press(screen.getByTestId('player-tap-left'));
+  expect([present('player-start-over'), present('player-catchup-badge')]).toEqual([false, true]);
+  expect(screen.getByTestId('player-title')).toHaveTextContent('Noon');
+});
