@@ -62,9 +62,7 @@ test('a channel marked as favourite leads "Favorite", plays, and shows its guide
   await openPlayerGuide(page);
   await expect(page.getByTestId('epg-overlay')).toBeVisible();
   // Its days are named as the TV guide names them.
-  const todayChip = page
-    .getByTestId('epg-days')
-    .getByRole('button', { name: 'Today', exact: true });
+  const todayChip = page.getByTestId('epg-days').getByRole('tab', { name: 'Today', exact: true });
   await expect(todayChip).toBeVisible();
   await expectSelected(todayChip);
   await expect(page.getByTestId('epg-live-badge')).toHaveCount(1);

@@ -346,8 +346,18 @@ export const remoteControl: RemoteControl = {
   offerStartFocus(host) {
     if (!(host instanceof HTMLElement)) return () => {};
     host.setAttribute('data-focus-start', '');
-    const scope = topScope();
-    if (scope.contains(host) && !hasFocusIn(scope) && focusTarget(scope) === host) focusOn(host);
-    return () => host.removeAttribute('data-focus-start');
+    let offered = true;
+    // Looked at once every effect of the same drawing has run: a scope drawn around its start (an
+    // overlay that opens with it) holds focus only after its children's effects, and until then
+    // the start would be taken for one of the scope below, which would then remember it.
+    queueMicrotask(() => {
+      if (!offered) return;
+      const scope = topScope();
+      if (scope.contains(host) && !hasFocusIn(scope) && focusTarget(scope) === host) focusOn(host);
+    });
+    return () => {
+      offered = false;
+      host.removeAttribute('data-focus-start');
+    };
   },
 };

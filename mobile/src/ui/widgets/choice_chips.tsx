@@ -11,8 +11,19 @@ export interface Choice {
   onPress: () => void;
 }
 
-/** A row of radio chips; each one's test id is `<testID>-<key>`. */
-export function ChoiceChips({ choices, testID }: { choices: readonly Choice[]; testID: string }) {
+/**
+ * A row of radio chips; each one's test id is `<testID>-<key>`. With `startFocus` the selected
+ * chip is where focus starts on its screen or overlay.
+ */
+export function ChoiceChips({
+  choices,
+  testID,
+  startFocus = false,
+}: {
+  choices: readonly Choice[];
+  testID: string;
+  startFocus?: boolean;
+}) {
   return (
     <View style={styles.chips}>
       {choices.map((choice) => (
@@ -23,6 +34,7 @@ export function ChoiceChips({ choices, testID }: { choices: readonly Choice[]; t
           accessibilityLabel={choice.label}
           aria-checked={choice.selected}
           onPress={choice.onPress}
+          startFocus={startFocus && choice.selected}
           style={[styles.chip, choice.selected ? styles.chipSelected : null]}
         >
           <Text style={[styles.chipText, choice.selected ? styles.chipTextSelected : null]}>

@@ -44,8 +44,7 @@ export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?:
 
   useBackKey(() => {
     if (model.upNext.card) model.upNext.cancel();
-    else if (model.guide.isOpen) model.guide.close();
-    else if (model.choices.isOpen) model.choices.close();
+    else if (model.guide.isOpen || model.choices.isOpen) model.closeOverlay(true);
     else if (model.channels?.entry.text) model.channels.entry.cancel();
     else void model.back();
     return true;
@@ -105,6 +104,8 @@ function playerKey(model: PlayerViewModel, event: RemoteKeyEvent): boolean {
   const controls = model.controls;
   const channels = model.channels;
   const hidden = !controls.showControls;
+  // Moving between the controls is using them: they stay up for a while after each key.
+  if (!hidden) controls.hideSoon(true);
   // Changing channels goes on while the one switched to is still opening.
   if (channels) {
     switch (event.key) {

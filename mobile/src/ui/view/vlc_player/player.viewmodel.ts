@@ -237,6 +237,19 @@ export class PlayerViewModel
     if (this.guide.open()) this.notifyListeners();
   }
 
+  /**
+   * The guide or the options over the picture are closed (their close control, or the back key).
+   * Driven by a remote (on a TV, or by the keyboard's Back in a browser) the controls come back
+   * with it, so that focus returns to the control that opened the overlay; otherwise the controls
+   * stay as they were, hidden after the guide until the picture is tapped.
+   */
+  closeOverlay(byBackKey: boolean): void {
+    if (this.guide.isOpen) this.guide.close();
+    else if (this.choices.isOpen) this.choices.close();
+    else return;
+    if (this.device.isTV || (byBackKey && this.device.runsInBrowser)) this.controls.reveal();
+  }
+
   // ---- What the parts ask of the screen ----
 
   get closed(): boolean {

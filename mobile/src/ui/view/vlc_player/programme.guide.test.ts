@@ -95,6 +95,34 @@ test('opening twice shows every programme once, on today, with the controls hidd
   expect(model.guide.header).toBe('2024-06-10 11:30');
 });
 
+describe('closing the guide or the options', () => {
+  type Device = 'a phone' | 'a browser' | 'a TV';
+  // The controls come back only where a remote or a keyboard drives the player, so that focus can
+  // return to the control that opened the overlay; a phone keeps them hidden until a tap.
+  test.each<[Device, boolean, boolean]>([
+    ['a phone', true, false],
+    ['a browser', false, false],
+    ['a browser', true, true],
+    ['a TV', false, true],
+  ])('on %s, by the back key %s: the controls show %s', (device, byBackKey, shown) => {
+    const opened = openPlayer(liveArgs({ epg: [programme(at(10, 11))] }));
+    opened.device.runsInBrowser = device === 'a browser';
+    opened.device.isTV = device === 'a TV';
+    const { model } = opened;
+    model.epg();
+    model.closeOverlay(byBackKey);
+    expect(model.guide.isOpen).toBe(false);
+    expect(model.controls.showControls).toBe(shown);
+
+    // The options, left open until the controls have hidden themselves behind them.
+    model.choices.open();
+    model.controls.hide();
+    model.closeOverlay(byBackKey);
+    expect(model.choices.isOpen).toBe(false);
+    expect(model.controls.showControls).toBe(shown);
+  });
+});
+
 test('when today is not among the days the first day is shown', () => {
   const guide = openGuide([programme(at(12, 10)), programme(at(13, 10))]);
   expect(guide.selectedDayIndex).toBe(0);

@@ -1,12 +1,12 @@
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EpgModel } from '../../../../data/model/epg.model';
 import { Colors } from '../../../theme';
 import { decodeTitle } from '../../../../data/guide.text';
 import type { PlayerViewModel } from '../player.viewmodel';
 import { IconButtonWidget } from '../../../widgets/icon_button';
-import { Focusable } from '../../../widgets/focus';
+import { Focusable, FocusScope } from '../../../widgets/focus';
 
 const ROW_HEIGHT = 44;
 const dimWhite = 'rgba(255,255,255,0.6)';
@@ -22,13 +22,15 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
   const programmesView = useRef<ScrollView | null>(null);
 
   return (
-    <View testID="epg-overlay" style={[StyleSheet.absoluteFill, styles.overlay]}>
+    // Over the picture it holds a remote's focus until it closes, then focus goes back to the
+    // guide button.
+    <FocusScope takeFocus testID="epg-overlay" style={[StyleSheet.absoluteFill, styles.overlay]}>
       <View style={styles.header}>
         <Text style={styles.headerText}>{guide.header}</Text>
         <IconButtonWidget
           icon="close"
           label="Close guide"
-          onPress={() => guide.close()}
+          onPress={() => model.closeOverlay(false)}
           testID="epg-close"
         />
       </View>
@@ -40,6 +42,8 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
         <>
           <ScrollView
             testID="epg-days"
+            // A row of tabs: focus coming up from the programmes lands on the day shown.
+            accessibilityRole="tablist"
             ref={(view) => scroller.attach(view)}
             horizontal
             showsHorizontalScrollIndicator={false}
@@ -50,9 +54,10 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
               <Focusable
                 key={day}
                 testID={`epg-day-${i}`}
-                accessibilityRole="button"
+                accessibilityRole="tab"
                 accessibilityLabel={guide.dayName(day)}
                 accessibilityState={{ selected: i === guide.selectedDayIndex }}
+                aria-selected={i === guide.selectedDayIndex}
                 onLayout={(e) => {
                   scroller.setOffset(i, e.nativeEvent.layout.x);
                   // The strip opens with the chosen day at its leading edge.
@@ -93,6 +98,8 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
                 onAir={guide.isOnAir(index)}
                 index={index}
                 start={guide.startText(item)}
+                // Focus opens on the row the list opens at: the one on air, else the first.
+                startFocus={index === openingRow}
                 onReplay={guide.canReplay(item) ? () => model.catchup.play(item) : undefined}
                 onRefused={
                   guide.replayRefusal(item) !== undefined ? () => guide.explain(item) : undefined
@@ -107,7 +114,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
           ) : null}
         </>
       )}
-    </View>
+    </FocusScope>
   );
 }
 
@@ -116,6 +123,7 @@ function ProgrammeRow({
   onAir,
   index,
   start,
+  startFocus,
   onReplay,
   onRefused,
 }: {
@@ -124,6 +132,7 @@ function ProgrammeRow({
   index: number;
   /** The start as shown, guide offset applied. */
   start: string;
+  startFocus: boolean;
   /** Plays the programme from the channel's archive; only past archived rows have it. */
   onReplay?: () => void;
   /** Says why a past programme cannot be replayed; the past rows without an archive have it. */
@@ -136,19 +145,20 @@ function ProgrammeRow({
       : Colors.grey;
   const title = decodeTitle(programme.title);
   const press = onReplay ?? onRefused;
-  const Row = press ? Pressable : View;
+  // Every row is a stop for a remote's focus, so that up and down walk the day and scroll it.
   return (
-    <Row
+    <Focusable
       testID={`epg-row-${index}`}
       style={styles.row}
       onPress={press}
-      accessibilityRole={press ? 'button' : undefined}
+      startFocus={startFocus}
+      accessibilityRole={press ? 'button' : 'text'}
       accessibilityLabel={
         onReplay
           ? `Play ${title} from the archive`
           : onRefused
             ? `${title}, cannot be replayed`
-            : undefined
+            : `${title}, ${start}${onAir ? ', on now' : ''}`
       }
     >
       <View testID={`epg-dot-${index}`} style={[styles.dot, { backgroundColor: dot }]} />
@@ -164,7 +174,7 @@ function ProgrammeRow({
       ) : null}
       <View style={styles.grow} />
       <Text style={styles.time}>{start}</Text>
-    </Row>
+    </Focusable>
   );
 }
 

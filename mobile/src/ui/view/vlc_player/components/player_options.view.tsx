@@ -2,16 +2,25 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../theme';
 import { ChoiceChips, type Choice } from '../../../widgets/choice_chips';
+import { FocusScope } from '../../../widgets/focus';
 import { IconButtonWidget } from '../../../widgets/icon_button';
 import type { PlayerViewModel } from '../player.viewmodel';
 import { PICTURE_SIZE_TEXTS } from '../track.choices';
 
-function Section({ title, choices, testID }: { title: string; choices: Choice[]; testID: string }) {
+interface SectionProps {
+  title: string;
+  choices: Choice[];
+  testID: string;
+  /** The first section shown: focus opens on its selected choice. */
+  first: boolean;
+}
+
+function Section({ title, choices, testID, first }: SectionProps) {
   if (choices.length === 0) return null;
   return (
     <View style={styles.section} testID={testID}>
       <Text style={styles.title}>{title}</Text>
-      <ChoiceChips choices={choices} testID={testID} />
+      <ChoiceChips choices={choices} testID={testID} startFocus={first} />
     </View>
   );
 }
@@ -21,60 +30,67 @@ export function PlayerOptionsView({ model }: { model: PlayerViewModel }) {
   const choices = model.choices;
   const size = choices.pictureSize;
   const rate = choices.currentRate;
+  const sections: Omit<SectionProps, 'first'>[] = [
+    {
+      title: 'Audio',
+      testID: 'player-audio',
+      choices: choices.audioOptions.map((o) => ({
+        key: o.id ?? 'off',
+        label: o.label,
+        selected: o.selected,
+        onPress: () => void choices.chooseAudio(o.id ?? ''),
+      })),
+    },
+    {
+      title: 'Subtitles',
+      testID: 'player-subtitles',
+      choices: choices.subtitleOptions.map((o) => ({
+        key: o.id ?? 'off',
+        label: o.label,
+        selected: o.selected,
+        onPress: () => void choices.chooseSubtitles(o.id),
+      })),
+    },
+    {
+      title: 'Picture',
+      testID: 'player-size',
+      choices: choices.pictureSizes.map((s) => ({
+        key: s,
+        label: PICTURE_SIZE_TEXTS[s],
+        selected: s === size,
+        onPress: () => void choices.choosePictureSize(s),
+      })),
+    },
+    {
+      title: 'Speed',
+      testID: 'player-rate',
+      choices: choices.rates.map((r) => ({
+        key: String(r),
+        label: `${r}x`,
+        selected: r === rate,
+        onPress: () => void choices.chooseRate(r),
+      })),
+    },
+  ];
+  const first = sections.findIndex((section) => section.choices.length > 0);
   return (
-    <View testID="player-options" style={[StyleSheet.absoluteFill, styles.overlay]}>
+    // Holds a remote's focus while open; focus then goes back to the control that opened it.
+    <FocusScope takeFocus testID="player-options" style={[StyleSheet.absoluteFill, styles.overlay]}>
       <View style={styles.header}>
         <Text style={styles.headerText}>{model.title}</Text>
         <IconButtonWidget
           icon="close"
           label="Close options"
-          onPress={() => choices.close()}
+          onPress={() => model.closeOverlay(false)}
           testID="player-options-close"
         />
       </View>
       <ScrollView contentContainerStyle={styles.body}>
-        <Section
-          title="Audio"
-          testID="player-audio"
-          choices={choices.audioOptions.map((o) => ({
-            key: o.id ?? 'off',
-            label: o.label,
-            selected: o.selected,
-            onPress: () => void choices.chooseAudio(o.id ?? ''),
-          }))}
-        />
-        <Section
-          title="Subtitles"
-          testID="player-subtitles"
-          choices={choices.subtitleOptions.map((o) => ({
-            key: o.id ?? 'off',
-            label: o.label,
-            selected: o.selected,
-            onPress: () => void choices.chooseSubtitles(o.id),
-          }))}
-        />
-        <Section
-          title="Picture"
-          testID="player-size"
-          choices={choices.pictureSizes.map((s) => ({
-            key: s,
-            label: PICTURE_SIZE_TEXTS[s],
-            selected: s === size,
-            onPress: () => void choices.choosePictureSize(s),
-          }))}
-        />
-        <Section
-          title="Speed"
-          testID="player-rate"
-          choices={choices.rates.map((r) => ({
-            key: String(r),
-            label: `${r}x`,
-            selected: r === rate,
-            onPress: () => void choices.chooseRate(r),
-          }))}
-        />
+        {sections.map((section, index) => (
+          <Section key={section.testID} {...section} first={index === first} />
+        ))}
       </ScrollView>
-    </View>
+    </FocusScope>
   );
 }
 
