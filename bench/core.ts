@@ -4,9 +4,7 @@
 // screens draw, and comes back as plain numbers for the runner to print.
 import type { JsonValue } from '../mobile/src/data/json';
 import { CategoryModel } from '../mobile/src/data/model/category.model';
-import { LiveModel } from '../mobile/src/data/model/live.model';
 import { MovieModel } from '../mobile/src/data/model/movie.model';
-import { SeriesModel } from '../mobile/src/data/model/series.model';
 import type { VodModel } from '../mobile/src/data/model/vod.model';
 import {
   ContinueWatchingService,
@@ -15,7 +13,14 @@ import {
 } from '../mobile/src/data/services/continue_watching.service';
 import { FavoriteService, insertEachAtFront } from '../mobile/src/data/services/favorite.service';
 import { PanelClient } from '../mobile/src/data/services/panel.client';
-import { ListRecords, recordsOfText } from '../mobile/src/data/services/list.records';
+import {
+  ListRecords,
+  recordSink,
+  recordsOfText,
+  tableSink,
+  type ListSink,
+} from '../mobile/src/data/services/list.records';
+import { TitleList, TitleTable } from '../mobile/src/data/services/title.table';
 import { Connection } from '../mobile/src/data/connection';
 import { LastWatchedService } from '../mobile/src/data/services/last.watched.service';
 import { LibraryRestore } from '../mobile/src/data/services/library.restore';
@@ -34,7 +39,7 @@ import {
 } from '../mobile/src/data/services/search.index';
 import {
   CatalogueService,
-  insertionSort,
+  type CatalogueLoad,
   type ItemLookup,
 } from '../mobile/src/data/services/catalogue.service';
 import { ViewerLists } from '../mobile/src/data/viewer.lists';
@@ -67,7 +72,7 @@ type Probe = () => void;
 const LISTS: {
   key: AnswerKey;
   action: string;
-  fromMap: (json: unknown) => unknown;
+  sink: () => ListSink<unknown>;
   method:
     | 'getLiveCategories'
     | 'getLiveStreams'
@@ -79,37 +84,37 @@ const LISTS: {
   {
     key: 'liveCategories',
     action: 'get_live_categories',
-    fromMap: CategoryModel.fromMap,
+    sink: () => recordSink(CategoryModel.fromMap),
     method: 'getLiveCategories',
   },
   {
     key: 'liveStreams',
     action: 'get_live_streams',
-    fromMap: LiveModel.fromMap,
+    sink: () => tableSink('live'),
     method: 'getLiveStreams',
   },
   {
     key: 'vodCategories',
     action: 'get_vod_categories',
-    fromMap: CategoryModel.fromMap,
+    sink: () => recordSink(CategoryModel.fromMap),
     method: 'getMovieCategories',
   },
   {
     key: 'vodStreams',
     action: 'get_vod_streams',
-    fromMap: MovieModel.fromMap,
+    sink: () => tableSink('movie'),
     method: 'getMovieData',
   },
   {
     key: 'seriesCategories',
     action: 'get_series_categories',
-    fromMap: CategoryModel.fromMap,
+    sink: () => recordSink(CategoryModel.fromMap),
     method: 'getSeriesCategories',
   },
   {
     key: 'seriesList',
     action: 'get_series',
-    fromMap: SeriesModel.fromMap,
+    sink: () => tableSink('series'),
     method: 'getSeriesData',
   },
 ];
@@ -146,9 +151,9 @@ async function recordsOf(
   list: (typeof LISTS)[number],
   text: string,
   probe?: Probe,
-): Promise<unknown[]> {
-  if (probe === undefined) return recordsOfText(text, list.fromMap, `the ${list.action} answer`);
-  const records = new ListRecords(list.fromMap, `the ${list.action} answer`);
+): Promise<unknown> {
+  if (probe === undefined) return recordsOfText(text, list.sink(), `the ${list.action} answer`);
+  const records = new ListRecords(list.sink(), `the ${list.action} answer`);
   for (let at = 0; at < text.length; at += PROBED_PIECE) {
     await records.push(text.slice(at, at + PROBED_PIECE));
     probe();
@@ -240,7 +245,7 @@ function loadDecoding(engine: Engine, bytes: Record<AnswerKey, Uint8Array>) {
         panel[list.method] = async () => {
           const data = bytes[list.key];
           const decoder = new engine.TextDecoder('utf-8');
-          const records = new ListRecords(list.fromMap, `the ${list.action} answer`);
+          const records = new ListRecords(list.sink(), `the ${list.action} answer`);
           for (let at = 0; at < data.length; at += NETWORK_PART) {
             const piece = decoder.decode(data.subarray(at, at + NETWORK_PART), { stream: true });
             await records.push(piece);
@@ -278,12 +283,20 @@ async function parseOnly(arrived: () => Promise<Texts>): Promise<unknown[]> {
 // Start-up work after the loads
 
 interface Loaded {
-  lives: VodModel[];
-  /** Movies in the panel's order, as the load leaves them. */
-  panelMovies: VodModel[];
-  series: VodModel[];
+  /** Each kind's categories and titles as the load left them, in the panel's order. */
+  loads: Record<Kind, CatalogueLoad>;
   movieProgress: Map<string, JsonValue>;
   seriesProgress: Map<string, JsonValue>;
+}
+
+type Kind = 'live' | 'movie' | 'series';
+const KINDS: readonly Kind[] = ['live', 'movie', 'series'];
+
+/** The ids of a kind's titles, in list order. */
+function idsOf(titles: TitleList): string[] {
+  const ids: string[] = [];
+  for (let i = 0; i < titles.length; i++) ids.push(titles.table.idAt(titles.rowAt(i)));
+  return ids;
 }
 
 /** Stored positions for one title in fifty, some of them for ids the panel no longer lists. */
@@ -292,27 +305,37 @@ function storedProgress(
 ): Pick<Loaded, 'movieProgress' | 'seriesProgress'> {
   const movieProgress = new Map<string, JsonValue>();
   const seriesProgress = new Map<string, JsonValue>();
-  const movies = catalogue.items('movie');
-  const series = catalogue.items('series');
+  const movies = idsOf(catalogue.titles('movie'));
+  const series = idsOf(catalogue.titles('series'));
   for (let i = 0; i < movies.length; i += 50) {
-    movieProgress.set(movies[i].id, progressEntry(600 + i, 5400));
+    movieProgress.set(movies[i], progressEntry(600 + i, 5400));
     movieProgress.set(`gone-${i}`, progressEntry(60, 5400));
   }
   for (let i = 0; i < series.length; i += 50) {
     const entry =
       i % 100 === 0 ? seriesProgressEntry(3, 1, 300, 2700) : seriesProgressEntry(null, null, 0, 0);
-    seriesProgress.set(series[i].id, entry);
+    seriesProgress.set(series[i], entry);
   }
   return { movieProgress, seriesProgress };
 }
 
-/** A fresh catalogue over the loaded lists, movies back in the panel's order. */
+/** The same titles in a table of their own: no lookup made, no record, no mark. */
+function freshTable(table: TitleTable): TitleTable {
+  const { kind, count, chunks, categoryIds, extensions, posterPrefixes } = table;
+  return new TitleTable(kind, count, chunks, categoryIds, extensions, posterPrefixes);
+}
+
+/** A fresh catalogue over the loaded tables, as the load left them. */
 function freshSession(loaded: Loaded): CatalogueService {
   resetSingletons();
   const catalogue = CatalogueService.instance;
-  catalogue.keep('live', { categories: [], items: loaded.lives });
-  catalogue.keep('movie', { categories: [], items: loaded.panelMovies.slice() });
-  catalogue.keep('series', { categories: [], items: loaded.series });
+  for (const kind of KINDS) {
+    const { categories, table } = loaded.loads[kind];
+    catalogue.keep(kind, {
+      categories: categories.map((c) => new CategoryModel(c.categoryId, c.categoryName)),
+      table: freshTable(table),
+    });
+  }
   const progress = ContinueWatchingService.instance;
   progress.movieProgress = loaded.movieProgress;
   progress.seriesProgress = loaded.seriesProgress;
@@ -335,9 +358,9 @@ async function startupInSlices(): Promise<void> {
   catalogue.restoreRecentlyAdded();
 }
 
-/** The list in a seeded random order: the sort's worst case, whatever order a panel uses. */
-function shuffle(list: readonly VodModel[]): VodModel[] {
-  const out = list.slice();
+/** The ids in a seeded random order: the sort's worst case, whatever order a panel uses. */
+function shuffle(ids: readonly string[]): string[] {
+  const out = ids.slice();
   let seed = 12345;
   for (let i = out.length - 1; i > 0; i--) {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
@@ -347,12 +370,20 @@ function shuffle(list: readonly VodModel[]): VodModel[] {
   return out;
 }
 
-/** Newest first by numeric id, equal ids in their old order: what the insertion sort must give. */
-function referenceOrder(list: readonly VodModel[]): VodModel[] {
-  return list
-    .map((item, index) => ({ item, index, key: Number(item.id) }))
+/** A table of movies with these ids and nothing else, for the sort that makes the lookup. */
+function tableOfIds(ids: readonly string[]): TitleTable {
+  return TitleTable.fromRecords(
+    'movie',
+    ids.map((id) => new MovieModel('', id, '', '', '')),
+  );
+}
+
+/** Newest first by numeric id, equal ids in their old order: what the sort must give. */
+function referenceOrder(ids: readonly string[]): string[] {
+  return ids
+    .map((id, index) => ({ id, index, key: Number(id) }))
     .sort((a, b) => b.key - a.key || a.index - b.index)
-    .map((x) => x.item);
+    .map((x) => x.id);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -373,24 +404,25 @@ function sameItems(a: readonly VodModel[], b: readonly VodModel[]): boolean {
 // Rows rebuilt on every render
 
 /** `count` ids: loaded ones spread over the list, then ids of titles the panel no longer has. */
-function idsFrom(list: readonly VodModel[], count: number, tag: string): string[] {
+function idsFrom(list: readonly string[], count: number, tag: string): string[] {
   const ids: string[] = [];
   const step = Math.max(1, Math.floor(list.length / count));
-  for (let i = 0; i < list.length && ids.length < count; i += step) ids.push(list[i].id);
+  for (let i = 0; i < list.length && ids.length < count; i += step) ids.push(list[i]);
   for (let i = 0; ids.length < count; i++) ids.push(`${tag}-gone-${i}`);
   return ids;
 }
 
 /** The viewer's lists at their largest: 5 000 favourites per kind and 5 000 titles watched. */
-function fillViewerLists(catalogue: CatalogueService, loaded: Loaded): void {
+function fillViewerLists(catalogue: CatalogueService): void {
   const favorites = FavoriteService.instance;
   const asSet = (ids: string[]) => new Map<string, JsonValue>(ids.map((id) => [id, true]));
-  favorites.liveFavorites = asSet(idsFrom(loaded.lives, ROW_ENTRIES, 'live'));
-  favorites.movieFavorites = asSet(idsFrom(catalogue.items('movie'), ROW_ENTRIES, 'movie'));
-  favorites.seriesFavorites = asSet(idsFrom(loaded.series, ROW_ENTRIES, 'series'));
+  const [live, movies, series] = KINDS.map((kind) => idsOf(catalogue.titles(kind)));
+  favorites.liveFavorites = asSet(idsFrom(live, ROW_ENTRIES, 'live'));
+  favorites.movieFavorites = asSet(idsFrom(movies, ROW_ENTRIES, 'movie'));
+  favorites.seriesFavorites = asSet(idsFrom(series, ROW_ENTRIES, 'series'));
   // Watched titles mix the kinds, three movies to one series, oldest first.
-  const movieIds = idsFrom(catalogue.items('movie'), (ROW_ENTRIES * 3) / 4, 'movie');
-  const seriesIds = idsFrom(loaded.series, ROW_ENTRIES / 4, 'series');
+  const movieIds = idsFrom(movies, (ROW_ENTRIES * 3) / 4, 'movie');
+  const seriesIds = idsFrom(series, ROW_ENTRIES / 4, 'series');
   const watched = new Map<string, JsonValue>();
   for (let i = 0; watched.size < ROW_ENTRIES; i++) {
     const id = i % 4 === 3 ? seriesIds[i >> 2] : movieIds[i - (i >> 2)];
@@ -472,11 +504,7 @@ async function measureKeptStart(
   runs: number,
 ): Promise<void> {
   const catalogue = await loadFrom(arrived);
-  const lists = {
-    live: catalogue.lists('live'),
-    movie: catalogue.lists('movie'),
-    series: catalogue.lists('series'),
-  };
+  const lists = catalogue.loads();
   const texts = encodeKept(KEPT_KEY, Date.now(), lists);
   f.keptBytes = 0;
   for (const text of texts.values()) f.keptBytes += engine.encode(text).length;
@@ -622,7 +650,7 @@ function holdNameIndexes(): void {
   const catalogue = CatalogueService.instance;
   held.value = [
     catalogue,
-    (['movie', 'series', 'live'] as const).map((kind) => NameIndex.of(catalogue.items(kind))),
+    (['movie', 'series', 'live'] as const).map((kind) => NameIndex.of(catalogue.titles(kind))),
   ];
 }
 
@@ -863,14 +891,10 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   }
 
   const catalogue = await loadFrom(arrived);
-  const loaded: Loaded = {
-    lives: catalogue.items('live') as VodModel[],
-    panelMovies: catalogue.items('movie').slice(),
-    series: catalogue.items('series') as VodModel[],
-    ...storedProgress(catalogue),
-  };
+  const loaded: Loaded = { loads: catalogue.loads(), ...storedProgress(catalogue) };
+  const panelIds = idsOf(catalogue.titles('movie'));
 
-  // 2. Start-up work after the loads, movies in the panel's order.
+  // 2. Start-up work after the loads, titles in the panel's order.
   put(
     f,
     'startup',
@@ -885,7 +909,7 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   put(f, 'startupLongest', timing(stretches));
   put(
     f,
-    'lookupMaps',
+    'lookup',
     await timeIt(engine, {
       setup: () => freshSession(loaded),
       body: () => CatalogueService.instance.indexById(),
@@ -906,46 +930,48 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
       runs,
     }),
   );
-  put(
-    f,
-    'sortPanel',
-    await timeIt(engine, {
-      setup: () => loaded.panelMovies.slice(),
-      body: (list) => void insertionSort(list),
+  const sortOf = (ids: readonly string[]) =>
+    timeIt(engine, {
+      setup: () => tableOfIds(ids),
+      body: (table) => table.ensureIndexed(),
       runs,
-    }),
-  );
-  const shuffled = shuffle(loaded.panelMovies);
-  put(
-    f,
-    'sortShuffled',
-    await timeIt(engine, {
-      setup: () => shuffled.slice(),
-      body: (list) => void insertionSort(list),
-      runs,
-    }),
-  );
+    });
+  put(f, 'sortPanel', await sortOf(panelIds));
+  put(f, 'sortShuffled', await sortOf(shuffle(panelIds)));
   const session = freshSession(loaded);
   startupWork();
-  if (!sameItems(session.items('movie'), referenceOrder(loaded.panelMovies))) {
-    throw new Error('insertionSort gave another order than a stable sort newest first');
+  const newest = idsOf(session.titles('movie'));
+  if (newest.join() !== referenceOrder(panelIds).join()) {
+    throw new Error('the newest-first order is not that of a stable sort newest first');
   }
-  const newestFirst = session.items('movie').slice();
+  put(f, 'sortSorted', await sortOf(newest));
+
+  // The records of the biggest movie category, made as it is first drawn.
+  const biggest = (catalogue: CatalogueService) =>
+    catalogue.categories('movie').reduce((a, b) => (b.count > a.count ? b : a));
+  f.categoryTitles = biggest(session).count;
   put(
     f,
-    'sortSorted',
+    'categoryRecords',
     await timeIt(engine, {
-      setup: () => newestFirst.slice(),
-      body: (list) => void insertionSort(list),
+      setup: () => biggest(freshSession(loaded)),
+      body: (category) => void (sink.value = category.vods),
+      before: () => void (sink.value = undefined),
       runs,
     }),
   );
+  freshSession(loaded);
+  startupWork();
   log('start-up measured');
 
   // 3. Search per keystroke over the three lists, in the order the search screen runs them.
-  const lists = [session.items('movie'), session.items('series'), session.items('live')];
-  const typed = typedTitle(session.items('movie'));
-  const indexes = lists.map((list) => NameIndex.of(list));
+  const searched = (['movie', 'series', 'live'] as const).map((kind) =>
+    CatalogueService.instance.titles(kind),
+  );
+  // The records of every title, for the plain scan the index is checked and measured against.
+  const lists = searched.map((list) => list.records());
+  const typed = typedTitle(lists[0]);
+  const indexes = searched.map((list) => NameIndex.of(list));
   const joined = lists.map((list) => list.map((item) => foldForSearch(item.name)).join('\n'));
   for (const query of typed) {
     lists.forEach((list, k) => {
@@ -1008,7 +1034,7 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
     'searchChecked',
     await timeIt(
       engine,
-      typing((q) => lists.map((list) => searchByName(list, q))),
+      typing((q) => searched.map((list) => searchByName(list, q))),
     ),
     TYPED,
   );
@@ -1016,7 +1042,7 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
     f,
     'indexBuild',
     await timeIt(engine, {
-      setup: () => lists.map((list) => list.slice()),
+      setup: () => searched.map((list) => new TitleList(list.table, list.order)),
       body: (copies) => void (sink.value = copies.map((list) => NameIndex.of(list))),
       runs,
     }),
@@ -1024,7 +1050,7 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   log('search measured');
 
   // 4. Rows rebuilt on every render.
-  fillViewerLists(session, loaded);
+  fillViewerLists(CatalogueService.instance);
   const rows = { movies: [] as VodModel[], series: [] as VodModel[] };
   favouriteRows(rows);
   lastWatchedRows();

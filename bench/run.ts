@@ -229,7 +229,7 @@ const ROWS: Row[] = [
     unit: 'ms',
   },
   { key: 'keptStart', label: '1b. Start from the kept catalogue to filed lists', unit: 'ms' },
-  { key: 'keptRatio', label: '   kept start / full load  [goal <= 0.25]', unit: 'x' },
+  { key: 'keptRatio', label: '   kept start / full load  [goal <= 0.15]', unit: 'x' },
   { key: 'keptBytes', label: '   the kept copy', unit: 'MB' },
   { key: 'keptWrite', label: '   writing the kept copy: its text made at once', unit: 'ms' },
   {
@@ -243,11 +243,20 @@ const ROWS: Row[] = [
     label: '   longest stretch of it as the app runs it (lookup, positions sliced)',
     unit: 'ms',
   },
-  { key: 'lookupMaps', label: '   of which the three lookup maps', unit: 'ms' },
+  { key: 'lookup', label: '   of which the three lookups by id (ids sorted)', unit: 'ms' },
   { key: 'startupRest', label: '   the rest: positions, sort, recently added', unit: 'ms' },
-  { key: 'sortPanel', label: '   of which insertionSort, panel order', unit: 'ms' },
-  { key: 'sortShuffled', label: '   insertionSort, shuffled', unit: 'ms' },
-  { key: 'sortSorted', label: '   insertionSort, already newest first', unit: 'ms' },
+  {
+    key: 'sortPanel',
+    label: '   sorting the movie ids (lookup, newest first), panel order',
+    unit: 'ms',
+  },
+  { key: 'sortShuffled', label: '   the same, ids shuffled', unit: 'ms' },
+  { key: 'sortSorted', label: '   the same, already newest first', unit: 'ms' },
+  {
+    key: 'categoryRecords',
+    label: '   records of the biggest movie category, made as it is drawn',
+    unit: 'ms',
+  },
   {
     key: 'searchIndex',
     label: '3. Search per keystroke: first 20 of each kind, and more?',

@@ -56,7 +56,7 @@ test('with the relay on, the login, the catalogue and a film go through the back
   expect(await BackendClient.instance.login()).toEqual({ ok: true, value: 'Success' });
   expect(BackendClient.instance.serverIndex).toBe(1);
   const live = await PanelClient.instance.getLiveStreams();
-  expect(live).toHaveLength(5);
+  expect(live.count).toBe(5);
   expect(toPanel()).toEqual([]);
   // Both servers were tried, the refusing one answered by the relay with an error.
   expect(toRelay().length).toBeGreaterThanOrEqual(3);

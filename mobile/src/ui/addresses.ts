@@ -293,7 +293,7 @@ function playerPlan(
     const channel = catalogue.itemById('live', address.id);
     if (channel === undefined || choices.blocks(channel)) return { tab: LIVE_TAB };
     const lineup = catalogue.isLoaded('live')
-      ? catalogue.items('live').filter((c) => c.categoryId === channel.categoryId)
+      ? catalogue.withCategoryId('live', channel.categoryId)
       : [channel];
     const withGuide = (epg: readonly EpgModel[]): PlayerArgs => {
       const programme =
@@ -363,7 +363,7 @@ function guideArgs(category: string, catalogue: CatalogueService): GuideArgs | u
   }
   const found = catalogue.categories('live').find((c) => c.categoryId === category);
   if (found === undefined || choices.isBlocked('live', category)) return undefined;
-  const channels = catalogue.items('live').filter((c) => c.categoryId === category);
+  const channels = catalogue.withCategoryId('live', category);
   return {
     channels: inOrder(channels, choices.sortOrder('live')),
     categoryName: found.categoryName,
@@ -381,7 +381,6 @@ function detailsArgs(
   // A title behind the parental lock opens its tab, where its category asks for the PIN.
   if (vod === undefined || CatalogueChoicesService.instance.blocks(vod)) return undefined;
   if (!catalogue.isLoaded(of)) return undefined;
-  const list = catalogue.items(of);
-  const similars = list.filter((item) => item.categoryId === vod.categoryId);
+  const similars = catalogue.withCategoryId(of, vod.categoryId);
   return { vod, similars, selectedIndex: Math.max(similars.indexOf(vod), 0) };
 }

@@ -4,45 +4,140 @@ import { textForm, textValue } from '../json';
 export type VodKind = 'live' | 'movie' | 'series' | 'episode';
 
 /**
- * The one item type the app passes around. Items are plain mutable objects shared by reference:
- * every list, map and screen that holds an item holds the same object, so a resume position set
- * by the player is seen everywhere. Only the four kinds are ever created.
+ * What the viewer did with a title, which the panel knows nothing of: the resume position and
+ * length the player measured, the episode last played of a series, the favourite flag.
  */
-export abstract class VodModel {
-  name: string;
+export interface TitleMarks {
   /** Total length in seconds, as last measured by the player. */
   duration: number;
   /** Resume position in seconds; 0 means nothing to resume. */
   startAt: number;
   seasonIndex: number;
   episodeIndex: number;
+  isFavorite: boolean;
+}
+
+/**
+ * Where a catalogue keeps the marks of its titles: a record made for one of them reads the marks
+ * kept for its row, and the first mark written makes them (`marksOf`).
+ */
+export interface MarksKeeper {
+  marksOf(row: number): TitleMarks;
+}
+
+/** The marks of a title nothing was done with; shared, never written. */
+const UNMARKED: Readonly<TitleMarks> = Object.freeze({
+  duration: 0,
+  startAt: 0,
+  seasonIndex: 0,
+  episodeIndex: 0,
+  isFavorite: false,
+});
+
+/**
+ * The one item type the app passes around. Items are mutable objects shared by reference: every
+ * list, map and screen that holds an item holds the same object, so a resume position set by the
+ * player is seen everywhere. A record of the catalogue keeps its marks with the catalogue, so
+ * that they outlive the record: the catalogue makes records only for what is drawn, and one made
+ * again for the same title, after the first was let go, finds them. Only the four kinds are ever
+ * created.
+ */
+export abstract class VodModel {
+  name: string;
   id: string;
   containerExtension: string;
-  isFavorite: boolean;
   categoryId: string;
   poster: string;
   /** The panel's rating out of 10; 0 when it gives none. */
   rating: number;
   /** Year of release; 0 when the panel gives none (the name may still carry it). */
   year: number;
+  private marks: TitleMarks;
+  private keeper: MarksKeeper | undefined;
+  private row: number;
 
   abstract get kind(): VodKind;
 
   constructor(name = '', id = '', categoryId = '', poster = '', containerExtension = '') {
     // Assigned in declaration order so that every item shares one object layout.
     this.name = name;
-    this.duration = 0;
-    this.startAt = 0;
-    this.seasonIndex = 0;
-    this.episodeIndex = 0;
     this.id = id;
     this.containerExtension = containerExtension;
-    this.isFavorite = false;
     this.categoryId = categoryId;
     this.poster = poster;
     this.rating = 0;
     this.year = 0;
+    this.marks = UNMARKED;
+    this.keeper = undefined;
+    this.row = -1;
   }
+
+  /** Total length in seconds, as last measured by the player. */
+  get duration(): number {
+    return this.marks.duration;
+  }
+  set duration(value: number) {
+    this.writableMarks().duration = value;
+  }
+
+  /** Resume position in seconds; 0 means nothing to resume. */
+  get startAt(): number {
+    return this.marks.startAt;
+  }
+  set startAt(value: number) {
+    this.writableMarks().startAt = value;
+  }
+
+  get seasonIndex(): number {
+    return this.marks.seasonIndex;
+  }
+  set seasonIndex(value: number) {
+    this.writableMarks().seasonIndex = value;
+  }
+
+  get episodeIndex(): number {
+    return this.marks.episodeIndex;
+  }
+  set episodeIndex(value: number) {
+    this.writableMarks().episodeIndex = value;
+  }
+
+  get isFavorite(): boolean {
+    return this.marks.isFavorite;
+  }
+  set isFavorite(value: boolean) {
+    this.writableMarks().isFavorite = value;
+  }
+
+  private writableMarks(): TitleMarks {
+    if (this.marks === UNMARKED) {
+      this.marks = this.keeper !== undefined ? this.keeper.marksOf(this.row) : { ...UNMARKED };
+    }
+    return this.marks;
+  }
+}
+
+/**
+ * Ties a catalogue's record to the row whose marks `keeper` keeps (`marks` when there are some
+ * already), or, with no keeper, makes it a record of its own that keeps the marks it has. The
+ * catalogue's call, as it makes records, moves them to a fresher load or lets them go.
+ */
+export function keepMarks(
+  record: VodModel,
+  keeper: MarksKeeper | undefined,
+  row: number,
+  marks: TitleMarks | undefined,
+): void {
+  const fields = record as unknown as { marks: TitleMarks; keeper?: MarksKeeper; row: number };
+  fields.keeper = keeper;
+  fields.row = keeper === undefined ? -1 : row;
+  if (marks !== undefined) fields.marks = marks;
+}
+
+/** The marks a record reads now, for a catalogue that takes them over; undefined when unmarked. */
+export function marksOf(record: VodModel): TitleMarks | undefined {
+  const marks = (record as unknown as { marks: TitleMarks }).marks;
+  return marks === UNMARKED ? undefined : marks;
 }
 
 /**
@@ -51,16 +146,27 @@ export abstract class VodModel {
  * and often 0 for none; years as `year`, or only inside a release date.
  */
 export function readRanking(item: VodModel, o: Record<string, unknown>): void {
+  item.rating = panelRating(o);
+  item.year = panelYear(o);
+}
+
+/** The rating out of 10 of a movie or series entry (`readRanking`); 0 for none. */
+export function panelRating(o: Record<string, unknown>): number {
   let rating = decimal(o.rating);
   if (!(rating > 0)) rating = decimal(o.rating_5based) * 2;
-  item.rating = rating > 0 && rating <= 10 ? rating : 0;
+  return rating > 0 && rating <= 10 ? rating : 0;
+}
+
+/** The year of a movie or series entry (`readRanking`); 0 for none. */
+export function panelYear(o: Record<string, unknown>): number {
   // Read once per title of a catalogue: members a panel leaves out or sends as null cost no call.
   const { year, release_date, releaseDate, releasedate } = o;
-  item.year =
+  return (
     (year == null ? 0 : yearIn(year)) ||
     (release_date == null ? 0 : yearIn(release_date)) ||
     (releaseDate == null ? 0 : yearIn(releaseDate)) ||
-    (releasedate == null ? 0 : yearIn(releasedate));
+    (releasedate == null ? 0 : yearIn(releasedate))
+  );
 }
 
 function decimal(value: unknown): number {

@@ -1,23 +1,31 @@
 // The three catalogues in memory, each filed under its categories, with the lookup by id and the
-// newest movies. Items are never copied: every category row, lookup and list a screen is given
-// holds the same item objects. Screens ask this owner for what they draw (a kind's categories or
-// items, an item by id) and subscribe to be told when a load, a kept copy or a refresh changed
-// them, so that how the lists are held stays this file's business.
+// newest movies. Each kind's titles are a table of columns (`TitleTable`), not a record per
+// title: a record is made for a title only when something asks for it (a screen draws its row, a
+// lookup finds it), and it is the same record, shared by every list, row, argument and the
+// player, for as long as anything holds it; what the viewer did with a title (its position, its
+// favourite flag) is kept with the table, so a record made again finds it. Screens ask this owner
+// for what they draw (a kind's categories or titles, a title by id) and subscribe to be told when
+// a load, a kept copy or a refresh changed them, so that how the titles are held stays this
+// file's business.
 import type { CategoryModel } from '../model/category.model';
-import type { VodModel } from '../model/vod.model';
-import { ITEMS_PER_STEP, nextTurn, runAtOnce, runInSlices } from '../next_turn';
+import { keepMarks, marksOf, type TitleMarks, type VodModel } from '../model/vod.model';
+import { runAtOnce, runInSlices, turnIfDue } from '../next_turn';
 import { registerSingleton } from '../singletons';
 import { PanelClient } from './panel.client';
+import { TitleList, TitleTable, decimalId, sortLargestFirst, type TitleKind } from './title.table';
 
-export type CatalogueKind = 'live' | 'movie' | 'series';
-
-/** Items a refresh's `replace` matches to the ones in use between two turns of the event loop. */
-export const REPLACE_SLICE = 10_000;
+export type CatalogueKind = TitleKind;
 
 /** The kinds in the order the app has always filled them. */
 export const CATALOGUE_KINDS: readonly CatalogueKind[] = ['live', 'movie', 'series'];
 
-/** One catalogue as the panel gave it: categories, whose rows a load fills, and the items. */
+/** One catalogue as a load gives it: the panel's categories, and its titles as a table. */
+export interface CatalogueLoad {
+  categories: CategoryModel[];
+  table: TitleTable;
+}
+
+/** One catalogue given as records (a test, a hand-made list): each record is its title's. */
 export interface CatalogueList {
   categories: CategoryModel[];
   items: VodModel[];
@@ -26,6 +34,19 @@ export interface CatalogueList {
 /** Finds a loaded item by its id. */
 export interface ItemLookup {
   get(id: string): VodModel | undefined;
+}
+
+/**
+ * Titles a newer load lacks that are still found by id, at most, per kind and load: a favourite
+ * or a viewing of a title gone from the panel still finds it, while a playlist of another panel
+ * (every title gone at once) keeps no catalogue of records of the old one.
+ */
+export const GONE_KEPT = 5_000;
+
+interface InUse extends CatalogueLoad {
+  /** The titles in list order: the panel's, or newest first once `newestFirst` put them so. */
+  list: TitleList;
+  newestFirst: boolean;
 }
 
 export class CatalogueService {
@@ -43,17 +64,28 @@ export class CatalogueService {
 
   // Each kind is unset until it has loaded, not empty: the start-up relies on a read of a list
   // that never loaded failing loudly.
-  private readonly loaded: Record<CatalogueKind, CatalogueList | undefined> = {
+  private readonly loaded: Record<CatalogueKind, InUse | undefined> = {
     live: undefined,
     movie: undefined,
     series: undefined,
   };
-  // Added to, never emptied, by `indexById`: ids a newer catalogue lacks keep their old items, so
-  // that a favourite or a viewing of a title gone from the panel still finds it.
-  private readonly byIds: Record<CatalogueKind, Map<string, VodModel>> = {
+  // A table put out of use, until the next one of its kind has its lookup: the titles it has and
+  // the next lacks are then kept in `gone`.
+  private readonly replaced: Record<CatalogueKind, TitleTable | undefined> = {
+    live: undefined,
+    movie: undefined,
+    series: undefined,
+  };
+  // Added to, never emptied: ids a newer catalogue lacks keep their old items (see `GONE_KEPT`).
+  private readonly gone: Record<CatalogueKind, Map<string, VodModel>> = {
     live: new Map(),
     movie: new Map(),
     series: new Map(),
+  };
+  private readonly lookups: Record<CatalogueKind, ItemLookup> = {
+    live: { get: (id) => this.itemById('live', id) },
+    movie: { get: (id) => this.itemById('movie', id) },
+    series: { get: (id) => this.itemById('series', id) },
   };
   private recent: VodModel[] = [];
   private changes = 0;
@@ -74,9 +106,21 @@ export class CatalogueService {
     return this.loaded[kind] !== undefined;
   }
 
-  /** Every item of a kind in the panel's order (movies newest first once sorted); throws unloaded. */
+  /**
+   * Every title of a kind in the panel's order (movies newest first once sorted), records made
+   * only for those asked for; the same list until the catalogue changes. Throws unloaded.
+   */
+  titles(kind: CatalogueKind): TitleList {
+    return this.required(kind).list;
+  }
+
+  /**
+   * Every item of a kind as records, in the order of `titles`; throws unloaded. It makes a
+   * record of every title, which a quarter of a million titles feel: ask `titles` where a few
+   * will do.
+   */
   items(kind: CatalogueKind): readonly VodModel[] {
-    return this.required(kind).items;
+    return this.required(kind).list.records();
   }
 
   /** A kind's categories in the panel's order, each with its items; none before a load. */
@@ -86,17 +130,48 @@ export class CatalogueService {
 
   /** How many items of a kind are loaded; 0 before a load. */
   count(kind: CatalogueKind): number {
-    return this.loaded[kind]?.items.length ?? 0;
+    return this.loaded[kind]?.table.count ?? 0;
   }
 
   /** The item of a kind with that id, from this load or an earlier one. */
   itemById(kind: CatalogueKind, id: string): VodModel | undefined {
-    return this.byIds[kind].get(id);
+    const table = this.loaded[kind]?.table;
+    if (table !== undefined) {
+      const row = table.rowOf(id);
+      if (row >= 0) return table.record(row);
+    }
+    return this.gone[kind].get(id);
   }
 
   /** The lookup of a kind's items by id, as `itemById` reads it. */
   byId(kind: CatalogueKind): ItemLookup {
-    return this.byIds[kind];
+    return this.lookups[kind];
+  }
+
+  /**
+   * The marks of every title of a kind with that id in the load in use (one where ids do not
+   * repeat), for the restore to put the stored positions in; none when no title has it.
+   */
+  marksOf(kind: CatalogueKind, id: string): TitleMarks[] {
+    const table = this.loaded[kind]?.table;
+    if (table === undefined) return [];
+    return table.rowsOf(id).map((row) => table.marksOf(row));
+  }
+
+  /**
+   * The items of a kind whose category id is `categoryId`, in the order of `titles`, whichever
+   * category they are filed under.
+   */
+  withCategoryId(kind: CatalogueKind, categoryId: string): VodModel[] {
+    const { list, table } = this.required(kind);
+    const rows = new Set(table.rowsInCategory(categoryId));
+    const found: VodModel[] = [];
+    if (rows.size === 0) return found;
+    for (let i = 0; i < list.length; i++) {
+      const row = list.rowAt(i);
+      if (rows.has(row)) found.push(table.record(row));
+    }
+    return found;
   }
 
   /** The newest movies, at most 21, as the last restore found them. */
@@ -119,28 +194,33 @@ export class CatalogueService {
     this.keep('series', await this.fetch('series'));
   }
 
-  /** Requests one catalogue's categories and items together; stores nothing. */
-  async fetch(kind: CatalogueKind): Promise<CatalogueList> {
+  /** Requests one catalogue's categories and titles together; stores nothing. */
+  async fetch(kind: CatalogueKind): Promise<CatalogueLoad> {
     const panel = this.panel;
-    const [categories, items] =
+    const [categories, table] =
       kind === 'live'
         ? await both(panel.getLiveCategories(), panel.getLiveStreams())
         : kind === 'movie'
           ? await both(panel.getMovieCategories(), panel.getMovieData())
           : await both(panel.getSeriesCategories(), panel.getSeriesData());
-    return { categories, items };
+    return { categories, table };
   }
 
-  /** Makes a fetched catalogue the one in use, its items filed under their categories. */
-  keep(kind: CatalogueKind, list: CatalogueList): void {
-    fileItems(list.categories, list.items);
-    this.loaded[kind] = list;
+  /** Makes a fetched catalogue the one in use, its titles filed under its categories. */
+  keep(kind: CatalogueKind, list: CatalogueLoad | CatalogueList): void {
+    const load = asLoad(kind, list);
+    load.table.fileUnder(load.categories);
+    const before = this.loaded[kind];
+    if (before !== undefined) this.replaced[kind] ??= before.table;
+    this.loaded[kind] = { ...load, list: new TitleList(load.table, undefined), newestFirst: false };
     this.changed();
   }
 
-  /** The lists of one catalogue in use (empty before a load), for the kept copy. */
-  lists(kind: CatalogueKind): CatalogueList {
-    return this.loaded[kind] ?? { categories: [], items: [] };
+  /** The catalogue in use of each kind (empty before a load), for the kept copy. */
+  loads(): Record<CatalogueKind, CatalogueLoad> {
+    const of = (kind: CatalogueKind): CatalogueLoad =>
+      this.loaded[kind] ?? { categories: [], table: TitleTable.fromRecords(kind, []) };
+    return { live: of('live'), movie: of('movie'), series: of('series') };
   }
 
   /**
@@ -148,12 +228,16 @@ export class CatalogueService {
    * is noticed instead of leaving the previous panel's catalogue in place.
    */
   forget(): void {
-    for (const kind of CATALOGUE_KINDS) this.loaded[kind] = undefined;
+    for (const kind of CATALOGUE_KINDS) {
+      const before = this.loaded[kind];
+      if (before !== undefined) this.replaced[kind] ??= before.table;
+      this.loaded[kind] = undefined;
+    }
     this.changed();
   }
 
   /**
-   * Adds every loaded item to the lookup by id; throws when a kind has not been loaded. Kept
+   * Makes the lookup of every loaded item by id; throws when a kind has not been loaded. Kept
    * apart from the loads, since a start-up measures and orders this work on its own.
    */
   indexById(): void {
@@ -162,8 +246,7 @@ export class CatalogueService {
 
   /**
    * `indexById` with a turn of the event loop whenever a slice of time is spent: at a quarter of
-   * a million titles the lookup takes some 200 ms in a browser, more than a frame may. Rejects as
-   * `indexById` throws.
+   * a million titles the lookup takes a browser more than a frame. Rejects as `indexById` throws.
    */
   indexByIdInSlices(): Promise<void> {
     return runInSlices(this.indexSteps());
@@ -171,22 +254,46 @@ export class CatalogueService {
 
   private *indexSteps(): Generator<void, void> {
     for (const kind of CATALOGUE_KINDS) {
-      const items = this.required(kind).items;
-      const byId = this.byIds[kind];
-      for (let i = 0; i < items.length; i++) {
-        byId.set(items[i].id, items[i]);
-        if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
+      const table = this.required(kind).table;
+      yield* table.indexSteps();
+      const replaced = this.replaced[kind];
+      if (replaced !== undefined) {
+        yield* this.keepGone(kind, replaced, table);
+        this.replaced[kind] = undefined;
       }
     }
     this.changed();
   }
 
+  /** Keeps what `older` has and `newer` lacks in `gone`, their records let go of `older`. */
+  private *keepGone(
+    kind: CatalogueKind,
+    older: TitleTable,
+    newer: TitleTable,
+  ): Generator<void, void> {
+    yield* older.indexSteps();
+    const rows: number[] = [];
+    yield* older.missingFrom(newer, rows);
+    const gone = this.gone[kind];
+    for (let i = 0; i < rows.length && i < GONE_KEPT; i++) {
+      const record = older.record(rows[i]);
+      keepMarks(record, undefined, -1, marksOf(record));
+      gone.set(record.id, record);
+    }
+  }
+
   /**
-   * Puts a kind's items newest first (see `insertionSort`), in place, and returns them; one pass
-   * when they are in that order already. Throws when the kind has not been loaded.
+   * Puts a kind's titles newest first (by id read as a decimal integer, largest first, equal ids
+   * in the panel's order) and returns them; a RangeError when an id is not a decimal integer and
+   * there is anything to order. The kind's `titles` are in that order from then on.
    */
-  newestFirst(kind: CatalogueKind): readonly VodModel[] {
-    return insertionSort(this.required(kind).items);
+  newestFirst(kind: CatalogueKind): TitleList {
+    const inUse = this.required(kind);
+    if (!inUse.newestFirst) {
+      inUse.list = new TitleList(inUse.table, inUse.table.newestOrder());
+      inUse.newestFirst = true;
+    }
+    return inUse.list;
   }
 
   /** Sorts the movies newest first and keeps the newest ones, all but the oldest, at most 21. */
@@ -198,63 +305,74 @@ export class CatalogueService {
 
   /**
    * Puts a fresh load in place of the lists in use without letting go of what the screens hold:
-   * the same list and category objects, and for every title the panel still lists the same item
-   * object (its resume position and favourite mark with it), its panel fields brought up to date.
-   * A `slice` (a refresh behind screens in use) matches the fresh items to the old ones that many
-   * at a time with a turn of the event loop between; the lists change in one go at the end, so
-   * that a screen never shows half of them. Without it all is done before the call returns.
-   * False, with the lists left as they were, when `stillWanted` says no once the matching is done.
+   * the same category objects, and for every title the panel still lists the same item object
+   * (its resume position and favourite mark with it), its panel fields brought up to date; the
+   * marks of titles nothing holds go over to the fresh load too. `sliced` (a refresh behind screens
+   * in use) makes the fresh lookup with turns of the event loop between; the lists change
+   * in one go at the end, so that a screen never shows half of them. Without it all is done
+   * before the call returns. False, with the lists left as they were, when `stillWanted` says no
+   * once the lookup is made.
    */
   async replace(
     kind: CatalogueKind,
-    fresh: CatalogueList,
-    slice = Infinity,
+    fresh: CatalogueLoad | CatalogueList,
+    sliced = false,
     stillWanted: () => boolean = () => true,
   ): Promise<boolean> {
+    const load = asLoad(kind, fresh);
+    const table = load.table;
     const inUse = this.loaded[kind];
-    const oldItems = new Map<string, VodModel>();
-    for (const item of inUse?.items ?? []) oldItems.set(item.id, item);
-    const next: VodModel[] = [];
-    for (let i = 0; i < fresh.items.length; i++) {
-      if (i > 0 && i % slice === 0) await nextTurn();
-      const item = fresh.items[i];
-      const old = oldItems.get(item.id);
-      if (old !== undefined && old.kind === item.kind) {
-        oldItems.delete(item.id);
-        takePanelFields(old, item);
-        next.push(old);
-      } else {
-        next.push(item);
-      }
-    }
-    // Between slices another catalogue may have come in (a new start-up): it is not replaced.
+    const steps = function* (): Generator<void, void> {
+      yield* table.indexSteps();
+      if (inUse !== undefined) yield* inUse.table.indexSteps();
+    };
+    if (sliced) await runInSlices(steps());
+    else runAtOnce(steps());
+    // Meanwhile another catalogue may have come in (a new start-up): it is not replaced.
     if (!stillWanted()) return false;
     if (inUse === undefined || this.loaded[kind] !== inUse) {
-      this.keep(kind, { categories: fresh.categories, items: next });
+      this.keep(kind, load);
       return true;
     }
-    const { categories, items } = inUse;
+    const older = inUse.table;
+    for (const [row, marks] of older.markedRows()) {
+      const to = table.rowOf(older.idAt(row));
+      if (to >= 0) table.takeMarks(to, marks);
+      if (sliced) await turnIfDue();
+    }
+    for (const [, record] of [...older.heldRecords()]) {
+      const to = table.rowOf(record.id);
+      if (to >= 0) table.takeOver(record, to, marksOf(record));
+      if (sliced) await turnIfDue();
+    }
+    if (sliced) await runInSlices(this.keepGone(kind, older, table));
+    else runAtOnce(this.keepGone(kind, older, table));
+    if (!stillWanted() || this.loaded[kind] !== inUse) return false;
+    const { categories } = inUse;
     const oldCategories = new Map<string, CategoryModel>();
     for (const category of categories) oldCategories.set(category.categoryId, category);
-    const merged: CategoryModel[] = fresh.categories.map((category) => {
+    const merged: CategoryModel[] = load.categories.map((category) => {
       const old = oldCategories.get(category.categoryId);
       if (old === undefined) return category;
       // One old category per id: a second fresh one of the same id is a category of its own.
       oldCategories.delete(category.categoryId);
       old.categoryName = category.categoryName;
-      old.vods.length = 0;
       return old;
     });
     categories.length = 0;
     for (const category of merged) categories.push(category);
-    items.length = 0;
-    for (const item of next) items.push(item);
-    fileItems(categories, items);
+    table.fileUnder(categories);
+    this.loaded[kind] = {
+      categories,
+      table,
+      list: new TitleList(table, undefined),
+      newestFirst: false,
+    };
     this.changed();
     return true;
   }
 
-  private required(kind: CatalogueKind): CatalogueList {
+  private required(kind: CatalogueKind): InUse {
     const list = this.loaded[kind];
     if (list === undefined) throw new Error(`the ${kind} catalogue has not been loaded`);
     return list;
@@ -266,28 +384,10 @@ export class CatalogueService {
   }
 }
 
-/**
- * Appends each item to the `vods` of the category with its `categoryId`, keeping the items'
- * order. Of categories sharing an id the last one gets the items; items whose id names no
- * category stay only in the flat list. One pass over each list.
- */
-export function fileItems(categories: readonly CategoryModel[], items: readonly VodModel[]): void {
-  const byId = new Map<string, CategoryModel>();
-  for (let i = 0; i < categories.length; i++) byId.set(categories[i].categoryId, categories[i]);
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i];
-    byId.get(item.categoryId)?.vods.push(item);
-  }
-}
-
-/** What the viewer did with a title, which a fresh load knows nothing of. */
-const VIEWER_FIELDS = new Set(['duration', 'startAt', 'seasonIndex', 'episodeIndex', 'isFavorite']);
-
-/** Every field the panel gave `fresh`, copied onto `item`; what the viewer did stays. */
-function takePanelFields(item: VodModel, fresh: VodModel): void {
-  const to = item as unknown as Record<string, unknown>;
-  const from = fresh as unknown as Record<string, unknown>;
-  for (const key of Object.keys(from)) if (!VIEWER_FIELDS.has(key)) to[key] = from[key];
+/** A catalogue given as records as a load: a table whose rows are those very records. */
+function asLoad(kind: CatalogueKind, list: CatalogueLoad | CatalogueList): CatalogueLoad {
+  if ('table' in list) return list;
+  return { categories: list.categories, table: TitleTable.fromRecords(kind, list.items) };
 }
 
 registerSingleton(() => {
@@ -324,86 +424,12 @@ export function insertionSort(list: VodModel[]): VodModel[] {
   if (count < 2) return list;
   const keys = new Float64Array(count);
   for (let i = 0; i < count; i++) keys[i] = decimalId(list[i].id);
-  const order = newestFirst(keys);
+  const steps = sortLargestFirst(keys);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  const order = step.value;
   if (order === undefined) return list;
   const items = list.slice();
   for (let i = 0; i < count; i++) list[i] = items[order[i]];
   return list;
-}
-
-/**
- * The positions of `keys` ordered by key, largest first, equal keys in position order; undefined
- * when they are in that order already. A merge of the runs the keys already form, so that a list
- * in order costs one pass, one listed category by category costs n log(categories), and no list
- * costs more than n log n. Works on positions alone: no item is wrapped in an object of its own.
- */
-function newestFirst(keys: Float64Array): Int32Array | undefined {
-  const count = keys.length;
-  let order = new Int32Array(count);
-  const bounds: number[] = [];
-  let turned = false;
-  for (let i = 0; i < count;) {
-    const start = i++;
-    bounds.push(start);
-    if (i < count && keys[i] > keys[i - 1]) {
-      // A rising run holds no equal keys, so turning it round keeps the sort stable.
-      while (i < count && keys[i] > keys[i - 1]) i++;
-      for (let k = start; k < i; k++) order[k] = start + i - 1 - k;
-      turned = true;
-    } else {
-      while (i < count && keys[i] <= keys[i - 1]) i++;
-      for (let k = start; k < i; k++) order[k] = k;
-    }
-  }
-  if (bounds.length === 1 && !turned) return undefined;
-  bounds.push(count);
-  let merged = new Int32Array(count);
-  while (bounds.length > 2) {
-    let kept = 0;
-    for (let r = 0; r + 1 < bounds.length; r += 2) {
-      const low = bounds[r];
-      const middle = bounds[r + 1];
-      const high = r + 2 < bounds.length ? bounds[r + 2] : middle;
-      let a = low;
-      let b = middle;
-      let out = low;
-      // The left run wins ties: its items came first.
-      while (a < middle && b < high) {
-        merged[out++] = keys[order[b]] > keys[order[a]] ? order[b++] : order[a++];
-      }
-      while (a < middle) merged[out++] = order[a++];
-      while (b < high) merged[out++] = order[b++];
-      bounds[kept++] = low;
-    }
-    bounds[kept++] = count;
-    bounds.length = kept;
-    [order, merged] = [merged, order];
-  }
-  return order;
-}
-
-const PLUS = 0x2b;
-const MINUS = 0x2d;
-const DIGIT_0 = 0x30;
-/** Up to this many digits the running value below is exact; longer ids are left to Number. */
-const EXACT_DIGITS = 15;
-
-/** An optional sign and decimal digits, as Number reads them; anything else is a RangeError. */
-function decimalId(id: string): number {
-  const length = id.length;
-  const sign = id.charCodeAt(0);
-  let i = sign === PLUS || sign === MINUS ? 1 : 0;
-  if (i === length) throw notDecimal(id);
-  let value = 0;
-  for (; i < length; i++) {
-    const digit = id.charCodeAt(i) - DIGIT_0;
-    if (!(digit >= 0 && digit <= 9)) throw notDecimal(id);
-    value = value * 10 + digit;
-  }
-  if (length > EXACT_DIGITS) return Number(id);
-  return sign === MINUS ? -value : value;
-}
-
-function notDecimal(id: string): RangeError {
-  return new RangeError(`movie id "${id}" is not a decimal integer`);
 }

@@ -1,25 +1,39 @@
 // A compact copy of the catalogue kept on the device, so that the next start can show home at once
-// and refresh from the panel behind it. Only what the app reads of each title is kept (name, id,
-// category, picture and container as texts; rating, year and a channel's archive as numbers), in
-// columns that parse far faster than the panel's answers. A field the records gain from the panel
-// joins the copy here, or the start from the copy would show it empty. The copy names the account
-// it belongs to; one that is unreadable, of another account or older than `maxAgeMs` is never used.
+// and refresh from the panel behind it. It is the catalogue's own columns (`TitleTable`) written
+// out chunk by chunk: only what the app reads of each title is kept (name, id, category, picture
+// and container; rating, year and a channel's archive and number), texts many titles share
+// (category ids, containers, picture prefixes) once. A field the records gain from the panel
+// joins the columns and this copy, or the start from the copy would show it empty. The copy names
+// the account it belongs to; one that is unreadable, of another account or older than `maxAgeMs`
+// is never used.
 //
-// The copy is kept in parts: a head (whose copy it is, the categories, the names of the parts) and
-// a part per `PART_TITLES` titles of each kind. A million titles are some 200 MB of text, more than
-// one stored value may hold in a browser (and more than one text should be in memory); parts of a
-// few megabytes each are written as soon as they are made, read back one at a time, and the head,
-// written last, is what makes a copy whole: a copy cut short by a reload or a crash is never named
-// by a head, and the parts of an older copy go only once a newer head is in place.
+// The copy is kept in parts: a head (whose copy it is, the categories and shared texts, the names
+// of the parts) and a part per chunk of `PART_TITLES` titles of each kind. A million titles are
+// some 100 MB of text, more than one stored value may hold in a browser (and more than one text
+// should be in memory); parts of a few megabytes each are written as soon as they are made, and
+// the head, written last, is what makes a copy whole: a copy cut short by a reload or a crash is
+// never named by a head, and the parts of an older copy go only once a newer head is in place.
+//
+// Read back, a part is taken in two steps: its first line (how many titles, and their categories
+// as runs) at once, since the titles must be filed before home opens; the rest (names, ids,
+// pictures and the others) only when the catalogue first needs it, a chunk and a group of columns
+// at a time, behind home. A start from the copy so costs the filing, not the parse of every
+// column. A part damaged past its first line is found out late: what cannot be read of it is
+// logged and left empty, and the refresh from the panel that follows a start puts it right.
 import { errorText, log } from '../diagnostics';
 import { nextTurn, turnIfDue } from '../next_turn';
 import { registerSingleton } from '../singletons';
 import { CategoryModel } from '../model/category.model';
-import { LiveModel } from '../model/live.model';
-import { MovieModel } from '../model/movie.model';
-import { SeriesModel } from '../model/series.model';
-import type { VodModel } from '../model/vod.model';
-import { CATALOGUE_KINDS, type CatalogueKind, type CatalogueList } from './catalogue.service';
+import { CATALOGUE_KINDS, type CatalogueKind, type CatalogueLoad } from './catalogue.service';
+import {
+  CHUNK_TITLES,
+  SharedTexts,
+  TitleChunk,
+  TitleTable,
+  type ChunkDetails,
+  type ChunkIds,
+  type LaterColumns,
+} from './title.table';
 
 /** Where the copy lives, as named texts: files on phones, IndexedDB values in the browser. */
 export interface KeptStore {
@@ -95,228 +109,272 @@ export interface KeptKey {
 export const DEFAULT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 /** Bumped whenever the layout below changes; a copy of another format is not read. */
-const FORMAT = 6;
+const FORMAT = 7;
 /** The name of the head of the copy. */
 const HEAD = 'head';
-/**
- * Titles in one part of the copy: a few megabytes of text, far below what one stored value may
- * weigh, and read back in some 15 ms under V8 (some 50 ms on a phone).
- */
-export const PART_TITLES = 20_000;
-/** What joins the texts of a column whose texts hold none of it (ids, pictures). */
-const JOIN = ' ';
+/** Titles in one part of the copy: one chunk of the catalogue's columns, a megabyte or two. */
+export const PART_TITLES = CHUNK_TITLES;
 
-const MAKERS: Record<CatalogueKind, new (...fields: string[]) => VodModel> = {
-  live: LiveModel,
-  movie: MovieModel,
-  series: SeriesModel,
-};
-
-/**
- * One part of the copy: some titles of one kind, column by column. Ids and pictures are one text
- * each, split once: that is cheaper than parsing as many small texts (V8 looks each short one up
- * in its string table). Texts that many titles repeat (category ids, containers) are kept once and
- * named by their place, which also spares a text per title in memory. A number column holds one
- * number per title, or none when every title's is 0 (channels have no rating, many panels give no
- * year): numbers are what the phone's engine parses slowest.
- */
-interface KeptPart {
-  /** The titles' distinct category ids (a title may name one that no category has). */
-  categoryIds: string[];
-  /** The titles' distinct container extensions. */
-  extensions: string[];
-  names: string[];
-  /** Joined by `JOIN` when no id holds it, else one text per title; pictures alike. */
-  ids: string | string[];
-  posters: string | string[];
-  /** Each title's place in `categoryIds`. */
-  categoryPlaces: number[];
-  /** Each title's place in `extensions`. */
-  extensionPlaces: number[];
-  ratings: number[];
-  years: number[];
-  /** A channel's archive flag and days, and its number (empty for the other kinds). */
-  archives: number[];
-  archiveDays: number[];
-  numbers: number[];
-}
-
-/** The head of the copy: whose it is, when it was saved, and per kind its categories and parts. */
+/** The head of the copy: whose it is, when it was saved, and per kind what its parts share. */
 interface KeptHead {
   format: number;
   key: KeptKey;
   savedAt: number;
-  kinds: Record<CatalogueKind, { categories: string[]; count: number; parts: string[] }>;
+  kinds: Record<CatalogueKind, KeptKind>;
 }
 
-/** The number columns, each read as one number per title. */
-const NUMBER_COLUMNS = [
-  'categoryPlaces',
-  'extensionPlaces',
-  'ratings',
-  'years',
-  'archives',
-  'archiveDays',
-  'numbers',
-] as const satisfies readonly (keyof KeptPart)[];
-
-/** The place of each distinct text in `table`, added as it is first met. */
-function placeIn(table: string[], places: Map<string, number>, text: string): number {
-  let place = places.get(text);
-  if (place === undefined) {
-    place = table.length;
-    table.push(text);
-    places.set(text, place);
-  }
-  return place;
+interface KeptKind {
+  /** Each category's id and name in turn, in the panel's order. */
+  categories: string[];
+  count: number;
+  parts: string[];
+  categoryIds: string[];
+  extensions: string[];
+  posterPrefixes: string[];
 }
 
 /**
- * JSON of texts with their letters past ASCII written as escapes. A single such letter would make
+ * JSON of a value with its letters past ASCII written as escapes. A single such letter would make
  * the whole part a text of two bytes a character in memory, slower to read from the store and to
- * parse; only the texts that carry letters (names) are looked through, as that costs a pass.
+ * parse; only the texts that carry letters (names, pictures) need the pass.
  */
-function asciiJson(texts: string[]): string {
-  return JSON.stringify(texts).replace(
+function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(
     /[\u0080-\uffff]/g,
     (letter) => '\\u' + letter.charCodeAt(0).toString(16).padStart(4, '0'),
   );
 }
 
-/** The members of a JSON array without its brackets: the JSON of a slice of a column. */
-const inner = (json: string) => json.slice(1, -1);
+/** A number column as JSON, all 0 as `[]`; joined by the engine, which is quick about it. */
+function numbersJson(column: Int32Array | Float64Array | undefined, keepZeros = false): string {
+  if (column === undefined) return '[]';
+  if (!keepZeros && column.every((value) => value === 0)) return '[]';
+  const joined = '[' + column.join(',') + ']';
+  // NaN and Infinity are no JSON numbers: such a column goes the slow way, as null.
+  return joined.includes('N') || joined.includes('I') ? JSON.stringify(Array.from(column)) : joined;
+}
 
-/**
- * Titles looked through between two turns of the event loop. Making a whole copy at once holds the
- * phone's engine for well over half a second at 250 000 titles, while the viewer is already on
- * home; a slice this size takes 10 to 20 ms there.
- */
-const SLICE = 5_000;
-
-type NumberColumn = (typeof NUMBER_COLUMNS)[number];
-
-/** Pushes a column's slices onto `out`, between `open` and `close`, `between` each two. */
-function pushColumn(out: string[], open: string, pieces: string[], between: string, close: string) {
-  out.push(open);
-  for (let k = 0; k < pieces.length; k++) {
-    if (k > 0) out.push(between);
-    out.push(pieces[k]);
+/** A column of places as runs: place, how many titles in a row have it, and so on. */
+function runsOf(places: Int32Array): number[] {
+  const runs: number[] = [];
+  for (let k = 0; k < places.length;) {
+    const place = places[k];
+    let end = k + 1;
+    while (end < places.length && places[end] === place) end++;
+    runs.push(place, end - k);
+    k = end;
   }
-  out.push(close);
+  return runs;
+}
+
+/** The `count` places of `runs`, each below `size`; undefined when they are not such runs. */
+function placesOf(runs: unknown, count: number, size: number): Int32Array | undefined {
+  if (!Array.isArray(runs) || runs.length % 2 !== 0) return undefined;
+  const places = new Int32Array(count);
+  let at = 0;
+  for (let r = 0; r < runs.length; r += 2) {
+    const place: unknown = runs[r];
+    const length: unknown = runs[r + 1];
+    if (typeof place !== 'number' || typeof length !== 'number') return undefined;
+    if (!(place >= 0 && place < size && length > 0 && at + length <= count)) return undefined;
+    places.fill(place, at, at + length);
+    at += length;
+  }
+  return at === count ? places : undefined;
 }
 
 /**
- * The JSON text of the part of `items` from `from` to `to`, its members in the order of
- * `KeptPart`, made in steps of a slice of titles between two yields. A column's slices joined by
- * commas are the JSON of the whole column (no title's text is cut in two), so the text is the same
- * however it is sliced; it is joined once, at the end.
+ * The text of one part: the titles of `chunk`, a column a line (no JSON text holds a raw line
+ * break). Its first line is what a start reads at once; see the top of the file.
  */
-function* partSteps(items: readonly VodModel[], from: number, to: number): Generator<void, string> {
-  const categoryIds: string[] = [];
-  const extensions: string[] = [];
-  const categoryPlaces = new Map<string, number>();
-  const extensionPlaces = new Map<string, number>();
-  const names: string[] = [];
-  // Ids and pictures as one text each, joined by `JOIN`, unless a title's holds it.
-  const ids = { joined: [] as string[], texts: [] as string[][], joinable: true };
-  const posters = { joined: [] as string[], texts: [] as string[][], joinable: true };
-  const numbers = {} as Record<NumberColumn, string[]>;
-  // A number column is kept empty when every title's is 0.
-  const anyNumber = {} as Record<NumberColumn, boolean>;
-  for (const column of NUMBER_COLUMNS) {
-    numbers[column] = [];
-    anyNumber[column] = false;
+function partText(chunk: TitleChunk): string {
+  const { ids, idTexts } = chunk.ids;
+  const details = chunk.details;
+  const texts: Record<string, string> = {};
+  let numbers: Float64Array = ids;
+  if (idTexts !== undefined) {
+    numbers = ids.slice();
+    for (const [k, text] of idTexts) {
+      numbers[k] = 0;
+      texts[k] = text;
+    }
   }
-  for (let start = from; start < to; start += SLICE) {
-    const size = Math.min(to, start + SLICE) - start;
-    const slice = {
-      names: new Array<string>(size),
-      ids: new Array<string>(size),
-      posters: new Array<string>(size),
-      categoryPlaces: new Array<number>(size),
-      extensionPlaces: new Array<number>(size),
-      ratings: new Array<number>(size),
-      years: new Array<number>(size),
-      archives: new Array<number>(size).fill(0),
-      archiveDays: new Array<number>(size).fill(0),
-      numbers: new Array<number>(size).fill(0),
+  return [
+    JSON.stringify({ count: chunk.count, categories: runsOf(chunk.categoryPlaces) }),
+    asciiJson(chunk.names),
+    numbersJson(numbers, true),
+    asciiJson(texts),
+    JSON.stringify(runsOf(details.posterPrefixes)),
+    asciiJson(details.posterText),
+    numbersJson(details.posterEnds, true),
+    JSON.stringify(runsOf(details.extensionPlaces)),
+    numbersJson(details.ratings),
+    numbersJson(details.years),
+    numbersJson(details.archives),
+    numbersJson(details.archiveDays),
+    numbersJson(details.numbers),
+  ].join('\n');
+}
+
+/** Lines of a part past its first, by the columns they hold. */
+const NAMES = 0;
+const IDS = 1;
+const ID_TEXTS = 2;
+const PREFIX_RUNS = 3;
+const POSTER_TEXT = 4;
+const POSTER_ENDS = 5;
+const EXTENSION_RUNS = 6;
+const RATINGS = 7;
+const YEARS = 8;
+const ARCHIVES = 9;
+const ARCHIVE_DAYS = 10;
+const NUMBERS = 11;
+
+/** A number column of `count` (all 0 when kept empty); undefined when it is no such column. */
+function numbersIn<T extends Int32Array | Float64Array>(
+  Column: new (values: number | ArrayLike<number>) => T,
+  value: unknown,
+  count: number,
+): T | undefined {
+  if (!Array.isArray(value)) return undefined;
+  if (value.length === 0) return new Column(count);
+  // A value that is not a number reads as NaN, or 0 in an integer column: a damaged copy gives
+  // odd numbers, never a failure.
+  return value.length === count ? new Column(value as number[]) : undefined;
+}
+
+/** The columns of a part past its first line, each group parsed when it is first needed. */
+class KeptColumns implements LaterColumns {
+  private lines: string[] | undefined;
+  /** Groups of columns still to be parsed: the text goes once none is left. */
+  private left = 3;
+
+  constructor(
+    private text: string | undefined,
+    private readonly from: number,
+    private readonly count: number,
+    private readonly channels: boolean,
+    private readonly what: string,
+  ) {}
+
+  names(): string[] {
+    const names = this.parsed(NAMES);
+    this.parsedGroup();
+    if (Array.isArray(names) && names.length === this.count) {
+      let texts = true;
+      for (let k = 0; k < names.length && texts; k++) texts = typeof names[k] === 'string';
+      if (texts) return names as string[];
+    }
+    this.damaged('names');
+    return new Array<string>(this.count).fill('');
+  }
+
+  ids(): ChunkIds {
+    const ids = numbersIn(Float64Array, this.parsed(IDS), this.count);
+    const texts = this.parsed(ID_TEXTS);
+    this.parsedGroup();
+    if (ids === undefined || typeof texts !== 'object' || texts === null) {
+      this.damaged('ids');
+      return { ids: new Float64Array(this.count).fill(NaN), idTexts: undefined };
+    }
+    let idTexts: Map<number, string> | undefined;
+    for (const [at, text] of Object.entries(texts as Record<string, unknown>)) {
+      const k = Number(at);
+      if (!(k >= 0 && k < this.count) || typeof text !== 'string') continue;
+      ids[k] = NaN;
+      (idTexts ??= new Map()).set(k, text);
+    }
+    return { ids, idTexts };
+  }
+
+  details(): ChunkDetails {
+    const count = this.count;
+    const posterText = this.parsed(POSTER_TEXT);
+    const details = {
+      posterPrefixes: placesOf(this.parsed(PREFIX_RUNS), count, Infinity),
+      posterText: typeof posterText === 'string' ? posterText : undefined,
+      posterEnds: numbersIn(Int32Array, this.parsed(POSTER_ENDS), count),
+      extensionPlaces: placesOf(this.parsed(EXTENSION_RUNS), count, Infinity),
+      ratings: numbersIn(Float64Array, this.parsed(RATINGS), count),
+      years: numbersIn(Int32Array, this.parsed(YEARS), count),
+      archives: this.channels ? numbersIn(Int32Array, this.parsed(ARCHIVES), count) : undefined,
+      archiveDays: this.channels
+        ? numbersIn(Int32Array, this.parsed(ARCHIVE_DAYS), count)
+        : undefined,
+      numbers: this.channels ? numbersIn(Int32Array, this.parsed(NUMBERS), count) : undefined,
     };
-    for (let n = 0; n < size; n++) {
-      const item = items[start + n];
-      slice.names[n] = item.name;
-      slice.ids[n] = item.id;
-      slice.posters[n] = item.poster;
-      slice.categoryPlaces[n] = placeIn(categoryIds, categoryPlaces, item.categoryId);
-      slice.extensionPlaces[n] = placeIn(extensions, extensionPlaces, item.containerExtension);
-      slice.ratings[n] = item.rating;
-      slice.years[n] = item.year;
-      if (item instanceof LiveModel) {
-        slice.archives[n] = item.tvArchive;
-        slice.archiveDays[n] = item.tvArchiveDuration;
-        slice.numbers[n] = item.num;
-      }
-    }
-    names.push(inner(asciiJson(slice.names)));
-    for (const [column, texts] of [
-      [ids, slice.ids],
-      [posters, slice.posters],
-    ] as const) {
-      column.texts.push(texts);
-      if (!column.joinable) continue;
-      if (texts.some((text) => text.includes(JOIN))) column.joinable = false;
-      else column.joined.push(inner(JSON.stringify(texts.join(JOIN))));
-    }
-    for (const column of NUMBER_COLUMNS) {
-      const values = slice[column];
-      if (!anyNumber[column]) anyNumber[column] = values.some((value) => value !== 0);
-      numbers[column].push(inner(JSON.stringify(values)));
-    }
-    yield;
+    const whole = Object.entries(details).every(
+      ([column, value]) =>
+        value !== undefined || (!this.channels && /^(archive|numbers)/.test(column)),
+    );
+    this.parsedGroup();
+    if (whole) return details as ChunkDetails;
+    this.damaged('pictures, containers and rankings');
+    return {
+      posterPrefixes: new Int32Array(count),
+      posterText: '',
+      posterEnds: new Int32Array(count),
+      extensionPlaces: new Int32Array(count),
+      ratings: new Float64Array(count),
+      years: new Int32Array(count),
+      archives: this.channels ? new Int32Array(count) : undefined,
+      archiveDays: this.channels ? new Int32Array(count) : undefined,
+      numbers: this.channels ? new Int32Array(count) : undefined,
+    };
   }
-  const out: string[] = [
-    `{"categoryIds":${asciiJson(categoryIds)},"extensions":${JSON.stringify(extensions)},`,
-  ];
-  pushColumn(out, '"names":[', names, ',', ']');
-  for (const [name, column] of [
-    ['ids', ids],
-    ['posters', posters],
-  ] as const) {
-    if (column.joinable) {
-      pushColumn(out, `,"${name}":"`, column.joined, JOIN, '"');
-      continue;
-    }
-    const pieces: string[] = [];
-    for (const part of column.texts) {
-      pieces.push(inner(JSON.stringify(part)));
-      yield;
-    }
-    pushColumn(out, `,"${name}":[`, pieces, ',', ']');
+
+  private parsedGroup(): void {
+    if (--this.left > 0) return;
+    this.lines = undefined;
+    this.text = undefined;
   }
-  for (const column of NUMBER_COLUMNS) {
-    pushColumn(out, `,"${column}":[`, anyNumber[column] ? numbers[column] : [], ',', ']');
+
+  private parsed(line: number): unknown {
+    if (this.lines === undefined) {
+      const text = this.text ?? '';
+      this.lines = text.slice(this.from).split('\n');
+    }
+    try {
+      return JSON.parse(this.lines[line] ?? '');
+    } catch {
+      // Damaged: the caller says which columns, and reads them as empty.
+      return undefined;
+    }
   }
-  out.push('}');
-  return out.join('');
+
+  private damaged(columns: string): void {
+    log(`the kept catalogue's ${this.what} could not be read: its ${columns} are left empty`);
+  }
 }
 
-/** Runs steps to their end at once. */
-function finish<T>(steps: Generator<void, T>): T {
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
+/** The chunk of part `name` of a kind, or undefined when its first line is not such a part's. */
+function chunkOf(
+  text: string,
+  kind: CatalogueKind,
+  name: string,
+  categoryCount: number,
+): TitleChunk | undefined {
+  const cut = text.indexOf('\n');
+  if (cut < 0) return undefined;
+  let first: unknown;
+  try {
+    first = JSON.parse(text.slice(0, cut));
+  } catch {
+    return undefined;
   }
+  if (typeof first !== 'object' || first === null) return undefined;
+  const { count, categories } = first as Record<string, unknown>;
+  if (typeof count !== 'number' || !(count > 0 && count <= PART_TITLES)) return undefined;
+  const places = placesOf(categories, count, categoryCount);
+  if (places === undefined) return undefined;
+  const later = new KeptColumns(text, cut + 1, count, kind === 'live', `part ${name}`);
+  return new TitleChunk(count, places, undefined, later);
 }
 
 /** The text of the head of a copy. */
 function headText(head: KeptHead): string {
   const kinds: string[] = [];
-  for (const kind of CATALOGUE_KINDS) {
-    const { categories, count, parts } = head.kinds[kind];
-    kinds.push(
-      `"${kind}":{"categories":${asciiJson(categories)},"count":${count},` +
-        `"parts":${JSON.stringify(parts)}}`,
-    );
-  }
+  for (const kind of CATALOGUE_KINDS) kinds.push(`"${kind}":${asciiJson(head.kinds[kind])}`);
   const top = JSON.stringify({ format: head.format, key: head.key, savedAt: head.savedAt });
   return `${top.slice(0, -1)},"kinds":{${kinds.join(',')}}}`;
 }
@@ -332,27 +390,39 @@ function categoryTexts(categories: readonly CategoryModel[]): string[] {
 const partName = (generation: string, kind: CatalogueKind, index: number) =>
   `${generation}.${kind}.${index}`;
 
+/** What the head says of one kind, its parts named as `parts`. */
+function keptKind(load: CatalogueLoad, categories: string[], parts: string[]): KeptKind {
+  const { table } = load;
+  return {
+    categories,
+    count: table.count,
+    parts,
+    categoryIds: table.categoryIds.texts,
+    extensions: table.extensions.texts,
+    posterPrefixes: table.posterPrefixes.texts,
+  };
+}
+
 /**
- * Every text of the copy of the lists at once, by name (the head under its own name). The
- * lists are taken as they are at the call.
+ * Every text of the copy of the catalogues at once, by name (the head under its own name). The
+ * catalogues are taken as they are at the call.
  */
 export function encodeKept(
   key: KeptKey,
   savedAt: number,
-  lists: Record<CatalogueKind, CatalogueList>,
+  loads: Record<CatalogueKind, CatalogueLoad>,
   generation = String(savedAt),
 ): Map<string, string> {
   const texts = new Map<string, string>();
   const kinds = {} as KeptHead['kinds'];
   for (const kind of CATALOGUE_KINDS) {
-    const { categories, items } = lists[kind];
-    const parts: string[] = [];
-    for (let from = 0; from < items.length; from += PART_TITLES) {
-      const name = partName(generation, kind, parts.length);
-      texts.set(name, finish(partSteps(items, from, Math.min(items.length, from + PART_TITLES))));
-      parts.push(name);
-    }
-    kinds[kind] = { categories: categoryTexts(categories), count: items.length, parts };
+    const load = loads[kind];
+    const parts = load.table.chunks.map((chunk, index) => {
+      const name = partName(generation, kind, index);
+      texts.set(name, partText(chunk));
+      return name;
+    });
+    kinds[kind] = keptKind(load, categoryTexts(load.categories), parts);
   }
   texts.set(HEAD, headText({ format: FORMAT, key, savedAt, kinds }));
   return texts;
@@ -361,95 +431,6 @@ export function encodeKept(
 function isTexts(value: unknown): value is string[] {
   if (!Array.isArray(value)) return false;
   for (let i = 0; i < value.length; i++) if (typeof value[i] !== 'string') return false;
-  return true;
-}
-
-/** The `count` texts of a column, or undefined when it holds another number of them. */
-function columnOf(value: unknown, count: number): string[] | undefined {
-  if (typeof value !== 'string')
-    return isTexts(value) && value.length === count ? value : undefined;
-  const texts = count === 0 && value === '' ? [] : value.split(JOIN);
-  return texts.length === count ? texts : undefined;
-}
-
-/** The `count` numbers of a number column (all 0 when it is kept empty); undefined when malformed. */
-function numbersOf(value: unknown, count: number): unknown[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  if (value.length === count) return value;
-  return value.length === 0 ? new Array<number>(count).fill(0) : undefined;
-}
-
-/**
- * The titles of one part of `kind`, fresh records pushed onto `items`; false (with `items`
- * perhaps partly filled) when the text is not such a part.
- */
-function decodePart(kind: CatalogueKind, text: string, items: VodModel[]): boolean {
-  let part: unknown;
-  try {
-    part = JSON.parse(text);
-  } catch {
-    return false;
-  }
-  if (typeof part !== 'object' || part === null) return false;
-  const kept = part as Record<keyof KeptPart, unknown>;
-  const { categoryIds, extensions, names } = kept;
-  if (!isTexts(categoryIds) || !isTexts(extensions) || !isTexts(names)) return false;
-  const count = names.length;
-  const ids = columnOf(kept.ids, count);
-  const posters = columnOf(kept.posters, count);
-  const categoryPlaces = numbersOf(kept.categoryPlaces, count);
-  const extensionPlaces = numbersOf(kept.extensionPlaces, count);
-  const ratings = numbersOf(kept.ratings, count);
-  const years = numbersOf(kept.years, count);
-  const archives = numbersOf(kept.archives, count);
-  const archiveDays = numbersOf(kept.archiveDays, count);
-  const numbers = numbersOf(kept.numbers, count);
-  if (
-    ids === undefined ||
-    posters === undefined ||
-    categoryPlaces === undefined ||
-    extensionPlaces === undefined ||
-    ratings === undefined ||
-    years === undefined ||
-    archives === undefined ||
-    archiveDays === undefined ||
-    numbers === undefined
-  ) {
-    return false;
-  }
-  const Maker = MAKERS[kind];
-  const channels = kind === 'live';
-  // Checked as the records are made: one pass over the part, which is most of a start from it.
-  for (let n = 0; n < count; n++) {
-    const category: unknown = categoryIds[categoryPlaces[n] as number];
-    const extension: unknown = extensions[extensionPlaces[n] as number];
-    const rating: unknown = ratings[n];
-    const year: unknown = years[n];
-    if (
-      typeof category !== 'string' ||
-      typeof extension !== 'string' ||
-      typeof rating !== 'number' ||
-      typeof year !== 'number'
-    ) {
-      return false;
-    }
-    // The models take (name, id, categoryId, poster, containerExtension).
-    const item = new Maker(names[n], ids[n], category, posters[n], extension);
-    item.rating = rating;
-    item.year = year;
-    if (channels) {
-      const archive: unknown = archives[n];
-      const days: unknown = archiveDays[n];
-      const num: unknown = numbers[n];
-      if (typeof archive !== 'number' || typeof days !== 'number' || typeof num !== 'number') {
-        return false;
-      }
-      (item as LiveModel).tvArchive = archive;
-      (item as LiveModel).tvArchiveDuration = days;
-      (item as LiveModel).num = num;
-    }
-    items.push(item);
-  }
   return true;
 }
 
@@ -484,18 +465,21 @@ function decodeHead(
   for (const kind of CATALOGUE_KINDS) {
     const entry = kinds[kind];
     if (typeof entry !== 'object' || entry === null) return undefined;
-    const { categories, count, parts } = entry;
+    const { categories, count, parts, categoryIds, extensions, posterPrefixes } = entry;
     if (!isTexts(categories) || categories.length % 2 !== 0 || !isTexts(parts)) return undefined;
+    if (!isTexts(categoryIds) || !isTexts(extensions) || !isTexts(posterPrefixes)) {
+      return undefined;
+    }
     if (typeof count !== 'number') return undefined;
   }
   return head as unknown as KeptHead;
 }
 
 /**
- * The lists of a copy whose texts `read` gives by name, fresh records with empty category rows;
- * undefined when there is no copy for `key` to use (see `decodeHead`), or a part of it is missing
- * or malformed. With `sliced`, the event loop gets a turn between parts when a slice of time has
- * been spent.
+ * The catalogues of a copy whose texts `read` gives by name, their titles filed under fresh
+ * categories once they are put in use; undefined when there is no copy for `key` to use (see
+ * `decodeHead`), or a part of it is missing or its first line malformed. With `sliced`, the event
+ * loop gets a turn between parts when a slice of time has been spent.
  */
 export async function decodeKept(
   read: (name: string) => Promise<string | undefined>,
@@ -503,26 +487,41 @@ export async function decodeKept(
   now: number,
   maxAgeMs: number,
   sliced = false,
-): Promise<Record<CatalogueKind, CatalogueList> | undefined> {
+): Promise<Record<CatalogueKind, CatalogueLoad> | undefined> {
   const text = await read(HEAD);
   const head = text === undefined ? undefined : decodeHead(text, key, now, maxAgeMs);
   if (head === undefined) return undefined;
-  const lists = {} as Record<CatalogueKind, CatalogueList>;
+  const loads = {} as Record<CatalogueKind, CatalogueLoad>;
   for (const kind of CATALOGUE_KINDS) {
-    const { categories: c, count, parts } = head.kinds[kind];
+    const kept = head.kinds[kind];
     const categories: CategoryModel[] = [];
+    const c = kept.categories;
     for (let k = 0; k < c.length; k += 2) categories.push(new CategoryModel(c[k], c[k + 1]));
-    const items: VodModel[] = [];
-    for (const name of parts) {
+    const chunks: TitleChunk[] = [];
+    let count = 0;
+    for (const name of kept.parts) {
       const part = await read(name);
-      if (part === undefined || !decodePart(kind, part, items)) return undefined;
+      const chunk =
+        part === undefined ? undefined : chunkOf(part, kind, name, kept.categoryIds.length);
+      // Every part but the last is a whole chunk: rows are found by their chunk.
+      if (chunk === undefined || (count % PART_TITLES !== 0 && chunks.length > 0)) return undefined;
+      chunks.push(chunk);
+      count += chunk.count;
       const turn = sliced ? turnIfDue() : undefined;
       if (turn !== undefined) await turn;
     }
-    if (items.length !== count) return undefined;
-    lists[kind] = { categories, items };
+    if (count !== kept.count) return undefined;
+    const table = new TitleTable(
+      kind,
+      count,
+      chunks,
+      new SharedTexts(kept.categoryIds),
+      new SharedTexts(kept.extensions),
+      new SharedTexts(kept.posterPrefixes),
+    );
+    loads[kind] = { categories, table };
   }
-  return lists;
+  return loads;
 }
 
 /** A copy's generation as numbers that order them: when it was saved, then its save's turn. */
@@ -545,8 +544,8 @@ export class KeptCatalogue {
   /** The clock; tests move it. */
   now: () => number = Date.now;
 
-  /** The kept lists for `key`, or undefined when there is no copy to use. Never rejects. */
-  async read(key: KeptKey): Promise<Record<CatalogueKind, CatalogueList> | undefined> {
+  /** The kept catalogues for `key`, or undefined when there is no copy to use. Never rejects. */
+  async read(key: KeptKey): Promise<Record<CatalogueKind, CatalogueLoad> | undefined> {
     try {
       return await decodeKept((name) => store.read(name), key, this.now(), this.maxAgeMs, true);
     } catch (error) {
@@ -559,40 +558,36 @@ export class KeptCatalogue {
   private turn = 0;
 
   /**
-   * Keeps the lists for `key`, as they are at the call, in place of any earlier copy; false when
-   * it was not kept. Each part's text is made a slice at a time with a turn of the event loop
-   * between and written as soon as it is made; the head goes last, unless another save or a forget
-   * came meanwhile: then this copy is out of date (or was to be forgotten) and no head names it.
-   * The parts of earlier copies are dropped once the head is in place. A store that fails is
-   * logged. Never rejects.
+   * Keeps the catalogues for `key`, as they are at the call, in place of any earlier copy; false
+   * when it was not kept. Each part's text is made with a turn of the event loop before it and
+   * written as soon as it is made; the head goes last, unless another save or a forget came
+   * meanwhile: then this copy is out of date (or was to be forgotten) and no head names it. The
+   * parts of earlier copies are dropped once the head is in place. A store that fails is logged.
+   * Never rejects.
    */
-  async save(key: KeptKey, lists: Record<CatalogueKind, CatalogueList>): Promise<boolean> {
+  async save(key: KeptKey, loads: Record<CatalogueKind, CatalogueLoad>): Promise<boolean> {
     const turn = ++this.turn;
     const savedAt = this.now();
     const generation = `${savedAt}-${turn}`;
+    // Tables do not change once made: taking them and the categories' texts is taking a copy.
     const taken = CATALOGUE_KINDS.map((kind) => ({
       kind,
-      categories: categoryTexts(lists[kind].categories),
-      items: lists[kind].items.slice(),
+      load: loads[kind],
+      categories: categoryTexts(loads[kind].categories),
     }));
     const current = () => turn === this.turn;
     try {
       const kinds = {} as KeptHead['kinds'];
-      for (const { kind, categories, items } of taken) {
+      for (const { kind, load, categories } of taken) {
         const parts: string[] = [];
-        for (let from = 0; from < items.length; from += PART_TITLES) {
-          const steps = partSteps(items, from, Math.min(items.length, from + PART_TITLES));
-          let step = steps.next();
-          while (!step.done) {
-            await nextTurn();
-            if (!current()) return false;
-            step = steps.next();
-          }
+        for (const chunk of load.table.chunks) {
+          await nextTurn();
+          if (!current()) return false;
           const name = partName(generation, kind, parts.length);
-          await store.write(name, step.value);
+          await store.write(name, partText(chunk));
           parts.push(name);
         }
-        kinds[kind] = { categories, count: items.length, parts };
+        kinds[kind] = keptKind(load, categories, parts);
       }
       if (!current()) return false;
       await store.write(HEAD, headText({ format: FORMAT, key, savedAt, kinds }));

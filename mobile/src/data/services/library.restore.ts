@@ -6,18 +6,13 @@
 import { Connection } from '../connection';
 import { awaitAtMost, errorText, log } from '../diagnostics';
 import { ITEMS_PER_STEP, runAtOnce, runInSlices } from '../next_turn';
+import type { TitleMarks } from '../model/vod.model';
 import type { JsonValue } from '../json';
 import { problemOf, type Problem } from '../problem';
 import { registerSingleton } from '../singletons';
 import { Session } from '../session';
 import { splitPlaylistUrl } from './backend.client';
-import {
-  CATALOGUE_KINDS,
-  REPLACE_SLICE,
-  CatalogueService,
-  type CatalogueKind,
-  type CatalogueList,
-} from './catalogue.service';
+import { CATALOGUE_KINDS, CatalogueService } from './catalogue.service';
 import { CHOICE_KEYS } from './catalogue_choices.service';
 import { ContinueWatchingService } from './continue_watching.service';
 import { HOME_TAB_STORED } from './home.choice';
@@ -132,9 +127,10 @@ export class LibraryRestore {
   }
 
   /**
-   * Copies stored positions into the catalogue items: movies from `movieProgress`, and the
-   * remembered episode of each series from `seriesProgress`. A stored value of the wrong type
-   * throws, since it means the stored data cannot be trusted.
+   * Copies stored positions into the catalogue's titles: movies from `movieProgress`, and the
+   * remembered episode of each series from `seriesProgress`, each stored entry through the lookup
+   * by id (entries of titles the panel no longer lists are passed over). A stored value of the
+   * wrong type throws, since it means the stored data cannot be trusted.
    */
   restorePositions(): void {
     runAtOnce(this.positionSteps());
@@ -147,34 +143,22 @@ export class LibraryRestore {
 
   private *positionSteps(): Generator<void, void> {
     const { catalogue, progress } = this.owners;
-    if (progress.movieProgress.size > 0) {
-      const movies = catalogue.items('movie');
-      for (let i = 0; i < movies.length; i++) {
-        if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
-        const movie = movies[i];
-        const entry = progress.movieProgress.get(movie.id);
-        if (entry === undefined) continue;
-        movie.startAt = integer(field(entry, 'startAt'), 'startAt');
-        movie.duration = integer(field(entry, 'duration'), 'duration');
+    let step = 0;
+    for (const [id, entry] of progress.movieProgress) {
+      if (++step % STORED_PER_STEP === 0) yield;
+      const titles = catalogue.marksOf('movie', id);
+      if (titles.length === 0) continue;
+      const startAt = integer(field(entry, 'startAt'), 'startAt');
+      const duration = integer(field(entry, 'duration'), 'duration');
+      for (const title of titles) {
+        title.startAt = startAt;
+        title.duration = duration;
       }
     }
-    if (progress.seriesProgress.size > 0) {
-      const shows = catalogue.items('series');
-      for (let i = 0; i < shows.length; i++) {
-        if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
-        const series = shows[i];
-        const entry = progress.seriesProgress.get(series.id);
-        if (entry === undefined) continue;
-        const season = field(entry, 'selectIndex');
-        if (season !== undefined && season !== null) {
-          series.seasonIndex = integer(season, 'selectIndex');
-          series.episodeIndex = integer(field(entry, 'episodeIndex'), 'episodeIndex');
-        }
-        if (has(entry, 'startAt') && has(entry, 'duration')) {
-          series.startAt = integer(field(entry, 'startAt'), 'startAt');
-          series.duration = integer(field(entry, 'duration'), 'duration');
-        }
-      }
+    for (const [id, entry] of progress.seriesProgress) {
+      if (++step % STORED_PER_STEP === 0) yield;
+      const titles = catalogue.marksOf('series', id);
+      if (titles.length > 0) restoreEpisode(titles, entry);
     }
   }
 
@@ -230,13 +214,7 @@ export class LibraryRestore {
    */
   async keep(key: KeptKey | undefined): Promise<void> {
     if (key === undefined) return;
-    const catalogue = this.owners.catalogue;
-    const lists: Record<CatalogueKind, CatalogueList> = {
-      live: catalogue.lists('live'),
-      movie: catalogue.lists('movie'),
-      series: catalogue.lists('series'),
-    };
-    await this.owners.kept.save(key, lists);
+    await this.owners.kept.save(key, this.owners.catalogue.loads());
   }
 
   /**
@@ -268,11 +246,11 @@ export class LibraryRestore {
     // its own catalogue, which this older one must neither replace nor keep.
     if (!stillWanted()) return;
     const fresh = { live: loads[0], movie: loads[1], series: loads[2] };
-    // The copy takes the fresh lists as they are now and is written in slices behind the
-    // screens (`replace` reads the fresh lists, it changes none of them).
+    // The copy takes the fresh tables, which nothing changes, and is written in slices behind
+    // the screens.
     const kept = key === undefined ? undefined : this.owners.kept.save(key, fresh);
     for (const kind of CATALOGUE_KINDS) {
-      if (!(await catalogue.replace(kind, fresh[kind], REPLACE_SLICE, stillWanted))) break;
+      if (!(await catalogue.replace(kind, fresh[kind], true, stillWanted))) break;
     }
     if (stillWanted()) await catalogue.indexByIdInSlices();
     if (stillWanted()) await this.restorePositionsInSlices();
@@ -335,6 +313,30 @@ export function recordProvider(record: JsonValue | undefined): string {
   const provider = record instanceof Map ? record.get('provider') : undefined;
   const name = provider instanceof Map ? provider.get('brand_name') : undefined;
   return typeof name === 'string' ? name : '';
+}
+
+/** Stored entries looked through between two looks at the clock. */
+const STORED_PER_STEP = ITEMS_PER_STEP / 4;
+
+/** A series' stored entry put into the marks of its titles. */
+function restoreEpisode(titles: readonly TitleMarks[], entry: JsonValue): void {
+  const season = field(entry, 'selectIndex');
+  if (season !== undefined && season !== null) {
+    const seasonIndex = integer(season, 'selectIndex');
+    const episodeIndex = integer(field(entry, 'episodeIndex'), 'episodeIndex');
+    for (const title of titles) {
+      title.seasonIndex = seasonIndex;
+      title.episodeIndex = episodeIndex;
+    }
+  }
+  if (has(entry, 'startAt') && has(entry, 'duration')) {
+    const startAt = integer(field(entry, 'startAt'), 'startAt');
+    const duration = integer(field(entry, 'duration'), 'duration');
+    for (const title of titles) {
+      title.startAt = startAt;
+      title.duration = duration;
+    }
+  }
 }
 
 function field(entry: JsonValue, key: string): JsonValue | undefined {

@@ -1,22 +1,46 @@
 // The records of one catalogue list answer, made as its text arrives. A list runs to hundreds of
 // thousands of items: its text is parsed a batch of items at a time (`JsonArrayBatches`, which
-// keeps array order), each batch made records at once and dropped, and the event loop gets a
+// keeps array order), each batch made records (or a table's rows) at once and dropped, and the event loop gets a
 // turn whenever a slice of time has been spent. So a load never holds the thread for long, and
 // neither the whole text nor its whole parsed tree need exist at once.
 import { JsonArrayBatches } from '../json.batches';
 import { requireArray } from '../json';
 import { turnIfDue } from '../next_turn';
+import { TitleTableBuilder, type TitleKind, type TitleTable } from './title.table';
+
+/** Where the elements of a list answer go as they are parsed, and what they make in the end. */
+export interface ListSink<T> {
+  /** A batch of elements, in order. */
+  add(batch: readonly unknown[]): void;
+  end(): T;
+}
+
+/** A list of records, one `fromMap` an element. */
+export function recordSink<T>(fromMap: (json: unknown) => T): ListSink<T[]> {
+  const records: T[] = [];
+  return {
+    add: (batch) => {
+      for (let i = 0; i < batch.length; i++) records.push(fromMap(batch[i]));
+    },
+    end: () => records,
+  };
+}
+
+/** The rows of a stream list answer, read as the records' `fromMap` read its elements. */
+export function tableSink(kind: TitleKind): ListSink<TitleTable> {
+  const builder = new TitleTableBuilder(kind);
+  return { add: (batch) => builder.addAll(batch), end: () => builder.build() };
+}
 
 export class ListRecords<T> {
   private readonly batches: JsonArrayBatches;
-  private readonly records: T[] = [];
 
   /**
-   * @param fromMap the record of one element of the answer
+   * @param sink what is made of each element of the answer
    * @param what the answer, as failures name it ("the get_vod_streams answer")
    */
   constructor(
-    private readonly fromMap: (json: unknown) => T,
+    private readonly sink: ListSink<T>,
     private readonly what: string,
     batchChars?: number,
   ) {
@@ -33,30 +57,26 @@ export class ListRecords<T> {
    * The answer has ended: its records, in its order. Rejects where it is not JSON or not an
    * array, or where an element makes no record.
    */
-  async end(): Promise<T[]> {
+  async end(): Promise<T> {
     this.batches.end();
     await this.drain();
     const other = this.batches.value();
     if (other !== undefined) requireArray(other, this.what);
-    return this.records;
+    return this.sink.end();
   }
 
   private async drain(): Promise<void> {
-    const { batches, records, fromMap } = this;
+    const { batches, sink } = this;
     for (let batch = batches.take(); batch !== undefined; batch = batches.take()) {
-      for (let i = 0; i < batch.length; i++) records.push(fromMap(batch[i]));
+      sink.add(batch);
       const turn = turnIfDue();
       if (turn !== undefined) await turn;
     }
   }
 }
 
-/** The records of a whole answer text, made as `ListRecords` makes them. */
-export function recordsOfText<T>(
-  text: string,
-  fromMap: (json: unknown) => T,
-  what: string,
-): Promise<T[]> {
-  const records = new ListRecords(fromMap, what);
+/** What a whole answer text makes, as `ListRecords` makes it. */
+export function recordsOfText<T>(text: string, sink: ListSink<T>, what: string): Promise<T> {
+  const records = new ListRecords(sink, what);
   return records.push(text).then(() => records.end());
 }

@@ -5,6 +5,7 @@ import type { Result } from '../problem';
 import { resetSingletons } from '../singletons';
 import { PanelClient } from './panel.client';
 import { BackendClient } from './backend.client';
+import { recordsOf } from '../__tests__/catalogue';
 
 /** The details an answer gave; a failure fails the test with its cause. */
 function value<T>(result: Result<T>): T {
@@ -51,16 +52,16 @@ describe.each([false, true])('demo panel, quirks %s', (quirks) => {
     expect(cats(await client().getSeriesCategories())).toEqual(
       c.seriesCategories.map((x) => String(x.category_id)),
     );
-    const lives = await client().getLiveStreams();
+    const lives = recordsOf(await client().getLiveStreams());
     expect(ids(lives)).toEqual(c.liveStreams.map((x) => String(x.stream_id)));
     expect(cats(lives)).toEqual(c.liveStreams.map((x) => String(x.category_id)));
     expect(lives.map((x) => x.poster)).toEqual(c.liveStreams.map((x) => x.stream_icon ?? ''));
-    const movies = await client().getMovieData();
+    const movies = recordsOf(await client().getMovieData());
     expect(ids(movies)).toEqual(c.vodStreams.map((x) => String(x.stream_id)));
     expect(movies.map((x) => x.containerExtension)).toEqual(
       c.vodStreams.map((x) => x.container_extension),
     );
-    const series = await client().getSeriesData();
+    const series = recordsOf(await client().getSeriesData());
     expect(ids(series)).toEqual(c.series.map((x) => String(x.series_id)));
     expect(series.map((x) => x.poster)).toEqual(
       c.series.map((x) => x.cover ?? 'assets/episode.png'),

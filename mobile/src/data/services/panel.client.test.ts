@@ -15,7 +15,9 @@ import { SeriesModel } from '../model/series.model';
 import type { Result } from '../problem';
 import { resetSingletons } from '../singletons';
 import { PanelClient } from './panel.client';
-import { ListRecords, recordsOfText } from './list.records';
+import { ListRecords, recordsOfText, tableSink } from './list.records';
+import { TitleTable } from './title.table';
+import { fieldsOf, recordsOf } from '../__tests__/catalogue';
 import { BackendClient } from './backend.client';
 
 /** The details an answer gave; a failure fails the test with its cause. */
@@ -90,7 +92,8 @@ describe('against the captured panel answers', () => {
       { id: '245250002', name: '24', categoryId: '111', kind: 'series' },
     ],
   ] as const)('%s loads every element in order', async (operation, action, first) => {
-    const list: unknown[] = await panel()[operation]();
+    const answer = await panel()[operation]();
+    const list: unknown[] = answer instanceof TitleTable ? recordsOf(answer) : answer;
     const raw = JSON.parse(fixture(captured[action])) as unknown[];
     expect(list).toHaveLength(raw.length);
     expect(list[0]).toMatchObject(first);
@@ -98,7 +101,7 @@ describe('against the captured panel answers', () => {
   });
 
   test('texts survive: raw UTF-8 and surrogate-pair escapes', async () => {
-    const names = (await panel().getLiveStreams()).map((l) => l.name);
+    const names = recordsOf(await panel().getLiveStreams()).map((l) => l.name);
     expect(names).toContain('AWE Plus ᴴᴰ');
     const movies = await panel().getMovieCategories();
     expect(movies.some((c) => c.categoryName.includes('🔞'))).toBe(true);
@@ -195,28 +198,28 @@ describe('against the captured panel answers', () => {
   });
 
   test.each([
-    ['get_live_streams', LiveModel.fromMap],
-    ['get_vod_streams', MovieModel.fromMap],
-    ['get_series', SeriesModel.fromMap],
+    ['get_live_streams', 'live', LiveModel.fromMap],
+    ['get_vod_streams', 'movie', MovieModel.fromMap],
+    ['get_series', 'series', SeriesModel.fromMap],
   ] as const)(
-    '%s: the records made a batch at a time as the text arrives are those of the whole answer',
-    async (action, fromMap) => {
+    '%s: the rows made a batch at a time as the text arrives are the records of the whole answer',
+    async (action, kind, fromMap) => {
       const text = fixture(captured[action]);
-      const whole = (JSON.parse(text) as unknown[]).map(fromMap);
+      const whole = (JSON.parse(text) as unknown[]).map((json) => fieldsOf(fromMap(json)));
       // Batches of one item and of the whole list; pieces of a few characters and of all of it.
       for (const [batchChars, pieceChars] of [
         [1, 7],
         [300, 4096],
         [text.length, text.length],
       ]) {
-        const records = new ListRecords(fromMap, `the ${action} answer`, batchChars);
+        const rows = new ListRecords(tableSink(kind), `the ${action} answer`, batchChars);
         for (let at = 0; at < text.length; at += pieceChars) {
-          await records.push(text.slice(at, at + pieceChars));
+          await rows.push(text.slice(at, at + pieceChars));
         }
-        expect(await records.end()).toEqual(whole);
+        expect(recordsOf(await rows.end()).map(fieldsOf)).toEqual(whole);
       }
       await expect(
-        recordsOfText('{"user_info":{"auth":0}}', fromMap, `the ${action} answer`),
+        recordsOfText('{"user_info":{"auth":0}}', tableSink(kind), `the ${action} answer`),
       ).rejects.toThrow(`the ${action} answer is an object, expected an array`);
     },
   );
@@ -319,7 +322,9 @@ describe('failures', () => {
 
   test('a numeric category_id no longer fails the list', async () => {
     script = () => json('[{"stream_id":17,"name":"x","category_id":3}]');
-    expect(await panel().getLiveStreams()).toMatchObject([{ id: '17', categoryId: '3' }]);
+    expect(recordsOf(await panel().getLiveStreams())).toMatchObject([
+      { id: '17', categoryId: '3' },
+    ]);
   });
 
   test('only the live lists print the underlying error', async () => {
@@ -456,7 +461,7 @@ test('the client is one shared instance until the singletons are reset', () => {
 
 // Keep the imports of the item kinds honest: the lists hand out these classes.
 test('each list hands out its own kind', async () => {
-  expect((await panel().getLiveStreams())[0]).toBeInstanceOf(LiveModel);
-  expect((await panel().getMovieData())[0]).toBeInstanceOf(MovieModel);
-  expect((await panel().getSeriesData())[0]).toBeInstanceOf(SeriesModel);
+  expect(recordsOf(await panel().getLiveStreams())[0]).toBeInstanceOf(LiveModel);
+  expect(recordsOf(await panel().getMovieData())[0]).toBeInstanceOf(MovieModel);
+  expect(recordsOf(await panel().getSeriesData())[0]).toBeInstanceOf(SeriesModel);
 });

@@ -5,13 +5,11 @@ import { Session } from '../session';
 import { member, requireArray } from '../json';
 import { CategoryModel } from '../model/category.model';
 import { EpgModel } from '../model/epg.model';
-import { LiveModel } from '../model/live.model';
 import { MediaInfoModel } from '../model/media.info.model';
-import { MovieModel } from '../model/movie.model';
-import { SeriesModel } from '../model/series.model';
 import { failed, problemOf, ProblemError, succeeded, type Result } from '../problem';
 import { registerSingleton } from '../singletons';
-import { ListRecords } from './list.records';
+import { ListRecords, recordSink, tableSink, type ListSink } from './list.records';
+import type { TitleTable } from './title.table';
 
 /** Prefix of every failure of the list requests and of the movie details. */
 export const PANEL_FAILURE = 'Exception: ';
@@ -53,27 +51,30 @@ export class PanelClient {
   }
 
   getLiveCategories(): Promise<CategoryModel[]> {
-    return this.list('get_live_categories', CategoryModel.fromMap, true);
+    return this.list('get_live_categories', recordSink(CategoryModel.fromMap), true);
   }
 
-  getLiveStreams(): Promise<LiveModel[]> {
-    return this.list('get_live_streams', LiveModel.fromMap, true);
+  /** The channels, as the rows of a table (records are made as they are drawn). */
+  getLiveStreams(): Promise<TitleTable> {
+    return this.list('get_live_streams', tableSink('live'), true);
   }
 
   getMovieCategories(): Promise<CategoryModel[]> {
-    return this.list('get_vod_categories', CategoryModel.fromMap, false);
+    return this.list('get_vod_categories', recordSink(CategoryModel.fromMap), false);
   }
 
-  getMovieData(): Promise<MovieModel[]> {
-    return this.list('get_vod_streams', MovieModel.fromMap, false);
+  /** The movies, as the rows of a table. */
+  getMovieData(): Promise<TitleTable> {
+    return this.list('get_vod_streams', tableSink('movie'), false);
   }
 
   getSeriesCategories(): Promise<CategoryModel[]> {
-    return this.list('get_series_categories', CategoryModel.fromMap, false);
+    return this.list('get_series_categories', recordSink(CategoryModel.fromMap), false);
   }
 
-  getSeriesData(): Promise<SeriesModel[]> {
-    return this.list('get_series', SeriesModel.fromMap, false);
+  /** The series, as the rows of a table. */
+  getSeriesData(): Promise<TitleTable> {
+    return this.list('get_series', tableSink('series'), false);
   }
 
   /**
@@ -134,15 +135,11 @@ export class PanelClient {
     return this.connection.playerApiUrl + '&action=' + action;
   }
 
-  // Catalogue lists run to hundreds of thousands of items: their records are made a batch of
-  // items at a time as the answer's text arrives, with turns of the event loop between.
-  private async list<T>(
-    action: string,
-    fromMap: (json: unknown) => T,
-    printFailure: boolean,
-  ): Promise<T[]> {
+  // Catalogue lists run to hundreds of thousands of items: they are made a batch of items at a
+  // time as the answer's text arrives, with turns of the event loop between.
+  private async list<T>(action: string, sink: ListSink<T>, printFailure: boolean): Promise<T> {
     try {
-      const records = new ListRecords(fromMap, `the ${action} answer`);
+      const records = new ListRecords(sink, `the ${action} answer`);
       await this.relay.getTextPieces(this.url(action), (piece) => records.push(piece));
       return await records.end();
     } catch (e) {

@@ -162,11 +162,13 @@ describe('matches found as far as they are asked for', () => {
           : `Day ${i}`,
     ),
   );
-  const kept = (item: VodModel) => Number(item.id) % 2 === 1;
-  const expected = (query: string, keep?: (item: VodModel) => boolean) =>
-    scanByName(list, query).filter((item) => keep === undefined || keep(item));
+  // Each title in a category of its own: leaving categories out leaves titles out.
+  for (const item of list) item.categoryId = item.id;
+  const kept = (categoryId: string) => Number(categoryId) % 2 === 1;
+  const expected = (query: string, keep?: (categoryId: string) => boolean) =>
+    scanByName(list, query).filter((item) => keep === undefined || keep(item.categoryId));
 
-  test.each<[string, string, ((item: VodModel) => boolean) | undefined]>([
+  test.each<[string, string, ((categoryId: string) => boolean) | undefined]>([
     ['dense hits', 'night', undefined],
     ['dense hits, some left out', 'night', kept],
     ['hits of every rank', 'ight', undefined],
@@ -192,8 +194,8 @@ describe('matches found as far as they are asked for', () => {
 
   test('the first page looks no further than the match after it', () => {
     const asked: string[] = [];
-    const matches = NameIndex.of(list).matches('NIGHT', (item) => {
-      asked.push(item.name);
+    const matches = NameIndex.of(list).matches('NIGHT', (categoryId) => {
+      asked.push(list[Number(categoryId) - 1].name);
       return true;
     });
     expect(names(matches.first(2))).toEqual(['Night 0', 'Night 3']);
@@ -212,7 +214,7 @@ describe('matches found as far as they are asked for', () => {
       'Day 40 midnight',
       'Day 50 midnight',
     ]);
-    // Each name is offered to the filter once.
+    // Each category is asked about once, as its first hit is met.
     expect(asked).toHaveLength(all.length);
   });
 });

@@ -7,6 +7,7 @@
 // is mapped back to its item through the names' start offsets.
 import type { VodModel } from '../model/vod.model';
 import { nextTurn } from '../next_turn';
+import type { TitleList } from './title.table';
 
 // Between two names in the joined text. A query without it can only match inside one name, since
 // every match that crossed a boundary would have to contain it.
@@ -86,11 +87,33 @@ function rankOf(name: string, query: string): number {
   return rank;
 }
 
+/** What a search goes through: records, or a catalogue's titles (records made for what is found). */
+export type Searchable = readonly VodModel[] | TitleList;
+
+/** The titles of a searchable list as the index reads them. */
+interface SearchTitles {
+  readonly length: number;
+  at(index: number): VodModel | undefined;
+  nameAt(index: number): string;
+  categoryIdAt(index: number): string;
+}
+
+function titlesOf(list: Searchable): SearchTitles {
+  if (!Array.isArray(list)) return list as TitleList;
+  const items = (list as readonly VodModel[]).slice();
+  return {
+    length: items.length,
+    at: (index) => items[index],
+    nameAt: (index) => items[index].name,
+    categoryIdAt: (index) => items[index].categoryId,
+  };
+}
+
 // One index per list object. A catalogue load brings new list objects, so old indexes go with the
 // lists they describe.
-const indexes = new WeakMap<readonly VodModel[], NameIndex>();
+const indexes = new WeakMap<Searchable, NameIndex>();
 // Builds under way in slices, so that a second caller waits for the same one.
-const building = new WeakMap<readonly VodModel[], Promise<NameIndex>>();
+const building = new WeakMap<Searchable, Promise<NameIndex>>();
 
 /**
  * Names folded between two yields of a sliced build. At 200 000 mostly accented titles the whole
@@ -102,16 +125,25 @@ const SLICE = 4_000;
  * The folded names of one list, in the list's order at the time it was built. Get it through
  * `NameIndex.of`, which reuses an index as long as its list is unchanged; a screen that searches
  * on every keystroke takes the index once and keeps it while it is open. `NameIndex.prepare`
- * builds it in slices that yield, for a screen that must not freeze while it is made.
+ * builds it in slices that yield, for a screen that must not freeze while it is made. A
+ * catalogue's titles (`TitleList`) never change, so their index is never checked against them;
+ * a list of records is, as screens may sort it in place.
  */
 export class NameIndex {
   /** The index of `list`: the one built before when the list still matches it, else a new one. */
-  static of(list: readonly VodModel[]): NameIndex {
-    return NameIndex.built(list) ?? NameIndex.store(list, new NameIndex(list, fold(list)));
+  static of(list: Searchable): NameIndex {
+    const built = NameIndex.built(list);
+    if (built !== undefined) return built;
+    const titles = titlesOf(list);
+    const folded = new FoldedNames(titles.length);
+    for (let from = 0; from < titles.length; from += SLICE) {
+      folded.add(titles, from, Math.min(titles.length, from + SLICE));
+    }
+    return NameIndex.store(list, new NameIndex(list, titles, folded));
   }
 
   /** The index of `list` built before, while the list still matches it. */
-  static built(list: readonly VodModel[]): NameIndex | undefined {
+  static built(list: Searchable): NameIndex | undefined {
     const known = indexes.get(list);
     return known !== undefined && known.describes(list) ? known : undefined;
   }
@@ -121,20 +153,20 @@ export class NameIndex {
    * the list is short enough for one slice, else a slice at a time with a turn of the event loop
    * between. The index describes the list as it was when the build began.
    */
-  static prepare(list: readonly VodModel[]): NameIndex | Promise<NameIndex> {
+  static prepare(list: Searchable): NameIndex | Promise<NameIndex> {
     const known = NameIndex.built(list);
     if (known !== undefined) return known;
     if (list.length <= SLICE) return NameIndex.of(list);
     const pending = building.get(list);
     if (pending !== undefined) return pending;
-    const snapshot = list.slice();
+    const titles = titlesOf(list);
     const build = (async () => {
-      const folded = new Array<string>(snapshot.length);
-      for (let from = 0; from < snapshot.length; from += SLICE) {
+      const folded = new FoldedNames(titles.length);
+      for (let from = 0; from < titles.length; from += SLICE) {
         await nextTurn();
-        foldInto(folded, snapshot, from, Math.min(snapshot.length, from + SLICE));
+        folded.add(titles, from, Math.min(titles.length, from + SLICE));
       }
-      const index = new NameIndex(snapshot, folded);
+      const index = new NameIndex(list, titles, folded);
       // A list sorted or refreshed in place meanwhile gets its own index on its next search.
       return index.describes(list) ? NameIndex.store(list, index) : index;
     })();
@@ -146,41 +178,35 @@ export class NameIndex {
     return build;
   }
 
-  private static store(list: readonly VodModel[], index: NameIndex): NameIndex {
+  private static store(list: Searchable, index: NameIndex): NameIndex {
     indexes.set(list, index);
     return index;
   }
 
-  /** The list's items in the order the index was built from. */
-  readonly items: readonly VodModel[];
   /** Every folded name, each followed by the separator. */
   private readonly text: string;
   /** Where each name starts in `text`; one extra entry marks the end. */
   private readonly starts: Int32Array;
-  /** The folded names, for the rare query that contains the separator itself. */
-  private readonly folded: string[];
 
-  private constructor(list: readonly VodModel[], folded: string[]) {
-    const count = list.length;
-    this.items = list.slice();
-    this.folded = folded;
-    this.starts = new Int32Array(count + 1);
-    let offset = 0;
-    for (let i = 0; i < count; i++) {
-      this.starts[i] = offset;
-      offset += folded[i].length + 1;
-    }
-    this.starts[count] = offset;
-    this.text = folded.join(SEPARATOR) + (count > 0 ? SEPARATOR : '');
+  private constructor(
+    private readonly source: Searchable,
+    private readonly titles: SearchTitles,
+    folded: FoldedNames,
+  ) {
+    this.text = folded.pieces.join('');
+    this.starts = folded.starts;
   }
 
   /** Whether `list` still holds exactly the items this index was built from, in the same order. */
-  describes(list: readonly VodModel[]): boolean {
-    const items = this.items;
-    if (items.length !== list.length) return false;
+  describes(list: Searchable): boolean {
+    if (list === this.source && !Array.isArray(list)) return true;
+    if (!Array.isArray(list)) return false;
+    const titles = this.titles;
+    const items = list as readonly VodModel[];
+    if (titles.length !== items.length) return false;
     // Lists are sorted in place by the screens; comparing references is far cheaper than the
     // folding a rebuild costs, and finds any reordering.
-    for (let i = 0; i < items.length; i++) if (items[i] !== list[i]) return false;
+    for (let i = 0; i < items.length; i++) if (titles.at(i) !== items[i]) return false;
     return true;
   }
 
@@ -192,10 +218,44 @@ export class NameIndex {
   /**
    * The items whose folded name contains `query` folded and that `keep` accepts, best matches
    * first, found only as far as they are asked for: a screen that draws the first few of them
-   * does not pay for the tens of thousands a first letter matches when enough names begin with it.
+   * does not pay for the tens of thousands a first letter matches when enough names begin with
+   * it. `keep` is asked of each hit's category id (the titles of a hidden category are left out),
+   * so that no record is made for a hit that is not drawn.
    */
-  matches(query: string, keep?: (item: VodModel) => boolean): Matches {
-    return new Matches(this.items, this.text, this.starts, this.folded, foldForSearch(query), keep);
+  matches(query: string, keep?: (categoryId: string) => boolean): Matches {
+    return new Matches(this.titles, this.text, this.starts, foldForSearch(query), keep);
+  }
+}
+
+/** The folded names of a list, built a slice at a time in list order. */
+class FoldedNames {
+  readonly pieces: string[] = [];
+  readonly starts: Int32Array;
+  private offset = 0;
+
+  constructor(count: number) {
+    this.starts = new Int32Array(count + 1);
+  }
+
+  add(titles: SearchTitles, from: number, to: number): void {
+    const names = new Array<string>(to - from);
+    for (let i = from; i < to; i++) names[i - from] = titles.nameAt(i);
+    let piece = names.join(SEPARATOR) + SEPARATOR;
+    if (NOT_ASCII.test(piece)) {
+      // Each name separately: lower-casing can depend on the neighbouring letters (a final sigma).
+      for (let n = 0; n < names.length; n++) names[n] = foldForSearch(names[n]);
+      piece = names.join(SEPARATOR) + SEPARATOR;
+    } else {
+      // ASCII only: lower-casing keeps every length, and the whole slice folds in one call.
+      piece = piece.toLowerCase();
+    }
+    const starts = this.starts;
+    for (let n = 0; n < names.length; n++) {
+      starts[from + n] = this.offset;
+      this.offset += names[n].length + 1;
+    }
+    starts[to] = this.offset;
+    this.pieces.push(piece);
   }
 }
 
@@ -204,14 +264,18 @@ export class NameIndex {
  * it must, `all()` goes on to the end. Names are taken in list order, each ranked once; those that
  * begin with the query go straight into the result, the others wait beside it until the end of
  * the list, since a name further down may still begin with it. Each match is found once however
- * often it is asked for.
+ * often it is asked for; matches are kept by their place in the list, and made records only as
+ * they are handed out.
  */
 export class Matches {
-  /** The matches found so far, in their final order; the whole result once `done`. */
-  private readonly found: VodModel[] = [];
+  /** The places of the matches found so far, in their final order; all of them once `done`. */
+  private readonly found: number[] = [];
   /** Matches at a word's start, and those inside a word, until the walk is over. */
-  private readonly atWords: VodModel[] = [];
-  private readonly insideWords: VodModel[] = [];
+  private readonly atWords: number[] = [];
+  private readonly insideWords: number[] = [];
+  /** The records of the matches handed out so far, in order. */
+  private readonly records: VodModel[] = [];
+  private everything: VodModel[] | undefined;
   private done: boolean;
   /** Where in the joined text the search goes on. */
   private from = 0;
@@ -220,16 +284,17 @@ export class Matches {
   private readonly separated: boolean;
   /** A query that begins with a blank or a mark starts a word wherever it is found. */
   private readonly startsAWord: boolean;
+  /** What `keep` said of each category id met. */
+  private readonly kept = new Map<string, boolean>();
 
   constructor(
-    private readonly items: readonly VodModel[],
+    private readonly titles: SearchTitles,
     private readonly text: string,
     private readonly starts: Int32Array,
-    private readonly folded: readonly string[],
     private readonly query: string,
-    private readonly keep: ((item: VodModel) => boolean) | undefined,
+    private readonly keep: ((categoryId: string) => boolean) | undefined,
   ) {
-    this.done = items.length === 0;
+    this.done = titles.length === 0;
     // A query holding the separator cannot be looked for in the joined text: names one by one.
     this.separated = query.includes(SEPARATOR);
     this.startsAWord = query.length > 0 && separatesWords(query.charCodeAt(0));
@@ -238,7 +303,7 @@ export class Matches {
   /** The first `count` matches, or all of them when there are fewer. */
   first(count: number): VodModel[] {
     this.collect(count);
-    return this.found.slice(0, count);
+    return this.recordsTo(Math.min(count, this.found.length)).slice(0, count);
   }
 
   /** Whether there are more than `count` matches. */
@@ -250,54 +315,72 @@ export class Matches {
   /** The match at `index`, undefined past the last. */
   at(index: number): VodModel | undefined {
     this.collect(index + 1);
-    return this.found[index];
+    return index < this.found.length ? this.recordsTo(index + 1)[index] : undefined;
   }
 
   /** Every match; the same list on every call. */
   all(): VodModel[] {
     this.collect(Infinity);
-    return this.found;
+    return (this.everything ??= this.recordsTo(this.found.length).slice());
+  }
+
+  private recordsTo(count: number): VodModel[] {
+    const { records, found, titles } = this;
+    while (records.length < count) records.push(titles.at(found[records.length])!);
+    return records;
+  }
+
+  private accepts(place: number): boolean {
+    const keep = this.keep;
+    if (keep === undefined) return true;
+    const categoryId = this.titles.categoryIdAt(place);
+    let kept = this.kept.get(categoryId);
+    if (kept === undefined) {
+      kept = keep(categoryId);
+      this.kept.set(categoryId, kept);
+    }
+    return kept;
   }
 
   /** Files a name of `rank` that `keep` accepts: into the result, or beside it until the end. */
-  private file(match: VodModel, rank: number): void {
-    if (this.keep !== undefined && !this.keep(match)) return;
-    if (rank === FROM_NAME_START) this.found.push(match);
-    else if (rank === FROM_WORD_START) this.atWords.push(match);
-    else this.insideWords.push(match);
+  private file(place: number, rank: number): void {
+    if (!this.accepts(place)) return;
+    if (rank === FROM_NAME_START) this.found.push(place);
+    else if (rank === FROM_WORD_START) this.atWords.push(place);
+    else this.insideWords.push(place);
   }
 
   /** The walk is over: the names that waited follow those that begin with the query. */
   private finish(): void {
     this.done = true;
-    for (const match of this.atWords) this.found.push(match);
-    for (const match of this.insideWords) this.found.push(match);
+    for (const place of this.atWords) this.found.push(place);
+    for (const place of this.insideWords) this.found.push(place);
     this.atWords.length = 0;
     this.insideWords.length = 0;
   }
 
   private collect(count: number): void {
     if (this.done || this.found.length >= count) return;
-    const { items, found, keep, query } = this;
+    const { titles, found, query } = this;
+    const length = titles.length;
     if (query === '') {
-      for (let i = this.item; i < items.length && found.length < count; i++) {
+      for (let i = this.item; i < length && found.length < count; i++) {
         this.item = i + 1;
-        if (keep === undefined || keep(items[i])) found.push(items[i]);
+        if (this.accepts(i)) found.push(i);
       }
-      this.done = this.item >= items.length;
-      return;
-    }
-    if (this.separated) {
-      const folded = this.folded;
-      for (let i = this.item; i < items.length && found.length < count; i++) {
-        this.item = i + 1;
-        const rank = rankOf(folded[i], query);
-        if (rank >= 0) this.file(items[i], rank);
-      }
-      if (this.item >= items.length) this.finish();
+      this.done = this.item >= length;
       return;
     }
     const { text, starts } = this;
+    if (this.separated) {
+      for (let i = this.item; i < length && found.length < count; i++) {
+        this.item = i + 1;
+        const rank = rankOf(text.slice(starts[i], starts[i + 1] - 1), query);
+        if (rank >= 0) this.file(i, rank);
+      }
+      if (this.item >= length) this.finish();
+      return;
+    }
     let item = this.item;
     let at = text.indexOf(query, this.from);
     while (at >= 0) {
@@ -322,7 +405,7 @@ export class Matches {
         }
         if (rank === INSIDE_A_WORD) after = hit;
       }
-      this.file(items[item], rank);
+      this.file(item, rank);
       // One hit per item: carry on from the start of the next name.
       if (found.length >= count) {
         this.item = item;
@@ -341,7 +424,7 @@ export class Matches {
  * as the list holds the same items in the same order, which each call checks. Names are taken to
  * stay as they were loaded.
  */
-export function searchByName(list: readonly VodModel[], query: string): VodModel[] {
+export function searchByName(list: Searchable, query: string): VodModel[] {
   return NameIndex.of(list).search(query);
 }
 
@@ -360,21 +443,9 @@ export function scanByName(list: readonly VodModel[], query: string): VodModel[]
  * Starts building the index of `list` ahead of the first search (after a catalogue load, say),
  * in slices that leave the screen responsive.
  */
-export function prepareSearch(list: readonly VodModel[]): void {
+export function prepareSearch(list: Searchable): void {
   const prepared = NameIndex.prepare(list);
   if (prepared instanceof Promise) prepared.catch(() => undefined);
-}
-
-/** The folded names of `list`. */
-function fold(list: readonly VodModel[]): string[] {
-  const folded = new Array<string>(list.length);
-  foldInto(folded, list, 0, list.length);
-  return folded;
-}
-
-function foldInto(folded: string[], list: readonly VodModel[], from: number, to: number): void {
-  // Each name separately: lower-casing can depend on the neighbouring letters (a final sigma).
-  for (let i = from; i < to; i++) folded[i] = foldForSearch(list[i].name);
 }
 
 /**

@@ -32,7 +32,10 @@ export function columnsFor(screenWidth: number): number {
 }
 
 /** The newest items of a list sorted newest first: all but the oldest, at most 50. */
-export function recentlyAdded(sorted: readonly VodModel[]): VodModel[] {
+export function recentlyAdded(sorted: {
+  readonly length: number;
+  slice(from: number, to: number): VodModel[];
+}): VodModel[] {
   const count = Math.max(0, Math.min(sorted.length - 1, RECENTLY_ADDED_LIMIT));
   return sorted.slice(0, count);
 }

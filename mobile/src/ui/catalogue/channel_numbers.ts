@@ -8,6 +8,6 @@ import { CatalogueService } from '../../data/services/catalogue.service';
  */
 export function channelNumber(channel: VodModel, fallback: readonly VodModel[]): number {
   const catalogue = CatalogueService.instance;
-  const all = catalogue.isLoaded('live') ? catalogue.items('live') : fallback;
+  const all = catalogue.isLoaded('live') ? catalogue.titles('live') : fallback;
   return channelNumbersOf(all, catalogue.version).numberOf(channel);
 }

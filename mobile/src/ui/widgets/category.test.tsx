@@ -1,16 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import type { CategoryModel } from '../../data/model/category.model';
+import { CategoryModel } from '../../data/model/category.model';
 import { Colors } from '../theme';
 import { Category, chipScrollOffset, revealOffset } from './category';
 
 const names = ['Favorite', 'Last Watched', 'Recently added', 'Action'];
-const categories: CategoryModel[] = names.map((categoryName, i) => ({
-  categoryId: String(i),
-  categoryName,
-  vods: [],
-}));
+const categories = names.map((categoryName, i) => new CategoryModel(String(i), categoryName));
 
 function layout(testID: string, x: number, width: number) {
   fireEvent(screen.getByTestId(testID), 'layout', {

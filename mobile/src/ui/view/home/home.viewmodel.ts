@@ -92,7 +92,7 @@ export class HomeViewModel extends ViewModel {
     const catalogue = CatalogueService.instance;
     for (const kind of CATALOGUE_KINDS) {
       // A list that never loaded has nothing to index.
-      if (catalogue.isLoaded(kind)) prepareSearch(catalogue.items(kind));
+      if (catalogue.isLoaded(kind)) prepareSearch(catalogue.titles(kind));
     }
   }
 

@@ -7,6 +7,7 @@ import { PanelClient } from '../../../data/services/panel.client';
 import { BackendClient } from '../../../data/services/backend.client';
 import { CatalogueService } from '../../../data/services/catalogue.service';
 import type { LiveModel } from '../../../data/model/live.model';
+import { recordsOf } from '../../../data/__tests__/catalogue';
 import { FakePlatform } from '../../../platform/fake';
 import { HeldScreen, referenceWorld } from '../../__tests__/reference-world';
 import type { GuideArgs } from '../../navigation';
@@ -121,9 +122,10 @@ describe('categories', () => {
     expect(numberBefore).toBeGreaterThan(0);
     // The panel's next answer gives the channel another number.
     const fresh = await catalogue.fetch('live');
-    const again = fresh.items.find((c) => c.id === first.id) as LiveModel;
+    const items = recordsOf(fresh.table);
+    const again = items.find((c) => c.id === first.id) as LiveModel;
     again.num = numberBefore + 5000;
-    await catalogue.replace('live', fresh);
+    await catalogue.replace('live', { categories: fresh.categories, items });
     vm.prepareBuild();
     expect(vm.channels[0]).toBe(first);
     expect(vm.channelNumber(first)).toBe(numberBefore + 5000);

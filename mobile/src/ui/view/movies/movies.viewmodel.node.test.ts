@@ -92,7 +92,9 @@ describe('"Recently added"', () => {
     expect(vm.loadFailed).toBe(false);
     expect(ids(vm.items)).toEqual(expected);
     expect(ids(CatalogueService.instance.items('movie'))).toEqual(range(count, 1));
-    expect(CatalogueService.instance.items('movie')).toBe(movies);
+    // The very records that were loaded, only their order changed.
+    const ordered = CatalogueService.instance.items('movie');
+    ordered.forEach((movie, i) => expect(movie).toBe(movies[count - 1 - i]));
   });
 
   test('equal ids keep their order', () => {

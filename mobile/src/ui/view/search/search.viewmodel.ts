@@ -4,7 +4,10 @@ import type { VodModel } from '../../../data/model/vod.model';
 import { CatalogueService, type CatalogueKind } from '../../../data/services/catalogue.service';
 import { FavoriteService } from '../../../data/services/favorite.service';
 import { GuideSettings } from '../../../data/services/guide.settings';
-import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
+import {
+  CatalogueChoicesService,
+  type CatalogueKind as ChoiceKind,
+} from '../../../data/services/catalogue_choices.service';
 import { PanelClient } from '../../../data/services/panel.client';
 import { NOW_NEXT_REDRAW_MS, NowNextService } from '../../../data/services/now_next.service';
 import { NameIndex, type Matches } from '../../../data/services/search.index';
@@ -173,10 +176,14 @@ export class SearchViewModel extends ViewModel {
     if (indexes !== undefined) {
       // The titles of hidden and locked categories are left out as the matches are collected.
       const choices = CatalogueChoicesService.instance;
-      const shown = choices.concealsAny ? (item: VodModel) => !choices.conceals(item) : undefined;
-      this.rows.movie.reset(indexes.movie.matches(this.query, shown));
-      this.rows.series.reset(indexes.series.matches(this.query, shown));
-      this.rows.live.reset(indexes.live.matches(this.query, shown));
+      const shown = (kind: ChoiceKind) =>
+        choices.concealsAny
+          ? (categoryId: string) =>
+              !choices.isHidden(kind, categoryId) && !choices.isBlocked(kind, categoryId)
+          : undefined;
+      this.rows.movie.reset(indexes.movie.matches(this.query, shown('movies')));
+      this.rows.series.reset(indexes.series.matches(this.query, shown('series')));
+      this.rows.live.reset(indexes.live.matches(this.query, shown('live')));
     }
     this.notifyListeners();
   }
@@ -267,7 +274,7 @@ export class SearchViewModel extends ViewModel {
     if (this.indexes !== undefined || this.preparing) return this.indexes;
     const catalogue = CatalogueService.instance;
     const loaded = (kind: CatalogueKind) =>
-      catalogue.isLoaded(kind) ? catalogue.items(kind) : NOTHING_LOADED;
+      catalogue.isLoaded(kind) ? catalogue.titles(kind) : NOTHING_LOADED;
     const live = NameIndex.prepare(loaded('live'));
     const movie = NameIndex.prepare(loaded('movie'));
     const series = NameIndex.prepare(loaded('series'));

@@ -1,5 +1,10 @@
 import type { VodModel } from '../../../data/model/vod.model';
-import { channelNumbersOf, type ChannelNumbers } from '../../../data/channel.numbers';
+import {
+  channelNumbersOf,
+  channelsInCategory,
+  type ChannelNumbers,
+  type Channels,
+} from '../../../data/channel.numbers';
 import { Delay } from './delay';
 
 /** Where a channel number typed leads. */
@@ -39,7 +44,7 @@ export class ChannelSwitcher {
   constructor(
     channel: VodModel,
     lineup: readonly VodModel[],
-    private readonly channels: () => readonly VodModel[],
+    private readonly channels: () => Channels,
     private readonly version: () => number,
     private readonly conceals: (channel: VodModel) => boolean,
   ) {
@@ -90,7 +95,7 @@ export class ChannelSwitcher {
     if (this.conceals(channel)) return 'concealed';
     const lineup = this.here.lineup.includes(channel)
       ? this.here.lineup
-      : channels.filter((c) => c.categoryId === channel.categoryId);
+      : channelsInCategory(channels, channel.categoryId);
     this.moveTo({ channel, lineup });
     return { to: channel };
   }
@@ -123,7 +128,7 @@ export class ChannelSwitcher {
     this.here = place;
   }
 
-  private numbered(): { channels: readonly VodModel[]; numbers: ChannelNumbers } {
+  private numbered(): { channels: Channels; numbers: ChannelNumbers } {
     const channels = this.channels();
     return { channels, numbers: channelNumbersOf(channels, this.version()) };
   }

@@ -1,4 +1,5 @@
 import { log } from '../../../data/diagnostics';
+import type { Channels } from '../../../data/channel.numbers';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import { CatalogueService } from '../../../data/services/catalogue.service';
@@ -12,7 +13,7 @@ import type { ProgrammeGuide } from './programme.guide';
 /** Where channel switching finds the channels and their guides. */
 export interface ChannelSources {
   /** Every live channel, in the provider's order: what the channel numbers count. */
-  allChannels(): readonly VodModel[];
+  allChannels(): Channels;
   /** The count of changes of that list: a refresh changes the channels in the same list. */
   channelsVersion(): number;
   /** The guide of a channel switched to; it is fetched after the channel starts. */
@@ -41,7 +42,10 @@ export interface ChannelBanner extends NowNext {
 
 const sources: ChannelSources = {
   // Empty before the catalogue has loaded: no channel has a number yet.
-  allChannels: () => CatalogueService.instance.lists('live').items,
+  allChannels: () => {
+    const catalogue = CatalogueService.instance;
+    return catalogue.isLoaded('live') ? catalogue.titles('live') : [];
+  },
   channelsVersion: () => CatalogueService.instance.version,
   async guideOf(channelId) {
     try {

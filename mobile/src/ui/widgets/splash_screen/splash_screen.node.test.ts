@@ -388,9 +388,10 @@ describe('the kept catalogue', () => {
     state.down = false;
     // The screens are told as the fresh lists and then the newest movies are put in place.
     await waitFor(() => names()[0] === 'Movie 3' && redrawn > 1, 10_000);
-    expect(CatalogueService.instance.items('movie')).toBe(shown);
     expect(names()).toEqual(['Movie 3', 'Movie 1 (restored)']);
-    expect(shown[1]).toBe(first);
+    // The title still listed is the very record the screens held, its panel fields refreshed.
+    expect(CatalogueService.instance.items('movie')[1]).toBe(first);
+    expect(first.name).toBe('Movie 1 (restored)');
     // The lists are put in place first; the copy follows in slices behind them.
     await waitFor(() => store.text?.includes('Movie 1 (restored)') === true, 10_000);
   }, 15_000);
