@@ -643,6 +643,10 @@ export class TitleList {
     return this.table.nameAt(this.rowAt(index));
   }
 
+  idAt(index: number): string {
+    return this.table.idAt(this.rowAt(index));
+  }
+
   categoryIdAt(index: number): string {
     return this.table.categoryIdAt(this.rowAt(index));
   }

@@ -22,6 +22,7 @@ import { BackendClient } from '../../../data/services/backend.client';
 import type { MediaInfoArgs } from '../../navigation';
 import type { PlayerArgs } from '../../player.args';
 import { HeldScreen, referenceWorld } from '../../__tests__/reference-world';
+import { TitleList, TitleTable } from '../../../data/services/title.table';
 import { ForYouViewModel, newestById, type ForYouRoutes } from './for_you.viewmodel';
 
 const world = referenceWorld({ panel: { catalogue: { liveStreams: 30 } } });
@@ -166,4 +167,8 @@ test('newest by id: the highest ids, highest first, the list left as it was', ()
   expect(ids(newestById(list, 3))).toEqual(['40', '12', '12']);
   expect(ids(newestById(list, 2, (item) => item.id !== '40'))).toEqual(['12', '12']);
   expect(ids(list)).toEqual(['7', '12', 'x', '3', '40', '12']);
+  // The same from a catalogue's titles, which hold no record until one is asked for.
+  const titles = new TitleList(TitleTable.fromRecords('series', list), undefined);
+  expect(ids(newestById(titles, 3))).toEqual(['40', '12', '12']);
+  expect(ids(newestById(titles, 2, (item) => item.id !== '40'))).toEqual(['12', '12']);
 });

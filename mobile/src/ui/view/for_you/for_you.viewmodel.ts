@@ -8,6 +8,7 @@ import { FavoriteService, insertEachAtFront } from '../../../data/services/favor
 import { GuideSettings } from '../../../data/services/guide.settings';
 import { NOW_NEXT_REDRAW_MS, NowNextService } from '../../../data/services/now_next.service';
 import { PanelClient } from '../../../data/services/panel.client';
+import type { TitleList } from '../../../data/services/title.table';
 import { WatchedMarks } from '../../../data/services/watched.marks';
 import { ViewerLists } from '../../../data/viewer.lists';
 import { followCatalogue } from '../../catalogue/tab_categories';
@@ -184,7 +185,7 @@ export class ForYouViewModel extends ViewModel {
     const catalogue = CatalogueService.instance;
     const films = catalogue.recentlyAdded.slice(0, RECENT_COUNT).filter((m) => this.visible(m));
     const series = catalogue.isLoaded('series')
-      ? newestById(catalogue.items('series'), RECENT_COUNT, (s) => this.visible(s))
+      ? newestById(catalogue.titles('series'), RECENT_COUNT, (s) => this.visible(s))
       : [];
     return [...films, ...series];
   }
@@ -208,18 +209,22 @@ export class ForYouViewModel extends ViewModel {
 
 /**
  * The `count` items with the highest ids, highest first: panels give ids in the order titles were
- * added. One pass over the list, which is not reordered.
+ * added. One pass over the list, which is not reordered; of a catalogue's titles, records are made
+ * only for those that rank among the highest so far.
  */
 export function newestById(
-  items: readonly VodModel[],
+  items: readonly VodModel[] | TitleList,
   count: number,
   keep: (item: VodModel) => boolean = () => true,
 ): VodModel[] {
+  const titles = Array.isArray(items) ? undefined : (items as TitleList);
+  const records = titles === undefined ? (items as readonly VodModel[]) : undefined;
   const best: { item: VodModel; id: number }[] = [];
-  for (const item of items) {
-    const id = Number(item.id);
+  for (let i = 0; i < items.length; i++) {
+    const id = Number(titles !== undefined ? titles.idAt(i) : records![i].id);
     if (!Number.isFinite(id)) continue;
     if (best.length === count && id <= best[best.length - 1]!.id) continue;
+    const item = titles !== undefined ? titles.at(i)! : records![i];
     if (!keep(item)) continue;
     let at = best.length;
     while (at > 0 && best[at - 1]!.id < id) at--;
