@@ -37,8 +37,29 @@ async function clickShownPart(page: Page, block: Locator): Promise<void> {
 const axisAt = (page: Page) => page.getByTestId('guide-rows').evaluate((el) => el.scrollLeft);
 
 /**
- * Every block on screen that starts on a half hour starts where the ruler shows that time: the
- * rows and the ruler were moved as one. At least a few blocks must be measured.
+ * The time axis' position once a swipe's fling is over: unchanged for ten frames. A tap during a
+ * fling only stops it, as on a phone, so a journey taps once the grid is still.
+ */
+const stillAxis = (page: Page) =>
+  page.getByTestId('guide-rows').evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let last = el.scrollLeft;
+        let still = 0;
+        const frame = () => {
+          if (el.scrollLeft !== last) [last, still] = [el.scrollLeft, 0];
+          else if (++still >= 10) return resolve(last);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+
+/**
+ * Every block whose start is on screen starts where the ruler shows its time: the rows and the
+ * ruler were moved as one. The ruler's scale is read from two of its marks, and each block is
+ * placed from the mark nearest to it, so any start time counts, not only those on a mark. At
+ * least a few blocks must be measured.
  */
 async function expectRulerAligned(page: Page): Promise<void> {
   await expect
@@ -46,17 +67,30 @@ async function expectRulerAligned(page: Page): Promise<void> {
       () =>
         page.evaluate(() => {
           const box = (el: Element) => el.getBoundingClientRect();
+          const minutes = (clock: string) => {
+            const m = /^(\d\d):(\d\d)$/.exec(clock);
+            return m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
+          };
           const column = box(document.querySelector('[data-testid="guide-rows"]')!).x + 104;
-          const marks = new Map<string, number>();
-          for (const mark of document.querySelectorAll('[data-testid="guide-ruler"] div[dir]'))
-            marks.set(mark.textContent ?? '', box(mark).x);
+          const marks: { x: number; minute: number }[] = [];
+          for (const mark of document.querySelectorAll('[data-testid="guide-ruler"] div[dir]')) {
+            const minute = minutes(mark.textContent ?? '');
+            if (minute !== undefined) marks.push({ x: box(mark).x, minute });
+          }
+          marks.sort((a, b) => a.x - b.x);
+          const pair = marks.findIndex((m, i) => marks[i + 1]?.minute === m.minute + 30);
+          if (pair < 0) return Infinity;
+          const perMinute = (marks[pair + 1]!.x - marks[pair]!.x) / 30;
           const gaps: number[] = [];
           for (const block of document.querySelectorAll('[data-testid^="guide-block-"]')) {
             const start = /, (\d\d:\d\d) to /.exec(block.getAttribute('aria-label') ?? '')?.[1];
-            const mark = start === undefined ? undefined : marks.get(start);
+            const minute = start === undefined ? undefined : minutes(start);
             const x = box(block).x;
-            if (mark !== undefined && x > column && x < window.innerWidth)
-              gaps.push(Math.abs(mark - x));
+            if (minute === undefined || x <= column || x >= window.innerWidth) continue;
+            const near = marks.reduce((a, b) => (Math.abs(b.x - x) < Math.abs(a.x - x) ? b : a));
+            // Minutes from the mark, across midnight either way.
+            const apart = ((minute - near.minute + 2160) % 1440) - 720;
+            gaps.push(Math.abs(near.x + apart * perMinute - x));
           }
           return gaps.length >= 3 ? Math.max(...gaps) : Infinity;
         }),
@@ -243,13 +277,23 @@ test('a finger pans the guide back in time, rows and ruler together, and the gui
   await expectRulerAligned(page);
   await screenshot(page, 'guide-panned-back');
 
-  // At the very start of the axis a swipe back has nowhere to go, and still stays in the guide.
-  await page.getByTestId('guide-day-0').click();
+  // At the very start of the axis a swipe back has nowhere to go, and still stays in the guide:
+  // the same rows then take a swipe on in time, and the address is the guide's.
+  await stillAxis(page);
+  await page.getByTestId('guide-day-0').tap();
   await expect.poll(() => axisAt(page)).toBe(0);
-  await swipe(cdp, start, 230, 8, 10);
-  await page.waitForTimeout(500);
-  await expect(page.getByTestId('guide')).toBeVisible();
-  expect(page.url()).toBe(address);
+  for (const [steps, pause] of [
+    [8, 10],
+    [20, 30],
+  ] as const) {
+    await swipe(cdp, start, 230, steps, pause);
+    await swipe(cdp, { x: start.x + 150, y: start.y }, -150, 10, 20);
+    await expect.poll(() => axisAt(page)).toBeGreaterThan(100);
+    expect(page.url()).toBe(address);
+    await stillAxis(page);
+    await page.getByTestId('guide-day-0').tap();
+    await expect.poll(() => axisAt(page)).toBe(0);
+  }
 });
 
 test.describe('with a mouse, on a desktop screen', () => {

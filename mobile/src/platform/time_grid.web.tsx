@@ -129,6 +129,36 @@ export function TimeGrid(props: TimeGridProps) {
       e.stopPropagation();
       e.preventDefault();
     };
+    // A finger that starts sideways at an end of the axis (at the first day's start, going back;
+    // at the last day's end, going on) has nothing to scroll here, and the browser would take the
+    // swipe for its own back or forward gesture whatever the overscroll behaviour says: such a
+    // swipe is held before it begins. Once the grid scrolls, the gesture stays with it.
+    let touch: { x: number; y: number; held: boolean | undefined } | undefined;
+    const touchStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      touch =
+        e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY, held: undefined } : undefined;
+    };
+    const touchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!touch || !t) return;
+      if (touch.held === undefined) {
+        const dx = t.clientX - touch.x;
+        const dy = t.clientY - touch.y;
+        if (dx === 0 && dy === 0) return;
+        const atStart = el.scrollLeft <= 0;
+        const atEnd = el.scrollLeft >= el.scrollWidth - el.clientWidth - 1;
+        touch.held = Math.abs(dx) > Math.abs(dy) && ((dx > 0 && atStart) || (dx < 0 && atEnd));
+      }
+      if (touch.held && e.cancelable) e.preventDefault();
+    };
+    const touchEnd = () => {
+      touch = undefined;
+    };
+    el.addEventListener('touchstart', touchStart, { passive: true });
+    el.addEventListener('touchmove', touchMove, { passive: false });
+    el.addEventListener('touchend', touchEnd);
+    el.addEventListener('touchcancel', touchEnd);
     // Pictures would otherwise start the browser's own drag and drop.
     const dragStart = (e: DragEvent) => e.preventDefault();
     el.addEventListener('pointerdown', down);
@@ -146,6 +176,10 @@ export function TimeGrid(props: TimeGridProps) {
       window.removeEventListener('pointercancel', up);
       el.removeEventListener('click', click, true);
       el.removeEventListener('dragstart', dragStart);
+      el.removeEventListener('touchstart', touchStart);
+      el.removeEventListener('touchmove', touchMove);
+      el.removeEventListener('touchend', touchEnd);
+      el.removeEventListener('touchcancel', touchEnd);
     };
   }, []);
 

@@ -36,7 +36,11 @@ const SKIPPED = new Set([
 ]);
 
 interface Stamp extends WebBuild {
-  /** Start of the build that wrote this stamp, so edits made during a build trigger the next one. */
+  /**
+   * The newest modification time of the sources as the build began, so that edits made during a
+   * build trigger the next one. Taken from the files, not the clock: a build made under a moved
+   * clock (faketime) would otherwise hide every later edit, or rebuild each time.
+   */
   builtFrom: number;
 }
 
@@ -62,6 +66,12 @@ function readStamp(dir: string): Stamp | undefined {
   }
 }
 
+/** The newest modification time of the web build's sources and the lock file. */
+function newestInput(): number {
+  const lock = path.resolve(MOBILE_DIR, '../package-lock.json');
+  return Math.max(newestSource(MOBILE_DIR), existsSync(lock) ? statSync(lock).mtimeMs : 0);
+}
+
 /** Why the web build must be made again, or undefined when it is up to date. */
 export function webBuildOutdated(build: WebBuild): string | undefined {
   const dir = webBuildDir(build);
@@ -72,9 +82,7 @@ export function webBuildOutdated(build: WebBuild): string | undefined {
     return `the backend URL changed (was ${stamp.backendUrl})`;
   }
   if (stamp.panelRelay !== build.panelRelay) return 'the panel relay setting changed';
-  const lock = path.resolve(MOBILE_DIR, '../package-lock.json');
-  const newest = Math.max(newestSource(MOBILE_DIR), existsSync(lock) ? statSync(lock).mtimeMs : 0);
-  if (newest > stamp.builtFrom) return 'sources under mobile/ changed';
+  if (newestInput() > stamp.builtFrom) return 'sources under mobile/ changed';
   return undefined;
 }
 
@@ -83,7 +91,7 @@ export function buildWeb(
   build: WebBuild,
   onChild: (child: ChildProcess | undefined) => void,
 ): Promise<number> {
-  const startedAt = Date.now();
+  const sourcesAsOf = newestInput();
   return new Promise((resolve) => {
     // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached module
     // would keep the backend URL of whichever build came before.
@@ -113,7 +121,7 @@ export function buildWeb(
       if (status === 0) {
         writeFileSync(
           stampOf(webBuildDir(build)),
-          JSON.stringify({ ...build, builtFrom: startedAt } satisfies Stamp),
+          JSON.stringify({ ...build, builtFrom: sourcesAsOf } satisfies Stamp),
         );
       }
       resolve(status);

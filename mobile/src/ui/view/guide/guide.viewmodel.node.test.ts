@@ -187,6 +187,12 @@ test('late in the evening a wide window stopped short by the end of today opens 
   await settle();
   expect(vm.days.map((d) => vm.dayLabel(d))).toEqual(['Today', 'Tomorrow']);
   expect(vm.scrollX).toBe(wanted);
+  // Most of the window is tomorrow, but the now line is in it: the strip says "Today".
+  vm.scrolled(wanted, 1200);
+  expect(vm.dayIndex).toBe(0);
+  // Once now is out of sight, the day under the window's middle.
+  vm.scrolled(wanted + 400, 1200);
+  expect(vm.dayIndex).toBe(1);
 
   // Where the viewer scrolls to themselves is kept as it is.
   vm.scrolled(wanted - 500, 1200);

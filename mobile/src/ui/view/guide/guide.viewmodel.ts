@@ -183,8 +183,13 @@ export class GuideViewModel extends ViewModel {
     return dayIndexAt(this.days, this.nowSeconds);
   }
 
-  /** The day under the middle of the window, the one the strip shows as chosen. */
+  /**
+   * The day the strip shows as chosen: today while the now line is in the window (late in the
+   * evening most of it may be tomorrow already), else the day under the window's middle.
+   */
   get dayIndex(): number {
+    const now = this.nowX;
+    if (now >= this.scrollX && now < this.scrollX + this.viewportWidth) return this.todayIndex;
     const middle = this.scrollX + this.viewportWidth / 2;
     return dayIndexAt(this.days, secondsAt(middle, this.axis));
   }
