@@ -87,6 +87,29 @@ test('in the player up and down change the channel, and a number typed goes to i
   await press(page, 'Escape');
   await expect(page.getByTestId('player-screen')).toHaveCount(0);
   await expectFocusOn(page, 'live-card-0');
+
+  // The browser's address names the channel switched to, and a reload reopens that one.
+  const address = () => new URL(page.url()).pathname;
+  await press(page, 'Enter');
+  await expectPlaying(page);
+  const opened = address();
+  expect(opened).toMatch(/^\/live\/\d+\/play$/);
+  const entries = () => page.evaluate(() => window.history.length);
+  const before = await entries();
+  await expect(page.getByTestId('player-play-pause')).toHaveCount(0, { timeout: 10_000 });
+  await press(page, 'ArrowDown');
+  await expect(banner).toHaveText(names[1]!);
+  await expect.poll(address).toMatch(/^\/live\/\d+\/play$/);
+  expect(address()).not.toBe(opened);
+  // In place of the channel left: back still leads out of the player.
+  expect(await entries()).toBe(before);
+  const switched = address();
+  await page.reload();
+  await expect(page.getByTestId('player-screen')).toBeVisible({ timeout: 45_000 });
+  await expectPlaying(page);
+  expect(address()).toBe(switched);
+  await press(page, 'ArrowLeft');
+  await expect(page.getByTestId('player-title')).toHaveText(names[1]!);
 });
 
 test('the TV guide by keyboard: a later programme, another channel, the one on air plays', async ({

@@ -177,6 +177,11 @@ export function setRouteParams(key: string, params: object): void {
   navigationRef.dispatch({ ...CommonActions.setParams(params), source: key });
 }
 
+/** Replaces the arguments of the route `key` whole (no new history entry in a browser). */
+export function replaceRouteParams(key: string, params: object): void {
+  navigationRef.dispatch({ ...CommonActions.replaceParams(params), source: key });
+}
+
 /** Route names of the stack, bottom first (test and diagnostics support). */
 export function routeNames(): string[] {
   return stack().routes.map((r) => r.name);

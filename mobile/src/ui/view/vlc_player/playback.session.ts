@@ -29,6 +29,8 @@ export interface SessionHost {
   changed(): void;
   /** A movie or the last episode played to its end: the screen closes. */
   playedToEnd(): void;
+  /** The next episode plays, in the same opening. */
+  episodeAdvanced(): void;
 }
 
 const wholeSeconds = (ms: number) => Math.floor(ms / 1000);
@@ -235,6 +237,7 @@ export class PlaybackSession {
     this.playback.apply('advanced');
     this.open(url);
     this.host.opening.progress.advancedTo(queue.current);
+    this.host.episodeAdvanced();
     this.host.changed();
   }
 

@@ -71,7 +71,7 @@ function watch(at = one, epg: EpgModel[] = []) {
 }
 
 test('up and down play the previous and next channel of the list, round its ends', () => {
-  const { model, players, channels } = watch(one);
+  const { model, players, channels, shown } = watch(one);
   channels.previous();
   expect(players.urls).toEqual([url(one), url(three)]);
   expect(players.created[0]!.calls).toContain('dispose');
@@ -83,6 +83,13 @@ test('up and down play the previous and next channel of the list, round its ends
   expect(model.streamKey).toBe('live-2-0');
   players.current.emit(playing(1000));
   expect(model.isLoading).toBe(false);
+  // The route's arguments follow each switch, for a browser's address and its reload.
+  expect(shown.map((args) => [args.kind, args.id])).toEqual([
+    ['live', '3'],
+    ['live', '1'],
+    ['live', '2'],
+  ]);
+  expect(shown[2]).toBe(model.args);
 });
 
 test('a number typed goes to its channel; one locked or unknown is refused and says so', () => {

@@ -10,6 +10,11 @@ export interface PlayerContext {
   readonly args: PlayerArgs;
   /** Removes the player's route. */
   pop(): void;
+  /**
+   * What plays has changed (another channel, the next episode): the route's arguments become
+   * `args`, so that a browser's address names what plays and a reload reopens it.
+   */
+  showing(args: PlayerArgs): void;
 }
 
 /** Replaceable parts, for tests. */

@@ -164,6 +164,8 @@ export interface Opened {
   players: FakePlayerFactory;
   device: FakePlatform;
   pop: jest.Mock;
+  /** What the route's arguments were changed to, in order. */
+  shown: PlayerArgs[];
   args: PlayerArgs;
 }
 
@@ -172,12 +174,13 @@ export function openPlayer(args: PlayerArgs, deps: PlayerDeps = {}): Opened {
   const players = new FakePlayerFactory();
   const device = new FakePlatform();
   const pop = jest.fn();
+  const shown: PlayerArgs[] = [];
   const model = new PlayerViewModel(
-    { args, pop },
+    { args, pop, showing: (next) => void shown.push(next) },
     { createController: players.create, platform: device, ...deps },
   );
   model.onReady();
-  return { model, players, device, pop, args };
+  return { model, players, device, pop, shown, args };
 }
 
 /** Lets the awaited duration reads and storage writes run. */

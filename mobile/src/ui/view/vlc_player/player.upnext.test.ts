@@ -47,7 +47,7 @@ function endOf(players: ReturnType<typeof openPlayer>['players']): void {
 }
 
 test("an ended episode shows the next one's card and counts down before it plays", () => {
-  const { model, players, pop } = openPlayer(episodeArgs(episodes(3), 0));
+  const { model, players, pop, shown } = openPlayer(episodeArgs(episodes(3), 0));
   endOf(players);
   const card = model.upNext.card;
   expect(card?.next.heading).toBe('S2 E2 · Episode 2');
@@ -66,6 +66,8 @@ test("an ended episode shows the next one's card and counts down before it plays
     'playing',
     0,
   ]);
+  // The route's arguments name the episode that plays now, for a browser's address.
+  expect(shown.map((args) => args.kind === 'episode' && args.episodeIndex)).toEqual([1]);
 });
 
 test('"Play now" goes on at once; "Cancel" stays on the ended episode, which can play again', () => {

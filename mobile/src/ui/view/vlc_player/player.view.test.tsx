@@ -30,7 +30,7 @@ function show(args: PlayerArgs) {
   const pop = jest.fn();
   render(
     <PlayerScreen
-      context={{ args, pop }}
+      context={{ args, pop, showing: () => undefined }}
       deps={{ createController: players.create, platform: new FakePlatform() }}
     />,
   );

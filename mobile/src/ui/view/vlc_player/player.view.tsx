@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PlayerVideoView } from '../../../platform/player/player';
-import type { RootStackParamList } from '../../navigation';
+import { replaceRouteParams, type RootStackParamList } from '../../navigation';
 import { isTenFoot } from '../../layout';
 import { useBackKey, useRemoteKeys } from '../../remote_keys';
 import { platform } from '../../../platform';
@@ -29,6 +29,7 @@ export function PlayerView({
     pop: () => {
       if (navigation.getState().routes.some((r) => r.key === route.key)) navigation.pop();
     },
+    showing: (args) => replaceRouteParams(route.key, args),
   }));
 
   // The back gesture of iOS would leave without saving; the back handler does the leaving.

@@ -264,6 +264,11 @@ export class PlayerViewModel
     this.notifyListeners();
   }
 
+  /** The route's arguments name the episode now (the queue moved their indexes on). */
+  episodeAdvanced(): void {
+    this.context.showing(this.args);
+  }
+
   /** A movie or the last episode played to its end. */
   playedToEnd(): void {
     quietly(this.device.lockPortrait());
@@ -292,6 +297,7 @@ export class PlayerViewModel
     this.opening = new Opening(livePlayerArgs(channel, [], lineup), this.now, () => this.changed());
     this.session.switchTo(this.args.url);
     this.opening.statistic.start();
+    this.context.showing(this.args);
     this.notifyListeners();
   }
 
