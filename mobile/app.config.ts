@@ -17,8 +17,17 @@ const config: ExpoConfig = {
   backgroundColor: '#000000',
   android: {
     package: 'tv.vandro.mobile',
-    // The network is all the app asks for (ACCESS_NETWORK_STATE: the poster loader waits for it).
-    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    // The network (ACCESS_NETWORK_STATE: the poster loader waits for it), and the reminders'
+    // notifications: shown (POST_NOTIFICATIONS, asked for as the first reminder is set) and put
+    // back on the device's schedule after a restart (RECEIVE_BOOT_COMPLETED). expo-notifications'
+    // config plugin is left out: its one setting of use here would be an icon, and it gives iOS
+    // the push entitlement, which local notifications do not need.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
     // Brought by the template and libraries' manifests, used by nothing here; removed at the merge.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',

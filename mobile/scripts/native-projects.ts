@@ -21,10 +21,15 @@ const MOBILE = path.resolve(__dirname, '..');
 const ROOT = path.resolve(MOBILE, '..');
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [MOBILE] });
 
-/** What the app's own code and libraries use: panels, the backend, posters (Glide watches the network). */
+/**
+ * What the app's own code and libraries use: panels, the backend, posters (Glide watches the
+ * network), and the reminders' local notifications (shown, and scheduled again after a restart).
+ */
 export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 /** Brought by the template or a library's manifest, used by nothing here. */
 export const BLOCKED_PERMISSIONS = [

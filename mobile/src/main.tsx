@@ -10,10 +10,13 @@ import { PanelRelay } from './data/panel.relay';
 import { devLog, errorText, log, stackText } from './data/diagnostics';
 import { CatalogueChoicesService } from './data/services/catalogue_choices.service';
 import { setKeptStore } from './data/services/kept.catalogue';
+import { ReminderNotices, Reminders } from './data/services/reminders';
 import { StorageService } from './data/services/storage.service';
+import { ViewerLists } from './data/viewer.lists';
 import { BackendClient } from './data/services/backend.client';
 import { platform } from './platform';
 import { keptStore } from './platform/kept_store';
+import { reminderNotifier } from './platform/notifications';
 import { setStreamAddress } from './platform/player/stream-address';
 import { MyApp } from './ui/app';
 import { navigationRef, pushAndClear } from './ui/navigation';
@@ -33,6 +36,8 @@ export function main(): void {
   platform().onBackground(() => CatalogueChoicesService.instance.lock());
   // Back in the app, the viewer's changes that did not reach the backend are sent again.
   platform().onForeground(() => StorageService.instance.retryNow());
+  // On phones each reminder is a notification the device shows at its time, app open or not.
+  new ReminderNotices(Reminders.instance, ViewerLists.instance, reminderNotifier).start();
   // Phones talk to panels themselves; a page cannot read panels that send no CORS headers.
   Connection.instance.relayPanel = platform().runsInBrowser && panelRelayAllowed;
   const relay = new PanelRelay(Connection.instance, Session.instance);

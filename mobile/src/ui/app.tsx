@@ -23,6 +23,7 @@ import { MediaInfoView } from './view/media_info/media_info.view';
 import { PinEntryRoute } from './view/pin_entry/pin_entry.view';
 import { SearchView } from './view/search/search.view';
 import { SettingsView } from './view/settings/settings.view';
+import { ReminderBanner } from './view/reminders/reminder_banner.view';
 import { PlayerView } from './view/vlc_player/player.view';
 import { DialogRoute } from './widgets/dialog_route';
 import { FocusScope } from './widgets/focus';
@@ -124,6 +125,7 @@ export function MyApp() {
           />
         ))}
       </Stack.Navigator>
+      <ReminderBanner />
     </NavigationContainer>
   );
 }

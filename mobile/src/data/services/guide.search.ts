@@ -5,6 +5,7 @@ import { decodeTitle } from '../guide.text';
 import type { EpgModel } from '../model/epg.model';
 import type { VodModel } from '../model/vod.model';
 import type { ItemLookup } from './catalogue.service';
+import type { GuideCache } from './guide.loader';
 import { programmeSpan } from './now_next.service';
 import { foldForSearch } from './search.index';
 
@@ -95,4 +96,54 @@ export function searchProgrammes(
   );
   const more = found.length > options.limit;
   return { matches: more ? found.slice(0, options.limit) : found, more };
+}
+
+/** Channels whose whole guide one "Search programmes" asks for at most. */
+export const GUIDE_SEARCH_CHANNELS = 200;
+/** Guide requests a search runs at a time. */
+export const GUIDE_SEARCH_CONCURRENCY = 3;
+
+export interface GuideFetchOptions {
+  /** Where the answers are kept (the guide grid's tables, so that the grid finds them too). */
+  cache: GuideCache<EpgModel[]>;
+  fetch(id: string, signal: AbortSignal): Promise<EpgModel[]>;
+  /** How long an answer is kept, in ms. */
+  keepMs: number;
+  nowMs(): number;
+  signal: AbortSignal;
+  /** After each channel, answered or failed. */
+  onEach?(done: number, total: number): void;
+}
+
+/**
+ * Asks for the guides of `ids` that the cache holds no fresh answer for, a few at a time, and
+ * keeps each answer there; a channel whose request fails is passed over. Resolves with how many
+ * channels were looked at once all have been, or early once `signal` aborts.
+ */
+export async function fetchGuides(
+  ids: readonly string[],
+  options: GuideFetchOptions,
+): Promise<number> {
+  const { cache, signal } = options;
+  const total = ids.length;
+  let next = 0;
+  let done = 0;
+  const worker = async () => {
+    while (next < total && !signal.aborted) {
+      const id = ids[next++]!;
+      if (!cache.isFresh(id, options.nowMs())) {
+        try {
+          const guide = await options.fetch(id, signal);
+          if (!signal.aborted) cache.set(id, guide, options.nowMs() + options.keepMs);
+        } catch {
+          // One channel without its guide leaves the others to be searched.
+        }
+      }
+      if (signal.aborted) return;
+      done++;
+      options.onEach?.(done, total);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(GUIDE_SEARCH_CONCURRENCY, total) }, worker));
+  return done;
 }

@@ -148,3 +148,61 @@ function readReminder(id: string, value: JsonValue): Reminder | undefined {
 registerSingleton(() => {
   (Reminders as unknown as { _instance: Reminders | undefined })._instance = undefined;
 });
+
+/**
+ * What the device does with the reminders: a local notification for each where the platform has
+ * them (phones), nothing elsewhere (a browser shows the banner only). The data layer declares it;
+ * each platform implements it (platform/notifications.*), and main hands it over.
+ */
+export interface ReminderNotifier {
+  /** Asks for leave to notify, where the platform asks; whether notifications may be shown. */
+  askToNotify(): Promise<boolean>;
+  /**
+   * Replaces every notification scheduled before with one for each of `reminders` still to go
+   * off; schedules nothing without leave to notify (and never asks for it).
+   */
+  scheduleAll(reminders: readonly Reminder[]): Promise<void>;
+  /** Calls `listener` with the channel of each notification the viewer opens; returns the stop. */
+  onChosen(listener: (channelId: string) => void): () => void;
+}
+
+export const noNotifications: ReminderNotifier = {
+  askToNotify: () => Promise.resolve(false),
+  scheduleAll: () => Promise.resolve(),
+  onChosen: () => () => {},
+};
+
+/**
+ * Keeps the device's notifications the same as the reminders: scheduled anew whenever the list
+ * changes (set, taken back, dropped, read at start-up, emptied by the reset), and only then.
+ */
+export class ReminderNotices {
+  private scheduled: string | undefined;
+
+  constructor(
+    private readonly reminders: Reminders,
+    private readonly lists: Pick<ViewerLists, 'subscribe'>,
+    private readonly notifier: Pick<ReminderNotifier, 'scheduleAll'>,
+  ) {}
+
+  /** Follows the reminders from now on; returns how to stop. */
+  start(): () => void {
+    const sync = () => this.sync();
+    // The lists' owner tells of the start-up's read; the reminders of changes made here.
+    const stops = [this.reminders.subscribe(sync), this.lists.subscribe(sync)];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }
+
+  /** Schedules again when the reminders differ from those scheduled last. */
+  sync(): Promise<void> {
+    const list = this.reminders.list();
+    const signature = list
+      .map((r) => `${r.id}|${r.title}|${r.channelName}|${r.startSeconds}`)
+      .join('\n');
+    if (signature === this.scheduled) return Promise.resolve();
+    this.scheduled = signature;
+    return this.notifier.scheduleAll(list);
+  }
+}

@@ -33,7 +33,12 @@ function openMovies(): MoviesViewModel {
 
 function searched(query: string): string[] {
   const vm = new SearchViewModel(
-    { openPlayer: async () => undefined, openMediaInfo: async () => undefined, close: () => {} },
+    {
+      openPlayer: async () => undefined,
+      openMediaInfo: async () => undefined,
+      showProgramme: () => {},
+      close: () => {},
+    },
     new FakePlatform(),
     () => ({ width: 390 }),
   );

@@ -171,6 +171,11 @@ export function dayLabel(day: DayWindow, nowSeconds: number): string {
   return dayName(day.start, nowSeconds);
 }
 
+/** When a programme is on, as lists of programmes show it: "Tomorrow 20:00 - 21:00". */
+export function programmeTimeLabel(start: number, end: number, nowSeconds: number): string {
+  return `${dayLabel(dayOf(start), nowSeconds)} ${clock(start)} - ${clock(end)}`;
+}
+
 /** What a screen reader says of a block: "title, 20:00 to 21:00, on now". */
 export function blockLabel(title: string, start: number, end: number, nowSeconds: number): string {
   const onNow = start <= nowSeconds && nowSeconds < end;

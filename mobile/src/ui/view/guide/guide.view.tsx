@@ -5,11 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { VodModel } from '../../../data/model/vod.model';
 import { LaneLabel, TimeGrid, type TimeGridHandle } from '../../../platform/time_grid';
-import { maybePop, pop, pushAndKeep, showDialog, type RootStackParamList } from '../../navigation';
+import { maybePop, pushAndKeep, type RootStackParamList } from '../../navigation';
+import { showProgrammeSheet } from '../programme/programme.view';
 import { Colors } from '../../theme';
 import { useViewModel } from '../../view-model';
 import {
-  DialogActions,
   FreezeWhileHidden,
   MyNetworkImage,
   NoDataWidget,
@@ -17,22 +17,12 @@ import {
   useRowGuide,
 } from '../../widgets';
 import { CHANNEL_COLUMN_PX, dayWidth, ROW_HEIGHT, type RulerMark } from './guide.layout';
-import {
-  GuideViewModel,
-  type GuideRoutes,
-  type ProgrammeDetails,
-  type ShownBlock,
-} from './guide.viewmodel';
+import { GuideViewModel, type GuideRoutes, type ShownBlock } from './guide.viewmodel';
 import { Focusable } from '../../widgets/focus';
 
 const routes: GuideRoutes = {
   toPlayer: (args) => pushAndKeep('/player', args),
-  showDetails: (details) =>
-    void showDialog({
-      dismissible: true,
-      sheet: true,
-      render: () => <DetailsSheet {...details} />,
-    }),
+  showDetails: (details) => showProgrammeSheet(details, 'guide-details'),
   close: maybePop,
 };
 
@@ -267,27 +257,6 @@ const GuideBlockView = memo(function GuideBlockView({
   );
 });
 
-function DetailsSheet({ title, time, description }: ProgrammeDetails) {
-  return (
-    <View style={styles.sheet} testID="guide-details">
-      <Text style={styles.sheetTitle}>{title}</Text>
-      <Text style={styles.sheetTime}>{time}</Text>
-      {description !== '' ? <Text style={styles.sheetText}>{description}</Text> : null}
-      <DialogActions
-        actions={[
-          {
-            label: 'Close',
-            onPress: pop,
-            testID: 'guide-details-close',
-            color: Colors.primaryColor,
-            bold: true,
-          },
-        ]}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.black },
   days: { flexGrow: 0, paddingHorizontal: 8, marginBottom: 8 },
@@ -359,14 +328,4 @@ const styles = StyleSheet.create({
   noGuide: { alignItems: 'flex-start' },
   blockTitle: { color: Colors.white, fontSize: 13, fontWeight: 'bold' },
   blockTime: { color: Colors.grey, fontSize: 11 },
-  sheet: {
-    backgroundColor: Colors.dialogBackground,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    padding: 24,
-    gap: 10,
-  },
-  sheetTitle: { color: Colors.white, fontSize: 18, fontWeight: 'bold' },
-  sheetTime: { color: Colors.grey, fontSize: 14 },
-  sheetText: { color: Colors.white, fontSize: 15 },
 });

@@ -6,7 +6,8 @@ import { GuideCache, GuideLoader, type LoaderClock } from '../../../data/service
 import { resetSingletons } from '../../../data/singletons';
 import type { PlayerArgs } from '../../player.args';
 import { dayOf } from './guide.layout';
-import { GuideViewModel, type ProgrammeDetails } from './guide.viewmodel';
+import type { ProgrammeSheetArgs } from '../programme/programme.viewmodel';
+import { GuideViewModel } from './guide.viewmodel';
 
 beforeEach(() => resetSingletons());
 
@@ -62,7 +63,7 @@ function open(
     expiresAt: (_, now) => now + 60_000,
   });
   const played: PlayerArgs[] = [];
-  const details: ProgrammeDetails[] = [];
+  const details: ProgrammeSheetArgs[] = [];
   const vm = new GuideViewModel(
     { channels, categoryName: 'News' },
     {
@@ -117,7 +118,14 @@ test('a press plays the programme on air, replays an archived one, or tells what
   expect(played).toHaveLength(2);
   await vm.press(withArchive, later!);
   expect(details).toEqual([
-    { title: 'Later', time: 'Today 14:00 - 15:00', description: 'News of the day' },
+    {
+      channelId: '7',
+      channelName: 'Channel 7',
+      title: 'Later',
+      description: 'News of the day',
+      startSeconds: at(14),
+      endSeconds: at(15),
+    },
   ]);
   vm.dispose();
 });

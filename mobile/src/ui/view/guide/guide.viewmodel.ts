@@ -9,6 +9,7 @@ import type { GuideArgs } from '../../navigation';
 import { canReplay, livePlayerArgs, replayPlayerArgs, type PlayerArgs } from '../../player.args';
 import { channelNumber } from '../../catalogue/channel_numbers';
 import { ViewModel } from '../../view-model';
+import type { ProgrammeSheetArgs } from '../programme/programme.viewmodel';
 import { decodeTitle } from '../../../data/guide.text';
 import {
   axisOf,
@@ -31,17 +32,11 @@ import {
 
 export type { GuideArgs } from '../../navigation';
 
-/** What the sheet of a programme to come shows. */
-export interface ProgrammeDetails {
-  title: string;
-  time: string;
-  description: string;
-}
-
 export interface GuideRoutes {
   /** `/player`, pushed on top; resolves once the player has been closed. */
   toPlayer(args: PlayerArgs): Promise<void>;
-  showDetails(details: ProgrammeDetails): void;
+  /** The sheet of a programme to come, with "Remind me". */
+  showDetails(details: ProgrammeSheetArgs): void;
   close(): void;
 }
 
@@ -345,9 +340,12 @@ export class GuideViewModel extends ViewModel {
     } else if (state === 'future') {
       const [start, end] = programmeSpan(programme, this.offsetSeconds);
       this.routes.showDetails({
+        channelId: channel.id,
+        channelName: channel.name,
         title: decodeTitle(programme.title),
-        time: `${this.dayLabel(dayOf(start))} ${clock(start)} - ${clock(end)}`,
         description: decodeTitle(programme.description),
+        startSeconds: start,
+        endSeconds: end,
       });
     }
   }

@@ -7,6 +7,7 @@ import { GuideSettings } from '../../../data/services/guide.settings';
 import { PanelClient } from '../../../data/services/panel.client';
 import { NOW_NEXT_REDRAW_MS, NowNextService } from '../../../data/services/now_next.service';
 import { CatalogueService } from '../../../data/services/catalogue.service';
+import { LiveCategoryChoice } from '../../../data/services/live_category';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { GuideArgs } from '../../navigation';
 import { livePlayerArgs, type PlayerArgs } from '../../player.args';
@@ -71,6 +72,7 @@ export class LiveViewModel extends LoadingViewModel {
     quietly(this.device.lockPortrait());
     this.favoriteCategory[0].vods = FavoriteService.instance.liveFavoriteList;
     this.selectedCategory = this.strip.firstShown(this.selectedCategory);
+    this.noteChoice();
     this.ready = true;
     this.hideLoading();
   }
@@ -107,7 +109,15 @@ export class LiveViewModel extends LoadingViewModel {
 
   selectCategory(index: number): void {
     this.selectedCategory = index;
+    this.noteChoice();
     this.notifyListeners();
+  }
+
+  /** What the search's "Search programmes" reads as the selected category. */
+  private noteChoice(): void {
+    const category = this.categories[this.selectedCategory];
+    if (category === undefined) return;
+    LiveCategoryChoice.instance.categoryId = this.selectedCategory === 0 ? '' : category.categoryId;
   }
 
   /** The TV guide of the selected category's channels, as the tab lists them. */

@@ -32,6 +32,7 @@ function page() {
   const routes = {
     openPlayer: jest.fn(() => Promise.resolve()),
     openMediaInfo: jest.fn(() => Promise.resolve()),
+    showProgramme: jest.fn(),
     close: jest.fn(),
   };
   const vm = new SearchViewModel(routes, new FakePlatform(), () => ({ width: 390 }));

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Dimensions, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../theme';
@@ -8,6 +8,8 @@ import { platform } from '../../../platform';
 import { pop, pushAndKeep, setRouteParams, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { LoadingWidget, NoDataWidget } from '../../widgets';
+import { showProgrammeSheet } from '../programme/programme.view';
+import { ProgrammeResultsView } from './components/programme_results.view';
 import { SearchAppBarView } from './components/search_app_bar.view';
 import { SearchLiveView, SearchMoviesView, SearchSeriesView } from './components/search_rows.view';
 import { SearchViewModel, type SearchRoutes } from './search.viewmodel';
@@ -15,6 +17,7 @@ import { SearchViewModel, type SearchRoutes } from './search.viewmodel';
 const appRoutes: SearchRoutes = {
   openPlayer: (args) => pushAndKeep('/player', args),
   openMediaInfo: (args) => pushAndKeep('/mediaInfo', args),
+  showProgramme: (args) => showProgrammeSheet(args),
   close: () => pop(),
 };
 
@@ -63,7 +66,8 @@ function Results({ vm }: { vm: SearchViewModel }) {
   const frames = useFramesSinceMount(ROWS - 1);
   if (vm.query === '') return null;
   if (vm.preparing) return <LoadingWidget />;
-  if (!vm.hasResults) return <NoDataWidget text={`No results for \u201c${vm.query}\u201d`} />;
+  const noResults = `No results for \u201c${vm.query}\u201d`;
+  if (!vm.hasResults && !vm.searchesProgrammes) return <NoDataWidget text={noResults} />;
   // The screen opens with its first row of cards and draws one more each frame, so that opening
   // it is a few short pieces of work rather than one long one; the labels take their places at
   // once, so nothing moves. Later searches draw every row at once.
@@ -78,6 +82,12 @@ function Results({ vm }: { vm: SearchViewModel }) {
       {vm.found('live') ? <SearchLiveView vm={vm} drawn={drawn()} /> : null}
       {vm.found('movie') ? <SearchMoviesView vm={vm} drawn={drawn()} /> : null}
       {vm.found('series') ? <SearchSeriesView vm={vm} drawn={drawn()} /> : null}
+      {vm.hasResults || vm.programmes.length > 0 ? null : (
+        <Text style={styles.none} testID="no-data">
+          {noResults}
+        </Text>
+      )}
+      <ProgrammeResultsView vm={vm} />
     </ScrollView>
   );
 }
@@ -99,4 +109,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.appBackground },
   body: { flex: 1, backgroundColor: Colors.appBackground },
   results: { paddingBottom: 24 },
+  none: {
+    color: Colors.white,
+    fontSize: 16,
+    textAlign: 'center',
+    paddingTop: 48,
+    paddingBottom: 24,
+  },
 });

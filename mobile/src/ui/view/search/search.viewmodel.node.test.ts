@@ -15,10 +15,12 @@ import type { MediaInfoArgs } from '../../navigation';
 import type { PlayerArgs } from '../../player.args';
 import { ROW_LIMIT, ROW_PAGE, SearchViewModel, type SearchRoutes } from './search.viewmodel';
 import { Session } from '../../../data/session';
+import type { ProgrammeSheetArgs } from '../programme/programme.viewmodel';
 
 class Routes implements SearchRoutes {
   readonly players: PlayerArgs[] = [];
   readonly details: MediaInfoArgs[] = [];
+  readonly sheets: ProgrammeSheetArgs[] = [];
   closed = 0;
   openPlayer(args: PlayerArgs) {
     this.players.push(args);
@@ -27,6 +29,9 @@ class Routes implements SearchRoutes {
   openMediaInfo(args: MediaInfoArgs) {
     this.details.push(args);
     return Promise.resolve();
+  }
+  showProgramme(args: ProgrammeSheetArgs) {
+    this.sheets.push(args);
   }
   close() {
     this.closed++;

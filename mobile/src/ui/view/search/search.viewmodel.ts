@@ -1,7 +1,21 @@
 import { log, quietly } from '../../../data/diagnostics';
 import type { EpgModel } from '../../../data/model/epg.model';
+import { decodeTitle } from '../../../data/guide.text';
+import { archiveDaysOf } from '../../../data/model/live.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { CatalogueService, type CatalogueKind } from '../../../data/services/catalogue.service';
+import {
+  CatalogueService,
+  type CatalogueKind,
+  type ItemLookup,
+} from '../../../data/services/catalogue.service';
+import {
+  fetchGuides,
+  GUIDE_SEARCH_CHANNELS,
+  searchProgrammes,
+  type ProgrammeMatch,
+} from '../../../data/services/guide.search';
+import { GUIDE_TABLE_MS, GuideGridService } from '../../../data/services/guide_grid.service';
+import { Reminders } from '../../../data/services/reminders';
 import { FavoriteService } from '../../../data/services/favorite.service';
 import { GuideSettings } from '../../../data/services/guide.settings';
 import {
@@ -15,7 +29,10 @@ import { WatchedMarks } from '../../../data/services/watched.marks';
 import { liveStreamUrl } from '../../../data/stream.urls';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { MediaInfoArgs } from '../../navigation';
-import { livePlayerArgs, type PlayerArgs } from '../../player.args';
+import { canReplay, livePlayerArgs, replayPlayerArgs, type PlayerArgs } from '../../player.args';
+import { selectedLiveCategory } from '../../catalogue/selected_live_category';
+import { programmeTimeLabel } from '../guide/guide.layout';
+import type { ProgrammeSheetArgs } from '../programme/programme.viewmodel';
 import { ViewModel } from '../../view-model';
 import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
 import { TextController } from '../../widgets/text_controller';
@@ -27,6 +44,8 @@ export interface SearchRoutes {
   openPlayer(args: PlayerArgs): Promise<void>;
   /** Pushes "/mediaInfo"; resolves once the details screen has closed. */
   openMediaInfo(args: MediaInfoArgs): Promise<void>;
+  /** Shows the sheet of a programme to come, where a reminder of it is set. */
+  showProgramme(args: ProgrammeSheetArgs): void;
   /** Closes the search screen. */
   close(): void;
 }
@@ -43,6 +62,25 @@ export type ResultKind = 'live' | 'movie' | 'series';
 export const ROW_LIMIT = 20;
 /** Cards added to a row each time its end comes into view after "Show all". */
 export const ROW_PAGE = 60;
+
+/** Programmes a search lists at most. */
+export const PROGRAMME_LIMIT = 50;
+
+/** What a listed programme is now, for how it is drawn and what a press does. */
+export type ProgrammeState = 'onAir' | 'replayable' | 'past' | 'toCome';
+
+/** The guides asked for by "Search programmes": of which category, and how far it has come. */
+export interface GuideSearch {
+  readonly categoryName: string;
+  readonly done: number;
+  readonly total: number;
+  readonly finished: boolean;
+  /** The category holds more channels than were asked for. */
+  readonly capped: boolean;
+}
+
+/** How often, at most, the programmes are searched again while guides come in. */
+const GUIDE_RESEARCH_MS = 300;
 
 interface Indexes {
   live: NameIndex;
@@ -77,10 +115,20 @@ export class SearchViewModel extends ViewModel {
   private returns = 0;
   private clockTicks = 0;
 
+  /** Programmes whose title holds the text, from the guides the app holds. */
+  programmes: readonly ProgrammeMatch[] = [];
+  /** Whether there were more than `programmes` lists. */
+  moreProgrammes = false;
+  /** The guides asked for by "Search programmes", once it was pressed. */
+  guideSearch: GuideSearch | undefined;
+  private guideAbort: AbortController | undefined;
+  private stopReminders: (() => void) | undefined;
+
   constructor(
     private readonly routes: SearchRoutes,
     private readonly device: PlatformServices,
     private readonly screen: () => ScreenSize,
+    private readonly nowMs: () => number = () => Date.now(),
   ) {
     super();
   }
@@ -164,6 +212,7 @@ export class SearchViewModel extends ViewModel {
   }
 
   override onReady(): void {
+    this.stopReminders = Reminders.instance.subscribe(() => this.notifyListeners());
     this.performSearch();
     this.searchController.addListener(this.search);
     quietly(this.device.lockPortrait());
@@ -185,7 +234,155 @@ export class SearchViewModel extends ViewModel {
       this.rows.series.reset(indexes.series.matches(this.query, shown('series')));
       this.rows.live.reset(indexes.live.matches(this.query, shown('live')));
     }
+    this.findProgrammes();
     this.notifyListeners();
+  }
+
+  /** Whether the text is one to look for in programme titles (not blank). */
+  get searchesProgrammes(): boolean {
+    return this.query.trim() !== '';
+  }
+
+  /** The live category whose guides "Search programmes" asks for: the one last chosen there. */
+  get guideSearchCategory(): string | undefined {
+    return selectedLiveCategory()?.name;
+  }
+
+  /**
+   * "Search programmes": the whole guides of the selected live category's channels (up to
+   * `GUIDE_SEARCH_CHANNELS`), a few requests at a time; the programmes are searched again as
+   * they come in. They are kept with the TV guide's tables, where the next search finds them too.
+   */
+  async searchGuides(): Promise<void> {
+    if (this.guideSearch !== undefined && !this.guideSearch.finished) return;
+    const category = selectedLiveCategory();
+    if (category === undefined) return;
+    const ids = category.channels.slice(0, GUIDE_SEARCH_CHANNELS).map((channel) => channel.id);
+    const abort = new AbortController();
+    this.guideAbort = abort;
+    let search: GuideSearch = {
+      categoryName: category.name,
+      done: 0,
+      total: ids.length,
+      finished: false,
+      capped: category.channels.length > ids.length,
+    };
+    this.guideSearch = search;
+    this.notifyListeners();
+    let searchedAt = this.nowMs();
+    await fetchGuides(ids, {
+      cache: GuideGridService.instance.cache,
+      fetch: (id, signal) => PanelClient.instance.getEpg(id, signal),
+      keepMs: GUIDE_TABLE_MS,
+      nowMs: this.nowMs,
+      signal: abort.signal,
+      onEach: (done) => {
+        search = { ...search, done };
+        this.guideSearch = search;
+        // Each search goes over every guide held: not again for every answer of a long list.
+        if (this.nowMs() - searchedAt >= GUIDE_RESEARCH_MS) {
+          searchedAt = this.nowMs();
+          this.findProgrammes();
+        }
+        this.notifyListeners();
+      },
+    });
+    if (abort.signal.aborted || this.disposed) return;
+    this.guideSearch = { ...search, finished: true };
+    this.findProgrammes();
+    this.notifyListeners();
+  }
+
+  /** What `match` is at this moment. */
+  programmeState(match: ProgrammeMatch): ProgrammeState {
+    const now = this.nowMs() / 1000;
+    if (match.startSeconds <= now && now < match.endSeconds) return 'onAir';
+    if (match.startSeconds > now) return 'toCome';
+    const offset = this.guideOffsetMinutes * 60;
+    return canReplay(match.programme, archiveDaysOf(match.channel), now, offset)
+      ? 'replayable'
+      : 'past';
+  }
+
+  programmeTime(match: ProgrammeMatch): string {
+    return programmeTimeLabel(match.startSeconds, match.endSeconds, this.nowMs() / 1000);
+  }
+
+  /** Whether a reminder of `match` is set. */
+  isReminded(match: ProgrammeMatch): boolean {
+    return Reminders.instance.has(match.channel.id, match.startSeconds);
+  }
+
+  /**
+   * A listed programme pressed: the one on air plays its channel, a past one with an archive plays
+   * from it, one to come shows its sheet with "Remind me"; other past ones do nothing.
+   */
+  async openProgramme(index: number): Promise<void> {
+    const match = this.programmes[index];
+    if (match === undefined) return;
+    const { channel, programme } = match;
+    const state = this.programmeState(match);
+    switch (state) {
+      case 'toCome':
+        this.routes.showProgramme({
+          channelId: channel.id,
+          channelName: channel.name,
+          title: match.title,
+          description: decodeTitle(programme.description),
+          startSeconds: match.startSeconds,
+          endSeconds: match.endSeconds,
+        });
+        return;
+      case 'past':
+        return;
+      case 'onAir':
+      case 'replayable': {
+        let epg: EpgModel[] = [];
+        try {
+          epg = await PanelClient.instance.getEpg(channel.id);
+        } catch (error) {
+          // The channel plays without its guide rather than not at all.
+          log('search epg catch : ' + String(error));
+        }
+        // Up and down in the player go through the channels of the programmes listed.
+        const lineup = [...new Set(this.programmes.map((m) => m.channel))];
+        await this.routes.openPlayer(
+          state === 'onAir'
+            ? livePlayerArgs(channel, epg, lineup)
+            : replayPlayerArgs(channel, programme, epg, lineup),
+        );
+        this.returns++;
+        this.notifyListeners();
+        return;
+      }
+    }
+  }
+
+  /** The programmes matching the text in the guides held now, channels out of view left out. */
+  private findProgrammes(): void {
+    const catalogue = CatalogueService.instance;
+    const choices = CatalogueChoicesService.instance;
+    const byId = catalogue.byId('live');
+    const channels: ItemLookup = choices.concealsAny
+      ? {
+          get: (id) => {
+            const channel = byId.get(id);
+            return channel !== undefined && !choices.conceals(channel) ? channel : undefined;
+          },
+        }
+      : byId;
+    const found = searchProgrammes(
+      this.query,
+      [NowNextService.instance.cache.entries(), GuideGridService.instance.cache.entries()],
+      channels,
+      {
+        nowSeconds: this.nowMs() / 1000,
+        offsetSeconds: this.guideOffsetMinutes * 60,
+        limit: PROGRAMME_LIMIT,
+      },
+    );
+    this.programmes = found.matches;
+    this.moreProgrammes = found.more;
   }
 
   /** The results a row draws now: the first ones, then page by page after "Show all". */
@@ -248,6 +445,8 @@ export class SearchViewModel extends ViewModel {
   }
 
   override dispose(): void {
+    this.guideAbort?.abort();
+    this.stopReminders?.();
     this.searchController.removeListener(this.search);
     this.searchController.dispose();
     clearInterval(this.clockTimer);

@@ -12,6 +12,7 @@ import {
   FirstTabView,
   GuideOffsetView,
   LiveFormatView,
+  RemindersView,
   ResetButtonView,
   SettingsDeviceKeyAndAppVersion,
 } from './components/settings_buttons.view';
@@ -46,6 +47,12 @@ export function SettingsView() {
         <View style={styles.gap} />
         <FirstTabView model={model} />
         <View style={styles.gap} />
+        {model.reminders.length > 0 ? (
+          <>
+            <RemindersView model={model} />
+            <View style={styles.gap} />
+          </>
+        ) : null}
         <ResetButtonView model={model} />
       </View>
       <SettingsDeviceKeyAndAppVersion model={model} />

@@ -363,3 +363,33 @@ describe('the live stream format', () => {
     expect(new SettingsViewModel(new RecordingRoutes()).liveFormat).toBe('ts');
   });
 });
+
+describe('the reminders', () => {
+  test('listed soonest first, those begun left out; one taken back goes from the list', async () => {
+    const now = Date.UTC(2027, 0, 2, 20, 0);
+    const programme = (channel: string, minutes: number) => ({
+      channelId: channel,
+      channelName: `Channel ${channel}`,
+      title: `Film on ${channel}`,
+      startSeconds: now / 1000 + minutes * 60,
+      endSeconds: now / 1000 + (minutes + 90) * 60,
+    });
+    const reminders = Reminders.instance;
+    await reminders.add(programme('2', 45), now - 3_600_000);
+    await reminders.add(programme('1', 15), now - 3_600_000);
+    await reminders.add(programme('3', -5), now - 3_600_000);
+    const vm = new SettingsViewModel(new RecordingRoutes(), undefined, () => now);
+    vm.onReady();
+    let redrawn = 0;
+    vm.subscribe(() => redrawn++);
+    // "Channel 1 · Today 20:15 - 21:45", in the device's zone.
+    expect(vm.reminders.map((r) => [r.title, r.detail.split(' \u00b7 ')[0]])).toEqual([
+      ['Film on 1', 'Channel 1'],
+      ['Film on 2', 'Channel 2'],
+    ]);
+    expect(vm.reminders[0]!.detail).toMatch(/ \u00b7 \w+ \d\d:\d\d - \d\d:\d\d$/);
+    await vm.removeReminder(vm.reminders[0]!.id);
+    expect([vm.reminders.map((r) => r.title), redrawn]).toEqual([['Film on 2'], 1]);
+    vm.dispose();
+  });
+});

@@ -15,6 +15,8 @@ import { StorageService } from '../../../data/services/storage.service';
 import { BackendClient } from '../../../data/services/backend.client';
 import { DeviceReset } from '../../../data/services/device.reset';
 import { FIRST_TABS, HomeChoice, type FirstTab } from '../../../data/services/home.choice';
+import { Reminders } from '../../../data/services/reminders';
+import { programmeTimeLabel } from '../guide/guide.layout';
 import { ViewModel } from '../../view-model';
 
 export interface SettingsRoutes {
@@ -47,11 +49,43 @@ export class SettingsViewModel extends ViewModel {
   /** The reset is on its way to the backend; the app restarts when it is done. */
   isResetting = false;
 
+  private stopReminders: (() => void) | undefined;
+
   constructor(
     private readonly routes: SettingsRoutes,
     private readonly waitMs = RESET_WAIT_MS,
+    private readonly nowMs: () => number = () => Date.now(),
   ) {
     super();
+  }
+
+  override onReady(): void {
+    this.stopReminders = Reminders.instance.subscribe(() => this.notifyListeners());
+  }
+
+  override dispose(): void {
+    this.stopReminders?.();
+    super.dispose();
+  }
+
+  /** The reminders set, soonest first, as the list shows them; those begun are left out. */
+  get reminders(): { id: string; title: string; detail: string }[] {
+    const now = this.nowMs();
+    return Reminders.instance
+      .list()
+      .filter((reminder) => reminder.startSeconds * 1000 > now)
+      .map((reminder) => {
+        const time = programmeTimeLabel(reminder.startSeconds, reminder.endSeconds, now / 1000);
+        return {
+          id: reminder.id,
+          title: reminder.title,
+          detail: reminder.channelName !== '' ? `${reminder.channelName} \u00b7 ${time}` : time,
+        };
+      });
+  }
+
+  async removeReminder(id: string): Promise<void> {
+    await Reminders.instance.remove(id);
   }
 
   get deviceKeyLine(): string {

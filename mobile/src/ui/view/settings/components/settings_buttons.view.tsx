@@ -142,6 +142,41 @@ export function FirstTabView({ model }: { model: SettingsViewModel }) {
   );
 }
 
+/** The reminders set, each with a way to take it back; nothing while there are none. */
+export function RemindersView({ model }: { model: SettingsViewModel }) {
+  const reminders = model.reminders;
+  if (reminders.length === 0) return null;
+  return (
+    <View style={styles.reminders} testID="reminders">
+      <View style={styles.remindersHead}>
+        <MaterialIcons name="notifications" size={22} color={Colors.white} />
+        <Text style={styles.label}>Reminders</Text>
+      </View>
+      {reminders.map((reminder, index) => (
+        <View key={reminder.id} style={styles.reminder} testID={`reminder-${index}`}>
+          <View style={styles.reminderText}>
+            <Text style={styles.reminderTitle} numberOfLines={1}>
+              {reminder.title}
+            </Text>
+            <Text style={styles.reminderDetail} numberOfLines={1}>
+              {reminder.detail}
+            </Text>
+          </View>
+          <Focusable
+            onPress={() => void model.removeReminder(reminder.id)}
+            style={styles.reminderRemove}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove the reminder of ${reminder.title}`}
+            testID={`reminder-${index}-remove`}
+          >
+            <MaterialIcons name="close" size={22} color={Colors.white} />
+          </Focusable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 /** "Reset" and what it does. */
 export function ResetButtonView({ model }: { model: SettingsViewModel }) {
   return (
@@ -184,6 +219,21 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   infoIcon: { width: 22, height: 22 },
+  reminders: {
+    width: '100%',
+    paddingVertical: 10,
+    paddingHorizontal: 15,
+    gap: 6,
+    borderWidth: 2,
+    borderColor: Colors.grey,
+    borderRadius: 10,
+  },
+  remindersHead: { flexDirection: 'row', alignItems: 'center', gap: 15, minHeight: 33 },
+  reminder: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  reminderText: { flex: 1 },
+  reminderTitle: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+  reminderDetail: { color: hintGrey, fontSize: 14 },
+  reminderRemove: { padding: 8 },
   group: { gap: 20 },
   label: { color: Colors.white, fontSize: 18, fontWeight: 'bold' },
   hint: { marginTop: 10, color: hintGrey, fontSize: 15 },

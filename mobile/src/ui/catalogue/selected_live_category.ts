@@ -1,0 +1,42 @@
+// The channels of the live category the viewer last chose on the live tab, as the tab draws them
+// (hidden categories passed over, a locked one empty, the chosen order), for what works on "the
+// selected category" from another screen. Before the live tab was shown: the one it opens on.
+import { CategoryModel } from '../../data/model/category.model';
+import type { VodModel } from '../../data/model/vod.model';
+import { CatalogueService } from '../../data/services/catalogue.service';
+import { FavoriteService, insertEachAtFront } from '../../data/services/favorite.service';
+import { LiveCategoryChoice } from '../../data/services/live_category';
+import { FAVORITE_CATEGORY_NAME } from '../view/live/live.viewmodel';
+import { CategoryStrip } from './category_strip';
+
+export interface LiveCategoryChannels {
+  readonly name: string;
+  readonly channels: readonly VodModel[];
+}
+
+export function selectedLiveCategory(): LiveCategoryChannels | undefined {
+  const catalogue = CatalogueService.instance;
+  if (!catalogue.isLoaded('live')) return undefined;
+  const favorites: VodModel[] = [];
+  insertEachAtFront(
+    favorites,
+    FavoriteService.instance.liveFavorites.keys(),
+    catalogue.byId('live'),
+  );
+  const all = [
+    new CategoryModel('0', FAVORITE_CATEGORY_NAME, favorites),
+    ...catalogue.categories('live'),
+  ];
+  const strip = new CategoryStrip('live', () => all, 1);
+  const chosen = LiveCategoryChoice.instance.categoryId;
+  let index = 1;
+  if (chosen === '') index = 0;
+  else if (chosen !== undefined) {
+    const at = all.findIndex((category, i) => i > 0 && category.categoryId === chosen);
+    if (at > 0) index = at;
+  }
+  index = strip.firstShown(index);
+  const category = all[index];
+  if (category === undefined) return undefined;
+  return { name: category.categoryName, channels: strip.items(index) };
+}

@@ -1,0 +1,89 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { reminderNotifier } from '../../../platform/notifications';
+import { navigationRef, pushAndKeep, replace, routeNames } from '../../navigation';
+import { Colors } from '../../theme';
+import { useViewModel } from '../../view-model';
+import { Focusable } from '../../widgets/focus';
+import { ReminderBannerViewModel, type ReminderBannerRoutes } from './reminder_banner.viewmodel';
+
+const routes: ReminderBannerRoutes = {
+  canWatch: () => navigationRef.isReady() && routeNames().includes('/home'),
+  watch: (args) => {
+    // One player at a time: a channel already playing gives way to the one reminded of.
+    const names = routeNames();
+    if (names[names.length - 1] === '/player') replace('/player', args);
+    else void pushAndKeep('/player', args);
+  },
+};
+
+/** The reminder gone off, over whatever screen is in front, until it is put away. */
+export function ReminderBanner() {
+  const vm = useViewModel(() => new ReminderBannerViewModel(routes, reminderNotifier));
+  if (vm.shown === undefined) return null;
+  return (
+    <View
+      // Drawn beside the routes, outside the screens' safe-area provider: the window's own insets.
+      style={[styles.banner, { top: (initialWindowMetrics?.insets.top ?? 0) + 8 }]}
+      testID="reminder-banner"
+      accessibilityRole="alert"
+    >
+      <MaterialIcons name="notifications-active" size={22} color={Colors.primaryColor} />
+      <Text style={styles.text} numberOfLines={2} testID="reminder-banner-text">
+        {vm.text}
+      </Text>
+      {vm.canWatch ? (
+        <Focusable
+          onPress={() => void vm.watch()}
+          style={styles.watch}
+          accessibilityRole="button"
+          accessibilityLabel="Watch now"
+          testID="reminder-watch"
+        >
+          <Text style={styles.watchText}>Watch now</Text>
+        </Focusable>
+      ) : null}
+      <Focusable
+        onPress={() => vm.dismiss()}
+        style={styles.close}
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        testID="reminder-dismiss"
+      >
+        <MaterialIcons name="close" size={20} color={Colors.white} />
+      </Focusable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    maxWidth: 640,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    paddingLeft: 14,
+    paddingRight: 6,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Colors.primaryColor,
+    backgroundColor: Colors.dialogBackground,
+    elevation: 8,
+  },
+  text: { flex: 1, color: Colors.white, fontSize: 14 },
+  watch: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: Colors.primaryColor,
+  },
+  watchText: { color: Colors.black, fontSize: 14, fontWeight: 'bold' },
+  close: { padding: 6 },
+});
