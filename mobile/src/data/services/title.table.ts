@@ -144,6 +144,32 @@ export class TitleChunk {
   }
 }
 
+/**
+ * The number whose own text `id` is (what `String` gives back for it), NaN for any other text.
+ * Lookups by id run per favourite and per stored position: the common short decimal is read
+ * digit by digit, without making a text to compare.
+ */
+export function ownNumber(id: string): number {
+  const length = id.length;
+  if (length > 0 && length <= EXACT_DIGITS) {
+    const negative = id.charCodeAt(0) === MINUS;
+    let i = negative ? 1 : 0;
+    const first = id.charCodeAt(i) - DIGIT_0;
+    // "0" alone, or digits without a leading zero; "-0" is no number's own text.
+    if (i < length && first >= 0 && first <= 9 && (first !== 0 || (length === 1 && !negative))) {
+      let value = 0;
+      for (; i < length; i++) {
+        const digit = id.charCodeAt(i) - DIGIT_0;
+        if (!(digit >= 0 && digit <= 9)) break;
+        value = value * 10 + digit;
+      }
+      if (i === length) return negative ? -value : value;
+    }
+  }
+  const value = Number(id);
+  return value === value && String(value) === id ? value : NaN;
+}
+
 /** A row's id text from its chunk's columns. */
 function idIn(ids: ChunkIds, k: number): string {
   const value = ids.ids[k];
@@ -451,10 +477,19 @@ export class TitleTable implements MarksKeeper {
   /** The row of the title with `id` (the last one where ids repeat); -1 when there is none. */
   rowOf(id: string): number {
     this.ensureIndexed();
-    const value = Number(id);
-    if (value === value && String(value) === id) {
-      const [first, end] = this.rangeOf(value);
-      return end > first ? this.byNumber![end - 1] : -1;
+    const value = ownNumber(id);
+    if (value === value) {
+      // The first position past the ids not smaller than `value`: the last of them, if any, is
+      // the last row with this id (equal ids sit in row order).
+      const numbers = this.numbers!;
+      let low = 0;
+      let high = numbers.length;
+      while (low < high) {
+        const middle = (low + high) >> 1;
+        if (numbers[middle] >= value) low = middle + 1;
+        else high = middle;
+      }
+      return low > 0 && numbers[low - 1] === value ? this.byNumber![low - 1] : -1;
     }
     return this.byText.get(id) ?? -1;
   }
@@ -462,8 +497,8 @@ export class TitleTable implements MarksKeeper {
   /** Every row of a title with `id`, in row order. */
   rowsOf(id: string): number[] {
     this.ensureIndexed();
-    const value = Number(id);
-    if (value === value && String(value) === id) {
+    const value = ownNumber(id);
+    if (value === value) {
       const [first, end] = this.rangeOf(value);
       return Array.from(this.byNumber!.subarray(first, end));
     }

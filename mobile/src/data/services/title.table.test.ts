@@ -1,0 +1,72 @@
+import { ownNumber, TitleTableBuilder } from './title.table';
+
+const tableOf = (ids: unknown[]) => {
+  const builder = new TitleTableBuilder('movie');
+  builder.addAll(ids.map((id, k) => ({ name: `Title ${k}`, stream_id: id, category_id: '1' })));
+  return builder.build();
+};
+
+describe('the lookup by id', () => {
+  // Numbers and texts mixed as panels send them; a text that is no number's own stays a text.
+  const ids: unknown[] = [5, '007', 'abc', -3, '5', '1e3', '12345678901234567890', 0, undefined];
+  const table = tableOf(ids);
+
+  test.each([
+    ['5', 4],
+    ['007', 1],
+    ['abc', 2],
+    ['-3', 3],
+    ['1e3', 5],
+    ['12345678901234567890', 6],
+    ['0', 7],
+    ['null', 8],
+    ['7', -1],
+    ['1000', -1],
+    ['-0', -1],
+    ['', -1],
+    ['05', -1],
+  ])('%j is row %i (the last where ids repeat)', (id, row) => {
+    expect(table.rowOf(id)).toBe(row);
+    if (row >= 0) expect(table.record(row).id).toBe(id);
+  });
+
+  test('every row of a repeated id, in row order', () => {
+    expect(table.rowsOf('5')).toEqual([0, 4]);
+    expect(table.rowsOf('abc')).toEqual([2]);
+    expect(table.rowsOf('6')).toEqual([]);
+  });
+
+  test.each([
+    '0',
+    '7',
+    '-7',
+    '123456789012345',
+    '1234567890123456',
+    '-0',
+    '00',
+    '+5',
+    '5 ',
+    '1.5',
+    'x',
+  ])('the own number of %j is what String gives back', (text) => {
+    const value = Number(text);
+    const expected = String(value) === text ? value : NaN;
+    expect(ownNumber(text)).toBe(expected);
+  });
+});
+
+describe('the marks of a row', () => {
+  test('a record reads the marks kept for its row, and its writes are kept there', () => {
+    const table = tableOf([10, 11]);
+    table.marksOf(0).startAt = 300;
+    const first = table.record(0);
+    expect(first.startAt).toBe(300);
+    const second = table.record(1);
+    expect(table.markedRows().next().value?.[0]).toBe(0);
+    second.isFavorite = true;
+    second.duration = 5400;
+    expect(table.marksOf(1)).toMatchObject({ isFavorite: true, duration: 5400, startAt: 0 });
+    // The same record while it is held.
+    expect(table.record(1)).toBe(second);
+  });
+});
