@@ -292,13 +292,24 @@ function onFocusOut(event: FocusEvent): void {
 // Focus shows as a ring that reads from across a room, drawn only for focus that came from the
 // keyboard or a remote (the browser's `:focus-visible`), so that a click or a tap draws none.
 // The ring is drawn inside the element's edge, where a list or a strip that clips its rows
-// cannot cut it off. Text fields draw their focus on their own frame.
+// cannot cut it off. What the element holds (a poster, a thumbnail) would cover a ring drawn on
+// the element itself, so the ring is drawn again over its content. Text fields draw their focus
+// on their own frame.
 const focusCss = `
 [tabindex]:not(input):not(textarea):focus-visible, a:focus-visible, button:focus-visible {
   outline: 3px solid #FFFFFF !important;
   outline-offset: -3px;
   box-shadow: inset 0 0 0 7px #3EFF0E !important;
   background-color: rgba(62, 255, 14, 0.16);
+}
+[tabindex]:not(input):not(textarea):focus-visible::after, a:focus-visible::after,
+button:focus-visible::after {
+  content: '';
+  position: absolute;
+  inset: 0;
+  border-radius: inherit;
+  pointer-events: none;
+  box-shadow: inset 0 0 0 3px #FFFFFF, inset 0 0 0 7px #3EFF0E;
 }`;
 
 let installed = false;
