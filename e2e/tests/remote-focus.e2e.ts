@@ -60,3 +60,23 @@ test("a focused poster's ring is drawn over its picture", async ({ page }) => {
   expect(column.some((pixel) => near(pixel, green))).toBe(true);
   await screenshot(page, 'tv-poster-focused');
 });
+
+test("a strip scrolled along still reaches its first chip with Left, before the tabs' rail", async ({
+  page,
+}) => {
+  await signInByKeyboard(page);
+  await press(page, 'ArrowUp');
+  await expectFocusOn(page, /^category-chip-\d+$/);
+  await moveTo(page, 'ArrowRight', 'category-chip-3');
+  await press(page, 'Enter');
+  // Choosing a chip further along scrolls the strip; its first chip goes under the rail.
+  await expect(page.getByTestId('category-chip-3')).toHaveAttribute('aria-selected', 'true');
+  await expect
+    .poll(async () => (await page.getByTestId('category-chip-0').boundingBox())!.x)
+    .toBeLessThan((await page.getByRole('tablist').first().boundingBox())!.width);
+  await moveTo(page, 'ArrowLeft', 'category-chip-0', 5);
+  await expect(page.getByTestId('category-chip-0')).toBeInViewport({ ratio: 1 });
+  await screenshot(page, 'tv-strip-first-chip');
+  await press(page, 'ArrowLeft');
+  await expectFocusOn(page, /^tab-\d+$/);
+});

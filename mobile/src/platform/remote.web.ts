@@ -158,9 +158,15 @@ function move(direction: Direction): void {
   // The spatial search passes over what carries its ignore mark; the mark is there only for it.
   const hidden = outOfSight(scope, current);
   for (const element of hidden) element.classList.add('lrud-ignore');
+  // Along a row of tabs the next tab comes first, even one scrolled under something beside the
+  // row (a strip's first chip under the home's side rail), which the search over the whole scope
+  // would pass for the nearer control beside it.
+  const row = current.closest<HTMLElement>('[role="tablist"]');
   let next: HTMLElement | null;
   try {
-    next = getNextFocus(current, arrowCodes[direction], scope);
+    next =
+      (row && scope.contains(row) ? getNextFocus(current, arrowCodes[direction], row) : null) ??
+      getNextFocus(current, arrowCodes[direction], scope);
   } finally {
     for (const element of hidden) element.classList.remove('lrud-ignore');
   }
