@@ -80,3 +80,28 @@ test("a strip scrolled along still reaches its first chip with Left, before the 
   await press(page, 'ArrowLeft');
   await expectFocusOn(page, /^tab-\d+$/);
 });
+
+test('down from "Play" lands on the season shown, and down again on its first episode', async ({
+  page,
+}) => {
+  await signInByKeyboard(page);
+  await openTab(page, 'tab-2', 'series-tab');
+  await press(page, 'ArrowRight');
+  await expectFocusOn(page, /^poster-\d+$/);
+  await press(page, 'Enter');
+  await expectFocusOn(page, 'media-info-play');
+  await expect(page.getByTestId('season-chip-2')).toBeVisible();
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, 'season-chip-0');
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, 'episode-card-0');
+
+  // Another season chosen is where the row is entered from then on.
+  await press(page, 'ArrowUp');
+  await moveTo(page, 'ArrowRight', 'season-chip-1');
+  await press(page, 'Enter');
+  await moveTo(page, 'ArrowUp', 'media-info-play', 3);
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, 'season-chip-1');
+  await screenshot(page, 'tv-season-entered');
+});

@@ -112,6 +112,7 @@ function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
         contentContainerStyle={styles.chipsContent}
         showsHorizontalScrollIndicator={false}
         testID="season-chips"
+        accessibilityRole="tablist"
       >
         {seasons.map((season, i) => {
           const selected = i === vm.selectedSeasonIndex;
@@ -124,6 +125,7 @@ function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
               accessibilityRole="button"
               accessibilityLabel={'Season ' + season.seasonName}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.chip, { borderColor: selected ? Colors.primaryColor : Colors.grey }]}
               testID={`season-chip-${i}`}
             >
