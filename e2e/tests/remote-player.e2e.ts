@@ -38,11 +38,14 @@ test("the player's guide and its choices by keyboard, each closed by Back onto i
   await expectFocusOn(page, /^epg-row-\d+$/);
   const onAir = await focusedTestId(page);
   expect(await label(page)).toMatch(/, on now$/);
-  await press(page, 'ArrowDown');
+  // Down to the next, or, late in the evening when the day's last programme is on air, up.
+  const rows = await page.locator('[data-testid^="epg-row-"]').count();
+  const last = onAir === `epg-row-${rows - 1}`;
+  await press(page, last ? 'ArrowUp' : 'ArrowDown');
   await expectFocusOn(page, /^epg-row-\d+$/);
   expect(await focusedTestId(page)).not.toBe(onAir);
   await screenshot(page, 'tv-player-guide');
-  await moveTo(page, 'ArrowUp', onAir, 2);
+  await moveTo(page, last ? 'ArrowDown' : 'ArrowUp', onAir, 2);
   // Up past the first rows reaches the strip of days at the day shown; right goes to the next.
   await moveTo(page, 'ArrowUp', /^epg-day-\d+$/, 40);
   const day = page.getByTestId(await focusedTestId(page));
