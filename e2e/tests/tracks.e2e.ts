@@ -165,6 +165,9 @@ test('a film after a "Fill" film is shown at its own size on an upright screen',
   await signInAsDemo(page);
   await playFilm(page, films[0]!);
   await openOptions(page);
+  // The panel's own close is the only one: the player's close does not sit beneath it.
+  await expect(page.getByTestId('player-options-close')).toBeVisible();
+  await expect(page.getByTestId('player-close')).toHaveCount(0);
   await page.getByTestId('player-size-fill').click();
   await expect(page.getByTestId('player-size-fill')).toBeChecked();
   await expect.poll(fit).toBe('fill');
