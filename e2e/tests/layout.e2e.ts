@@ -285,4 +285,26 @@ test.describe('a desktop window', () => {
     await centredWithin('sort-sheet', 640);
     await screenshot(page, 'layout-desktop-sort');
   });
+
+  test("the posters of a grid beside the tabs' rail share its width, none over another", async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    await page.getByTestId('tab-1').click();
+    await expect(page.getByTestId('poster-5')).toBeVisible({ timeout: 30_000 });
+    const row = await Promise.all(
+      [0, 1, 2, 3, 4, 5].map(async (i) => (await page.getByTestId(`poster-${i}`).boundingBox())!),
+    );
+    const rail = (await page.getByRole('tablist').first().boundingBox())!;
+    expect(row[0]!.x).toBeGreaterThanOrEqual(rail.x + rail.width - 1);
+    for (let i = 1; i < row.length; i++) {
+      expect(
+        row[i - 1]!.x + row[i - 1]!.width,
+        `poster ${i - 1} ends before ${i}`,
+      ).toBeLessThanOrEqual(row[i]!.x + 1);
+    }
+    const last = row[row.length - 1]!;
+    expect(last.x + last.width).toBeLessThanOrEqual(page.viewportSize()!.width + 1);
+    await screenshot(page, 'layout-desktop-movies');
+  });
 });

@@ -1,4 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
+import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { VodModel } from '../../data/model/vod.model';
@@ -79,34 +80,41 @@ export function PosterGrid({
   testID,
 }: PosterGridProps) {
   const { width: screenWidth } = useWindowDimensions();
-  const columns = columnsFor(screenWidth);
-  const tileWidth = screenWidth / columns;
+  // The tiles share the grid's own width: beside the side rail of a wide window it is narrower
+  // than the window, whose width would push the last column off the screen and overlap the rest.
+  const [gridWidth, setGridWidth] = useState<number | null>(null);
+  const width = gridWidth ?? screenWidth;
+  const columns = columnsFor(width);
+  const tileWidth = width / columns;
   return (
     <FreezeWhileHidden>
-      <FlashList
-        // A copy, so that the grid sees a change made in place to the category (the favourites).
-        data={items.slice()}
-        numColumns={columns}
-        extraData={`${version}:${tileWidth}:${currentItemId}`}
-        keyExtractor={(item: VodModel, index) => `${index}:${item.id}`}
-        renderItem={({ item, index }) => (
-          <PosterTile
-            item={item}
-            index={index}
-            width={tileWidth}
-            currentItemId={currentItemId}
-            isFavorite={isFavorite}
-            isWatched={isWatched}
-            onTap={onTap}
-          />
-        )}
-        testID={testID}
-      />
+      <View style={styles.grid} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
+        <FlashList
+          // A copy, so that the grid sees a change made in place to the category (the favourites).
+          data={items.slice()}
+          numColumns={columns}
+          extraData={`${version}:${tileWidth}:${currentItemId}`}
+          keyExtractor={(item: VodModel, index) => `${index}:${item.id}`}
+          renderItem={({ item, index }) => (
+            <PosterTile
+              item={item}
+              index={index}
+              width={tileWidth}
+              currentItemId={currentItemId}
+              isFavorite={isFavorite}
+              isWatched={isWatched}
+              onTap={onTap}
+            />
+          )}
+          testID={testID}
+        />
+      </View>
     </FreezeWhileHidden>
   );
 }
 
 const styles = StyleSheet.create({
+  grid: { flex: 1 },
   tile: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   card: { width: cardWidth, height: cardHeight },
 });
