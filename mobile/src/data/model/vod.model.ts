@@ -134,6 +134,12 @@ export function keepMarks(
   if (marks !== undefined) fields.marks = marks;
 }
 
+/** Whether `record` is the record of `row` of the catalogue `keeper`. */
+export function isKeptAt(record: VodModel, keeper: MarksKeeper, row: number): boolean {
+  const fields = record as unknown as { keeper?: MarksKeeper; row: number };
+  return fields.keeper === keeper && fields.row === row;
+}
+
 /** The marks a record reads now, for a catalogue that takes them over; undefined when unmarked. */
 export function marksOf(record: VodModel): TitleMarks | undefined {
   const marks = (record as unknown as { marks: TitleMarks }).marks;

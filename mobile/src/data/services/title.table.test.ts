@@ -1,3 +1,4 @@
+import { CategoryModel } from '../model/category.model';
 import { ownNumber, TitleTableBuilder } from './title.table';
 
 const tableOf = (ids: unknown[]) => {
@@ -68,5 +69,22 @@ describe('the marks of a row', () => {
     expect(table.marksOf(1)).toMatchObject({ isFavorite: true, duration: 5400, startAt: 0 });
     // The same record while it is held.
     expect(table.record(1)).toBe(second);
+  });
+});
+
+describe('the records of a filed category', () => {
+  test('are the records a lookup finds, for a category past a sweep of the records made', () => {
+    // More titles than the table holds records before it looks for those let go.
+    const ids = Array.from({ length: 9_000 }, (_, k) => 100 + k);
+    const table = tableOf(ids);
+    const category = new CategoryModel('1', 'All');
+    table.fileUnder([category]);
+    const records = category.vods;
+    expect(category.vods).toBe(records);
+    for (const k of [0, 4_095, 4_096, 8_999]) {
+      expect(table.record(table.rowOf(String(100 + k)))).toBe(records[k]);
+    }
+    records[5].startAt = 42;
+    expect(table.marksOf(5).startAt).toBe(42);
   });
 });

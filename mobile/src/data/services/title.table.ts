@@ -14,6 +14,7 @@ import { LiveModel } from '../model/live.model';
 import { MovieModel } from '../model/movie.model';
 import { NO_COVER_POSTER, SeriesModel } from '../model/series.model';
 import {
+  isKeptAt,
   keepMarks,
   marksOf,
   panelRating,
@@ -191,34 +192,53 @@ const SWEEP_FROM = 4_096;
 
 /**
  * The records made for rows: held weakly where the engine can (a record nobody holds any more is
- * let go, and its row made again when asked), else for as long as the table.
+ * let go, and its row made again when asked), else for as long as the table. A record made for a
+ * filed category is found through the category's list, held weakly once for all its rows: a weak
+ * reference per record about doubles what making one costs, and a category is made whole.
  */
 class MadeRecords {
-  private readonly held = new Map<number, VodModel | WeakRef<VodModel>>();
+  private readonly held = new Map<number, VodModel | WeakRef<VodModel> | FiledRows>();
   private sweepAt = SWEEP_FROM;
 
   get(row: number): VodModel | undefined {
-    const held = this.held.get(row);
-    if (held === undefined || !weakRefs) return held as VodModel | undefined;
-    return (held as WeakRef<VodModel>).deref();
+    return this.found(row, this.held.get(row));
   }
 
   set(row: number, record: VodModel): void {
-    this.held.set(row, weakRefs ? new WeakRef(record) : record);
-    if (weakRefs && this.held.size >= this.sweepAt) {
-      for (const [at, ref] of this.held) {
-        if ((ref as WeakRef<VodModel>).deref() === undefined) this.held.delete(at);
-      }
-      this.sweepAt = Math.max(SWEEP_FROM, this.held.size * 2);
-    }
+    this.keep(row, weakRefs ? new WeakRef(record) : record);
+  }
+
+  /** A record of `filed`'s list: found through the list for as long as it is held. */
+  setFiled(row: number, filed: FiledRows): void {
+    this.keep(row, filed);
   }
 
   /** Every record still held, with its row. */
   *alive(): Generator<[number, VodModel]> {
     for (const [row, held] of this.held) {
-      const record = weakRefs ? (held as WeakRef<VodModel>).deref() : (held as VodModel);
+      const record = this.found(row, held);
       if (record !== undefined) yield [row, record];
     }
+  }
+
+  private found(
+    row: number,
+    held: VodModel | WeakRef<VodModel> | FiledRows | undefined,
+  ): VodModel | undefined {
+    if (held === undefined) return undefined;
+    if (held instanceof FiledRows) return held.heldAt(row);
+    return weakRefs ? (held as WeakRef<VodModel>).deref() : (held as VodModel);
+  }
+
+  private keep(row: number, held: VodModel | WeakRef<VodModel> | FiledRows): void {
+    // Swept before the new entry goes in: a filed record is in its list only once it is made.
+    if (weakRefs && this.held.size >= this.sweepAt) {
+      for (const [at, entry] of this.held) {
+        if (this.found(at, entry) === undefined) this.held.delete(at);
+      }
+      this.sweepAt = Math.max(SWEEP_FROM, this.held.size * 2);
+    }
+    this.held.set(row, held);
   }
 }
 
@@ -322,12 +342,20 @@ export class TitleTable implements MarksKeeper {
     return pinned !== undefined ? pinned.map((record, row) => [row, record]) : this.made.alive();
   }
 
-  private make(row: number): VodModel {
+  /** `record(row)` for the list of a filed category, which holds what it makes. */
+  filedRecord(row: number, filed: FiledRows): VodModel {
+    const pinned = this.pinned;
+    if (pinned !== undefined) return pinned[row];
+    return this.made.get(row) ?? this.make(row, filed);
+  }
+
+  private make(row: number, filed?: FiledRows): VodModel {
     const chunk = this.chunks[row >> CHUNK_BITS];
     const k = row & CHUNK_MASK;
     const record = this.newRecord(chunk, k);
     keepMarks(record, this, row, this.marks.get(row));
-    this.made.set(row, record);
+    if (filed !== undefined) this.made.setFiled(row, filed);
+    else this.made.set(row, record);
     return record;
   }
 
@@ -631,6 +659,7 @@ class FiledRows implements FiledTitles {
 
   constructor(
     private readonly table: TitleTable,
+    /** In row order. */
     private readonly rows: Int32Array,
   ) {}
 
@@ -641,9 +670,29 @@ class FiledRows implements FiledTitles {
   records(): VodModel[] {
     const held = this.list.get();
     if (held !== undefined) return held;
-    const records = new Array<VodModel>(this.rows.length);
-    for (let i = 0; i < records.length; i++) records[i] = this.table.record(this.rows[i]);
-    return this.list.set(records);
+    // Held before it is filled, so that the records made so far are found through it.
+    const records = this.list.set(new Array<VodModel>(this.rows.length));
+    for (let i = 0; i < records.length; i++) {
+      records[i] = this.table.filedRecord(this.rows[i], this);
+    }
+    return records;
+  }
+
+  /** The record of `row` in the list, while the list is held and the record still the row's. */
+  heldAt(row: number): VodModel | undefined {
+    const list = this.list.get();
+    if (list === undefined) return undefined;
+    const rows = this.rows;
+    let low = 0;
+    let high = rows.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (rows[middle] < row) low = middle + 1;
+      else high = middle;
+    }
+    const record = low < rows.length && rows[low] === row ? list[low] : undefined;
+    // A record a fresher load has taken over belongs to its table now.
+    return record !== undefined && isKeptAt(record, this.table, row) ? record : undefined;
   }
 }
 
