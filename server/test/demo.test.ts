@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startWebServer, type RunningWebServer } from '../src/demo/web';
+import { MOBILE_DIR, webBuildOutdated } from '../src/demo/web-build';
 import { call, obj, register } from './helpers';
 
 /** A GET whose path is sent as written: fetch would resolve the dots before they left. */
@@ -25,6 +26,27 @@ function rawGet(
     req.end();
   });
 }
+
+describe('whether the web build is made again', () => {
+  test('a build stamped ahead of the clock (made under faketime) is made again', () => {
+    const folder = `dist-stamp-test-${process.pid}`;
+    const dir = path.join(MOBILE_DIR, folder);
+    const build = { backendUrl: 'http://127.0.0.1:1', panelRelay: 'on' as const, folder };
+    try {
+      mkdirSync(dir);
+      writeFileSync(path.join(dir, 'index.html'), '<html></html>');
+      const stamp = (builtFrom: number) =>
+        writeFileSync(path.join(dir, '.demo-build.json'), JSON.stringify({ ...build, builtFrom }));
+      stamp(Date.now() + 11 * 3_600_000);
+      expect(webBuildOutdated(build)).toBe('the web build was stamped ahead of this clock');
+      // The sources, this folder among them, are newer than a stamp from an hour ago.
+      stamp(Date.now() - 3_600_000);
+      expect(webBuildOutdated(build)).toBe('sources under mobile/ changed');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('web build server', () => {
   let dir: string;

@@ -82,6 +82,9 @@ export function webBuildOutdated(build: WebBuild): string | undefined {
     return `the backend URL changed (was ${stamp.backendUrl})`;
   }
   if (stamp.panelRelay !== build.panelRelay) return 'the panel relay setting changed';
+  // Under faketime the files' times are moved with the clock, so a build made under a clock set
+  // ahead is stamped in the future, and no edit made since would count as newer than it.
+  if (stamp.builtFrom > Date.now()) return 'the web build was stamped ahead of this clock';
   if (newestInput() > stamp.builtFrom) return 'sources under mobile/ changed';
   return undefined;
 }
