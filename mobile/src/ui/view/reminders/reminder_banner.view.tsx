@@ -1,12 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { reminderNotifier } from '../../../platform/notifications';
 import { navigationRef, pushAndKeep, replace, routeNames } from '../../navigation';
 import { Colors } from '../../theme';
 import { useViewModel } from '../../view-model';
-import { Focusable } from '../../widgets/focus';
+import { useBackKey } from '../../remote_keys';
+import { platform } from '../../../platform';
+import { Focusable, FocusScope } from '../../widgets/focus';
 import { ReminderBannerViewModel, type ReminderBannerRoutes } from './reminder_banner.viewmodel';
 
 const routes: ReminderBannerRoutes = {
@@ -22,13 +24,24 @@ const routes: ReminderBannerRoutes = {
 /** The reminder gone off, over whatever screen is in front, until it is put away. */
 export function ReminderBanner() {
   const vm = useViewModel(() => new ReminderBannerViewModel(routes, reminderNotifier));
-  if (vm.shown === undefined) return null;
+  const shown = vm.shown !== undefined;
+  // Back (Escape in a browser) puts it away, before the screen below hears the key.
+  useBackKey(() => {
+    vm.dismiss();
+    return true;
+  }, shown);
+  if (!shown) return null;
+  // Where a remote or a keyboard drives the app, the banner takes focus as a dialog does, so that
+  // "Watch now" is one press away, and gives it back where it was once put away; a finger needs no
+  // focus, and a field being typed in keeps it.
+  const keys = platform().isTV || platform().runsInBrowser;
   return (
-    <View
+    <FocusScope
+      active={keys}
+      takeFocus={keys}
       // Drawn beside the routes, outside the screens' safe-area provider: the window's own insets.
       style={[styles.banner, { top: (initialWindowMetrics?.insets.top ?? 0) + 8 }]}
       testID="reminder-banner"
-      accessibilityRole="alert"
     >
       <MaterialIcons name="notifications-active" size={22} color={Colors.primaryColor} />
       <Text style={styles.text} numberOfLines={2} testID="reminder-banner-text">
@@ -37,6 +50,7 @@ export function ReminderBanner() {
       {vm.canWatch ? (
         <Focusable
           onPress={() => void vm.watch()}
+          startFocus={keys}
           style={styles.watch}
           accessibilityRole="button"
           accessibilityLabel="Watch now"
@@ -54,7 +68,7 @@ export function ReminderBanner() {
       >
         <MaterialIcons name="close" size={20} color={Colors.white} />
       </Focusable>
-    </View>
+    </FocusScope>
   );
 }
 
