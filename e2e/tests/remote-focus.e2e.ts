@@ -1,6 +1,6 @@
 // Where focus goes and how it shows on a television's screen, driven by the keyboard alone: the
-// ring over a poster's picture, a strip's first chip after the strip has scrolled, and the row of
-// seasons entered from "Play".
+// ring over a poster's picture, a strip's first chip after the strip has scrolled, the row of
+// seasons entered from "Play", and the results below a search field that Enter let go of.
 import { expect, test, type Page } from '@playwright/test';
 
 import {
@@ -104,4 +104,23 @@ test('down from "Play" lands on the season shown, and down again on its first ep
   await press(page, 'ArrowDown');
   await expectFocusOn(page, 'season-chip-1');
   await screenshot(page, 'tv-season-entered');
+});
+
+test('Enter in the search field lets go of it, and Down still goes on to the results', async ({
+  page,
+}) => {
+  await signInByKeyboard(page);
+  await moveTo(page, 'ArrowUp', 'search-button', 4);
+  await press(page, 'Enter');
+  await expectFocusOn(page, 'search-input');
+  await page.keyboard.type('Crimson');
+  await expect(page.getByTestId('search-movie-0')).toBeVisible();
+  // The browser's field blurs itself on Enter, leaving focus on nothing.
+  await press(page, 'Enter');
+  await expect.poll(() => focusedTestId(page)).toBe('');
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, /^search-(movie|series|live)-\d+$/);
+  await press(page, 'Escape');
+  await expect(page.getByTestId('search')).toBeHidden();
+  await expectFocusOn(page, 'search-button');
 });

@@ -15,6 +15,8 @@ const scopes: HTMLElement[] = [];
  * closes over it).
  */
 const lastFocused = new WeakMap<HTMLElement, { element: HTMLElement; selector: string | null }>();
+/** The element focus last left for nothing, until focus goes anywhere again. */
+let released: HTMLElement | null = null;
 
 /** How to find the same control again after it has been drawn anew: its test id or its name. */
 function selectorOf(element: HTMLElement): string | null {
@@ -149,11 +151,16 @@ function outOfSight(scope: HTMLElement, current: HTMLElement): HTMLElement[] {
 
 function move(direction: Direction): void {
   const scope = topScope();
-  const current = activeElement();
+  let current = activeElement();
   if (!current || !scope.contains(current) || !isShown(current)) {
-    const target = focusTarget(scope) ?? focusablesIn(scope)[0];
-    if (target) focusOn(target);
-    return;
+    // A control that let focus go while it stays on screen (a text field blurs itself on Enter)
+    // is where the arrows carry on from, as if it still had focus.
+    if (released && scope.contains(released) && isShown(released)) current = released;
+    else {
+      const target = focusTarget(scope) ?? focusablesIn(scope)[0];
+      if (target) focusOn(target);
+      return;
+    }
   }
   // The spatial search passes over what carries its ignore mark; the mark is there only for it.
   const hidden = outOfSight(scope, current);
@@ -273,6 +280,7 @@ function onKeyDown(event: KeyboardEvent): void {
 function onFocusIn(event: FocusEvent): void {
   const target = event.target;
   if (!(target instanceof HTMLElement)) return;
+  released = null;
   for (let i = scopes.length - 1; i >= 0; i--) {
     if (scopes[i]!.contains(target)) {
       lastFocused.set(scopes[i]!, { element: target, selector: selectorOf(target) });
@@ -288,6 +296,7 @@ function onFocusIn(event: FocusEvent): void {
 function onFocusOut(event: FocusEvent): void {
   const lost = event.target;
   if (event.relatedTarget !== null || !(lost instanceof HTMLElement)) return;
+  released = lost;
   requestAnimationFrame(() => {
     // A click on nothing, or the window losing focus, leaves the element where it is.
     if (activeElement() || (lost.isConnected && isShown(lost))) return;
