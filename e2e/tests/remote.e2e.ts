@@ -1,7 +1,7 @@
 // The app driven by the keyboard alone, as a television's remote would drive it, in a
 // landscape window of a television's size: no click and no tap anywhere. Each step checks that
 // the element in focus shows it and that Back returns where it should.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
 import {
   expectFocusOn,
@@ -16,6 +16,17 @@ import { expectPlaying, screenshot, videoTime } from './support';
 test.describe.configure({ timeout: 180_000 });
 test.use(tvScreen);
 
+/** The largest type drawn inside `element`, in CSS pixels. */
+async function largestType(element: Locator): Promise<number> {
+  return element.evaluate((root) =>
+    Math.max(
+      ...[root, ...Array.from(root.querySelectorAll('*'))]
+        .filter((e) => e.textContent?.trim())
+        .map((e) => parseFloat(getComputedStyle(e).fontSize)),
+    ),
+  );
+}
+
 test('signed in by keyboard, a channel opens, pauses with Space and Back returns to its row', async ({
   page,
 }) => {
@@ -25,6 +36,13 @@ test('signed in by keyboard, a channel opens, pauses with Space and Back returns
   const railBox = (await rail.boundingBox())!;
   expect(railBox.height).toBeGreaterThan(railBox.width);
   await expect(page.getByTestId('live-card-0-number')).toHaveText(/^\d+$/);
+  // Type and hit targets at TV sizes: half again a phone's in a window this wide.
+  const row = page.getByTestId('live-card-0');
+  expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(99);
+  expect(await largestType(row)).toBeGreaterThanOrEqual(24);
+  expect((await page.getByTestId('category-chip-0').boundingBox())!.height).toBeGreaterThanOrEqual(
+    60,
+  );
   await screenshot(page, 'tv-home');
 
   await press(page, 'ArrowDown');
@@ -123,6 +141,11 @@ test('the TV guide by keyboard: a later programme, another channel, the one on a
   await press(page, 'Enter');
   // Focus starts on what is on air on the first channel.
   await expectFocusOn(page, 'guide-block-onAir');
+  // A channel column wide enough for the number, logo and name on a line, in TV-sized type; the
+  // 1 920 across show seven hours.
+  const channel = page.getByTestId('guide-channel-0');
+  expect((await channel.boundingBox())!.width).toBeGreaterThanOrEqual(240);
+  expect(await largestType(channel)).toBeGreaterThanOrEqual(18);
   const label = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
   const onAir = await label();
   expect(onAir).toMatch(/, on now$/);

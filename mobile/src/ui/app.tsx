@@ -27,6 +27,7 @@ import { ReminderBanner } from './view/reminders/reminder_banner.view';
 import { PlayerView } from './view/vlc_player/player.view';
 import { DialogRoute } from './widgets/dialog_route';
 import { FocusScope } from './widgets/focus';
+import { TenFootScaleProvider } from './widgets/ten_foot';
 import { SplashScreen } from './widgets/splash_screen/splash_screen.view';
 
 // Route arguments are the catalogue's own objects, shared by reference on purpose.
@@ -96,37 +97,39 @@ function closeTopRoute(): boolean {
 export function MyApp() {
   useBackKey(closeTopRoute);
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={appTheme}
-      onStateChange={onNavigationStateChange}
-      documentTitle={{ enabled: false }}
-      linking={linking}
-    >
-      <StatusBar style="light" />
-      <Stack.Navigator
-        initialRouteName="/"
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}
+    <TenFootScaleProvider>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={appTheme}
+        onStateChange={onNavigationStateChange}
+        documentTitle={{ enabled: false }}
+        linking={linking}
       >
-        {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={routeComponents[name]} />
-        ))}
-        {(Object.keys(modals) as (keyof typeof modals)[]).map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={modalComponents[name]}
-            options={{
-              presentation: 'transparentModal',
-              animation: 'fade',
-              // The screen below stays visible through the dialog's dimmed backdrop.
-              contentStyle: { backgroundColor: 'transparent' },
-            }}
-          />
-        ))}
-      </Stack.Navigator>
-      <ReminderBanner />
-    </NavigationContainer>
+        <StatusBar style="light" />
+        <Stack.Navigator
+          initialRouteName="/"
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}
+        >
+          {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
+            <Stack.Screen key={name} name={name} component={routeComponents[name]} />
+          ))}
+          {(Object.keys(modals) as (keyof typeof modals)[]).map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={modalComponents[name]}
+              options={{
+                presentation: 'transparentModal',
+                animation: 'fade',
+                // The screen below stays visible through the dialog's dimmed backdrop.
+                contentStyle: { backgroundColor: 'transparent' },
+              }}
+            />
+          ))}
+        </Stack.Navigator>
+        <ReminderBanner />
+      </NavigationContainer>
+    </TenFootScaleProvider>
   );
 }
 

@@ -35,6 +35,18 @@ export function isTenFoot(windowWidth: number, windowHeight: number, isTV: boole
 }
 
 /**
+ * How much larger type and hit targets are drawn than on a phone. A TV's screen is some 960 wide
+ * and read from across a room: a quarter larger. A landscape browser window wider than 960 (a TV's
+ * browser, a desktop) grows with its width, to half again at 1920, where a phone's sizes would be
+ * a third of what they are on a TV. Phones and narrow windows keep the sizes they were drawn at.
+ */
+export function tenFootScale(windowWidth: number, windowHeight: number, isTV: boolean): number {
+  if (isTV) return 1.25;
+  if (!isTenFoot(windowWidth, windowHeight, false)) return 1;
+  return Math.min(1.5, Math.max(1, windowWidth / 1280));
+}
+
+/**
  * Widest a form (the login fields) is drawn, and a page of rows (settings, general info) or a
  * sheet: on a desktop window they stay this wide, centred, instead of running across it.
  */

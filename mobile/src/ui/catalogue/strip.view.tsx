@@ -8,6 +8,7 @@ import { askPin, pop, showDialog } from '../navigation';
 import { Category, MyButton } from '../widgets';
 import type { CategoryStrip, SortChoice } from './category_strip';
 import { Focusable } from '../widgets/focus';
+import { useTenFootScale } from '../widgets/ten_foot';
 
 /** What a tab's view model offers its strip. */
 export interface StripModel {
@@ -29,15 +30,16 @@ export function CategoryStripView({
   trailing?: ReactNode;
 }) {
   const strip = model.strip;
+  const scaled = height * useTenFootScale();
   return (
-    <View style={[styles.row, { height }]}>
+    <View style={[styles.row, { height: scaled }]}>
       <View style={styles.chips}>
         <Category
           categories={strip.shown()}
           selectedIndex={strip.shownIndexOf(model.selectedCategory)}
           onTap={(chip) => strip.selectChip(chip, (index) => model.selectCategory(index))}
           isLocked={(chip) => strip.isChipLocked(chip)}
-          height={height}
+          height={scaled}
         />
       </View>
       <Focusable

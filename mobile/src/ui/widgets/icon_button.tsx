@@ -4,6 +4,7 @@ import { type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../theme';
 import { Focusable } from './focus';
+import { useTenFootScale } from './ten_foot';
 
 export interface IconButtonWidgetProps {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -26,6 +27,7 @@ export function IconButtonWidget({
   style,
   testID,
 }: IconButtonWidgetProps) {
+  const scale = useTenFootScale();
   return (
     <Focusable
       onPress={onPress}
@@ -35,7 +37,7 @@ export function IconButtonWidget({
       style={style}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={size} color={color} />
+      <MaterialIcons name={icon} size={size * scale} color={color} />
     </Focusable>
   );
 }

@@ -5,6 +5,7 @@ import { Colors, ThemeImages } from '../theme';
 import { Focusable } from './focus';
 import { MyNetworkImage } from './images';
 import { MyText } from './my_text';
+import { useTenFootScale } from './ten_foot';
 
 const logoBox = { width: 95, height: 60 } as const;
 
@@ -44,10 +45,15 @@ export function LiveCardWidget({
   startFocus = false,
 }: LiveCardWidgetProps) {
   const { height: screenHeight } = useWindowDimensions();
+  const scale = useTenFootScale();
   const content = (
     <>
       {number !== undefined ? (
-        <Text style={styles.number} numberOfLines={1} testID={testID && `${testID}-number`}>
+        <Text
+          style={[styles.number, { fontSize: styles.number.fontSize * scale }]}
+          numberOfLines={1}
+          testID={testID && `${testID}-number`}
+        >
           {number > 0 ? number : ''}
         </Text>
       ) : null}
@@ -69,7 +75,7 @@ export function LiveCardWidget({
     </>
   );
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={[styles.row, { height: styles.row.height * scale }]} testID={testID}>
       {onPress ? (
         <Focusable
           style={styles.main}

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../theme';
 import { Focusable } from './focus';
+import { useTenFootScale } from './ten_foot';
 
 export interface MyButtonProps {
   title: string;
@@ -30,6 +31,7 @@ export function MyButton({
   testID,
   startFocus = false,
 }: MyButtonProps) {
+  const scale = useTenFootScale();
   return (
     <Focusable
       testID={testID}
@@ -37,9 +39,22 @@ export function MyButton({
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPressed}
-      style={[styles.button, { width, height, backgroundColor: color, borderColor }]}
+      style={[
+        styles.button,
+        {
+          // The width stays as the screen drew it: rows of buttons keep their places.
+          width,
+          height: height * scale,
+          backgroundColor: color,
+          borderColor,
+        },
+      ]}
     >
-      <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        style={[styles.label, { fontSize: styles.label.fontSize * scale }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {title}
       </Text>
     </Focusable>
@@ -63,6 +78,7 @@ export function TextButtonWidget({
   size = 14,
   testID,
 }: TextButtonWidgetProps) {
+  const scale = useTenFootScale();
   return (
     <Focusable
       testID={testID}
@@ -71,7 +87,7 @@ export function TextButtonWidget({
       onPress={onPressed}
       style={styles.textButton}
     >
-      <Text style={{ color, fontSize: size }}>{title}</Text>
+      <Text style={{ color, fontSize: size * scale }}>{title}</Text>
     </Focusable>
   );
 }

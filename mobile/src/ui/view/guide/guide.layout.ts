@@ -10,8 +10,16 @@ import { programmeSpan } from '../../../data/services/now_next.service';
 
 /** Width of one minute on the time axis. */
 export const MINUTE_PX = 4;
-/** Width of the channel column, pinned at the left. */
+/** Width of the channel column, pinned at the left, on a phone. */
 export const CHANNEL_COLUMN_PX = 104;
+
+/**
+ * The channel column at a ten-foot scale of type (`tenFootScale`): wide enough there for the
+ * number, the logo and the name on one line instead of a phone's squeezed two.
+ */
+export function guideChannelColumn(scale: number): number {
+  return scale > 1 ? 240 : CHANNEL_COLUMN_PX;
+}
 export const ROW_HEIGHT = 64;
 const HALF_HOUR = 1800;
 

@@ -16,9 +16,10 @@ import {
   ScreenAppBar,
   useRowGuide,
 } from '../../widgets';
-import { CHANNEL_COLUMN_PX, dayWidth, ROW_HEIGHT, type RulerMark } from './guide.layout';
+import { dayWidth, guideChannelColumn, ROW_HEIGHT, type RulerMark } from './guide.layout';
 import { GuideViewModel, type GuideRoutes, type ShownBlock } from './guide.viewmodel';
 import { Focusable } from '../../widgets/focus';
+import { useTenFootScale } from '../../widgets/ten_foot';
 
 const routes: GuideRoutes = {
   toPlayer: (args) => pushAndKeep('/player', args),
@@ -37,6 +38,7 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
   const insets = useSafeAreaInsets();
   const grid = useRef<TimeGridHandle>(null);
   const width = dayWidth(model.axis);
+  const scale = useTenFootScale();
 
   // The model moves the axis itself to open a day, and to keep the window where it was when the
   // axis grows at its start; before the frame is drawn, so that nothing shows in between.
@@ -92,8 +94,8 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
           <TimeGrid
             ref={grid}
             rowCount={model.channels.length}
-            rowHeight={ROW_HEIGHT}
-            columnWidth={CHANNEL_COLUMN_PX}
+            rowHeight={Math.round(ROW_HEIGHT * scale)}
+            columnWidth={guideChannelColumn(scale)}
             rulerHeight={RULER_HEIGHT}
             laneWidth={width}
             initialX={model.scrollX}
@@ -105,6 +107,7 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
               <ChannelCell
                 channel={model.channels[index]!}
                 number={model.channelNumber(model.channels[index]!)}
+                testID={`guide-channel-${index}`}
               />
             )}
             renderLane={(index) => (
@@ -135,17 +138,26 @@ function Ruler({ marks, nowX }: { marks: RulerMark[]; nowX: number }) {
 const ChannelCell = memo(function ChannelCell({
   channel,
   number,
+  testID,
 }: {
   channel: VodModel;
   number: number;
+  testID: string;
 }) {
+  const scale = useTenFootScale();
+  const size = (style: { fontSize: number }) => ({ fontSize: style.fontSize * scale });
+  const logo = styles.logo.width * scale;
   return (
-    <View style={styles.channel}>
-      <Text style={styles.channelNumber} numberOfLines={1}>
+    <View style={styles.channel} testID={testID}>
+      <Text style={[styles.channelNumber, size(styles.channelNumber)]} numberOfLines={1}>
         {number > 0 ? number : ''}
       </Text>
-      <MyNetworkImage url={channel.poster} fit="contain" style={styles.logo} />
-      <Text style={styles.channelName} numberOfLines={2}>
+      <MyNetworkImage
+        url={channel.poster}
+        fit="contain"
+        style={[styles.logo, { width: logo, height: logo }]}
+      />
+      <Text style={[styles.channelName, size(styles.channelName)]} numberOfLines={2}>
         {channel.name}
       </Text>
     </View>
@@ -230,6 +242,7 @@ const GuideBlockView = memo(function GuideBlockView({
   startFocus: boolean;
 }) {
   const { block, state } = shown;
+  const scale = useTenFootScale();
   return (
     <Focusable
       startFocus={startFocus}
@@ -244,12 +257,18 @@ const GuideBlockView = memo(function GuideBlockView({
       ]}
       testID={`guide-block-${state}`}
     >
-      <LaneLabel inset={inset} keepFrom={CHANNEL_COLUMN_PX + BLOCK_PADDING}>
-        <Text style={styles.blockTitle} numberOfLines={1}>
+      <LaneLabel inset={inset} keepFrom={guideChannelColumn(scale) + BLOCK_PADDING}>
+        <Text
+          style={[styles.blockTitle, { fontSize: styles.blockTitle.fontSize * scale }]}
+          numberOfLines={1}
+        >
           {state === 'replayable' ? '↺ ' : ''}
           {shown.title}
         </Text>
-        <Text style={styles.blockTime} numberOfLines={1}>
+        <Text
+          style={[styles.blockTime, { fontSize: styles.blockTime.fontSize * scale }]}
+          numberOfLines={1}
+        >
           {shown.time}
         </Text>
       </LaneLabel>
