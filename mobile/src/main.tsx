@@ -3,17 +3,12 @@ import { StrictMode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { panelRelayAllowed } from './data/config';
-import { Connection } from './data/connection';
+import { createServices, type AppServices } from './data/app.services';
 import { setDeviceHost } from './data/device';
-import { Session } from './data/session';
 import { PanelRelay } from './data/panel.relay';
 import { devLog, errorText, log, stackText } from './data/diagnostics';
-import { CatalogueChoicesService } from './data/services/catalogue_choices.service';
 import { setKeptStore } from './data/services/kept.catalogue';
-import { ReminderNotices, Reminders } from './data/services/reminders';
-import { StorageService } from './data/services/storage.service';
-import { ViewerLists } from './data/viewer.lists';
-import { BackendClient } from './data/services/backend.client';
+import { ReminderNotices } from './data/services/reminders';
 import { platform } from './platform';
 import { keptStore } from './platform/kept_store';
 import { reminderNotifier } from './platform/notifications';
@@ -32,33 +27,35 @@ export { MyApp };
 export function main(): void {
   setDeviceHost(platform());
   setKeptStore(keptStore);
+  // The one set of services of this run: every screen is given it, nothing builds another.
+  const services = createServices();
   // What the PIN unlocked stays open only while the viewer is in the app.
-  platform().onBackground(() => CatalogueChoicesService.instance.lock());
+  platform().onBackground(() => services.choices.lock());
   // Back in the app, the viewer's changes that did not reach the backend are sent again.
-  platform().onForeground(() => StorageService.instance.retryNow());
+  platform().onForeground(() => services.storage.retryNow());
   // On phones each reminder is a notification the device shows at its time, app open or not.
-  new ReminderNotices(Reminders.instance, ViewerLists.instance, reminderNotifier).start();
+  new ReminderNotices(services.reminders, services.lists, reminderNotifier).start();
   // Phones talk to panels themselves; a page cannot read panels that send no CORS headers.
-  Connection.instance.relayPanel = platform().runsInBrowser && panelRelayAllowed;
-  const relay = new PanelRelay(Connection.instance, Session.instance);
+  services.connection.relayPanel = platform().runsInBrowser && panelRelayAllowed;
+  const relay = new PanelRelay(services.connection, services.session);
   setStreamAddress((url) => relay.streamUrl(url));
-  const ready = prepare();
+  const ready = prepare(services);
   registerRootComponent(function App() {
     // In development StrictMode renders twice and re-runs effects on mount, which shows up a view
     // or view model that only works when each runs once; release builds render plainly.
     return __DEV__ ? (
       <StrictMode>
-        <Root ready={ready} />
+        <Root ready={ready} services={services} />
       </StrictMode>
     ) : (
-      <Root ready={ready} />
+      <Root ready={ready} services={services} />
     );
   });
 }
 
-async function prepare(): Promise<void> {
+async function prepare(services: AppServices): Promise<void> {
   try {
-    await BackendClient.instance.getUid();
+    await services.backend.getUid();
   } catch (error) {
     // The app starts without a version text rather than not at all.
     log('device identity unavailable', error);
@@ -67,7 +64,7 @@ async function prepare(): Promise<void> {
   platform().restoreSystemBars();
 }
 
-function Root({ ready }: { ready: Promise<void> }) {
+function Root({ ready, services }: { ready: Promise<void>; services: AppServices }) {
   const [started, setStarted] = useState(false);
   useEffect(() => {
     let live = true;
@@ -78,7 +75,11 @@ function Root({ ready }: { ready: Promise<void> }) {
   }, [ready]);
   return (
     <RootErrorBoundary report={reportCrash} onRestart={backToStart}>
-      {started ? <MyApp /> : <View style={{ flex: 1, backgroundColor: '#000' }} />}
+      {started ? (
+        <MyApp services={services} />
+      ) : (
+        <View style={{ flex: 1, backgroundColor: '#000' }} />
+      )}
     </RootErrorBoundary>
   );
 }

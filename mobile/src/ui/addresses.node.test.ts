@@ -5,6 +5,7 @@ import { MovieModel } from '../data/model/movie.model';
 import { SeriesModel } from '../data/model/series.model';
 import { CatalogueChoicesService } from '../data/services/catalogue_choices.service';
 import { resetSingletons } from '../data/singletons';
+import { createServices } from '../data/app.services';
 import { addressOfRoute, parsePath, pathOf, planFor, type Address } from './addresses';
 import { loadCatalogueLists } from '../data/__tests__/catalogue';
 
@@ -94,7 +95,7 @@ describe('what an address opens', () => {
 
   test('a film reopens on its tab with its details among the titles of its category', () => {
     const { films } = catalogue();
-    const plan = planFor({ screen: 'details', of: 'movie', id: '3' });
+    const plan = planFor({ screen: 'details', of: 'movie', id: '3' }, createServices());
     expect(plan.tab).toBe(1);
     expect(plan.above).toEqual({
       name: '/mediaInfo',
@@ -111,28 +112,35 @@ describe('what an address opens', () => {
     await choices.setPin('1234');
     choices.lock();
     for (const screen of ['details', 'player'] as const) {
-      expect(planFor({ screen, of: 'movie', id: '3' })).toEqual({ tab: 1 });
+      expect(planFor({ screen, of: 'movie', id: '3' }, createServices())).toEqual({ tab: 1 });
     }
-    expect(planFor({ screen: 'details', of: 'movie', id: '2' }).above?.name).toBe('/mediaInfo');
+    expect(planFor({ screen: 'details', of: 'movie', id: '2' }, createServices()).above?.name).toBe(
+      '/mediaInfo',
+    );
     await choices.checkPin('1234');
-    expect(planFor({ screen: 'details', of: 'movie', id: '3' }).above?.name).toBe('/mediaInfo');
+    expect(planFor({ screen: 'details', of: 'movie', id: '3' }, createServices()).above?.name).toBe(
+      '/mediaInfo',
+    );
   });
 
   test('a player reopens on what it played, over the screen it is opened from', async () => {
     const { films } = catalogue();
     films[2]!.startAt = 95;
-    const film = planFor({ screen: 'player', of: 'movie', id: '3' });
+    const film = planFor({ screen: 'player', of: 'movie', id: '3' }, createServices());
     expect([film.tab, film.above?.name]).toEqual([1, '/mediaInfo']);
     expect(film.player).toMatchObject({ kind: 'movie', vod: films[2], isContinueWatching: true });
     await expect(film.fullPlayer!()).resolves.toBe(film.player);
 
     // A channel over its tab; its guide comes from the panel, so at once it has none.
-    const channel = planFor({ screen: 'player', of: 'live', id: '17' });
+    const channel = planFor({ screen: 'player', of: 'live', id: '17' }, createServices());
     expect([channel.tab, channel.above]).toEqual([0, undefined]);
     expect(channel.player).toMatchObject({ kind: 'live', id: '17', epg: [] });
 
     // An episode needs its series' seasons from the panel: only the full plan has it.
-    const episode = planFor({ screen: 'player', of: 'series', id: '90', season: 0, episode: 2 });
+    const episode = planFor(
+      { screen: 'player', of: 'series', id: '90', season: 0, episode: 2 },
+      createServices(),
+    );
     expect([episode.tab, episode.above?.name, episode.player]).toEqual([
       2,
       '/mediaInfo',
@@ -147,15 +155,17 @@ describe('what an address opens', () => {
       live: [...news, new LiveModel('Sport', '19', '2')],
       categories: { live: [new CategoryModel('1', 'News', news)] },
     });
-    const plan = planFor({ screen: 'guide', category: '1' });
+    const plan = planFor({ screen: 'guide', category: '1' }, createServices());
     expect(plan.tab).toBe(0);
     expect(plan.above?.name).toBe('/guide');
     expect(plan.above?.params).toMatchObject({ categoryName: expect.any(String), categoryId: '1' });
     expect(
       (plan.above!.params as { channels: { id: string }[] }).channels.map((c) => c.id),
     ).toEqual(['18', '17']);
-    expect(planFor({ screen: 'guide', category: '404' })).toEqual({ tab: 0 });
-    expect(planFor({ screen: 'guide', category: 'favorite' }).above?.params).toMatchObject({
+    expect(planFor({ screen: 'guide', category: '404' }, createServices())).toEqual({ tab: 0 });
+    expect(
+      planFor({ screen: 'guide', category: 'favorite' }, createServices()).above?.params,
+    ).toMatchObject({
       channels: [],
       categoryName: 'Favorite',
     });
@@ -175,7 +185,7 @@ describe('what an address opens', () => {
     [{ screen: 'home', tab: 4 }, 4, undefined],
   ])('%j opens tab %s with %s on top', (address, tab, above) => {
     catalogue();
-    const plan = planFor(address);
+    const plan = planFor(address, createServices());
     expect(plan.tab).toBe(tab);
     expect(plan.above?.name).toBe(above);
   });

@@ -5,11 +5,9 @@
 // opened from (a film's or series' details, a channel's tab).
 import type { EpgModel } from '../data/model/epg.model';
 import type { VodModel } from '../data/model/vod.model';
-import { CatalogueService } from '../data/services/catalogue.service';
-import { CatalogueChoicesService } from '../data/services/catalogue_choices.service';
+import type { AppServices } from '../data/app.services';
 import { inOrder } from '../data/services/catalogue_sort';
-import { FavoriteService } from '../data/services/favorite.service';
-import { PanelClient } from '../data/services/panel.client';
+import type { PanelClient } from '../data/services/panel.client';
 import { programmeSpan } from '../data/services/now_next.service';
 import type {
   CategoryChoicesArgs,
@@ -238,16 +236,16 @@ export interface Plan {
   fullPlayer?: () => Promise<PlayerArgs | undefined>;
 }
 
+/** What an address is resolved against. */
+export type AddressServices = Pick<AppServices, 'catalogue' | 'choices' | 'favorites' | 'panel'>;
+
 /**
  * The screens an address opens once the catalogue is loaded. A title the catalogue no longer
  * has, or one behind the parental lock, opens its tab; so does a guide of a category that is gone
  * or locked. A player opens over the details of what it plays (a channel's, over its tab); an
  * episode needs the series' seasons from the panel, so it is there only in the full plan.
  */
-export function planFor(
-  address: Address,
-  catalogue: CatalogueService = CatalogueService.instance,
-): Plan {
+export function planFor(address: Address, services: AddressServices): Plan {
   switch (address.screen) {
     case 'start':
     case 'login':
@@ -256,13 +254,13 @@ export function planFor(
       return { tab: address.tab };
     case 'details': {
       const tab = address.of === 'movie' ? MOVIES_TAB : SERIES_TAB;
-      const details = detailsArgs(address.of, address.id, catalogue);
+      const details = detailsArgs(address.of, address.id, services);
       return details ? { tab, above: { name: '/mediaInfo', params: details } } : { tab };
     }
     case 'player':
-      return playerPlan(address, catalogue);
+      return playerPlan(address, services);
     case 'guide': {
-      const guide = guideArgs(address.category, catalogue);
+      const guide = guideArgs(address.category, services);
       return guide
         ? { tab: LIVE_TAB, above: { name: '/guide', params: guide } }
         : { tab: LIVE_TAB };
@@ -286,9 +284,9 @@ export function planFor(
 
 function playerPlan(
   address: Extract<Address, { screen: 'player' }>,
-  catalogue: CatalogueService,
+  services: AddressServices,
 ): Plan {
-  const choices = CatalogueChoicesService.instance;
+  const { catalogue, choices, panel } = services;
   if (address.of === 'live') {
     const channel = catalogue.itemById('live', address.id);
     if (channel === undefined || choices.blocks(channel)) return { tab: LIVE_TAB };
@@ -308,12 +306,11 @@ function playerPlan(
       tab: LIVE_TAB,
       player: withGuide([]),
       // The picture matters more than the guide: a guide that fails leaves it empty.
-      fullPlayer: async () =>
-        withGuide(await PanelClient.instance.getEpg(channel.id).catch(() => [])),
+      fullPlayer: async () => withGuide(await panel.getEpg(channel.id).catch(() => [])),
     };
   }
   const tab = address.of === 'movie' ? MOVIES_TAB : SERIES_TAB;
-  const details = detailsArgs(address.of, address.id, catalogue);
+  const details = detailsArgs(address.of, address.id, services);
   if (details === undefined) return { tab };
   const plan: Plan = { tab, above: { name: '/mediaInfo', params: details } };
   const vod = details.vod;
@@ -323,16 +320,17 @@ function playerPlan(
   }
   const { season, episode } = address;
   if (season === undefined || episode === undefined) return plan;
-  return { ...plan, fullPlayer: () => episodeArgs(vod, season, episode) };
+  return { ...plan, fullPlayer: () => episodeArgs(panel, vod, season, episode) };
 }
 
 /** Episode `episode` of season `season` of a series, from its details; undefined if it has none. */
 async function episodeArgs(
+  panel: PanelClient,
   series: VodModel,
   season: number,
   episode: number,
 ): Promise<PlayerArgs | undefined> {
-  const answer = await PanelClient.instance.getSeriesInfo(series.id);
+  const answer = await panel.getSeriesInfo(series.id);
   if (!answer.ok) return undefined;
   const info = answer.value;
   const chosen = info.seasons[season];
@@ -348,11 +346,10 @@ async function episodeArgs(
  * The channels of a live category as the live tab lists them (the viewer's favourites for
  * theirs), for its guide; undefined for a category that is gone or behind the PIN.
  */
-function guideArgs(category: string, catalogue: CatalogueService): GuideArgs | undefined {
+function guideArgs(category: string, services: AddressServices): GuideArgs | undefined {
+  const { catalogue, choices, favorites } = services;
   if (!catalogue.isLoaded('live')) return undefined;
-  const choices = CatalogueChoicesService.instance;
   if (category === FAVORITE_CATEGORY) {
-    const favorites = FavoriteService.instance;
     const channels: VodModel[] = [];
     favorites.addFavorite(channels);
     return {
@@ -375,11 +372,11 @@ function guideArgs(category: string, catalogue: CatalogueService): GuideArgs | u
 function detailsArgs(
   of: 'movie' | 'series',
   id: string,
-  catalogue: CatalogueService,
+  { catalogue, choices }: AddressServices,
 ): MediaInfoArgs | undefined {
   const vod = catalogue.itemById(of, id);
   // A title behind the parental lock opens its tab, where its category asks for the PIN.
-  if (vod === undefined || CatalogueChoicesService.instance.blocks(vod)) return undefined;
+  if (vod === undefined || choices.blocks(vod)) return undefined;
   if (!catalogue.isLoaded(of)) return undefined;
   const similars = catalogue.withCategoryId(of, vod.categoryId);
   return { vod, similars, selectedIndex: Math.max(similars.indexOf(vod), 0) };

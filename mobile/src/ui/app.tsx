@@ -1,10 +1,10 @@
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { memo, type ComponentType, type ReactNode } from 'react';
+import { memo, useMemo, type ComponentType, type ReactNode } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 
-import { linking } from './linking';
+import { linkingFor } from './linking';
 import {
   maybePop,
   onNavigationStateChange,
@@ -29,6 +29,8 @@ import { DialogRoute } from './widgets/dialog_route';
 import { FocusScope } from './widgets/focus';
 import { TenFootScaleProvider } from './widgets/ten_foot';
 import { SplashScreen } from './widgets/splash_screen/splash_screen.view';
+import type { AppServices } from '../data/app.services';
+import { ServicesProvider } from './services';
 
 // Route arguments are the catalogue's own objects, shared by reference on purpose.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -94,42 +96,45 @@ function closeTopRoute(): boolean {
 }
 
 /** The root of the screen tree: theme, routes, the initial route "/". */
-export function MyApp() {
+export function MyApp({ services }: { services: AppServices }) {
   useBackKey(closeTopRoute);
+  const linking = useMemo(() => linkingFor(services), [services]);
   return (
-    <TenFootScaleProvider>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={appTheme}
-        onStateChange={onNavigationStateChange}
-        documentTitle={{ enabled: false }}
-        linking={linking}
-      >
-        <StatusBar style="light" />
-        <Stack.Navigator
-          initialRouteName="/"
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}
+    <ServicesProvider services={services}>
+      <TenFootScaleProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme}
+          onStateChange={onNavigationStateChange}
+          documentTitle={{ enabled: false }}
+          linking={linking}
         >
-          {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
-            <Stack.Screen key={name} name={name} component={routeComponents[name]} />
-          ))}
-          {(Object.keys(modals) as (keyof typeof modals)[]).map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={modalComponents[name]}
-              options={{
-                presentation: 'transparentModal',
-                animation: 'fade',
-                // The screen below stays visible through the dialog's dimmed backdrop.
-                contentStyle: { backgroundColor: 'transparent' },
-              }}
-            />
-          ))}
-        </Stack.Navigator>
-        <ReminderBanner />
-      </NavigationContainer>
-    </TenFootScaleProvider>
+          <StatusBar style="light" />
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}
+          >
+            {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={routeComponents[name]} />
+            ))}
+            {(Object.keys(modals) as (keyof typeof modals)[]).map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={modalComponents[name]}
+                options={{
+                  presentation: 'transparentModal',
+                  animation: 'fade',
+                  // The screen below stays visible through the dialog's dimmed backdrop.
+                  contentStyle: { backgroundColor: 'transparent' },
+                }}
+              />
+            ))}
+          </Stack.Navigator>
+          <ReminderBanner />
+        </NavigationContainer>
+      </TenFootScaleProvider>
+    </ServicesProvider>
   );
 }
 

@@ -1,6 +1,7 @@
 // On phones the app keeps no addresses: the back key and the routes are the whole history.
 import type { LinkingOptions } from '@react-navigation/native';
 
+import type { AddressServices } from './addresses';
 import {
   pushAndClear,
   pushAndKeep,
@@ -9,7 +10,11 @@ import {
   type RootStackParamList,
 } from './navigation';
 
-export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
+export function linkingFor(
+  _services: AddressServices,
+): LinkingOptions<RootStackParamList> | undefined {
+  return undefined;
+}
 
 /**
  * Opens the home screen once the start-up or the login is done: on top of the route that ran

@@ -9,7 +9,15 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { addressOfRoute, DIALOG_MARK, parsePath, pathOf, planFor, type Plan } from './addresses';
+import {
+  addressOfRoute,
+  DIALOG_MARK,
+  parsePath,
+  pathOf,
+  planFor,
+  type AddressServices,
+  type Plan,
+} from './addresses';
 import {
   navigationRef,
   pushAndClear,
@@ -23,6 +31,8 @@ import {
 let requested: string | undefined;
 /** The home screen has been reached once: addresses can be resolved from the catalogue. */
 let started = false;
+/** The services of the app whose history this page keeps (one app per page). */
+let services: AddressServices | undefined;
 
 /**
  * Whether the page was opened on one of its own history entries (a reload, back or forward
@@ -79,7 +89,8 @@ function stateOfPath(path: string): PartialState<NavigationState> | undefined {
   if (address.screen === 'start' || address.screen === 'login') {
     return { routes: [{ name: '/' }] } as PartialState<NavigationState>;
   }
-  const plan = planFor(address);
+  if (services === undefined) return undefined;
+  const plan = planFor(address, services);
   const routes = routesOf(plan, plan.player);
   return { index: routes.length - 1, routes } as PartialState<NavigationState>;
 }
@@ -93,11 +104,15 @@ function routesOf(plan: Plan, player: Plan['player']): RouteOf[] {
   ];
 }
 
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  getStateFromPath: (path) => stateOfPath(path),
-  getPathFromState: (state) => pathOfState(state as State),
-};
+/** The page's addresses, resolved against the services of the app that keeps them. */
+export function linkingFor(app: AddressServices): LinkingOptions<RootStackParamList> {
+  services = app;
+  return {
+    prefixes: [],
+    getStateFromPath: (path) => stateOfPath(path),
+    getPathFromState: (state) => pathOfState(state as State),
+  };
+}
 
 /**
  * Opens the home screen once the start-up or the login is done, alone, so that back from it
@@ -113,11 +128,11 @@ export function enterHome(args: HomeArgs, _clear: boolean): void {
   const path = requested;
   requested = undefined;
   const address = path === undefined || args.isExpired === true ? undefined : parsePath(path);
-  if (address === undefined) {
+  if (address === undefined || services === undefined) {
     pushAndClear('/home', args);
     return;
   }
-  const plan = planFor(address);
+  const plan = planFor(address, services);
   const home = { ...args, tab: plan.tab };
   if (openedOnOwnEntry) {
     const put = (player: Plan['player']) => {

@@ -7,6 +7,7 @@ import {
 import type { ReactNode } from 'react';
 
 import type { VodModel } from '../data/model/vod.model';
+import type { CatalogueService } from '../data/services/catalogue.service';
 import type { CatalogueKind } from '../data/services/catalogue_choices.service';
 import type { PlayerArgs } from './player.args';
 
@@ -54,8 +55,8 @@ export type PinPurpose = 'unlock' | 'set' | 'change' | 'remove';
 /** The PIN dialog, a route of its own so that any screen or shared part can ask for the PIN. */
 export interface PinArgs {
   purpose: PinPurpose;
-  /** Categories to lock with a first PIN (those that look adult). */
-  offeredLocks?: () => { kind: CatalogueKind; categoryId: string }[];
+  /** Categories to lock with a first PIN (those that look adult), worked out from the catalogue. */
+  offeredLocks?: (catalogue: CatalogueService) => { kind: CatalogueKind; categoryId: string }[];
   /** Told once whether the purpose was carried out; the viewer may close the dialog first. */
   finished: (done: boolean) => void;
 }

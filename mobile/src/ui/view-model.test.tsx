@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { createServices } from '../data/app.services';
+import { ServicesProvider } from './services';
 import { useViewModel, ViewModel } from './view-model';
 
 // The app's tests render under StrictMode (jest.setup.ts): React renders twice and runs each
@@ -43,7 +45,11 @@ function setup() {
     }, []);
     return <Text testID="count">{vm.count}</Text>;
   }
-  const view = render(<Counter />);
+  const view = render(
+    <ServicesProvider services={createServices()}>
+      <Counter />
+    </ServicesProvider>,
+  );
   return {
     view,
     model: () => model!,

@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import type { AppServices } from '../data/app.services';
 import { log } from '../data/diagnostics';
+import { useServices } from './services';
 
 /**
  * A screen's state and actions. The view draws from it and re-renders only when the model calls
@@ -80,15 +82,16 @@ class Binding<T extends ViewModel> {
 }
 
 /**
- * Creates the screen's view model once per mounted screen, runs its `onReady` once, re-renders on
+ * Creates the screen's view model once per mounted screen, from the app's services, runs its `onReady` once, re-renders on
  * every notify and disposes it on unmount.
  *
  * React may clean up an effect and run it again at once while the screen stays (StrictMode does so
  * right after mounting, in development). Disposal therefore waits for a microtask: an effect that
  * runs again before then keeps the same live model, and `onReady` does not run a second time.
  */
-export function useViewModel<T extends ViewModel>(factory: () => T): T {
-  const [binding] = useState(() => new Binding(factory));
+export function useViewModel<T extends ViewModel>(factory: (services: AppServices) => T): T {
+  const services = useServices();
+  const [binding] = useState(() => new Binding(() => factory(services)));
   const model = binding.model;
 
   useSyncExternalStore(

@@ -2,7 +2,7 @@
 // catalogue's category list, the newest-first order of the items, and the favourite mark.
 import { CategoryModel } from '../../data/model/category.model';
 import type { VodModel } from '../../data/model/vod.model';
-import { FavoriteService } from '../../data/services/favorite.service';
+import type { FavoriteService } from '../../data/services/favorite.service';
 
 export const FAVORITE_ENTRY = 'Favorite';
 export const LAST_WATCHED_ENTRY = 'Last Watched';
@@ -41,7 +41,6 @@ export function recentlyAdded(sorted: {
 }
 
 /** The grids mark an item whose id is a favourite movie or series, whatever its kind. */
-export function hasFavoriteMark(item: VodModel): boolean {
-  const favorites = FavoriteService.instance;
+export function hasFavoriteMark(favorites: FavoriteService, item: VodModel): boolean {
   return favorites.movieFavorites.has(item.id) || favorites.seriesFavorites.has(item.id);
 }

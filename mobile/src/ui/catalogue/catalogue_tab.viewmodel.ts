@@ -5,10 +5,8 @@
 import type { CategoryModel } from '../../data/model/category.model';
 import type { VodModel } from '../../data/model/vod.model';
 import type { CatalogueKind as ChoiceKind } from '../../data/services/catalogue_choices.service';
-import { CatalogueService } from '../../data/services/catalogue.service';
-import { FavoriteService, insertEachAtFront } from '../../data/services/favorite.service';
-import { WatchedMarks } from '../../data/services/watched.marks';
-import { LastWatchedService } from '../../data/services/last.watched.service';
+import type { AppServices } from '../../data/app.services';
+import { insertEachAtFront } from '../../data/services/favorite.service';
 import { quietly } from '../../data/diagnostics';
 import type { PlatformServices } from '../../platform/platform.types';
 import type { MediaInfoArgs } from '../navigation';
@@ -48,18 +46,19 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
   private stops: (() => void)[] = [];
 
   constructor(
+    protected readonly services: AppServices,
     private readonly kind: TitleKind,
     private readonly routes: BrowseRoutes,
     protected readonly device: PlatformServices,
     private readonly screenWidth: () => number,
-    private readonly catalogue: CatalogueService = CatalogueService.instance,
   ) {
     super();
-    this.list = new TabCategories(this.specialCategories, kind, catalogue);
+    this.list = new TabCategories(this.specialCategories, kind, services.catalogue);
     this.strip = new CategoryStrip(
       CHOICE_KIND[kind],
       () => this.categories,
       this.specialCategories.length,
+      () => services.choices,
     );
   }
 
@@ -74,13 +73,15 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
    */
   override onReady(): void {
     const redraw = () => this.notifyListeners();
-    this.stops = [this.strip.onChange(redraw), followCatalogue(redraw)];
+    this.stops = [this.strip.onChange(redraw), followCatalogue(this.services, redraw)];
     this.showLoading();
     try {
       quietly(this.device.lockPortrait());
       const own = this.specialCategories;
       own[LAST_WATCHED_INDEX].vods = this.history();
-      own[RECENTLY_ADDED_INDEX].vods = recentlyAdded(this.catalogue.newestFirst(this.kind));
+      own[RECENTLY_ADDED_INDEX].vods = recentlyAdded(
+        this.services.catalogue.newestFirst(this.kind),
+      );
     } catch {
       // Not loaded, or an id that is no number: the tab says "No Data" rather than half a strip.
       this.loadFailed = true;
@@ -112,9 +113,9 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
   /** Refills `list` with the favourites still in the catalogue, newest favourite first. */
   addFavorite(list: VodModel[]): void {
     list.length = 0;
-    const favorites = FavoriteService.instance;
+    const favorites = this.services.favorites;
     const ids = this.kind === 'movie' ? favorites.movieFavorites : favorites.seriesFavorites;
-    insertEachAtFront(list, ids.keys(), this.catalogue.byId(this.kind));
+    insertEachAtFront(list, ids.keys(), this.services.catalogue.byId(this.kind));
   }
 
   selectCategory(index: number): void {
@@ -124,17 +125,17 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
 
   /** The grids mark an item whose id is a favourite movie or series, whatever its kind. */
   hasFavoriteMark(item: VodModel): boolean {
-    return hasFavoriteMark(item);
+    return hasFavoriteMark(this.services.favorites, item);
   }
 
   /** A film watched to (nearly) its end; a series' marks are counted on its page. */
   isWatched(item: VodModel): boolean {
-    return item.kind === 'movie' && WatchedMarks.instance.isMovieWatched(item.id);
+    return item.kind === 'movie' && this.services.watched.isMovieWatched(item.id);
   }
 
   /** The item played or opened last; the grid's cards are drawn anew when it changes. */
   get currentItemId(): string {
-    return LastWatchedService.instance.currentItemId;
+    return this.services.history.currentItemId;
   }
 
   /** Whether the selected category is locked; its titles then wait for the PIN. */
@@ -164,13 +165,13 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
 
   /** The history's row of the kind, which "Last Watched" shows. */
   private history(): VodModel[] {
-    const watched = LastWatchedService.instance;
+    const watched = this.services.history;
     return this.kind === 'movie' ? watched.lastMovies : watched.lastSeries;
   }
 
   /** Refills the history's row, the one under "Last Watched". */
   private refillLastWatched(): void {
-    const watched = LastWatchedService.instance;
+    const watched = this.services.history;
     this.history().length = 0;
     if (this.kind === 'movie') watched.addLastWatchedMovie();
     else watched.addLastWatchedSerial();

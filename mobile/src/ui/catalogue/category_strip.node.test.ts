@@ -10,6 +10,7 @@ import { DetailsRoute } from '../__tests__/reference-world';
 import { MoviesViewModel } from '../view/movies/movies.viewmodel';
 import { SearchViewModel } from '../view/search/search.viewmodel';
 import { loadCatalogueLists } from '../../data/__tests__/catalogue';
+import { createServices } from '../../data/app.services';
 
 beforeEach(() => resetSingletons());
 
@@ -25,7 +26,12 @@ function catalogue(): void {
 const ids = (items: readonly VodModel[]) => items.map((item) => item.id);
 
 function openMovies(): MoviesViewModel {
-  const vm = new MoviesViewModel(new DetailsRoute(), new FakePlatform(), () => 390);
+  const vm = new MoviesViewModel(
+    createServices(),
+    new DetailsRoute(),
+    new FakePlatform(),
+    () => 390,
+  );
   vm.onReady();
   vm.prepareBuild();
   return vm;
@@ -33,6 +39,7 @@ function openMovies(): MoviesViewModel {
 
 function searched(query: string): string[] {
   const vm = new SearchViewModel(
+    createServices(),
     {
       openPlayer: async () => undefined,
       openMediaInfo: async () => undefined,

@@ -5,9 +5,9 @@
 // catalogue's own object, as before.
 import type { CategoryModel } from '../../data/model/category.model';
 import type { VodModel } from '../../data/model/vod.model';
-import {
+import type {
   CatalogueChoicesService,
-  type CatalogueKind,
+  CatalogueKind,
 } from '../../data/services/catalogue_choices.service';
 import {
   CHANNEL_SORT_ORDERS,
@@ -35,8 +35,7 @@ export class CategoryStrip {
     private readonly all: () => CategoryModel[],
     /** How many of the first entries are the app's own ("Favorite", ...): never hidden. */
     private readonly ownEntries: number,
-    private readonly choices: () => CatalogueChoicesService = () =>
-      CatalogueChoicesService.instance,
+    private readonly choices: () => CatalogueChoicesService,
   ) {}
 
   private kept:

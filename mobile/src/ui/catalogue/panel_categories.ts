@@ -5,17 +5,22 @@ import {
   looksAdult,
   type CatalogueKind,
 } from '../../data/services/catalogue_choices.service';
-import { CatalogueService } from '../../data/services/catalogue.service';
+import type { CatalogueService } from '../../data/services/catalogue.service';
 
-export function panelCategories(kind: CatalogueKind): readonly CategoryModel[] {
+export function panelCategories(
+  catalogue: CatalogueService,
+  kind: CatalogueKind,
+): readonly CategoryModel[] {
   const kinds = { live: 'live', movies: 'movie', series: 'series' } as const;
-  return CatalogueService.instance.categories(kinds[kind]);
+  return catalogue.categories(kinds[kind]);
 }
 
 /** Every panel category whose name marks it as adult: offered as locked with a first PIN. */
-export function adultCategories(): { kind: CatalogueKind; categoryId: string }[] {
+export function adultCategories(
+  catalogue: CatalogueService,
+): { kind: CatalogueKind; categoryId: string }[] {
   return CATALOGUE_KINDS.flatMap((kind) =>
-    panelCategories(kind)
+    panelCategories(catalogue, kind)
       .filter((c) => looksAdult(c.categoryName))
       .map((c) => ({ kind, categoryId: c.categoryId })),
   );

@@ -3,9 +3,8 @@
 // selected category" from another screen. Before the live tab was shown: the one it opens on.
 import { CategoryModel } from '../../data/model/category.model';
 import type { VodModel } from '../../data/model/vod.model';
-import { CatalogueService } from '../../data/services/catalogue.service';
-import { FavoriteService, insertEachAtFront } from '../../data/services/favorite.service';
-import { LiveCategoryChoice } from '../../data/services/live_category';
+import type { AppServices } from '../../data/app.services';
+import { insertEachAtFront } from '../../data/services/favorite.service';
 import { FAVORITE_CATEGORY_NAME } from '../view/live/live.viewmodel';
 import { CategoryStrip } from './category_strip';
 
@@ -14,21 +13,24 @@ export interface LiveCategoryChannels {
   readonly channels: readonly VodModel[];
 }
 
-export function selectedLiveCategory(): LiveCategoryChannels | undefined {
-  const catalogue = CatalogueService.instance;
+export function selectedLiveCategory(
+  services: Pick<AppServices, 'catalogue' | 'choices' | 'favorites' | 'liveCategory'>,
+): LiveCategoryChannels | undefined {
+  const catalogue = services.catalogue;
   if (!catalogue.isLoaded('live')) return undefined;
   const favorites: VodModel[] = [];
-  insertEachAtFront(
-    favorites,
-    FavoriteService.instance.liveFavorites.keys(),
-    catalogue.byId('live'),
-  );
+  insertEachAtFront(favorites, services.favorites.liveFavorites.keys(), catalogue.byId('live'));
   const all = [
     new CategoryModel('0', FAVORITE_CATEGORY_NAME, favorites),
     ...catalogue.categories('live'),
   ];
-  const strip = new CategoryStrip('live', () => all, 1);
-  const chosen = LiveCategoryChoice.instance.categoryId;
+  const strip = new CategoryStrip(
+    'live',
+    () => all,
+    1,
+    () => services.choices,
+  );
+  const chosen = services.liveCategory.categoryId;
   let index = 1;
   if (chosen === '') index = 0;
   else if (chosen !== undefined) {

@@ -1,8 +1,8 @@
 // What a catalogue tab draws its chips from: its own entries ahead of the catalogue's categories of
 // its kind. The tab keeps its entries to itself; the catalogue's list is never written to.
 import type { CategoryModel } from '../../data/model/category.model';
-import { CatalogueService, type CatalogueKind } from '../../data/services/catalogue.service';
-import { ViewerLists } from '../../data/viewer.lists';
+import type { AppServices } from '../../data/app.services';
+import type { CatalogueService, CatalogueKind } from '../../data/services/catalogue.service';
 
 export class TabCategories {
   private kept: { version: number; all: CategoryModel[] } | undefined;
@@ -33,11 +33,11 @@ export class TabCategories {
  * and of the viewer's lists (favourites, history, positions), what a tab's rows are drawn from;
  * returns how to stop.
  */
-export function followCatalogue(listener: () => void): () => void {
-  const stops = [
-    CatalogueService.instance.subscribe(listener),
-    ViewerLists.instance.subscribe(listener),
-  ];
+export function followCatalogue(
+  services: Pick<AppServices, 'catalogue' | 'lists'>,
+  listener: () => void,
+): () => void {
+  const stops = [services.catalogue.subscribe(listener), services.lists.subscribe(listener)];
   return () => {
     for (const stop of stops) stop();
   };

@@ -10,6 +10,7 @@ import { referenceWorld } from '../../__tests__/reference-world';
 import { GeneralInfoViewModel } from '../general_info/general_info.viewmodel';
 import { answerText, AuthViewModel, type AuthScreen } from './auth.viewmodel';
 import { CatalogueService } from '../../../data/services/catalogue.service';
+import { createServices } from '../../../data/app.services';
 
 class RecordingScreen implements AuthScreen {
   readonly calls: string[] = [];
@@ -35,7 +36,7 @@ beforeAll(async () => {
 
 function model(fields: [string, string, string]) {
   const screen = new RecordingScreen();
-  const vm = new AuthViewModel(screen, new FakePlatform());
+  const vm = new AuthViewModel(createServices(), screen, new FakePlatform());
   vm.providerField.text = fields[0];
   vm.usernameField.text = fields[1];
   vm.passwordField.text = fields[2];
@@ -147,6 +148,7 @@ describe('login', () => {
     await vm.login();
     const rows = new Map(
       new GeneralInfoViewModel(
+        createServices(),
         {},
         { showChangePlaylist() {}, closeDialog() {}, restart() {} },
         new FakePlatform(),
@@ -171,7 +173,7 @@ test.each([
 
 test('the help mail carries the percent-encoded subject', async () => {
   const device = new FakePlatform();
-  const vm = new AuthViewModel(new RecordingScreen(), device);
+  const vm = new AuthViewModel(createServices(), new RecordingScreen(), device);
   await vm.mailSupport();
   expect(device.opened[0]).toBe(
     `mailto:${vm.supportEmail}?subject=Example%20Subject%20%26%20Symbols%20are%20allowed!`,

@@ -29,7 +29,7 @@ const screen: AuthScreen = {
 
 /** The login screen. */
 export function AuthView() {
-  const model = useViewModel(() => new AuthViewModel(screen, platform()));
+  const model = useViewModel((services) => new AuthViewModel(services, screen, platform()));
   return (
     <ImageBackground
       source={appImage('assets/background.png')}

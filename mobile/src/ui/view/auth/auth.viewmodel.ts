@@ -1,10 +1,9 @@
+import type { AppServices } from '../../../data/app.services';
 import { makerUrl, supportEmail } from '../../../data/config';
 import { log } from '../../../data/diagnostics';
-import { Session } from '../../../data/session';
 import type { JsonValue } from '../../../data/json';
 import { problemText, type Problem } from '../../../data/problem';
-import { LibraryRestore, untilKept } from '../../../data/services/library.restore';
-import { BackendClient } from '../../../data/services/backend.client';
+import { untilKept } from '../../../data/services/library.restore';
 import type { PlatformServices } from '../../../platform/platform.types';
 import { ViewModel } from '../../view-model';
 import { TextController } from '../../widgets/text_controller';
@@ -33,6 +32,7 @@ export class AuthViewModel extends ViewModel {
   loginMessage = '';
 
   constructor(
+    private readonly services: AppServices,
     private readonly screen: AuthScreen,
     private readonly device: PlatformServices,
   ) {
@@ -40,11 +40,11 @@ export class AuthViewModel extends ViewModel {
   }
 
   get deviceKey(): string {
-    return Session.instance.deviceKey;
+    return this.services.session.deviceKey;
   }
 
   get appVersion(): string {
-    return BackendClient.instance.appVersion ?? '';
+    return this.services.backend.appVersion ?? '';
   }
 
   readonly makerUrl = makerUrl;
@@ -52,7 +52,7 @@ export class AuthViewModel extends ViewModel {
 
   override async onReady(): Promise<void> {
     this.device.setDarkSystemBars();
-    Session.instance.signIn(
+    this.services.session.signIn(
       this.providerField.text,
       this.usernameField.text,
       this.passwordField.text,
@@ -94,7 +94,7 @@ export class AuthViewModel extends ViewModel {
 
   async login(): Promise<void> {
     this.screen.dismissKeyboard();
-    const session = Session.instance;
+    const session = this.services.session;
     this.loginMessage = '';
     const fields = [this.providerField, this.usernameField, this.passwordField];
     if (fields.some((field) => field.text.length === 0)) {
@@ -109,7 +109,7 @@ export class AuthViewModel extends ViewModel {
     );
     this.showLoading();
     try {
-      const login = await BackendClient.instance.login();
+      const login = await this.services.backend.login();
       if (!login.ok) {
         log('login page catch : ' + problemText(login.problem));
         this.loginMessage = loginProblemText(login.problem);
@@ -118,11 +118,11 @@ export class AuthViewModel extends ViewModel {
       }
       const answer = login.value;
       // The catalogue is loaded whatever the backend answered.
-      const library = LibraryRestore.instance;
+      const library = this.services.library;
       const failure = await library.loadCatalogue();
       if (failure !== undefined) log('data catch : ' + problemText(failure));
       if (answerText(answer).toLowerCase() === 'success') {
-        await readNewBinding();
+        await readNewBinding(this.services);
         const keeping =
           failure === undefined ? library.keep(library.keptKeyOf(session.providerName)) : undefined;
         // What the device had stored is read before anything can be written over it.
@@ -186,12 +186,12 @@ export class AuthViewModel extends ViewModel {
  * without a playlist; read them again as the start-up does, so that what the login bound (the
  * provider, user name and password, the account) is what the screens show from now on.
  */
-async function readNewBinding(): Promise<void> {
-  const api = BackendClient.instance;
+async function readNewBinding(services: AppServices): Promise<void> {
+  const api = services.backend;
   await api.deviceInfoModel();
   await api.generalInfo();
   const userInfo = api.accountInfo.get('user_info');
-  if (userInfo instanceof Map) Session.instance.userInfoRead(userInfo);
+  if (userInfo instanceof Map) services.session.userInfoRead(userInfo);
 }
 
 /** What the login screen says when the sign-in did not go through, by what kept it. */

@@ -25,7 +25,9 @@ const routes: CategoryChoicesRoutes = {
 export function CategoryChoicesView({
   route,
 }: NativeStackScreenProps<RootStackParamList, '/categoryChoices'>) {
-  const model = useViewModel(() => new CategoryChoicesViewModel(route.params, routes));
+  const model = useViewModel(
+    (services) => new CategoryChoicesViewModel(services, route.params, routes),
+  );
   const insets = useSafeAreaInsets();
   const categories = model.categories;
   return (

@@ -5,6 +5,7 @@ import { CatalogueChoicesService } from '../../../data/services/catalogue_choice
 import { resetSingletons } from '../../../data/singletons';
 import type { CategoryChoicesArgs } from '../../navigation';
 import { CategoryChoicesViewModel, type CategoryChoicesRoutes } from './category_choices.viewmodel';
+import { createServices } from '../../../data/app.services';
 
 beforeEach(() => resetSingletons());
 
@@ -27,7 +28,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 async function open(purpose: CategoryChoicesArgs['purpose'], answer: boolean) {
   const routes = new Routes(answer);
-  const vm = new CategoryChoicesViewModel({ purpose }, routes);
+  const vm = new CategoryChoicesViewModel(createServices(), { purpose }, routes);
   vm.onReady();
   const whileAsking = vm.pinNeeded;
   await settle();
@@ -67,7 +68,7 @@ test('no switch moves while the PIN is still asked for', async () => {
   const category = new CategoryModel('10', 'Adults');
   await choices.setLocked('live', '10', true);
   const routes = new Routes(false);
-  const vm = new CategoryChoicesViewModel({ purpose: 'lock' }, routes);
+  const vm = new CategoryChoicesViewModel(createServices(), { purpose: 'lock' }, routes);
   vm.onReady();
   await vm.toggle(category);
   expect(choices.isMarkedLocked('live', '10')).toBe(true);

@@ -1,7 +1,7 @@
+import type { AppServices } from '../../../data/app.services';
 import type { CategoryModel } from '../../../data/model/category.model';
 import {
   CATALOGUE_KINDS,
-  CatalogueChoicesService,
   type CatalogueKind,
 } from '../../../data/services/catalogue_choices.service';
 import { panelCategories } from '../../catalogue/panel_categories';
@@ -33,10 +33,9 @@ export class CategoryChoicesViewModel extends ViewModel {
   private stopWatching: (() => void) | undefined;
 
   constructor(
+    private readonly services: AppServices,
     readonly args: CategoryChoicesArgs,
     private readonly routes: CategoryChoicesRoutes,
-    private readonly choices: () => CatalogueChoicesService = () =>
-      CatalogueChoicesService.instance,
   ) {
     super();
   }
@@ -56,8 +55,8 @@ export class CategoryChoicesViewModel extends ViewModel {
   }
 
   override onReady(): void {
-    this.stopWatching = this.choices().subscribe(() => this.notifyListeners());
-    const choices = this.choices();
+    this.stopWatching = this.services.choices.subscribe(() => this.notifyListeners());
+    const choices = this.services.choices;
     if (this.args.purpose === 'lock' && !(choices.hasPin && choices.isUnlocked)) {
       this.pinNeeded = true;
       void this.askForPin(choices.hasPin ? 'unlock' : 'set');
@@ -83,11 +82,11 @@ export class CategoryChoicesViewModel extends ViewModel {
   }
 
   get categories(): readonly CategoryModel[] {
-    return panelCategories(this.kind);
+    return panelCategories(this.services.catalogue, this.kind);
   }
 
   isOn(category: CategoryModel): boolean {
-    const choices = this.choices();
+    const choices = this.services.choices;
     return this.args.purpose === 'hide'
       ? choices.isHidden(this.kind, category.categoryId)
       : choices.isMarkedLocked(this.kind, category.categoryId);
@@ -96,7 +95,7 @@ export class CategoryChoicesViewModel extends ViewModel {
   async toggle(category: CategoryModel): Promise<void> {
     if (this.pinNeeded) return;
     const on = !this.isOn(category);
-    const choices = this.choices();
+    const choices = this.services.choices;
     if (this.args.purpose === 'hide') await choices.setHidden(this.kind, category.categoryId, on);
     else await choices.setLocked(this.kind, category.categoryId, on);
   }

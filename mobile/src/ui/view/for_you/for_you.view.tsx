@@ -24,7 +24,7 @@ const routes: ForYouRoutes = {
 
 /** The "For you" tab: a row each of what the viewer watches, likes and may like next. */
 export function ForYouView() {
-  const vm = useViewModel(() => new ForYouViewModel(routes));
+  const vm = useViewModel((services) => new ForYouViewModel(services, routes));
   const rows = vm.rows;
   if (rows.length === 0) {
     return <NoDataWidget text="Nothing here yet: what you watch and like will show here." />;

@@ -24,6 +24,7 @@ import type { PlayerArgs } from '../../player.args';
 import { HeldScreen, referenceWorld } from '../../__tests__/reference-world';
 import { TitleList, TitleTable } from '../../../data/services/title.table';
 import { ForYouViewModel, newestById, type ForYouRoutes } from './for_you.viewmodel';
+import { createServices } from '../../../data/app.services';
 
 const world = referenceWorld({ panel: { catalogue: { liveStreams: 30 } } });
 
@@ -61,7 +62,7 @@ function catalogue(): { films: VodModel[]; series: VodModel[]; channels: VodMode
 
 function open() {
   const routes = new Routes();
-  const vm = new ForYouViewModel(routes);
+  const vm = new ForYouViewModel(createServices(), routes);
   vm.onReady();
   return { vm, routes };
 }

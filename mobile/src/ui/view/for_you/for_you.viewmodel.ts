@@ -1,16 +1,12 @@
+import type { GuideLoader } from '../../../data/services/guide.loader';
+import type { AppServices } from '../../../data/app.services';
 import { log } from '../../../data/diagnostics';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
-import { CatalogueService, type CatalogueKind } from '../../../data/services/catalogue.service';
-import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
-import { FavoriteService, insertEachAtFront } from '../../../data/services/favorite.service';
-import { GuideSettings } from '../../../data/services/guide.settings';
-import { NOW_NEXT_REDRAW_MS, NowNextService } from '../../../data/services/now_next.service';
-import { PanelClient } from '../../../data/services/panel.client';
+import { type CatalogueKind } from '../../../data/services/catalogue.service';
+import { insertEachAtFront } from '../../../data/services/favorite.service';
+import { NOW_NEXT_REDRAW_MS } from '../../../data/services/now_next.service';
 import type { TitleList } from '../../../data/services/title.table';
-import { WatchedMarks } from '../../../data/services/watched.marks';
-import { ViewerLists } from '../../../data/viewer.lists';
 import { followCatalogue } from '../../catalogue/tab_categories';
 import type { MediaInfoArgs } from '../../navigation';
 import { livePlayerArgs, type PlayerArgs } from '../../player.args';
@@ -43,15 +39,19 @@ export const RECENT_COUNT = 20;
  */
 export class ForYouViewModel extends ViewModel {
   /** The now and next of the channel cards on screen. */
-  readonly nowNext = NowNextService.instance.createLoader();
+  readonly nowNext: GuideLoader<EpgModel[]>;
   private kept: { version: number; rows: ForYouRow[] } | undefined;
   private changes = 0;
   private stops: (() => void)[] = [];
   private clockTimer: ReturnType<typeof setInterval> | undefined;
   private opening = false;
 
-  constructor(private readonly routes: ForYouRoutes) {
+  constructor(
+    private readonly services: AppServices,
+    private readonly routes: ForYouRoutes,
+  ) {
     super();
+    this.nowNext = services.nowNext.createLoader();
   }
 
   override onReady(): void {
@@ -59,7 +59,7 @@ export class ForYouViewModel extends ViewModel {
       this.changes++;
       this.notifyListeners();
     };
-    this.stops = [followCatalogue(redraw), CatalogueChoicesService.instance.subscribe(redraw)];
+    this.stops = [followCatalogue(this.services, redraw), this.services.choices.subscribe(redraw)];
   }
 
   override dispose(): void {
@@ -85,7 +85,7 @@ export class ForYouViewModel extends ViewModel {
 
   /** Whether a card carries the favourite mark. */
   isFavorite(item: VodModel): boolean {
-    const favorites = FavoriteService.instance;
+    const favorites = this.services.favorites;
     switch (item.kind) {
       case 'live':
         return favorites.liveFavorites.has(item.id);
@@ -100,12 +100,12 @@ export class ForYouViewModel extends ViewModel {
 
   /** A film watched to (nearly) its end, for the mark on its card. */
   isWatched(item: VodModel): boolean {
-    return item.kind === 'movie' && WatchedMarks.instance.isMovieWatched(item.id);
+    return item.kind === 'movie' && this.services.watched.isMovieWatched(item.id);
   }
 
   /** What a channel card shows of `guide` now. */
   nowNextLine(guide: readonly EpgModel[] | undefined): NowNextLine | undefined {
-    return nowNextLine(guide, Date.now(), GuideSettings.instance.offsetMinutes);
+    return nowNextLine(guide, Date.now(), this.services.guideSettings.offsetMinutes);
   }
 
   /** The channel cards on screen; only those get their guide. */
@@ -131,7 +131,7 @@ export class ForYouViewModel extends ViewModel {
     this.opening = true;
     let epg: EpgModel[] = [];
     try {
-      epg = await PanelClient.instance.getEpg(channel.id);
+      epg = await this.services.panel.getEpg(channel.id);
     } catch (error) {
       // The channel plays without its guide rather than not at all.
       log('for you epg catch : ' + String(error));
@@ -149,9 +149,9 @@ export class ForYouViewModel extends ViewModel {
    * position (unless it was watched to its end), a series by the episode it was left in.
    */
   private continueWatching(): VodModel[] {
-    const progress = ContinueWatchingService.instance;
-    const lastWatched = ViewerLists.instance.lastWatched;
-    const marks = WatchedMarks.instance;
+    const progress = this.services.progress;
+    const lastWatched = this.services.lists.lastWatched;
+    const marks = this.services.watched;
     const found: { item: VodModel; time: number }[] = [];
     const take = (kind: CatalogueKind, ids: Iterable<string>, skip: (id: string) => boolean) => {
       for (const id of ids) {
@@ -168,12 +168,12 @@ export class ForYouViewModel extends ViewModel {
   }
 
   private favoriteChannels(): VodModel[] {
-    return this.favoritesOf('live', FavoriteService.instance.liveFavorites.keys());
+    return this.favoritesOf('live', this.services.favorites.liveFavorites.keys());
   }
 
   /** Favourite films, newest favourite first, then favourite series alike. */
   private favoriteTitles(): VodModel[] {
-    const favorites = FavoriteService.instance;
+    const favorites = this.services.favorites;
     return [
       ...this.favoritesOf('movie', favorites.movieFavorites.keys()),
       ...this.favoritesOf('series', favorites.seriesFavorites.keys()),
@@ -182,7 +182,7 @@ export class ForYouViewModel extends ViewModel {
 
   /** The films the catalogue names as added last, then the newest series. */
   private recentlyAdded(): VodModel[] {
-    const catalogue = CatalogueService.instance;
+    const catalogue = this.services.catalogue;
     const films = catalogue.recentlyAdded.slice(0, RECENT_COUNT).filter((m) => this.visible(m));
     const series = catalogue.isLoaded('series')
       ? newestById(catalogue.titles('series'), RECENT_COUNT, (s) => this.visible(s))
@@ -192,18 +192,18 @@ export class ForYouViewModel extends ViewModel {
 
   private favoritesOf(kind: CatalogueKind, ids: Iterable<string>): VodModel[] {
     const list: VodModel[] = [];
-    insertEachAtFront(list, ids, CatalogueService.instance.byId(kind));
+    insertEachAtFront(list, ids, this.services.catalogue.byId(kind));
     return list.filter((item) => this.visible(item));
   }
 
   private shown(kind: CatalogueKind, id: string): VodModel | undefined {
-    const item = CatalogueService.instance.itemById(kind, id);
+    const item = this.services.catalogue.itemById(kind, id);
     return item !== undefined && this.visible(item) ? item : undefined;
   }
 
   /** Titles of hidden categories, and of locked ones while the PIN is not entered, stay out. */
   private visible(item: VodModel): boolean {
-    return !CatalogueChoicesService.instance.conceals(item);
+    return !this.services.choices.conceals(item);
   }
 }
 

@@ -23,7 +23,7 @@ export function GeneralInfoView({
   route,
 }: NativeStackScreenProps<RootStackParamList, '/generalInfo'>) {
   const model = useViewModel(
-    () => new GeneralInfoViewModel(route.params ?? {}, routes, platform()),
+    (services) => new GeneralInfoViewModel(services, route.params ?? {}, routes, platform()),
   );
   const insets = useSafeAreaInsets();
   return (

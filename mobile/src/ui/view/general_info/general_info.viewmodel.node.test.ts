@@ -12,6 +12,7 @@ import {
   playlistCredentials,
   type GeneralInfoRoutes,
 } from './general_info.viewmodel';
+import { createServices } from '../../../data/app.services';
 
 const { device } = referenceWorld();
 
@@ -39,7 +40,7 @@ function session(parts: { record?: string; account?: string; userInfo?: string }
 
 function open(args: GeneralInfoArgs = {}, device = new FakePlatform()) {
   const routes = new RecordingRoutes();
-  const vm = new GeneralInfoViewModel(args, routes, device);
+  const vm = new GeneralInfoViewModel(createServices(), args, routes, device);
   vm.onReady();
   return { vm, routes };
 }

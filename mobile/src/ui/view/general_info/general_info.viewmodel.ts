@@ -1,7 +1,6 @@
-import { Session } from '../../../data/session';
+import type { AppServices } from '../../../data/app.services';
 import { member, textForm } from '../../../data/json';
-import { LibraryRestore } from '../../../data/services/library.restore';
-import { expiryDay, splitPlaylistUrl, BackendClient } from '../../../data/services/backend.client';
+import { expiryDay, splitPlaylistUrl } from '../../../data/services/backend.client';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { GeneralInfoArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
@@ -67,12 +66,13 @@ export class GeneralInfoViewModel extends ViewModel {
   private readonly credentials: PlaylistCredentials | undefined;
 
   constructor(
+    private readonly services: AppServices,
     readonly args: GeneralInfoArgs,
     private readonly routes: GeneralInfoRoutes,
     private readonly device: Pick<PlatformServices, 'platformName'>,
   ) {
     super();
-    this.credentials = playlistCredentials(member(Session.instance.deviceInfo, 'playlist'));
+    this.credentials = playlistCredentials(member(this.services.session.deviceInfo, 'playlist'));
     this.usernameField = new TextController(this.credentials?.username ?? '');
     this.passwordField = new TextController(this.credentials?.password ?? '');
   }
@@ -80,7 +80,7 @@ export class GeneralInfoViewModel extends ViewModel {
   /** The route's dialog opens once, after the screen's first build. */
   override onReady(): void {
     // Opened before the start-up's account check came back, the account rows follow its answer.
-    const check = Session.instance.accountCheck;
+    const check = this.services.session.accountCheck;
     if (check) {
       check.then(
         () => this.notifyListeners(),
@@ -98,7 +98,7 @@ export class GeneralInfoViewModel extends ViewModel {
   }
 
   get sections(): InfoSection[] {
-    const session = Session.instance;
+    const session = this.services.session;
     const provider = member(session.deviceInfo, 'provider');
     const account = session.accountInfo;
     const userInfo = session.userInfo;
@@ -142,14 +142,14 @@ export class GeneralInfoViewModel extends ViewModel {
       this.notifyListeners();
       return;
     }
-    await BackendClient.instance.changePlaylist(username.replace(/ /g, ''), password);
+    await this.services.backend.changePlaylist(username.replace(/ /g, ''), password);
     // The catalogue kept for the old playlist is not shown for the new one.
-    await LibraryRestore.instance.forgetKept();
+    await this.services.library.forgetKept();
     this.routes.restart();
   }
 
   private expirationText(): string {
-    const raw = Session.instance.userInfo.get('exp_date');
+    const raw = this.services.session.userInfo.get('exp_date');
     if (raw === undefined || raw === null) return 'Lifetime';
     // An unreadable date is shown as unknown rather than failing the whole screen.
     return expiryDay(raw) ?? '-';

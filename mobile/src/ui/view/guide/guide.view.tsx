@@ -34,7 +34,7 @@ const dim = '#2a2a2a';
 
 /** Channels down the side, the days' time across, the programmes as blocks, a line at now. */
 export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, '/guide'>) {
-  const model = useViewModel(() => new GuideViewModel(route.params, routes));
+  const model = useViewModel((services) => new GuideViewModel(services, route.params, routes));
   const insets = useSafeAreaInsets();
   const grid = useRef<TimeGridHandle>(null);
   const width = dayWidth(model.axis);

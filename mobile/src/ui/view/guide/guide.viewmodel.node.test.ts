@@ -8,6 +8,7 @@ import type { PlayerArgs } from '../../player.args';
 import { dayOf } from './guide.layout';
 import type { ProgrammeSheetArgs } from '../programme/programme.viewmodel';
 import { GuideViewModel } from './guide.viewmodel';
+import { createServices } from '../../../data/app.services';
 
 beforeEach(() => resetSingletons());
 
@@ -65,6 +66,7 @@ function open(
   const played: PlayerArgs[] = [];
   const details: ProgrammeSheetArgs[] = [];
   const vm = new GuideViewModel(
+    createServices(),
     { channels, categoryName: 'News' },
     {
       toPlayer: async (args) => void played.push(args),

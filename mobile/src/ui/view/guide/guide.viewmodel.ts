@@ -1,9 +1,8 @@
+import type { AppServices } from '../../../data/app.services';
 import type { EpgModel } from '../../../data/model/epg.model';
 import { archiveDaysOf } from '../../../data/model/live.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import type { GuideLoader } from '../../../data/services/guide.loader';
-import { GuideGridService } from '../../../data/services/guide_grid.service';
-import { GuideSettings } from '../../../data/services/guide.settings';
 import { programmeSpan } from '../../../data/services/now_next.service';
 import type { GuideArgs } from '../../navigation';
 import { canReplay, livePlayerArgs, replayPlayerArgs, type PlayerArgs } from '../../player.args';
@@ -89,13 +88,14 @@ export class GuideViewModel extends ViewModel {
   private wanted: number;
 
   constructor(
+    private readonly services: AppServices,
     readonly args: GuideArgs,
     private readonly routes: GuideRoutes,
     private readonly now: Clock = realClock,
     loader?: GuideLoader<EpgModel[]>,
   ) {
     super();
-    this.loader = loader ?? GuideGridService.instance.createLoader();
+    this.loader = loader ?? this.services.guideGrid.createLoader();
     this.placedOn = this.axis;
     this.scrollX = this.openingX;
     this.drawnX = this.scrollX;
@@ -113,7 +113,7 @@ export class GuideViewModel extends ViewModel {
 
   /** The number the viewer knows `channel` by, as the live tab shows it. */
   channelNumber(channel: VodModel): number {
-    return channelNumber(channel, this.channels);
+    return channelNumber(this.services.catalogue, channel, this.channels);
   }
 
   get nowSeconds(): number {
@@ -121,7 +121,7 @@ export class GuideViewModel extends ViewModel {
   }
 
   get offsetSeconds(): number {
-    return GuideSettings.instance.offsetMinutes * 60;
+    return this.services.guideSettings.offsetMinutes * 60;
   }
 
   /** Every day the loaded guides reach into, behind and ahead of today, and today. */

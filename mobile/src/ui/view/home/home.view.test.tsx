@@ -10,6 +10,7 @@ import { CategoryModel } from '../../../data/model/category.model';
 import { LiveModel } from '../../../data/model/live.model';
 import { MovieModel } from '../../../data/model/movie.model';
 import { resetSingletons } from '../../../data/singletons';
+import { createServices } from '../../../data/app.services';
 import { setPlatform, realPlatform } from '../../../platform';
 import { FakePlatform } from '../../../platform/fake';
 import {
@@ -18,6 +19,7 @@ import {
   type HomeArgs,
   type RootStackParamList,
 } from '../../navigation';
+import { ServicesProvider } from '../../services';
 import { HomeView } from './home.view';
 import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
 
@@ -66,14 +68,18 @@ afterEach(() => {
 
 function renderHome(args: HomeArgs) {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/home" component={HomeView} initialParams={args} />
-          <Stack.Screen name="/generalInfo">{() => <Text>general info screen</Text>}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <ServicesProvider services={createServices()}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/home" component={HomeView} initialParams={args} />
+            <Stack.Screen name="/generalInfo">
+              {() => <Text>general info screen</Text>}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </ServicesProvider>,
   );
 }
 

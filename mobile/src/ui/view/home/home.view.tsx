@@ -42,8 +42,13 @@ const tabs = [LiveView, MoviesView, SeriesView, SettingsView, ForYouView] as con
 /** The home route: title bar, the selected tab, the tab bar. */
 export function HomeView({ route }: NativeStackScreenProps<RootStackParamList, '/home'>) {
   const model = useViewModel(
-    () =>
-      new HomeViewModel(route.params ?? {}, homeRoutes(route.key, route.params ?? {}), platform()),
+    (services) =>
+      new HomeViewModel(
+        services,
+        route.params ?? {},
+        homeRoutes(route.key, route.params ?? {}),
+        platform(),
+      ),
   );
 
   // Only while home is the screen in front: the screens pushed over it keep their own back key.

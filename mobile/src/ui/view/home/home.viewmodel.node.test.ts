@@ -8,6 +8,7 @@ import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import type { GeneralInfoArgs, HomeArgs } from '../../navigation';
 import { HomeViewModel, playlistProblemText, type HomeRoutes } from './home.viewmodel';
+import { createServices } from '../../../data/app.services';
 
 const { device } = referenceWorld();
 
@@ -39,7 +40,7 @@ class RecordingRoutes implements HomeRoutes {
 function open(args: HomeArgs) {
   const routes = new RecordingRoutes();
   const platform = new FakePlatform();
-  return { vm: new HomeViewModel(args, routes, platform), routes, platform };
+  return { vm: new HomeViewModel(createServices(), args, routes, platform), routes, platform };
 }
 
 const view = (vm: HomeViewModel) => ({

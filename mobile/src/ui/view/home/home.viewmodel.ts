@@ -1,9 +1,7 @@
-import { CATALOGUE_KINDS, CatalogueService } from '../../../data/services/catalogue.service';
-import { HomeChoice } from '../../../data/services/home.choice';
+import type { AppServices } from '../../../data/app.services';
+import { CATALOGUE_KINDS } from '../../../data/services/catalogue.service';
 import { prepareSearch } from '../../../data/services/search.index';
-import { Session } from '../../../data/session';
-import { accountExpiredMessage, BackendClient } from '../../../data/services/backend.client';
-import { ViewerLists } from '../../../data/viewer.lists';
+import { accountExpiredMessage } from '../../../data/services/backend.client';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { GeneralInfoArgs, HomeArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
@@ -46,6 +44,7 @@ export class HomeViewModel extends ViewModel {
   playlistDialogVisible = true;
 
   constructor(
+    private readonly services: AppServices,
     readonly args: HomeArgs,
     private readonly routes: HomeRoutes,
     private readonly device: PlatformServices,
@@ -66,7 +65,9 @@ export class HomeViewModel extends ViewModel {
 
   /** The tab bar's items, in their order: the four tabs, after "For you" when it was chosen. */
   get tabs(): readonly number[] {
-    return !this.isExpired && HomeChoice.instance.firstTab === 'forYou' ? WITH_FOR_YOU : USUAL_TABS;
+    return !this.isExpired && this.services.homeChoice.firstTab === 'forYou'
+      ? WITH_FOR_YOU
+      : USUAL_TABS;
   }
 
   private stopFollowing: (() => void) | undefined;
@@ -81,7 +82,7 @@ export class HomeViewModel extends ViewModel {
     if (this.openedOnForYou) this.routes.showTab(FOR_YOU_TAB);
     // The viewer's choice of first tab shows in the bar as soon as it is made in the settings.
     let tabs = this.tabs;
-    this.stopFollowing = ViewerLists.instance.subscribe(() => {
+    this.stopFollowing = this.services.lists.subscribe(() => {
       if (this.tabs === tabs) return;
       tabs = this.tabs;
       if (!tabs.includes(this.currentIndex)) this.currentIndex = tabs[0]!;
@@ -89,7 +90,7 @@ export class HomeViewModel extends ViewModel {
     });
     // The search's name indexes, built in slices while the viewer browses, so that the search
     // screen finds them ready; a catalogue refreshed in place later has them rebuilt on opening.
-    const catalogue = CatalogueService.instance;
+    const catalogue = this.services.catalogue;
     for (const kind of CATALOGUE_KINDS) {
       // A list that never loaded has nothing to index.
       if (catalogue.isLoaded(kind)) prepareSearch(catalogue.titles(kind));
@@ -125,7 +126,7 @@ export class HomeViewModel extends ViewModel {
    * the day it ended when that day has passed; then what to check.
    */
   get playlistProblem(): string {
-    const userInfo = Session.instance.userInfo;
+    const userInfo = this.services.session.userInfo;
     const status = userInfo.get('status');
     const ended = typeof status === 'string' && status !== '' && status !== 'Active';
     return ended
@@ -162,7 +163,7 @@ export class HomeViewModel extends ViewModel {
 
   /** "Change playlist": the record is read again so that the playlist screen shows it as stored. */
   async closeButton(): Promise<void> {
-    await BackendClient.instance.deviceInfoModel();
+    await this.services.backend.deviceInfoModel();
     this.playlistDialogVisible = false;
     this.routes.toGeneralInfo({ isChangePlaylist: true });
     this.notifyListeners();

@@ -16,7 +16,7 @@ const routes: LiveRoutes = {
 
 /** The live TV tab: the category bar over the channels of the selected category. */
 export function LiveView() {
-  const model = useViewModel(() => new LiveViewModel(routes, platform()));
+  const model = useViewModel((services) => new LiveViewModel(services, routes, platform()));
   model.prepareBuild();
   return (
     <View style={styles.screen} testID="live-tab">

@@ -14,6 +14,7 @@ import type { GuideArgs } from '../../navigation';
 import type { PlayerArgs } from '../../player.args';
 import { nowNextLine } from '../../widgets/now_next.line';
 import { LiveViewModel, type LiveRoutes } from './live.viewmodel';
+import { createServices } from '../../../data/app.services';
 
 const { panel, device } = referenceWorld({
   panel: { catalogue: { liveCategories: 3, liveStreams: 12 } },
@@ -44,7 +45,7 @@ class PlayerRoute extends HeldScreen<PlayerArgs> implements LiveRoutes {
 /** A visit of the tab: a fresh model, made ready and built once. */
 function visit(routes = new PlayerRoute()) {
   const device = new FakePlatform();
-  const vm = new LiveViewModel(routes, device);
+  const vm = new LiveViewModel(createServices(), routes, device);
   vm.onReady();
   vm.prepareBuild();
   return { vm, routes, device };

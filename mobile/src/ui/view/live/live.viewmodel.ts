@@ -1,13 +1,10 @@
+import type { AppServices } from '../../../data/app.services';
 import { quietly } from '../../../data/diagnostics';
 import { CategoryModel } from '../../../data/model/category.model';
 import type { EpgModel } from '../../../data/model/epg.model';
+import type { GuideLoader } from '../../../data/services/guide.loader';
 import type { VodModel } from '../../../data/model/vod.model';
-import { FavoriteService } from '../../../data/services/favorite.service';
-import { GuideSettings } from '../../../data/services/guide.settings';
-import { PanelClient } from '../../../data/services/panel.client';
-import { NOW_NEXT_REDRAW_MS, NowNextService } from '../../../data/services/now_next.service';
-import { CatalogueService } from '../../../data/services/catalogue.service';
-import { LiveCategoryChoice } from '../../../data/services/live_category';
+import { NOW_NEXT_REDRAW_MS } from '../../../data/services/now_next.service';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { GuideArgs } from '../../navigation';
 import { livePlayerArgs, type PlayerArgs } from '../../player.args';
@@ -40,22 +37,27 @@ export class LiveViewModel extends LoadingViewModel {
   // otherwise stack a second player on the first.
   private opening = false;
   /** The now and next of the rows on screen. */
-  readonly nowNext = NowNextService.instance.createLoader();
+  readonly nowNext: GuideLoader<EpgModel[]>;
   // The rows' elapsed bars move on with the clock, not only when a new guide arrives.
   private clockTimer: ReturnType<typeof setInterval> | undefined;
   /** What the viewer hid, locked or re-ordered, applied to what is drawn. */
-  readonly strip = new CategoryStrip('live', () => this.categories, 1);
-  private readonly list = new TabCategories(
-    this.favoriteCategory,
-    'live',
-    CatalogueService.instance,
-  );
+  readonly strip: CategoryStrip;
+  private readonly list: TabCategories;
 
   constructor(
+    private readonly services: AppServices,
     private readonly routes: LiveRoutes,
     private readonly device: PlatformServices,
   ) {
     super();
+    this.nowNext = services.nowNext.createLoader();
+    this.strip = new CategoryStrip(
+      'live',
+      () => this.categories,
+      1,
+      () => services.choices,
+    );
+    this.list = new TabCategories(this.favoriteCategory, 'live', services.catalogue);
   }
 
   /** The chips' entries: "Favorite", then the catalogue's live categories. */
@@ -67,10 +69,10 @@ export class LiveViewModel extends LoadingViewModel {
 
   override onReady(): void {
     const redraw = () => this.notifyListeners();
-    this.stops = [this.strip.onChange(redraw), followCatalogue(redraw)];
+    this.stops = [this.strip.onChange(redraw), followCatalogue(this.services, redraw)];
     this.showLoading();
     quietly(this.device.lockPortrait());
-    this.favoriteCategory[0].vods = FavoriteService.instance.liveFavoriteList;
+    this.favoriteCategory[0].vods = this.services.favorites.liveFavoriteList;
     this.selectedCategory = this.strip.firstShown(this.selectedCategory);
     this.noteChoice();
     this.ready = true;
@@ -86,7 +88,7 @@ export class LiveViewModel extends LoadingViewModel {
 
   /** Minutes the viewer moves the panel's guide times by. */
   get guideOffsetMinutes(): number {
-    return GuideSettings.instance.offsetMinutes;
+    return this.services.guideSettings.offsetMinutes;
   }
 
   /** What a channel row shows of `guide` now. */
@@ -102,7 +104,7 @@ export class LiveViewModel extends LoadingViewModel {
 
   /** Run on every build: the favourites row follows the favourites as they are now. */
   prepareBuild(): void {
-    const service = FavoriteService.instance;
+    const service = this.services.favorites;
     service.liveFavoriteList.length = 0;
     service.addFavorite(service.liveFavoriteList);
   }
@@ -117,7 +119,7 @@ export class LiveViewModel extends LoadingViewModel {
   private noteChoice(): void {
     const category = this.categories[this.selectedCategory];
     if (category === undefined) return;
-    LiveCategoryChoice.instance.categoryId = this.selectedCategory === 0 ? '' : category.categoryId;
+    this.services.liveCategory.categoryId = this.selectedCategory === 0 ? '' : category.categoryId;
   }
 
   /** The TV guide of the selected category's channels, as the tab lists them. */
@@ -147,11 +149,11 @@ export class LiveViewModel extends LoadingViewModel {
 
   /** The number the viewer knows `channel` by (the panel's, else its place in the panel's list). */
   channelNumber(channel: VodModel): number {
-    return channelNumber(channel, this.channels);
+    return channelNumber(this.services.catalogue, channel, this.channels);
   }
 
   isFavorite(channel: VodModel): boolean {
-    return FavoriteService.instance.liveFavorites.has(channel.id) || channel.isFavorite;
+    return this.services.favorites.liveFavorites.has(channel.id) || channel.isFavorite;
   }
 
   /** The star of card `index`: toggled at once, stored in the background. */
@@ -160,7 +162,7 @@ export class LiveViewModel extends LoadingViewModel {
     const channel = this.channels[index];
     const category = this.categories[this.selectedCategory];
     const cardIndex = channel && category ? category.vods.indexOf(channel) : -1;
-    const write = FavoriteService.instance.addFavLive(
+    const write = this.services.favorites.addFavLive(
       this.categories,
       this.selectedCategory,
       cardIndex,
@@ -181,7 +183,7 @@ export class LiveViewModel extends LoadingViewModel {
     this.opening = true;
     let epg: EpgModel[];
     try {
-      epg = await PanelClient.instance.getEpg(channel.id);
+      epg = await this.services.panel.getEpg(channel.id);
     } catch {
       // The picture matters more than the guide: the channel plays with an empty one.
       epg = [];

@@ -13,6 +13,7 @@ import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import { MediaInfoPage } from './media_info.view';
 import { MediaInfoViewModel } from './media_info.viewmodel';
+import { createServices } from '../../../data/app.services';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -31,6 +32,7 @@ function Bound({ vm }: { vm: MediaInfoViewModel }) {
 function page(vod: VodModel, info: MediaInfoModel | undefined, similars: VodModel[] = [vod]) {
   const routes = { openPlayer: jest.fn(() => Promise.resolve()), close: jest.fn() };
   const vm = new MediaInfoViewModel(
+    createServices(),
     { vod, similars, selectedIndex: similars.indexOf(vod) },
     routes,
     new FakePlatform(),

@@ -23,7 +23,9 @@ const appRoutes: MediaInfoRoutes = {
 
 /** The details of a movie or a series: route "/mediaInfo". */
 export function MediaInfoView({ route }: NativeStackScreenProps<RootStackParamList, '/mediaInfo'>) {
-  const vm = useViewModel(() => new MediaInfoViewModel(route.params, appRoutes, platform()));
+  const vm = useViewModel(
+    (services) => new MediaInfoViewModel(services, route.params, appRoutes, platform()),
+  );
   // A similar title chosen on the page is the one a browser's address names from then on.
   const shown = vm.vod;
   const key = route.key;

@@ -25,6 +25,7 @@ import {
 } from './media_info.viewmodel';
 import { LastWatchedService } from '../../../data/services/last.watched.service';
 import { WatchedMarks } from '../../../data/services/watched.marks';
+import { createServices } from '../../../data/app.services';
 
 let panel: RunningPanel;
 
@@ -89,7 +90,12 @@ const movies = () => panel.catalogue.vodStreams.map((m) => MovieModel.fromMap(m)
 function open(vod: VodModel, similars: VodModel[] = [vod], selectedIndex = similars.indexOf(vod)) {
   const routes = new PlayerRoute();
   const device = new FakePlatform();
-  const vm = new MediaInfoViewModel({ vod, similars, selectedIndex }, routes, device);
+  const vm = new MediaInfoViewModel(
+    createServices(),
+    { vod, similars, selectedIndex },
+    routes,
+    device,
+  );
   return { vm, routes, device, ready: vm.onReady() };
 }
 

@@ -1,3 +1,4 @@
+import type { AppServices } from '../../../data/app.services';
 import { quietly } from '../../../data/diagnostics';
 import { member } from '../../../data/json';
 import type { Problem } from '../../../data/problem';
@@ -5,12 +6,7 @@ import { episodeLabel, type EpisodeModel } from '../../../data/model/episodes.mo
 import { trailerAddress, type MediaInfoModel } from '../../../data/model/media.info.model';
 import type { SeasonModel } from '../../../data/model/season.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
-import { FavoriteService } from '../../../data/services/favorite.service';
-import { LastWatchedService } from '../../../data/services/last.watched.service';
-import { PanelClient } from '../../../data/services/panel.client';
 import { continueChoice, type ContinueChoice } from '../../../data/services/up_next';
-import { WatchedMarks } from '../../../data/services/watched.marks';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { MediaInfoArgs } from '../../navigation';
 import {
@@ -56,6 +52,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
+    private readonly services: AppServices,
     args: MediaInfoArgs,
     private readonly routes: MediaInfoRoutes,
     private readonly device: PlatformServices,
@@ -128,12 +125,12 @@ export class MediaInfoViewModel extends LoadingViewModel {
 
   /** Favourite movie ids, for the marks on the similar movies. */
   get movieFavorites(): ReadonlyMap<string, unknown> {
-    return FavoriteService.instance.movieFavorites;
+    return this.services.favorites.movieFavorites;
   }
 
   /** Whether the favourite mark shows filled: the id is a favourite movie or series. */
   get isFavoriteMark(): boolean {
-    const favorites = FavoriteService.instance;
+    const favorites = this.services.favorites;
     return favorites.movieFavorites.has(this.vod.id) || favorites.seriesFavorites.has(this.vod.id);
   }
 
@@ -161,7 +158,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
    */
   get continueTarget(): ContinueChoice | undefined {
     const seriesId = this.vod.id;
-    const marks = WatchedMarks.instance;
+    const marks = this.services.watched;
     return continueChoice(
       this.seasons,
       { seasonIndex: this.vod.seasonIndex, episodeIndex: this.vod.episodeIndex },
@@ -183,31 +180,31 @@ export class MediaInfoViewModel extends LoadingViewModel {
 
   /** The film on show was watched to (nearly) its end. */
   get isMovieWatched(): boolean {
-    return this.isMovie && WatchedMarks.instance.isMovieWatched(this.vod.id);
+    return this.isMovie && this.services.watched.isMovieWatched(this.vod.id);
   }
 
   /** A similar film watched to (nearly) its end. */
   isWatchedFilm(item: VodModel): boolean {
-    return item.kind === 'movie' && WatchedMarks.instance.isMovieWatched(item.id);
+    return item.kind === 'movie' && this.services.watched.isMovieWatched(item.id);
   }
 
   isEpisodeWatched(episode: EpisodeModel): boolean {
-    return WatchedMarks.instance.isEpisodeWatched(this.vod.id, episode.id);
+    return this.services.watched.isEpisodeWatched(this.vod.id, episode.id);
   }
 
   /** How many episodes of season `index` are watched. */
   watchedInSeason(index: number): number {
-    return WatchedMarks.instance.watchedCount(this.vod.id, this.seasons[index]?.episodes ?? []);
+    return this.services.watched.watchedCount(this.vod.id, this.seasons[index]?.episodes ?? []);
   }
 
   /** Whether the title carries watched marks the viewer can clear. */
   get hasWatchedMarks(): boolean {
-    return this.isMovie ? this.isMovieWatched : WatchedMarks.instance.hasSeriesMarks(this.vod.id);
+    return this.isMovie ? this.isMovieWatched : this.services.watched.hasSeriesMarks(this.vod.id);
   }
 
   /** "Clear watched": the marks of this film, or of every episode of this series, go. */
   clearWatched(): void {
-    const marks = WatchedMarks.instance;
+    const marks = this.services.watched;
     quietly(this.isMovie ? marks.clearMovie(this.vod.id) : marks.clearSeries(this.vod.id));
     this.notifyListeners();
   }
@@ -223,7 +220,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
       others.splice(this.selectIndex, 1);
       this.similars = others;
     }
-    const panel = PanelClient.instance;
+    const panel = this.services.panel;
     const answer = this.isMovie
       ? await panel.getMovieInfo(this.vod.id)
       : await panel.getSeriesInfo(this.vod.id);
@@ -258,7 +255,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
   }
 
   favoriteButton(): void {
-    const favorites = FavoriteService.instance;
+    const favorites = this.services.favorites;
     const save =
       this.info !== undefined && !this.info.isMovie
         ? favorites.addFavoriteSeriesPlayer(this.vod.id)
@@ -273,7 +270,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
   chooseSimilar(item: VodModel): Promise<void> {
     this.vod = item;
     this.chosenSimilar = true;
-    LastWatchedService.instance.opened(item.id);
+    this.services.history.opened(item.id);
     this.notifyListeners();
     return this.onReady();
   }
@@ -416,7 +413,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
 
   /** The stored position of one episode, when there is one; a malformed one throws. */
   private restoreEpisodePosition(episode: EpisodeModel): void {
-    const progress = ContinueWatchingService.instance.episodeProgress;
+    const progress = this.services.progress.episodeProgress;
     if (!progress.has(episode.id)) return;
     const entry = progress.get(episode.id);
     const startAt = member(entry, 'startAt');
@@ -429,7 +426,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
   }
 
   private storedSeriesEntry(): unknown {
-    return ContinueWatchingService.instance.seriesProgress.get(this.vod.id);
+    return this.services.progress.seriesProgress.get(this.vod.id);
   }
 
   /**

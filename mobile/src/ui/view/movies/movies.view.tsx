@@ -13,7 +13,9 @@ import { MoviesViewModel } from './movies.viewmodel';
 
 /** The movies tab: the chip row over the poster grid. */
 export function MoviesView() {
-  const model = useViewModel(() => new MoviesViewModel(browseRoutes, platform(), screenWidth));
+  const model = useViewModel(
+    (services) => new MoviesViewModel(services, browseRoutes, platform(), screenWidth),
+  );
   // Redrawn when the window changes size, for the number of columns.
   useWindowDimensions();
   model.prepareBuild();

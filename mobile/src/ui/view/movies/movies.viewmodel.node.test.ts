@@ -12,6 +12,7 @@ import { FakePlatform } from '../../../platform/fake';
 import { DetailsRoute } from '../../__tests__/reference-world';
 import { columnsFor, hasFavoriteMark } from '../../catalogue/catalogue_rows';
 import { MoviesViewModel } from './movies.viewmodel';
+import { createServices } from '../../../data/app.services';
 
 beforeEach(() => resetSingletons());
 
@@ -33,7 +34,7 @@ const range = (from: number, to: number) => {
 
 function open(width = 390, routes = new DetailsRoute()) {
   const device = new FakePlatform();
-  const vm = new MoviesViewModel(routes, device, () => width);
+  const vm = new MoviesViewModel(createServices(), routes, device, () => width);
   vm.onReady();
   vm.prepareBuild();
   return { vm, routes, device };
@@ -151,7 +152,9 @@ describe('favourites and history', () => {
     FavoriteService.instance.seriesFavorites.set('3', true);
     const { vm } = open();
     expect(shown(vm, 0)).toEqual([]);
-    expect(movies.filter(hasFavoriteMark).map((m) => m.id)).toEqual(['3']);
+    expect(
+      movies.filter((m) => hasFavoriteMark(FavoriteService.instance, m)).map((m) => m.id),
+    ).toEqual(['3']);
   });
 
   test('"Last Watched" follows the history, newest first, only while it is the chip in view', () => {

@@ -1,3 +1,4 @@
+import type { AppServices } from '../../../data/app.services';
 import type { CategoryModel } from '../../../data/model/category.model';
 import type { PlatformServices } from '../../../platform/platform.types';
 import { CatalogueTabViewModel, type BrowseRoutes } from '../../catalogue/catalogue_tab.viewmodel';
@@ -6,8 +7,13 @@ export type { BrowseRoutes } from '../../catalogue/catalogue_tab.viewmodel';
 
 /** The movies tab: category chips over a poster grid. */
 export class MoviesViewModel extends CatalogueTabViewModel {
-  constructor(routes: BrowseRoutes, device: PlatformServices, screenWidth: () => number) {
-    super('movie', routes, device, screenWidth);
+  constructor(
+    services: AppServices,
+    routes: BrowseRoutes,
+    device: PlatformServices,
+    screenWidth: () => number,
+  ) {
+    super(services, 'movie', routes, device, screenWidth);
   }
 
   /** The chips' entries: the tab's own, then the catalogue's movie categories. */

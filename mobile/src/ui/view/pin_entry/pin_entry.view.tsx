@@ -38,7 +38,9 @@ export function PinEntryView({
   offeredLocks?: OfferedLocks;
   onFinish: (done: boolean) => void;
 }) {
-  const model = useViewModel(() => new PinEntryViewModel(purpose, onFinish, offeredLocks));
+  const model = useViewModel(
+    (services) => new PinEntryViewModel(services, purpose, onFinish, offeredLocks),
+  );
   const subscribe = useCallback((l: () => void) => model.field.addListener(l), [model]);
   const text = useSyncExternalStore(subscribe, () => model.field.text);
   const field = useRef<TextInput>(null);

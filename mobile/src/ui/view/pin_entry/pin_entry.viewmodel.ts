@@ -1,8 +1,6 @@
-import {
-  CatalogueChoicesService,
-  type CatalogueKind,
-  type PinCheck,
-} from '../../../data/services/catalogue_choices.service';
+import type { AppServices } from '../../../data/app.services';
+import type { CatalogueService } from '../../../data/services/catalogue.service';
+import type { CatalogueKind, PinCheck } from '../../../data/services/catalogue_choices.service';
 import { isWellFormedPin } from '../../../data/services/parental_pin';
 import type { PinPurpose } from '../../navigation';
 import { ViewModel } from '../../view-model';
@@ -32,13 +30,14 @@ export class PinEntryViewModel extends ViewModel {
   private finished = false;
 
   constructor(
+    private readonly services: AppServices,
     readonly purpose: PinPurpose,
     /** Called once: true when the purpose was carried out, false when cancelled. */
     private readonly finish: (done: boolean) => void,
     /** Categories to lock with a first PIN (those that look adult). */
-    private readonly offeredLocks: () => { kind: CatalogueKind; categoryId: string }[] = () => [],
-    private readonly choices: () => CatalogueChoicesService = () =>
-      CatalogueChoicesService.instance,
+    private readonly offeredLocks: (
+      catalogue: CatalogueService,
+    ) => { kind: CatalogueKind; categoryId: string }[] = () => [],
   ) {
     super();
     this.step = purpose === 'set' ? 'new' : 'current';
@@ -78,7 +77,7 @@ export class PinEntryViewModel extends ViewModel {
   }
 
   private async take(pin: string): Promise<void> {
-    const choices = this.choices();
+    const choices = this.services.choices;
     switch (this.step) {
       case 'current': {
         const check =
@@ -96,7 +95,10 @@ export class PinEntryViewModel extends ViewModel {
           this.step = 'new';
           return this.say('The PINs do not match. Choose a PIN again.');
         }
-        await choices.setPin(pin, this.purpose === 'set' ? this.offeredLocks() : []);
+        await choices.setPin(
+          pin,
+          this.purpose === 'set' ? this.offeredLocks(this.services.catalogue) : [],
+        );
         // The viewer who just chose the PIN goes on with the locked categories open.
         await choices.checkPin(pin);
         return this.end(true);

@@ -20,7 +20,9 @@ export function showProgrammeSheet(args: ProgrammeSheetArgs, testID = 'programme
 }
 
 function ProgrammeSheet({ args, testID }: { args: ProgrammeSheetArgs; testID: string }) {
-  const vm = useViewModel(() => new ProgrammeSheetViewModel(args, reminderNotifier));
+  const vm = useViewModel(
+    (services) => new ProgrammeSheetViewModel(services, args, reminderNotifier),
+  );
   const remind = vm.canRemind
     ? [
         {

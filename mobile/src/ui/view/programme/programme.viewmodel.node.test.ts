@@ -1,6 +1,7 @@
 // The sheet of a programme to come: "Remind me" sets and takes back a reminder, kept with the
 // viewer's lists, and the device is asked for leave to notify only as the first one is set.
 import { Reminders } from '../../../data/services/reminders';
+import { createServices } from '../../../data/app.services';
 import { referenceWorld } from '../../__tests__/reference-world';
 import { ProgrammeSheetViewModel, type ProgrammeSheetArgs } from './programme.viewmodel';
 
@@ -23,7 +24,7 @@ function sheet(args: ProgrammeSheetArgs, asked: string[]) {
       return Promise.resolve(true);
     },
   };
-  const vm = new ProgrammeSheetViewModel(args, permission, () => NOW);
+  const vm = new ProgrammeSheetViewModel(createServices(), args, permission, () => NOW);
   vm.onReady();
   return vm;
 }

@@ -1,4 +1,5 @@
-import { reminderId, Reminders, type ReminderNotifier } from '../../../data/services/reminders';
+import type { AppServices } from '../../../data/app.services';
+import { reminderId, type ReminderNotifier } from '../../../data/services/reminders';
 import { ViewModel } from '../../view-model';
 import { programmeTimeLabel } from '../guide/guide.layout';
 
@@ -23,6 +24,7 @@ export class ProgrammeSheetViewModel extends ViewModel {
   private stop: (() => void) | undefined;
 
   constructor(
+    private readonly services: AppServices,
     readonly args: ProgrammeSheetArgs,
     private readonly permission: ReminderPermission,
     private readonly nowMs: () => number = () => Date.now(),
@@ -31,7 +33,7 @@ export class ProgrammeSheetViewModel extends ViewModel {
   }
 
   override onReady(): void {
-    this.stop = Reminders.instance.subscribe(() => this.notifyListeners());
+    this.stop = this.services.reminders.subscribe(() => this.notifyListeners());
   }
 
   override dispose(): void {
@@ -49,7 +51,7 @@ export class ProgrammeSheetViewModel extends ViewModel {
   }
 
   get reminded(): boolean {
-    return Reminders.instance.has(this.args.channelId, this.args.startSeconds);
+    return this.services.reminders.has(this.args.channelId, this.args.startSeconds);
   }
 
   /**
@@ -57,7 +59,7 @@ export class ProgrammeSheetViewModel extends ViewModel {
    * first reminder is set; a refusal still leaves the reminder for the banner in the app.
    */
   async toggleReminder(): Promise<void> {
-    const reminders = Reminders.instance;
+    const reminders = this.services.reminders;
     const { channelId, startSeconds } = this.args;
     if (reminders.has(channelId, startSeconds)) {
       await reminders.remove(reminderId(channelId, startSeconds));

@@ -23,7 +23,9 @@ const routes: ReminderBannerRoutes = {
 
 /** The reminder gone off, over whatever screen is in front, until it is put away. */
 export function ReminderBanner() {
-  const vm = useViewModel(() => new ReminderBannerViewModel(routes, reminderNotifier));
+  const vm = useViewModel(
+    (services) => new ReminderBannerViewModel(services, routes, reminderNotifier),
+  );
   const shown = vm.shown !== undefined;
   // Back (Escape in a browser) puts it away, before the screen below hears the key.
   useBackKey(() => {

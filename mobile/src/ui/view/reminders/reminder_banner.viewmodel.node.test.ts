@@ -2,6 +2,7 @@
 // reminder dropped once the programme begins, "Watch now" playing the channel among its category;
 // and the device's notifications scheduled anew only when the reminders change.
 import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
+import { createServices } from '../../../data/app.services';
 import { ManualClock } from '../../../data/__tests__/manual-clock';
 import { CategoryModel } from '../../../data/model/category.model';
 import { LiveModel } from '../../../data/model/live.model';
@@ -55,7 +56,7 @@ function banner(clock: ManualClock, chosen: ((channelId: string) => void)[] = []
       return () => {};
     },
   };
-  const vm = new ReminderBannerViewModel(routes, notices, clock);
+  const vm = new ReminderBannerViewModel(createServices(), routes, notices, clock);
   vm.onReady();
   return { vm, routes };
 }

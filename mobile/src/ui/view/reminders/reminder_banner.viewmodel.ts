@@ -1,11 +1,9 @@
+import type { AppServices } from '../../../data/app.services';
 import { log } from '../../../data/diagnostics';
 import type { EpgModel } from '../../../data/model/epg.model';
-import { CatalogueService } from '../../../data/services/catalogue.service';
-import { PanelClient } from '../../../data/services/panel.client';
 import {
   alarmAt,
   noNotifications,
-  Reminders,
   type Reminder,
   type ReminderNotifier,
 } from '../../../data/services/reminders';
@@ -52,6 +50,7 @@ export class ReminderBannerViewModel extends ViewModel {
   private stops: (() => void)[] = [];
 
   constructor(
+    private readonly services: AppServices,
     private readonly routes: ReminderBannerRoutes,
     /** The device's notifications: one the viewer opens plays its channel too. */
     private readonly notices: Pick<ReminderNotifier, 'onChosen'> = noNotifications,
@@ -63,8 +62,8 @@ export class ReminderBannerViewModel extends ViewModel {
   override onReady(): void {
     const check = () => this.check();
     this.stops = [
-      Reminders.instance.subscribe(check),
-      followCatalogue(check),
+      this.services.reminders.subscribe(check),
+      followCatalogue(this.services, check),
       this.notices.onChosen((channelId) => void this.watchChannel(channelId)),
     ];
     this.check();
@@ -95,7 +94,7 @@ export class ReminderBannerViewModel extends ViewModel {
     const reminder = this.shown;
     return (
       reminder !== undefined &&
-      CatalogueService.instance.itemById('live', reminder.channelId) !== undefined &&
+      this.services.catalogue.itemById('live', reminder.channelId) !== undefined &&
       this.routes.canWatch()
     );
   }
@@ -114,7 +113,7 @@ export class ReminderBannerViewModel extends ViewModel {
   }
 
   private async watchChannel(channelId: string): Promise<void> {
-    const catalogue = CatalogueService.instance;
+    const catalogue = this.services.catalogue;
     const channel = catalogue.itemById('live', channelId);
     if (channel === undefined || !this.routes.canWatch()) return;
     // Its banner, if it shows, has done its work.
@@ -125,7 +124,7 @@ export class ReminderBannerViewModel extends ViewModel {
     }
     let epg: EpgModel[] = [];
     try {
-      epg = await PanelClient.instance.getEpg(channel.id);
+      epg = await this.services.panel.getEpg(channel.id);
     } catch (error) {
       // The channel plays without its guide rather than not at all.
       log('reminder epg catch : ' + String(error));
@@ -140,7 +139,7 @@ export class ReminderBannerViewModel extends ViewModel {
   private check(): void {
     if (this.disposed) return;
     const now = this.time.now();
-    const reminders = Reminders.instance;
+    const reminders = this.services.reminders;
     let changed = false;
     for (const reminder of reminders.list()) {
       if (alarmAt(reminder) > now || this.wentOff.has(reminder.id)) continue;
@@ -161,7 +160,7 @@ export class ReminderBannerViewModel extends ViewModel {
 
   private waitForNext(now: number): void {
     let next = Infinity;
-    for (const reminder of Reminders.instance.list()) {
+    for (const reminder of this.services.reminders.list()) {
       const alarm = alarmAt(reminder);
       next = Math.min(next, alarm > now ? alarm : reminder.startSeconds * 1000);
     }

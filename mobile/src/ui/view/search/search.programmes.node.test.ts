@@ -1,6 +1,7 @@
 // Programmes found by the search: in the guides the app holds, and, after "Search programmes", in
 // those of the selected live category's channels, asked of the demo panel.
 import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
+import { createServices } from '../../../data/app.services';
 import { CategoryModel } from '../../../data/model/category.model';
 import { EpgModel } from '../../../data/model/epg.model';
 import { LiveModel } from '../../../data/model/live.model';
@@ -52,6 +53,7 @@ function catalogue() {
 function open(text: string) {
   const routes = new Routes();
   const vm = new SearchViewModel(
+    createServices(),
     routes,
     new FakePlatform(),
     () => ({ width: 390 }),

@@ -14,6 +14,7 @@ import { FakePlatform } from '../../../platform/fake';
 import { SearchPage } from './search.view';
 import { cardSpan } from '../../widgets';
 import { ROW_LIMIT, ROW_PAGE, SearchViewModel } from './search.viewmodel';
+import { createServices } from '../../../data/app.services';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -35,7 +36,9 @@ function page() {
     showProgramme: jest.fn(),
     close: jest.fn(),
   };
-  const vm = new SearchViewModel(routes, new FakePlatform(), () => ({ width: 390 }));
+  const vm = new SearchViewModel(createServices(), routes, new FakePlatform(), () => ({
+    width: 390,
+  }));
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <Bound vm={vm} />

@@ -25,8 +25,8 @@ const windowSize = () => Dimensions.get('window');
 
 /** Search over the whole catalogue: route "/search". */
 export function SearchView({ route }: NativeStackScreenProps<RootStackParamList, '/search'>) {
-  const vm = useViewModel(() => {
-    const model = new SearchViewModel(appRoutes, platform(), windowSize);
+  const vm = useViewModel((services) => {
+    const model = new SearchViewModel(services, appRoutes, platform(), windowSize);
     // A reopened address brings its text; the first search runs on it.
     const query = route.params?.query;
     if (query) model.searchController.text = query;

@@ -16,6 +16,7 @@ import type { PlayerArgs } from '../../player.args';
 import { ROW_LIMIT, ROW_PAGE, SearchViewModel, type SearchRoutes } from './search.viewmodel';
 import { Session } from '../../../data/session';
 import type { ProgrammeSheetArgs } from '../programme/programme.viewmodel';
+import { createServices } from '../../../data/app.services';
 
 class Routes implements SearchRoutes {
   readonly players: PlayerArgs[] = [];
@@ -63,7 +64,7 @@ function catalogue() {
 function open(width = 390) {
   const routes = new Routes();
   const device = new FakePlatform();
-  const vm = new SearchViewModel(routes, device, () => ({ width }));
+  const vm = new SearchViewModel(createServices(), routes, device, () => ({ width }));
   vm.onReady();
   return { vm, routes, device };
 }

@@ -1,31 +1,21 @@
+import type { AppServices } from '../../../data/app.services';
 import { log, quietly } from '../../../data/diagnostics';
 import type { EpgModel } from '../../../data/model/epg.model';
+import type { GuideLoader } from '../../../data/services/guide.loader';
 import { decodeTitle } from '../../../data/guide.text';
 import { archiveDaysOf } from '../../../data/model/live.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import {
-  CatalogueService,
-  type CatalogueKind,
-  type ItemLookup,
-} from '../../../data/services/catalogue.service';
+import { type CatalogueKind, type ItemLookup } from '../../../data/services/catalogue.service';
 import {
   fetchGuides,
   GUIDE_SEARCH_CHANNELS,
   searchProgrammes,
   type ProgrammeMatch,
 } from '../../../data/services/guide.search';
-import { GUIDE_TABLE_MS, GuideGridService } from '../../../data/services/guide_grid.service';
-import { Reminders } from '../../../data/services/reminders';
-import { FavoriteService } from '../../../data/services/favorite.service';
-import { GuideSettings } from '../../../data/services/guide.settings';
-import {
-  CatalogueChoicesService,
-  type CatalogueKind as ChoiceKind,
-} from '../../../data/services/catalogue_choices.service';
-import { PanelClient } from '../../../data/services/panel.client';
-import { NOW_NEXT_REDRAW_MS, NowNextService } from '../../../data/services/now_next.service';
+import { GUIDE_TABLE_MS } from '../../../data/services/guide_grid.service';
+import { type CatalogueKind as ChoiceKind } from '../../../data/services/catalogue_choices.service';
+import { NOW_NEXT_REDRAW_MS } from '../../../data/services/now_next.service';
 import { NameIndex, type Matches } from '../../../data/services/search.index';
-import { WatchedMarks } from '../../../data/services/watched.marks';
 import { liveStreamUrl } from '../../../data/stream.urls';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { MediaInfoArgs } from '../../navigation';
@@ -97,7 +87,7 @@ export class SearchViewModel extends ViewModel {
   /** Stream URL of the channel last opened from here. */
   liveUrl = '';
   /** The now and next of the channel results on screen. */
-  readonly nowNext = NowNextService.instance.createLoader();
+  readonly nowNext: GuideLoader<EpgModel[]>;
   private clockTimer: ReturnType<typeof setInterval> | undefined;
 
   /** Whether the name indexes are still being built; the latest text is searched once they are. */
@@ -125,12 +115,14 @@ export class SearchViewModel extends ViewModel {
   private stopReminders: (() => void) | undefined;
 
   constructor(
+    private readonly services: AppServices,
     private readonly routes: SearchRoutes,
     private readonly device: PlatformServices,
     private readonly screen: () => ScreenSize,
     private readonly nowMs: () => number = () => Date.now(),
   ) {
     super();
+    this.nowNext = services.nowNext.createLoader();
   }
 
   /** Narrower than 400. */
@@ -152,7 +144,7 @@ export class SearchViewModel extends ViewModel {
 
   /** Minutes the viewer moves the panel's guide times by. */
   get guideOffsetMinutes(): number {
-    return GuideSettings.instance.offsetMinutes;
+    return this.services.guideSettings.offsetMinutes;
   }
 
   /** What a channel row shows of `guide` now. */
@@ -172,18 +164,18 @@ export class SearchViewModel extends ViewModel {
 
   /** Favourite channel, movie and series ids, for the marks on the results. */
   get liveFavorites(): ReadonlyMap<string, unknown> {
-    return FavoriteService.instance.liveFavorites;
+    return this.services.favorites.liveFavorites;
   }
   get movieFavorites(): ReadonlyMap<string, unknown> {
-    return FavoriteService.instance.movieFavorites;
+    return this.services.favorites.movieFavorites;
   }
   get seriesFavorites(): ReadonlyMap<string, unknown> {
-    return FavoriteService.instance.seriesFavorites;
+    return this.services.favorites.seriesFavorites;
   }
 
   /** A film watched to (nearly) its end, for the mark on its card. */
   isWatchedFilm(item: VodModel): boolean {
-    return WatchedMarks.instance.isMovieWatched(item.id);
+    return this.services.watched.isMovieWatched(item.id);
   }
 
   /**
@@ -212,7 +204,7 @@ export class SearchViewModel extends ViewModel {
   }
 
   override onReady(): void {
-    this.stopReminders = Reminders.instance.subscribe(() => this.notifyListeners());
+    this.stopReminders = this.services.reminders.subscribe(() => this.notifyListeners());
     this.performSearch();
     this.searchController.addListener(this.search);
     quietly(this.device.lockPortrait());
@@ -224,7 +216,7 @@ export class SearchViewModel extends ViewModel {
     const indexes = this.catalogueIndexes();
     if (indexes !== undefined) {
       // The titles of hidden and locked categories are left out as the matches are collected.
-      const choices = CatalogueChoicesService.instance;
+      const choices = this.services.choices;
       const shown = (kind: ChoiceKind) =>
         choices.concealsAny
           ? (categoryId: string) =>
@@ -245,7 +237,7 @@ export class SearchViewModel extends ViewModel {
 
   /** The live category whose guides "Search programmes" asks for: the one last chosen there. */
   get guideSearchCategory(): string | undefined {
-    return selectedLiveCategory()?.name;
+    return selectedLiveCategory(this.services)?.name;
   }
 
   /**
@@ -255,7 +247,7 @@ export class SearchViewModel extends ViewModel {
    */
   async searchGuides(): Promise<void> {
     if (this.guideSearch !== undefined && !this.guideSearch.finished) return;
-    const category = selectedLiveCategory();
+    const category = selectedLiveCategory(this.services);
     if (category === undefined) return;
     const ids = category.channels.slice(0, GUIDE_SEARCH_CHANNELS).map((channel) => channel.id);
     const abort = new AbortController();
@@ -271,8 +263,8 @@ export class SearchViewModel extends ViewModel {
     this.notifyListeners();
     let searchedAt = this.nowMs();
     await fetchGuides(ids, {
-      cache: GuideGridService.instance.cache,
-      fetch: (id, signal) => PanelClient.instance.getEpg(id, signal),
+      cache: this.services.guideGrid.cache,
+      fetch: (id, signal) => this.services.panel.getEpg(id, signal),
       keepMs: GUIDE_TABLE_MS,
       nowMs: this.nowMs,
       signal: abort.signal,
@@ -310,7 +302,7 @@ export class SearchViewModel extends ViewModel {
 
   /** Whether a reminder of `match` is set. */
   isReminded(match: ProgrammeMatch): boolean {
-    return Reminders.instance.has(match.channel.id, match.startSeconds);
+    return this.services.reminders.has(match.channel.id, match.startSeconds);
   }
 
   /**
@@ -339,7 +331,7 @@ export class SearchViewModel extends ViewModel {
       case 'replayable': {
         let epg: EpgModel[] = [];
         try {
-          epg = await PanelClient.instance.getEpg(channel.id);
+          epg = await this.services.panel.getEpg(channel.id);
         } catch (error) {
           // The channel plays without its guide rather than not at all.
           log('search epg catch : ' + String(error));
@@ -360,8 +352,8 @@ export class SearchViewModel extends ViewModel {
 
   /** The programmes matching the text in the guides held now, channels out of view left out. */
   private findProgrammes(): void {
-    const catalogue = CatalogueService.instance;
-    const choices = CatalogueChoicesService.instance;
+    const catalogue = this.services.catalogue;
+    const choices = this.services.choices;
     const byId = catalogue.byId('live');
     const channels: ItemLookup = choices.concealsAny
       ? {
@@ -373,7 +365,7 @@ export class SearchViewModel extends ViewModel {
       : byId;
     const found = searchProgrammes(
       this.query,
-      [NowNextService.instance.cache.entries(), GuideGridService.instance.cache.entries()],
+      [this.services.nowNext.cache.entries(), this.services.guideGrid.cache.entries()],
       channels,
       {
         nowSeconds: this.nowMs() / 1000,
@@ -419,7 +411,7 @@ export class SearchViewModel extends ViewModel {
     if (channel === undefined) return;
     let epg: EpgModel[] = [];
     try {
-      epg = await PanelClient.instance.getEpg(channel.id);
+      epg = await this.services.panel.getEpg(channel.id);
     } catch (error) {
       // The channel plays without its guide rather than not at all.
       log('search epg catch : ' + String(error));
@@ -471,7 +463,7 @@ export class SearchViewModel extends ViewModel {
    */
   private catalogueIndexes(): Indexes | undefined {
     if (this.indexes !== undefined || this.preparing) return this.indexes;
-    const catalogue = CatalogueService.instance;
+    const catalogue = this.services.catalogue;
     const loaded = (kind: CatalogueKind) =>
       catalogue.isLoaded(kind) ? catalogue.titles(kind) : NOTHING_LOADED;
     const live = NameIndex.prepare(loaded('live'));

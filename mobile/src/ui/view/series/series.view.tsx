@@ -13,7 +13,9 @@ import { SeriesViewModel } from './series.viewmodel';
 
 /** The series tab: the chip row over the grid of covers. */
 export function SeriesView() {
-  const model = useViewModel(() => new SeriesViewModel(browseRoutes, platform(), screenWidth));
+  const model = useViewModel(
+    (services) => new SeriesViewModel(services, browseRoutes, platform(), screenWidth),
+  );
   // Redrawn when the window changes size, for the number of columns.
   useWindowDimensions();
   model.prepareBuild();

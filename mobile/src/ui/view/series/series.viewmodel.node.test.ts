@@ -13,6 +13,7 @@ import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
 import { FakePlatform } from '../../../platform/fake';
 import { DetailsRoute, referenceWorld } from '../../__tests__/reference-world';
 import { SeriesViewModel } from './series.viewmodel';
+import { createServices } from '../../../data/app.services';
 
 const { device } = referenceWorld();
 
@@ -32,7 +33,7 @@ const range = (from: number, to: number) =>
 
 function open(routes = new DetailsRoute()) {
   const platform = new FakePlatform();
-  const vm = new SeriesViewModel(routes, platform, () => 390);
+  const vm = new SeriesViewModel(createServices(), routes, platform, () => 390);
   vm.onReady();
   vm.prepareBuild();
   return { vm, routes, platform };

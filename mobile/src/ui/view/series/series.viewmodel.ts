@@ -1,12 +1,17 @@
+import type { AppServices } from '../../../data/app.services';
 import type { CategoryModel } from '../../../data/model/category.model';
-import { StorageService } from '../../../data/services/storage.service';
 import type { PlatformServices } from '../../../platform/platform.types';
 import { CatalogueTabViewModel, type BrowseRoutes } from '../../catalogue/catalogue_tab.viewmodel';
 
 /** The series tab: category chips over a grid of covers. */
 export class SeriesViewModel extends CatalogueTabViewModel {
-  constructor(routes: BrowseRoutes, device: PlatformServices, screenWidth: () => number) {
-    super('series', routes, device, screenWidth);
+  constructor(
+    services: AppServices,
+    routes: BrowseRoutes,
+    device: PlatformServices,
+    screenWidth: () => number,
+  ) {
+    super(services, 'series', routes, device, screenWidth);
   }
 
   /** The chips' entries: the tab's own, then the catalogue's series categories. */
@@ -20,7 +25,7 @@ export class SeriesViewModel extends CatalogueTabViewModel {
    */
   async navigateToMediaIfo(index: number): Promise<void> {
     if (!(await this.openDetails(index))) return;
-    await StorageService.instance.getContinueWatchingSeries();
+    await this.services.storage.getContinueWatchingSeries();
     this.notifyListeners();
   }
 }

@@ -31,7 +31,7 @@ const routes: SettingsRoutes = {
 
 /** The settings tab: general info, the device reset, the device key and the app version. */
 export function SettingsView() {
-  const model = useViewModel(() => new SettingsViewModel(routes));
+  const model = useViewModel((services) => new SettingsViewModel(services, routes));
   return (
     // Scrolls where a small phone cannot hold every row above the tab bar; spread over the height
     // where it can.

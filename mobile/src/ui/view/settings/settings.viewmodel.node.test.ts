@@ -26,6 +26,7 @@ import { BackendClient } from '../../../data/services/backend.client';
 import { referenceWorld } from '../../__tests__/reference-world';
 import { SettingsViewModel, type SettingsRoutes } from './settings.viewmodel';
 import { ViewerLists } from '../../../data/viewer.lists';
+import { createServices } from '../../../data/app.services';
 
 const storageKeys = [
   'continue__watching__seasons__mobile',
@@ -121,7 +122,7 @@ describe('the reset', () => {
   test('"No" leaves everything as it was', async () => {
     await viewerWithLists();
     const routes = new RecordingRoutes();
-    const vm = new SettingsViewModel(routes);
+    const vm = new SettingsViewModel(createServices(), routes);
     vm.navigatorPage();
     vm.declineReset();
     expect(routes.calls).toEqual(['dialog', 'close']);
@@ -150,7 +151,7 @@ describe('the reset', () => {
         kept: keptText,
       }))();
     };
-    const vm = new SettingsViewModel(routes);
+    const vm = new SettingsViewModel(createServices(), routes);
     await vm.confirmReset();
     setKeptStore(undefined);
 
@@ -194,7 +195,7 @@ describe('the reset', () => {
     await FavoriteService.instance.addFavoriteLivePlayer('2');
     BackendClient.instance.baseUrl = device.backend.url;
 
-    await new SettingsViewModel(new RecordingRoutes()).confirmReset();
+    await new SettingsViewModel(createServices(), new RecordingRoutes()).confirmReset();
     storage.retryNow();
     await storage.setFavoriteStorage(5000); // after any new try of the same key
     expect(await Promise.all(storageKeys.map((key) => device.stored(key)))).toEqual(
@@ -244,7 +245,7 @@ test('a slow answer is waited for, well past the usual half second of a write', 
   try {
     BackendClient.instance.baseUrl = slow.url;
     const routes = new RecordingRoutes();
-    const done = new SettingsViewModel(routes).confirmReset();
+    const done = new SettingsViewModel(createServices(), routes).confirmReset();
     await waitUntil(() => slow.heldCount() === 1);
     await new Promise((r) => setTimeout(r, 800));
     expect(routes.calls).toEqual(['busy']);
@@ -264,7 +265,7 @@ test('a backend that never answers holds the restart back no longer than the wai
   try {
     BackendClient.instance.baseUrl = silent.url;
     const routes = new RecordingRoutes();
-    await new SettingsViewModel(routes, 300).confirmReset();
+    await new SettingsViewModel(createServices(), routes, 300).confirmReset();
     expect(routes.calls).toEqual(['busy', 'restart']);
   } finally {
     await silent.close();
@@ -274,7 +275,7 @@ test('a backend that never answers holds the restart back no longer than the wai
 test('the settings page reads the device key and the app version', () => {
   Session.instance.deviceKeyRead('null');
   BackendClient.instance.appVersion = '1.2.3';
-  const vm = new SettingsViewModel(new RecordingRoutes());
+  const vm = new SettingsViewModel(createServices(), new RecordingRoutes());
   expect(vm.deviceKeyLine).toBe('Device Key: null');
   expect(vm.appVersionLine).toBe('App version 1.2.3');
 });
@@ -295,7 +296,7 @@ describe('the parental lock button', () => {
     expect(choices.hasPin).toBe(hasPin);
     const routes = new RecordingRoutes();
     routes.pinAnswer = async () => answer;
-    await new SettingsViewModel(routes).parentalLock();
+    await new SettingsViewModel(createServices(), routes).parentalLock();
     expect(routes.calls).toEqual(calls);
   });
 
@@ -303,7 +304,7 @@ describe('the parental lock button', () => {
     const choices = CatalogueChoicesService.instance;
     await choices.setHidden('movies', '3', true);
     await choices.setPin('1357');
-    await new SettingsViewModel(new RecordingRoutes()).clearStorageData();
+    await new SettingsViewModel(createServices(), new RecordingRoutes()).clearStorageData();
     expect(choices.hasPin).toBe(false);
     expect(choices.isHidden('movies', '3')).toBe(false);
     expect(await device.stored('parental_pin_mobile')).toBe('{}');
@@ -313,7 +314,7 @@ describe('the parental lock button', () => {
 
 describe('the guide time offset', () => {
   test('moves by half hours, shows the sign, stops at 12 hours and is stored for the viewer', async () => {
-    const vm = new SettingsViewModel(new RecordingRoutes());
+    const vm = new SettingsViewModel(createServices(), new RecordingRoutes());
     expect(vm.guideOffsetText).toBe('00:00');
     await vm.moveGuide(1);
     await vm.moveGuide(1);
@@ -336,7 +337,7 @@ describe('the live stream format', () => {
   test('MPEG-TS without an extension until HLS is chosen; the choice is stored and every channel follows it', async () => {
     Connection.instance.panelOrigin = 'http://panel.test:8080';
     Session.instance.useCredentials('a b/é', 'p#1');
-    const vm = new SettingsViewModel(new RecordingRoutes());
+    const vm = new SettingsViewModel(createServices(), new RecordingRoutes());
     const bare = 'http://panel.test:8080/a%20b%2F%C3%A9/p%231/10%2F1';
     const offered = () =>
       vm.liveFormatChoices.map((c) => c.label + (c.selected ? ' (chosen)' : ''));
@@ -360,7 +361,7 @@ describe('the live stream format', () => {
 
   test('a stored value the setting does not offer counts as MPEG-TS', () => {
     LiveFormatSetting.instance.holder = new Map([['format', 'rtmp']]);
-    expect(new SettingsViewModel(new RecordingRoutes()).liveFormat).toBe('ts');
+    expect(new SettingsViewModel(createServices(), new RecordingRoutes()).liveFormat).toBe('ts');
   });
 });
 
@@ -378,7 +379,7 @@ describe('the reminders', () => {
     await reminders.add(programme('2', 45), now - 3_600_000);
     await reminders.add(programme('1', 15), now - 3_600_000);
     await reminders.add(programme('3', -5), now - 3_600_000);
-    const vm = new SettingsViewModel(new RecordingRoutes(), undefined, () => now);
+    const vm = new SettingsViewModel(createServices(), new RecordingRoutes(), undefined, () => now);
     vm.onReady();
     let redrawn = 0;
     vm.subscribe(() => redrawn++);

@@ -1,21 +1,10 @@
-import { Session } from '../../../data/session';
-import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
+import type { AppServices } from '../../../data/app.services';
 import {
   GUIDE_OFFSET_LIMIT_MINUTES,
   GUIDE_OFFSET_STEP_MINUTES,
-  GuideSettings,
 } from '../../../data/services/guide.settings';
-import {
-  LIVE_FORMATS,
-  LiveFormatSetting,
-  type LiveFormat,
-} from '../../../data/services/live.format';
-import { NowNextService } from '../../../data/services/now_next.service';
-import { StorageService } from '../../../data/services/storage.service';
-import { BackendClient } from '../../../data/services/backend.client';
-import { DeviceReset } from '../../../data/services/device.reset';
-import { FIRST_TABS, HomeChoice, type FirstTab } from '../../../data/services/home.choice';
-import { Reminders } from '../../../data/services/reminders';
+import { LIVE_FORMATS, type LiveFormat } from '../../../data/services/live.format';
+import { FIRST_TABS, type FirstTab } from '../../../data/services/home.choice';
 import { programmeTimeLabel } from '../guide/guide.layout';
 import { ViewModel } from '../../view-model';
 
@@ -52,6 +41,7 @@ export class SettingsViewModel extends ViewModel {
   private stopReminders: (() => void) | undefined;
 
   constructor(
+    private readonly services: AppServices,
     private readonly routes: SettingsRoutes,
     private readonly waitMs = RESET_WAIT_MS,
     private readonly nowMs: () => number = () => Date.now(),
@@ -60,7 +50,7 @@ export class SettingsViewModel extends ViewModel {
   }
 
   override onReady(): void {
-    this.stopReminders = Reminders.instance.subscribe(() => this.notifyListeners());
+    this.stopReminders = this.services.reminders.subscribe(() => this.notifyListeners());
   }
 
   override dispose(): void {
@@ -71,7 +61,7 @@ export class SettingsViewModel extends ViewModel {
   /** The reminders set, soonest first, as the list shows them; those begun are left out. */
   get reminders(): { id: string; title: string; detail: string }[] {
     const now = this.nowMs();
-    return Reminders.instance
+    return this.services.reminders
       .list()
       .filter((reminder) => reminder.startSeconds * 1000 > now)
       .map((reminder) => {
@@ -85,20 +75,20 @@ export class SettingsViewModel extends ViewModel {
   }
 
   async removeReminder(id: string): Promise<void> {
-    await Reminders.instance.remove(id);
+    await this.services.reminders.remove(id);
   }
 
   get deviceKeyLine(): string {
-    return 'Device Key: ' + Session.instance.deviceKey;
+    return 'Device Key: ' + this.services.session.deviceKey;
   }
 
   get appVersionLine(): string {
-    return 'App version ' + (BackendClient.instance.appVersion ?? '');
+    return 'App version ' + (this.services.backend.appVersion ?? '');
   }
 
   /** The guide time offset as shown: "00:00", "+01:00", "-02:30". */
   get guideOffsetText(): string {
-    const minutes = GuideSettings.instance.offsetMinutes;
+    const minutes = this.services.guideSettings.offsetMinutes;
     const size = Math.abs(minutes);
     const two = (n: number) => String(n).padStart(2, '0');
     const text = `${two(Math.floor(size / 60))}:${two(size % 60)}`;
@@ -106,7 +96,7 @@ export class SettingsViewModel extends ViewModel {
   }
 
   canMoveGuide(direction: 1 | -1): boolean {
-    const next = GuideSettings.instance.offsetMinutes + direction * GUIDE_OFFSET_STEP_MINUTES;
+    const next = this.services.guideSettings.offsetMinutes + direction * GUIDE_OFFSET_STEP_MINUTES;
     return Math.abs(next) <= GUIDE_OFFSET_LIMIT_MINUTES;
   }
 
@@ -117,15 +107,15 @@ export class SettingsViewModel extends ViewModel {
    */
   async moveGuide(direction: 1 | -1): Promise<void> {
     if (!this.canMoveGuide(direction)) return;
-    GuideSettings.instance.offsetMinutes += direction * GUIDE_OFFSET_STEP_MINUTES;
-    NowNextService.instance.cache.expireAll();
+    this.services.guideSettings.offsetMinutes += direction * GUIDE_OFFSET_STEP_MINUTES;
+    this.services.nowNext.cache.expireAll();
     this.notifyListeners();
-    await StorageService.instance.setGuideOffsetStorage();
+    await this.services.storage.setGuideOffsetStorage();
   }
 
   /** How live channels are asked of the panel: MPEG-TS unless the viewer chose HLS. */
   get liveFormat(): LiveFormat {
-    return LiveFormatSetting.instance.format;
+    return this.services.liveFormat.format;
   }
 
   /** The formats offered, in order, with their names and which one is in use. */
@@ -141,14 +131,14 @@ export class SettingsViewModel extends ViewModel {
   /** Stores the viewer's live format; every channel opened from now on is asked in it. */
   async chooseLiveFormat(format: LiveFormat): Promise<void> {
     if (format === this.liveFormat) return;
-    LiveFormatSetting.instance.format = format;
+    this.services.liveFormat.format = format;
     this.notifyListeners();
-    await StorageService.instance.setLiveFormatStorage();
+    await this.services.storage.setLiveFormatStorage();
   }
 
   /** Where home opens, with the names the settings give them. */
   get firstTabChoices(): { tab: FirstTab; label: string; selected: boolean }[] {
-    const chosen = HomeChoice.instance.firstTab;
+    const chosen = this.services.homeChoice.firstTab;
     return FIRST_TABS.map((tab) => ({
       tab,
       label: FIRST_TAB_TEXTS[tab],
@@ -158,8 +148,8 @@ export class SettingsViewModel extends ViewModel {
 
   /** Stores where home opens from the next start on; the "For you" tab shows in the bar at once. */
   async chooseFirstTab(tab: FirstTab): Promise<void> {
-    if (tab === HomeChoice.instance.firstTab) return;
-    const write = HomeChoice.instance.choose(tab);
+    if (tab === this.services.homeChoice.firstTab) return;
+    const write = this.services.homeChoice.choose(tab);
     this.notifyListeners();
     await write;
   }
@@ -177,7 +167,7 @@ export class SettingsViewModel extends ViewModel {
    * existing one must be entered before the locks can be changed.
    */
   async parentalLock(): Promise<void> {
-    const choices = CatalogueChoicesService.instance;
+    const choices = this.services.choices;
     let open = choices.hasPin && choices.isUnlocked;
     if (!open) open = await this.routes.askPin(choices.hasPin ? 'unlock' : 'set');
     if (open) this.routes.toCategoryChoices('lock');
@@ -205,7 +195,7 @@ export class SettingsViewModel extends ViewModel {
     this.isResetting = true;
     this.routes.showBusy();
     this.notifyListeners();
-    await DeviceReset.instance.reset(Date.now() + this.waitMs);
+    await this.services.reset.reset(Date.now() + this.waitMs);
     this.routes.restart();
     this.isResetting = false;
     this.notifyListeners();
@@ -213,6 +203,6 @@ export class SettingsViewModel extends ViewModel {
 
   /** The reset's clearing alone: every list kept for the viewer emptied and written back. */
   clearStorageData(deadline = Date.now() + this.waitMs): Promise<void> {
-    return DeviceReset.instance.clearStoredData(deadline);
+    return this.services.reset.clearStoredData(deadline);
   }
 }

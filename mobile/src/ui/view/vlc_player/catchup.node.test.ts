@@ -151,7 +151,7 @@ describe('against the demo panel in Kolkata', () => {
     BackendClient.instance.accountInfo = (await requestJson('GET', api)) as JsonMap;
     PanelClient.instance.panelOrigin = panel.url;
     Session.instance.useCredentials('demo', 'demo');
-    expect(signedInPanelZone()).toBe('Asia/Kolkata');
+    expect(signedInPanelZone(BackendClient.instance)).toBe('Asia/Kolkata');
 
     const channel = panel.catalogue.liveStreams.find((c) => c.tv_archive === 1)!;
     const guide = await PanelClient.instance.getEpg(String(channel.stream_id));
@@ -166,7 +166,7 @@ describe('against the demo panel in Kolkata', () => {
       String(channel.stream_id),
       catchupProgramme(yesterday, 0),
       0,
-      signedInPanelZone(),
+      signedInPanelZone(BackendClient.instance),
     );
     // The panel's own date-time text of the programme is the start the URL names.
     expect(url).toContain(

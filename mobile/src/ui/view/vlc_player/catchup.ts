@@ -1,7 +1,7 @@
 import type { EpgModel } from '../../../data/model/epg.model';
 import { panelTimeZone, timeshiftStart } from '../../../data/panel.time';
 import { programmeSpan } from '../../../data/services/now_next.service';
-import { BackendClient } from '../../../data/services/backend.client';
+import type { BackendClient } from '../../../data/services/backend.client';
 import { decodeTitle } from '../../../data/guide.text';
 import { timeshiftStreamUrl } from '../../../data/stream.urls';
 import type { PlayerArgs } from '../../player.args';
@@ -45,8 +45,8 @@ export function catchupStream(
 }
 
 /** The zone of the panel the viewer is signed in to, from its account answer. */
-export function signedInPanelZone(): string {
-  return panelTimeZone(BackendClient.instance.accountInfo);
+export function signedInPanelZone(backend: BackendClient): string {
+  return panelTimeZone(backend.accountInfo);
 }
 
 /** What catch-up needs from the player screen. */
@@ -76,7 +76,8 @@ export class CatchupPlayback {
 
   constructor(
     private readonly host: CatchupHost,
-    private readonly zone: () => string = signedInPanelZone,
+    /** The zone of the panel's clocks, which the archive's start is written in. */
+    private readonly zone: () => string,
   ) {}
 
   /** A past programme pressed in the guide: it plays from the archive in this player. */

@@ -2,10 +2,8 @@ import { log } from '../../../data/diagnostics';
 import type { Channels } from '../../../data/channel.numbers';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { CatalogueService } from '../../../data/services/catalogue.service';
-import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
+import type { AppServices } from '../../../data/app.services';
 import type { NowNext } from '../../../data/services/now_next.service';
-import { PanelClient } from '../../../data/services/panel.client';
 import { BannerShow } from './channel.banner';
 import { ChannelSwitcher, NumberEntry, type ChannelJump } from './channel.switcher';
 import type { ProgrammeGuide } from './programme.guide';
@@ -40,24 +38,28 @@ export interface ChannelBanner extends NowNext {
   readonly logo: string;
 }
 
-const sources: ChannelSources = {
-  // Empty before the catalogue has loaded: no channel has a number yet.
-  allChannels: () => {
-    const catalogue = CatalogueService.instance;
-    return catalogue.isLoaded('live') ? catalogue.titles('live') : [];
-  },
-  channelsVersion: () => CatalogueService.instance.version,
-  async guideOf(channelId) {
-    try {
-      return await PanelClient.instance.getEpg(channelId);
-    } catch (error) {
-      // The channel plays on without its guide, as it does when opened from a list.
-      log('switch channel epg catch : ' + String(error));
-      return [];
-    }
-  },
-  conceals: (channel) => CatalogueChoicesService.instance.conceals(channel),
-};
+/** The app's channels, their guides and the viewer's choices, as switching reads them. */
+export function channelSources({
+  catalogue,
+  panel,
+  choices,
+}: Pick<AppServices, 'catalogue' | 'panel' | 'choices'>): ChannelSources {
+  return {
+    // Empty before the catalogue has loaded: no channel has a number yet.
+    allChannels: () => (catalogue.isLoaded('live') ? catalogue.titles('live') : []),
+    channelsVersion: () => catalogue.version,
+    async guideOf(channelId) {
+      try {
+        return await panel.getEpg(channelId);
+      } catch (error) {
+        // The channel plays on without its guide, as it does when opened from a list.
+        log('switch channel epg catch : ' + String(error));
+        return [];
+      }
+    },
+    conceals: (channel) => choices.conceals(channel),
+  };
+}
 
 /**
  * Switching channels in the player, for the remote's up and down, its number keys and its key
@@ -79,10 +81,10 @@ export class ChannelSwitching {
   constructor(
     channel: VodModel,
     lineup: readonly VodModel[],
-    given: Partial<ChannelSources>,
+    sources: ChannelSources,
     private readonly host: SwitchingHost,
   ) {
-    this.sources = { ...sources, ...given };
+    this.sources = sources;
     this.switcher = new ChannelSwitcher(
       channel,
       lineup,

@@ -1,15 +1,18 @@
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { GuideSettings } from '../../../data/services/guide.settings';
+import type { AppServices } from '../../../data/app.services';
 import type { PlayerController } from '../../../platform/player/player.types';
 import type { PlayerArgs } from '../../player.args';
 import { EpisodeQueue } from './episode.queue';
 import { ProgrammeGuide } from './programme.guide';
-import { ProgressRecorder, type WayOut } from './progress.recorder';
+import { ProgressRecorder, type ProgressServices, type WayOut } from './progress.recorder';
 import { sendViewStatistic, streamKind, type StreamKind } from './stream.kind';
 import { ViewStatistic } from './view.statistic';
 
 const wholeSeconds = (ms: number) => Math.floor(ms / 1000);
+
+/** What an opening reads and writes beyond the player. */
+export type OpeningServices = ProgressServices & Pick<AppServices, 'backend' | 'guideSettings'>;
 
 /**
  * One opening of the player: what it plays, and what is kept once per opening (the view
@@ -25,6 +28,7 @@ export class Opening {
 
   /** @param changed tells the screen to draw again (the guide's close and day chips) */
   constructor(
+    private readonly services: OpeningServices,
     readonly args: PlayerArgs,
     private readonly now: () => number,
     private readonly changed: () => void,
@@ -33,8 +37,8 @@ export class Opening {
     this.episodes = args.kind === 'episode' ? new EpisodeQueue(args) : undefined;
     const live = args.kind === 'live' || args.kind === 'replay' ? args : undefined;
     this.guide = this.guideOf(live?.epg ?? [], live?.archiveDays ?? 0);
-    this.progress = new ProgressRecorder(args, now);
-    this.statistic = new ViewStatistic(() => sendViewStatistic(args));
+    this.progress = new ProgressRecorder(services, args, now);
+    this.statistic = new ViewStatistic(() => sendViewStatistic(services.backend, args));
   }
 
   /** The record being played: the movie, or the episode of the season that plays now. */
@@ -72,7 +76,7 @@ export class Opening {
   }
 
   private guideOf(epg: readonly EpgModel[], archiveDays: number): ProgrammeGuide {
-    const offset = this.kind === 'live' ? GuideSettings.instance.offsetMinutes * 60 : 0;
+    const offset = this.kind === 'live' ? this.services.guideSettings.offsetMinutes * 60 : 0;
     return new ProgrammeGuide(epg, this.now, offset, archiveDays, this.changed);
   }
 }

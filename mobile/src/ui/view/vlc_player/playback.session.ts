@@ -1,3 +1,4 @@
+import type { AppServices } from '../../../data/app.services';
 import type {
   PlayerController,
   PlayerControllerFactory,
@@ -59,6 +60,7 @@ export class PlaybackSession {
 
   constructor(
     private readonly host: SessionHost,
+    private readonly services: Pick<AppServices, 'backend' | 'favorites'>,
     private readonly createController: PlayerControllerFactory,
   ) {}
 
@@ -140,7 +142,7 @@ export class PlaybackSession {
     const player = this.player;
     if (!this.isCurrent(player) || !player.value.isInitialized) return;
     const { opening, controls } = this.host;
-    this.fav = isFavorite(opening.kind, opening.args.id);
+    this.fav = isFavorite(this.services.favorites, opening.kind, opening.args.id);
     this.host.changed();
     if (hasLength(opening.kind)) {
       const duration = await player.getDuration();
@@ -247,7 +249,7 @@ export class PlaybackSession {
     const verdict = this.reopen.failed(() => this.reopenStream());
     if (verdict.firstOfEpisode) {
       const { args, episodes } = this.host.opening;
-      sendErrorLog(args, {
+      sendErrorLog(this.services.backend, args, {
         message,
         url: player.url,
         episodeNumber: episodes?.episodeNumber ?? 0,

@@ -13,6 +13,7 @@ import { StorageService } from '../../../data/services/storage.service';
 import { PlayerChoices } from '../../../data/services/player.choices';
 import { BackendClient } from '../../../data/services/backend.client';
 import { resetSingletons } from '../../../data/singletons';
+import { createServices } from '../../../data/app.services';
 import { FakePlatform } from '../../../platform/fake';
 import { FakePlayerFactory } from '../../../platform/player/fake';
 import type { PlayerValue } from '../../../platform/player/player.types';
@@ -176,6 +177,7 @@ export function openPlayer(args: PlayerArgs, deps: PlayerDeps = {}): Opened {
   const pop = jest.fn();
   const shown: PlayerArgs[] = [];
   const model = new PlayerViewModel(
+    createServices(),
     { args, pop, showing: (next) => void shown.push(next) },
     { createController: players.create, platform: device, ...deps },
   );

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { EpgModel } from '../../../data/model/epg.model';
+import { createServices } from '../../../data/app.services';
 import { FakePlatform } from '../../../platform/fake';
 import { FakePlayerFactory } from '../../../platform/player/fake';
 import type { PlayerArgs } from '../../player.args';
+import { ServicesProvider } from '../../services';
 import { localDateKey } from './epg';
 import { PlayerScreen } from './player.view';
 import {
@@ -29,10 +31,12 @@ function show(args: PlayerArgs) {
   const players = new FakePlayerFactory();
   const pop = jest.fn();
   render(
-    <PlayerScreen
-      context={{ args, pop, showing: () => undefined }}
-      deps={{ createController: players.create, platform: new FakePlatform() }}
-    />,
+    <ServicesProvider services={createServices()}>
+      <PlayerScreen
+        context={{ args, pop, showing: () => undefined }}
+        deps={{ createController: players.create, platform: new FakePlatform() }}
+      />
+    </ServicesProvider>,
   );
   return { players, pop };
 }

@@ -40,7 +40,7 @@ export function PlayerView({
 
 /** The player's content, apart from the route so that tests can give it their own parts. */
 export function PlayerScreen({ context, deps }: { context: PlayerContext; deps?: PlayerDeps }) {
-  const model = useViewModel(() => new PlayerViewModel(context, deps));
+  const model = useViewModel((services) => new PlayerViewModel(services, context, deps));
   const { width, height } = useWindowDimensions();
 
   useBackKey(() => {

@@ -1,15 +1,19 @@
 import { log, quietly } from '../../../data/diagnostics';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { PlayerChoices } from '../../../data/services/player.choices';
-import { StorageService } from '../../../data/services/storage.service';
+import type { AppServices } from '../../../data/app.services';
 import { platform, type PlatformServices } from '../../../platform';
 import { createPlayerController } from '../../../platform/player/player';
 import type { PlayerController } from '../../../platform/player/player.types';
 import { livePlayerArgs, type PlayerArgs } from '../../player.args';
 import { ViewModel } from '../../view-model';
-import { CatchupPlayback, type CatchupHost } from './catchup';
-import { ChannelSwitching, type ChannelBanner, type SwitchingHost } from './channel.switching';
+import { CatchupPlayback, signedInPanelZone, type CatchupHost } from './catchup';
+import {
+  channelSources,
+  ChannelSwitching,
+  type ChannelBanner,
+  type SwitchingHost,
+} from './channel.switching';
 import { PlayerControls, type ControlsHost } from './controls';
 import { LiveRewind, type RewindHost } from './live.rewind';
 import { Opening } from './opening';
@@ -41,7 +45,7 @@ export class PlayerViewModel
   opening: Opening;
   readonly controls: PlayerControls;
   /** A past programme of the channel playing from the archive. */
-  readonly catchup: CatchupPlayback = new CatchupPlayback(this);
+  readonly catchup: CatchupPlayback;
   /** Pause and "Start over" on a channel with an archive. */
   readonly rewind: LiveRewind;
   /** Audio and subtitle tracks, picture size, speed and picture-in-picture. */
@@ -56,24 +60,34 @@ export class PlayerViewModel
   private readonly now: () => number;
   private exit: Exit = 'open';
 
-  constructor(context: PlayerContext, deps: PlayerDeps = {}) {
+  constructor(
+    private readonly services: AppServices,
+    context: PlayerContext,
+    deps: PlayerDeps = {},
+  ) {
     super();
     this.context = context;
     this.device = deps.platform ?? platform();
     this.now = deps.now ?? Date.now;
     this.rewind = new LiveRewind(this, this.now);
     const args = context.args;
-    this.opening = new Opening(args, this.now, () => this.notifyListeners());
+    this.opening = new Opening(services, args, this.now, () => this.notifyListeners());
+    this.catchup = new CatchupPlayback(this, () => signedInPanelZone(services.backend));
     this.choices = new TrackChoices(
-      deps.choices ?? PlayerChoices.instance,
-      () => void StorageService.instance.setPlayerChoicesStorage(),
+      deps.choices ?? services.playerChoices,
+      () => void services.storage.setPlayerChoicesStorage(),
       () => this.notifyListeners(),
       this.isLive,
     );
     this.controls = new PlayerControls(this);
-    this.session = new PlaybackSession(this, deps.createController ?? createPlayerController);
+    this.session = new PlaybackSession(
+      this,
+      services,
+      deps.createController ?? createPlayerController,
+    );
     if (args.kind === 'live' || args.kind === 'replay') {
-      this.channels = new ChannelSwitching(args.channel, args.lineup, deps, this);
+      const sources = { ...channelSources(services), ...deps };
+      this.channels = new ChannelSwitching(args.channel, args.lineup, sources, this);
     }
   }
 
@@ -226,7 +240,7 @@ export class PlayerViewModel
 
   /** Toggles the item in its favourites; the mark follows on the player's next change. */
   favorite(): void {
-    toggleFavorite(this.opening.kind, this.args.id);
+    toggleFavorite(this.services.favorites, this.opening.kind, this.args.id);
     this.notifyListeners();
   }
 
@@ -294,7 +308,9 @@ export class PlayerViewModel
     this.opening.statistic.cancel();
     this.guide.close();
     this.catchup.stop();
-    this.opening = new Opening(livePlayerArgs(channel, [], lineup), this.now, () => this.changed());
+    this.opening = new Opening(this.services, livePlayerArgs(channel, [], lineup), this.now, () =>
+      this.changed(),
+    );
     this.session.switchTo(this.args.url);
     this.opening.statistic.start();
     this.context.showing(this.args);

@@ -16,6 +16,7 @@ import {
   type Outbox,
 } from './player.test-support';
 import { ViewerLists } from '../../../data/viewer.lists';
+import { createServices } from '../../../data/app.services';
 import { LastWatchedService } from '../../../data/services/last.watched.service';
 
 const NOW = 1_718_000_000_000;
@@ -27,7 +28,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const recorder = (args: PlayerArgs) => new ProgressRecorder(args, () => NOW);
+const recorder = (args: PlayerArgs) => new ProgressRecorder(createServices(), args, () => NOW);
 
 const openings: Record<PlayerKind, () => PlayerArgs> = {
   live: () => liveArgs(),

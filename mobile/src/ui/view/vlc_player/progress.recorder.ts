@@ -1,13 +1,14 @@
 import type { VodModel } from '../../../data/model/vod.model';
+import type { AppServices } from '../../../data/app.services';
 import {
-  ContinueWatchingService,
   progressEntry,
   seriesProgressEntry,
 } from '../../../data/services/continue_watching.service';
-import { LastWatchedService } from '../../../data/services/last.watched.service';
-import { StorageService } from '../../../data/services/storage.service';
-import { WatchedMarks, countsAsWatched } from '../../../data/services/watched.marks';
+import { countsAsWatched } from '../../../data/services/watched.marks';
 import type { PlayerArgs } from '../../player.args';
+
+/** What the recorder writes to. */
+export type ProgressServices = Pick<AppServices, 'history' | 'progress' | 'storage' | 'watched'>;
 
 /** How the viewer leaves the player: the back key or close control, or the screen going away. */
 export type WayOut = 'back' | 'dispose';
@@ -23,6 +24,7 @@ export class ProgressRecorder {
    *   they are read when a position is saved.
    */
   constructor(
+    private readonly services: ProgressServices,
     private readonly args: PlayerArgs,
     private readonly now: () => number,
   ) {}
@@ -30,8 +32,8 @@ export class ProgressRecorder {
   /** The item's length became known: it is the item last watched, now. */
   watched(): void {
     const id = this.args.id;
-    LastWatchedService.instance.markWatched(id, this.now());
-    void StorageService.instance.setStorage();
+    this.services.history.markWatched(id, this.now());
+    void this.services.storage.setStorage();
   }
 
   /**
@@ -55,8 +57,7 @@ export class ProgressRecorder {
    * entries are in place when this returns; the promise is the writes, in order.
    */
   async save(item: VodModel, startAt: number, duration: number): Promise<void> {
-    const progress = ContinueWatchingService.instance;
-    const storage = StorageService.instance;
+    const { progress, storage } = this.services;
     const args = this.args;
     item.startAt = startAt;
     item.duration = duration;
@@ -79,8 +80,7 @@ export class ProgressRecorder {
   finished(item: VodModel | undefined): void {
     if (!item) return;
     this.markWatched(item);
-    const progress = ContinueWatchingService.instance;
-    const storage = StorageService.instance;
+    const { progress, storage } = this.services;
     if (progress.movieProgress.delete(item.id)) {
       item.startAt = 0;
       void storage.setContinueWatchingMovie();
@@ -97,17 +97,16 @@ export class ProgressRecorder {
    */
   markWatched(item: VodModel): void {
     const args = this.args;
-    const marks = WatchedMarks.instance;
+    const marks = this.services.watched;
     if (args.kind === 'movie') void marks.markMovie(args.id, this.now());
     else if (args.kind === 'episode') void marks.markEpisode(args.id, item.id, this.now());
   }
 
   /** The next episode starts from its beginning: a position kept for it goes. */
   advancedTo(next: VodModel): void {
-    const progress = ContinueWatchingService.instance;
-    if (progress.episodeProgress.delete(next.id)) {
+    if (this.services.progress.episodeProgress.delete(next.id)) {
       next.startAt = 0;
-      void StorageService.instance.setContinueWatchingSeries();
+      void this.services.storage.setContinueWatchingSeries();
     }
   }
 }

@@ -1,7 +1,7 @@
 import { textForm } from '../../../data/json';
 import type { VodModel } from '../../../data/model/vod.model';
-import { FavoriteService } from '../../../data/services/favorite.service';
-import { BackendClient } from '../../../data/services/backend.client';
+import type { FavoriteService } from '../../../data/services/favorite.service';
+import type { BackendClient } from '../../../data/services/backend.client';
 import type { PlayerArgs } from '../../player.args';
 
 /**
@@ -54,8 +54,7 @@ export function resumeAt(args: PlayerArgs, item: VodModel | undefined): number |
 }
 
 /** Whether the item is among the viewer's favourites of its kind (an episode: its series). */
-export function isFavorite(kind: StreamKind, id: string): boolean {
-  const favorites = FavoriteService.instance;
+export function isFavorite(favorites: FavoriteService, kind: StreamKind, id: string): boolean {
   switch (kind) {
     case 'live':
       return favorites.liveFavorites.has(id);
@@ -67,8 +66,7 @@ export function isFavorite(kind: StreamKind, id: string): boolean {
 }
 
 /** Toggles the item in its favourites and stores them. */
-export function toggleFavorite(kind: StreamKind, id: string): void {
-  const favorites = FavoriteService.instance;
+export function toggleFavorite(favorites: FavoriteService, kind: StreamKind, id: string): void {
   switch (kind) {
     case 'live':
       return void favorites.addFavoriteLivePlayer(id);
@@ -80,8 +78,7 @@ export function toggleFavorite(kind: StreamKind, id: string): void {
 }
 
 /** The view statistic of one opening. */
-export function sendViewStatistic(args: PlayerArgs): void {
-  const api = BackendClient.instance;
+export function sendViewStatistic(api: BackendClient, args: PlayerArgs): void {
   switch (args.kind) {
     case 'live':
     case 'replay':
@@ -95,10 +92,10 @@ export function sendViewStatistic(args: PlayerArgs): void {
 
 /** The error log of a failure episode; `episodeNumber` is the episode now playing. */
 export function sendErrorLog(
+  api: BackendClient,
   args: PlayerArgs,
   failure: { message: string; url: string; episodeNumber: number; season?: string },
 ): void {
-  const api = BackendClient.instance;
   const { message, url } = failure;
   switch (args.kind) {
     case 'live':

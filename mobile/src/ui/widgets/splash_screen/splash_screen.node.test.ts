@@ -20,6 +20,7 @@ import { referenceWorld } from '../../__tests__/reference-world';
 import type { HomeArgs } from '../../navigation';
 import { SplashViewModel, type StartupRoutes } from './splash_screen.viewmodel';
 import { CatalogueService } from '../../../data/services/catalogue.service';
+import { createServices } from '../../../data/app.services';
 
 interface PanelCatalogue {
   movies: { stream_id: number | string; name: string; category_id: string }[];
@@ -97,7 +98,7 @@ async function bindPanel(catalogue: PanelCatalogue, query = 'username=u1&passwor
 
 async function runStartup(): Promise<RecordingRoutes> {
   const routes = new RecordingRoutes();
-  await new SplashViewModel(routes, new FakePlatform()).getDevice();
+  await new SplashViewModel(createServices(), routes, new FakePlatform()).getDevice();
   return routes;
 }
 
@@ -114,7 +115,7 @@ describe('start-up outcome', () => {
     await bindPanel({ movies: movies([1, 2]) });
     await backend.admin.makeResetPending(device.deviceKey);
     const routes = new RecordingRoutes();
-    const model = new SplashViewModel(routes, new FakePlatform());
+    const model = new SplashViewModel(createServices(), routes, new FakePlatform());
     await model.getDevice();
     expect(model.resetPending).toBe(true);
     expect(routes.calls).toEqual([]);
@@ -238,7 +239,7 @@ describe('a registration refused for coming too often', () => {
       BackendClient.instance.baseUrl = refusing.url;
       Session.instance.registered('');
       const routes = new RecordingRoutes();
-      const model = new SplashViewModel(routes, new FakePlatform());
+      const model = new SplashViewModel(createServices(), routes, new FakePlatform());
       await model.getDevice();
       expect(model.refusal).toBe(TOO_MANY_REQUESTS);
       // The error's text is not taken for a token, and nothing else is asked or opened.
@@ -264,7 +265,7 @@ describe('a registration refused because the device is held by another installat
     setDeviceHost(new FakeDeviceHost('1.0.0', 'reinstalled-phone', 'secret-of-the-new-install'));
     Session.instance.registered('');
     const routes = new RecordingRoutes();
-    const model = new SplashViewModel(routes, new FakePlatform());
+    const model = new SplashViewModel(createServices(), routes, new FakePlatform());
     await model.getDevice();
     expect(model.refusal).toBe(DEVICE_HELD_ELSEWHERE);
     expect(Session.instance.deviceToken).toBe('');
@@ -286,9 +287,9 @@ describe('restarts', () => {
   test('a newer start-up supersedes an older one still waiting on the network', async () => {
     await bindPanel({ movies: movies([1, 2]), delayMs: 150 });
     const routes = new RecordingRoutes();
-    const older = new SplashViewModel(routes, new FakePlatform()).getDevice();
+    const older = new SplashViewModel(createServices(), routes, new FakePlatform()).getDevice();
     await new Promise((r) => setTimeout(r, 20));
-    const newer = new SplashViewModel(routes, new FakePlatform()).getDevice();
+    const newer = new SplashViewModel(createServices(), routes, new FakePlatform()).getDevice();
     await Promise.all([older, newer]);
     expect(routes.calls).toEqual(['home']);
   });
@@ -297,7 +298,7 @@ describe('restarts', () => {
     await bindPanel({ movies: movies([1]) });
     await backend.admin.makeResetPending(device.deviceKey);
     const routes = new RecordingRoutes();
-    const model = new SplashViewModel(routes, new FakePlatform());
+    const model = new SplashViewModel(createServices(), routes, new FakePlatform());
     await model.getDevice();
     let recordAtRestart: Promise<Record<string, unknown> | undefined> | undefined;
     routes.onRestart = () => {
@@ -310,14 +311,16 @@ describe('restarts', () => {
 
   test('"Exit the app" ends the process with code 0', () => {
     const device = new FakePlatform();
-    new SplashViewModel(new RecordingRoutes(), device).exitApp();
+    new SplashViewModel(createServices(), new RecordingRoutes(), device).exitApp();
     expect(device.exitCode).toBe(0);
   });
 });
 
 test('the app version comes from the backend client', () => {
   BackendClient.instance.appVersion = '2.3.4';
-  expect(new SplashViewModel(new RecordingRoutes(), new FakePlatform()).appVersion).toBe('2.3.4');
+  expect(
+    new SplashViewModel(createServices(), new RecordingRoutes(), new FakePlatform()).appVersion,
+  ).toBe('2.3.4');
 });
 
 describe('the kept catalogue', () => {

@@ -18,7 +18,7 @@ const routes: StartupRoutes = {
 
 /** The start route: the waiting screen while the start-up sequence runs. */
 export function SplashScreen() {
-  const model = useViewModel(() => new SplashViewModel(routes, platform()));
+  const model = useViewModel((services) => new SplashViewModel(services, routes, platform()));
   if (model.refusal !== undefined) {
     return (
       <View style={styles.screen} testID="refused-screen">

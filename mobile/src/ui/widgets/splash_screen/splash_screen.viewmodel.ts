@@ -1,6 +1,5 @@
+import type { AppServices } from '../../../data/app.services';
 import { log, quietly } from '../../../data/diagnostics';
-import { BackendClient } from '../../../data/services/backend.client';
-import { Startup } from '../../../data/services/startup';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { HomeArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
@@ -31,6 +30,7 @@ export class SplashViewModel extends ViewModel {
   resetPending = false;
 
   constructor(
+    private readonly services: AppServices,
     private readonly routes: StartupRoutes,
     private readonly device: PlatformServices,
   ) {
@@ -38,7 +38,7 @@ export class SplashViewModel extends ViewModel {
   }
 
   get appVersion(): string {
-    return BackendClient.instance.appVersion ?? '';
+    return this.services.backend.appVersion ?? '';
   }
 
   /** Runs the start-up once more, after a refusal. */
@@ -56,7 +56,7 @@ export class SplashViewModel extends ViewModel {
   async getDevice(): Promise<void> {
     const startup = ++latestStartup;
     this.refusal = undefined;
-    const outcome = await Startup.instance.run();
+    const outcome = await this.services.startup.run();
     if (outcome.kind === 'failed') {
       const error = outcome.error;
       log('splash screen catch');
@@ -91,7 +91,7 @@ export class SplashViewModel extends ViewModel {
 
   /** Withdraws the reset request, then starts again; the new start-up sees the withdrawal. */
   async cancelReset(): Promise<void> {
-    await BackendClient.instance.cancelReset();
+    await this.services.backend.cancelReset();
     this.routes.restartFromDialog();
   }
 
