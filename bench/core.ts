@@ -7,12 +7,10 @@ import { CategoryModel } from '../mobile/src/data/model/category.model';
 import { MovieModel } from '../mobile/src/data/model/movie.model';
 import type { VodModel } from '../mobile/src/data/model/vod.model';
 import {
-  ContinueWatchingService,
   progressEntry,
   seriesProgressEntry,
 } from '../mobile/src/data/services/continue_watching.service';
-import { FavoriteService, insertEachAtFront } from '../mobile/src/data/services/favorite.service';
-import { PanelClient } from '../mobile/src/data/services/panel.client';
+import { insertEachAtFront } from '../mobile/src/data/services/favorite.service';
 import {
   ListRecords,
   recordSink,
@@ -21,12 +19,8 @@ import {
   type ListSink,
 } from '../mobile/src/data/services/list.records';
 import { TitleList, TitleTable } from '../mobile/src/data/services/title.table';
-import { Connection } from '../mobile/src/data/connection';
-import { LastWatchedService } from '../mobile/src/data/services/last.watched.service';
-import { LibraryRestore } from '../mobile/src/data/services/library.restore';
 import {
   encodeKept,
-  KeptCatalogue,
   setKeptStore,
   type KeptKey,
   type KeptStore,
@@ -42,10 +36,16 @@ import {
   type CatalogueLoad,
   type ItemLookup,
 } from '../mobile/src/data/services/catalogue.service';
-import { ViewerLists } from '../mobile/src/data/viewer.lists';
-import { resetSingletons } from '../mobile/src/data/singletons';
+import { createServices, type AppServices } from '../mobile/src/data/app.services';
 import { ANSWERS, panelTexts, titlesOf, type CatalogueSize, type PanelTexts } from './catalogue';
 import { settled, timeIt, timePair, timing, type Engine, type Timing } from './measure';
+
+// The services a measurement works on; each run that needs a clean app makes a fresh set.
+let app: AppServices = createServices();
+function freshServices(): void {
+  app.storage.stopRetries();
+  app = createServices();
+}
 
 /** Entries in each favourites map and in the last-watched map. */
 const ROW_ENTRIES = 5_000;
@@ -127,7 +127,7 @@ const LISTS: {
  * parse and after each list's records.
  */
 function servePanel(arrived: () => Promise<Texts>, probe?: Probe): void {
-  const panel = PanelClient.instance as unknown as Record<string, () => Promise<unknown>>;
+  const panel = app.panel as unknown as Record<string, () => Promise<unknown>>;
   let texts: Promise<Texts> | undefined;
   const all = () => (texts ??= arrived().then((t) => (probe?.(), t)));
   for (const list of LISTS) {
@@ -167,7 +167,7 @@ async function recordsOf(
  * and made records, so that no two answer texts are alive at once.
  */
 function servePanelInTurn(arrive: (key: AnswerKey) => string, probe?: Probe): void {
-  const panel = PanelClient.instance as unknown as Record<string, () => Promise<unknown>>;
+  const panel = app.panel as unknown as Record<string, () => Promise<unknown>>;
   let turn: Promise<unknown> = Promise.resolve();
   for (const list of LISTS) {
     panel[list.method] = () => {
@@ -188,12 +188,12 @@ async function loadFrom(
   probe?: Probe,
   serve: () => void = () => servePanel(arrived, probe),
 ): Promise<CatalogueService> {
-  resetSingletons();
+  freshServices();
   serve();
-  const failure = await LibraryRestore.instance.loadCatalogue();
+  const failure = await app.library.loadCatalogue();
   if (failure !== undefined) throw failure.cause;
   probe?.();
-  return CatalogueService.instance;
+  return app.catalogue;
 }
 
 const PANEL_API = 'http://panel.example:8080/player_api.php?username=u1&password=p1';
@@ -211,8 +211,8 @@ async function loadStreamed(
 ): Promise<CatalogueService> {
   const respond = engine.respond;
   if (respond === undefined) throw new Error(`${engine.name} streams no answers`);
-  resetSingletons();
-  Connection.instance.playerApiUrl = PANEL_API;
+  freshServices();
+  app.connection.playerApiUrl = PANEL_API;
   const saved = globalThis.fetch;
   globalThis.fetch = ((input: string) => {
     const action = /[?&]action=([a-z_]+)/.exec(input)?.[1];
@@ -221,13 +221,13 @@ async function loadStreamed(
     return Promise.resolve(respond(bytes[list.key], probe));
   }) as unknown as typeof fetch;
   try {
-    const failure = await LibraryRestore.instance.loadCatalogue();
+    const failure = await app.library.loadCatalogue();
     if (failure !== undefined) throw failure.cause;
   } finally {
     globalThis.fetch = saved;
   }
   probe?.();
-  return CatalogueService.instance;
+  return app.catalogue;
 }
 
 /**
@@ -240,7 +240,7 @@ function loadDecoding(engine: Engine, bytes: Record<AnswerKey, Uint8Array>) {
     () => Promise.resolve({}),
     undefined,
     () => {
-      const panel = PanelClient.instance as unknown as Record<string, () => Promise<unknown>>;
+      const panel = app.panel as unknown as Record<string, () => Promise<unknown>>;
       for (const list of LISTS) {
         panel[list.method] = async () => {
           const data = bytes[list.key];
@@ -327,8 +327,8 @@ function freshTable(table: TitleTable): TitleTable {
 
 /** A fresh catalogue over the loaded tables, as the load left them. */
 function freshSession(loaded: Loaded): CatalogueService {
-  resetSingletons();
-  const catalogue = CatalogueService.instance;
+  freshServices();
+  const catalogue = app.catalogue;
   for (const kind of KINDS) {
     const { categories, table } = loaded.loads[kind];
     catalogue.keep(kind, {
@@ -336,7 +336,7 @@ function freshSession(loaded: Loaded): CatalogueService {
       table: freshTable(table),
     });
   }
-  const progress = ContinueWatchingService.instance;
+  const progress = app.progress;
   progress.movieProgress = loaded.movieProgress;
   progress.seriesProgress = loaded.seriesProgress;
   return catalogue;
@@ -344,17 +344,17 @@ function freshSession(loaded: Loaded): CatalogueService {
 
 /** What the start-up does between the catalogue loads and the storage reads, without its I/O. */
 function startupWork(): void {
-  const catalogue = CatalogueService.instance;
+  const catalogue = app.catalogue;
   catalogue.indexById();
-  LibraryRestore.instance.restorePositions();
+  app.library.restorePositions();
   catalogue.restoreRecentlyAdded();
 }
 
 /** The same work as the app's restore runs it: the lookup and the positions in slices. */
 async function startupInSlices(): Promise<void> {
-  const catalogue = CatalogueService.instance;
+  const catalogue = app.catalogue;
   await catalogue.indexByIdInSlices();
-  await LibraryRestore.instance.restorePositionsInSlices();
+  await app.library.restorePositionsInSlices();
   catalogue.restoreRecentlyAdded();
 }
 
@@ -414,7 +414,7 @@ function idsFrom(list: readonly string[], count: number, tag: string): string[] 
 
 /** The viewer's lists at their largest: 5 000 favourites per kind and 5 000 titles watched. */
 function fillViewerLists(catalogue: CatalogueService): void {
-  const favorites = FavoriteService.instance;
+  const favorites = app.favorites;
   const asSet = (ids: string[]) => new Map<string, JsonValue>(ids.map((id) => [id, true]));
   const [live, movies, series] = KINDS.map((kind) => idsOf(catalogue.titles(kind)));
   favorites.liveFavorites = asSet(idsFrom(live, ROW_ENTRIES, 'live'));
@@ -428,13 +428,13 @@ function fillViewerLists(catalogue: CatalogueService): void {
     const id = i % 4 === 3 ? seriesIds[i >> 2] : movieIds[i - (i >> 2)];
     watched.set(id, 1_760_000_000_000 + i * 1000);
   }
-  ViewerLists.instance.lastWatched = watched;
+  app.lists.lastWatched = watched;
 }
 
 /** The rows as the live, movies and series screens rebuild them before each render. */
 function favouriteRows(rows: { movies: VodModel[]; series: VodModel[] }): void {
-  const favorites = FavoriteService.instance;
-  const catalogue = CatalogueService.instance;
+  const favorites = app.favorites;
+  const catalogue = app.catalogue;
   favorites.liveFavoriteList.length = 0;
   favorites.addFavorite(favorites.liveFavoriteList);
   rows.movies.length = 0;
@@ -444,7 +444,7 @@ function favouriteRows(rows: { movies: VodModel[]; series: VodModel[] }): void {
 }
 
 function lastWatchedRows(): void {
-  const watched = LastWatchedService.instance;
+  const watched = app.history;
   watched.lastMovies.length = 0;
   watched.addLastWatchedMovie();
   watched.lastSeries.length = 0;
@@ -453,9 +453,9 @@ function lastWatchedRows(): void {
 
 /** The same five rows built the plain way: each found item inserted at position 0 in turn. */
 function rowsOneByOne(): VodModel[][] {
-  const favorites = FavoriteService.instance;
-  const catalogue = CatalogueService.instance;
-  const watched = ViewerLists.instance.lastWatched;
+  const favorites = app.favorites;
+  const catalogue = app.catalogue;
+  const watched = app.lists.lastWatched;
   const build = (ids: Iterable<string>, byId: ItemLookup) => {
     const row: VodModel[] = [];
     for (const id of ids) {
@@ -508,14 +508,13 @@ async function measureKeptStart(
   const texts = encodeKept(KEPT_KEY, Date.now(), lists);
   f.keptBytes = 0;
   for (const text of texts.values()) f.keptBytes += engine.encode(text).length;
-  resetSingletons();
+  freshServices();
   setKeptStore(storeOf(engine, texts));
   const drop = () => void (sink.value = undefined);
   const start = async () => {
-    resetSingletons();
-    if (!(await LibraryRestore.instance.startFromKept(KEPT_KEY)))
-      throw new Error('the kept copy was not used');
-    sink.value = CatalogueService.instance;
+    freshServices();
+    if (!(await app.library.startFromKept(KEPT_KEY))) throw new Error('the kept copy was not used');
+    sink.value = app.catalogue;
   };
   const pair = await timePair(
     engine,
@@ -549,7 +548,7 @@ async function measureKeptStart(
     engine.collect();
     longest.push(
       await longestStretch(engine, async () => {
-        if (!(await KeptCatalogue.instance.save(KEPT_KEY, lists))) {
+        if (!(await app.kept.save(KEPT_KEY, lists))) {
           throw new Error('the kept copy was not written');
         }
       }),
@@ -647,7 +646,7 @@ async function holdLoadStreamed(
 }
 
 function holdNameIndexes(): void {
-  const catalogue = CatalogueService.instance;
+  const catalogue = app.catalogue;
   held.value = [
     catalogue,
     (['movie', 'series', 'live'] as const).map((kind) => NameIndex.of(catalogue.titles(kind))),
@@ -664,7 +663,7 @@ function holdFreshTexts(texts: PanelTexts): void {
 
 function release(): void {
   held.value = undefined;
-  resetSingletons();
+  freshServices();
 }
 
 /** What a load leaves (the records, filed), bytes per title, the median of `runs`. */
@@ -912,7 +911,7 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
     'lookup',
     await timeIt(engine, {
       setup: () => freshSession(loaded),
-      body: () => CatalogueService.instance.indexById(),
+      body: () => app.catalogue.indexById(),
       runs,
     }),
   );
@@ -924,8 +923,8 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
         freshSession(loaded).indexById();
       },
       body: () => {
-        LibraryRestore.instance.restorePositions();
-        CatalogueService.instance.restoreRecentlyAdded();
+        app.library.restorePositions();
+        app.catalogue.restoreRecentlyAdded();
       },
       runs,
     }),
@@ -965,9 +964,7 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   log('start-up measured');
 
   // 3. Search per keystroke over the three lists, in the order the search screen runs them.
-  const searched = (['movie', 'series', 'live'] as const).map((kind) =>
-    CatalogueService.instance.titles(kind),
-  );
+  const searched = (['movie', 'series', 'live'] as const).map((kind) => app.catalogue.titles(kind));
   // The records of every title, for the plain scan the index is checked and measured against.
   const lists = searched.map((list) => list.records());
   const typed = typedTitle(lists[0]);
@@ -1050,14 +1047,14 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   log('search measured');
 
   // 4. Rows rebuilt on every render.
-  fillViewerLists(CatalogueService.instance);
+  fillViewerLists(app.catalogue);
   const rows = { movies: [] as VodModel[], series: [] as VodModel[] };
   favouriteRows(rows);
   lastWatchedRows();
   const plain = rowsOneByOne();
-  const watched = LastWatchedService.instance;
+  const watched = app.history;
   const fast = [
-    FavoriteService.instance.liveFavoriteList,
+    app.favorites.liveFavoriteList,
     rows.movies,
     rows.series,
     watched.lastMovies,
@@ -1079,7 +1076,7 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   );
   log('rows measured');
 
-  resetSingletons();
+  freshServices();
   return f;
 }
 

@@ -21,12 +21,13 @@ import { Reminders } from './services/reminders';
 import { Startup } from './services/startup';
 import { StorageService } from './services/storage.service';
 import { WatchedMarks } from './services/watched.marks';
+import { StreamUrls } from './stream.urls';
 import { ViewerLists } from './viewer.lists';
 
 /**
  * Every service of one running app, each made once and handed what it depends on. The entry
  * point makes one set at start-up; view models are given it by the hook that makes them; a test
- * makes its own.
+ * makes its own, so that nothing one test did is seen by the next.
  */
 export interface AppServices {
   readonly session: Session;
@@ -50,36 +51,72 @@ export interface AppServices {
   readonly homeChoice: HomeChoice;
   readonly nowNext: NowNextService;
   readonly guideGrid: GuideGridService;
+  readonly streams: StreamUrls;
   readonly library: LibraryRestore;
   readonly startup: Startup;
   readonly reset: DeviceReset;
 }
 
+/** Makes one set of services, each over the ones it depends on. */
 export function createServices(): AppServices {
+  const session = new Session();
+  const connection = new Connection();
+  const lists = new ViewerLists();
+  const panel = new PanelClient(connection, session);
+  const backend = new BackendClient(connection, session);
+  const storage = new StorageService(lists, connection, session);
+  const catalogue = new CatalogueService(panel);
+  const kept = new KeptCatalogue();
+  const choices = new CatalogueChoicesService(lists, storage);
+  const favorites = new FavoriteService(lists, catalogue, storage);
+  const progress = new ContinueWatchingService(lists);
+  const history = new LastWatchedService(lists, catalogue);
+  const guideSettings = new GuideSettings(lists);
+  const playerChoices = new PlayerChoices(lists);
+  const liveFormat = new LiveFormatSetting(lists);
+  const watched = new WatchedMarks(lists, storage);
+  const reminders = new Reminders(lists, storage);
+  const homeChoice = new HomeChoice(lists, storage);
+  const library = new LibraryRestore({ session, connection, catalogue, storage, progress, kept });
+  const reset = new DeviceReset({
+    backend,
+    session,
+    library,
+    storage,
+    favorites,
+    progress,
+    history,
+    guide: guideSettings,
+    playerChoices,
+    liveFormat,
+    choices,
+    others: [watched, reminders, homeChoice],
+  });
   return {
-    session: Session.instance,
-    connection: Connection.instance,
-    lists: ViewerLists.instance,
-    panel: PanelClient.instance,
-    backend: BackendClient.instance,
-    storage: StorageService.instance,
-    catalogue: CatalogueService.instance,
-    kept: KeptCatalogue.instance,
-    choices: CatalogueChoicesService.instance,
-    favorites: FavoriteService.instance,
-    progress: ContinueWatchingService.instance,
-    history: LastWatchedService.instance,
-    guideSettings: GuideSettings.instance,
-    playerChoices: PlayerChoices.instance,
-    liveFormat: LiveFormatSetting.instance,
-    liveCategory: LiveCategoryChoice.instance,
-    watched: WatchedMarks.instance,
-    reminders: Reminders.instance,
-    homeChoice: HomeChoice.instance,
-    nowNext: NowNextService.instance,
-    guideGrid: GuideGridService.instance,
-    library: LibraryRestore.instance,
-    startup: Startup.instance,
-    reset: DeviceReset.instance,
+    session,
+    connection,
+    lists,
+    panel,
+    backend,
+    storage,
+    catalogue,
+    kept,
+    choices,
+    favorites,
+    progress,
+    history,
+    guideSettings,
+    playerChoices,
+    liveFormat,
+    liveCategory: new LiveCategoryChoice(),
+    watched,
+    reminders,
+    homeChoice,
+    nowNext: new NowNextService(panel, guideSettings),
+    guideGrid: new GuideGridService(panel),
+    streams: new StreamUrls(connection, session, liveFormat),
+    library,
+    startup: new Startup(backend, session, library),
+    reset,
   };
 }

@@ -1,5 +1,4 @@
 import { backendUrl } from './config';
-import { registerSingleton } from './singletons';
 
 /**
  * Where the app reaches its two servers. The backend client fills the panel side as a viewer signs
@@ -7,13 +6,6 @@ import { registerSingleton } from './singletons';
  * client and the stream addresses only read it. Nothing here survives a restart.
  */
 export class Connection {
-  private static _instance: Connection | undefined;
-
-  static get instance(): Connection {
-    if (!Connection._instance) Connection._instance = new Connection();
-    return Connection._instance;
-  }
-
   /** Origin of the service backend, no trailing slash. */
   backendUrl: string = backendUrl;
   /** The panel's player-API URL with the viewer's credentials in its query; actions are appended. */
@@ -25,7 +17,3 @@ export class Connection {
   /** Panel origin → id of the registered server it is, from the provider and the device record. */
   readonly panelServers = new Map<string, string>();
 }
-
-registerSingleton(() => {
-  (Connection as unknown as { _instance: Connection | undefined })._instance = undefined;
-});

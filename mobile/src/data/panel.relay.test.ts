@@ -3,13 +3,9 @@
 import { startBackend, type RunningBackend } from '../../../server/src/backend/app';
 import { startPanel, type RunningPanel } from '../../../server/src/panel/app';
 import { startScriptedServer } from './__tests__/scripted-server';
-import { Connection } from './connection';
 import { FakeDeviceHost, setDeviceHost } from './device';
-import { Session } from './session';
 import { PanelRelay } from './panel.relay';
-import { PanelClient } from './services/panel.client';
-import { BackendClient } from './services/backend.client';
-import { resetSingletons } from './singletons';
+import { app, freshServices } from './__tests__/services';
 
 let backend: RunningBackend;
 let panel: RunningPanel;
@@ -32,13 +28,13 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  resetSingletons();
+  freshServices();
   setDeviceHost(new FakeDeviceHost('1.0.0', `panel-relay-${++devices}`));
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  BackendClient.instance.baseUrl = backend.url;
-  await BackendClient.instance.deviceRegister();
+  app.backend.baseUrl = backend.url;
+  await app.backend.deviceRegister();
   await backend.admin.addProvider({ brand_name: `relayed ${devices}`, servers: [down, panel.url] });
-  Session.instance.signIn(`relayed ${devices}`, 'demo', 'demo');
+  app.session.signIn(`relayed ${devices}`, 'demo', 'demo');
   fetched = [];
   const realFetch = globalThis.fetch;
   fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
@@ -52,10 +48,10 @@ const toPanel = () => fetched.filter((url) => url.startsWith(panel.url) || url.s
 const toRelay = () => fetched.filter((url) => url.startsWith(`${backend.url}/api/relay/`));
 
 test('with the relay on, the login, the catalogue and a film go through the backend', async () => {
-  Connection.instance.relayPanel = true;
-  expect(await BackendClient.instance.login()).toEqual({ ok: true, value: 'Success' });
-  expect(BackendClient.instance.serverIndex).toBe(1);
-  const live = await PanelClient.instance.getLiveStreams();
+  app.connection.relayPanel = true;
+  expect(await app.backend.login()).toEqual({ ok: true, value: 'Success' });
+  expect(app.backend.serverIndex).toBe(1);
+  const live = await app.panel.getLiveStreams();
   expect(live.count).toBe(5);
   expect(toPanel()).toEqual([]);
   // Both servers were tried, the refusing one answered by the relay with an error.
@@ -63,7 +59,7 @@ test('with the relay on, the login, the catalogue and a film go through the back
 
   const movie = panel.catalogue.vodStreams[0]!;
   const direct = `${panel.url}/movie/demo/demo/${movie.stream_id}.mp4`;
-  const address = await new PanelRelay(Connection.instance, Session.instance).streamUrl(direct);
+  const address = await new PanelRelay(app.connection, app.session).streamUrl(direct);
   expect(address).toMatch(
     new RegExp(`^${backend.url}/api/relay/\\d+/movie/demo/demo/${movie.stream_id}\\.mp4\\?ticket=`),
   );
@@ -75,28 +71,26 @@ test('with the relay on, the login, the catalogue and a film go through the back
 });
 
 test('after a restart the device record tells which server the bound playlist is', async () => {
-  Connection.instance.relayPanel = true;
-  await BackendClient.instance.login();
-  const token = Session.instance.deviceToken;
-  resetSingletons();
-  Connection.instance.relayPanel = true;
-  Session.instance.registered(token);
-  BackendClient.instance.baseUrl = backend.url;
-  await BackendClient.instance.deviceInfoModel();
+  app.connection.relayPanel = true;
+  await app.backend.login();
+  const token = app.session.deviceToken;
+  freshServices();
+  app.connection.relayPanel = true;
+  app.session.registered(token);
+  app.backend.baseUrl = backend.url;
+  await app.backend.deviceInfoModel();
   fetched.length = 0;
-  const account = await BackendClient.instance.generalInfo();
+  const account = await app.backend.generalInfo();
   expect(account?.get('user_info')).toBeInstanceOf(Map);
   expect(toPanel()).toEqual([]);
   expect(toRelay()).toHaveLength(1);
 });
 
 test('with the relay off (phones, or a build that turns it off) the panel is asked directly', async () => {
-  expect(await BackendClient.instance.login()).toEqual({ ok: true, value: 'Success' });
-  await PanelClient.instance.getLiveStreams();
+  expect(await app.backend.login()).toEqual({ ok: true, value: 'Success' });
+  await app.panel.getLiveStreams();
   expect(toRelay()).toEqual([]);
   expect(toPanel().length).toBeGreaterThanOrEqual(3);
   const url = `${panel.url}/demo/demo/1`;
-  await expect(new PanelRelay(Connection.instance, Session.instance).streamUrl(url)).resolves.toBe(
-    url,
-  );
+  await expect(new PanelRelay(app.connection, app.session).streamUrl(url)).resolves.toBe(url);
 });

@@ -1,5 +1,4 @@
 import type { JsonMap, JsonValue } from './json';
-import { registerSingleton } from './singletons';
 
 /**
  * The signed-in session: the device's token and record, the bound playlist and its credentials,
@@ -7,13 +6,6 @@ import { registerSingleton } from './singletons';
  * changes only through the method named for the event that changes it.
  */
 export class Session {
-  private static _instance: Session | undefined;
-
-  static get instance(): Session {
-    if (!Session._instance) Session._instance = new Session();
-    return Session._instance;
-  }
-
   private _playlistUrl = '';
   private _providerName = '';
   private _username = '';
@@ -124,7 +116,3 @@ export class Session {
     this.useCredentials('', '');
   }
 }
-
-registerSingleton(() => {
-  (Session as unknown as { _instance: Session | undefined })._instance = undefined;
-});

@@ -1,5 +1,4 @@
 import type { JsonValue } from './json';
-import { registerSingleton } from './singletons';
 
 /**
  * The viewer's lists that live on the service backend, one storage key each. The storage client
@@ -11,13 +10,6 @@ import { registerSingleton } from './singletons';
  * read that replaced a list, and as each write starts.
  */
 export class ViewerLists {
-  private static _instance: ViewerLists | undefined;
-
-  static get instance(): ViewerLists {
-    if (!ViewerLists._instance) ViewerLists._instance = new ViewerLists();
-    return ViewerLists._instance;
-  }
-
   /** Favourite channel ids in the order they were added; values are true. */
   liveFavorites: Map<string, JsonValue> = new Map();
   /** Favourite movie ids in the order they were added; values are true. */
@@ -74,7 +66,3 @@ export class ViewerLists {
 export type ListName = {
   [K in keyof ViewerLists]: ViewerLists[K] extends Map<string, JsonValue> ? K : never;
 }[keyof ViewerLists];
-
-registerSingleton(() => {
-  (ViewerLists as unknown as { _instance: ViewerLists | undefined })._instance = undefined;
-});

@@ -3,13 +3,11 @@ import { CategoryModel } from '../data/model/category.model';
 import { LiveModel } from '../data/model/live.model';
 import { MovieModel } from '../data/model/movie.model';
 import { SeriesModel } from '../data/model/series.model';
-import { CatalogueChoicesService } from '../data/services/catalogue_choices.service';
-import { resetSingletons } from '../data/singletons';
-import { createServices } from '../data/app.services';
 import { addressOfRoute, parsePath, pathOf, planFor, type Address } from './addresses';
 import { loadCatalogueLists } from '../data/__tests__/catalogue';
+import { app, freshServices } from '../data/__tests__/services';
 
-beforeEach(() => resetSingletons());
+beforeEach(() => freshServices());
 
 describe('routes and their addresses', () => {
   const film = new MovieModel('Night Train', '55', '7', '', 'mp4');
@@ -95,7 +93,7 @@ describe('what an address opens', () => {
 
   test('a film reopens on its tab with its details among the titles of its category', () => {
     const { films } = catalogue();
-    const plan = planFor({ screen: 'details', of: 'movie', id: '3' }, createServices());
+    const plan = planFor({ screen: 'details', of: 'movie', id: '3' }, app);
     expect(plan.tab).toBe(1);
     expect(plan.above).toEqual({
       name: '/mediaInfo',
@@ -107,18 +105,18 @@ describe('what an address opens', () => {
 
   test('a title behind the parental lock opens its tab, not its details, until the PIN', async () => {
     catalogue();
-    const choices = CatalogueChoicesService.instance;
+    const choices = app.choices;
     await choices.setLocked('movies', '7', true);
     await choices.setPin('1234');
     choices.lock();
     for (const screen of ['details', 'player'] as const) {
-      expect(planFor({ screen, of: 'movie', id: '3' }, createServices())).toEqual({ tab: 1 });
+      expect(planFor({ screen, of: 'movie', id: '3' }, app)).toEqual({ tab: 1 });
     }
-    expect(planFor({ screen: 'details', of: 'movie', id: '2' }, createServices()).above?.name).toBe(
+    expect(planFor({ screen: 'details', of: 'movie', id: '2' }, app).above?.name).toBe(
       '/mediaInfo',
     );
     await choices.checkPin('1234');
-    expect(planFor({ screen: 'details', of: 'movie', id: '3' }, createServices()).above?.name).toBe(
+    expect(planFor({ screen: 'details', of: 'movie', id: '3' }, app).above?.name).toBe(
       '/mediaInfo',
     );
   });
@@ -126,20 +124,20 @@ describe('what an address opens', () => {
   test('a player reopens on what it played, over the screen it is opened from', async () => {
     const { films } = catalogue();
     films[2]!.startAt = 95;
-    const film = planFor({ screen: 'player', of: 'movie', id: '3' }, createServices());
+    const film = planFor({ screen: 'player', of: 'movie', id: '3' }, app);
     expect([film.tab, film.above?.name]).toEqual([1, '/mediaInfo']);
     expect(film.player).toMatchObject({ kind: 'movie', vod: films[2], isContinueWatching: true });
     await expect(film.fullPlayer!()).resolves.toBe(film.player);
 
     // A channel over its tab; its guide comes from the panel, so at once it has none.
-    const channel = planFor({ screen: 'player', of: 'live', id: '17' }, createServices());
+    const channel = planFor({ screen: 'player', of: 'live', id: '17' }, app);
     expect([channel.tab, channel.above]).toEqual([0, undefined]);
     expect(channel.player).toMatchObject({ kind: 'live', id: '17', epg: [] });
 
     // An episode needs its series' seasons from the panel: only the full plan has it.
     const episode = planFor(
       { screen: 'player', of: 'series', id: '90', season: 0, episode: 2 },
-      createServices(),
+      app,
     );
     expect([episode.tab, episode.above?.name, episode.player]).toEqual([
       2,
@@ -155,17 +153,15 @@ describe('what an address opens', () => {
       live: [...news, new LiveModel('Sport', '19', '2')],
       categories: { live: [new CategoryModel('1', 'News', news)] },
     });
-    const plan = planFor({ screen: 'guide', category: '1' }, createServices());
+    const plan = planFor({ screen: 'guide', category: '1' }, app);
     expect(plan.tab).toBe(0);
     expect(plan.above?.name).toBe('/guide');
     expect(plan.above?.params).toMatchObject({ categoryName: expect.any(String), categoryId: '1' });
     expect(
       (plan.above!.params as { channels: { id: string }[] }).channels.map((c) => c.id),
     ).toEqual(['18', '17']);
-    expect(planFor({ screen: 'guide', category: '404' }, createServices())).toEqual({ tab: 0 });
-    expect(
-      planFor({ screen: 'guide', category: 'favorite' }, createServices()).above?.params,
-    ).toMatchObject({
+    expect(planFor({ screen: 'guide', category: '404' }, app)).toEqual({ tab: 0 });
+    expect(planFor({ screen: 'guide', category: 'favorite' }, app).above?.params).toMatchObject({
       channels: [],
       categoryName: 'Favorite',
     });
@@ -185,7 +181,7 @@ describe('what an address opens', () => {
     [{ screen: 'home', tab: 4 }, 4, undefined],
   ])('%j opens tab %s with %s on top', (address, tab, above) => {
     catalogue();
-    const plan = planFor(address, createServices());
+    const plan = planFor(address, app);
     expect(plan.tab).toBe(tab);
     expect(plan.above?.name).toBe(above);
   });

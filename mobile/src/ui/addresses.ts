@@ -7,7 +7,6 @@ import type { EpgModel } from '../data/model/epg.model';
 import type { VodModel } from '../data/model/vod.model';
 import type { AppServices } from '../data/app.services';
 import { inOrder } from '../data/services/catalogue_sort';
-import type { PanelClient } from '../data/services/panel.client';
 import { programmeSpan } from '../data/services/now_next.service';
 import type {
   CategoryChoicesArgs,
@@ -237,7 +236,10 @@ export interface Plan {
 }
 
 /** What an address is resolved against. */
-export type AddressServices = Pick<AppServices, 'catalogue' | 'choices' | 'favorites' | 'panel'>;
+export type AddressServices = Pick<
+  AppServices,
+  'catalogue' | 'choices' | 'favorites' | 'panel' | 'streams'
+>;
 
 /**
  * The screens an address opens once the catalogue is loaded. A title the catalogue no longer
@@ -286,7 +288,7 @@ function playerPlan(
   address: Extract<Address, { screen: 'player' }>,
   services: AddressServices,
 ): Plan {
-  const { catalogue, choices, panel } = services;
+  const { catalogue, choices, panel, streams } = services;
   if (address.of === 'live') {
     const channel = catalogue.itemById('live', address.id);
     if (channel === undefined || choices.blocks(channel)) return { tab: LIVE_TAB };
@@ -299,8 +301,8 @@ function playerPlan(
           ? undefined
           : epg.find((p) => programmeSpan(p, 0)[0] === address.at);
       return programme === undefined
-        ? livePlayerArgs(channel, epg, lineup)
-        : replayPlayerArgs(channel, programme, epg, lineup);
+        ? livePlayerArgs(streams, channel, epg, lineup)
+        : replayPlayerArgs(streams, channel, programme, epg, lineup);
     };
     return {
       tab: LIVE_TAB,
@@ -315,17 +317,17 @@ function playerPlan(
   const plan: Plan = { tab, above: { name: '/mediaInfo', params: details } };
   const vod = details.vod;
   if (address.of === 'movie') {
-    const player = moviePlayerArgs(vod, vod.startAt > 0);
+    const player = moviePlayerArgs(streams, vod, vod.startAt > 0);
     return { ...plan, player, fullPlayer: () => Promise.resolve(player) };
   }
   const { season, episode } = address;
   if (season === undefined || episode === undefined) return plan;
-  return { ...plan, fullPlayer: () => episodeArgs(panel, vod, season, episode) };
+  return { ...plan, fullPlayer: () => episodeArgs(services, vod, season, episode) };
 }
 
 /** Episode `episode` of season `season` of a series, from its details; undefined if it has none. */
 async function episodeArgs(
-  panel: PanelClient,
+  { panel, streams }: AddressServices,
   series: VodModel,
   season: number,
   episode: number,
@@ -335,7 +337,7 @@ async function episodeArgs(
   const info = answer.value;
   const chosen = info.seasons[season];
   if (chosen?.episodes[episode] === undefined) return undefined;
-  return episodePlayerArgs(series, chosen, season, episode, {
+  return episodePlayerArgs(streams, series, chosen, season, episode, {
     resume: true,
     image: series.poster,
     info,

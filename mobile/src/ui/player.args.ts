@@ -8,7 +8,7 @@ import { archiveDaysOf } from '../data/model/live.model';
 import type { SeasonModel } from '../data/model/season.model';
 import type { VodModel } from '../data/model/vod.model';
 import { programmeSpan } from '../data/services/now_next.service';
-import { episodeStreamUrl, liveStreamUrl, movieStreamUrl } from '../data/stream.urls';
+import type { StreamUrls } from '../data/stream.urls';
 
 /** What every opening names: the stream, the item, and how it is reported. */
 interface Opening {
@@ -81,6 +81,7 @@ export type PlayerKind = PlayerArgs['kind'];
 
 /** A channel opened with the guide known for it, from the live tab, the search or the guide grid. */
 export function livePlayerArgs(
+  streams: StreamUrls,
   channel: VodModel,
   epg: readonly EpgModel[],
   lineup: readonly VodModel[],
@@ -88,7 +89,7 @@ export function livePlayerArgs(
   return {
     kind: 'live',
     channel,
-    url: liveStreamUrl(channel.id),
+    url: streams.liveStreamUrl(channel.id),
     id: channel.id,
     name: channel.name,
     selectImage: channel.poster,
@@ -99,22 +100,24 @@ export function livePlayerArgs(
 }
 
 export function replayPlayerArgs(
+  streams: StreamUrls,
   channel: VodModel,
   programme: EpgModel,
   epg: readonly EpgModel[],
   lineup: readonly VodModel[],
 ): ReplayPlayerArgs {
-  return { ...livePlayerArgs(channel, epg, lineup), kind: 'replay', programme };
+  return { ...livePlayerArgs(streams, channel, epg, lineup), kind: 'replay', programme };
 }
 
 export function moviePlayerArgs(
+  streams: StreamUrls,
   movie: VodModel,
   resume: boolean,
   info?: MediaInfoModel,
 ): MoviePlayerArgs {
   return {
     kind: 'movie',
-    url: movieStreamUrl(movie.id, movie.containerExtension),
+    url: streams.movieStreamUrl(movie.id, movie.containerExtension),
     id: movie.id,
     name: movie.name,
     selectImage: movie.poster,
@@ -126,6 +129,7 @@ export function moviePlayerArgs(
 
 /** Episode `index` of `season` (the series' season `seasonIndex`). */
 export function episodePlayerArgs(
+  streams: StreamUrls,
   series: VodModel,
   season: SeasonModel,
   seasonIndex: number,
@@ -135,7 +139,7 @@ export function episodePlayerArgs(
   const episode = season.episodes[index]!;
   return {
     kind: 'episode',
-    url: episodeStreamUrl(episode.id, episode.containerExtension),
+    url: streams.episodeStreamUrl(episode.id, episode.containerExtension),
     id: series.id,
     name: series.name,
     selectImage: options.image,

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { createServices } from '../data/app.services';
 import { ServicesProvider } from './services';
 import { useViewModel, ViewModel } from './view-model';
+import { app } from '../data/__tests__/services';
 
 // The app's tests render under StrictMode (jest.setup.ts): React renders twice and runs each
 // effect's set-up, clean-up and set-up again on mount, as it does in development.
@@ -46,7 +46,7 @@ function setup() {
     return <Text testID="count">{vm.count}</Text>;
   }
   const view = render(
-    <ServicesProvider services={createServices()}>
+    <ServicesProvider services={app}>
       <Counter />
     </ServicesProvider>,
   );

@@ -8,6 +8,7 @@ import {
   CatalogueService,
   type CatalogueKind,
 } from '../services/catalogue.service';
+import { app } from './services';
 
 export interface CatalogueLists {
   live?: VodModel[];
@@ -22,7 +23,7 @@ export interface CatalogueLists {
  * start-up leaves the catalogue before the positions are restored.
  */
 export function loadCatalogueLists(lists: CatalogueLists): CatalogueService {
-  const catalogue = CatalogueService.instance;
+  const catalogue = app.catalogue;
   for (const kind of CATALOGUE_KINDS) {
     catalogue.keep(kind, { categories: lists.categories?.[kind] ?? [], items: lists[kind] ?? [] });
   }

@@ -5,10 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend, type RunningBackend } from '../../../../server/src/backend/app';
 import { FakeDeviceHost, setDeviceHost } from '../device';
-import { Session } from '../session';
 import { requestJson, requestText } from '../http';
 import { member } from '../json';
-import { BackendClient } from '../services/backend.client';
+import { app } from './services';
 
 export interface BackendDevice {
   backend: RunningBackend;
@@ -29,8 +28,8 @@ export async function startBackendWithDevice(): Promise<BackendDevice> {
 /** Registers one more device on a running backend and leaves its token in the session. */
 export async function registerDevice(backend: RunningBackend): Promise<BackendDevice> {
   setDeviceHost(new FakeDeviceHost('1.0.0', `library-test-device-${++devices}`));
-  BackendClient.instance.baseUrl = backend.url;
-  const token = await BackendClient.instance.deviceRegister();
+  app.backend.baseUrl = backend.url;
+  const token = await app.backend.deviceRegister();
   if (token === undefined) throw new Error('the reference backend did not register the device');
   const record = await requestJson('GET', `${backend.url}/api/device/info`, { bearer: token });
   const deviceKey = member(record, 'device_key');
@@ -52,15 +51,15 @@ export async function registerDevice(backend: RunningBackend): Promise<BackendDe
   };
 }
 
-/** After `resetSingletons()`: points the fresh clients at the device again. */
+/** After `freshServices()`: points the fresh clients at the device again. */
 export function useDevice(device: BackendDevice): void {
-  BackendClient.instance.baseUrl = device.backend.url;
-  Session.instance.registered(device.token);
+  app.backend.baseUrl = device.backend.url;
+  app.session.registered(device.token);
 }
 
 /**
  * One device on one reference backend for the enclosing block, its clients pointed at it again
- * before each test (register any singleton reset before calling this). What it returns reads
+ * before each test (register the `freshServices()` hook before calling this). What it returns reads
  * through to the device once the backend has started.
  */
 export function sharedBackendDevice(): BackendDevice {

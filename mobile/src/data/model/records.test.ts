@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parseJson } from '../json';
-import { resetSingletons } from '../singletons';
 import { CategoryModel } from './category.model';
 import { EpgModel } from './epg.model';
 import { episodeHeading, EpisodeModel } from './episodes.model';
@@ -10,6 +9,7 @@ import { LiveModel } from './live.model';
 import { MediaInfoModel } from './media.info.model';
 import { MovieModel } from './movie.model';
 import { SeriesModel } from './series.model';
+import { freshServices } from '../__tests__/services';
 
 type Expected = Record<string, unknown> | typeof TypeError;
 
@@ -29,7 +29,7 @@ function check(fromMap: (json: unknown) => unknown, text: string, expected: Expe
   }
 }
 
-beforeEach(() => resetSingletons());
+beforeEach(() => freshServices());
 
 describe.each([
   ['LiveModel', LiveModel, 'live'],

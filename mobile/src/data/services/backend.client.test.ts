@@ -2,15 +2,9 @@
 // playlist, the account answer, and what each leaves behind when it fails.
 import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
 import { FakeDeviceHost, setDeviceHost } from '../device';
-import { Session } from '../session';
-import { resetSingletons } from '../singletons';
 import type { JsonValue } from '../json';
-import {
-  ACCOUNT_EXPIRED,
-  accountExpiredMessage,
-  BackendClient,
-  localIsoDateTime,
-} from './backend.client';
+import { ACCOUNT_EXPIRED, accountExpiredMessage, localIsoDateTime } from './backend.client';
+import { app, freshServices } from '../__tests__/services';
 
 let server: ScriptedServer;
 let answer: (path: string) => string;
@@ -30,10 +24,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  resetSingletons();
+  freshServices();
   host = new FakeDeviceHost('2.3.4', 'android-id-1');
   setDeviceHost(host);
-  BackendClient.instance.baseUrl = server.url;
+  app.backend.baseUrl = server.url;
   server.requests.length = 0;
   answer = () => '{}';
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -49,9 +43,9 @@ describe('deviceRegister', () => {
     ['quotes inside', '"a"b"', 'ab'],
   ])('takes %s as the token, quotes removed', async (_name, body, token) => {
     answer = () => body;
-    await expect(BackendClient.instance.deviceRegister()).resolves.toBe(token);
-    expect(Session.instance.deviceToken).toBe(token);
-    expect(BackendClient.instance.appVersion).toBe('2.3.4');
+    await expect(app.backend.deviceRegister()).resolves.toBe(token);
+    expect(app.session.deviceToken).toBe(token);
+    expect(app.backend.appVersion).toBe('2.3.4');
     const [req] = server.requests;
     expect([req.method, req.url]).toEqual(['POST', '/api/device/register']);
     expect(req.body).toBe(
@@ -65,7 +59,7 @@ describe('deviceRegister', () => {
   test('sends no secret when the platform could not keep one', async () => {
     host.secret = null;
     answer = () => '"tok"';
-    await expect(BackendClient.instance.deviceRegister()).resolves.toBe('tok');
+    await expect(app.backend.deviceRegister()).resolves.toBe('tok');
     expect(server.requests[0]!.body).toBe(
       'device_uuid=android-id-1&device_os=androidmobile&app_name=VandroTV',
     );
@@ -76,10 +70,10 @@ describe('deviceRegister', () => {
     ['the platform has no device identifier', null, false],
   ])('keeps the previous token when %s', async (_name, id, down) => {
     host.id = id;
-    if (down) BackendClient.instance.baseUrl = unreachable;
-    Session.instance.registered('previous');
-    await expect(BackendClient.instance.deviceRegister()).resolves.toBeUndefined();
-    expect(Session.instance.deviceToken).toBe('previous');
+    if (down) app.backend.baseUrl = unreachable;
+    app.session.registered('previous');
+    await expect(app.backend.deviceRegister()).resolves.toBeUndefined();
+    expect(app.session.deviceToken).toBe('previous');
     expect(lines()).toEqual([expect.stringMatching(/^device register catch : \w*Error: .+/)]);
     expect(server.requests).toHaveLength(0);
   });
@@ -89,11 +83,11 @@ describe('deviceInfoModel', () => {
   const before = { username: 'old-u', password: 'old-p', playlistUrl: 'old-url', host: 'old-host' };
 
   beforeEach(() => {
-    const session = Session.instance;
+    const session = app.session;
     session.useCredentials(before.username, before.password);
     session.bindPlaylist(before.playlistUrl);
     session.registered('tok');
-    BackendClient.instance.serverHost = before.host;
+    app.backend.serverHost = before.host;
   });
 
   // [record as served, device key, rewritten playlist, [username, password, origin], or null when
@@ -160,9 +154,9 @@ describe('deviceInfoModel', () => {
     ],
   ])('%s', async (_name, record, key, playlist, split) => {
     answer = () => record;
-    const service = BackendClient.instance;
+    const service = app.backend;
     const result = await service.deviceInfoModel();
-    const session = Session.instance;
+    const session = app.session;
 
     expect(session.deviceKey).toBe(key);
     expect(service.devicePlaylistUrl).toBe(playlist);
@@ -200,14 +194,14 @@ describe('deviceInfoModel', () => {
     ['the answer is not an object', '["K9"]', 'K0'],
     ['the playlist is not a text', '{"device_key":"K9","playlist":7}', 'K9'],
   ])('keeps the earlier state when %s', async (_name, body, key) => {
-    if (body === null) BackendClient.instance.baseUrl = unreachable;
+    if (body === null) app.backend.baseUrl = unreachable;
     else answer = () => body;
-    Session.instance.deviceKeyRead('K0');
-    await expect(BackendClient.instance.deviceInfoModel()).resolves.toBeUndefined();
-    expect(Session.instance.deviceKey).toBe(key);
-    expect(Session.instance.deviceInfo).toBeUndefined();
-    expect(BackendClient.instance.devicePlaylistUrl).toBe('');
-    expect(Session.instance.username).toBe(before.username);
+    app.session.deviceKeyRead('K0');
+    await expect(app.backend.deviceInfoModel()).resolves.toBeUndefined();
+    expect(app.session.deviceKey).toBe(key);
+    expect(app.session.deviceInfo).toBeUndefined();
+    expect(app.backend.devicePlaylistUrl).toBe('');
+    expect(app.session.username).toBe(before.username);
     expect(lines()).toEqual([expect.stringMatching(/^device info catch : /)]);
   });
 });
@@ -215,13 +209,13 @@ describe('deviceInfoModel', () => {
 describe('generalInfo', () => {
   test('stores the account answer in both places', async () => {
     answer = () => '{"user_info":{"status":"Active"},"server_info":{}}';
-    const service = BackendClient.instance;
+    const service = app.backend;
     service.devicePlaylistUrl = `${server.url}/player_api.php?username=u1&password=p1`;
     const account = await service.generalInfo();
     expect(account).toBeInstanceOf(Map);
     expect([...(account as Map<string, unknown>).keys()]).toEqual(['user_info', 'server_info']);
     expect(service.accountInfo).toBe(account);
-    expect(Session.instance.accountInfo).toBe(account);
+    expect(app.session.accountInfo).toBe(account);
     expect(server.requests[0].url).toBe('/player_api.php?username=u1&password=p1');
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
@@ -231,10 +225,10 @@ describe('generalInfo', () => {
     ['null', 'null', undefined],
   ])('fails on %s, keeping the client’s answer', async (_name, body, sessionValue) => {
     answer = () => body;
-    const service = BackendClient.instance;
+    const service = app.backend;
     service.devicePlaylistUrl = `${server.url}/player_api.php?username=u1&password=p1`;
     await expect(service.generalInfo()).resolves.toBeUndefined();
-    expect(Session.instance.accountInfo).toEqual(sessionValue);
+    expect(app.session.accountInfo).toEqual(sessionValue);
     expect(service.accountInfo.size).toBe(0);
     expect(lines()).toEqual([expect.stringMatching(/^device info model catch: TypeError: /)]);
   });
@@ -244,8 +238,8 @@ describe('generalInfo', () => {
     ['unparseable', () => 'nohost/player_api.php?username=secret-user&password=secret-pw'],
     ['with user info', () => `http://secret-user:secret-pw@127.0.0.1:1/get.php`],
   ])('never prints the credentials of an %s playlist URL', async (_name, url) => {
-    BackendClient.instance.devicePlaylistUrl = url();
-    await expect(BackendClient.instance.generalInfo()).resolves.toBeUndefined();
+    app.backend.devicePlaylistUrl = url();
+    await expect(app.backend.generalInfo()).resolves.toBeUndefined();
     expect(lines()).toEqual([expect.stringMatching(/^device info model catch: \w*Error: .+/)]);
     expect(lines()[0]).not.toMatch(/secret/);
   });

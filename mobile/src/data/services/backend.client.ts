@@ -7,7 +7,6 @@ import { requestJson, requestText, TooManyRequestsError, type RequestOptions } f
 import { stringifyJson, textForm, type JsonMap, type JsonValue } from '../json';
 import type { MediaInfoModel } from '../model/media.info.model';
 import { failed, markProblem, problemOf, succeeded, type Result } from '../problem';
-import { registerSingleton } from '../singletons';
 
 /**
  * A provider login that the backend or the panels refused, for a reason the login screen shows as
@@ -54,15 +53,6 @@ const MAX_INSTANT_MS = 8.64e15;
 
 /** Client of the app's own service backend: device identity, provider login, reports. */
 export class BackendClient {
-  private static _instance: BackendClient | undefined;
-
-  static get instance(): BackendClient {
-    if (!BackendClient._instance) {
-      BackendClient._instance = new BackendClient(Connection.instance, Session.instance);
-    }
-    return BackendClient._instance;
-  }
-
   /**
    * @param connection where the backend is, and where the sign-in puts the panel's address
    * @param session the device token it uses, and the session fields a sign-in fills
@@ -464,10 +454,6 @@ export class BackendClient {
     return textForm(record instanceof Map ? record.get('provider_id') : undefined);
   }
 }
-
-registerSingleton(() => {
-  (BackendClient as unknown as { _instance: BackendClient | undefined })._instance = undefined;
-});
 
 /**
  * Turns a playlist URL of the panel (`…/get.php?…`) into its player-API URL. Only the last path

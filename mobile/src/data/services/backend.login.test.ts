@@ -3,18 +3,15 @@
 // loop's main cases run against the reference servers in backend.reference.test.ts.
 import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
 import { FakeDeviceHost, setDeviceHost } from '../device';
-import { Session } from '../session';
 import { parseJson, type JsonMap, type JsonValue } from '../json';
 import { problemText, type Problem, type Result } from '../problem';
-import { resetSingletons } from '../singletons';
-import { PanelClient } from './panel.client';
 import {
   ACCOUNT_NOT_ACTIVE,
   CONTACT_PROVIDER,
   INCORRECT_CREDENTIALS,
   LoginFailure,
-  BackendClient,
 } from './backend.client';
+import { app, freshServices } from '../__tests__/services';
 
 /** The backend's answer to a login that went through; a failure fails the test with its cause. */
 async function signedIn(login: Promise<Result<JsonValue>>): Promise<JsonValue> {
@@ -67,11 +64,11 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  resetSingletons();
+  freshServices();
   setDeviceHost(new FakeDeviceHost());
-  BackendClient.instance.baseUrl = backend.url;
-  Session.instance.signIn('acme', 'u1', 'p1');
-  Session.instance.registered('tok');
+  app.backend.baseUrl = backend.url;
+  app.session.signIn('acme', 'u1', 'p1');
+  app.session.registered('tok');
   for (const s of [backend, ...Object.values(panels)]) s.requests.length = 0;
   accountAnswer =
     '{"user_info":{"auth":1,"status":"Active","exp_date":"1700000000","is_trial":"0"}}';
@@ -103,14 +100,14 @@ describe('the server loop', () => {
   ])('%s', async (_name, servers, outcome) => {
     const hosts = servers().map(urlOf);
     providerAnswer = provider(hosts);
-    const service = BackendClient.instance;
+    const service = app.backend;
     const last = hosts[typeof outcome === 'number' ? outcome : hosts.length - 1];
     const candidate = `${last}/player_api.php?username=u1&password=p1`;
 
     if (typeof outcome === 'number') {
       expect(await signedIn(service.login())).toBe('Success');
       expect(service.serverIndex).toBe(outcome);
-      expect(PanelClient.instance.panelOrigin).toBe(last);
+      expect(app.panel.panelOrigin).toBe(last);
       const [login] = sent('POST', '/api/device/login');
       const body = parseJson(login.body) as JsonMap;
       expect([...body.keys()]).toEqual([
@@ -130,7 +127,7 @@ describe('the server loop', () => {
     } else {
       // The text the login screen shows, as the panels' answers made it.
       expect(await refusal(service.login())).toMatchObject({ kind: 'saysNo', text: outcome });
-      expect(PanelClient.instance.panelOrigin).toBe('');
+      expect(app.panel.panelOrigin).toBe('');
       expect(sent('POST', '/api/device/login')).toHaveLength(0);
     }
     // Whatever the outcome, the client is left on the last server it tried.
@@ -141,8 +138,8 @@ describe('the server loop', () => {
 
   test('keeps the last account answer that was an object', async () => {
     providerAnswer = provider([panels.expired.url, down]);
-    await expect(BackendClient.instance.getProvider()).rejects.toThrow(INCORRECT_CREDENTIALS);
-    const account = BackendClient.instance.accountInfo;
+    await expect(app.backend.getProvider()).rejects.toThrow(INCORRECT_CREDENTIALS);
+    const account = app.backend.accountInfo;
     expect((account.get('user_info') as JsonMap).get('status')).toBe('Expired');
   });
 
@@ -180,7 +177,7 @@ describe('the server loop', () => {
     ],
   ])('the provider lookup fails on %s', async (_name, answer, problem, logged) => {
     providerAnswer = answer();
-    const found = await refusal(BackendClient.instance.login());
+    const found = await refusal(app.backend.login());
     expect(found).toMatchObject(problem);
     // The log line gives the cause's text.
     expect(problemText(found)).toMatch(logged);
@@ -189,16 +186,16 @@ describe('the server loop', () => {
   });
 
   test('an unreachable backend is a network problem, logged with the platform error', async () => {
-    BackendClient.instance.baseUrl = down;
-    const found = await refusal(BackendClient.instance.login());
+    app.backend.baseUrl = down;
+    const found = await refusal(app.backend.login());
     expect(found.kind).toBe('network');
     expect(problemText(found)).toMatch(/fetch failed/);
   });
 
   test('escapes the provider name and the credentials for the panel', async () => {
-    Session.instance.signIn('my tv&co=1', 'a b&c', 'p#1+2?/get');
+    app.session.signIn('my tv&co=1', 'a b&c', 'p#1+2?/get');
     providerAnswer = provider([panels.account.url]);
-    await BackendClient.instance.getProvider();
+    await app.backend.getProvider();
     const lookup = new URL(backend.requests[0].url, backend.url);
     expect([...lookup.searchParams]).toEqual([['brand_name', 'my tv&co=1']]);
     const check = new URL(panels.account.requests[0].url, panels.account.url);
@@ -221,7 +218,7 @@ describe('the login body', () => {
     accountAnswer = `{"user_info":{"auth":1,"status":"Active",${members}}}`;
     providerAnswer = provider([panels.account.url]);
     const before = Date.now();
-    await BackendClient.instance.login();
+    await app.backend.login();
     const after = Date.now();
     const body = parseJson(sent('POST', '/api/device/login')[0].body) as JsonMap;
     expect(body.get('is_trial')).toBe(isTrial);
@@ -243,7 +240,7 @@ describe('the login body', () => {
     accountAnswer = `{"user_info":{"auth":1,"status":"Active",${members}}}`;
     loginAnswer = answer;
     providerAnswer = provider([panels.account.url]);
-    expect(await refusal(BackendClient.instance.login())).toMatchObject({
+    expect(await refusal(app.backend.login())).toMatchObject({
       kind: 'saysNo',
       text: CONTACT_PROVIDER,
     });
@@ -257,10 +254,10 @@ describe('partner providers', () => {
     ['neither', { is_partner: false, parent_id: null }, false],
   ])('%s', async (_name, extra, partner) => {
     providerAnswer = provider([panels.account.url], extra);
-    const service = BackendClient.instance;
+    const service = app.backend;
     const sync = jest.spyOn(service, 'syncPlaylist');
     await service.login();
-    const userInfo = Session.instance.userInfo;
+    const userInfo = app.session.userInfo;
     expect(sync).toHaveBeenCalledTimes(partner ? 1 : 0);
     expect(userInfo.get('status')).toBe(partner ? 'Active' : undefined);
     if (partner) {
@@ -283,7 +280,7 @@ describe('syncPlaylist', () => {
     ['is_trial 1, auth 0', '"is_trial":1,"auth":0,"exp_date":"1700000000"', 'true', 'false'],
     ['neither given, no exp_date', '', 'true', 'true'],
   ])('%s', async (_name, members, isTrial, auth) => {
-    const service = BackendClient.instance;
+    const service = app.backend;
     service.accountInfo = parseJson(`{"user_info":{${members}}}`) as JsonMap;
     const before = Date.now();
     await expect(service.syncPlaylist()).resolves.toEqual(new Map([['message', 'ok']]));
@@ -302,7 +299,7 @@ describe('syncPlaylist', () => {
   });
 
   test('prints its failure and sends nothing without an account answer', async () => {
-    await expect(BackendClient.instance.syncPlaylist()).resolves.toBeUndefined();
+    await expect(app.backend.syncPlaylist()).resolves.toBeUndefined();
     expect(lines()).toEqual([expect.stringMatching(/^sync playlist catch : TypeError: /)]);
     expect(backend.requests).toHaveLength(0);
   });
@@ -310,7 +307,7 @@ describe('syncPlaylist', () => {
 
 describe('changePlaylist', () => {
   test('sends both credentials as a form', async () => {
-    await expect(BackendClient.instance.changePlaylist('a b', 'p&1')).resolves.toEqual(
+    await expect(app.backend.changePlaylist('a b', 'p&1')).resolves.toEqual(
       new Map([['message', 'ok']]),
     );
     const [put] = sent('PUT', '/api/playlist');
@@ -322,8 +319,8 @@ describe('changePlaylist', () => {
   });
 
   test('prints its failure as two lines', async () => {
-    BackendClient.instance.baseUrl = down;
-    await expect(BackendClient.instance.changePlaylist('u', 'p')).resolves.toBeUndefined();
+    app.backend.baseUrl = down;
+    await expect(app.backend.changePlaylist('u', 'p')).resolves.toBeUndefined();
     expect(lines()).toEqual([
       'change playlist catch',
       expect.stringMatching(/^TypeError: fetch failed/),

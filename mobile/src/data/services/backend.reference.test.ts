@@ -8,12 +8,10 @@ import { startBackend, type RunningBackend } from '../../../../server/src/backen
 import { startPanel, type RunningPanel } from '../../../../server/src/panel/app';
 import { startScriptedServer } from '../__tests__/scripted-server';
 import { FakeDeviceHost, setDeviceHost } from '../device';
-import { Session } from '../session';
 import { type JsonMap, type JsonValue } from '../json';
 import type { Result } from '../problem';
-import { resetSingletons } from '../singletons';
-import { PanelClient } from './panel.client';
-import { INCORRECT_CREDENTIALS, BackendClient, localIsoDateTime } from './backend.client';
+import { INCORRECT_CREDENTIALS, localIsoDateTime } from './backend.client';
+import { app, freshServices } from '../__tests__/services';
 
 /** The backend's answer to a login that went through; a failure fails the test with its cause. */
 async function signedIn(login: Promise<Result<JsonValue>>): Promise<JsonValue> {
@@ -59,10 +57,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  resetSingletons();
+  freshServices();
   setDeviceHost(new FakeDeviceHost('1.0.0', `vandro-reference-${++devices}`));
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const service = BackendClient.instance;
+  const service = app.backend;
   service.baseUrl = backend.url;
   await service.deviceRegister();
   await service.deviceInfoModel(); // no playlist yet: fails at the split, with the key stored
@@ -70,9 +68,9 @@ beforeEach(async () => {
 });
 afterEach(() => log.mockRestore());
 
-const service = () => BackendClient.instance;
+const service = () => app.backend;
 const lines = (): string[] => log.mock.calls.map((call: unknown[]) => call.join(' '));
-const record = async () => (await backend.admin.deviceByKey(Session.instance.deviceKey)) ?? {};
+const record = async () => (await backend.admin.deviceByKey(app.session.deviceKey)) ?? {};
 const localInstant = (text: unknown) => new Date(String(text).replace(' ', 'T')).getTime();
 
 async function signIn(
@@ -85,7 +83,7 @@ async function signIn(
     servers,
     ...extra,
   });
-  Session.instance.signIn(`acme ${devices}`, credentials.username, credentials.password);
+  app.session.signIn(`acme ${devices}`, credentials.username, credentials.password);
   return added;
 }
 
@@ -112,7 +110,7 @@ describe('login', () => {
     if (typeof outcome === 'number') {
       expect(await signedIn(service().login())).toBe('Success');
       expect(service().serverIndex).toBe(outcome);
-      expect(PanelClient.instance.panelOrigin).toBe(hosts[outcome]);
+      expect(app.panel.panelOrigin).toBe(hosts[outcome]);
       const bound = await record();
       expect(bound.provider_id).toBe(added.id);
       expect(bound.server_id).toBe(added.servers[outcome].id);
@@ -144,12 +142,9 @@ describe('login', () => {
     await signIn([oddPanel.url], odd);
     expect(await signedIn(service().login())).toBe('Success');
     expect((await record()).is_trial).toBe(true);
-    Session.instance.forgetCredentials();
+    app.session.forgetCredentials();
     await expect(service().deviceInfoModel()).resolves.toBeInstanceOf(Map);
-    expect([Session.instance.username, Session.instance.password]).toEqual([
-      odd.username,
-      odd.password,
-    ]);
+    expect([app.session.username, app.session.password]).toEqual([odd.username, odd.password]);
     expect(service().serverHost).toBe(oddPanel.url);
     // The bound URL answers the panel's account request as it stands.
     const account = await service().generalInfo();
@@ -160,8 +155,8 @@ describe('login', () => {
     await signIn([panel.url], demo, { is_partner: true });
     const sync = jest.spyOn(service(), 'syncPlaylist');
     await service().login();
-    expect(Session.instance.userInfo).toBeInstanceOf(Map);
-    expect(Session.instance.userInfo.get('status')).toBe('Active');
+    expect(app.session.userInfo).toBeInstanceOf(Map);
+    expect(app.session.userInfo.get('status')).toBe('Active');
     expect(sync).toHaveBeenCalledTimes(1);
     await sync.mock.results[0].value;
     expect((await record()).auth).toBe(true);
@@ -187,17 +182,17 @@ describe('login', () => {
     await service().login();
     await expect(service().changePlaylist('lifetime', 'lifetime')).resolves.toBeInstanceOf(Map);
     await service().deviceInfoModel();
-    expect([Session.instance.username, service().serverHost]).toEqual(['lifetime', panel.url]);
+    expect([app.session.username, service().serverHost]).toEqual(['lifetime', panel.url]);
   });
 });
 
 describe('reset requests', () => {
   test('reset makes the request pending; cancelReset withdraws it', async () => {
-    const key = Session.instance.deviceKey;
+    const key = app.session.deviceKey;
     await expect(service().reset()).resolves.toBeInstanceOf(Map);
     expect((await backend.admin.pendingResets()).map((r) => r.device_key)).toContain(key);
     await service().deviceInfoModel(); // still no playlist: its split fails, the record is kept
-    const request = (Session.instance.deviceInfo as JsonMap).get('reset_request') as JsonMap;
+    const request = (app.session.deviceInfo as JsonMap).get('reset_request') as JsonMap;
     expect(request.get('state')).toBe('pending');
     log.mockClear();
 
@@ -210,7 +205,7 @@ describe('reset requests', () => {
 describe('reports as the backend stores them', () => {
   const stored = async (table: 'statistics_movies' | 'statistics_lives' | 'player_logs') =>
     (await backend.admin.rows(table))
-      .filter((row) => row.device_key === Session.instance.deviceKey)
+      .filter((row) => row.device_key === app.session.deviceKey)
       .map((row) => JSON.parse(String(row.body)) as [string, string][]);
 
   test('every report keeps its fields in order; an unbound device sends provider_id "null"', async () => {

@@ -1,10 +1,8 @@
 // Device reset requests, statistics and player logs on the wire, against a scripted backend: what
 // is sent when, and how each failure shows.
 import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
-import { Session } from '../session';
 import { parseJson } from '../json';
-import { resetSingletons } from '../singletons';
-import { BackendClient } from './backend.client';
+import { app, freshServices } from '../__tests__/services';
 
 let backend: ScriptedServer;
 let answer: string;
@@ -23,16 +21,16 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(() => {
-  resetSingletons();
-  BackendClient.instance.baseUrl = backend.url;
-  Session.instance.registered('tok');
+  freshServices();
+  app.backend.baseUrl = backend.url;
+  app.session.registered('tok');
   backend.requests.length = 0;
   answer = '{"message":"ok"}';
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
 
-const service = () => BackendClient.instance;
+const service = () => app.backend;
 const lines = (): string[] => log.mock.calls.map((call: unknown[]) => call.join(' '));
 
 describe('reset requests', () => {
@@ -96,9 +94,9 @@ describe('statistics and player logs', () => {
   test.each(reports.filter(([, , , withProvider]) => withProvider))(
     '%s sends "null" for a record without provider_id, and a number as its text',
     async (_name, call) => {
-      Session.instance.recordRead(parseJson('{"device_key":"K1"}'));
+      app.session.recordRead(parseJson('{"device_key":"K1"}'));
       await call();
-      Session.instance.recordRead(parseJson('{"device_key":"K1","provider_id":7}'));
+      app.session.recordRead(parseJson('{"device_key":"K1","provider_id":7}'));
       await call();
       const sentIds = backend.requests.map((r) => new URLSearchParams(r.body).get('provider_id'));
       expect(sentIds).toEqual(['null', '7']);

@@ -10,9 +10,8 @@ import { LiveModel } from '../model/live.model';
 import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
 import type { VodModel } from '../model/vod.model';
-import { resetSingletons } from '../singletons';
-import { BackendClient } from './backend.client';
 import { CatalogueService } from './catalogue.service';
+import { app, freshServices } from '../__tests__/services';
 
 interface LoadCase {
   name: string;
@@ -51,15 +50,15 @@ const LOADS: LoadCase[] = [
 ];
 const cases = LOADS.map((c) => [c.name, c] as const);
 
-const catalogue = () => CatalogueService.instance;
+const catalogue = () => app.catalogue;
 const ids = (items: readonly VodModel[]) => items.map((i) => i.id);
 const usePanel = (origin: string) => {
-  BackendClient.instance.playerApiUrl = `${origin}/player_api.php?username=demo&password=demo`;
+  app.backend.playerApiUrl = `${origin}/player_api.php?username=demo&password=demo`;
 };
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  resetSingletons();
+  freshServices();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());

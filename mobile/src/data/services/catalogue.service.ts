@@ -10,7 +10,6 @@
 import type { CategoryModel } from '../model/category.model';
 import { keepMarks, marksOf, type TitleMarks, type VodModel } from '../model/vod.model';
 import { runAtOnce, runInSlices, turnIfDue } from '../next_turn';
-import { registerSingleton } from '../singletons';
 import { PanelClient } from './panel.client';
 import { TitleList, TitleTable, decimalId, sortLargestFirst, type TitleKind } from './title.table';
 
@@ -50,15 +49,6 @@ interface InUse extends CatalogueLoad {
 }
 
 export class CatalogueService {
-  private static _instance: CatalogueService | undefined;
-
-  static get instance(): CatalogueService {
-    if (!CatalogueService._instance) {
-      CatalogueService._instance = new CatalogueService(PanelClient.instance);
-    }
-    return CatalogueService._instance;
-  }
-
   /** @param panel where the catalogues come from */
   constructor(private readonly panel: PanelClient) {}
 
@@ -389,11 +379,6 @@ function asLoad(kind: CatalogueKind, list: CatalogueLoad | CatalogueList): Catal
   if ('table' in list) return list;
   return { categories: list.categories, table: TitleTable.fromRecords(kind, list.items) };
 }
-
-registerSingleton(() => {
-  (CatalogueService as unknown as { _instance: CatalogueService | undefined })._instance =
-    undefined;
-});
 
 /**
  * Waits for both requests to settle, then yields both results or rejects with whichever failure

@@ -4,7 +4,6 @@
 // nothing is hidden, nothing is locked and every kind keeps its usual order.
 import type { JsonMap, JsonValue } from '../json';
 import type { VodKind, VodModel } from '../model/vod.model';
-import { registerSingleton } from '../singletons';
 import { ViewerLists } from '../viewer.lists';
 import { CHANNEL_SORT_ORDERS, TITLE_SORT_ORDERS, type SortOrder } from './catalogue_sort';
 import { isWellFormedPin, pinMatches, pinRecord } from './parental_pin';
@@ -46,15 +45,6 @@ export function kindOf(item: VodModel): CatalogueKind {
 }
 
 export class CatalogueChoicesService {
-  private static _instance: CatalogueChoicesService | undefined;
-
-  static get instance(): CatalogueChoicesService {
-    if (!CatalogueChoicesService._instance) {
-      CatalogueChoicesService._instance = new CatalogueChoicesService();
-    }
-    return CatalogueChoicesService._instance;
-  }
-
   private unlocked = false;
   private changes = 0;
   private wrongInARow = 0;
@@ -67,8 +57,8 @@ export class CatalogueChoicesService {
    * @param now the clock of the wrong-entry wait
    */
   constructor(
-    private readonly lists: ViewerLists = ViewerLists.instance,
-    private readonly storage: StorageService = StorageService.instance,
+    private readonly lists: ViewerLists,
+    private readonly storage: StorageService,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -269,10 +259,6 @@ export const CHOICE_KEYS: readonly StoredKey[] = [
   { key: PARENTAL_PIN_KEY, list: 'parentalPin' },
   { key: SORT_ORDERS_KEY, list: 'sortOrders' },
 ];
-
-registerSingleton(() => {
-  (CatalogueChoicesService as unknown as { _instance: unknown })._instance = undefined;
-});
 
 function anyMarked(holder: JsonMap): boolean {
   for (const ids of holder.values()) {

@@ -5,7 +5,6 @@ import { sharedBackendDevice, useDevice } from '../__tests__/reference-backend';
 import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
 import { LiveModel } from '../model/live.model';
-import { resetSingletons } from '../singletons';
 import {
   CatalogueChoicesService,
   HIDDEN_CATEGORIES_KEY,
@@ -17,8 +16,9 @@ import {
   looksAdult,
 } from './catalogue_choices.service';
 import { inOrder, orderedNow, prepareOrder, SORT_AT_ONCE_LIMIT, yearOf } from './catalogue_sort';
+import { app, freshServices } from '../__tests__/services';
 
-beforeEach(() => resetSingletons());
+beforeEach(() => freshServices());
 const device = sharedBackendDevice();
 
 function movie(name: string, id: string, categoryId = '1', rating = 0, year = 0): MovieModel {
@@ -30,7 +30,7 @@ function movie(name: string, id: string, categoryId = '1', rating = 0, year = 0)
 
 describe('stored choices', () => {
   test('hidden and locked categories and the orders are stored per kind and read back', async () => {
-    const choices = CatalogueChoicesService.instance;
+    const choices = app.choices;
     await choices.setHidden('movies', '12', true);
     await choices.setHidden('live', '7', true);
     await choices.setLocked('series', '30', true);
@@ -41,9 +41,9 @@ describe('stored choices', () => {
     expect(await device.stored(LOCKED_CATEGORIES_KEY)).toBe('{"series":{"30":true}}');
     expect(await device.stored(SORT_ORDERS_KEY)).toBe('{"movies":"rating"}');
 
-    resetSingletons();
+    freshServices();
     useDevice(device);
-    const again = new CatalogueChoicesService();
+    const again = new CatalogueChoicesService(app.lists, app.storage);
     await again.read();
     expect(again.isHidden('movies', '12')).toBe(true);
     expect(again.isHidden('series', '12')).toBe(false);
@@ -55,14 +55,14 @@ describe('stored choices', () => {
 
   test('an order a kind does not offer falls back to its default', async () => {
     await device.store(SORT_ORDERS_KEY, '{"live":"rating","series":"nonsense"}');
-    const choices = CatalogueChoicesService.instance;
+    const choices = app.choices;
     await choices.read();
     expect(choices.sortOrder('live')).toBe('panel');
     expect(choices.sortOrder('series')).toBe('newest');
   });
 
   test('the reset empties every value on the backend', async () => {
-    const choices = CatalogueChoicesService.instance;
+    const choices = app.choices;
     await choices.setHidden('movies', '1', true);
     await choices.setPin('1234');
     await choices.clear(5000);
@@ -80,7 +80,7 @@ describe('stored choices', () => {
 
 describe('the parental PIN', () => {
   test('is stored as a salted hash, never in the clear', async () => {
-    const choices = CatalogueChoicesService.instance;
+    const choices = app.choices;
     expect(await choices.setPin('1234')).toBe(true);
     const stored = (await device.stored(PARENTAL_PIN_KEY))!;
     expect(stored).not.toContain('1234');
@@ -95,14 +95,14 @@ describe('the parental PIN', () => {
 
   test.each(['123', '12345', 'abcd', '12 4', ''])('refuses %p as a PIN', async (pin) => {
     const before = await device.stored(PARENTAL_PIN_KEY);
-    const choices = CatalogueChoicesService.instance;
+    const choices = app.choices;
     expect(await choices.setPin(pin)).toBe(false);
     expect(choices.hasPin).toBe(false);
     expect(await device.stored(PARENTAL_PIN_KEY)).toBe(before);
   });
 
   test('locks categories until the right entry, and again on lock()', async () => {
-    const choices = CatalogueChoicesService.instance;
+    const choices = app.choices;
     const title = movie('Night Film', '5', '40');
     await choices.setLocked('movies', '40', true);
     // Marked, but no PIN yet: nothing is blocked.
@@ -120,7 +120,7 @@ describe('the parental PIN', () => {
 
   test('five wrong entries make the next wait 30 s, even for the right PIN', async () => {
     let now = 1_000_000;
-    const choices = new CatalogueChoicesService(undefined, undefined, () => now);
+    const choices = new CatalogueChoicesService(app.lists, app.storage, () => now);
     await choices.setPin('1111');
     for (let i = 1; i < PIN_TRIES; i++)
       expect((await choices.checkPin('9999')).result).toBe('wrong');
@@ -133,7 +133,7 @@ describe('the parental PIN', () => {
   });
 
   test('removing it asks for the old PIN', async () => {
-    const choices = CatalogueChoicesService.instance;
+    const choices = app.choices;
     await choices.setPin('4321');
     expect((await choices.removePin('1234')).result).toBe('wrong');
     expect(choices.hasPin).toBe(true);

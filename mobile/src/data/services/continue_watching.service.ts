@@ -2,19 +2,9 @@
 // the cloud storage whole and read back in the same member order, so their entries are built with
 // the helpers below, which put the members in the order the stored layout has.
 import type { JsonMap, JsonValue } from '../json';
-import { registerSingleton } from '../singletons';
 import { ViewerLists } from '../viewer.lists';
 
 export class ContinueWatchingService {
-  private static _instance: ContinueWatchingService | undefined;
-
-  static get instance(): ContinueWatchingService {
-    if (!ContinueWatchingService._instance) {
-      ContinueWatchingService._instance = new ContinueWatchingService(ViewerLists.instance);
-    }
-    return ContinueWatchingService._instance;
-  }
-
   constructor(private readonly lists: ViewerLists) {}
 
   /** Movie id → {startAt, duration} (seconds). */
@@ -41,12 +31,6 @@ export class ContinueWatchingService {
     this.lists.seriesProgress = map;
   }
 }
-
-registerSingleton(() => {
-  (
-    ContinueWatchingService as unknown as { _instance: ContinueWatchingService | undefined }
-  )._instance = undefined;
-});
 
 /** An entry of `movieProgress` or `episodeProgress`. */
 export function progressEntry(startAt: number, duration: number): JsonMap {

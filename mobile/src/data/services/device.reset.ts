@@ -2,21 +2,17 @@
 // provider, the credentials are forgotten, and everything kept for the viewer is emptied and
 // written back empty, so that the start-up that follows finds nothing of the old provider.
 import { withinDeadline } from '../diagnostics';
-import { registerSingleton } from '../singletons';
 import { Session } from '../session';
 import { BackendClient } from './backend.client';
 import { CatalogueChoicesService } from './catalogue_choices.service';
 import { ContinueWatchingService } from './continue_watching.service';
 import { FavoriteService } from './favorite.service';
 import { GuideSettings } from './guide.settings';
-import { HomeChoice } from './home.choice';
 import { LastWatchedService } from './last.watched.service';
 import { LibraryRestore } from './library.restore';
 import { LiveFormatSetting } from './live.format';
 import { PlayerChoices } from './player.choices';
-import { Reminders } from './reminders';
 import { StorageService } from './storage.service';
-import { WatchedMarks } from './watched.marks';
 
 /** Everything a reset empties, each through its own owner. */
 export interface ResetOwners {
@@ -36,28 +32,6 @@ export interface ResetOwners {
 }
 
 export class DeviceReset {
-  private static _instance: DeviceReset | undefined;
-
-  static get instance(): DeviceReset {
-    if (!DeviceReset._instance) {
-      DeviceReset._instance = new DeviceReset({
-        backend: BackendClient.instance,
-        session: Session.instance,
-        library: LibraryRestore.instance,
-        storage: StorageService.instance,
-        favorites: FavoriteService.instance,
-        progress: ContinueWatchingService.instance,
-        history: LastWatchedService.instance,
-        guide: GuideSettings.instance,
-        playerChoices: PlayerChoices.instance,
-        liveFormat: LiveFormatSetting.instance,
-        choices: CatalogueChoicesService.instance,
-        others: [WatchedMarks.instance, Reminders.instance, HomeChoice.instance],
-      });
-    }
-    return DeviceReset._instance;
-  }
-
   constructor(private readonly owners: ResetOwners) {}
 
   /**
@@ -108,7 +82,3 @@ export class DeviceReset {
     for (const other of this.owners.others) await other.clear(left());
   }
 }
-
-registerSingleton(() => {
-  (DeviceReset as unknown as { _instance: DeviceReset | undefined })._instance = undefined;
-});

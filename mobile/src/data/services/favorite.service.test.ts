@@ -7,17 +7,15 @@ import { FakeDeviceHost, setDeviceHost } from '../device';
 import type { JsonValue } from '../json';
 import { CategoryModel } from '../model/category.model';
 import { LiveModel } from '../model/live.model';
-import { resetSingletons } from '../singletons';
-import { FavoriteService } from './favorite.service';
-import { BackendClient } from './backend.client';
+import { app, freshServices } from '../__tests__/services';
 
 beforeEach(() => {
-  resetSingletons();
+  freshServices();
   setDeviceHost(new FakeDeviceHost());
 });
 const device = sharedBackendDevice();
 
-const fav = () => FavoriteService.instance;
+const fav = () => app.favorites;
 const live = (id: string) => new LiveModel(`Channel ${id}`, id, '1', '', '');
 
 type Toggle = (id: string) => Promise<void>;
@@ -54,7 +52,7 @@ test('the same id can be a favourite movie and a favourite series', async () => 
 
 test('a toggle whose write fails stays in memory', async () => {
   const closed = await startScriptedServer(() => ({}));
-  BackendClient.instance.baseUrl = closed.url;
+  app.backend.baseUrl = closed.url;
   await closed.close();
   await expect(fav().addFavoriteLivePlayer('5')).resolves.toBeUndefined();
   expect([...fav().liveFavorites.keys()]).toEqual(['5']);

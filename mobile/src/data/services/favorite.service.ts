@@ -4,7 +4,6 @@
 import type { JsonValue } from '../json';
 import type { CategoryModel } from '../model/category.model';
 import type { VodModel } from '../model/vod.model';
-import { registerSingleton } from '../singletons';
 import { ViewerLists } from '../viewer.lists';
 import { CatalogueService, type ItemLookup } from './catalogue.service';
 import { StorageService } from './storage.service';
@@ -16,19 +15,6 @@ export type FavoriteWrites = Pick<
 >;
 
 export class FavoriteService {
-  private static _instance: FavoriteService | undefined;
-
-  static get instance(): FavoriteService {
-    if (!FavoriteService._instance) {
-      FavoriteService._instance = new FavoriteService(
-        ViewerLists.instance,
-        CatalogueService.instance,
-        StorageService.instance,
-      );
-    }
-    return FavoriteService._instance;
-  }
-
   constructor(
     private readonly lists: ViewerLists,
     private readonly catalogue: Pick<CatalogueService, 'byId'>,
@@ -97,10 +83,6 @@ export class FavoriteService {
     await this.storage.setFavoriteSeriesStorage();
   }
 }
-
-registerSingleton(() => {
-  (FavoriteService as unknown as { _instance: FavoriteService | undefined })._instance = undefined;
-});
 
 /** Removes a present id; adds a missing one at the end. */
 function toggle(favorites: Map<string, JsonValue>, id: string): void {

@@ -2,7 +2,6 @@
 // kept with the viewer's other stored lists, so that the storage service reads and writes it like
 // them.
 import type { JsonMap } from '../json';
-import { registerSingleton } from '../singletons';
 import { ViewerLists } from '../viewer.lists';
 
 /** Furthest the guide can be moved either way, and the step, in minutes. */
@@ -22,13 +21,6 @@ export function isGuideOffset(minutes: unknown): minutes is number {
 }
 
 export class GuideSettings {
-  private static _instance: GuideSettings | undefined;
-
-  static get instance(): GuideSettings {
-    if (!GuideSettings._instance) GuideSettings._instance = new GuideSettings(ViewerLists.instance);
-    return GuideSettings._instance;
-  }
-
   constructor(private readonly lists: ViewerLists) {}
 
   /** What is stored under the guide key: `{"offsetMinutes": n}`. */
@@ -57,7 +49,3 @@ export class GuideSettings {
     this.holder.clear();
   }
 }
-
-registerSingleton(() => {
-  (GuideSettings as unknown as { _instance: GuideSettings | undefined })._instance = undefined;
-});

@@ -2,7 +2,6 @@
 // few at a time, through the same loader as the live rows' now and next, and kept for the
 // session for a while, so that scrolling back and forth asks nothing again.
 import type { EpgModel } from '../model/epg.model';
-import { registerSingleton } from '../singletons';
 import { GuideCache, GuideLoader, type LoaderClock } from './guide.loader';
 import { PanelClient } from './panel.client';
 
@@ -10,27 +9,17 @@ import { PanelClient } from './panel.client';
 export const GUIDE_TABLE_MS = 30 * 60_000;
 
 export class GuideGridService {
-  private static _instance: GuideGridService | undefined;
-
-  static get instance(): GuideGridService {
-    if (!GuideGridService._instance) GuideGridService._instance = new GuideGridService();
-    return GuideGridService._instance;
-  }
-
   readonly cache = new GuideCache<EpgModel[]>(1000);
+
+  constructor(private readonly panel: PanelClient) {}
 
   /** A loader for one grid, keyed by channel id. */
   createLoader(clock?: LoaderClock): GuideLoader<EpgModel[]> {
     return new GuideLoader<EpgModel[]>({
       cache: this.cache,
       clock,
-      fetch: (id, signal) => PanelClient.instance.getEpg(id, signal),
+      fetch: (id, signal) => this.panel.getEpg(id, signal),
       expiresAt: (_, nowMs) => nowMs + GUIDE_TABLE_MS,
     });
   }
 }
-
-registerSingleton(() => {
-  (GuideGridService as unknown as { _instance: GuideGridService | undefined })._instance =
-    undefined;
-});

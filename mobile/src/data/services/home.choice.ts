@@ -1,7 +1,6 @@
 // Where home opens after the start-up: the live tab, as always, unless the viewer chose the
 // "For you" page. Kept on the service backend with the viewer's other settings, under a key of its
 // own; nothing stored, or a value of another shape, is the live tab.
-import { registerSingleton } from '../singletons';
 import { ViewerLists } from '../viewer.lists';
 import { StorageService, WRITE_WAIT_MS, type StoredKey } from './storage.service';
 
@@ -14,15 +13,6 @@ export const FIRST_TABS: readonly FirstTab[] = ['live', 'forYou'];
 const FIRST_TAB = 'firstTab';
 
 export class HomeChoice {
-  private static _instance: HomeChoice | undefined;
-
-  static get instance(): HomeChoice {
-    if (!HomeChoice._instance) {
-      HomeChoice._instance = new HomeChoice(ViewerLists.instance, StorageService.instance);
-    }
-    return HomeChoice._instance;
-  }
-
   constructor(
     private readonly lists: ViewerLists,
     private readonly storage: Pick<StorageService, 'writeMap'>,
@@ -45,7 +35,3 @@ export class HomeChoice {
     return this.storage.writeMap(HOME_TAB_KEY, this.lists.homeTab, waitMs);
   }
 }
-
-registerSingleton(() => {
-  (HomeChoice as unknown as { _instance: HomeChoice | undefined })._instance = undefined;
-});

@@ -5,26 +5,20 @@ import { LiveModel } from '../model/live.model';
 import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
 import type { VodModel } from '../model/vod.model';
-import { resetSingletons } from '../singletons';
 import { nextTurn } from '../next_turn';
 import { fieldsOf, recordsOf } from '../__tests__/catalogue';
 import {
   decodeKept,
   DEFAULT_MAX_AGE_MS,
   encodeKept,
-  KeptCatalogue,
   MemoryKeptStore,
   PART_TITLES,
   setKeptStore,
   type KeptKey,
 } from './kept.catalogue';
-import {
-  CatalogueService,
-  type CatalogueKind,
-  type CatalogueList,
-  type CatalogueLoad,
-} from './catalogue.service';
+import { type CatalogueKind, type CatalogueList, type CatalogueLoad } from './catalogue.service';
 import { TitleTable } from './title.table';
+import { app, freshServices } from '../__tests__/services';
 
 const KEY: KeptKey = { provider: 'demo', server: 'http://panel:8080', user: 'u1' };
 const SAVED = 1_760_000_000_000;
@@ -197,12 +191,12 @@ describe('the copy written a part at a time', () => {
     }
   }
   let store: Writes;
-  const kept = () => KeptCatalogue.instance.read(KEY);
+  const kept = () => app.kept.read(KEY);
   beforeEach(() => {
-    resetSingletons();
+    freshServices();
     store = new Writes();
     setKeptStore(store);
-    KeptCatalogue.instance.now = () => SAVED;
+    app.kept.now = () => SAVED;
   });
   afterAll(() => setKeptStore(undefined));
 
@@ -212,7 +206,7 @@ describe('the copy written a part at a time', () => {
     big.movie.items[11_000].name = 'Ünï "quoted"';
     const loads = loadsOf(big);
     const expected = [...encodeKept(KEY, SAVED, loads, `${SAVED}-1`)];
-    const saved = KeptCatalogue.instance.save(KEY, loads);
+    const saved = app.kept.save(KEY, loads);
     // Renamed while the copy is made: not what was asked to be kept.
     loads.movie.categories[0].categoryName = 'Renamed';
     expect(await saved).toBe(true);
@@ -226,21 +220,21 @@ describe('the copy written a part at a time', () => {
   });
 
   test('a newer copy takes the place of the older one, whose parts go once its head is in', async () => {
-    expect(await KeptCatalogue.instance.save(KEY, loadsOf(manyMovies('Old')))).toBe(true);
+    expect(await app.kept.save(KEY, loadsOf(manyMovies('Old')))).toBe(true);
     store.parts.set('catalogue', 'the single text of an older layout');
-    KeptCatalogue.instance.now = () => SAVED + 1;
-    expect(await KeptCatalogue.instance.save(KEY, loadsOf())).toBe(true);
+    app.kept.now = () => SAVED + 1;
+    expect(await app.kept.save(KEY, loadsOf())).toBe(true);
     expect([...store.parts.keys()].sort()).toEqual(
       [...encodeKept(KEY, SAVED + 1, loadsOf(), `${SAVED + 1}-2`).keys()].sort(),
     );
   });
 
   test('a store that fails keeps no head: the copy before stays whole and in use', async () => {
-    expect(await KeptCatalogue.instance.save(KEY, loadsOf())).toBe(true);
+    expect(await app.kept.save(KEY, loadsOf())).toBe(true);
     store.failing = true;
     const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      expect(await KeptCatalogue.instance.save(KEY, loadsOf(manyMovies('New')))).toBe(false);
+      expect(await app.kept.save(KEY, loadsOf(manyMovies('New')))).toBe(false);
       expect(logged.mock.calls.flat().join(' ')).toContain('the disk is full');
     } finally {
       logged.mockRestore();
@@ -251,16 +245,16 @@ describe('the copy written a part at a time', () => {
   test.each<[string, () => Promise<unknown>, () => ReadonlyMap<string, string> | undefined]>([
     [
       'a newer save (a refresh) keeps only its own copy',
-      () => KeptCatalogue.instance.save(KEY, loadsOf()),
+      () => app.kept.save(KEY, loadsOf()),
       () => encodeKept(KEY, SAVED, loadsOf(), `${SAVED}-2`),
     ],
     [
       'a forget (a reset, a new playlist) leaves nothing kept',
-      () => KeptCatalogue.instance.forget(),
+      () => app.kept.forget(),
       () => undefined,
     ],
   ])('while a copy is being made, %s', async (_name, after, expected) => {
-    const older = KeptCatalogue.instance.save(KEY, loadsOf(manyMovies('Old', PART_TITLES * 2)));
+    const older = app.kept.save(KEY, loadsOf(manyMovies('Old', PART_TITLES * 2)));
     // The older save is under way: a slice or two of its text made, most of it still to come.
     await nextTurn();
     await nextTurn();
@@ -276,7 +270,7 @@ describe('the copy written a part at a time', () => {
 });
 
 describe('a refreshed load in place of the lists in use', () => {
-  beforeEach(() => resetSingletons());
+  beforeEach(() => freshServices());
 
   test.each([
     ['at once', false],
@@ -284,7 +278,7 @@ describe('a refreshed load in place of the lists in use', () => {
   ])(
     '%s: keeps the category and item objects, their positions and marks; new titles join',
     async (_, sliced) => {
-      const catalogue = CatalogueService.instance;
+      const catalogue = app.catalogue;
       const shown = loadsOf();
       for (const kind of ['live', 'movie', 'series'] as const) catalogue.keep(kind, shown[kind]);
       const categories = catalogue.categories('movie');

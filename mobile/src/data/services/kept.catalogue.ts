@@ -22,7 +22,6 @@
 // logged and left empty, and the refresh from the panel that follows a start puts it right.
 import { errorText, log } from '../diagnostics';
 import { nextTurn, turnIfDue } from '../next_turn';
-import { registerSingleton } from '../singletons';
 import { CategoryModel } from '../model/category.model';
 import { CATALOGUE_KINDS, type CatalogueKind, type CatalogueLoad } from './catalogue.service';
 import {
@@ -532,13 +531,6 @@ function generationOf(name: string): [number, number] | undefined {
 
 /** The kept copy: saved after each load, read at start-up, forgotten on a reset or a new playlist. */
 export class KeptCatalogue {
-  private static _instance: KeptCatalogue | undefined;
-
-  static get instance(): KeptCatalogue {
-    if (!KeptCatalogue._instance) KeptCatalogue._instance = new KeptCatalogue();
-    return KeptCatalogue._instance;
-  }
-
   /** How old a copy may be and still be shown. */
   maxAgeMs = DEFAULT_MAX_AGE_MS;
   /** The clock; tests move it. */
@@ -624,7 +616,3 @@ export class KeptCatalogue {
     }
   }
 }
-
-registerSingleton(() => {
-  (KeptCatalogue as unknown as { _instance: KeptCatalogue | undefined })._instance = undefined;
-});

@@ -6,18 +6,15 @@ import { FakeDeviceHost, setDeviceHost } from '../device';
 import type { JsonValue } from '../json';
 import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
-import { resetSingletons } from '../singletons';
-import { LastWatchedService } from './last.watched.service';
-import { StorageService } from './storage.service';
-import { ViewerLists } from '../viewer.lists';
+import { app, freshServices } from '../__tests__/services';
 
-const session = () => ViewerLists.instance;
-const last = () => LastWatchedService.instance;
+const session = () => app.lists;
+const last = () => app.history;
 const movie = (id: string) => new MovieModel(`Movie ${id}`, id, '', '', '');
 const series = (id: string) => new SeriesModel(`Series ${id}`, id, '', '', '');
 
 beforeEach(() => {
-  resetSingletons();
+  freshServices();
   setDeviceHost(new FakeDeviceHost());
 });
 
@@ -69,13 +66,13 @@ describe('against the reference backend', () => {
     last().markWatched('300', 1_700_000_000_000);
     last().markWatched('20', 1_700_000_000_500);
     last().markWatched('1000', 1_700_000_001_000);
-    await StorageService.instance.setStorage();
+    await app.storage.setStorage();
     expect(await device.stored('last_watched_mobile')).toBe(
       '{"300":1700000000000,"20":1700000000500,"1000":1700000001000}',
     );
 
     session().lastWatched = new Map();
-    await StorageService.instance.getStorage();
+    await app.storage.getStorage();
     last().addLastWatchedMovie();
     expect(last().lastMovies.map((m) => m.id)).toEqual(['1000', '20', '300']);
   });

@@ -2,25 +2,12 @@
 // id → time of the last viewing (oldest first) through the catalogue's lookup by id; and the item
 // opened last, by whose id the grids draw their cards anew.
 import type { VodModel } from '../model/vod.model';
-import { registerSingleton } from '../singletons';
 import { ViewerLists } from '../viewer.lists';
 import { CatalogueService } from './catalogue.service';
 import { insertEachAtFront } from './favorite.service';
 import { oldestFirst } from './storage.service';
 
 export class LastWatchedService {
-  private static _instance: LastWatchedService | undefined;
-
-  static get instance(): LastWatchedService {
-    if (!LastWatchedService._instance) {
-      LastWatchedService._instance = new LastWatchedService(
-        ViewerLists.instance,
-        CatalogueService.instance,
-      );
-    }
-    return LastWatchedService._instance;
-  }
-
   /**
    * @param lists the viewings (`lastWatched`)
    * @param catalogue the lookup of the viewed items by id
@@ -78,8 +65,3 @@ export class LastWatchedService {
     this.lists.lastWatched.clear();
   }
 }
-
-registerSingleton(() => {
-  (LastWatchedService as unknown as { _instance: LastWatchedService | undefined })._instance =
-    undefined;
-});

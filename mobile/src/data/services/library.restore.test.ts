@@ -2,18 +2,11 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { MovieModel } from '../model/movie.model';
 import type { VodModel } from '../model/vod.model';
-import { resetSingletons } from '../singletons';
-import { ViewerLists } from '../viewer.lists';
-import { CATALOGUE_KINDS, CatalogueService, insertionSort } from './catalogue.service';
-import { ContinueWatchingService } from './continue_watching.service';
-import { FavoriteService } from './favorite.service';
-import { GuideSettings } from './guide.settings';
-import { LiveFormatSetting } from './live.format';
-import { PlayerChoices } from './player.choices';
-import { HOME_TAB_KEY, HomeChoice } from './home.choice';
-import { REMINDERS_KEY, Reminders } from './reminders';
-import { WATCHED_KEY, WatchedMarks } from './watched.marks';
-import { LibraryRestore, PROGRESS_KEYS, VIEWER_LIST_KEYS } from './library.restore';
+import { CATALOGUE_KINDS, insertionSort } from './catalogue.service';
+import { HOME_TAB_KEY } from './home.choice';
+import { REMINDERS_KEY } from './reminders';
+import { WATCHED_KEY } from './watched.marks';
+import { PROGRESS_KEYS, VIEWER_LIST_KEYS } from './library.restore';
 import {
   FAVORITE_LIVE_KEY,
   GUIDE_OFFSET_KEY,
@@ -22,8 +15,8 @@ import {
   LAST_WATCHED_KEY,
   CONTINUE_MOVIES_KEY,
 } from './storage.service';
-import { BackendClient } from './backend.client';
 import { problemText } from '../problem';
+import { app, freshServices } from '../__tests__/services';
 
 const STORED_KEY_COUNT = PROGRESS_KEYS.length + VIEWER_LIST_KEYS.length;
 
@@ -141,7 +134,7 @@ async function gatedServer(expected: number, body: (url: string) => string) {
 describe('the start-up loads', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
-    resetSingletons();
+    freshServices();
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => log.mockRestore());
@@ -153,7 +146,7 @@ describe('the start-up loads', () => {
     return `[{"name":"${action}","stream_id":1,"series_id":1,"category_id":"1"}]`;
   };
   const lists = () => {
-    const catalogue = CatalogueService.instance;
+    const catalogue = app.catalogue;
     return CATALOGUE_KINDS.map((kind) =>
       catalogue.isLoaded(kind)
         ? catalogue
@@ -184,8 +177,8 @@ describe('the start-up loads', () => {
     async (_name, failing, expected, failure) => {
       const panel = await gatedServer(6, listAnswer(failing));
       try {
-        BackendClient.instance.playerApiUrl = `${panel.url}/player_api.php?username=u&password=p`;
-        const result = await LibraryRestore.instance.loadCatalogue();
+        app.backend.playerApiUrl = `${panel.url}/player_api.php?username=u&password=p`;
+        const result = await app.library.loadCatalogue();
         expect(panel.state).toEqual({ allInTogether: true, requests: 6 });
         expect(lists()).toEqual(expected);
         if (failure === undefined) expect(result).toBeUndefined();
@@ -213,8 +206,8 @@ describe('the start-up loads', () => {
     return JSON.stringify({ value: values[key] ?? null });
   };
   const useBackend = (url: string) => {
-    BackendClient.instance.baseUrl = url;
-    const catalogue = CatalogueService.instance;
+    app.backend.baseUrl = url;
+    const catalogue = app.catalogue;
     catalogue.keep('live', { categories: [], items: [] });
     catalogue.keep('movie', {
       categories: [],
@@ -227,21 +220,19 @@ describe('the start-up loads', () => {
     const backend = await gatedServer(STORED_KEY_COUNT, storedAnswer);
     try {
       useBackend(backend.url);
-      await LibraryRestore.instance.restore();
+      await app.library.restore();
       expect(backend.state).toEqual({ allInTogether: true, requests: STORED_KEY_COUNT });
-      expect(CatalogueService.instance.items('movie')[0].startAt).toBe(60);
-      expect([...ViewerLists.instance.lastWatched.keys()]).toEqual(['m1']);
-      expect([...FavoriteService.instance.liveFavorites.keys()]).toEqual(['c1']);
-      expect(GuideSettings.instance.offsetMinutes).toBe(-150);
-      expect(PlayerChoices.instance.audioLanguage).toBe('de');
-      expect(PlayerChoices.instance.subtitles).toBe('off');
-      expect(LiveFormatSetting.instance.format).toBe('m3u8');
-      expect(WatchedMarks.instance.isMovieWatched('m1')).toBe(true);
-      expect(WatchedMarks.instance.isEpisodeWatched('s1', 'e1')).toBe(true);
-      expect(Reminders.instance.list().map((r) => [r.id, r.title])).toEqual([
-        ['c1@4000000000', 'News'],
-      ]);
-      expect(HomeChoice.instance.firstTab).toBe('forYou');
+      expect(app.catalogue.items('movie')[0].startAt).toBe(60);
+      expect([...app.lists.lastWatched.keys()]).toEqual(['m1']);
+      expect([...app.favorites.liveFavorites.keys()]).toEqual(['c1']);
+      expect(app.guideSettings.offsetMinutes).toBe(-150);
+      expect(app.playerChoices.audioLanguage).toBe('de');
+      expect(app.playerChoices.subtitles).toBe('off');
+      expect(app.liveFormat.format).toBe('m3u8');
+      expect(app.watched.isMovieWatched('m1')).toBe(true);
+      expect(app.watched.isEpisodeWatched('s1', 'e1')).toBe(true);
+      expect(app.reminders.list().map((r) => [r.id, r.title])).toEqual([['c1@4000000000', 'News']]);
+      expect(app.homeChoice.firstTab).toBe('forYou');
     } finally {
       await backend.close();
     }
@@ -254,12 +245,12 @@ describe('the start-up loads', () => {
       const failing = () => {
         throw new Error('no credentials');
       };
-      await expect(LibraryRestore.instance.restore(failing)).rejects.toThrow('no credentials');
+      await expect(app.library.restore(failing)).rejects.toThrow('no credentials');
       // The answers are in by now; only the progress, read before the failure, was put in place.
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(ContinueWatchingService.instance.movieProgress.size).toBe(1);
-      expect(ViewerLists.instance.lastWatched.size).toBe(0);
-      expect(FavoriteService.instance.liveFavorites.size).toBe(0);
+      expect(app.progress.movieProgress.size).toBe(1);
+      expect(app.lists.lastWatched.size).toBe(0);
+      expect(app.favorites.liveFavorites.size).toBe(0);
     } finally {
       await backend.close();
     }

@@ -9,7 +9,6 @@ import { ITEMS_PER_STEP, runAtOnce, runInSlices } from '../next_turn';
 import type { TitleMarks } from '../model/vod.model';
 import type { JsonValue } from '../json';
 import { problemOf, type Problem } from '../problem';
-import { registerSingleton } from '../singletons';
 import { Session } from '../session';
 import { splitPlaylistUrl } from './backend.client';
 import { CATALOGUE_KINDS, CatalogueService } from './catalogue.service';
@@ -67,22 +66,6 @@ export interface LibraryOwners {
 }
 
 export class LibraryRestore {
-  private static _instance: LibraryRestore | undefined;
-
-  static get instance(): LibraryRestore {
-    if (!LibraryRestore._instance) {
-      LibraryRestore._instance = new LibraryRestore({
-        session: Session.instance,
-        connection: Connection.instance,
-        catalogue: CatalogueService.instance,
-        storage: StorageService.instance,
-        progress: ContinueWatchingService.instance,
-        kept: KeptCatalogue.instance,
-      });
-    }
-    return LibraryRestore._instance;
-  }
-
   /** Counts start-ups and forgets: a background step of an older one stops. */
   private refreshRun = 0;
 
@@ -294,10 +277,6 @@ export class LibraryRestore {
     await this.owners.kept.forget();
   }
 }
-
-registerSingleton(() => {
-  (LibraryRestore as unknown as { _instance: LibraryRestore | undefined })._instance = undefined;
-});
 
 /** Waits for a copy being kept (`keep`), at most `KEEP_WAIT_MS`. Never rejects. */
 export async function untilKept(keeping: Promise<void>): Promise<void> {

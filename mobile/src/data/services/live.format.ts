@@ -4,7 +4,6 @@
 // browser's MPEG-TS player plays the first audio only). The holder is the stored object itself
 // (one key on the backend), kept with the viewer's other stored lists.
 import type { JsonMap } from '../json';
-import { registerSingleton } from '../singletons';
 import { ViewerLists } from '../viewer.lists';
 
 /** The panel's own names of its output formats. */
@@ -18,14 +17,6 @@ function isLiveFormat(value: unknown): value is LiveFormat {
 }
 
 export class LiveFormatSetting {
-  private static _instance: LiveFormatSetting | undefined;
-
-  static get instance(): LiveFormatSetting {
-    if (!LiveFormatSetting._instance)
-      LiveFormatSetting._instance = new LiveFormatSetting(ViewerLists.instance);
-    return LiveFormatSetting._instance;
-  }
-
   constructor(private readonly lists: ViewerLists) {}
 
   /** What is stored under the key: `{"format": "ts" | "m3u8"}`. */
@@ -51,8 +42,3 @@ export class LiveFormatSetting {
     this.holder.clear();
   }
 }
-
-registerSingleton(() => {
-  (LiveFormatSetting as unknown as { _instance: LiveFormatSetting | undefined })._instance =
-    undefined;
-});

@@ -2,8 +2,6 @@
 // guide stops being true, and what a row keeps of the demo panel's guide under each offset.
 import { startPanel, type RunningPanel } from '../../../../server/src/panel/app';
 import { EpgModel } from '../model/epg.model';
-import { resetSingletons } from '../singletons';
-import { BackendClient } from './backend.client';
 import {
   NO_GUIDE_MS,
   NOW_NEXT_LIMIT,
@@ -12,7 +10,7 @@ import {
   nowNextGuide,
   OVER_GUIDE_MS,
 } from './now_next.service';
-import { PanelClient } from './panel.client';
+import { app, freshServices } from '../__tests__/services';
 
 const H = 3600;
 const T = 1_800_000_000 - (1_800_000_000 % (24 * H)); // a midnight, UTC
@@ -74,8 +72,8 @@ describe('against the demo panel, with every kind of guide offset', () => {
   });
   afterAll(() => panel.close());
   beforeEach(() => {
-    resetSingletons();
-    BackendClient.instance.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
+    freshServices();
+    app.backend.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
   });
 
   // Whatever the offset, the row shows the programme that the moved times put on air now, and
@@ -85,11 +83,11 @@ describe('against the demo panel, with every kind of guide offset', () => {
     const now = NOW / 1000;
     const channel = panel.catalogue.liveStreams.find((c) => c.epg_channel_id !== '')!;
     const id = String(channel.stream_id);
-    const table = await PanelClient.instance.getEpg(id);
+    const table = await app.panel.getEpg(id);
     const expected = titles(nowAndNext(table, now, offset));
     expect(expected[0]).toBeDefined();
 
-    const kept = await nowNextGuide(id, offset, new AbortController().signal, () => now);
+    const kept = await nowNextGuide(app.panel, id, offset, new AbortController().signal, () => now);
     expect(titles(nowAndNext(kept, now, offset))).toEqual(expected);
     expect(kept.length).toBeLessThanOrEqual(NOW_NEXT_LIMIT);
   });

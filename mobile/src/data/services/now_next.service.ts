@@ -2,7 +2,6 @@
 // Each row on screen asks the panel's short guide for a few programmes; the answer is kept until
 // the programme on air ends.
 import type { EpgModel } from '../model/epg.model';
-import { registerSingleton } from '../singletons';
 import { GuideSettings } from './guide.settings';
 import { GuideCache, GuideLoader, type LoaderClock } from './guide.loader';
 import { PanelClient } from './panel.client';
@@ -88,13 +87,14 @@ export function nowNextExpiry(
  * once moved, the first few of them.
  */
 export async function nowNextGuide(
+  panel: Pick<PanelClient, 'getEpg' | 'getShortEpg'>,
   id: string,
   offsetSeconds: number,
   signal: AbortSignal,
   nowSeconds: () => number = () => Date.now() / 1000,
 ): Promise<EpgModel[]> {
-  if (offsetSeconds === 0) return PanelClient.instance.getShortEpg(id, NOW_NEXT_LIMIT, signal);
-  const table = await PanelClient.instance.getEpg(id, signal);
+  if (offsetSeconds === 0) return panel.getShortEpg(id, NOW_NEXT_LIMIT, signal);
+  const table = await panel.getEpg(id, signal);
   const now = nowSeconds();
   return table
     .map((programme) => ({ programme, span: programmeSpan(programme, offsetSeconds) }))
@@ -106,27 +106,20 @@ export async function nowNextGuide(
 
 /** Holds the cache of the rows' short guides; each list on screen makes a loader over it. */
 export class NowNextService {
-  private static _instance: NowNextService | undefined;
-
-  static get instance(): NowNextService {
-    if (!NowNextService._instance) NowNextService._instance = new NowNextService();
-    return NowNextService._instance;
-  }
-
   readonly cache = new GuideCache<EpgModel[]>();
+
+  constructor(
+    private readonly panel: PanelClient,
+    private readonly settings: GuideSettings,
+  ) {}
 
   /** A loader for one list of channel rows, keyed by channel id. */
   createLoader(clock?: LoaderClock): GuideLoader<EpgModel[]> {
     return new GuideLoader<EpgModel[]>({
       cache: this.cache,
       clock,
-      fetch: (id, signal) => nowNextGuide(id, GuideSettings.instance.offsetMinutes * 60, signal),
-      expiresAt: (guide, nowMs) =>
-        nowNextExpiry(guide, nowMs, GuideSettings.instance.offsetMinutes * 60),
+      fetch: (id, signal) => nowNextGuide(this.panel, id, this.settings.offsetMinutes * 60, signal),
+      expiresAt: (guide, nowMs) => nowNextExpiry(guide, nowMs, this.settings.offsetMinutes * 60),
     });
   }
 }
-
-registerSingleton(() => {
-  (NowNextService as unknown as { _instance: NowNextService | undefined })._instance = undefined;
-});

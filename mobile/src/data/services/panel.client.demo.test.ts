@@ -2,10 +2,8 @@
 // quirks real panels show.
 import { startPanel, type RunningPanel } from '../../../../server/src/panel/app';
 import type { Result } from '../problem';
-import { resetSingletons } from '../singletons';
-import { PanelClient } from './panel.client';
-import { BackendClient } from './backend.client';
 import { recordsOf } from '../__tests__/catalogue';
+import { app, freshServices } from '../__tests__/services';
 
 /** The details an answer gave; a failure fails the test with its cause. */
 function value<T>(result: Result<T>): T {
@@ -24,7 +22,7 @@ const NOW = Date.UTC(2026, 8, 14, 12, 0, 0);
 
 describe.each([false, true])('demo panel, quirks %s', (quirks) => {
   let panel: RunningPanel;
-  const client = () => PanelClient.instance;
+  const client = () => app.panel;
 
   beforeAll(async () => {
     panel = await startPanel({
@@ -35,8 +33,8 @@ describe.each([false, true])('demo panel, quirks %s', (quirks) => {
   });
   afterAll(() => panel.close());
   beforeEach(() => {
-    resetSingletons();
-    BackendClient.instance.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
+    freshServices();
+    app.backend.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
   });
 
   test('the six lists match the catalogue, in order, with ids as texts', async () => {

@@ -13,12 +13,10 @@ import { LiveModel } from '../model/live.model';
 import { MovieModel } from '../model/movie.model';
 import { SeriesModel } from '../model/series.model';
 import type { Result } from '../problem';
-import { resetSingletons } from '../singletons';
-import { PanelClient } from './panel.client';
 import { ListRecords, recordsOfText, tableSink } from './list.records';
 import { TitleTable } from './title.table';
 import { fieldsOf, recordsOf } from '../__tests__/catalogue';
-import { BackendClient } from './backend.client';
+import { app, freshServices } from '../__tests__/services';
 
 /** The details an answer gave; a failure fails the test with its cause. */
 function value<T>(result: Result<T>): T {
@@ -53,7 +51,7 @@ const captured: Record<string, string> = {
 let server: ScriptedServer;
 /** Answers by action; a test replaces it to script quirks and failures. */
 let script: (action: string, query: URLSearchParams) => ScriptedAnswer;
-const panel = () => PanelClient.instance;
+const panel = () => app.panel;
 
 beforeAll(async () => {
   server = await startScriptedServer((req) => {
@@ -64,13 +62,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  resetSingletons();
+  freshServices();
   server.requests.length = 0;
   script = (action) => ({
     headers: { 'Content-Type': 'application/json' },
     body: captured[action] ? fixture(captured[action]) : '[]',
   });
-  BackendClient.instance.playerApiUrl = `${server.url}/player_api.php?username=u1&password=p1`;
+  app.backend.playerApiUrl = `${server.url}/player_api.php?username=u1&password=p1`;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -339,7 +337,7 @@ describe('failures', () => {
   });
 
   test('with an empty playerApiUrl every request fails', async () => {
-    BackendClient.instance.playerApiUrl = '';
+    app.backend.playerApiUrl = '';
     for (const operation of lists) {
       await expect(panel()[operation]()).rejects.toThrow(/^Exception: TypeError/);
     }
@@ -352,7 +350,7 @@ describe('failures', () => {
   test("an unreachable panel's details are a network problem", async () => {
     const gone = await startScriptedServer(() => ({}));
     await gone.close();
-    BackendClient.instance.playerApiUrl = `${gone.url}/player_api.php?username=u&password=p`;
+    app.backend.playerApiUrl = `${gone.url}/player_api.php?username=u&password=p`;
     const answer = await panel().getSeriesInfo('1');
     expect(answer.ok ? 'ok' : answer.problem.kind).toBe('network');
     expect(await failureText(panel().getSeriesInfo('1'))).toMatch(/^Exception lllllll: TypeError/);
@@ -361,7 +359,7 @@ describe('failures', () => {
   test('an unreachable panel fails with the prefix and no credentials in the message', async () => {
     const gone = await startScriptedServer(() => ({}));
     await gone.close();
-    BackendClient.instance.playerApiUrl = `${gone.url}/player_api.php?username=secretu&password=secretp`;
+    app.backend.playerApiUrl = `${gone.url}/player_api.php?username=secretu&password=secretp`;
     const error = await panel()
       .getLiveStreams()
       .catch((e: unknown) => e as Error);
@@ -451,12 +449,12 @@ describe('failures', () => {
   });
 });
 
-test('the client is one shared instance until the singletons are reset', () => {
-  const first = PanelClient.instance;
+test('each set of services has its own client: a panel chosen in one is not seen by the next', () => {
+  const first = app.panel;
   first.panelOrigin = 'http://panel:8090';
-  expect(PanelClient.instance).toBe(first);
-  resetSingletons();
-  expect(PanelClient.instance.panelOrigin).toBe('');
+  expect(app.panel).toBe(first);
+  freshServices();
+  expect(app.panel.panelOrigin).toBe('');
 });
 
 // Keep the imports of the item kinds honest: the lists hand out these classes.

@@ -7,7 +7,6 @@ import { CategoryModel } from '../model/category.model';
 import { EpgModel } from '../model/epg.model';
 import { MediaInfoModel } from '../model/media.info.model';
 import { failed, problemOf, ProblemError, succeeded, type Result } from '../problem';
-import { registerSingleton } from '../singletons';
 import { ListRecords, recordSink, tableSink, type ListSink } from './list.records';
 import type { TitleTable } from './title.table';
 
@@ -24,15 +23,6 @@ const SHORT_EPG_TIMEOUT_MS = 10_000;
  * the backend client fills at sign-in) with an action appended.
  */
 export class PanelClient {
-  private static _instance: PanelClient | undefined;
-
-  static get instance(): PanelClient {
-    if (!PanelClient._instance) {
-      PanelClient._instance = new PanelClient(Connection.instance, Session.instance);
-    }
-    return PanelClient._instance;
-  }
-
   private readonly relay: PanelRelay;
 
   constructor(
@@ -180,7 +170,3 @@ function prefixed(prefix: string, cause: unknown): ProblemError {
   problem.cause = error;
   return error;
 }
-
-registerSingleton(() => {
-  (PanelClient as unknown as { _instance: PanelClient | undefined })._instance = undefined;
-});

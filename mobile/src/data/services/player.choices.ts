@@ -2,7 +2,6 @@
 // The holder is the stored object itself (one key on the backend), kept with the viewer's other
 // stored lists, so that the storage service reads and writes it like them.
 import type { JsonMap } from '../json';
-import { registerSingleton } from '../singletons';
 import { ViewerLists } from '../viewer.lists';
 
 const AUDIO = 'audioLanguage';
@@ -17,13 +16,6 @@ function text(value: unknown): string | undefined {
 }
 
 export class PlayerChoices {
-  private static _instance: PlayerChoices | undefined;
-
-  static get instance(): PlayerChoices {
-    if (!PlayerChoices._instance) PlayerChoices._instance = new PlayerChoices(ViewerLists.instance);
-    return PlayerChoices._instance;
-  }
-
   constructor(private readonly lists: ViewerLists) {}
 
   /** What is stored under the key: `{"audioLanguage", "subtitleLanguage", "pictureSize"}`. */
@@ -68,7 +60,3 @@ export class PlayerChoices {
     this.holder.clear();
   }
 }
-
-registerSingleton(() => {
-  (PlayerChoices as unknown as { _instance: PlayerChoices | undefined })._instance = undefined;
-});

@@ -3,7 +3,6 @@
 // next; a reminder goes once its programme has begun. Each holds what the reminder shows (the
 // channel, the decoded title, the times), since the guide it came from may be gone by then.
 import type { JsonMap, JsonValue } from '../json';
-import { registerSingleton } from '../singletons';
 import { ViewerLists } from '../viewer.lists';
 import { StorageService, WRITE_WAIT_MS, type StoredKey } from './storage.service';
 
@@ -34,15 +33,6 @@ export function alarmAt(reminder: Reminder): number {
 }
 
 export class Reminders {
-  private static _instance: Reminders | undefined;
-
-  static get instance(): Reminders {
-    if (!Reminders._instance) {
-      Reminders._instance = new Reminders(ViewerLists.instance, StorageService.instance);
-    }
-    return Reminders._instance;
-  }
-
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -144,10 +134,6 @@ function readReminder(id: string, value: JsonValue): Reminder | undefined {
     endSeconds: typeof end === 'number' && end > start ? end : start,
   };
 }
-
-registerSingleton(() => {
-  (Reminders as unknown as { _instance: Reminders | undefined })._instance = undefined;
-});
 
 /**
  * What the device does with the reminders: a local notification for each where the platform has

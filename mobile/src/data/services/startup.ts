@@ -3,7 +3,6 @@
 // catalogue then follows behind home) or else from the panel. Its outcome tells the start-up
 // screen where to go; the sequence itself knows no screen.
 import { textForm, type JsonMap } from '../json';
-import { registerSingleton } from '../singletons';
 import { Session } from '../session';
 import { BackendClient, rewritePlaylistUrl } from './backend.client';
 import { LibraryRestore, recordProvider, untilKept } from './library.restore';
@@ -26,19 +25,6 @@ export type StartupOutcome =
   | { kind: 'failed'; error: unknown };
 
 export class Startup {
-  private static _instance: Startup | undefined;
-
-  static get instance(): Startup {
-    if (!Startup._instance) {
-      Startup._instance = new Startup(
-        BackendClient.instance,
-        Session.instance,
-        LibraryRestore.instance,
-      );
-    }
-    return Startup._instance;
-  }
-
   constructor(
     private readonly backend: BackendClient,
     private readonly session: Session,
@@ -110,10 +96,6 @@ export class Startup {
     return check;
   }
 }
-
-registerSingleton(() => {
-  (Startup as unknown as { _instance: Startup | undefined })._instance = undefined;
-});
 
 /**
  * Whether the panel's account answer says the account may be used: signed in and active, as the

@@ -9,25 +9,13 @@ import {
   type StoppableBackendDevice,
 } from '../__tests__/reference-backend';
 import { startScriptedServer, type ScriptedServer } from '../__tests__/scripted-server';
-import { Connection } from '../connection';
 import { FakeDeviceHost, setDeviceHost } from '../device';
-import { Session } from '../session';
 import { parseJson, stringifyJson, type JsonValue } from '../json';
-import { resetSingletons } from '../singletons';
 import { ViewerLists } from '../viewer.lists';
-import { CatalogueChoicesService } from './catalogue_choices.service';
-import {
-  ContinueWatchingService,
-  progressEntry,
-  seriesProgressEntry,
-} from './continue_watching.service';
-import { FavoriteService } from './favorite.service';
-import { GuideSettings } from './guide.settings';
-import { LastWatchedService } from './last.watched.service';
+import { progressEntry, seriesProgressEntry } from './continue_watching.service';
 import { VIEWER_LIST_KEYS } from './library.restore';
-import { LiveFormatSetting } from './live.format';
 import { STORED, StorageService } from './storage.service';
-import { BackendClient } from './backend.client';
+import { app, freshServices } from '../__tests__/services';
 
 type Holder = Map<string, JsonValue>;
 
@@ -41,8 +29,8 @@ interface KeyCase {
   sample: string;
 }
 
-const favorites = () => FavoriteService.instance;
-const progress = () => ContinueWatchingService.instance;
+const favorites = () => app.favorites;
+const progress = () => app.progress;
 
 const KEYS: KeyCase[] = [
   {
@@ -100,24 +88,24 @@ const KEYS: KeyCase[] = [
     key: 'last_watched_mobile',
     read: (s) => s.getStorage(),
     write: (s, w) => s.setStorage(w),
-    holder: () => ViewerLists.instance.lastWatched,
-    replace: (m) => (ViewerLists.instance.lastWatched = m),
+    holder: () => app.lists.lastWatched,
+    replace: (m) => (app.lists.lastWatched = m),
     sample: '{"300":1700000000000,"20":1700000000500,"1000":1700000001000}',
   },
   {
     key: 'guide_offset_mobile',
     read: (s) => s.getGuideOffsetStorage(),
     write: (s, w) => s.setGuideOffsetStorage(w),
-    holder: () => GuideSettings.instance.holder,
-    replace: (m) => (GuideSettings.instance.holder = m),
+    holder: () => app.guideSettings.holder,
+    replace: (m) => (app.guideSettings.holder = m),
     sample: '{"offsetMinutes":-150}',
   },
   {
     key: 'live_format_mobile',
     read: (s) => s.getLiveFormatStorage(),
     write: (s, w) => s.setLiveFormatStorage(w),
-    holder: () => LiveFormatSetting.instance.holder,
-    replace: (m) => (LiveFormatSetting.instance.holder = m),
+    holder: () => app.liveFormat.holder,
+    replace: (m) => (app.liveFormat.holder = m),
     sample: '{"format":"m3u8"}',
   },
 ];
@@ -125,12 +113,12 @@ const byKey = (key: string): KeyCase => KEYS.find((k) => k.key === key)!;
 const FAVORITE_KEYS = ['favorit_live', 'favorit_film', 'favorit_tvShow', 'last_watched_mobile'];
 const PROGRESS_KEYS = KEYS.map((k) => k.key).filter((k) => !FAVORITE_KEYS.includes(k));
 
-const storage = () => StorageService.instance;
+const storage = () => app.storage;
 const sentinel = (): Holder => new Map<string, JsonValue>([['kept', true]]);
 let host: FakeDeviceHost;
 
 beforeEach(() => {
-  resetSingletons();
+  freshServices();
   host = new FakeDeviceHost();
   setDeviceHost(host);
 });
@@ -217,8 +205,8 @@ describe('against a scripted backend', () => {
   beforeEach(() => {
     server.requests.length = 0;
     answer = { body: '{}' };
-    BackendClient.instance.baseUrl = server.url;
-    Session.instance.registered('"tok-1"');
+    app.backend.baseUrl = server.url;
+    app.session.registered('"tok-1"');
   });
 
   const stored = (value: JsonValue | undefined): string =>
@@ -329,7 +317,7 @@ describe('against a scripted backend', () => {
 
   test('an unreachable backend fails every operation quietly', async () => {
     const closed = await startScriptedServer(() => ({}));
-    BackendClient.instance.baseUrl = closed.url;
+    app.backend.baseUrl = closed.url;
     await closed.close();
     for (const k of KEYS) {
       const before = sentinel();
@@ -357,8 +345,8 @@ describe('when the backend fails', () => {
     }
   });
 
-  const choices = () => CatalogueChoicesService.instance;
-  const lists = () => ViewerLists.instance;
+  const choices = () => app.choices;
+  const lists = () => app.lists;
   /** The start-up's reads, run while the backend is stopped. */
   const failedStartUp = async () => {
     await device.stop();
@@ -384,7 +372,7 @@ describe('when the backend fails', () => {
       key: 'last_watched_mobile',
       stored: '{"a":100,"c":300}',
       change: () => {
-        LastWatchedService.instance.markWatched('b', 200);
+        app.history.markWatched('b', 200);
         return storage().setStorage();
       },
       after: '{"a":100,"b":200,"c":300}',
@@ -412,7 +400,7 @@ describe('when the backend fails', () => {
       body: req.method === 'GET' ? '{"key":"k","value":null}' : '{"saved":true}',
     }));
     try {
-      BackendClient.instance.baseUrl = server.url;
+      app.backend.baseUrl = server.url;
       (await storage().readAll(VIEWER_LIST_KEYS))();
       server.requests.length = 0;
       await favorites().addFavoriteLivePlayer('1');
@@ -440,7 +428,7 @@ describe('when the backend fails', () => {
       return { body: '{"saved":true}' };
     });
     try {
-      BackendClient.instance.baseUrl = server.url;
+      app.backend.baseUrl = server.url;
       (await storage().readAll(VIEWER_LIST_KEYS))();
       await favorites().addFavoriteLivePlayer('3');
       const posts = () => server.requests.filter((r) => r.method === 'POST');
@@ -473,7 +461,7 @@ describe('when the backend fails', () => {
   });
 
   test('a failed write is tried again after a growing wait, whole as the holder is then', async () => {
-    const own = new StorageService(lists(), Connection.instance, Session.instance, [100, 200, 400]);
+    const own = new StorageService(lists(), app.connection, app.session, [100, 200, 400]);
     try {
       lists().movieProgress.set('55', progressEntry(10, 100));
       await own.setContinueWatchingMovie();
@@ -504,7 +492,7 @@ describe('when the backend fails', () => {
 
     storage().dropPending();
     favorites().liveFavorites.clear();
-    ViewerLists.instance.lastWatched.clear();
+    app.lists.lastWatched.clear();
     await storage().setFavoriteStorage(5000);
     await storage().setStorage(5000);
     storage().retryNow();
@@ -520,7 +508,7 @@ describe('when the backend fails', () => {
         : { body: '{}', delayMs: 600 },
     );
     try {
-      BackendClient.instance.baseUrl = server.url;
+      app.backend.baseUrl = server.url;
       favorites().liveFavorites = new Map([['1', true]]);
       const writing = favorites().addFavoriteLivePlayer('2');
       await expect(storage().getFavoriteStorage()).resolves.toBe(true);
@@ -537,7 +525,7 @@ describe('when the backend fails', () => {
       delayMs: req.body.includes('%221%22') && !req.body.includes('%222%22') ? 800 : 0,
     }));
     try {
-      BackendClient.instance.baseUrl = server.url;
+      app.backend.baseUrl = server.url;
       await expect(favorites().addFavoriteLivePlayer('1')).resolves.toBeUndefined();
       const second = favorites().addFavoriteLivePlayer('2');
       expect(server.requests).toHaveLength(1); // the first is still unanswered

@@ -11,7 +11,6 @@ import { awaitAtMost, errorText, stackText } from '../diagnostics';
 import { Session } from '../session';
 import { requestJson } from '../http';
 import { member, parseJson, stringifyJson, type JsonMap, type JsonValue } from '../json';
-import { registerSingleton } from '../singletons';
 import { ViewerLists, type ListName } from '../viewer.lists';
 
 export const FAVORITE_LIVE_KEY = 'favorit_live';
@@ -106,19 +105,6 @@ export const STORED = {
 } satisfies Record<string, StoredKey>;
 
 export class StorageService {
-  private static _instance: StorageService | undefined;
-
-  static get instance(): StorageService {
-    if (!StorageService._instance) {
-      StorageService._instance = new StorageService(
-        ViewerLists.instance,
-        Connection.instance,
-        Session.instance,
-      );
-    }
-    return StorageService._instance;
-  }
-
   /** Keys whose stored value the holder has taken in (read, or found empty) during this run. */
   private readonly known = new Set<string>();
   /** Keys whose read failed and that were not read since: a write must read them first. */
@@ -514,9 +500,3 @@ export function oldestFirst(entries: [string, JsonValue][]): [string, JsonValue]
 function timeOf(value: JsonValue): number {
   return typeof value === 'number' && !Number.isNaN(value) ? value : -Infinity;
 }
-
-registerSingleton(() => {
-  const service = StorageService as unknown as { _instance: StorageService | undefined };
-  service._instance?.stopRetries();
-  service._instance = undefined;
-});

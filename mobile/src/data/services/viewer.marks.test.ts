@@ -3,24 +3,22 @@
 import { sharedBackendDevice, useDevice as pointClientsAt } from '../__tests__/reference-backend';
 import { FakeDeviceHost, setDeviceHost } from '../device';
 import type { JsonValue } from '../json';
-import { resetSingletons } from '../singletons';
-import { ViewerLists } from '../viewer.lists';
-import { HOME_TAB_KEY, HOME_TAB_STORED, HomeChoice } from './home.choice';
-import { REMINDERS_KEY, REMINDERS_STORED, Reminders, alarmAt } from './reminders';
-import { StorageService } from './storage.service';
-import { WATCHED_KEY, WATCHED_STORED, WatchedMarks, countsAsWatched } from './watched.marks';
+import { HOME_TAB_KEY, HOME_TAB_STORED } from './home.choice';
+import { REMINDERS_KEY, REMINDERS_STORED, alarmAt } from './reminders';
+import { WATCHED_KEY, WATCHED_STORED, countsAsWatched } from './watched.marks';
+import { app, freshServices } from '../__tests__/services';
 
 beforeEach(() => {
-  resetSingletons();
+  freshServices();
   setDeviceHost(new FakeDeviceHost());
 });
 const device = sharedBackendDevice();
 
 /** A new run of the app on the same device: the lists as a start-up reads them. */
 async function nextStart(): Promise<void> {
-  resetSingletons();
+  freshServices();
   pointClientsAt(device);
-  (await StorageService.instance.readAll([WATCHED_STORED, REMINDERS_STORED, HOME_TAB_STORED]))();
+  (await app.storage.readAll([WATCHED_STORED, REMINDERS_STORED, HOME_TAB_STORED]))();
 }
 
 describe('watched marks', () => {
@@ -35,7 +33,7 @@ describe('watched marks', () => {
   });
 
   test('films and episodes are kept apart, episodes under their series, and read back', async () => {
-    const marks = WatchedMarks.instance;
+    const marks = app.watched;
     await marks.markMovie('55', 1000);
     // An episode id may be a film's id too: the kinds do not meet.
     await marks.markEpisode('9', '55', 2000);
@@ -46,7 +44,7 @@ describe('watched marks', () => {
     );
 
     await nextStart();
-    const read = WatchedMarks.instance;
+    const read = app.watched;
     expect(read.isMovieWatched('55')).toBe(true);
     expect(read.isMovieWatched('56')).toBe(false);
     expect(read.isEpisodeWatched('9', '56')).toBe(true);
@@ -56,7 +54,7 @@ describe('watched marks', () => {
   });
 
   test('clearing one title leaves the others', async () => {
-    const marks = WatchedMarks.instance;
+    const marks = app.watched;
     await marks.markMovie('1', 1);
     await marks.markMovie('2', 2);
     await marks.markEpisode('9', '90', 3);
@@ -68,11 +66,11 @@ describe('watched marks', () => {
   });
 
   test('a stored value of another shape counts as no marks, and marking still works', async () => {
-    ViewerLists.instance.watched = new Map<string, JsonValue>([
+    app.lists.watched = new Map<string, JsonValue>([
       ['movie', 'all of them'],
       ['series', new Map([['9', true]])],
     ]);
-    const marks = WatchedMarks.instance;
+    const marks = app.watched;
     expect(marks.isMovieWatched('1')).toBe(false);
     expect(marks.watchedCount('9', [{ id: '1' }])).toBe(0);
     await marks.markMovie('1', 5);
@@ -93,14 +91,14 @@ describe('reminders', () => {
   });
 
   test('are kept soonest first, one per channel and start, and read back', async () => {
-    const reminders = Reminders.instance;
+    const reminders = app.reminders;
     expect(await reminders.add(programme('2', 90, 'Film'), now)).toBe(true);
     expect(await reminders.add(programme('1', 30), now)).toBe(true);
     await reminders.add(programme('1', 30, 'News again'), now);
     expect(reminders.has('1', at(30))).toBe(true);
 
     await nextStart();
-    const read = Reminders.instance.list();
+    const read = app.reminders.list();
     expect(read.map((r) => [r.channelId, r.title])).toEqual([
       ['1', 'News again'],
       ['2', 'Film'],
@@ -109,16 +107,16 @@ describe('reminders', () => {
   });
 
   test('a programme already begun gets none; passed ones go, and are written away', async () => {
-    const reminders = Reminders.instance;
+    const reminders = app.reminders;
     expect(await reminders.add(programme('1', 0), now)).toBe(false);
     await reminders.add(programme('1', 10), now);
     await reminders.add(programme('2', 20), now);
-    ViewerLists.instance.reminders.set('odd', 'not a reminder');
+    app.lists.reminders.set('odd', 'not a reminder');
 
     const dropped = reminders.dropPassed(now + 15 * 60_000);
     expect(dropped.map((r) => r.channelId)).toEqual(['1']);
     expect(reminders.list().map((r) => r.channelId)).toEqual(['2']);
-    await StorageService.instance.writeMap(REMINDERS_KEY, ViewerLists.instance.reminders);
+    await app.storage.writeMap(REMINDERS_KEY, app.lists.reminders);
     expect(JSON.parse((await device.stored(REMINDERS_KEY))!)).toEqual({
       [`2@${at(20)}`]: {
         channelId: '2',
@@ -131,7 +129,7 @@ describe('reminders', () => {
   });
 
   test('subscribers hear of every change made here', async () => {
-    const reminders = Reminders.instance;
+    const reminders = app.reminders;
     let told = 0;
     const stop = reminders.subscribe(() => told++);
     await reminders.add(programme('1', 10), now);
@@ -144,13 +142,13 @@ describe('reminders', () => {
 });
 
 test('the first tab is the live tab unless "For you" was chosen', async () => {
-  expect(HomeChoice.instance.firstTab).toBe('live');
-  await HomeChoice.instance.choose('forYou');
+  expect(app.homeChoice.firstTab).toBe('live');
+  await app.homeChoice.choose('forYou');
   expect(await device.stored(HOME_TAB_KEY)).toBe('{"firstTab":"forYou"}');
   await nextStart();
-  expect(HomeChoice.instance.firstTab).toBe('forYou');
-  await HomeChoice.instance.choose('live');
+  expect(app.homeChoice.firstTab).toBe('forYou');
+  await app.homeChoice.choose('live');
   expect(await device.stored(HOME_TAB_KEY)).toBe('{}');
-  ViewerLists.instance.homeTab = new Map([['firstTab', 'guide']]);
-  expect(HomeChoice.instance.firstTab).toBe('live');
+  app.lists.homeTab = new Map([['firstTab', 'guide']]);
+  expect(app.homeChoice.firstTab).toBe('live');
 });

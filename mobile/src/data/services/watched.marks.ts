@@ -3,7 +3,6 @@
 // and read with them at start-up. Episodes are kept under their series, so that a series' marks
 // are cleared together and counted per season from the details the page loaded.
 import type { JsonMap, JsonValue } from '../json';
-import { registerSingleton } from '../singletons';
 import { ViewerLists } from '../viewer.lists';
 import { StorageService, WRITE_WAIT_MS, type StoredKey } from './storage.service';
 
@@ -22,15 +21,6 @@ export function countsAsWatched(position: number, duration: number): boolean {
 }
 
 export class WatchedMarks {
-  private static _instance: WatchedMarks | undefined;
-
-  static get instance(): WatchedMarks {
-    if (!WatchedMarks._instance) {
-      WatchedMarks._instance = new WatchedMarks(ViewerLists.instance, StorageService.instance);
-    }
-    return WatchedMarks._instance;
-  }
-
   constructor(
     private readonly lists: ViewerLists,
     private readonly storage: Pick<StorageService, 'writeMap'>,
@@ -121,7 +111,3 @@ export class WatchedMarks {
     return marks instanceof Map ? marks : undefined;
   }
 }
-
-registerSingleton(() => {
-  (WatchedMarks as unknown as { _instance: WatchedMarks | undefined })._instance = undefined;
-});

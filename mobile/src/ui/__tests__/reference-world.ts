@@ -10,9 +10,9 @@ import {
   useDevice,
   type BackendDevice,
 } from '../../data/__tests__/reference-backend';
-import { resetSingletons } from '../../data/singletons';
 import type { MediaInfoArgs } from '../navigation';
 import type { BrowseRoutes } from '../view/movies/movies.viewmodel';
+import { freshServices } from '../../data/__tests__/services';
 
 export interface ReferenceWorldOptions {
   /** Starts the demo panel too, with these options. */
@@ -27,7 +27,7 @@ export interface ReferenceWorld {
   device: BackendDevice;
 }
 
-/** Each test starts from fresh singletons whose clients speak for the world's device. */
+/** Each test starts from a fresh set of services whose clients speak for the world's device. */
 export function referenceWorld(options: ReferenceWorldOptions = {}): ReferenceWorld {
   let backend: RunningBackend | undefined;
   let panel: RunningPanel | undefined;
@@ -45,7 +45,7 @@ export function referenceWorld(options: ReferenceWorldOptions = {}): ReferenceWo
   });
   afterAll(() => Promise.all([backend?.close(), panel?.close()]));
   beforeEach(async () => {
-    resetSingletons();
+    freshServices();
     if (options.newDeviceEachTest) device = await registerDevice(theBackend());
     else useDevice(theDevice());
   });

@@ -4,15 +4,14 @@ import { CategoryModel } from '../../data/model/category.model';
 import { MovieModel } from '../../data/model/movie.model';
 import type { VodModel } from '../../data/model/vod.model';
 import { CatalogueChoicesService } from '../../data/services/catalogue_choices.service';
-import { resetSingletons } from '../../data/singletons';
 import { FakePlatform } from '../../platform/fake';
 import { DetailsRoute } from '../__tests__/reference-world';
 import { MoviesViewModel } from '../view/movies/movies.viewmodel';
 import { SearchViewModel } from '../view/search/search.viewmodel';
 import { loadCatalogueLists } from '../../data/__tests__/catalogue';
-import { createServices } from '../../data/app.services';
+import { app, freshServices } from '../../data/__tests__/services';
 
-beforeEach(() => resetSingletons());
+beforeEach(() => freshServices());
 
 /** Categories A (ids 1, 2), B (3, 4) and C (5, 6), every title named "film <id>". */
 function catalogue(): void {
@@ -26,12 +25,7 @@ function catalogue(): void {
 const ids = (items: readonly VodModel[]) => items.map((item) => item.id);
 
 function openMovies(): MoviesViewModel {
-  const vm = new MoviesViewModel(
-    createServices(),
-    new DetailsRoute(),
-    new FakePlatform(),
-    () => 390,
-  );
+  const vm = new MoviesViewModel(app, new DetailsRoute(), new FakePlatform(), () => 390);
   vm.onReady();
   vm.prepareBuild();
   return vm;
@@ -39,7 +33,7 @@ function openMovies(): MoviesViewModel {
 
 function searched(query: string): string[] {
   const vm = new SearchViewModel(
-    createServices(),
+    app,
     {
       openPlayer: async () => undefined,
       openMediaInfo: async () => undefined,
@@ -108,7 +102,7 @@ test.each<[string, Setup, string[], string[], string[]]>([
   ],
 ])('%s', async (_, setup, panelChips, recentlyAdded, found) => {
   catalogue();
-  await setup(CatalogueChoicesService.instance);
+  await setup(app.choices);
   const vm = openMovies();
   // The tab's own entries are never hidden.
   expect(vm.strip.shown().map((c) => c.categoryName)).toEqual([
@@ -123,7 +117,7 @@ test.each<[string, Setup, string[], string[], string[]]>([
 
 test('a locked chip shows nothing until the PIN, then its titles; chip taps follow the strip', async () => {
   catalogue();
-  const choices = CatalogueChoicesService.instance;
+  const choices = app.choices;
   await choices.setHidden('movies', '10', true);
   await choices.setLocked('movies', '12', true);
   await choices.setPin('1234');
@@ -178,5 +172,5 @@ test('the chosen order is drawn and remembered; the filed order stays the defaul
 
   vm.selectCategory(3);
   expect(ids(vm.items)).toEqual(['1', '2']);
-  expect(CatalogueChoicesService.instance.sortOrder('movies')).toBe('az');
+  expect(app.choices.sortOrder('movies')).toBe('az');
 });

@@ -1,16 +1,13 @@
 // The login screen's logic against the reference backend and the demo panel.
 import { startScriptedServer } from '../../../data/__tests__/scripted-server';
-import { Session } from '../../../data/session';
 import { TOO_MANY_REQUESTS } from '../../../data/http';
 import { parseJson, type JsonValue } from '../../../data/json';
-import { FavoriteService } from '../../../data/services/favorite.service';
-import { BackendClient, localIsoDateTime } from '../../../data/services/backend.client';
+import { localIsoDateTime } from '../../../data/services/backend.client';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import { GeneralInfoViewModel } from '../general_info/general_info.viewmodel';
 import { answerText, AuthViewModel, type AuthScreen } from './auth.viewmodel';
-import { CatalogueService } from '../../../data/services/catalogue.service';
-import { createServices } from '../../../data/app.services';
+import { app } from '../../../data/__tests__/services';
 
 class RecordingScreen implements AuthScreen {
   readonly calls: string[] = [];
@@ -36,7 +33,7 @@ beforeAll(async () => {
 
 function model(fields: [string, string, string]) {
   const screen = new RecordingScreen();
-  const vm = new AuthViewModel(createServices(), screen, new FakePlatform());
+  const vm = new AuthViewModel(app, screen, new FakePlatform());
   vm.providerField.text = fields[0];
   vm.usernameField.text = fields[1];
   vm.passwordField.text = fields[2];
@@ -69,7 +66,7 @@ describe('login', () => {
       body: '{"statusCode":429,"error":"Too Many Requests","message":"Rate limit exceeded"}',
     }));
     try {
-      BackendClient.instance.baseUrl = refusing.url;
+      app.backend.baseUrl = refusing.url;
       const { vm, screen } = model(['demo', 'demo', 'demo']);
       await vm.login();
       expect(vm.loginMessage).toBe(TOO_MANY_REQUESTS);
@@ -87,7 +84,7 @@ describe('login', () => {
     const server = await startScriptedServer(() => ({ body: how.body ?? '' }));
     if (how.closed) await server.close();
     try {
-      BackendClient.instance.baseUrl = server.url;
+      app.backend.baseUrl = server.url;
       const { vm } = model(['demo', 'demo', 'demo']);
       await vm.login();
       expect(vm.loginMessage).toMatch(message);
@@ -102,7 +99,7 @@ describe('login', () => {
     expect(vm.message).toBe('');
     await vm.login();
     expect(vm.isEmpty).toBe(true);
-    expect(Session.instance.providerName).toBe('');
+    expect(app.session.providerName).toBe('');
     expect(vm.fieldInError(vm.usernameField)).toBe(true);
     expect(vm.message).toBe('Enter your user name and password.');
     vm.usernameField.text = 'x';
@@ -124,7 +121,7 @@ describe('login', () => {
     await vm.login();
 
     expect(screen.calls).toEqual(['dismissKeyboard', 'home']);
-    const session = Session.instance;
+    const session = app.session;
     expect([session.providerName, session.username, session.password]).toEqual([
       'demo',
       'demo',
@@ -133,8 +130,8 @@ describe('login', () => {
     expect((await backend.admin.deviceByKey(device.deviceKey))?.playlist).toContain(
       'player_api.php',
     );
-    expect([...FavoriteService.instance.movieFavorites.keys()]).toEqual(['77']);
-    const catalogue = CatalogueService.instance;
+    expect([...app.favorites.movieFavorites.keys()]).toEqual(['77']);
+    const catalogue = app.catalogue;
     expect(catalogue.count('movie')).toBeGreaterThan(0);
     for (const movie of catalogue.items('movie')) {
       expect(catalogue.itemById('movie', movie.id)).toBe(movie);
@@ -143,12 +140,12 @@ describe('login', () => {
 
   test('general info shows what the viewer just signed in with, not the unbound record', async () => {
     // What the start-up read for a device without a playlist.
-    Session.instance.recordRead(new Map<string, JsonValue>([['playlist', '']]));
+    app.session.recordRead(new Map<string, JsonValue>([['playlist', '']]));
     const { vm } = model(['demo', 'demo', 'demo']);
     await vm.login();
     const rows = new Map(
       new GeneralInfoViewModel(
-        createServices(),
+        app,
         {},
         { showChangePlaylist() {}, closeDialog() {}, restart() {} },
         new FakePlatform(),
@@ -173,7 +170,7 @@ test.each([
 
 test('the help mail carries the percent-encoded subject', async () => {
   const device = new FakePlatform();
-  const vm = new AuthViewModel(createServices(), new RecordingScreen(), device);
+  const vm = new AuthViewModel(app, new RecordingScreen(), device);
   await vm.mailSupport();
   expect(device.opened[0]).toBe(
     `mailto:${vm.supportEmail}?subject=Example%20Subject%20%26%20Symbols%20are%20allowed!`,

@@ -2,12 +2,11 @@
 // PIN itself whenever the locks are not open yet.
 import { CategoryModel } from '../../../data/model/category.model';
 import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
-import { resetSingletons } from '../../../data/singletons';
 import type { CategoryChoicesArgs } from '../../navigation';
 import { CategoryChoicesViewModel, type CategoryChoicesRoutes } from './category_choices.viewmodel';
-import { createServices } from '../../../data/app.services';
+import { app, freshServices } from '../../../data/__tests__/services';
 
-beforeEach(() => resetSingletons());
+beforeEach(() => freshServices());
 
 type Purpose = Parameters<CategoryChoicesRoutes['askPin']>[0];
 
@@ -28,7 +27,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 async function open(purpose: CategoryChoicesArgs['purpose'], answer: boolean) {
   const routes = new Routes(answer);
-  const vm = new CategoryChoicesViewModel(createServices(), { purpose }, routes);
+  const vm = new CategoryChoicesViewModel(app, { purpose }, routes);
   vm.onReady();
   const whileAsking = vm.pinNeeded;
   await settle();
@@ -54,7 +53,7 @@ test.each<[string, CategoryChoicesArgs['purpose'], Setup, boolean, Purpose[], nu
   ['locks with the PIN entered already', 'lock', pinEntered, false, [], 0, false],
   ['hidden categories, behind a PIN', 'hide', pinLockedAgain, false, [], 0, false],
 ])('%s', async (_, purpose, setup, answer, asked, closed, pinNeeded) => {
-  await setup(CatalogueChoicesService.instance);
+  await setup(app.choices);
   const { vm, routes, whileAsking } = await open(purpose, answer);
   expect(routes.asked).toEqual(asked);
   expect(routes.closed).toBe(closed);
@@ -63,12 +62,12 @@ test.each<[string, CategoryChoicesArgs['purpose'], Setup, boolean, Purpose[], nu
 });
 
 test('no switch moves while the PIN is still asked for', async () => {
-  const choices = CatalogueChoicesService.instance;
+  const choices = app.choices;
   await pinLockedAgain(choices);
   const category = new CategoryModel('10', 'Adults');
   await choices.setLocked('live', '10', true);
   const routes = new Routes(false);
-  const vm = new CategoryChoicesViewModel(createServices(), { purpose: 'lock' }, routes);
+  const vm = new CategoryChoicesViewModel(app, { purpose: 'lock' }, routes);
   vm.onReady();
   await vm.toggle(category);
   expect(choices.isMarkedLocked('live', '10')).toBe(true);

@@ -6,25 +6,16 @@ import { LiveModel } from '../../../data/model/live.model';
 import { MovieModel } from '../../../data/model/movie.model';
 import { SeriesModel } from '../../../data/model/series.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
-import { CatalogueService } from '../../../data/services/catalogue.service';
 import {
-  ContinueWatchingService,
   progressEntry,
   seriesProgressEntry,
 } from '../../../data/services/continue_watching.service';
-import { FavoriteService } from '../../../data/services/favorite.service';
-import { PanelClient } from '../../../data/services/panel.client';
-import { WatchedMarks } from '../../../data/services/watched.marks';
-import { Session } from '../../../data/session';
-import { ViewerLists } from '../../../data/viewer.lists';
-import { BackendClient } from '../../../data/services/backend.client';
 import type { MediaInfoArgs } from '../../navigation';
 import type { PlayerArgs } from '../../player.args';
 import { HeldScreen, referenceWorld } from '../../__tests__/reference-world';
 import { TitleList, TitleTable } from '../../../data/services/title.table';
 import { ForYouViewModel, newestById, type ForYouRoutes } from './for_you.viewmodel';
-import { createServices } from '../../../data/app.services';
+import { app } from '../../../data/__tests__/services';
 
 const world = referenceWorld({ panel: { catalogue: { liveStreams: 30 } } });
 
@@ -56,13 +47,13 @@ function catalogue(): { films: VodModel[]; series: VodModel[]; channels: VodMode
     series,
     categories: { movie: [drama, locked], series: [drama] },
   });
-  CatalogueService.instance.restoreRecentlyAdded();
+  app.catalogue.restoreRecentlyAdded();
   return { films, series, channels };
 }
 
 function open() {
   const routes = new Routes();
-  const vm = new ForYouViewModel(createServices(), routes);
+  const vm = new ForYouViewModel(app, routes);
   vm.onReady();
   return { vm, routes };
 }
@@ -79,8 +70,8 @@ test('no viewing and no favourites: only what was added last, films then series'
 
 test('each row holds its own, newest first, and leaves out what the parental lock hides', async () => {
   const { films, series } = catalogue();
-  const progress = ContinueWatchingService.instance;
-  const lists = ViewerLists.instance;
+  const progress = app.progress;
+  const lists = app.lists;
   // Film 2 was watched to its end and keeps its position: it is no longer to be continued.
   for (const [id, at] of [
     ['1', 30],
@@ -93,20 +84,20 @@ test('each row holds its own, newest first, and leaves out what the parental loc
       { startAt: at, duration: 600 },
     );
   }
-  await WatchedMarks.instance.markMovie('2', 5);
+  await app.watched.markMovie('2', 5);
   progress.seriesProgress.set('51', seriesProgressEntry(1, 0, 100, 1500));
   series.find((s) => s.id === '51')!.startAt = 100;
   lists.lastWatched = new Map([
     ['51', 100],
     ['1', 200],
   ]);
-  const favorites = FavoriteService.instance;
+  const favorites = app.favorites;
   const channelId = String(world.panel.catalogue.liveStreams[1]!.stream_id);
   await favorites.addFavoriteLivePlayer(channelId);
   await favorites.addFavoriteMoviesPlayer('3');
   await favorites.addFavoriteMoviesPlayer('4');
   await favorites.addFavoriteSeriesPlayer('50');
-  await CatalogueChoicesService.instance.setPin('1234', [{ kind: 'movies', categoryId: '301' }]);
+  await app.choices.setPin('1234', [{ kind: 'movies', categoryId: '301' }]);
 
   const { vm } = open();
   expect(names(vm)).toEqual([
@@ -128,12 +119,12 @@ test('each row holds its own, newest first, and leaves out what the parental loc
 });
 
 test("a film opens its page with the row's films; a channel plays with its guide and lineup", async () => {
-  const session = Session.instance;
+  const session = app.session;
   session.useCredentials('demo', 'demo');
-  BackendClient.instance.playerApiUrl = `${world.panel.url}/player_api.php?username=demo&password=demo`;
-  PanelClient.instance.panelOrigin = world.panel.url;
+  app.backend.playerApiUrl = `${world.panel.url}/player_api.php?username=demo&password=demo`;
+  app.panel.panelOrigin = world.panel.url;
   const { channels } = catalogue();
-  const favorites = FavoriteService.instance;
+  const favorites = app.favorites;
   for (const channel of channels) await favorites.addFavoriteLivePlayer(channel.id);
   await favorites.addFavoriteMoviesPlayer('3');
   await favorites.addFavoriteSeriesPlayer('50');

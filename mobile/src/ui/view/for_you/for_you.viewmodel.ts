@@ -137,7 +137,7 @@ export class ForYouViewModel extends ViewModel {
       log('for you epg catch : ' + String(error));
     }
     try {
-      await this.routes.toPlayer(livePlayerArgs(channel, epg, lineup));
+      await this.routes.toPlayer(livePlayerArgs(this.services.streams, channel, epg, lineup));
     } finally {
       this.opening = false;
     }

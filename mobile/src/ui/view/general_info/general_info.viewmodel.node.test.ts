@@ -1,9 +1,7 @@
 // The general info screen: its rows from the session as the start-up leaves it, and the playlist
 // change against the reference backend.
-import { Session } from '../../../data/session';
 import { parseJson, type JsonMap, type JsonValue } from '../../../data/json';
 import { MemoryKeptStore, setKeptStore } from '../../../data/services/kept.catalogue';
-import { BackendClient } from '../../../data/services/backend.client';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import type { GeneralInfoArgs } from '../../navigation';
@@ -12,7 +10,7 @@ import {
   playlistCredentials,
   type GeneralInfoRoutes,
 } from './general_info.viewmodel';
-import { createServices } from '../../../data/app.services';
+import { app } from '../../../data/__tests__/services';
 
 const { device } = referenceWorld();
 
@@ -32,7 +30,7 @@ class RecordingRoutes implements GeneralInfoRoutes {
 const json = (text: string) => parseJson(text) as JsonMap;
 
 function session(parts: { record?: string; account?: string; userInfo?: string }) {
-  const session = Session.instance;
+  const session = app.session;
   if (parts.record !== undefined) session.recordRead(json(parts.record));
   if (parts.account !== undefined) session.accountRead(json(parts.account));
   session.userInfoRead(parts.userInfo === undefined ? new Map() : json(parts.userInfo));
@@ -40,7 +38,7 @@ function session(parts: { record?: string; account?: string; userInfo?: string }
 
 function open(args: GeneralInfoArgs = {}, device = new FakePlatform()) {
   const routes = new RecordingRoutes();
-  const vm = new GeneralInfoViewModel(createServices(), args, routes, device);
+  const vm = new GeneralInfoViewModel(app, args, routes, device);
   vm.onReady();
   return { vm, routes };
 }
@@ -152,7 +150,7 @@ describe('the rows', () => {
   test('opened before the start-up’s account check answered, the rows follow its answer', async () => {
     session({});
     let answer = () => {};
-    const state = Session.instance;
+    const state = app.session;
     const check = new Promise<void>((resolve) => (answer = resolve));
     state.checkingAccount(check);
     const { vm } = open();
@@ -218,7 +216,7 @@ describe('the change-playlist dialog', () => {
       device.deviceKey,
       'http://panel.test:8090/get.php?username=old&password=old&type=m3u',
     );
-    await BackendClient.instance.deviceInfoModel();
+    await app.backend.deviceInfoModel();
     const { vm, routes } = open({ isChangePlaylist: true });
     expect(vm.usernameField.text).toBe('old');
     vm.usernameField.text = ' new user ';

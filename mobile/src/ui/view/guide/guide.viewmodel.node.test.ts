@@ -3,14 +3,13 @@
 import { EpgModel } from '../../../data/model/epg.model';
 import { LiveModel } from '../../../data/model/live.model';
 import { GuideCache, GuideLoader, type LoaderClock } from '../../../data/services/guide.loader';
-import { resetSingletons } from '../../../data/singletons';
 import type { PlayerArgs } from '../../player.args';
 import { dayOf } from './guide.layout';
 import type { ProgrammeSheetArgs } from '../programme/programme.viewmodel';
 import { GuideViewModel } from './guide.viewmodel';
-import { createServices } from '../../../data/app.services';
+import { app, freshServices } from '../../../data/__tests__/services';
 
-beforeEach(() => resetSingletons());
+beforeEach(() => freshServices());
 
 const day = dayOf(new Date(2026, 5, 15, 12, 0).getTime() / 1000);
 const noon = day.start + 12 * 3600;
@@ -66,7 +65,7 @@ function open(
   const played: PlayerArgs[] = [];
   const details: ProgrammeSheetArgs[] = [];
   const vm = new GuideViewModel(
-    createServices(),
+    app,
     { channels, categoryName: 'News' },
     {
       toPlayer: async (args) => void played.push(args),

@@ -334,9 +334,13 @@ export class GuideViewModel extends ViewModel {
     const state = this.stateOf(channel, programme);
     const guide = this.loader.value(channel.id) ?? [];
     if (state === 'onAir') {
-      await this.routes.toPlayer(livePlayerArgs(channel, guide, this.channels));
+      await this.routes.toPlayer(
+        livePlayerArgs(this.services.streams, channel, guide, this.channels),
+      );
     } else if (state === 'replayable') {
-      await this.routes.toPlayer(replayPlayerArgs(channel, programme, guide, this.channels));
+      await this.routes.toPlayer(
+        replayPlayerArgs(this.services.streams, channel, programme, guide, this.channels),
+      );
     } else if (state === 'future') {
       const [start, end] = programmeSpan(programme, this.offsetSeconds);
       this.routes.showDetails({

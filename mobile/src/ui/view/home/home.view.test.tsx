@@ -9,8 +9,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CategoryModel } from '../../../data/model/category.model';
 import { LiveModel } from '../../../data/model/live.model';
 import { MovieModel } from '../../../data/model/movie.model';
-import { resetSingletons } from '../../../data/singletons';
-import { createServices } from '../../../data/app.services';
 import { setPlatform, realPlatform } from '../../../platform';
 import { FakePlatform } from '../../../platform/fake';
 import {
@@ -22,6 +20,7 @@ import {
 import { ServicesProvider } from '../../services';
 import { HomeView } from './home.view';
 import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
+import { app, freshServices } from '../../../data/__tests__/services';
 
 // The test renderer lays nothing out; the list is given a phone-sized viewport and rows, as a
 // device would measure them, so that it can decide what is on screen.
@@ -46,7 +45,7 @@ const metrics = {
 let device: FakePlatform;
 
 beforeEach(() => {
-  resetSingletons();
+  freshServices();
   device = new FakePlatform();
   setPlatform(device);
   // One big category: the grid must not mount fifty thousand posters.
@@ -68,7 +67,7 @@ afterEach(() => {
 
 function renderHome(args: HomeArgs) {
   render(
-    <ServicesProvider services={createServices()}>
+    <ServicesProvider services={app}>
       <SafeAreaProvider initialMetrics={metrics}>
         <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>

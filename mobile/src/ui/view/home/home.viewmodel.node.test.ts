@@ -1,14 +1,12 @@
 // The home screen's rules for its tabs, its dialog, search and the back key; the device record it
 // reads again before the playlist change comes from the reference backend.
-import { Session } from '../../../data/session';
 import type { JsonValue } from '../../../data/json';
-import { BackendClient, localIsoDateTime } from '../../../data/services/backend.client';
-import { HomeChoice } from '../../../data/services/home.choice';
+import { localIsoDateTime } from '../../../data/services/backend.client';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import type { GeneralInfoArgs, HomeArgs } from '../../navigation';
 import { HomeViewModel, playlistProblemText, type HomeRoutes } from './home.viewmodel';
-import { createServices } from '../../../data/app.services';
+import { app } from '../../../data/__tests__/services';
 
 const { device } = referenceWorld();
 
@@ -40,7 +38,7 @@ class RecordingRoutes implements HomeRoutes {
 function open(args: HomeArgs) {
   const routes = new RecordingRoutes();
   const platform = new FakePlatform();
-  return { vm: new HomeViewModel(createServices(), args, routes, platform), routes, platform };
+  return { vm: new HomeViewModel(app, args, routes, platform), routes, platform };
 }
 
 const view = (vm: HomeViewModel) => ({
@@ -126,7 +124,7 @@ describe('the "For you" page', () => {
   test('chosen, it leads the bar and home opens on it; an address still names its tab', async () => {
     expect(open({}).vm.tabs).toEqual([0, 1, 2, 3]);
     expect(open({ tab: 4 }).vm.currentIndex).toBe(0);
-    await HomeChoice.instance.choose('forYou');
+    await app.homeChoice.choose('forYou');
     const { vm } = open({});
     expect(vm.tabs).toEqual([4, 0, 1, 2, 3]);
     expect(view(vm)).toEqual({ tab: 4, title: 'For you', search: true, dialog: false });
@@ -139,10 +137,10 @@ describe('the "For you" page', () => {
   test('choosing it in the settings puts it in the bar; leaving it takes it away', async () => {
     const { vm } = open({});
     vm.onReady();
-    await HomeChoice.instance.choose('forYou');
+    await app.homeChoice.choose('forYou');
     expect([vm.tabs, vm.currentIndex]).toEqual([[4, 0, 1, 2, 3], 0]);
     vm.setCurrentIndex(4);
-    await HomeChoice.instance.choose('live');
+    await app.homeChoice.choose('live');
     expect([vm.tabs, vm.currentIndex]).toEqual([[0, 1, 2, 3], 0]);
     vm.dispose();
   });
@@ -153,7 +151,7 @@ describe('the playlist-problem dialog', () => {
     const { vm } = open({ currentIndex: 3, isExpired: true });
     expect(vm.playlistProblem).toBe(playlistProblemText);
     const ended = Date.UTC(2026, 2, 1, 12) / 1000;
-    Session.instance.userInfoRead(
+    app.session.userInfoRead(
       new Map<string, JsonValue>([
         ['status', 'Expired'],
         ['exp_date', String(ended)],
@@ -161,16 +159,16 @@ describe('the playlist-problem dialog', () => {
     );
     const day = localIsoDateTime(new Date(ended * 1000)).slice(0, 10);
     expect(vm.playlistProblem).toBe(`Your account expired on ${day}. ${playlistProblemText}`);
-    Session.instance.userInfoRead(new Map<string, JsonValue>([['status', 'Active']]));
+    app.session.userInfoRead(new Map<string, JsonValue>([['status', 'Active']]));
     expect(vm.playlistProblem).toBe(playlistProblemText);
   });
 
   test('"Change playlist" reads the record again, hides the dialog and opens the playlist change', async () => {
     const { vm, routes } = open({ currentIndex: 3, isExpired: true });
-    Session.instance.deviceKeyRead('');
+    app.session.deviceKeyRead('');
     await vm.closeButton();
     // The record was read again on the way.
-    expect(Session.instance.deviceKey).toBe(device.deviceKey);
+    expect(app.session.deviceKey).toBe(device.deviceKey);
     expect(routes.calls).toEqual(['generalInfo']);
     expect(routes.generalInfoArgs).toEqual({ isChangePlaylist: true });
     expect(vm.showsPlaylistDialog).toBe(false);
@@ -182,7 +180,7 @@ describe('the playlist-problem dialog', () => {
 
   test('a backend that cannot be reached does not stop the playlist change', async () => {
     const { vm, routes } = open({ currentIndex: 3, isExpired: true });
-    BackendClient.instance.baseUrl = 'http://127.0.0.1:1';
+    app.backend.baseUrl = 'http://127.0.0.1:1';
     await vm.closeButton();
     expect(routes.calls).toEqual(['generalInfo']);
   });

@@ -1,11 +1,5 @@
 // The live TV tab against the demo panel (catalogue and guide) and the reference backend (the
 // favourites' writes). The player is the one stand-in: a route that opens and closes on demand.
-import { Session } from '../../../data/session';
-import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
-import { FavoriteService } from '../../../data/services/favorite.service';
-import { PanelClient } from '../../../data/services/panel.client';
-import { BackendClient } from '../../../data/services/backend.client';
-import { CatalogueService } from '../../../data/services/catalogue.service';
 import type { LiveModel } from '../../../data/model/live.model';
 import { recordsOf } from '../../../data/__tests__/catalogue';
 import { FakePlatform } from '../../../platform/fake';
@@ -14,18 +8,18 @@ import type { GuideArgs } from '../../navigation';
 import type { PlayerArgs } from '../../player.args';
 import { nowNextLine } from '../../widgets/now_next.line';
 import { LiveViewModel, type LiveRoutes } from './live.viewmodel';
-import { createServices } from '../../../data/app.services';
+import { app } from '../../../data/__tests__/services';
 
 const { panel, device } = referenceWorld({
   panel: { catalogue: { liveCategories: 3, liveStreams: 12 } },
 });
 
 beforeEach(async () => {
-  const session = Session.instance;
+  const session = app.session;
   session.useCredentials('demo', 'demo');
-  BackendClient.instance.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
-  PanelClient.instance.panelOrigin = panel.url;
-  const catalogue = CatalogueService.instance;
+  app.backend.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
+  app.panel.panelOrigin = panel.url;
+  const catalogue = app.catalogue;
   await catalogue.getLives();
   catalogue.keep('movie', { categories: [], items: [] });
   catalogue.keep('series', { categories: [], items: [] });
@@ -45,7 +39,7 @@ class PlayerRoute extends HeldScreen<PlayerArgs> implements LiveRoutes {
 /** A visit of the tab: a fresh model, made ready and built once. */
 function visit(routes = new PlayerRoute()) {
   const device = new FakePlatform();
-  const vm = new LiveViewModel(createServices(), routes, device);
+  const vm = new LiveViewModel(app, routes, device);
   vm.onReady();
   vm.prepareBuild();
   return { vm, routes, device };
@@ -83,14 +77,14 @@ describe('categories', () => {
     vm.selectCategory(0);
     expect(shownIds(vm)).toEqual([]);
 
-    CatalogueService.instance.keep('live', { categories: [], items: [] });
+    app.catalogue.keep('live', { categories: [], items: [] });
     const bare = visit();
     expect(names(bare.vm)).toEqual(['Favorite']);
     expect(bare.vm.channels).toEqual([]);
   });
 
   test('with every panel category hidden the tab opens on "Favorite", not on a hidden one', async () => {
-    const choices = CatalogueChoicesService.instance;
+    const choices = app.choices;
     for (const category of panel.catalogue.liveCategories) {
       await choices.setHidden('live', String(category.category_id), true);
     }
@@ -107,17 +101,17 @@ describe('categories', () => {
   test("redraws when the catalogue or a viewer's list changes", async () => {
     const { vm } = visit();
     const before = vm.version;
-    await CatalogueService.instance.getLives();
+    await app.catalogue.getLives();
     expect(vm.version).toBeGreaterThan(before);
     // A favourite given on another screen (the search, the player) is written, which tells it.
     const afterLoad = vm.version;
-    await FavoriteService.instance.addFavoriteLivePlayer('1');
+    await app.favorites.addFavoriteLivePlayer('1');
     expect(vm.version).toBeGreaterThan(afterLoad);
   });
 
   test("each row's number follows a background refresh, which changes the list in place", async () => {
     const { vm } = visit();
-    const catalogue = CatalogueService.instance;
+    const catalogue = app.catalogue;
     const first = vm.channels[0]!;
     const numberBefore = vm.channelNumber(first);
     expect(numberBefore).toBeGreaterThan(0);
@@ -134,7 +128,7 @@ describe('categories', () => {
 
   test("keeps its own entry to itself: the catalogue's list holds the panel's alone", () => {
     const { vm } = visit();
-    const panelNames = CatalogueService.instance.categories('live').map((c) => c.categoryName);
+    const panelNames = app.catalogue.categories('live').map((c) => c.categoryName);
     expect(names(vm)).toEqual(['Favorite', ...panelNames]);
     expect(panelNames).not.toContain('Favorite');
   });
@@ -226,7 +220,7 @@ describe('playing a channel', () => {
 
   test('a guide that cannot be fetched still opens the channel, with an empty guide', async () => {
     const { vm, routes } = visit();
-    BackendClient.instance.playerApiUrl = 'http://127.0.0.1:1/player_api.php?username=demo';
+    app.backend.playerApiUrl = 'http://127.0.0.1:1/player_api.php?username=demo';
     const opening = vm.navigateLivePlayer(0);
     await waitFor(() => routes.opened.length === 1);
     expect(routes.opened[0]).toMatchObject({ kind: 'live', epg: [] });

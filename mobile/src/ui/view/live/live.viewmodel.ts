@@ -13,7 +13,6 @@ import { channelNumber } from '../../catalogue/channel_numbers';
 import { followCatalogue, TabCategories } from '../../catalogue/tab_categories';
 import { LoadingViewModel } from '../../view-model';
 import { nowNextLine, type NowNextLine } from '../../widgets/now_next.line';
-import { liveStreamUrl } from '../../../data/stream.urls';
 
 export interface LiveRoutes {
   /** `/player`, pushed on top; resolves once the player has been closed. */
@@ -190,8 +189,10 @@ export class LiveViewModel extends LoadingViewModel {
     }
     try {
       this.notifyListeners();
-      this.playUrl = liveStreamUrl(channel.id);
-      const closed = this.routes.toPlayer(livePlayerArgs(channel, epg, this.channels));
+      this.playUrl = this.services.streams.liveStreamUrl(channel.id);
+      const closed = this.routes.toPlayer(
+        livePlayerArgs(this.services.streams, channel, epg, this.channels),
+      );
       this.opening = false;
       await closed;
     } finally {

@@ -9,11 +9,10 @@ import { MovieModel } from '../../../data/model/movie.model';
 import { SeasonModel } from '../../../data/model/season.model';
 import { SeriesModel } from '../../../data/model/series.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import { MediaInfoPage } from './media_info.view';
 import { MediaInfoViewModel } from './media_info.viewmodel';
-import { createServices } from '../../../data/app.services';
+import { app, freshServices } from '../../../data/__tests__/services';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -32,7 +31,7 @@ function Bound({ vm }: { vm: MediaInfoViewModel }) {
 function page(vod: VodModel, info: MediaInfoModel | undefined, similars: VodModel[] = [vod]) {
   const routes = { openPlayer: jest.fn(() => Promise.resolve()), close: jest.fn() };
   const vm = new MediaInfoViewModel(
-    createServices(),
+    app,
     { vod, similars, selectedIndex: similars.indexOf(vod) },
     routes,
     new FakePlatform(),
@@ -54,7 +53,7 @@ const episodes = (count: number, season: number) =>
     (_, i) => new EpisodeModel(`E${i}`, `${season}0${i}`, 'mp4', '', 10 + i),
   );
 
-beforeEach(() => resetSingletons());
+beforeEach(() => freshServices());
 
 /** The details of a film as the panel tells them, with the story given. */
 const details = (description = 'A long story.') =>

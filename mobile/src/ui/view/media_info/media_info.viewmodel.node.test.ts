@@ -2,20 +2,13 @@
 // one stand-in: each push of "/player" is recorded and closes when the test says so, after doing
 // to the shared records what the real player does to them.
 import { startPanel, type RunningPanel } from '../../../../../server/src/panel/app';
-import { Session } from '../../../data/session';
 import { MovieModel } from '../../../data/model/movie.model';
 import { SeriesModel } from '../../../data/model/series.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import {
-  ContinueWatchingService,
   progressEntry,
   seriesProgressEntry,
 } from '../../../data/services/continue_watching.service';
-import { FavoriteService } from '../../../data/services/favorite.service';
-import { PanelClient } from '../../../data/services/panel.client';
-import { StorageService } from '../../../data/services/storage.service';
-import { BackendClient } from '../../../data/services/backend.client';
-import { resetSingletons } from '../../../data/singletons';
 import { FakePlatform } from '../../../platform/fake';
 import type { EpisodePlayerArgs, MoviePlayerArgs, PlayerArgs } from '../../player.args';
 import {
@@ -23,9 +16,7 @@ import {
   MediaInfoViewModel,
   type MediaInfoRoutes,
 } from './media_info.viewmodel';
-import { LastWatchedService } from '../../../data/services/last.watched.service';
-import { WatchedMarks } from '../../../data/services/watched.marks';
-import { createServices } from '../../../data/app.services';
+import { app, freshServices } from '../../../data/__tests__/services';
 
 let panel: RunningPanel;
 
@@ -37,13 +28,13 @@ beforeAll(async () => {
 afterAll(() => panel.close());
 
 beforeEach(() => {
-  resetSingletons();
-  const session = Session.instance;
+  freshServices();
+  const session = app.session;
   session.useCredentials('demo', 'demo');
-  BackendClient.instance.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
-  PanelClient.instance.panelOrigin = panel.url;
+  app.backend.playerApiUrl = `${panel.url}/player_api.php?username=demo&password=demo`;
+  app.panel.panelOrigin = panel.url;
   // The cloud storage is another server's business; the favourites' writes stop at its door.
-  const storage = StorageService.instance;
+  const storage = app.storage;
   jest.spyOn(storage, 'setFavoriteMoviesStorage').mockResolvedValue(true);
   jest.spyOn(storage, 'setFavoriteSeriesStorage').mockResolvedValue(true);
   jest.spyOn(storage, 'writeMap').mockResolvedValue(true);
@@ -90,12 +81,7 @@ const movies = () => panel.catalogue.vodStreams.map((m) => MovieModel.fromMap(m)
 function open(vod: VodModel, similars: VodModel[] = [vod], selectedIndex = similars.indexOf(vod)) {
   const routes = new PlayerRoute();
   const device = new FakePlatform();
-  const vm = new MediaInfoViewModel(
-    createServices(),
-    { vod, similars, selectedIndex },
-    routes,
-    device,
-  );
+  const vm = new MediaInfoViewModel(app, { vod, similars, selectedIndex }, routes, device);
   return { vm, routes, device, ready: vm.onReady() };
 }
 
@@ -111,7 +97,7 @@ describe('a movie', () => {
 
     await vm.chooseSimilar(category[4]!);
     expect(vm.vod).toBe(category[4]);
-    expect(LastWatchedService.instance.currentItemId).toBe(category[4]!.id);
+    expect(app.history.currentItemId).toBe(category[4]!.id);
     expect(vm.title).toBe(category[4]!.name);
     expect(ids(vm.similars)).toEqual(ids(category.slice(0, 4)));
     // The caller's list is read, never changed.
@@ -179,7 +165,7 @@ describe('the favourite mark', () => {
     const item = kind === 'movie' ? movies()[0]! : SeriesModel.fromMap(panel.catalogue.series[0]!);
     const { vm, ready } = open(item);
     await ready;
-    const favorites = FavoriteService.instance;
+    const favorites = app.favorites;
 
     vm.favoriteButton();
     expect([...favorites[own].keys()]).toEqual([item.id]);
@@ -198,7 +184,7 @@ describe('a failed load', () => {
     const series = seriesWithSeasons(1);
     // A stored position whose seconds are text cannot be resumed.
     const firstEpisodeId = firstEpisode(series);
-    ContinueWatchingService.instance.episodeProgress.set(
+    app.progress.episodeProgress.set(
       firstEpisodeId,
       new Map<string, string | number>([
         ['startAt', '120'],
@@ -265,7 +251,7 @@ const firstEpisode = (series: SeriesModel) => episodeIds(series, 1)[0]!;
 describe('a series', () => {
   test('positions are restored for the selected and the remembered season only', async () => {
     const series = seriesWithSeasons(3);
-    const progress = ContinueWatchingService.instance.episodeProgress;
+    const progress = app.progress.episodeProgress;
     progress.set(episodeIds(series, 1)[1]!, progressEntry(100, 400));
     progress.set(episodeIds(series, 2)[2]!, progressEntry(30, 60));
     progress.set(episodeIds(series, 3)[0]!, progressEntry(10, 60));
@@ -288,10 +274,7 @@ describe('a series', () => {
     const series = seriesWithSeasons(2);
     series.seasonIndex = 0;
     series.episodeIndex = 1;
-    ContinueWatchingService.instance.episodeProgress.set(
-      episodeIds(series, 1)[1]!,
-      progressEntry(50, 100),
-    );
+    app.progress.episodeProgress.set(episodeIds(series, 1)[1]!, progressEntry(50, 100));
     const { vm, routes, ready } = open(series);
     await ready;
     vm.selectSeason(1);
@@ -367,9 +350,7 @@ describe('a series', () => {
       seasons: vm.info!.seasons,
     });
     expect([series.seasonIndex, series.episodeIndex]).toEqual([1, 2]);
-    await routes.finish(() =>
-      ContinueWatchingService.instance.episodeProgress.set(third.id, progressEntry(20, 40)),
-    );
+    await routes.finish(() => app.progress.episodeProgress.set(third.id, progressEntry(20, 40)));
     expect(vm.seasons[1]!.episodes[2]!.startAt).toBe(20);
     expect(vm.canContinueSeries).toBe(true);
   });
@@ -382,7 +363,7 @@ describe('a series', () => {
     const next = vm.seasons[0]!.episodes[1]!;
     await routes.finish((args) => {
       // The first episode ended and the next one played for a while before the viewer left.
-      const progress = ContinueWatchingService.instance;
+      const progress = app.progress;
       progress.episodeProgress.set(next.id, progressEntry(12, 60));
       progress.seriesProgress.set(args.id, seriesProgressEntry(1, 0, 12, 60));
     });
@@ -442,10 +423,10 @@ describe('watched marks and "Continue"', () => {
   test('"Continue" names the remembered episode, and the one after it once it was watched', async () => {
     const series = seriesWithSeasons(2);
     const first = episodeIds(series, 1);
-    const marks = WatchedMarks.instance;
+    const marks = app.watched;
     series.seasonIndex = 0;
     series.episodeIndex = 1;
-    ContinueWatchingService.instance.episodeProgress.set(first[1]!, progressEntry(50, 100));
+    app.progress.episodeProgress.set(first[1]!, progressEntry(50, 100));
     const { vm, routes, ready } = open(series);
     await ready;
     expect(vm.continueLabel).toBe('Continue S1 E2');
@@ -460,7 +441,7 @@ describe('watched marks and "Continue"', () => {
 
     // The season's last watched: the next season's first, with its own stored position.
     const second = episodeIds(series, 2);
-    ContinueWatchingService.instance.episodeProgress.set(second[0]!, progressEntry(20, 100));
+    app.progress.episodeProgress.set(second[0]!, progressEntry(20, 100));
     series.episodeIndex = first.length - 1;
     await marks.markEpisode(series.id, first[first.length - 1]!, 2);
     expect(vm.continueLabel).toBe('Continue S2 E1');
@@ -478,7 +459,7 @@ describe('watched marks and "Continue"', () => {
   test('"Clear watched" takes the marks of the title on show only', async () => {
     const film = movies()[0]!;
     const other = movies()[1]!;
-    const marks = WatchedMarks.instance;
+    const marks = app.watched;
     await marks.markMovie(film.id, 1);
     await marks.markMovie(other.id, 2);
     const { vm, ready } = open(film, [film, other], 0);

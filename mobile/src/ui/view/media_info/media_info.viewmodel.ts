@@ -297,7 +297,11 @@ export class MediaInfoViewModel extends LoadingViewModel {
     const vod = this.vod;
     try {
       await this.routes.openPlayer(
-        episodePlayerArgs(vod, season, s, 0, { resume: false, image: vod.poster, info: this.info }),
+        episodePlayerArgs(this.services.streams, vod, season, s, 0, {
+          resume: false,
+          image: vod.poster,
+          info: this.info,
+        }),
       );
     } catch {
       // The player could not be pushed (the page is going away): nothing to redraw.
@@ -368,7 +372,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
     selectImage: string,
   ): Promise<void> {
     const stored = this.storedSeriesEntry();
-    const args = episodePlayerArgs(this.vod, season, seasonIndex, index, {
+    const args = episodePlayerArgs(this.services.streams, this.vod, season, seasonIndex, index, {
       resume: true,
       image: selectImage,
       info: this.info,
@@ -381,7 +385,9 @@ export class MediaInfoViewModel extends LoadingViewModel {
 
   private async playMovie(resume: boolean): Promise<void> {
     try {
-      await this.routes.openPlayer(moviePlayerArgs(this.vod, resume, this.info));
+      await this.routes.openPlayer(
+        moviePlayerArgs(this.services.streams, this.vod, resume, this.info),
+      );
     } catch {
       // The player could not be pushed (the page is going away): nothing to reload.
       return;

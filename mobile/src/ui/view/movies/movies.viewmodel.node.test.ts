@@ -3,18 +3,14 @@
 import { CategoryModel } from '../../../data/model/category.model';
 import { MovieModel } from '../../../data/model/movie.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { FavoriteService } from '../../../data/services/favorite.service';
-import { CatalogueService } from '../../../data/services/catalogue.service';
-import { resetSingletons } from '../../../data/singletons';
-import { ViewerLists } from '../../../data/viewer.lists';
 import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
 import { FakePlatform } from '../../../platform/fake';
 import { DetailsRoute } from '../../__tests__/reference-world';
 import { columnsFor, hasFavoriteMark } from '../../catalogue/catalogue_rows';
 import { MoviesViewModel } from './movies.viewmodel';
-import { createServices } from '../../../data/app.services';
+import { app, freshServices } from '../../../data/__tests__/services';
 
-beforeEach(() => resetSingletons());
+beforeEach(() => freshServices());
 
 /** Movies with these ids, spread over the named categories in turn, as the loader files them. */
 function catalogue(ids: readonly string[], categoryNames: readonly string[] = ['A', 'B']) {
@@ -34,7 +30,7 @@ const range = (from: number, to: number) => {
 
 function open(width = 390, routes = new DetailsRoute()) {
   const device = new FakePlatform();
-  const vm = new MoviesViewModel(createServices(), routes, device, () => width);
+  const vm = new MoviesViewModel(app, routes, device, () => width);
   vm.onReady();
   vm.prepareBuild();
   return { vm, routes, device };
@@ -92,16 +88,16 @@ describe('"Recently added"', () => {
     const { vm } = open();
     expect(vm.loadFailed).toBe(false);
     expect(ids(vm.items)).toEqual(expected);
-    expect(ids(CatalogueService.instance.items('movie'))).toEqual(range(count, 1));
+    expect(ids(app.catalogue.items('movie'))).toEqual(range(count, 1));
     // The very records that were loaded, only their order changed.
-    const ordered = CatalogueService.instance.items('movie');
+    const ordered = app.catalogue.items('movie');
     ordered.forEach((movie, i) => expect(movie).toBe(movies[count - 1 - i]));
   });
 
   test('equal ids keep their order', () => {
     const [a, b, c, d] = catalogue(['5', '7', '5', '9']);
     open();
-    const order = CatalogueService.instance.items('movie');
+    const order = app.catalogue.items('movie');
     [d, b, a, c].forEach((movie, i) => expect(order[i]).toBe(movie));
   });
 
@@ -136,7 +132,7 @@ describe('a list that cannot be prepared', () => {
 describe('favourites and history', () => {
   test('"Favorite" lists the favourite movies still loaded, newest favourite first', () => {
     catalogue(range(1, 9));
-    const favorites = FavoriteService.instance;
+    const favorites = app.favorites;
     for (const id of ['5', '9', '404', '7']) favorites.movieFavorites.set(id, true);
     const { vm } = open();
     expect(shown(vm, 0)).toEqual(['7', '9', '5']);
@@ -149,17 +145,15 @@ describe('favourites and history', () => {
 
   test('a series favourite marks the movie of the same id, but is not a movie favourite', () => {
     const movies = catalogue(range(1, 4));
-    FavoriteService.instance.seriesFavorites.set('3', true);
+    app.favorites.seriesFavorites.set('3', true);
     const { vm } = open();
     expect(shown(vm, 0)).toEqual([]);
-    expect(
-      movies.filter((m) => hasFavoriteMark(FavoriteService.instance, m)).map((m) => m.id),
-    ).toEqual(['3']);
+    expect(movies.filter((m) => hasFavoriteMark(app.favorites, m)).map((m) => m.id)).toEqual(['3']);
   });
 
   test('"Last Watched" follows the history, newest first, only while it is the chip in view', () => {
     catalogue(range(1, 6));
-    const session = ViewerLists.instance;
+    const session = app.lists;
     session.lastWatched = new Map([
       ['2', 100],
       ['series-9', 150],

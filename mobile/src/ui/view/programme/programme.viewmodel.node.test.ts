@@ -1,9 +1,8 @@
 // The sheet of a programme to come: "Remind me" sets and takes back a reminder, kept with the
 // viewer's lists, and the device is asked for leave to notify only as the first one is set.
-import { Reminders } from '../../../data/services/reminders';
-import { createServices } from '../../../data/app.services';
 import { referenceWorld } from '../../__tests__/reference-world';
 import { ProgrammeSheetViewModel, type ProgrammeSheetArgs } from './programme.viewmodel';
+import { app } from '../../../data/__tests__/services';
 
 referenceWorld();
 
@@ -24,7 +23,7 @@ function sheet(args: ProgrammeSheetArgs, asked: string[]) {
       return Promise.resolve(true);
     },
   };
-  const vm = new ProgrammeSheetViewModel(createServices(), args, permission, () => NOW);
+  const vm = new ProgrammeSheetViewModel(app, args, permission, () => NOW);
   vm.onReady();
   return vm;
 }
@@ -40,16 +39,13 @@ test('set, kept with the lists, taken back; leave to notify asked for the first 
   await second.toggleReminder();
   expect([first.reminded, second.reminded, asked]).toEqual([true, true, ['7']]);
   expect(redrawn).toBeGreaterThan(0);
-  expect(Reminders.instance.list().map((r) => [r.channelName, r.title])).toEqual([
+  expect(app.reminders.list().map((r) => [r.channelName, r.title])).toEqual([
     ['Channel 7', 'Late Night Talk'],
     ['Channel 8', 'Late Night Talk'],
   ]);
 
   await first.toggleReminder();
-  expect([first.reminded, Reminders.instance.list().map((r) => r.channelId)]).toEqual([
-    false,
-    ['8'],
-  ]);
+  expect([first.reminded, app.reminders.list().map((r) => r.channelId)]).toEqual([false, ['8']]);
   first.dispose();
   second.dispose();
 });

@@ -2,20 +2,18 @@
 // reminder dropped once the programme begins, "Watch now" playing the channel among its category;
 // and the device's notifications scheduled anew only when the reminders change.
 import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
-import { createServices } from '../../../data/app.services';
 import { ManualClock } from '../../../data/__tests__/manual-clock';
 import { CategoryModel } from '../../../data/model/category.model';
 import { LiveModel } from '../../../data/model/live.model';
 import {
   ReminderNotices,
-  Reminders,
   type Reminder,
   type ReminderNotifier,
 } from '../../../data/services/reminders';
-import { ViewerLists } from '../../../data/viewer.lists';
 import { referenceWorld } from '../../__tests__/reference-world';
 import type { PlayerArgs } from '../../player.args';
 import { ReminderBannerViewModel, type ReminderBannerRoutes } from './reminder_banner.viewmodel';
+import { app } from '../../../data/__tests__/services';
 
 referenceWorld();
 
@@ -36,7 +34,7 @@ class Routes implements ReminderBannerRoutes {
 
 /** A programme of `channelId` starting `inMinutes` after START, half an hour long. */
 const remind = (channelId: string, inMinutes: number, title = 'Late Night Talk') =>
-  Reminders.instance.add(
+  app.reminders.add(
     {
       channelId,
       channelName: `Channel ${channelId}`,
@@ -56,12 +54,12 @@ function banner(clock: ManualClock, chosen: ((channelId: string) => void)[] = []
       return () => {};
     },
   };
-  const vm = new ReminderBannerViewModel(createServices(), routes, notices, clock);
+  const vm = new ReminderBannerViewModel(app, routes, notices, clock);
   vm.onReady();
   return { vm, routes };
 }
 
-const listed = () => Reminders.instance.list().map((r) => r.channelId);
+const listed = () => app.reminders.list().map((r) => r.channelId);
 
 test('raised a minute ahead, dropped from the list at the start, gone once put away', async () => {
   await remind('2', 0);
@@ -127,13 +125,13 @@ test("the device's notifications follow the reminders, and only their changes", 
       return Promise.resolve();
     },
   };
-  const notices = new ReminderNotices(Reminders.instance, ViewerLists.instance, notifier);
+  const notices = new ReminderNotices(app.reminders, app.lists, notifier);
   const stop = notices.start();
   await remind('2', 30);
   // Another list written changes no reminder.
-  ViewerLists.instance.changed();
+  app.lists.changed();
   await remind('1', 10);
-  await Reminders.instance.clear();
+  await app.reminders.clear();
   stop();
   const at = (inMinutes: number) => (START + inMinutes * MINUTE) / 1000;
   expect(scheduled).toEqual([[`2@${at(30)}`], [`1@${at(10)}`, `2@${at(30)}`], []]);

@@ -132,7 +132,9 @@ export class ReminderBannerViewModel extends ViewModel {
     const category = catalogue
       .categories('live')
       .find((c) => c.categoryId === channel.categoryId && c.vods.includes(channel));
-    this.routes.watch(livePlayerArgs(channel, epg, category?.vods ?? [channel]));
+    this.routes.watch(
+      livePlayerArgs(this.services.streams, channel, epg, category?.vods ?? [channel]),
+    );
   }
 
   /** Raises what is due, drops what has begun, and waits for the next of either. */

@@ -1,23 +1,16 @@
 // Programmes found by the search: in the guides the app holds, and, after "Search programmes", in
 // those of the selected live category's channels, asked of the demo panel.
 import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
-import { createServices } from '../../../data/app.services';
 import { CategoryModel } from '../../../data/model/category.model';
 import { EpgModel } from '../../../data/model/epg.model';
 import { LiveModel } from '../../../data/model/live.model';
-import { BackendClient } from '../../../data/services/backend.client';
-import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
-import { GuideGridService } from '../../../data/services/guide_grid.service';
-import { LiveCategoryChoice } from '../../../data/services/live_category';
-import { NowNextService } from '../../../data/services/now_next.service';
-import { PanelClient } from '../../../data/services/panel.client';
-import { Session } from '../../../data/session';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import type { MediaInfoArgs } from '../../navigation';
 import type { PlayerArgs } from '../../player.args';
 import type { ProgrammeSheetArgs } from '../programme/programme.viewmodel';
 import { SearchViewModel, type SearchRoutes } from './search.viewmodel';
+import { app } from '../../../data/__tests__/services';
 
 const NOW = Date.UTC(2027, 0, 2, 12, 10);
 const world = referenceWorld({ panel: { catalogue: { liveStreams: 60 }, now: () => NOW } });
@@ -44,16 +37,16 @@ function catalogue() {
   const categories = panel.liveCategories.map((c) => CategoryModel.fromMap(c));
   const channels = panel.liveStreams.map((c) => LiveModel.fromMap(c));
   loadCatalogueLists({ live: channels, categories: { live: categories } });
-  Session.instance.useCredentials('demo', 'demo');
-  BackendClient.instance.playerApiUrl = `${world.panel.url}/player_api.php?username=demo&password=demo`;
-  PanelClient.instance.panelOrigin = world.panel.url;
+  app.session.useCredentials('demo', 'demo');
+  app.backend.playerApiUrl = `${world.panel.url}/player_api.php?username=demo&password=demo`;
+  app.panel.panelOrigin = world.panel.url;
   return { categories, channels };
 }
 
 function open(text: string) {
   const routes = new Routes();
   const vm = new SearchViewModel(
-    createServices(),
+    app,
     routes,
     new FakePlatform(),
     () => ({ width: 390 }),
@@ -80,8 +73,8 @@ describe('programmes in the guides held', () => {
   test('found as the text is typed, on air first; a blank text looks for none', () => {
     const { channels } = catalogue();
     const [one, two] = [channels[0]!, channels[1]!];
-    NowNextService.instance.cache.set(one.id, [show('Evening Quiz', -5, 25)], Infinity);
-    GuideGridService.instance.cache.set(
+    app.nowNext.cache.set(one.id, [show('Evening Quiz', -5, 25)], Infinity);
+    app.guideGrid.cache.set(
       two.id,
       [show('Quiz Night', 60, 120), show('Morning quiz', -300, -240)],
       Infinity,
@@ -104,7 +97,7 @@ describe('programmes in the guides held', () => {
     // In the demo catalogue every fifth channel, from the third, keeps an archive.
     const archived = channels[2]!;
     const plain = channels[3]!;
-    GuideGridService.instance.cache.set(
+    app.guideGrid.cache.set(
       archived.id,
       [
         show('Match Day', -20, 40),
@@ -113,7 +106,7 @@ describe('programmes in the guides held', () => {
       ],
       Infinity,
     );
-    GuideGridService.instance.cache.set(plain.id, [show('Match Old', -200, -100, 1)], Infinity);
+    app.guideGrid.cache.set(plain.id, [show('Match Old', -200, -100, 1)], Infinity);
     const { vm, routes } = open('match');
     const at = (title: string) => vm.programmes.findIndex((m) => m.title === title);
     expect(vm.programmes.map((m) => vm.programmeState(m))).toEqual([
@@ -154,7 +147,7 @@ describe('"Search programmes"', () => {
   test("asks for the guides of the live tab's category, and finds their programmes", async () => {
     const { categories, channels } = catalogue();
     const chosen = categories[2]!;
-    LiveCategoryChoice.instance.categoryId = chosen.categoryId;
+    app.liveCategory.categoryId = chosen.categoryId;
     const inCategory = channels.filter((c) => c.categoryId === chosen.categoryId);
     const { vm } = open('journal');
     expect([vm.programmes, vm.guideSearchCategory]).toEqual([[], chosen.categoryName]);
@@ -174,19 +167,15 @@ describe('"Search programmes"', () => {
       true,
     );
     // Kept with the TV guide's tables.
-    expect(inCategory.every((c) => GuideGridService.instance.cache.get(c.id) !== undefined)).toBe(
-      true,
-    );
+    expect(inCategory.every((c) => app.guideGrid.cache.get(c.id) !== undefined)).toBe(true);
     vm.dispose();
   });
 
   test('a locked category is searched as the live tab shows it: without its channels', async () => {
     const { categories } = catalogue();
     const locked = categories[1]!;
-    await CatalogueChoicesService.instance.setPin('1234', [
-      { kind: 'live', categoryId: locked.categoryId },
-    ]);
-    LiveCategoryChoice.instance.categoryId = locked.categoryId;
+    await app.choices.setPin('1234', [{ kind: 'live', categoryId: locked.categoryId }]);
+    app.liveCategory.categoryId = locked.categoryId;
     const { vm } = open('journal');
     await vm.searchGuides();
     expect([vm.guideSearch?.total, vm.programmes]).toEqual([0, []]);

@@ -7,14 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LiveModel } from '../../../data/model/live.model';
 import { MovieModel } from '../../../data/model/movie.model';
 import { SeriesModel } from '../../../data/model/series.model';
-import { resetSingletons } from '../../../data/singletons';
 import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
-import { CatalogueService } from '../../../data/services/catalogue.service';
 import { FakePlatform } from '../../../platform/fake';
 import { SearchPage } from './search.view';
 import { cardSpan } from '../../widgets';
 import { ROW_LIMIT, ROW_PAGE, SearchViewModel } from './search.viewmodel';
-import { createServices } from '../../../data/app.services';
+import { app, freshServices } from '../../../data/__tests__/services';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -36,7 +34,7 @@ function page() {
     showProgramme: jest.fn(),
     close: jest.fn(),
   };
-  const vm = new SearchViewModel(createServices(), routes, new FakePlatform(), () => ({
+  const vm = new SearchViewModel(app, routes, new FakePlatform(), () => ({
     width: 390,
   }));
   render(
@@ -48,7 +46,7 @@ function page() {
 }
 
 beforeEach(() => {
-  resetSingletons();
+  freshServices();
   loadCatalogueLists({
     live: [new LiveModel('News', '1')],
     movie: [new MovieModel('Night Train', '2')],
@@ -75,7 +73,7 @@ test('shows nothing before the first search, then the rows that found something'
 
 test('a row mounts the cards on screen only, those scrolled to as they come, and pages on after "Show all"', () => {
   const items = Array.from({ length: 200 }, (_, i) => new MovieModel(`Film ${i}`, String(100 + i)));
-  CatalogueService.instance.keep('movie', { categories: [], items });
+  app.catalogue.keep('movie', { categories: [], items });
   const { vm } = page();
   act(() => vm.onReady());
   fireEvent.changeText(screen.getByTestId('search-input'), 'film');

@@ -5,18 +5,13 @@ import { LiveModel } from '../../../data/model/live.model';
 import { MovieModel } from '../../../data/model/movie.model';
 import { SeriesModel } from '../../../data/model/series.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { PanelClient } from '../../../data/services/panel.client';
-import { BackendClient } from '../../../data/services/backend.client';
-import { resetSingletons } from '../../../data/singletons';
 import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
-import { CatalogueService } from '../../../data/services/catalogue.service';
 import { FakePlatform } from '../../../platform/fake';
 import type { MediaInfoArgs } from '../../navigation';
 import type { PlayerArgs } from '../../player.args';
 import { ROW_LIMIT, ROW_PAGE, SearchViewModel, type SearchRoutes } from './search.viewmodel';
-import { Session } from '../../../data/session';
 import type { ProgrammeSheetArgs } from '../programme/programme.viewmodel';
-import { createServices } from '../../../data/app.services';
+import { app, freshServices } from '../../../data/__tests__/services';
 
 class Routes implements SearchRoutes {
   readonly players: PlayerArgs[] = [];
@@ -64,7 +59,7 @@ function catalogue() {
 function open(width = 390) {
   const routes = new Routes();
   const device = new FakePlatform();
-  const vm = new SearchViewModel(createServices(), routes, device, () => ({ width }));
+  const vm = new SearchViewModel(app, routes, device, () => ({ width }));
   vm.onReady();
   return { vm, routes, device };
 }
@@ -72,7 +67,7 @@ function open(width = 390) {
 const names = (items: readonly VodModel[]) => items.map((x) => x.name);
 
 beforeEach(() => {
-  resetSingletons();
+  freshServices();
   catalogue();
 });
 
@@ -81,7 +76,7 @@ function largeCatalogue(movies: number) {
   const items = Array.from({ length: movies }, (_, i) =>
     item(MovieModel, `Film ${i + 1}`, String(i + 1)),
   );
-  CatalogueService.instance.keep('movie', { categories: [], items });
+  app.catalogue.keep('movie', { categories: [], items });
 }
 
 /** Resolves once the indexes being built are ready and searched. */
@@ -201,7 +196,7 @@ describe('searching', () => {
   });
 
   test('catalogues that never loaded count as empty', () => {
-    resetSingletons();
+    freshServices();
     const { vm } = open();
     vm.searchController.text = 'a';
     expect(vm.hasResults).toBe(false);
@@ -232,9 +227,9 @@ describe('opening a result', () => {
   afterAll(() => panel.close());
 
   function onPanel(url: string) {
-    Session.instance.useCredentials('demo', 'demo');
-    BackendClient.instance.playerApiUrl = `${url}/player_api.php?username=demo&password=demo`;
-    PanelClient.instance.panelOrigin = url;
+    app.session.useCredentials('demo', 'demo');
+    app.backend.playerApiUrl = `${url}/player_api.php?username=demo&password=demo`;
+    app.panel.panelOrigin = url;
   }
 
   test('a channel plays with its guide, at a URL without an extension', async () => {

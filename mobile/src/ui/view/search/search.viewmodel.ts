@@ -16,7 +16,6 @@ import { GUIDE_TABLE_MS } from '../../../data/services/guide_grid.service';
 import { type CatalogueKind as ChoiceKind } from '../../../data/services/catalogue_choices.service';
 import { NOW_NEXT_REDRAW_MS } from '../../../data/services/now_next.service';
 import { NameIndex, type Matches } from '../../../data/services/search.index';
-import { liveStreamUrl } from '../../../data/stream.urls';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { MediaInfoArgs } from '../../navigation';
 import { canReplay, livePlayerArgs, replayPlayerArgs, type PlayerArgs } from '../../player.args';
@@ -340,8 +339,8 @@ export class SearchViewModel extends ViewModel {
         const lineup = [...new Set(this.programmes.map((m) => m.channel))];
         await this.routes.openPlayer(
           state === 'onAir'
-            ? livePlayerArgs(channel, epg, lineup)
-            : replayPlayerArgs(channel, programme, epg, lineup),
+            ? livePlayerArgs(this.services.streams, channel, epg, lineup)
+            : replayPlayerArgs(this.services.streams, channel, programme, epg, lineup),
         );
         this.returns++;
         this.notifyListeners();
@@ -417,8 +416,10 @@ export class SearchViewModel extends ViewModel {
       log('search epg catch : ' + String(error));
     }
     this.notifyListeners();
-    this.liveUrl = liveStreamUrl(channel.id);
-    await this.routes.openPlayer(livePlayerArgs(channel, epg, this.liveResults));
+    this.liveUrl = this.services.streams.liveStreamUrl(channel.id);
+    await this.routes.openPlayer(
+      livePlayerArgs(this.services.streams, channel, epg, this.liveResults),
+    );
     this.returns++;
     this.notifyListeners();
   }

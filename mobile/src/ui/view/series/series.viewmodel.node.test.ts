@@ -5,15 +5,11 @@ import { stringifyJson } from '../../../data/json';
 import { CategoryModel } from '../../../data/model/category.model';
 import { SeriesModel } from '../../../data/model/series.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
-import { FavoriteService } from '../../../data/services/favorite.service';
-import { resetSingletons } from '../../../data/singletons';
-import { ViewerLists } from '../../../data/viewer.lists';
 import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
 import { FakePlatform } from '../../../platform/fake';
 import { DetailsRoute, referenceWorld } from '../../__tests__/reference-world';
 import { SeriesViewModel } from './series.viewmodel';
-import { createServices } from '../../../data/app.services';
+import { app, freshServices } from '../../../data/__tests__/services';
 
 const { device } = referenceWorld();
 
@@ -33,7 +29,7 @@ const range = (from: number, to: number) =>
 
 function open(routes = new DetailsRoute()) {
   const platform = new FakePlatform();
-  const vm = new SeriesViewModel(createServices(), routes, platform, () => 390);
+  const vm = new SeriesViewModel(app, routes, platform, () => 390);
   vm.onReady();
   vm.prepareBuild();
   return { vm, routes, platform };
@@ -63,7 +59,7 @@ test('two openings show the entries once; "Last Watched" then lists what was wat
   expect(shown(first.vm, 1)).toEqual([]);
   first.vm.dispose();
 
-  ViewerLists.instance.lastWatched = new Map([
+  app.lists.lastWatched = new Map([
     ['7', 100],
     ['movie-3', 200],
     ['12', 300],
@@ -100,7 +96,7 @@ test('without series every chip shows nothing; a single one is not "Recently add
   }
   empty.dispose();
 
-  resetSingletons();
+  freshServices();
   useDevice(device);
   catalogue(['1']);
   const single = open().vm;
@@ -116,7 +112,7 @@ test('an id that is not a number fails every opening, as on the movies tab', () 
 
 test('"Favorite" lists the favourite series newest first; a movie favourite is not one', () => {
   catalogue(range(1, 8));
-  const favorites = FavoriteService.instance;
+  const favorites = app.favorites;
   favorites.seriesFavorites.set('3', true);
   favorites.seriesFavorites.set('6', true);
   favorites.movieFavorites.set('5', true);
@@ -150,6 +146,6 @@ test('after the details screen closes the episode positions are read again, then
   const before = vm.version;
   routes.close();
   await closed;
-  expect(ContinueWatchingService.instance.episodeProgress).toEqual(stored);
+  expect(app.progress.episodeProgress).toEqual(stored);
   expect(vm.version).toBeGreaterThan(before);
 });

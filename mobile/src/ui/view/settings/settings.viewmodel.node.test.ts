@@ -4,29 +4,15 @@ import { MemoryKeptStore, setKeptStore } from '../../../data/services/kept.catal
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Session } from '../../../data/session';
-import { CatalogueChoicesService } from '../../../data/services/catalogue_choices.service';
 import { MovieModel } from '../../../data/model/movie.model';
 import {
-  ContinueWatchingService,
   progressEntry,
   seriesProgressEntry,
 } from '../../../data/services/continue_watching.service';
-import { FavoriteService } from '../../../data/services/favorite.service';
-import { Connection } from '../../../data/connection';
-import { GuideSettings } from '../../../data/services/guide.settings';
-import { HomeChoice } from '../../../data/services/home.choice';
-import { Reminders } from '../../../data/services/reminders';
-import { WatchedMarks } from '../../../data/services/watched.marks';
-import { LiveFormatSetting } from '../../../data/services/live.format';
-import { liveStreamUrl, timeshiftStreamUrl } from '../../../data/stream.urls';
 import { VIEWER_LIST_KEYS } from '../../../data/services/library.restore';
-import { StorageService } from '../../../data/services/storage.service';
-import { BackendClient } from '../../../data/services/backend.client';
 import { referenceWorld } from '../../__tests__/reference-world';
 import { SettingsViewModel, type SettingsRoutes } from './settings.viewmodel';
-import { ViewerLists } from '../../../data/viewer.lists';
-import { createServices } from '../../../data/app.services';
+import { app } from '../../../data/__tests__/services';
 
 const storageKeys = [
   'continue__watching__seasons__mobile',
@@ -82,30 +68,27 @@ class RecordingRoutes implements SettingsRoutes {
 
 /** A viewer with favourites, positions and history, in memory and on the backend. */
 async function viewerWithLists(): Promise<void> {
-  const session = Session.instance;
+  const session = app.session;
   session.useCredentials('demo', 'demo');
-  ViewerLists.instance.lastWatched = new Map([['7', 1000]]);
-  const favorites = FavoriteService.instance;
+  app.lists.lastWatched = new Map([['7', 1000]]);
+  const favorites = app.favorites;
   favorites.liveFavorites.set('1', true);
   favorites.movieFavorites.set('7', true);
   favorites.seriesFavorites.set('9', true);
   favorites.liveFavoriteList.push(new MovieModel('a', '1'));
-  const progress = ContinueWatchingService.instance;
+  const progress = app.progress;
   progress.movieProgress.set('7', progressEntry(120, 3600));
   progress.episodeProgress.set('70', progressEntry(5, 50));
   progress.seriesProgress.set('9', seriesProgressEntry(0, 1, 5, 50));
-  GuideSettings.instance.offsetMinutes = 90;
-  LiveFormatSetting.instance.format = 'm3u8';
-  const storage = StorageService.instance;
+  app.guideSettings.offsetMinutes = 90;
+  app.liveFormat.format = 'm3u8';
+  const storage = app.storage;
   const soon = { startSeconds: Date.now() / 1000 + 3600, endSeconds: Date.now() / 1000 + 5400 };
   await Promise.all([
-    WatchedMarks.instance.markMovie('7', 1000),
-    WatchedMarks.instance.markEpisode('9', '70', 1000),
-    Reminders.instance.add(
-      { channelId: '1', channelName: 'a', title: 'News', ...soon },
-      Date.now(),
-    ),
-    HomeChoice.instance.choose('forYou'),
+    app.watched.markMovie('7', 1000),
+    app.watched.markEpisode('9', '70', 1000),
+    app.reminders.add({ channelId: '1', channelName: 'a', title: 'News', ...soon }, Date.now()),
+    app.homeChoice.choose('forYou'),
     storage.setContinueWatchingSeasons(),
     storage.setContinueWatchingMovie(),
     storage.setContinueWatchingSeries(),
@@ -122,12 +105,12 @@ describe('the reset', () => {
   test('"No" leaves everything as it was', async () => {
     await viewerWithLists();
     const routes = new RecordingRoutes();
-    const vm = new SettingsViewModel(createServices(), routes);
+    const vm = new SettingsViewModel(app, routes);
     vm.navigatorPage();
     vm.declineReset();
     expect(routes.calls).toEqual(['dialog', 'close']);
-    expect(Session.instance.username).toBe('demo');
-    expect(FavoriteService.instance.movieFavorites.size).toBe(1);
+    expect(app.session.username).toBe('demo');
+    expect(app.favorites.movieFavorites.size).toBe(1);
     expect(await device.stored('favorit_film')).toBe('{"7":true}');
     expect(await device.backend.admin.pendingResets()).toEqual([]);
   });
@@ -151,7 +134,7 @@ describe('the reset', () => {
         kept: keptText,
       }))();
     };
-    const vm = new SettingsViewModel(createServices(), routes);
+    const vm = new SettingsViewModel(app, routes);
     await vm.confirmReset();
     setKeptStore(undefined);
 
@@ -161,26 +144,26 @@ describe('the reset', () => {
       stored: storageKeys.map(() => '{}'),
       kept: undefined,
     });
-    const session = Session.instance;
+    const session = app.session;
     expect([session.username, session.password]).toEqual(['', '']);
-    expect(ViewerLists.instance.lastWatched.size).toBe(0);
-    const favorites = FavoriteService.instance;
+    expect(app.lists.lastWatched.size).toBe(0);
+    const favorites = app.favorites;
     expect([
       favorites.liveFavoriteList.length,
       favorites.liveFavorites.size,
       favorites.movieFavorites.size,
       favorites.seriesFavorites.size,
     ]).toEqual([0, 0, 0, 0]);
-    const progress = ContinueWatchingService.instance;
+    const progress = app.progress;
     expect([
       progress.movieProgress.size,
       progress.episodeProgress.size,
       progress.seriesProgress.size,
     ]).toEqual([0, 0, 0]);
-    expect(GuideSettings.instance.offsetMinutes).toBe(0);
-    expect(WatchedMarks.instance.isMovieWatched('7')).toBe(false);
-    expect(Reminders.instance.list()).toEqual([]);
-    expect(HomeChoice.instance.firstTab).toBe('live');
+    expect(app.guideSettings.offsetMinutes).toBe(0);
+    expect(app.watched.isMovieWatched('7')).toBe(false);
+    expect(app.reminders.list()).toEqual([]);
+    expect(app.homeChoice.firstTab).toBe('live');
     expect(vm.isResetting).toBe(false);
   });
 
@@ -189,13 +172,13 @@ describe('the reset', () => {
     // The lists could not be read, and a change could not be saved: both wait for the backend.
     const gone = await heldBackend(() => true);
     await gone.close();
-    BackendClient.instance.baseUrl = gone.url;
-    const storage = StorageService.instance;
+    app.backend.baseUrl = gone.url;
+    const storage = app.storage;
     (await storage.readAll(VIEWER_LIST_KEYS))();
-    await FavoriteService.instance.addFavoriteLivePlayer('2');
-    BackendClient.instance.baseUrl = device.backend.url;
+    await app.favorites.addFavoriteLivePlayer('2');
+    app.backend.baseUrl = device.backend.url;
 
-    await new SettingsViewModel(createServices(), new RecordingRoutes()).confirmReset();
+    await new SettingsViewModel(app, new RecordingRoutes()).confirmReset();
     storage.retryNow();
     await storage.setFavoriteStorage(5000); // after any new try of the same key
     expect(await Promise.all(storageKeys.map((key) => device.stored(key)))).toEqual(
@@ -243,9 +226,9 @@ async function waitUntil(condition: () => boolean): Promise<void> {
 test('a slow answer is waited for, well past the usual half second of a write', async () => {
   const slow = await heldBackend((body) => body.startsWith('key=favorit_film'));
   try {
-    BackendClient.instance.baseUrl = slow.url;
+    app.backend.baseUrl = slow.url;
     const routes = new RecordingRoutes();
-    const done = new SettingsViewModel(createServices(), routes).confirmReset();
+    const done = new SettingsViewModel(app, routes).confirmReset();
     await waitUntil(() => slow.heldCount() === 1);
     await new Promise((r) => setTimeout(r, 800));
     expect(routes.calls).toEqual(['busy']);
@@ -263,9 +246,9 @@ test('a slow answer is waited for, well past the usual half second of a write', 
 test('a backend that never answers holds the restart back no longer than the wait', async () => {
   const silent = await heldBackend(() => true);
   try {
-    BackendClient.instance.baseUrl = silent.url;
+    app.backend.baseUrl = silent.url;
     const routes = new RecordingRoutes();
-    await new SettingsViewModel(createServices(), routes, 300).confirmReset();
+    await new SettingsViewModel(app, routes, 300).confirmReset();
     expect(routes.calls).toEqual(['busy', 'restart']);
   } finally {
     await silent.close();
@@ -273,9 +256,9 @@ test('a backend that never answers holds the restart back no longer than the wai
 });
 
 test('the settings page reads the device key and the app version', () => {
-  Session.instance.deviceKeyRead('null');
-  BackendClient.instance.appVersion = '1.2.3';
-  const vm = new SettingsViewModel(createServices(), new RecordingRoutes());
+  app.session.deviceKeyRead('null');
+  app.backend.appVersion = '1.2.3';
+  const vm = new SettingsViewModel(app, new RecordingRoutes());
   expect(vm.deviceKeyLine).toBe('Device Key: null');
   expect(vm.appVersionLine).toBe('App version 1.2.3');
 });
@@ -290,21 +273,21 @@ describe('the parental lock button', () => {
     [true, false, false, ['pin:unlock']],
     [true, true, false, ['choices:lock']],
   ])('pin %p, unlocked %p, dialog answers %p', async (hasPin, unlocked, answer, calls) => {
-    const choices = CatalogueChoicesService.instance;
+    const choices = app.choices;
     if (hasPin) await choices.setPin('1357');
     if (unlocked) expect(await choices.checkPin('1357')).toEqual({ result: 'right' });
     expect(choices.hasPin).toBe(hasPin);
     const routes = new RecordingRoutes();
     routes.pinAnswer = async () => answer;
-    await new SettingsViewModel(createServices(), routes).parentalLock();
+    await new SettingsViewModel(app, routes).parentalLock();
     expect(routes.calls).toEqual(calls);
   });
 
   test('the reset also forgets hidden and locked categories, the PIN and the orders', async () => {
-    const choices = CatalogueChoicesService.instance;
+    const choices = app.choices;
     await choices.setHidden('movies', '3', true);
     await choices.setPin('1357');
-    await new SettingsViewModel(createServices(), new RecordingRoutes()).clearStorageData();
+    await new SettingsViewModel(app, new RecordingRoutes()).clearStorageData();
     expect(choices.hasPin).toBe(false);
     expect(choices.isHidden('movies', '3')).toBe(false);
     expect(await device.stored('parental_pin_mobile')).toBe('{}');
@@ -314,7 +297,7 @@ describe('the parental lock button', () => {
 
 describe('the guide time offset', () => {
   test('moves by half hours, shows the sign, stops at 12 hours and is stored for the viewer', async () => {
-    const vm = new SettingsViewModel(createServices(), new RecordingRoutes());
+    const vm = new SettingsViewModel(app, new RecordingRoutes());
     expect(vm.guideOffsetText).toBe('00:00');
     await vm.moveGuide(1);
     await vm.moveGuide(1);
@@ -335,33 +318,33 @@ describe('the guide time offset', () => {
 
 describe('the live stream format', () => {
   test('MPEG-TS without an extension until HLS is chosen; the choice is stored and every channel follows it', async () => {
-    Connection.instance.panelOrigin = 'http://panel.test:8080';
-    Session.instance.useCredentials('a b/é', 'p#1');
-    const vm = new SettingsViewModel(createServices(), new RecordingRoutes());
+    app.connection.panelOrigin = 'http://panel.test:8080';
+    app.session.useCredentials('a b/é', 'p#1');
+    const vm = new SettingsViewModel(app, new RecordingRoutes());
     const bare = 'http://panel.test:8080/a%20b%2F%C3%A9/p%231/10%2F1';
     const offered = () =>
       vm.liveFormatChoices.map((c) => c.label + (c.selected ? ' (chosen)' : ''));
-    expect([vm.liveFormat, liveStreamUrl('10/1')]).toEqual(['ts', bare]);
+    expect([vm.liveFormat, app.streams.liveStreamUrl('10/1')]).toEqual(['ts', bare]);
     expect(offered()).toEqual(['MPEG-TS (chosen)', 'HLS']);
 
     await vm.chooseLiveFormat('m3u8');
     expect(await device.stored('live_format_mobile')).toBe('{"format":"m3u8"}');
-    expect([vm.liveFormat, liveStreamUrl('10/1')]).toEqual([
+    expect([vm.liveFormat, app.streams.liveStreamUrl('10/1')]).toEqual([
       'm3u8',
       'http://panel.test:8080/live/a%20b%2F%C3%A9/p%231/10%2F1.m3u8',
     ]);
     expect(offered()).toEqual(['MPEG-TS', 'HLS (chosen)']);
     // Catch-up stays the panel's MPEG-TS recording.
-    expect(timeshiftStreamUrl('5', 30, '2026-12-20:10-00')).toMatch(/\/5\.ts$/);
+    expect(app.streams.timeshiftStreamUrl('5', 30, '2026-12-20:10-00')).toMatch(/\/5\.ts$/);
 
     await vm.chooseLiveFormat('ts');
     expect(await device.stored('live_format_mobile')).toBe('{"format":"ts"}');
-    expect(liveStreamUrl('10/1')).toBe(bare);
+    expect(app.streams.liveStreamUrl('10/1')).toBe(bare);
   });
 
   test('a stored value the setting does not offer counts as MPEG-TS', () => {
-    LiveFormatSetting.instance.holder = new Map([['format', 'rtmp']]);
-    expect(new SettingsViewModel(createServices(), new RecordingRoutes()).liveFormat).toBe('ts');
+    app.liveFormat.holder = new Map([['format', 'rtmp']]);
+    expect(new SettingsViewModel(app, new RecordingRoutes()).liveFormat).toBe('ts');
   });
 });
 
@@ -375,11 +358,11 @@ describe('the reminders', () => {
       startSeconds: now / 1000 + minutes * 60,
       endSeconds: now / 1000 + (minutes + 90) * 60,
     });
-    const reminders = Reminders.instance;
+    const reminders = app.reminders;
     await reminders.add(programme('2', 45), now - 3_600_000);
     await reminders.add(programme('1', 15), now - 3_600_000);
     await reminders.add(programme('3', -5), now - 3_600_000);
-    const vm = new SettingsViewModel(createServices(), new RecordingRoutes(), undefined, () => now);
+    const vm = new SettingsViewModel(app, new RecordingRoutes(), undefined, () => now);
     vm.onReady();
     let redrawn = 0;
     vm.subscribe(() => redrawn++);

@@ -1,21 +1,18 @@
 // Catch-up: which guide rows can be replayed, the timeshift URL for starts, zones and
 // credentials, and the whole chain against the demo panel in a zone other than UTC.
 import { startPanel, type RunningPanel } from '../../../../../server/src/panel/app';
-import { Session } from '../../../data/session';
 import { requestJson } from '../../../data/http';
 import type { JsonMap } from '../../../data/json';
 import { EpgModel } from '../../../data/model/epg.model';
 import { panelTimeZone, timeshiftStart } from '../../../data/panel.time';
-import { PanelClient } from '../../../data/services/panel.client';
-import { BackendClient } from '../../../data/services/backend.client';
-import { resetSingletons } from '../../../data/singletons';
 import { canReplay } from '../../player.args';
 import { catchupProgramme, catchupStream, signedInPanelZone } from './catchup';
+import { app, freshServices } from '../../../data/__tests__/services';
 
 const H = 3600;
 const utc = (text: string) => Date.parse(text + 'Z') / 1000;
 
-beforeEach(() => resetSingletons());
+beforeEach(() => freshServices());
 
 describe('the archive start on the panel’s clocks', () => {
   test.each<[string, string, string]>([
@@ -62,8 +59,8 @@ describe('the timeshift URL', () => {
     );
 
   beforeEach(() => {
-    PanelClient.instance.panelOrigin = 'http://panel.example:8080';
-    Session.instance.useCredentials('demo', 'demo');
+    app.panel.panelOrigin = 'http://panel.example:8080';
+    app.session.useCredentials('demo', 'demo');
   });
 
   test.each<[string, string, number, number, string, number]>([
@@ -93,16 +90,16 @@ describe('the timeshift URL', () => {
       0,
     ],
   ])('%s', (_case, start, minutes, from, part, realFrom) => {
-    const stream = catchupStream('10003', programme(start, minutes), from, 'UTC');
+    const stream = catchupStream(app.streams, '10003', programme(start, minutes), from, 'UTC');
     expect(stream.url).toBe(`http://panel.example:8080/timeshift/demo/demo${part}10003.ts`);
     expect(stream.fromSeconds).toBe(realFrom);
   });
 
   test('credentials and the stream id are escaped for their segments; the title is decoded', () => {
-    Session.instance.useCredentials('a b/é', 'p&ss?#%');
+    app.session.useCredentials('a b/é', 'p&ss?#%');
     const replayed = programme('2026-03-09T20:00:00', 60);
     expect(replayed.title).toBe('News at Nine');
-    expect(catchupStream('7/8', replayed, 0, 'Asia/Kolkata').url).toBe(
+    expect(catchupStream(app.streams, '7/8', replayed, 0, 'Asia/Kolkata').url).toBe(
       'http://panel.example:8080/timeshift/a%20b%2F%C3%A9/p%26ss%3F%23%25/60/2026-03-10:01-30/7%2F8.ts',
     );
   });
@@ -147,14 +144,14 @@ describe('against the demo panel in Kolkata', () => {
 
   test('an archived programme of yesterday plays from the URL the player builds', async () => {
     const api = `${panel.url}/player_api.php?username=demo&password=demo`;
-    BackendClient.instance.playerApiUrl = api;
-    BackendClient.instance.accountInfo = (await requestJson('GET', api)) as JsonMap;
-    PanelClient.instance.panelOrigin = panel.url;
-    Session.instance.useCredentials('demo', 'demo');
-    expect(signedInPanelZone(BackendClient.instance)).toBe('Asia/Kolkata');
+    app.backend.playerApiUrl = api;
+    app.backend.accountInfo = (await requestJson('GET', api)) as JsonMap;
+    app.panel.panelOrigin = panel.url;
+    app.session.useCredentials('demo', 'demo');
+    expect(signedInPanelZone(app.backend)).toBe('Asia/Kolkata');
 
     const channel = panel.catalogue.liveStreams.find((c) => c.tv_archive === 1)!;
-    const guide = await PanelClient.instance.getEpg(String(channel.stream_id));
+    const guide = await app.panel.getEpg(String(channel.stream_id));
     const nowSeconds = Date.now() / 1000;
     const replayable = guide.filter((p) =>
       canReplay(p, channel.tv_archive_duration, nowSeconds, 0),
@@ -163,10 +160,11 @@ describe('against the demo panel in Kolkata', () => {
     const yesterday = replayable[0]!;
 
     const { url } = catchupStream(
+      app.streams,
       String(channel.stream_id),
       catchupProgramme(yesterday, 0),
       0,
-      signedInPanelZone(BackendClient.instance),
+      signedInPanelZone(app.backend),
     );
     // The panel's own date-time text of the programme is the start the URL names.
     expect(url).toContain(

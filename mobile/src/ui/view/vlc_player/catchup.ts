@@ -3,7 +3,7 @@ import { panelTimeZone, timeshiftStart } from '../../../data/panel.time';
 import { programmeSpan } from '../../../data/services/now_next.service';
 import type { BackendClient } from '../../../data/services/backend.client';
 import { decodeTitle } from '../../../data/guide.text';
-import { timeshiftStreamUrl } from '../../../data/stream.urls';
+import type { StreamUrls } from '../../../data/stream.urls';
 import type { PlayerArgs } from '../../player.args';
 import type { ProgrammeGuide } from './programme.guide';
 
@@ -32,6 +32,7 @@ export function catchupProgramme(programme: EpgModel, offsetSeconds: number): Ca
  * `fromSeconds` is that minute's, where the stream really begins.
  */
 export function catchupStream(
+  streams: StreamUrls,
   streamId: string,
   programme: CatchupProgramme,
   fromSeconds: number,
@@ -41,7 +42,7 @@ export function catchupStream(
   const from = Math.floor(Math.min(Math.max(0, fromSeconds), last) / 60) * 60;
   const minutes = Math.max(1, Math.ceil((programme.lengthSeconds - from) / 60));
   const start = timeshiftStart(programme.startSeconds + from, timeZone);
-  return { url: timeshiftStreamUrl(streamId, minutes, start), fromSeconds: from };
+  return { url: streams.timeshiftStreamUrl(streamId, minutes, start), fromSeconds: from };
 }
 
 /** The zone of the panel the viewer is signed in to, from its account answer. */
@@ -76,6 +77,7 @@ export class CatchupPlayback {
 
   constructor(
     private readonly host: CatchupHost,
+    private readonly streams: StreamUrls,
     /** The zone of the panel's clocks, which the archive's start is written in. */
     private readonly zone: () => string,
   ) {}
@@ -150,7 +152,13 @@ export class CatchupPlayback {
   /** The archive's stream from `seconds` into the programme; undefined while none plays. */
   streamFrom(seconds: number): string | undefined {
     if (!this.programme) return undefined;
-    const stream = catchupStream(this.channelId, this.programme, seconds, this.zone());
+    const stream = catchupStream(
+      this.streams,
+      this.channelId,
+      this.programme,
+      seconds,
+      this.zone(),
+    );
     this.fromSeconds = stream.fromSeconds;
     return stream.url;
   }

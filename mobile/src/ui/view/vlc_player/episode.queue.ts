@@ -1,6 +1,6 @@
 import { episodeHeading, type EpisodeModel } from '../../../data/model/episodes.model';
 import { nextEpisodePlace, type EpisodePlace } from '../../../data/services/up_next';
-import { episodeStreamUrl } from '../../../data/stream.urls';
+import type { StreamUrls } from '../../../data/stream.urls';
 import type { EpisodePlayerArgs } from '../../player.args';
 
 /** The episode that comes next, as the "Up next" card shows it. */
@@ -30,7 +30,10 @@ export class EpisodeQueue {
   /** Episodes after the first are opened with the first one's container extension. */
   private readonly extension: string;
 
-  constructor(private readonly args: EpisodePlayerArgs) {
+  constructor(
+    private readonly streams: StreamUrls,
+    private readonly args: EpisodePlayerArgs,
+  ) {
     this.index = args.episodeIndex;
     this.episode = args.vod;
     this.list = args.episodes;
@@ -103,7 +106,7 @@ export class EpisodeQueue {
     this.episode = next;
     this.number = next.episodeNum;
     this.args.episodeIndex = this.index;
-    return episodeStreamUrl(next.id, this.extension);
+    return this.streams.episodeStreamUrl(next.id, this.extension);
   }
 
   /** Moves on to `next` (the season's next or the next season's first); its stream URL. */

@@ -12,7 +12,8 @@ import { ViewStatistic } from './view.statistic';
 const wholeSeconds = (ms: number) => Math.floor(ms / 1000);
 
 /** What an opening reads and writes beyond the player. */
-export type OpeningServices = ProgressServices & Pick<AppServices, 'backend' | 'guideSettings'>;
+export type OpeningServices = ProgressServices &
+  Pick<AppServices, 'backend' | 'guideSettings' | 'streams'>;
 
 /**
  * One opening of the player: what it plays, and what is kept once per opening (the view
@@ -34,7 +35,7 @@ export class Opening {
     private readonly changed: () => void,
   ) {
     this.kind = streamKind(args);
-    this.episodes = args.kind === 'episode' ? new EpisodeQueue(args) : undefined;
+    this.episodes = args.kind === 'episode' ? new EpisodeQueue(services.streams, args) : undefined;
     const live = args.kind === 'live' || args.kind === 'replay' ? args : undefined;
     this.guide = this.guideOf(live?.epg ?? [], live?.archiveDays ?? 0);
     this.progress = new ProgressRecorder(services, args, now);

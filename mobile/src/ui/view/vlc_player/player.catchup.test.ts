@@ -3,8 +3,6 @@
 // the new point, the player's re-open rules, and the way back to live. Guide times move with
 // the viewer's offset.
 import { EpgModel } from '../../../data/model/epg.model';
-import { GuideSettings } from '../../../data/services/guide.settings';
-import { BackendClient } from '../../../data/services/backend.client';
 import {
   liveArgs,
   openPlayer,
@@ -16,6 +14,7 @@ import {
   type Outbox,
 } from './player.test-support';
 import { REOPEN_DELAYS_MS } from './reopen.policy';
+import { app } from '../../../data/__tests__/services';
 
 // 10 June 2024, 11:30 UTC; the panel runs on Berlin time (+02:00 in summer).
 const NOW = Date.UTC(2024, 5, 10, 11, 30);
@@ -42,9 +41,7 @@ let out: Outbox;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   out = startWorld();
-  BackendClient.instance.accountInfo = new Map([
-    ['server_info', new Map([['timezone', 'Europe/Berlin']])],
-  ]);
+  app.backend.accountInfo = new Map([['server_info', new Map([['timezone', 'Europe/Berlin']])]]);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -170,7 +167,7 @@ describe('the guide offset', () => {
     // -2.5 h: even the late film has begun.
     ['-2.5 h', -150, [-5.5, -3, -1.5], 'Late Film'],
   ])('%s moves every start shown and the on-air mark', (_case, minutes, starts, onAirTitle) => {
-    GuideSettings.instance.offsetMinutes = minutes;
+    app.guideSettings.offsetMinutes = minutes;
     const { model } = watching();
     // Today's rows (yesterday's programme is listed under yesterday).
     const shown = model.guide.shownProgrammes;
@@ -183,7 +180,7 @@ describe('the guide offset', () => {
   });
 
   test('a replay starts where the moved guide says the programme went out', () => {
-    GuideSettings.instance.offsetMinutes = 60;
+    app.guideSettings.offsetMinutes = 60;
     const { model, players } = watching();
     model.catchup.play(yesterday);
     expect(players.urls.at(-1)).toContain('/60/2024-06-09:22-30/17.ts');

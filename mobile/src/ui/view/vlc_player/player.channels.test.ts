@@ -3,8 +3,6 @@
 import { EpgModel } from '../../../data/model/epg.model';
 import { LiveModel } from '../../../data/model/live.model';
 import type { VodModel } from '../../../data/model/vod.model';
-import { BackendClient } from '../../../data/services/backend.client';
-import { CatalogueService } from '../../../data/services/catalogue.service';
 import { CategoryModel } from '../../../data/model/category.model';
 import { livePlayerArgs } from '../../player.args';
 import { BANNER_MS, bannerLines } from './channel.banner';
@@ -21,6 +19,7 @@ import {
 } from './player.test-support';
 import { REOPEN_DELAYS_MS } from './reopen.policy';
 import { STATISTIC_DELAY_MS } from './view.statistic';
+import { app } from '../../../data/__tests__/services';
 
 const NOW = Date.UTC(2024, 5, 10, 11, 30);
 const at = (hours: number) => String(NOW / 1000 + hours * 3600);
@@ -61,7 +60,7 @@ function guides() {
 
 function watch(at = one, epg: EpgModel[] = []) {
   const { asked, guideOf } = guides();
-  const opened = openPlayer(livePlayerArgs(at, epg, lineup), {
+  const opened = openPlayer(livePlayerArgs(app.streams, at, epg, lineup), {
     guideOf,
     allChannels: () => [...lineup, locked],
     conceals: (c) => c === locked,
@@ -110,11 +109,11 @@ test('a number typed goes to its channel; one locked or unknown is refused and s
 });
 
 test("the numbers follow the catalogue's refresh, which changes the channels in the same list", async () => {
-  const catalogue = CatalogueService.instance;
+  const catalogue = app.catalogue;
   const news = () => [new CategoryModel('news', 'News')];
   const [a, b, c] = [channel('1', 101), channel('2', 102), channel('3', 103)];
   catalogue.keep('live', { categories: news(), items: [a, b, c] });
-  const { model, players } = openPlayer(livePlayerArgs(a, [], [a, b, c]), {
+  const { model, players } = openPlayer(livePlayerArgs(app.streams, a, [], [a, b, c]), {
     guideOf: async () => [],
   });
   players.current.emit(playing(5000));
@@ -193,7 +192,7 @@ test('a failure after a switch is logged for the new channel and re-opens its st
 });
 
 test('a replay gives way to the channel switched to, which plays live', () => {
-  BackendClient.instance.accountInfo = new Map([['server_info', new Map([['timezone', 'UTC']])]]);
+  app.backend.accountInfo = new Map([['server_info', new Map([['timezone', 'UTC']])]]);
   const past = new EpgModel('', '', at(-5), at(-4), 1);
   const args = replayArgs(past, { channel: one, id: '1', archiveDays: 3, lineup });
   const { model, players } = openPlayer(args);

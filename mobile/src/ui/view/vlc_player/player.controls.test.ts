@@ -1,4 +1,3 @@
-import { FavoriteService } from '../../../data/services/favorite.service';
 import type { PlayerArgs } from '../../player.args';
 import {
   episodeArgs,
@@ -11,6 +10,7 @@ import {
 } from './player.test-support';
 import { HIDE_DELAY_MS, intToTimeLeft, SEEK_DELAY_MS } from './controls';
 import type { PlayerViewModel } from './player.viewmodel';
+import { app } from '../../../data/__tests__/services';
 
 let out: Outbox;
 
@@ -165,6 +165,6 @@ describe('favourite button', () => {
     expect(out.sent).toEqual([write]);
     expect(model.fav).toBe(false);
     model.favorite();
-    expect(FavoriteService.instance[map].size).toBe(0);
+    expect(app.favorites[map].size).toBe(0);
   });
 });

@@ -4,8 +4,6 @@
 // channel without an archive pauses its live stream as before.
 import { EpgModel } from '../../../data/model/epg.model';
 import { LiveModel } from '../../../data/model/live.model';
-import { BackendClient } from '../../../data/services/backend.client';
-import { GuideSettings } from '../../../data/services/guide.settings';
 import { OLDEST_MOMENT_TEXT } from './live.rewind';
 import {
   liveArgs,
@@ -15,6 +13,7 @@ import {
   replayArgs,
   startWorld,
 } from './player.test-support';
+import { app } from '../../../data/__tests__/services';
 
 // 10 June 2024, 11:30 UTC; the panel runs on Berlin time (13:30 there).
 const NOW = Date.UTC(2024, 5, 10, 11, 30);
@@ -36,9 +35,7 @@ const archive = (minutes: number, start: string) =>
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   startWorld();
-  BackendClient.instance.accountInfo = new Map([
-    ['server_info', new Map([['timezone', 'Europe/Berlin']])],
-  ]);
+  app.backend.accountInfo = new Map([['server_info', new Map([['timezone', 'Europe/Berlin']])]]);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -160,7 +157,7 @@ describe('"Start over"', () => {
   test('follows the guide offset: the programme as moved, the archive at the real time', () => {
     // Half an hour earlier on the clock: at 11:45 UTC the afternoon programme is on air, since
     // 11:30.
-    GuideSettings.instance.offsetMinutes = -30;
+    app.guideSettings.offsetMinutes = -30;
     const { model, players } = watching();
     wait(15 * 60);
     model.rewind.startOver();

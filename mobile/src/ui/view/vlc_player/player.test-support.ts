@@ -1,19 +1,10 @@
 // Shared set-up of the player's tests: a fresh session, the storage writes and backend reports
 // caught at the service boundary (with what each would have sent), and small item fixtures.
-import { Session } from '../../../data/session';
 import type { EpgModel } from '../../../data/model/epg.model';
 import { stringifyJson } from '../../../data/json';
 import { EpisodeModel } from '../../../data/model/episodes.model';
 import { LiveModel } from '../../../data/model/live.model';
 import { MovieModel } from '../../../data/model/movie.model';
-import { ContinueWatchingService } from '../../../data/services/continue_watching.service';
-import { FavoriteService } from '../../../data/services/favorite.service';
-import { PanelClient } from '../../../data/services/panel.client';
-import { StorageService } from '../../../data/services/storage.service';
-import { PlayerChoices } from '../../../data/services/player.choices';
-import { BackendClient } from '../../../data/services/backend.client';
-import { resetSingletons } from '../../../data/singletons';
-import { createServices } from '../../../data/app.services';
 import { FakePlatform } from '../../../platform/fake';
 import { FakePlayerFactory } from '../../../platform/player/fake';
 import type { PlayerValue } from '../../../platform/player/player.types';
@@ -27,7 +18,7 @@ import type {
 import type { PlayerDeps } from './player.context';
 import { PlayerViewModel } from './player.viewmodel';
 import { UP_NEXT_SECONDS } from './up_next';
-import { ViewerLists } from '../../../data/viewer.lists';
+import { app, freshServices } from '../../../data/__tests__/services';
 
 export const ORIGIN = 'http://panel.test:8090';
 
@@ -41,24 +32,24 @@ export interface Outbox {
 }
 
 export function startWorld(): Outbox {
-  resetSingletons();
-  const session = Session.instance;
+  freshServices();
+  const session = app.session;
   session.useCredentials('demo user', 'p/ss');
-  PanelClient.instance.panelOrigin = ORIGIN;
+  app.panel.panelOrigin = ORIGIN;
 
   const sent: string[] = [];
-  const storage = StorageService.instance;
-  const progress = ContinueWatchingService.instance;
-  const favorites = FavoriteService.instance;
+  const storage = app.storage;
+  const progress = app.progress;
+  const favorites = app.favorites;
   const holders = {
     setContinueWatchingMovie: () => progress.movieProgress,
     setContinueWatchingSeries: () => progress.episodeProgress,
     setContinueWatchingSeasons: () => progress.seriesProgress,
-    setStorage: () => ViewerLists.instance.lastWatched,
+    setStorage: () => app.lists.lastWatched,
     setFavoriteStorage: () => favorites.liveFavorites,
     setFavoriteMoviesStorage: () => favorites.movieFavorites,
     setFavoriteSeriesStorage: () => favorites.seriesFavorites,
-    setPlayerChoicesStorage: () => PlayerChoices.instance.holder,
+    setPlayerChoicesStorage: () => app.playerChoices.holder,
   } as const;
   for (const name of Object.keys(holders) as (keyof typeof holders)[]) {
     jest.spyOn(storage, name).mockImplementation(async () => {
@@ -72,7 +63,7 @@ export function startWorld(): Outbox {
     keyed.push(`${key} ${stringifyJson(holder)}`);
     return true;
   });
-  const api = BackendClient.instance;
+  const api = app.backend;
   const reports = [
     'statisticLive',
     'statisticMovie',
@@ -177,7 +168,7 @@ export function openPlayer(args: PlayerArgs, deps: PlayerDeps = {}): Opened {
   const pop = jest.fn();
   const shown: PlayerArgs[] = [];
   const model = new PlayerViewModel(
-    createServices(),
+    app,
     { args, pop, showing: (next) => void shown.push(next) },
     { createController: players.create, platform: device, ...deps },
   );

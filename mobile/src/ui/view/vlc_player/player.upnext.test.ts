@@ -1,10 +1,6 @@
 // The "Up next" card at an episode's end, and the watched marks the player makes.
 import { SeasonModel } from '../../../data/model/season.model';
-import {
-  ContinueWatchingService,
-  progressEntry,
-} from '../../../data/services/continue_watching.service';
-import { WatchedMarks } from '../../../data/services/watched.marks';
+import { progressEntry } from '../../../data/services/continue_watching.service';
 import type { EpisodePlayerArgs } from '../../player.args';
 import {
   countDownUpNext,
@@ -20,6 +16,7 @@ import {
   type Outbox,
 } from './player.test-support';
 import { UP_NEXT_SECONDS } from './up_next';
+import { app } from '../../../data/__tests__/services';
 
 const NOW = 1_767_000_000_000;
 let out: Outbox;
@@ -54,7 +51,7 @@ test("an ended episode shows the next one's card and counts down before it plays
   expect([card?.secondsLeft, card?.atZero]).toEqual([UP_NEXT_SECONDS, 'advance']);
   expect(model.status).toBe('over');
   // The ended episode is watched, under its series.
-  expect(WatchedMarks.instance.isEpisodeWatched('900', '701')).toBe(true);
+  expect(app.watched.isEpisodeWatched('900', '701')).toBe(true);
 
   jest.advanceTimersByTime(UP_NEXT_SECONDS * 1000 - 1000);
   expect(model.upNext.card?.secondsLeft).toBe(1);
@@ -95,7 +92,7 @@ test('"Play now" goes on at once; "Cancel" stays on the ended episode, which can
 
 test("a season's last offers the next season's first; the count ends in closing, as before", async () => {
   const { args } = twoSeasons();
-  const progress = ContinueWatchingService.instance;
+  const progress = app.progress;
   progress.episodeProgress.set('703', progressEntry(1400, 1500));
   const { model, players, pop } = openPlayer(args);
   endOf(players);
@@ -150,7 +147,7 @@ describe('watched marks', () => {
     await settle();
     players.current.emit(playing(position, 600_000));
     await model.back();
-    expect(WatchedMarks.instance.isMovieWatched('55')).toBe(watched);
+    expect(app.watched.isMovieWatched('55')).toBe(watched);
     expect(out.keyed.length).toBe(watched ? 1 : 0);
   });
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { EpgModel } from '../../../data/model/epg.model';
-import { createServices } from '../../../data/app.services';
 import { FakePlatform } from '../../../platform/fake';
 import { FakePlayerFactory } from '../../../platform/player/fake';
 import type { PlayerArgs } from '../../player.args';
@@ -16,6 +15,7 @@ import {
   settle,
   startWorld,
 } from './player.test-support';
+import { app } from '../../../data/__tests__/services';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 5, 10, 11, 30) });
@@ -31,7 +31,7 @@ function show(args: PlayerArgs) {
   const players = new FakePlayerFactory();
   const pop = jest.fn();
   render(
-    <ServicesProvider services={createServices()}>
+    <ServicesProvider services={app}>
       <PlayerScreen
         context={{ args, pop, showing: () => undefined }}
         deps={{ createController: players.create, platform: new FakePlatform() }}

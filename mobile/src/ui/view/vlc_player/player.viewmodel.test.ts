@@ -1,11 +1,8 @@
 import {
-  ContinueWatchingService,
   progressEntry,
   seriesProgressEntry,
 } from '../../../data/services/continue_watching.service';
 import { MediaInfoModel } from '../../../data/model/media.info.model';
-import { FavoriteService } from '../../../data/services/favorite.service';
-import { PlayerChoices } from '../../../data/services/player.choices';
 import type { PlayerArgs } from '../../player.args';
 import {
   countDownUpNext,
@@ -24,8 +21,7 @@ import {
 import { CANNOT_PLAY_TEXT } from './player.viewmodel';
 import { REOPEN_DELAYS_MS } from './reopen.policy';
 import { STATISTIC_DELAY_MS } from './view.statistic';
-import { ViewerLists } from '../../../data/viewer.lists';
-import { LastWatchedService } from '../../../data/services/last.watched.service';
+import { app } from '../../../data/__tests__/services';
 
 const NOW = new Date(2024, 5, 10, 11, 30).getTime();
 let out: Outbox;
@@ -93,7 +89,7 @@ describe('resume', () => {
 
 describe('first known duration', () => {
   test('records the item as last watched, sorted, hides the controls, once per player', async () => {
-    ViewerLists.instance.lastWatched = new Map([
+    app.lists.lastWatched = new Map([
       ['a', NOW - 5000],
       ['55', NOW - 9000],
       ['b', NOW - 1000],
@@ -113,7 +109,7 @@ describe('first known duration', () => {
 
     expect(model.controls.durationSeconds).toBe(5400);
     expect(model.controls.showControls).toBe(false);
-    expect(LastWatchedService.instance.currentItemId).toBe('55');
+    expect(app.history.currentItemId).toBe('55');
     expect(out.of('setStorage')).toEqual([
       `setStorage {"a":${NOW - 5000},"b":${NOW - 1000},"55":${NOW}}`,
     ]);
@@ -136,11 +132,11 @@ describe('first known duration', () => {
     ['episode (the series id)', () => episodeArgs(), 'seriesFavorites'],
   ])('%s: the favourite mark follows its map on each change', async (_, args, map) => {
     const { model, players, args: used } = openPlayer(args());
-    FavoriteService.instance[map].set(used.id!, true);
+    app.favorites[map].set(used.id!, true);
     players.current.emit({ isInitialized: true });
     await settle();
     expect(model.fav).toBe(true);
-    FavoriteService.instance[map].delete(used.id!);
+    app.favorites[map].delete(used.id!);
     players.current.emit(playing(1000));
     await settle();
     expect(model.fav).toBe(false);
@@ -178,7 +174,7 @@ describe('end of playback', () => {
     ['in neither', null, []],
   ])('a movie %s loses its position and closes, once', (_, map, writes) => {
     const item = movie('55', 300);
-    if (map) ContinueWatchingService.instance[map].set('55', progressEntry(300, 600));
+    if (map) app.progress[map].set('55', progressEntry(300, 600));
     const { players, pop } = openPlayer(movieArgs(item));
     players.current.emit(playing(599_000, 600_000));
     players.current.emit({ isEnded: true, isPlaying: false });
@@ -190,7 +186,7 @@ describe('end of playback', () => {
 
   test('an episode moves on to the next one on the same screen', () => {
     const list = episodes(3);
-    const progress = ContinueWatchingService.instance;
+    const progress = app.progress;
     list[1]!.startAt = 200;
     progress.episodeProgress.set('702', progressEntry(200, 1500));
     progress.episodeProgress.set('701', progressEntry(10, 1500));
@@ -226,7 +222,7 @@ describe('end of playback', () => {
 
   test('the last episode of the season closes the player upright', () => {
     const list = episodes(2);
-    ContinueWatchingService.instance.episodeProgress.set('702', progressEntry(1400, 1500));
+    app.progress.episodeProgress.set('702', progressEntry(1400, 1500));
     const { players, device, pop } = openPlayer(episodeArgs(list, 1, true));
     players.current.emit(playing(1_499_000, 1_500_000));
     players.current.emit({ isEnded: true, isPlaying: false });
@@ -288,10 +284,8 @@ describe('leaving', () => {
     players.current.emit(playing(3000, 1_400_000));
     await settle();
     await model.back();
-    expect(ContinueWatchingService.instance.seriesProgress.get('900')).toEqual(
-      seriesProgressEntry(2, 1, 3, 1400),
-    );
-    expect([...ContinueWatchingService.instance.episodeProgress.keys()]).toEqual(['703']);
+    expect(app.progress.seriesProgress.get('900')).toEqual(seriesProgressEntry(2, 1, 3, 1400));
+    expect([...app.progress.episodeProgress.keys()]).toEqual(['703']);
   });
 
   test('back on a live channel saves nothing and only restores portrait and the bars', async () => {
@@ -315,7 +309,7 @@ describe('leaving', () => {
       },
     ],
   ])('a %s closed before its stream has played keeps its stored position', async (_, args) => {
-    const progress = ContinueWatchingService.instance;
+    const progress = app.progress;
     progress.movieProgress.set('55', progressEntry(1800, 5400));
     progress.episodeProgress.set('55', progressEntry(1800, 5400));
     const { model, pop } = openPlayer(args());
@@ -375,7 +369,7 @@ describe('tracks, picture and speed', () => {
   const de = { id: '1', language: 'de', name: 'Deutsch' };
 
   test("the screen's every player gets the remembered size and language, and the speed chosen here", async () => {
-    const remembered = PlayerChoices.instance;
+    const remembered = app.playerChoices;
     remembered.pictureSize = '4:3';
     remembered.audioLanguage = 'de';
     const { model, players } = openPlayer(episodeArgs(episodes(3), 0));
@@ -400,7 +394,7 @@ describe('tracks, picture and speed', () => {
   });
 
   test('a live channel re-opened after a failure keeps the size, and never has a speed', () => {
-    PlayerChoices.instance.pictureSize = 'fill';
+    app.playerChoices.pictureSize = 'fill';
     const { model, players } = openPlayer(liveArgs());
     players.current.emit({ errorDescription: 'connection refused', isPlaying: false });
     jest.advanceTimersByTime(REOPEN_DELAYS_MS[0]!);

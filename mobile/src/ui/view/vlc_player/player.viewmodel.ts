@@ -72,7 +72,9 @@ export class PlayerViewModel
     this.rewind = new LiveRewind(this, this.now);
     const args = context.args;
     this.opening = new Opening(services, args, this.now, () => this.notifyListeners());
-    this.catchup = new CatchupPlayback(this, () => signedInPanelZone(services.backend));
+    this.catchup = new CatchupPlayback(this, services.streams, () =>
+      signedInPanelZone(services.backend),
+    );
     this.choices = new TrackChoices(
       deps.choices ?? services.playerChoices,
       () => void services.storage.setPlayerChoicesStorage(),
@@ -308,8 +310,11 @@ export class PlayerViewModel
     this.opening.statistic.cancel();
     this.guide.close();
     this.catchup.stop();
-    this.opening = new Opening(this.services, livePlayerArgs(channel, [], lineup), this.now, () =>
-      this.changed(),
+    this.opening = new Opening(
+      this.services,
+      livePlayerArgs(this.services.streams, channel, [], lineup),
+      this.now,
+      () => this.changed(),
     );
     this.session.switchTo(this.args.url);
     this.opening.statistic.start();

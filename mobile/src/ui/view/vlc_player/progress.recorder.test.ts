@@ -1,8 +1,5 @@
 import { EpgModel } from '../../../data/model/epg.model';
-import {
-  ContinueWatchingService,
-  progressEntry,
-} from '../../../data/services/continue_watching.service';
+import { progressEntry } from '../../../data/services/continue_watching.service';
 import type { PlayerArgs, PlayerKind } from '../../player.args';
 import { ProgressRecorder, type WayOut } from './progress.recorder';
 import {
@@ -15,9 +12,7 @@ import {
   startWorld,
   type Outbox,
 } from './player.test-support';
-import { ViewerLists } from '../../../data/viewer.lists';
-import { createServices } from '../../../data/app.services';
-import { LastWatchedService } from '../../../data/services/last.watched.service';
+import { app } from '../../../data/__tests__/services';
 
 const NOW = 1_718_000_000_000;
 let out: Outbox;
@@ -28,7 +23,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const recorder = (args: PlayerArgs) => new ProgressRecorder(createServices(), args, () => NOW);
+const recorder = (args: PlayerArgs) => new ProgressRecorder(app, args, () => NOW);
 
 const openings: Record<PlayerKind, () => PlayerArgs> = {
   live: () => liveArgs(),
@@ -50,12 +45,12 @@ test.each<[PlayerKind, WayOut, boolean]>([
 });
 
 test('watched marks the item as the current one and last watched, newest last', () => {
-  ViewerLists.instance.lastWatched = new Map([
+  app.lists.lastWatched = new Map([
     ['55', NOW - 9000],
     ['a', NOW - 5000],
   ]);
   recorder(movieArgs()).watched();
-  expect(LastWatchedService.instance.currentItemId).toBe('55');
+  expect(app.history.currentItemId).toBe('55');
   expect(out.sent).toEqual([`setStorage {"a":${NOW - 5000},"55":${NOW}}`]);
 });
 
@@ -89,7 +84,7 @@ test.each<[string, 'movieProgress' | 'episodeProgress' | null, string[]]>([
   ['in neither', null, []],
 ])('finished: an item %s loses its position', (_, map, writes) => {
   const item = movie('55', 300);
-  if (map) ContinueWatchingService.instance[map].set('55', progressEntry(300, 600));
+  if (map) app.progress[map].set('55', progressEntry(300, 600));
   recorder(movieArgs(item)).finished(item);
   expect(out.sent).toEqual(writes);
   expect(item.startAt).toBe(map ? 0 : 300);
@@ -98,7 +93,7 @@ test.each<[string, 'movieProgress' | 'episodeProgress' | null, string[]]>([
 test('advancedTo: the next episode starts from its beginning; other entries stay', () => {
   const list = episodes(3);
   list[1]!.startAt = 200;
-  const progress = ContinueWatchingService.instance;
+  const progress = app.progress;
   progress.episodeProgress.set('702', progressEntry(200, 1500));
   progress.episodeProgress.set('701', progressEntry(10, 1500));
   const recording = recorder(episodeArgs(list));

@@ -4,23 +4,14 @@ import { startScriptedServer, type ScriptedServer } from '../../../data/__tests_
 // Not a React hook: it points the clients at the test's device.
 import { useDevice as speakFor } from '../../../data/__tests__/reference-backend';
 import { FakeDeviceHost, setDeviceHost } from '../../../data/device';
-import { Session } from '../../../data/session';
 import { TOO_MANY_REQUESTS } from '../../../data/http';
-import {
-  KeptCatalogue,
-  MemoryKeptStore,
-  setKeptStore,
-} from '../../../data/services/kept.catalogue';
-import { PanelClient } from '../../../data/services/panel.client';
-import { LibraryRestore } from '../../../data/services/library.restore';
-import { BackendClient, DEVICE_HELD_ELSEWHERE } from '../../../data/services/backend.client';
-import { resetSingletons } from '../../../data/singletons';
+import { MemoryKeptStore, setKeptStore } from '../../../data/services/kept.catalogue';
+import { DEVICE_HELD_ELSEWHERE } from '../../../data/services/backend.client';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import type { HomeArgs } from '../../navigation';
 import { SplashViewModel, type StartupRoutes } from './splash_screen.viewmodel';
-import { CatalogueService } from '../../../data/services/catalogue.service';
-import { createServices } from '../../../data/app.services';
+import { app, freshServices } from '../../../data/__tests__/services';
 
 interface PanelCatalogue {
   movies: { stream_id: number | string; name: string; category_id: string }[];
@@ -98,7 +89,7 @@ async function bindPanel(catalogue: PanelCatalogue, query = 'username=u1&passwor
 
 async function runStartup(): Promise<RecordingRoutes> {
   const routes = new RecordingRoutes();
-  await new SplashViewModel(createServices(), routes, new FakePlatform()).getDevice();
+  await new SplashViewModel(app, routes, new FakePlatform()).getDevice();
   return routes;
 }
 
@@ -115,7 +106,7 @@ describe('start-up outcome', () => {
     await bindPanel({ movies: movies([1, 2]) });
     await backend.admin.makeResetPending(device.deviceKey);
     const routes = new RecordingRoutes();
-    const model = new SplashViewModel(createServices(), routes, new FakePlatform());
+    const model = new SplashViewModel(app, routes, new FakePlatform());
     await model.getDevice();
     expect(model.resetPending).toBe(true);
     expect(routes.calls).toEqual([]);
@@ -151,9 +142,7 @@ describe('start-up outcome', () => {
     );
     const routes = await runStartup();
     expect(routes.homeArgs).toEqual(failure);
-    expect(() => CatalogueService.instance.items('live')).toThrow(
-      /live catalogue has not been loaded/,
-    );
+    expect(() => app.catalogue.items('live')).toThrow(/live catalogue has not been loaded/);
   });
 });
 
@@ -179,7 +168,7 @@ describe('start-up restore', () => {
 
     expect(routes.calls).toEqual(['home']);
     expect(routes.homeArgs).toEqual(ready);
-    const catalogue = CatalogueService.instance;
+    const catalogue = app.catalogue;
     expect(catalogue.items('movie').map((m) => m.id)).toEqual(
       Array.from({ length: 30 }, (_, i) => String(30 - i)),
     );
@@ -203,14 +192,14 @@ describe('start-up restore', () => {
     await bindPanel({ movies: movies(Array.from({ length: count }, (_, i) => i + 1)) });
     const routes = await runStartup();
     expect(routes.homeArgs).toEqual(ready);
-    expect(CatalogueService.instance.recentlyAdded.map((m) => m.id)).toEqual(expected);
+    expect(app.catalogue.recentlyAdded.map((m) => m.id)).toEqual(expected);
   });
 
   test('credentials come decoded from the playlist unless the record has its own', async () => {
     await bindPanel({ movies: [] }, 'username=John%20Doe&password=p%261&type=m3u');
     await runStartup();
-    expect([Session.instance.username, Session.instance.password]).toEqual(['John Doe', 'p&1']);
-    expect(PanelClient.instance.panelOrigin).toBe(panel!.url);
+    expect([app.session.username, app.session.password]).toEqual(['John Doe', 'p&1']);
+    expect(app.panel.panelOrigin).toBe(panel!.url);
 
     await backend.admin.setPlaylist(
       device.deviceKey,
@@ -221,10 +210,7 @@ describe('start-up restore', () => {
       },
     );
     await runStartup();
-    expect([Session.instance.username, Session.instance.password]).toEqual([
-      'own-user',
-      'own-pass',
-    ]);
+    expect([app.session.username, app.session.password]).toEqual(['own-user', 'own-pass']);
   });
 });
 
@@ -236,14 +222,14 @@ describe('a registration refused for coming too often', () => {
       body: '{"statusCode":429,"error":"Too Many Requests","message":"Rate limit exceeded"}',
     }));
     try {
-      BackendClient.instance.baseUrl = refusing.url;
-      Session.instance.registered('');
+      app.backend.baseUrl = refusing.url;
+      app.session.registered('');
       const routes = new RecordingRoutes();
-      const model = new SplashViewModel(createServices(), routes, new FakePlatform());
+      const model = new SplashViewModel(app, routes, new FakePlatform());
       await model.getDevice();
       expect(model.refusal).toBe(TOO_MANY_REQUESTS);
       // The error's text is not taken for a token, and nothing else is asked or opened.
-      expect(Session.instance.deviceToken).toBe('');
+      expect(app.session.deviceToken).toBe('');
       await new Promise((r) => setTimeout(r, 50));
       expect(refusing.requests.map((r) => r.url)).toEqual(['/api/device/register']);
       expect(routes.calls).toEqual([]);
@@ -260,15 +246,15 @@ describe('a registration refused for coming too often', () => {
 describe('a registration refused because the device is held by another installation', () => {
   test('shows what to do, and goes no further without a token', async () => {
     setDeviceHost(new FakeDeviceHost('1.0.0', 'reinstalled-phone', 'secret-of-the-first-install'));
-    expect(await BackendClient.instance.deviceRegister()).toBeDefined();
+    expect(await app.backend.deviceRegister()).toBeDefined();
     // The same phone, the app installed again: same device id, its secret gone.
     setDeviceHost(new FakeDeviceHost('1.0.0', 'reinstalled-phone', 'secret-of-the-new-install'));
-    Session.instance.registered('');
+    app.session.registered('');
     const routes = new RecordingRoutes();
-    const model = new SplashViewModel(createServices(), routes, new FakePlatform());
+    const model = new SplashViewModel(app, routes, new FakePlatform());
     await model.getDevice();
     expect(model.refusal).toBe(DEVICE_HELD_ELSEWHERE);
-    expect(Session.instance.deviceToken).toBe('');
+    expect(app.session.deviceToken).toBe('');
     expect(routes.calls).toEqual([]);
   });
 });
@@ -287,9 +273,9 @@ describe('restarts', () => {
   test('a newer start-up supersedes an older one still waiting on the network', async () => {
     await bindPanel({ movies: movies([1, 2]), delayMs: 150 });
     const routes = new RecordingRoutes();
-    const older = new SplashViewModel(createServices(), routes, new FakePlatform()).getDevice();
+    const older = new SplashViewModel(app, routes, new FakePlatform()).getDevice();
     await new Promise((r) => setTimeout(r, 20));
-    const newer = new SplashViewModel(createServices(), routes, new FakePlatform()).getDevice();
+    const newer = new SplashViewModel(app, routes, new FakePlatform()).getDevice();
     await Promise.all([older, newer]);
     expect(routes.calls).toEqual(['home']);
   });
@@ -298,7 +284,7 @@ describe('restarts', () => {
     await bindPanel({ movies: movies([1]) });
     await backend.admin.makeResetPending(device.deviceKey);
     const routes = new RecordingRoutes();
-    const model = new SplashViewModel(createServices(), routes, new FakePlatform());
+    const model = new SplashViewModel(app, routes, new FakePlatform());
     await model.getDevice();
     let recordAtRestart: Promise<Record<string, unknown> | undefined> | undefined;
     routes.onRestart = () => {
@@ -311,16 +297,16 @@ describe('restarts', () => {
 
   test('"Exit the app" ends the process with code 0', () => {
     const device = new FakePlatform();
-    new SplashViewModel(createServices(), new RecordingRoutes(), device).exitApp();
+    new SplashViewModel(app, new RecordingRoutes(), device).exitApp();
     expect(device.exitCode).toBe(0);
   });
 });
 
 test('the app version comes from the backend client', () => {
-  BackendClient.instance.appVersion = '2.3.4';
-  expect(
-    new SplashViewModel(createServices(), new RecordingRoutes(), new FakePlatform()).appVersion,
-  ).toBe('2.3.4');
+  app.backend.appVersion = '2.3.4';
+  expect(new SplashViewModel(app, new RecordingRoutes(), new FakePlatform()).appVersion).toBe(
+    '2.3.4',
+  );
 });
 
 describe('the kept catalogue', () => {
@@ -330,7 +316,7 @@ describe('the kept catalogue', () => {
     setKeptStore(store);
   });
   afterEach(() => {
-    LibraryRestore.instance.stopBackgroundRefresh();
+    app.library.stopBackgroundRefresh();
     setKeptStore(undefined);
   });
 
@@ -349,11 +335,11 @@ describe('the kept catalogue', () => {
 
   /** A later launch: nothing survives but the device's store. */
   async function restart(): Promise<RecordingRoutes> {
-    resetSingletons();
+    freshServices();
     speakFor(device);
     return runStartup();
   }
-  const names = () => CatalogueService.instance.items('movie').map((m) => m.name);
+  const names = () => app.catalogue.items('movie').map((m) => m.name);
 
   test('home opens from it ahead of the account check, which the session holds until it answers', async () => {
     const state = await switchablePanel({ movies: movies([1, 2]) });
@@ -362,7 +348,7 @@ describe('the kept catalogue', () => {
 
     state.catalogue = { ...state.catalogue, delayMs: 300 };
     expect((await restart()).homeArgs).toEqual(ready);
-    const session = Session.instance;
+    const session = app.session;
     expect(session.userInfo.size).toBe(0);
     const check = session.accountCheck;
     expect(check).toBeDefined();
@@ -380,10 +366,10 @@ describe('the kept catalogue', () => {
     const routes = await restart();
     expect(routes.homeArgs).toEqual(ready);
     expect(names()).toEqual(['Movie 2', 'Movie 1']);
-    const shown = CatalogueService.instance.items('movie');
+    const shown = app.catalogue.items('movie');
     const first = shown[1];
     let redrawn = 0;
-    CatalogueService.instance.subscribe(() => redrawn++);
+    app.catalogue.subscribe(() => redrawn++);
 
     state.catalogue = {
       movies: [{ stream_id: 1, name: 'Movie 1 (restored)', category_id: '2' }, ...movies([3])],
@@ -393,7 +379,7 @@ describe('the kept catalogue', () => {
     await waitFor(() => names()[0] === 'Movie 3' && redrawn > 1, 10_000);
     expect(names()).toEqual(['Movie 3', 'Movie 1 (restored)']);
     // The title still listed is the very record the screens held, its panel fields refreshed.
-    expect(CatalogueService.instance.items('movie')[1]).toBe(first);
+    expect(app.catalogue.items('movie')[1]).toBe(first);
     expect(first.name).toBe('Movie 1 (restored)');
     // The lists are put in place first; the copy follows in slices behind them.
     await waitFor(() => store.text?.includes('Movie 1 (restored)') === true, 10_000);
@@ -407,15 +393,15 @@ describe('the kept catalogue', () => {
 
     state.catalogue = { movies: movies([8, 9]), delayMs: 400 };
     await restart();
-    const session = Session.instance;
-    const shown = CatalogueService.instance.items('movie');
+    const session = app.session;
+    const shown = app.catalogue.items('movie');
     let redrawn = 0;
-    CatalogueService.instance.subscribe(() => redrawn++);
+    app.catalogue.subscribe(() => redrawn++);
     await session.accountCheck;
     // The catalogue's answers are on their way: what a playlist change or a reset does now.
-    LibraryRestore.instance.stopBackgroundRefresh();
+    app.library.stopBackgroundRefresh();
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(CatalogueService.instance.items('movie')).toBe(shown);
+    expect(app.catalogue.items('movie')).toBe(shown);
     expect(names()).toEqual(['Movie 2', 'Movie 1']);
     expect(redrawn).toBe(0);
     expect(store.text).toBe(keptText);
@@ -433,7 +419,7 @@ describe('the kept catalogue', () => {
     expect(routes.calls[0]).toBe('home');
     await waitFor(() => routes.calls.length === 2);
     expect(routes.homeArgs).toEqual(failure);
-    expect(Session.instance.userInfo.get('status')).toBe('Expired');
+    expect(app.session.userInfo.get('status')).toBe('Expired');
     // No catalogue is asked for, and nothing is tried again.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(state.asked).toEqual(['account']);
@@ -445,7 +431,7 @@ describe('the kept catalogue', () => {
     [
       'a copy older than a day',
       'username=u1&password=p1',
-      () => (KeptCatalogue.instance.now = () => Date.now() + 25 * 3600_000),
+      () => (app.kept.now = () => Date.now() + 25 * 3600_000),
     ],
   ])('with %s the kept copy is not used', async (_name, query, change) => {
     const state = await switchablePanel({ movies: movies([1, 2]) });
@@ -453,7 +439,7 @@ describe('the kept catalogue', () => {
     await waitFor(() => store.text !== undefined);
     state.down = true;
     await backend.admin.setPlaylist(device.deviceKey, `${panel!.url}/get.php?${query}`);
-    resetSingletons();
+    freshServices();
     speakFor(device);
     change();
     const routes = await runStartup();
