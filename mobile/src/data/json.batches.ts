@@ -158,6 +158,8 @@ export class JsonArrayBatches {
     try {
       return JSON.parse('[' + this.text.slice(this.at, end) + ']') as unknown[];
     } catch {
+      // Expected now and then: the "},{" found was inside a text or a nested object, not between
+      // items; the caller reads on item by item instead.
       return undefined;
     }
   }

@@ -6,7 +6,7 @@ import * as SecureStore from 'expo-secure-store';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, Linking, Platform } from 'react-native';
 
-import { devLog, quietly } from '../data/diagnostics';
+import { devLog, log, quietly } from '../data/diagnostics';
 import { hex } from './hex';
 import type { PlatformServices } from './platform.types';
 
@@ -66,7 +66,8 @@ export const nativePlatform: PlatformServices = {
       if (stored) return stored;
       await SecureStore.setItemAsync(deviceSecretKey, hex(Crypto.getRandomBytes(32)));
       return await SecureStore.getItemAsync(deviceSecretKey);
-    } catch {
+    } catch (error) {
+      log('secure store refused the device secret', error);
       return null;
     }
   },

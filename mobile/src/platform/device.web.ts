@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { devLog } from '../data/diagnostics';
+import { devLog, log } from '../data/diagnostics';
 import { hex } from './hex';
 import type { PlatformServices } from './platform.types';
 
@@ -24,7 +24,9 @@ function keptValue(key: string, make: () => string): string | null {
     if (stored) return stored;
     window.localStorage.setItem(key, make());
     return window.localStorage.getItem(key);
-  } catch {
+  } catch (error) {
+    // Private windows and full or blocked storage refuse; the log says which.
+    log('browser storage refused ' + key, error);
     return null;
   }
 }

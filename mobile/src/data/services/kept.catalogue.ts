@@ -359,6 +359,7 @@ function chunkOf(
   try {
     first = JSON.parse(text.slice(0, cut));
   } catch {
+    // A part cut short by a write that did not finish: the copy is not used, the panel is asked.
     return undefined;
   }
   if (typeof first !== 'object' || first === null) return undefined;
@@ -448,6 +449,7 @@ function decodeHead(
   try {
     kept = JSON.parse(text);
   } catch {
+    // A head cut short by a write that did not finish: there is no copy, the panel is asked.
     return undefined;
   }
   if (typeof kept !== 'object' || kept === null) return undefined;

@@ -11,7 +11,7 @@ import ExpoPip from 'expo-pip';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { AppState, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { redact } from '../../data/diagnostics';
+import { log, redact } from '../../data/diagnostics';
 import { millis, PlayerControllerBase } from './player-base';
 import type { PlayerVideoViewProps } from './player-view.types';
 import {
@@ -48,6 +48,7 @@ function decodedUrl(url: string): string {
   try {
     return decodeURI(url);
   } catch {
+    // A stray "%" that starts no escape: the address is printed as it is.
     return url;
   }
 }
@@ -154,7 +155,8 @@ export class NativePlayerController extends PlayerControllerBase {
     try {
       ExpoPip.enterPipMode({ width: Math.round(clamped * 1000), height: 1000 });
       return true;
-    } catch {
+    } catch (error) {
+      log('picture-in-picture refused', error);
       return false;
     }
   }

@@ -1,3 +1,4 @@
+import { log } from '../../../data/diagnostics';
 import type { EpgModel } from '../../../data/model/epg.model';
 import { canReplay } from '../../player.args';
 import { dayKeyName, startClock } from '../../../data/guide.text';
@@ -51,7 +52,8 @@ export class ProgrammeGuide {
         const nowSeconds = Math.floor(now.getTime() / 1000);
         programmeIndex = onAirIndex(shown, nowSeconds - this.offsetSeconds, programmeIndex);
       }
-    } catch {
+    } catch (error) {
+      log('player guide not opened', error);
       return false;
     }
     this.days = days;
