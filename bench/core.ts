@@ -53,6 +53,10 @@ const ROW_ENTRIES = 5_000;
 const TYPED = 12;
 /** Cards a search result row draws until "Show all" (`ROW_LIMIT` of the search screen). */
 const ROW_LIMIT = 20;
+/** Cards "Show all" adds to a row at a time (`ROW_PAGE` of the search screen). */
+const ROW_PAGE = 60;
+/** Tiles of a category's first draw: a wide screen's 6 columns, ten rows with the margin. */
+const FIRST_DRAW = 60;
 
 /** Results are kept here so that no measured work can be optimised away. */
 const sink: { value?: unknown } = {};
@@ -949,12 +953,29 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   const biggest = (catalogue: CatalogueService) =>
     catalogue.categories('movie').reduce((a, b) => (b.count > a.count ? b : a));
   f.categoryTitles = biggest(session).count;
+  // Its first draw: the list, and the records of the tiles a screen and its margin show.
   put(
     f,
     'categoryRecords',
     await timeIt(engine, {
       setup: () => biggest(freshSession(loaded)),
-      body: (category) => void (sink.value = category.vods),
+      body: (category) => {
+        const list = category.vods;
+        const drawn: VodModel[] = [];
+        for (let i = 0; i < FIRST_DRAW && i < list.length; i++) drawn.push(list[i]);
+        sink.value = drawn;
+      },
+      before: () => void (sink.value = undefined),
+      runs,
+    }),
+  );
+  // Every record of it: what a walk over the whole list (an `indexOf`, a copy) costs.
+  put(
+    f,
+    'categoryAll',
+    await timeIt(engine, {
+      setup: () => biggest(freshSession(loaded)),
+      body: (category) => void (sink.value = category.vods.slice()),
       before: () => void (sink.value = undefined),
       runs,
     }),
@@ -1008,11 +1029,17 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   put(f, 'searchFloor', byIndex.first, TYPED);
   put(f, 'searchIndex', byIndex.second, TYPED);
   put(f, 'searchRatio', byIndex.ratio);
-  // What "Show all" or opening a result costs once: every match collected.
+  // What "Show all" or opening a result costs once: every match collected, and the records of
+  // the row's first page.
   const byIndexAll = await timePair(
     engine,
     typing((q) => floorCount(joined, q)),
-    typing((q) => indexes.map((index) => index.search(q))),
+    typing((q) =>
+      indexes.map((index) => {
+        const all = index.search(q);
+        return all.slice(0, ROW_LIMIT + ROW_PAGE);
+      }),
+    ),
   );
   put(f, 'searchAllFloor', byIndexAll.first, TYPED);
   put(f, 'searchAll', byIndexAll.second, TYPED);

@@ -254,7 +254,12 @@ const ROWS: Row[] = [
   { key: 'sortSorted', label: '   the same, already newest first', unit: 'ms' },
   {
     key: 'categoryRecords',
-    label: '   records of the biggest movie category, made as it is drawn',
+    label: '   first draw of the biggest movie category (its first 60 records)',
+    unit: 'ms',
+  },
+  {
+    key: 'categoryAll',
+    label: '   every record of it (the list walked whole)',
     unit: 'ms',
   },
   {
@@ -268,7 +273,11 @@ const ROWS: Row[] = [
     unit: 'ms',
   },
   { key: 'searchRatio', label: '   index / floor  [goal <= 1.5]', unit: 'x' },
-  { key: 'searchAll', label: '   every match collected ("Show all", a result opened)', unit: 'ms' },
+  {
+    key: 'searchAll',
+    label: '   every match collected, the first 80 made ("Show all", a result opened)',
+    unit: 'ms',
+  },
   { key: 'searchAllFloor', label: '   floor: indexOf pass counting every hit', unit: 'ms' },
   { key: 'searchAllRatio', label: '   every match / floor', unit: 'x' },
   { key: 'searchChecked', label: '   searchByName (checks the list each call)', unit: 'ms' },

@@ -11,7 +11,14 @@ import type { CategoryModel } from '../model/category.model';
 import { keepMarks, marksOf, type TitleMarks, type VodModel } from '../model/vod.model';
 import { runAtOnce, runInSlices, turnIfDue } from '../next_turn';
 import { PanelClient } from './panel.client';
-import { TitleList, TitleTable, decimalId, sortLargestFirst, type TitleKind } from './title.table';
+import {
+  TitleList,
+  TitleTable,
+  decimalId,
+  rowRecords,
+  sortLargestFirst,
+  type TitleKind,
+} from './title.table';
 
 export type CatalogueKind = TitleKind;
 
@@ -155,13 +162,15 @@ export class CatalogueService {
   withCategoryId(kind: CatalogueKind, categoryId: string): VodModel[] {
     const { list, table } = this.required(kind);
     const rows = new Set(table.rowsInCategory(categoryId));
-    const found: VodModel[] = [];
-    if (rows.size === 0) return found;
+    if (rows.size === 0) return [];
+    const found = new Int32Array(rows.size);
+    let count = 0;
     for (let i = 0; i < list.length; i++) {
       const row = list.rowAt(i);
-      if (rows.has(row)) found.push(table.record(row));
+      if (rows.has(row)) found[count++] = row;
     }
-    return found;
+    // Records made as the list is read: a details screen draws a few of its similar titles.
+    return rowRecords(table, found);
   }
 
   /** The newest movies, at most 21, as the last restore found them. */

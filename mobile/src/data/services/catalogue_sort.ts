@@ -2,8 +2,10 @@
 // the app has always shown (the category as filed), so it costs nothing; every other order is one
 // stable n log n merge sort of the category, kept while the list is unchanged. A big category is
 // sorted in slices between frames, so that choosing an order never holds the screen still.
+import { isRecordList } from '../model/record_list';
 import type { VodModel } from '../model/vod.model';
 import { nextTurn } from '../next_turn';
+import { rowRecords, tableRowsOf } from './title.table';
 
 export type SortOrder = 'newest' | 'az' | 'rating' | 'year' | 'panel';
 
@@ -44,15 +46,19 @@ function isDefault(order: SortOrder): boolean {
 function keptFor(list: readonly VodModel[], order: SortOrder): Kept {
   const copies = kept.get(list) ?? [];
   const known = copies.find((c) => c.order === order);
+  // A catalogue's list never changes in place; reading its ends would make their records.
+  const fixed = isRecordList(list);
+  const first = fixed ? undefined : list[0];
+  const last = fixed ? undefined : list[list.length - 1];
   if (
     known !== undefined &&
     known.length === list.length &&
-    known.first === list[0] &&
-    known.last === list[list.length - 1]
+    known.first === first &&
+    known.last === last
   ) {
     return known;
   }
-  const entry: Kept = { order, length: list.length, first: list[0], last: list[list.length - 1] };
+  const entry: Kept = { order, length: list.length, first, last };
   kept.set(list, [...copies.filter((c) => c.order !== order), entry]);
   return entry;
 }
@@ -118,18 +124,31 @@ export function prepareOrder(
  */
 function* sortSteps(list: readonly VodModel[], order: SortOrder): Generator<void, VodModel[]> {
   const count = list.length;
+  // A catalogue's list is sorted on its columns, and the sorted copy makes records as it is read.
+  const rows = tableRowsOf(list);
+  const nameAt = rows
+    ? (i: number) => rows.table.nameAt(rows.rowAt(i))
+    : (i: number) => list[i].name;
   let before: (a: number, b: number) => boolean;
   if (order === 'az') {
     const keys = new Array<string>(count);
     for (let i = 0; i < count; i++) {
-      keys[i] = nameKey(list[i].name);
+      keys[i] = nameKey(nameAt(i));
       if ((i & 4095) === 4095) yield;
     }
     before = (a, b) => keys[a] < keys[b];
   } else {
     const keys = new Float64Array(count);
+    const keyAt =
+      order === 'rating'
+        ? rows
+          ? (i: number) => rows.table.ratingAt(rows.rowAt(i))
+          : (i: number) => list[i].rating
+        : rows
+          ? (i: number) => yearFrom(rows.table.yearAt(rows.rowAt(i)), nameAt(i))
+          : (i: number) => yearOf(list[i]);
     for (let i = 0; i < count; i++) {
-      keys[i] = order === 'rating' ? list[i].rating : yearOf(list[i]);
+      keys[i] = keyAt(i);
       if ((i & 4095) === 4095) yield;
     }
     // Highest first; 0 (none) is the lowest of all, so those titles come last.
@@ -156,6 +175,10 @@ function* sortSteps(list: readonly VodModel[], order: SortOrder): Generator<void
     }
     [from, to] = [to, from];
   }
+  if (rows !== undefined) {
+    for (let i = 0; i < count; i++) from[i] = rows.rowAt(from[i]);
+    return rowRecords(rows.table, from);
+  }
   const sorted = new Array<VodModel>(count);
   for (let i = 0; i < count; i++) sorted[i] = list[from[i]];
   return sorted;
@@ -174,7 +197,11 @@ const YEAR_IN_NAME = /\((\d{4})\)\s*$/;
 
 /** The record's year, else one a name ends with ("Title (2026)"), as panels often put it. */
 export function yearOf(item: VodModel): number {
-  if (item.year > 0) return item.year;
-  const match = YEAR_IN_NAME.exec(item.name);
+  return yearFrom(item.year, item.name);
+}
+
+function yearFrom(year: number, name: string): number {
+  if (year > 0) return year;
+  const match = YEAR_IN_NAME.exec(name);
   return match ? Number(match[1]) : 0;
 }

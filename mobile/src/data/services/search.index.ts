@@ -7,7 +7,8 @@
 // is mapped back to its item through the names' start offsets.
 import type { VodModel } from '../model/vod.model';
 import { nextTurn } from '../next_turn';
-import type { TitleList } from './title.table';
+import { recordList } from '../model/record_list';
+import type { TitleList, TitleTable } from './title.table';
 
 // Between two names in the joined text. A query without it can only match inside one name, since
 // every match that crossed a boundary would have to contain it.
@@ -93,6 +94,9 @@ export type Searchable = readonly VodModel[] | TitleList;
 /** The titles of a searchable list as the index reads them. */
 interface SearchTitles {
   readonly length: number;
+  /** The catalogue's lookup by id, where the titles are a catalogue's. */
+  readonly table?: TitleTable;
+  rowAt?(index: number): number;
   at(index: number): VodModel | undefined;
   nameAt(index: number): string;
   categoryIdAt(index: number): string;
@@ -318,15 +322,33 @@ export class Matches {
     return index < this.found.length ? this.recordsTo(index + 1)[index] : undefined;
   }
 
-  /** Every match; the same list on every call. */
+  /**
+   * Every match; the same list on every call. The matches are found at once, their records made
+   * as the list is read: a first letter matches tens of thousands of titles, of which a row pages
+   * in a few dozen and the details draw as many.
+   */
   all(): VodModel[] {
     this.collect(Infinity);
-    return (this.everything ??= this.recordsTo(this.found.length).slice());
+    if (this.everything === undefined) {
+      const { found, titles } = this;
+      const records = this.records;
+      this.everything = recordList({
+        length: found.length,
+        make: (index) => (index < records.length ? records[index] : titles.at(found[index])!),
+        placesOf: (id) => placesWithId(titles, found, id),
+      });
+    }
+    return this.everything;
   }
 
   private recordsTo(count: number): VodModel[] {
     const { records, found, titles } = this;
-    while (records.length < count) records.push(titles.at(found[records.length])!);
+    const everything = this.everything;
+    while (records.length < count) {
+      const index = records.length;
+      // One record per match, whichever way it was asked for first.
+      records.push(everything !== undefined ? everything[index] : titles.at(found[index])!);
+    }
     return records;
   }
 
@@ -468,4 +490,20 @@ function holder(starts: Int32Array, at: number, from: number): number {
     else high = middle;
   }
   return low;
+}
+
+/** The places in `found` of the titles with `id`, ascending; records are made only for a list's. */
+function placesWithId(titles: SearchTitles, found: readonly number[], id: string): number[] {
+  const places: number[] = [];
+  const { table, rowAt } = titles;
+  if (table !== undefined && rowAt !== undefined) {
+    const rows = table.rowsOf(id);
+    if (rows.length === 0) return places;
+    for (let i = 0; i < found.length; i++) {
+      if (rows.includes(rowAt.call(titles, found[i]))) places.push(i);
+    }
+    return places;
+  }
+  for (let i = 0; i < found.length; i++) if (titles.at(found[i])!.id === id) places.push(i);
+  return places;
 }

@@ -1,5 +1,8 @@
 import { CategoryModel } from '../model/category.model';
-import { ownNumber, TitleTableBuilder } from './title.table';
+import { withoutId } from '../model/record_list';
+import { inOrder } from './catalogue_sort';
+import { NameIndex } from './search.index';
+import { ownNumber, TitleList, TitleTableBuilder } from './title.table';
 
 const tableOf = (ids: unknown[]) => {
   const builder = new TitleTableBuilder('movie');
@@ -86,5 +89,53 @@ describe('the records of a filed category', () => {
     }
     records[5].startAt = 42;
     expect(table.marksOf(5).startAt).toBe(42);
+  });
+});
+
+describe('records made only for what is read', () => {
+  const names = ['delta', 'Alpha', 'charlie', 'bravo', 'echo'];
+  const filed = () => {
+    const builder = new TitleTableBuilder('movie');
+    builder.addAll(
+      names.map((name, k) => ({ name, stream_id: 10 + k, category_id: '1', rating: k })),
+    );
+    const table = builder.build();
+    const category = new CategoryModel('1', 'All');
+    table.fileUnder([category]);
+    return { table, category };
+  };
+  const made = (table: ReturnType<typeof filed>['table']) =>
+    names.map((_, row) => table.heldRecord(row) !== undefined);
+
+  test("a category's list makes the records it is asked for, the ones a lookup finds", () => {
+    const { table, category } = filed();
+    const list = category.vods;
+    expect(list.length).toBe(5);
+    expect(made(table)).toEqual([false, false, false, false, false]);
+    const third = list[2];
+    expect(made(table)).toEqual([false, false, true, false, false]);
+    expect(table.record(table.rowOf('12'))).toBe(third);
+  });
+
+  test('another order of a category is had from its columns, with the same records', () => {
+    const { table, category } = filed();
+    const list = category.vods;
+    const byName = inOrder(list, 'az');
+    const byRating = inOrder(list, 'rating');
+    expect(made(table).some(Boolean)).toBe(false);
+    expect(byName.map((item) => item.name)).toEqual(['Alpha', 'bravo', 'charlie', 'delta', 'echo']);
+    expect(byRating.map((item) => item.rating)).toEqual([4, 3, 2, 1, 0]);
+    expect(byName[0]).toBe(list[1]);
+    expect(byRating[0]).toBe(list[4]);
+  });
+
+  test("a search's every match makes the records that are read", () => {
+    const { table } = filed();
+    const all = NameIndex.of(new TitleList(table, undefined)).search('a');
+    expect(all.length).toBe(4);
+    expect(made(table).some(Boolean)).toBe(false);
+    expect(all[0].name).toBe('Alpha');
+    expect(withoutId(all, '11').map((item) => item.name)).toEqual(['delta', 'charlie', 'bravo']);
+    expect(made(table)).toEqual([true, true, true, true, false]);
   });
 });

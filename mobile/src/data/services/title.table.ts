@@ -24,6 +24,7 @@ import {
   type VodModel,
 } from '../model/vod.model';
 import { ITEMS_PER_STEP, runAtOnce } from '../next_turn';
+import { madeAt, recordList, sourceOf, type RecordSource } from '../model/record_list';
 
 export type TitleKind = 'live' | 'movie' | 'series';
 
@@ -317,6 +318,16 @@ export class TitleTable implements MarksKeeper {
   /** A channel's own number on the panel (0 for none, and for other kinds). */
   numberAt(row: number): number {
     return this.chunks[row >> CHUNK_BITS].details.numbers?.[row & CHUNK_MASK] ?? 0;
+  }
+
+  /** The panel's rating out of 10 (0 for none). */
+  ratingAt(row: number): number {
+    return this.chunks[row >> CHUNK_BITS].details.ratings[row & CHUNK_MASK];
+  }
+
+  /** The year of release the panel gives (0 for none). */
+  yearAt(row: number): number {
+    return this.chunks[row >> CHUNK_BITS].details.years[row & CHUNK_MASK];
   }
 
   /** The marks kept for `row`, made when there are none yet; a held record reads them too. */
@@ -653,7 +664,51 @@ class HeldList {
   }
 }
 
-/** The rows filed under one category, made into records when the category is first drawn. */
+/**
+ * Rows of a table in one order, as what a list of records made as they are read is over: a
+ * category, a kind's titles newest first, a sorted copy, a search's results.
+ */
+export class TableRows implements RecordSource {
+  constructor(
+    readonly table: TitleTable,
+    /** Rows in list order; the rows' own order when undefined. */
+    private readonly rows: Int32Array | undefined,
+    readonly length: number,
+    private readonly maker: (row: number) => VodModel,
+  ) {}
+
+  rowAt(index: number): number {
+    return this.rows === undefined ? index : this.rows[index];
+  }
+
+  make(index: number): VodModel {
+    return this.maker(this.rowAt(index));
+  }
+
+  placesOf(id: string): number[] {
+    const wanted = this.table.rowsOf(id);
+    const rows = this.rows;
+    if (rows === undefined || wanted.length === 0) {
+      return rows === undefined ? wanted.filter((row) => row < this.length) : wanted;
+    }
+    const places: number[] = [];
+    for (let i = 0; i < this.length; i++) if (wanted.includes(rows[i])) places.push(i);
+    return places;
+  }
+}
+
+/** The table rows a list of records made as read is over; undefined for any other list. */
+export function tableRowsOf(list: readonly VodModel[]): TableRows | undefined {
+  const source = sourceOf(list);
+  return source instanceof TableRows ? source : undefined;
+}
+
+/** A list of records of `table`'s `rows`, made as they are read. */
+export function rowRecords(table: TitleTable, rows: Int32Array): VodModel[] {
+  return recordList(new TableRows(table, rows, rows.length, (row) => table.record(row)));
+}
+
+/** The rows filed under one category, made into records as the category's list is read. */
 class FiledRows implements FiledTitles {
   private readonly list = new HeldList();
 
@@ -670,12 +725,14 @@ class FiledRows implements FiledTitles {
   records(): VodModel[] {
     const held = this.list.get();
     if (held !== undefined) return held;
-    // Held before it is filled, so that the records made so far are found through it.
-    const records = this.list.set(new Array<VodModel>(this.rows.length));
-    for (let i = 0; i < records.length; i++) {
-      records[i] = this.table.filedRecord(this.rows[i], this);
-    }
-    return records;
+    // Held before anything is made, so that the records made are found through it.
+    return this.list.set(
+      recordList(
+        new TableRows(this.table, this.rows, this.rows.length, (row) =>
+          this.table.filedRecord(row, this),
+        ),
+      ),
+    );
   }
 
   /** The record of `row` in the list, while the list is held and the record still the row's. */
@@ -690,7 +747,7 @@ class FiledRows implements FiledTitles {
       if (rows[middle] < row) low = middle + 1;
       else high = middle;
     }
-    const record = low < rows.length && rows[low] === row ? list[low] : undefined;
+    const record = low < rows.length && rows[low] === row ? madeAt(list, low) : undefined;
     // A record a fresher load has taken over belongs to its table now.
     return record !== undefined && isKeptAt(record, this.table, row) ? record : undefined;
   }
@@ -743,9 +800,15 @@ export class TitleList {
     return records;
   }
 
-  /** Every record, in order; the same list while it is in use. Costly: one record a title. */
+  /** Every title as a list of records, in order, made as they are read; the same list while held. */
   records(): VodModel[] {
-    return this.list.get() ?? this.list.set(this.slice(0));
+    const table = this.table;
+    return (
+      this.list.get() ??
+      this.list.set(
+        recordList(new TableRows(table, this.order, table.count, (row) => table.record(row))),
+      )
+    );
   }
 }
 

@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { isRecordList } from '../../data/model/record_list';
 import type { VodModel } from '../../data/model/vod.model';
 import { FreezeWhileHidden, VodCardWidget } from '../widgets';
 import { columnsFor } from './catalogue_rows';
@@ -90,8 +91,9 @@ export function PosterGrid({
     <FreezeWhileHidden>
       <View style={styles.grid} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
         <FlashList
-          // A copy, so that the grid sees a change made in place to the category (the favourites).
-          data={items.slice()}
+          // A copy of a list changed in place (the favourites), so that the grid sees the change; a
+          // catalogue's list never changes, and a copy would make every record it holds.
+          data={isRecordList(items) ? items : items.slice()}
           numColumns={columns}
           extraData={`${version}:${tileWidth}:${currentItemId}`}
           keyExtractor={(item: VodModel, index) => `${index}:${item.id}`}

@@ -5,6 +5,7 @@ import type { Problem } from '../../../data/problem';
 import { episodeLabel, type EpisodeModel } from '../../../data/model/episodes.model';
 import { trailerAddress, type MediaInfoModel } from '../../../data/model/media.info.model';
 import type { SeasonModel } from '../../../data/model/season.model';
+import { isRecordList, without, withoutId } from '../../../data/model/record_list';
 import type { VodModel } from '../../../data/model/vod.model';
 import { continueChoice, type ContinueChoice } from '../../../data/services/up_next';
 import type { PlatformServices } from '../../../platform/platform.types';
@@ -216,9 +217,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
     if (this.chosenSimilar) {
       this.prepareSimilars();
     } else {
-      const others = this.similarContent.slice();
-      others.splice(this.selectIndex, 1);
-      this.similars = others;
+      this.similars = othersThan(this.similarContent, this.selectIndex);
     }
     const panel = this.services.panel;
     const answer = this.isMovie
@@ -242,7 +241,7 @@ export class MediaInfoViewModel extends LoadingViewModel {
 
   prepareSimilars(): void {
     const shown = this.vod.id;
-    this.similars = this.similarContent.filter((item) => item.id !== shown);
+    this.similars = withoutId(this.similarContent, shown);
     this.notifyListeners();
   }
 
@@ -507,4 +506,12 @@ function releaseText(text: string): string {
 
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** `list` without the item at `index`, for the similar titles; a catalogue's list is not walked. */
+function othersThan(list: VodModel[], index: number): VodModel[] {
+  if (isRecordList(list)) return without(list, [index]);
+  const others = list.slice();
+  others.splice(index, 1);
+  return others;
 }
