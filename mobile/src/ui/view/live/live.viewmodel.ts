@@ -104,8 +104,7 @@ export class LiveViewModel extends LoadingViewModel {
   /** Run on every build: the favourites row follows the favourites as they are now. */
   prepareBuild(): void {
     const service = this.services.favorites;
-    service.liveFavoriteList.length = 0;
-    service.addFavorite(service.liveFavoriteList);
+    service.refillFavorite(service.liveFavoriteList);
   }
 
   selectCategory(index: number): void {
