@@ -10,7 +10,7 @@ import {
   progressEntry,
   seriesProgressEntry,
 } from '../mobile/src/data/services/continue_watching.service';
-import { insertEachAtFront, refillAtFront } from '../mobile/src/data/services/favorite.service';
+import { insertEachAtFront } from '../mobile/src/data/services/favorite.service';
 import {
   ListRecords,
   recordSink,
@@ -437,15 +437,6 @@ function fillViewerLists(catalogue: CatalogueService): void {
 
 /** The rows as the live, movies and series screens rebuild them before each render. */
 function favouriteRows(rows: { movies: VodModel[]; series: VodModel[] }): void {
-  const favorites = app.favorites;
-  const catalogue = app.catalogue;
-  favorites.refillFavorite(favorites.liveFavoriteList);
-  refillAtFront(rows.movies, favorites.movieFavorites.keys(), catalogue.byId('movie'));
-  refillAtFront(rows.series, favorites.seriesFavorites.keys(), catalogue.byId('series'));
-}
-
-/** The same rows, each built from nothing: every favourite looked up. */
-function favouriteRowsAnew(rows: { movies: VodModel[]; series: VodModel[] }): void {
   const favorites = app.favorites;
   const catalogue = app.catalogue;
   favorites.liveFavoriteList.length = 0;
@@ -1100,11 +1091,6 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
     throw new Error('a row differs from the one built by inserting at the front');
   }
   put(f, 'favouriteRows', await timeIt(engine, { setup: () => rows, body: favouriteRows, runs }));
-  put(
-    f,
-    'favouriteRowsAnew',
-    await timeIt(engine, { setup: () => rows, body: favouriteRowsAnew, runs }),
-  );
   put(f, 'watchedRows', await timeIt(engine, { setup: () => 0, body: lastWatchedRows, runs }));
   put(
     f,

@@ -283,12 +283,7 @@ const ROWS: Row[] = [
   { key: 'searchChecked', label: '   searchByName (checks the list each call)', unit: 'ms' },
   { key: 'searchNaive', label: '   naive: lower-cases every name', unit: 'ms' },
   { key: 'indexBuild', label: '   building the index, once per load', unit: 'ms' },
-  {
-    key: 'favouriteRows',
-    label: '4. Favourite rows, 3 x 5 000 favourites, rebuilt as a render does',
-    unit: 'ms',
-  },
-  { key: 'favouriteRowsAnew', label: '   the same rows built from nothing', unit: 'ms' },
+  { key: 'favouriteRows', label: '4. Favourite rows, 3 x 5 000 favourites', unit: 'ms' },
   { key: 'watchedRows', label: '   last-watched rows, 5 000 watched', unit: 'ms' },
   { key: 'rowsPlain', label: '   all five, inserting at the front one by one', unit: 'ms' },
   { key: 'retained', label: '5. Records kept after the load, per title', unit: 'B' },

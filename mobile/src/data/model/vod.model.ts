@@ -134,12 +134,6 @@ export function keepMarks(
   if (marks !== undefined) fields.marks = marks;
 }
 
-/** The row whose marks `keeper` keeps for `record`; -1 when another keeps them, or none. */
-export function rowKeptBy(record: VodModel, keeper: MarksKeeper): number {
-  const fields = record as unknown as { keeper?: MarksKeeper; row: number };
-  return fields.keeper === keeper ? fields.row : -1;
-}
-
 /** Whether `record` is the record of `row` of the catalogue `keeper`. */
 export function isKeptAt(record: VodModel, keeper: MarksKeeper, row: number): boolean {
   const fields = record as unknown as { keeper?: MarksKeeper; row: number };

@@ -40,8 +40,6 @@ export interface CatalogueList {
 /** Finds a loaded item by its id. */
 export interface ItemLookup {
   get(id: string): VodModel | undefined;
-  /** Whether `get(item.id)` would give `item`, where that can be told without the lookup. */
-  isCurrent?(item: VodModel): boolean;
 }
 
 /**
@@ -82,9 +80,9 @@ export class CatalogueService {
     series: new Map(),
   };
   private readonly lookups: Record<CatalogueKind, ItemLookup> = {
-    live: this.lookupOf('live'),
-    movie: this.lookupOf('movie'),
-    series: this.lookupOf('series'),
+    live: { get: (id) => this.itemById('live', id) },
+    movie: { get: (id) => this.itemById('movie', id) },
+    series: { get: (id) => this.itemById('series', id) },
   };
   private recent: VodModel[] = [];
   private changes = 0;
@@ -140,13 +138,6 @@ export class CatalogueService {
       if (row >= 0) return table.record(row);
     }
     return this.gone[kind].get(id);
-  }
-
-  private lookupOf(kind: CatalogueKind): ItemLookup {
-    return {
-      get: (id) => this.itemById(kind, id),
-      isCurrent: (item) => this.loaded[kind]?.table.isFoundById(item) ?? false,
-    };
   }
 
   /** The lookup of a kind's items by id, as `itemById` reads it. */

@@ -7,9 +7,6 @@ import { FakeDeviceHost, setDeviceHost } from '../device';
 import type { JsonValue } from '../json';
 import { CategoryModel } from '../model/category.model';
 import { LiveModel } from '../model/live.model';
-import type { VodModel } from '../model/vod.model';
-import { insertEachAtFront } from './favorite.service';
-import { TitleTableBuilder } from './title.table';
 import { app, freshServices } from '../__tests__/services';
 
 beforeEach(() => {
@@ -112,55 +109,5 @@ describe('addFavLive', () => {
       fav().addFavLive([category('1', [live('1')])], categoryIndex, cardIndex),
     ).rejects.toThrow(RangeError);
     expect(fav().liveFavorites.size).toBe(0);
-  });
-});
-
-describe('a row refilled on every render', () => {
-  // Channels 1..4 (ids repeat in the second load, where "3" is listed twice and "4" is gone).
-  const channels = (ids: number[]) => {
-    const builder = new TitleTableBuilder('live');
-    builder.addAll(ids.map((id) => ({ name: `Channel ${id}`, stream_id: id, category_id: '1' })));
-    return { categories: [new CategoryModel('1', 'All')], table: builder.build() };
-  };
-  const plain = (ids: Iterable<string>) => {
-    const row: VodModel[] = [];
-    insertEachAtFront(row, ids, app.catalogue.byId('live'));
-    return row;
-  };
-
-  test('is the row a fresh build gives, through toggles and new loads', () => {
-    for (const kind of ['movie', 'series'] as const) {
-      app.catalogue.keep(kind, { categories: [], table: new TitleTableBuilder(kind).build() });
-    }
-    app.catalogue.keep('live', channels([1, 2, 3, 4]));
-    app.catalogue.indexById();
-    fav().liveFavorites = new Map([
-      ['2', true],
-      ['4', true],
-      ['gone', true],
-    ]);
-    const row = fav().liveFavoriteList;
-    const steps: [string, () => void][] = [
-      ['first build', () => undefined],
-      ['the same favourites', () => undefined],
-      ['a favourite added', () => fav().liveFavorites.set('1', true)],
-      ['a favourite taken away', () => fav().liveFavorites.delete('2')],
-      [
-        'a load with a repeated id and a title gone',
-        () => {
-          app.catalogue.keep('live', channels([1, 3, 3, 2]));
-          app.catalogue.indexById();
-          fav().liveFavorites.set('3', true);
-        },
-      ],
-    ];
-    for (const [, step] of steps) {
-      step();
-      fav().refillFavorite(row);
-      const fresh = plain(fav().liveFavorites.keys());
-      expect(row.map((item) => item.id)).toEqual(fresh.map((item) => item.id));
-      row.forEach((item, i) => expect(item).toBe(fresh[i]));
-    }
-    expect(row.map((item) => item.id)).toEqual(['3', '1', '4']);
   });
 });

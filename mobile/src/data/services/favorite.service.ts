@@ -53,11 +53,6 @@ export class FavoriteService {
     insertEachAtFront(list, this.liveFavorites.keys(), this.catalogue.byId('live'));
   }
 
-  /** Makes `list` the favourite channels still loaded, newest first (see `refillAtFront`). */
-  refillFavorite(list: VodModel[]): void {
-    refillAtFront(list, this.liveFavorites.keys(), this.catalogue.byId('live'));
-  }
-
   /** The star of a live card: toggles the channel at `cardIndex` of the category at `categoryIndex`. */
   async addFavLive(
     categories: readonly CategoryModel[],
@@ -111,28 +106,4 @@ export function insertEachAtFront(list: VodModel[], ids: Iterable<string>, byId:
   for (let i = 0; i < count; i++) list.push(found[0]);
   for (let i = kept - 1; i >= 0; i--) list[i + count] = list[i];
   for (let i = 0; i < count; i++) list[i] = found[count - 1 - i];
-}
-
-/**
- * Empties `list` and fills it as `insertEachAtFront` does. A row on screen is rebuilt on every
- * render from much the same ids: an item it held that the lookup says is still the one of its
- * id is taken again without looking it up, which at thousands of favourites is most of the cost.
- */
-export function refillAtFront(list: VodModel[], ids: Iterable<string>, byId: ItemLookup): void {
-  const isCurrent = byId.isCurrent;
-  if (isCurrent === undefined || list.length === 0) {
-    list.length = 0;
-    insertEachAtFront(list, ids, byId);
-    return;
-  }
-  const held = new Map<string, VodModel>();
-  for (let i = 0; i < list.length; i++) held.set(list[i].id, list[i]);
-  list.length = 0;
-  const lookup: ItemLookup = {
-    get: (id) => {
-      const known = held.get(id);
-      return known !== undefined && isCurrent(known) ? known : byId.get(id);
-    },
-  };
-  insertEachAtFront(list, ids, lookup);
 }

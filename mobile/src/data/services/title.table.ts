@@ -16,7 +16,6 @@ import { NO_COVER_POSTER, SeriesModel } from '../model/series.model';
 import {
   isKeptAt,
   keepMarks,
-  rowKeptBy,
   marksOf,
   panelRating,
   panelYear,
@@ -262,8 +261,6 @@ export class TitleTable implements MarksKeeper {
   private byText = new Map<string, number>();
   /** Whether every id is a decimal integer's text, so that `byNumber` is the newest-first order. */
   private allDecimal = false;
-  /** Whether two rows share an id (known once the lookup is made). */
-  private repeatsIds = false;
   /** A search of `byNumber` in slices under way. */
   private indexing: Generator<void, void> | undefined;
 
@@ -461,7 +458,6 @@ export class TitleTable implements MarksKeeper {
     const byText = new Map<string, number>();
     let numbered = 0;
     let allDecimal = true;
-    let repeats = false;
     for (let c = 0; c < this.chunks.length; c++) {
       const { ids, idTexts } = this.chunks[c].ids;
       const first = c << CHUNK_BITS;
@@ -474,9 +470,7 @@ export class TitleTable implements MarksKeeper {
           if (allDecimal && !(Number.isInteger(value) && Math.abs(value) < 1e21))
             allDecimal = false;
         } else {
-          const text = idTexts?.get(k) ?? 'null';
-          if (byText.has(text)) repeats = true;
-          byText.set(text, first + k);
+          byText.set(idTexts?.get(k) ?? 'null', first + k);
           allDecimal = false;
         }
       }
@@ -489,10 +483,8 @@ export class TitleTable implements MarksKeeper {
       const at = order === undefined ? i : order[i];
       byNumber[i] = rows[at];
       numbers[i] = keys[at];
-      if (i > 0 && numbers[i] === numbers[i - 1]) repeats = true;
       if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
     }
-    this.repeatsIds = repeats;
     this.byText = byText;
     this.allDecimal = allDecimal;
     this.numbers = numbers;
@@ -519,17 +511,6 @@ export class TitleTable implements MarksKeeper {
       else high = middle;
     }
     return [low, end];
-  }
-
-  /**
-   * Whether `record` is what a lookup of its id finds now (`record(rowOf(record.id))`), told
-   * without the lookup: it is the record this table holds for its row, and no other row has its
-   * id. False until the lookup is made.
-   */
-  isFoundById(record: VodModel): boolean {
-    if (this.byNumber === undefined || this.repeatsIds) return false;
-    const row = rowKeptBy(record, this);
-    return row >= 0 && this.heldRecord(row) === record;
   }
 
   /** The row of the title with `id` (the last one where ids repeat); -1 when there is none. */

@@ -6,7 +6,7 @@ import type { CategoryModel } from '../../data/model/category.model';
 import type { VodModel } from '../../data/model/vod.model';
 import type { CatalogueKind as ChoiceKind } from '../../data/services/catalogue_choices.service';
 import type { AppServices } from '../../data/app.services';
-import { refillAtFront } from '../../data/services/favorite.service';
+import { insertEachAtFront } from '../../data/services/favorite.service';
 import { quietly } from '../../data/diagnostics';
 import type { PlatformServices } from '../../platform/platform.types';
 import type { MediaInfoArgs } from '../navigation';
@@ -112,9 +112,10 @@ export abstract class CatalogueTabViewModel extends LoadingViewModel {
 
   /** Refills `list` with the favourites still in the catalogue, newest favourite first. */
   addFavorite(list: VodModel[]): void {
+    list.length = 0;
     const favorites = this.services.favorites;
     const ids = this.kind === 'movie' ? favorites.movieFavorites : favorites.seriesFavorites;
-    refillAtFront(list, ids.keys(), this.services.catalogue.byId(this.kind));
+    insertEachAtFront(list, ids.keys(), this.services.catalogue.byId(this.kind));
   }
 
   selectCategory(index: number): void {

@@ -104,7 +104,8 @@ export class LiveViewModel extends LoadingViewModel {
   /** Run on every build: the favourites row follows the favourites as they are now. */
   prepareBuild(): void {
     const service = this.services.favorites;
-    service.refillFavorite(service.liveFavoriteList);
+    service.liveFavoriteList.length = 0;
+    service.addFavorite(service.liveFavoriteList);
   }
 
   selectCategory(index: number): void {
