@@ -57,6 +57,8 @@ const ROW_LIMIT = 20;
 const ROW_PAGE = 60;
 /** Tiles of a category's first draw: a wide screen's 6 columns, ten rows with the margin. */
 const FIRST_DRAW = 60;
+/** First draws timed together, each of the category filed in a table of its own. */
+const DRAWS_PER_RUN = 64;
 
 /** Results are kept here so that no measured work can be optimised away. */
 const sink: { value?: unknown } = {};
@@ -953,21 +955,34 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   const biggest = (catalogue: CatalogueService) =>
     catalogue.categories('movie').reduce((a, b) => (b.count > a.count ? b : a));
   f.categoryTitles = biggest(session).count;
-  // Its first draw: the list, and the records of the tiles a screen and its margin show.
+  // Its first draw: the list, and the records of the tiles a screen and its margin show. A draw
+  // takes microseconds, so each run draws the category filed anew in several tables of its own.
+  const movieTable = loaded.loads.movie.table;
+  const biggestId = biggest(session).categoryId;
+  const drawsOf = (): CategoryModel[] =>
+    Array.from({ length: DRAWS_PER_RUN }, () => {
+      const category = new CategoryModel(biggestId, 'biggest');
+      freshTable(movieTable).fileUnder([category]);
+      return category;
+    });
   put(
     f,
     'categoryRecords',
     await timeIt(engine, {
-      setup: () => biggest(freshSession(loaded)),
-      body: (category) => {
-        const list = category.vods;
+      setup: drawsOf,
+      body: (categories) => {
         const drawn: VodModel[] = [];
-        for (let i = 0; i < FIRST_DRAW && i < list.length; i++) drawn.push(list[i]);
+        for (const category of categories) {
+          const list = category.vods;
+          for (let i = 0; i < FIRST_DRAW && i < list.length; i++) drawn.push(list[i]);
+        }
         sink.value = drawn;
       },
       before: () => void (sink.value = undefined),
       runs,
+      minRunMs: 0,
     }),
+    DRAWS_PER_RUN,
   );
   // Every record of it: what a walk over the whole list (an `indexOf`, a copy) costs.
   put(

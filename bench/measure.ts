@@ -76,8 +76,13 @@ export interface Plan<S> {
  */
 export async function timer<S>(engine: Engine, plan: Plan<S>): Promise<() => Promise<number>> {
   const minRunMs = plan.minRunMs ?? 30;
+  let reps = 1;
   const once = async (): Promise<number> => {
     const state = plan.setup();
+    // A run of one body: what its setup let go is collected too, or the body's first collection
+    // pays for it (a fresh session drops the last one's catalogue) and the figure swings with
+    // where that collection falls. Short bodies run many times are collected once before all.
+    if (reps === 1) engine.collect();
     const start = engine.now();
     const pending = plan.body(state);
     // Awaiting only real promises keeps a microtask turn out of the synchronous figures.
@@ -86,7 +91,7 @@ export async function timer<S>(engine: Engine, plan: Plan<S>): Promise<() => Pro
   };
   const first = await once();
   // Enough repetitions that one run lasts minRunMs; big catalogues need only one.
-  const reps = Math.max(1, Math.min(2000, Math.ceil(minRunMs / Math.max(first, 0.001))));
+  reps = Math.max(1, Math.min(2000, Math.ceil(minRunMs / Math.max(first, 0.001))));
   return async () => {
     plan.before?.();
     engine.collect();

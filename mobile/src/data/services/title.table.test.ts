@@ -59,6 +59,26 @@ describe('the lookup by id', () => {
   });
 });
 
+describe('the lookup by id, over ids spread every way', () => {
+  const spreads: [string, unknown[]][] = [
+    ['evenly, category by category', Array.from({ length: 3_000 }, (_, k) => (k % 7) * 1_000 + k)],
+    ['in clusters far apart', Array.from({ length: 2_000 }, (_, k) => (k % 2) * 1e12 + k * k)],
+    ['repeated, with signs and fractions', [3, -2, 3, 0.5, -2, 3, 1e21, -1e-7, 10, 10]],
+    ['at the ends of the number line', [Infinity, 1, -Infinity, 5e-324, -1.7976931348623157e308]],
+    ['one', [42]],
+  ];
+  test.each(spreads)('spread %s: each id finds the rows a scan finds', (_, ids) => {
+    const table = tableOf(ids);
+    const texts = ids.map(String);
+    const probes = [...texts, ...ids.map((id) => String(Number(id) + 1)), '-1', '7e9', 'NaN'];
+    for (const id of probes) {
+      const rows = texts.flatMap((text, row) => (text === id ? [row] : []));
+      expect([id, table.rowsOf(id)]).toEqual([id, rows]);
+      expect([id, table.rowOf(id)]).toEqual([id, rows.length > 0 ? rows[rows.length - 1] : -1]);
+    }
+  });
+});
+
 describe('the marks of a row', () => {
   test('a record reads the marks kept for its row, and its writes are kept there', () => {
     const table = tableOf([10, 11]);

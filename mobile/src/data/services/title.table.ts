@@ -148,28 +148,42 @@ export class TitleChunk {
 
 /**
  * The number whose own text `id` is (what `String` gives back for it), NaN for any other text.
- * Lookups by id run per favourite and per stored position: the common short decimal is read
- * digit by digit, without making a text to compare.
+ * Lookups by id run per favourite and per stored position: the engine's own conversions both
+ * ways cost less on a phone's engine, without a JIT, than reading the digits one by one.
  */
 export function ownNumber(id: string): number {
-  const length = id.length;
-  if (length > 0 && length <= EXACT_DIGITS) {
-    const negative = id.charCodeAt(0) === MINUS;
-    let i = negative ? 1 : 0;
-    const first = id.charCodeAt(i) - DIGIT_0;
-    // "0" alone, or digits without a leading zero; "-0" is no number's own text.
-    if (i < length && first >= 0 && first <= 9 && (first !== 0 || (length === 1 && !negative))) {
-      let value = 0;
-      for (; i < length; i++) {
-        const digit = id.charCodeAt(i) - DIGIT_0;
-        if (!(digit >= 0 && digit <= 9)) break;
-        value = value * 10 + digit;
-      }
-      if (i === length) return negative ? -value : value;
-    }
-  }
   const value = Number(id);
   return value === value && String(value) === id ? value : NaN;
+}
+
+/**
+ * How many of `numbers` (largest first) are larger than `value` (`above`), or not smaller. A
+ * lookup runs per favourite on every render: panels' ids are spread nearly evenly, so a guess
+ * from the ends of the range finds the place in a few steps where halving takes twenty; the
+ * guesses take turns with halvings, so that ids spread unevenly cost no more than twice that.
+ */
+function countFrom(numbers: Float64Array, value: number, above: boolean): number {
+  let low = 0;
+  let high = numbers.length;
+  let guess = true;
+  while (low < high) {
+    let middle: number;
+    if (guess) {
+      const first = numbers[low];
+      const last = numbers[high - 1];
+      if (above ? first <= value : first < value) return low;
+      if (above ? last > value : last >= value) return high;
+      middle = low + Math.floor(((first - value) / (first - last)) * (high - 1 - low));
+      // Not a number for ids at the ends of the number line: halve instead.
+      if (!(middle >= low && middle < high)) middle = (low + high) >> 1;
+    } else {
+      middle = (low + high) >> 1;
+    }
+    guess = !guess;
+    if (above ? numbers[middle] > value : numbers[middle] >= value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 /** A row's id text from its chunk's columns. */
@@ -495,22 +509,7 @@ export class TitleTable implements MarksKeeper {
   /** Positions in `byNumber` of the ids equal to `value`: [first, end). */
   private rangeOf(value: number): [number, number] {
     const numbers = this.numbers!;
-    // The first position whose id is not larger than `value`, then the first smaller.
-    let low = 0;
-    let high = numbers.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if (numbers[middle] > value) low = middle + 1;
-      else high = middle;
-    }
-    let end = low;
-    high = numbers.length;
-    while (end < high) {
-      const middle = (end + high) >> 1;
-      if (numbers[middle] >= value) end = middle + 1;
-      else high = middle;
-    }
-    return [low, end];
+    return [countFrom(numbers, value, true), countFrom(numbers, value, false)];
   }
 
   /** The row of the title with `id` (the last one where ids repeat); -1 when there is none. */
@@ -521,13 +520,7 @@ export class TitleTable implements MarksKeeper {
       // The first position past the ids not smaller than `value`: the last of them, if any, is
       // the last row with this id (equal ids sit in row order).
       const numbers = this.numbers!;
-      let low = 0;
-      let high = numbers.length;
-      while (low < high) {
-        const middle = (low + high) >> 1;
-        if (numbers[middle] >= value) low = middle + 1;
-        else high = middle;
-      }
+      const low = countFrom(numbers, value, false);
       return low > 0 && numbers[low - 1] === value ? this.byNumber![low - 1] : -1;
     }
     return this.byText.get(id) ?? -1;
