@@ -390,8 +390,9 @@ async function browse(browser: Browser, category: string, browsing = true): Prom
     page.on('request', (request) => {
       if (!lists.test(request.url())) return;
       listsAsked++;
+      // The answer's last byte, not its headers: a million titles stream in for seconds after.
       lastList = request.response().then(
-        () => undefined,
+        async (response) => void (await response?.finished()),
         () => undefined,
       );
     });
