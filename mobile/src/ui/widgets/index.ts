@@ -36,6 +36,7 @@ export { DialogActions, type DialogAction, type DialogActionsProps } from './dia
 export { ScreenAppBar, type ScreenAppBarProps } from './screen_app_bar';
 export { BackgroundWidget, LoadingWidget, NoDataWidget } from './states';
 export { TextController, type TextListener } from './text_controller';
+export { DrawnLater } from './drawn_later';
 export { FreezeWhileHidden } from './hidden_freeze';
 export { IconButtonWidget, type IconButtonWidgetProps } from './icon_button';
 export {

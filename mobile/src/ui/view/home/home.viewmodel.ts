@@ -2,6 +2,7 @@ import type { AppServices } from '../../../data/app.services';
 import { CATALOGUE_KINDS } from '../../../data/services/catalogue.service';
 import { prepareSearch } from '../../../data/services/search.index';
 import { accountExpiredMessage } from '../../../data/services/backend.client';
+import { nextTurn } from '../../../data/next_turn';
 import type { PlatformServices } from '../../../platform/platform.types';
 import type { GeneralInfoArgs, HomeArgs } from '../../navigation';
 import { ViewModel } from '../../view-model';
@@ -90,11 +91,16 @@ export class HomeViewModel extends ViewModel {
     });
     // The search's name indexes, built in slices while the viewer browses, so that the search
     // screen finds them ready; a catalogue refreshed in place later has them rebuilt on opening.
-    const catalogue = this.services.catalogue;
-    for (const kind of CATALOGUE_KINDS) {
-      // A list that never loaded has nothing to index.
-      if (catalogue.isLoaded(kind)) prepareSearch(catalogue.titles(kind));
-    }
+    // Begun after a turn: a short list is indexed at once, which would lengthen the task that
+    // puts home on screen.
+    void nextTurn().then(() => {
+      if (this.disposed) return;
+      const catalogue = this.services.catalogue;
+      for (const kind of CATALOGUE_KINDS) {
+        // A list that never loaded has nothing to index.
+        if (catalogue.isLoaded(kind)) prepareSearch(catalogue.titles(kind));
+      }
+    });
   }
 
   /** The start-up could not use the playlist: the viewer is held on the given tab. */

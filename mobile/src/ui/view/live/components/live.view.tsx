@@ -5,6 +5,7 @@ import type { VodModel } from '../../../../data/model/vod.model';
 import { Colors } from '../../../theme';
 import { LockedCategoryView } from '../../../catalogue/strip.view';
 import {
+  DrawnLater,
   FreezeWhileHidden,
   LoadingWidget,
   NoDataWidget,
@@ -27,7 +28,11 @@ export function Live({ model }: { model: LiveViewModel }) {
   if (model.selectedLocked) return <LockedCategoryView />;
   const channels = model.channels;
   if (channels.length === 0) return <NoDataWidget />;
-  return <ChannelList model={model} channels={channels} />;
+  return (
+    <DrawnLater>
+      <ChannelList model={model} channels={channels} />
+    </DrawnLater>
+  );
 }
 
 function ChannelList({ model, channels }: { model: LiveViewModel; channels: readonly VodModel[] }) {
