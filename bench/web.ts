@@ -391,10 +391,13 @@ async function browse(browser: Browser, category: string, browsing = true): Prom
       if (!lists.test(request.url())) return;
       listsAsked++;
       // The answer's last byte, not its headers: a million titles stream in for seconds after.
-      lastList = request.response().then(
-        async (response) => void (await response?.finished()),
-        () => undefined,
-      );
+      lastList = request
+        .response()
+        .then((response) => response?.finished())
+        .then(
+          () => undefined,
+          () => undefined,
+        );
     });
     await page.goto('/');
     const reload = await untilHome(page, 0);
