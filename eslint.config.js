@@ -5,6 +5,23 @@ const jest = require('eslint-plugin-jest');
 const a11y = require('eslint-plugin-react-native-a11y');
 const local = require('./eslint.local-rules');
 
+/** Services and session state, which widgets and screen views take from a view model instead. */
+const serviceImports = {
+  regex: '(^|/)data/(services/|session$|connection$|viewer\\.lists$|stream\\.urls$)',
+  message:
+    "Widgets and screen views read no service or session state: take it from the screen's view model (or a prop).",
+  // A type names what a prop carries; it reaches no instance.
+  allowTypeImports: true,
+};
+
+/** React Native's own text, whose sizes stay a phone's on a TV. */
+const nativeText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message:
+    "Draw text with ui/widgets/text's Text (or MyText): it keeps the sizes a style names on a phone and scales them on a TV and in a wide window.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -61,7 +78,8 @@ module.exports = defineConfig([
   },
   {
     // Shared widgets and the views of screens draw what they are given; services and session
-    // state are reached through the screen's view model.
+    // state are reached through the screen's view model. Their texts are the app's own `Text`,
+    // which draws the sizes they name at the window's ten-foot scale.
     files: [
       'mobile/src/ui/widgets/**/*.tsx',
       'mobile/src/ui/view/**/*.tsx',
@@ -71,18 +89,15 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)data/(services/|session$|connection$|viewer\\.lists$|stream\\.urls$)',
-              message:
-                "Widgets and screen views read no service or session state: take it from the screen's view model (or a prop).",
-              // A type names what a prop carries; it reaches no instance.
-              allowTypeImports: true,
-            },
-          ],
-        },
+        { patterns: [serviceImports], paths: [nativeText] },
       ],
+    },
+  },
+  {
+    // The one place that draws React Native's text, at the scale.
+    files: ['mobile/src/ui/widgets/text.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [serviceImports] }],
     },
   },
   {

@@ -23,6 +23,12 @@ export interface RemoteKeyEvent {
   inTextField: boolean;
 }
 
+/**
+ * How far the ring of a focused element reaches into it from its edge: a browser's ring is drawn
+ * inside the element (a TV's frame is a border of less), over what lies there.
+ */
+export const FOCUS_RING_WIDTH = 7;
+
 /** Returns true when it acted on the key, which then goes no further. */
 export type RemoteKeyListener = (event: RemoteKeyEvent) => boolean;
 

@@ -1,6 +1,12 @@
 import { getNextFocus } from '@bbc/tv-lrud-spatial';
 
-import type { Direction, RemoteControl, RemoteKeyEvent, RemoteKeyListener } from './remote.types';
+import {
+  FOCUS_RING_WIDTH,
+  type Direction,
+  type RemoteControl,
+  type RemoteKeyEvent,
+  type RemoteKeyListener,
+} from './remote.types';
 
 // The key codes the spatial search knows the arrows by.
 const arrowCodes: Record<Direction, number> = { left: 37, up: 38, right: 39, down: 40 };
@@ -314,7 +320,7 @@ const focusCss = `
 [tabindex]:not(input):not(textarea):focus-visible, a:focus-visible, button:focus-visible {
   outline: 3px solid #FFFFFF !important;
   outline-offset: -3px;
-  box-shadow: inset 0 0 0 7px #3EFF0E !important;
+  box-shadow: inset 0 0 0 ${FOCUS_RING_WIDTH}px #3EFF0E !important;
   background-color: rgba(62, 255, 14, 0.16);
 }
 [tabindex]:not(input):not(textarea):focus-visible::after, a:focus-visible::after,
@@ -324,7 +330,7 @@ button:focus-visible::after {
   inset: 0;
   border-radius: inherit;
   pointer-events: none;
-  box-shadow: inset 0 0 0 3px #FFFFFF, inset 0 0 0 7px #3EFF0E;
+  box-shadow: inset 0 0 0 3px #FFFFFF, inset 0 0 0 ${FOCUS_RING_WIDTH}px #3EFF0E;
 }`;
 
 let installed = false;

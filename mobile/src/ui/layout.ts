@@ -11,11 +11,28 @@ export function posterHeaderHeight(windowHeight: number): number {
 /** The player's transport row: three 50-wide buttons with 100 between them where there is room. */
 export const transportButton = 50;
 
-/** The space between the player's transport buttons in a window `windowWidth` wide. */
-export function transportGap(windowWidth: number): number {
+/**
+ * The space between the player's transport buttons in a window `windowWidth` wide, the buttons
+ * drawn at `scale` (`tenFootScale`).
+ */
+export function transportGap(windowWidth: number, scale = 1): number {
   // The row also keeps a margin at each end for the tap areas either side.
-  const room = windowWidth - 3 * transportButton - 2 * 24;
-  return Math.max(12, Math.min(100, Math.floor(room / 2)));
+  const room = windowWidth - 3 * transportButton * scale - 2 * 24;
+  return Math.max(12, Math.min(100 * scale, Math.floor(room / 2)));
+}
+
+/**
+ * How far the player keeps its controls from the screen's edges in the ten-foot layout: a TV may
+ * draw the picture past its edges (overscan), so what must be seen keeps inside the middle 90 %,
+ * as the TV platforms' guidelines ask. A phone draws them at its edges.
+ */
+export function playerEdges(
+  windowWidth: number,
+  windowHeight: number,
+  tenFoot: boolean,
+): { horizontal: number; vertical: number } {
+  if (!tenFoot) return { horizontal: 0, vertical: 0 };
+  return { horizontal: Math.round(windowWidth * 0.05), vertical: Math.round(windowHeight * 0.05) };
 }
 
 /**

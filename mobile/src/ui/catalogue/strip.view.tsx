@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../widgets/text';
 import type { SortOrder } from '../../data/services/catalogue_sort';
 import { Colors } from '../theme';
 import { askPin, pop, showDialog } from '../navigation';
@@ -30,7 +31,8 @@ export function CategoryStripView({
   trailing?: ReactNode;
 }) {
   const strip = model.strip;
-  const scaled = height * useTenFootScale();
+  const scale = useTenFootScale();
+  const scaled = height * scale;
   return (
     <View style={[styles.row, { height: scaled }]}>
       <View style={styles.chips}>
@@ -46,10 +48,10 @@ export function CategoryStripView({
         onPress={() => void chooseOrder(strip, model.selectedCategory)}
         accessibilityRole="button"
         accessibilityLabel="Sort order"
-        style={styles.sort}
+        style={[styles.sort, { width: styles.sort.width * scale }]}
         testID="sort-button"
       >
-        <MaterialIcons name="sort" size={26} color={Colors.white} />
+        <MaterialIcons name="sort" size={26 * scale} color={Colors.white} />
       </Focusable>
       {trailing}
     </View>

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from './text';
 import { Colors } from '../theme';
+import { useTenFootScale } from './ten_foot';
 
 export interface AlertDialogProps {
   title: string;
@@ -19,8 +21,9 @@ export function AlertDialog({
   testID,
   children,
 }: AlertDialogProps) {
+  const width = { maxWidth: styles.dialog.maxWidth * useTenFootScale() };
   return (
-    <View style={styles.dialog} accessibilityRole="alert" testID={testID}>
+    <View style={[styles.dialog, width]} accessibilityRole="alert" testID={testID}>
       <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
       {children}
     </View>

@@ -5,7 +5,7 @@ import { Easing, ScrollView, StyleSheet } from 'react-native';
 import type { CategoryModel } from '../../data/model/category.model';
 import { Colors } from '../theme';
 import { MyText } from './my_text';
-import { Focusable } from './focus';
+import { Focusable, useRingRoom } from './focus';
 
 const scrollDurationMs = 300;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
@@ -167,6 +167,8 @@ export function Category({
     made.opened(selectedIndex);
     return made;
   });
+  // A long name fills its chip: its first letter stays clear of the focus ring.
+  const padding = useRingRoom(styles.chip.paddingHorizontal);
 
   return (
     <ScrollView
@@ -204,7 +206,11 @@ export function Category({
             testID={`category-chip-${index}`}
             style={[
               styles.chip,
-              { height, borderColor: selected ? Colors.primaryColor : Colors.inputBorder },
+              {
+                height,
+                paddingHorizontal: padding,
+                borderColor: selected ? Colors.primaryColor : Colors.inputBorder,
+              },
             ]}
           >
             {locked ? <MaterialIcons name="lock" size={14} color={color} /> : null}

@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from './text';
 import { Colors } from '../theme';
-import { Focusable } from './focus';
+import { Focusable, useRingRoom } from './focus';
+import { useTenFootScale } from './ten_foot';
 
 /** One of a row of choices, of which one is selected. */
 export interface Choice {
@@ -24,6 +26,11 @@ export function ChoiceChips({
   testID: string;
   startFocus?: boolean;
 }) {
+  // The label stays clear of the focus ring, above and below it too.
+  const room = {
+    paddingHorizontal: styles.chip.paddingHorizontal * useTenFootScale(),
+    paddingVertical: useRingRoom(styles.chip.paddingVertical),
+  };
   return (
     <View style={styles.chips}>
       {choices.map((choice) => (
@@ -35,7 +42,7 @@ export function ChoiceChips({
           aria-checked={choice.selected}
           onPress={choice.onPress}
           startFocus={startFocus && choice.selected}
-          style={[styles.chip, choice.selected ? styles.chipSelected : null]}
+          style={[styles.chip, room, choice.selected ? styles.chipSelected : null]}
         >
           <Text style={[styles.chipText, choice.selected ? styles.chipTextSelected : null]}>
             {choice.label}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PAGE_MAX_WIDTH } from '../layout';
 import { pop, type RootStackParamList } from '../navigation';
+import { useTenFootScale } from './ten_foot';
 
 /** A dialog or bottom sheet shown as a route of its own, over a dimmed screen. */
 export function DialogRoute({ route }: NativeStackScreenProps<RootStackParamList, 'dialog'>) {
@@ -25,6 +26,7 @@ export function DialogFrame({
   sheet?: boolean;
   children: ReactNode;
 }) {
+  const sheetWidth = { maxWidth: PAGE_MAX_WIDTH * useTenFootScale() };
   return (
     <View style={[styles.backdrop, sheet ? styles.bottom : styles.center]}>
       <Pressable
@@ -35,7 +37,7 @@ export function DialogFrame({
         tabIndex={-1}
         onPress={dismissible ? pop : undefined}
       />
-      {sheet ? <View style={styles.sheet}>{children}</View> : children}
+      {sheet ? <View style={[styles.sheet, sheetWidth]}>{children}</View> : children}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { Colors } from '../theme';
 import { MyAssetImage } from './images';
 import { Focusable } from './focus';
+import { useTenFootScale } from './ten_foot';
 
 export interface FavoriteIconWidgetProps {
   isFavorite: boolean;
@@ -19,12 +20,13 @@ export function FavoriteIconWidget({
   onPress,
   testID = 'favorite-icon',
 }: FavoriteIconWidgetProps) {
+  const side = iconSize.width * useTenFootScale();
   const icon = (
     <MyAssetImage
       path={isFavorite ? 'assets/fill_favorite4.png' : 'assets/4favorite.png'}
       fit="contain"
       tintColor={color}
-      style={iconSize}
+      style={{ width: side, height: side }}
       testID={onPress ? undefined : testID}
     />
   );

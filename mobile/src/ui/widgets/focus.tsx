@@ -13,6 +13,8 @@ import { Colors } from '../theme';
 import { platform } from '../../platform';
 import { FocusHost } from '../../platform/focus_host';
 import { remoteControl } from '../../platform/remote';
+import { FOCUS_RING_WIDTH } from '../../platform/remote.types';
+import { useTenFootLayout, useTenFootScale } from './ten_foot';
 
 export interface FocusScopeProps {
   /** Holds focus while true (the screen is in front, the overlay is open). */
@@ -53,6 +55,21 @@ export function useStartFocus(host: { current: unknown }, startFocus: boolean): 
     if (!startFocus) return;
     return remoteControl.offerStartFocus(host.current);
   }, [host, startFocus]);
+}
+
+/**
+ * Room a text inside a focusable card keeps from the card's edge, so that the focus ring, drawn
+ * inside the edge, leaves its first letter whole.
+ */
+export const RING_ROOM = FOCUS_RING_WIDTH + 3;
+
+/**
+ * A focusable card's padding of `padding` on a phone, drawn at the ten-foot scale and, where a
+ * remote or a keyboard draws focus rings (the ten-foot layout), no less than `RING_ROOM`.
+ */
+export function useRingRoom(padding: number): number {
+  const scale = useTenFootScale();
+  return useTenFootLayout() ? Math.max(padding * scale, RING_ROOM) : padding;
 }
 
 /**

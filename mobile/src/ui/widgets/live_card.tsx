@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Text } from './text';
 import { Colors, ThemeImages } from '../theme';
 import { Focusable } from './focus';
 import { MyNetworkImage } from './images';
@@ -50,19 +51,21 @@ export function LiveCardWidget({
     <>
       {number !== undefined ? (
         <Text
-          style={[styles.number, { fontSize: styles.number.fontSize * scale }]}
+          style={[styles.number, { width: styles.number.width * scale }]}
           numberOfLines={1}
           testID={testID && `${testID}-number`}
         >
           {number > 0 ? number : ''}
         </Text>
       ) : null}
-      <View style={styles.logoBox}>
+      <View
+        style={[styles.logoBox, { width: logoBox.width * scale, height: logoBox.height * scale }]}
+      >
         {/* The box bounds the logo, so on tall screens it is drawn no higher than the box. */}
         <MyNetworkImage
           url={image}
           fit="contain"
-          width={80}
+          width={80 * scale}
           height={Math.max(0, liveLogoHeight(screenHeight))}
           errorImage={ThemeImages.noLiveImage}
           style={styles.fill}

@@ -1,6 +1,7 @@
 import type { DimensionValue } from 'react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Text } from './text';
 import { Colors } from '../theme';
 import { Focusable } from './focus';
 import { useTenFootScale } from './ten_foot';
@@ -50,11 +51,7 @@ export function MyButton({
         },
       ]}
     >
-      <Text
-        style={[styles.label, { fontSize: styles.label.fontSize * scale }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
+      <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
         {title}
       </Text>
     </Focusable>
@@ -78,7 +75,6 @@ export function TextButtonWidget({
   size = 14,
   testID,
 }: TextButtonWidgetProps) {
-  const scale = useTenFootScale();
   return (
     <Focusable
       testID={testID}
@@ -87,7 +83,7 @@ export function TextButtonWidget({
       onPress={onPressed}
       style={styles.textButton}
     >
-      <Text style={{ color, fontSize: size * scale }}>{title}</Text>
+      <Text style={{ color, fontSize: size }}>{title}</Text>
     </Focusable>
   );
 }

@@ -12,6 +12,8 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { platform } from '../../platform';
 import { Colors } from '../theme';
 import { useStartFocus } from './focus';
+import { useScaledType } from './text';
+import { useTenFootScale } from './ten_foot';
 import type { TextController } from './text_controller';
 
 export interface MyInputProps {
@@ -53,9 +55,17 @@ export function MyInput({
   // a phone's caret is enough where the field was tapped.
   const [focused, setFocused] = useState(false);
   const showsFocus = focused && (platform().isTV || platform().runsInBrowser);
+  const scale = useTenFootScale();
+  const inputStyle = useScaledType(styles.input);
 
   return (
-    <View style={[styles.field, showsFocus ? styles.focused : null]}>
+    <View
+      style={[
+        styles.field,
+        { height: styles.field.height * scale },
+        showsFocus ? styles.focused : null,
+      ]}
+    >
       <TextInput
         ref={(node) => {
           own.current = node;
@@ -64,7 +74,7 @@ export function MyInput({
         }}
         testID={testID}
         accessibilityLabel={hint}
-        style={styles.input}
+        style={inputStyle}
         value={text}
         onChangeText={(next) => controller.setText(next)}
         onSubmitEditing={onSubmitEditing}
@@ -81,7 +91,7 @@ export function MyInput({
       {hasError ? (
         <MaterialIcons
           name="error"
-          size={30}
+          size={30 * scale}
           color={Colors.errorColor}
           testID={testID ? `${testID}-error` : undefined}
         />

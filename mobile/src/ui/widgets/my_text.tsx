@@ -1,8 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
-import { Text } from 'react-native';
 
+import { Text } from './text';
 import { Colors } from '../theme';
-import { useTenFootScale } from './ten_foot';
 
 export interface MyTextProps {
   text: string;
@@ -24,12 +23,11 @@ export function MyText({
   style,
   testID,
 }: MyTextProps) {
-  const scale = useTenFootScale();
   return (
     <Text
       testID={testID}
       numberOfLines={maxLines}
-      style={[{ color, fontSize: size * scale, fontWeight: weight, textAlign: 'left' }, style]}
+      style={[{ color, fontSize: size, fontWeight: weight, textAlign: 'left' }, style]}
     >
       {text}
     </Text>

@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from './text';
 import { Colors } from '../theme';
 import { IconButtonWidget } from './icon_button';
+import { useTenFootScale } from './ten_foot';
 
 export interface ScreenAppBarProps {
   title: string;
@@ -11,16 +13,17 @@ export interface ScreenAppBarProps {
 
 /** A screen's top bar: the back arrow, then its title (one line, cut short when too long). */
 export function ScreenAppBar({ title, onBack, backTestID }: ScreenAppBarProps) {
+  const side = styles.bar.height * useTenFootScale();
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { height: side }]}>
       <IconButtonWidget
         icon="arrow-back"
         label="Back"
         onPress={onBack}
-        style={styles.back}
+        style={[styles.back, { width: side, height: side }]}
         testID={backTestID}
       />
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="screen-title">
         {title}
       </Text>
     </View>

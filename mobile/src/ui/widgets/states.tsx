@@ -1,5 +1,6 @@
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { Text } from './text';
 import { Colors } from '../theme';
 
 /** A full-screen wait: a green spinner on the app background. */

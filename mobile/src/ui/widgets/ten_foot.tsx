@@ -1,22 +1,38 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { platform } from '../../platform';
-import { tenFootScale } from '../layout';
+import { isTenFoot, tenFootScale } from '../layout';
 
-const TenFootScale = createContext(1);
+interface TenFoot {
+  /** Whether the screens use the ten-foot layout (`isTenFoot`). */
+  layout: boolean;
+  /** How much larger than on a phone type and hit targets are drawn (`tenFootScale`). */
+  scale: number;
+}
+
+const TenFootContext = createContext<TenFoot>({ layout: false, scale: 1 });
 
 /**
- * Gives the screens below it the scale of type and hit targets for the window (see
- * `tenFootScale`), measured once here rather than by every text on screen.
+ * Gives the screens below it the ten-foot layout and scale of type and hit targets for the
+ * window, measured once here rather than by every text on screen. `scale` fixes the scale
+ * instead (a preview of a screen at a TV's sizes).
  */
-export function TenFootScaleProvider({ children }: { children: ReactNode }) {
+export function TenFootScaleProvider({ children, scale }: { children: ReactNode; scale?: number }) {
   const { width, height } = useWindowDimensions();
-  const scale = tenFootScale(width, height, platform().isTV);
-  return <TenFootScale.Provider value={scale}>{children}</TenFootScale.Provider>;
+  const isTV = platform().isTV;
+  const layout = scale !== undefined ? scale > 1 : isTenFoot(width, height, isTV);
+  const shown = scale ?? tenFootScale(width, height, isTV);
+  const value = useMemo(() => ({ layout, scale: shown }), [layout, shown]);
+  return <TenFootContext.Provider value={value}>{children}</TenFootContext.Provider>;
 }
 
 /** How much larger than on a phone type and hit targets are drawn: 1 on a phone. */
 export function useTenFootScale(): number {
-  return useContext(TenFootScale);
+  return useContext(TenFootContext).scale;
+}
+
+/** Whether the screens use the ten-foot layout: on a TV and in a wide landscape window. */
+export function useTenFootLayout(): boolean {
+  return useContext(TenFootContext).layout;
 }

@@ -1,8 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '../../widgets/text';
 import type { CategoryModel } from '../../../data/model/category.model';
 import { Colors } from '../../theme';
 import { askPin, maybePop, type RootStackParamList } from '../../navigation';

@@ -15,6 +15,7 @@ import {
   VodCardWidget,
 } from '../../widgets';
 import { Focusable } from '../../widgets/focus';
+import { useTenFootScale } from '../../widgets/ten_foot';
 import { ForYouViewModel, type ForYouRow, type ForYouRoutes } from './for_you.viewmodel';
 
 const routes: ForYouRoutes = {
@@ -41,15 +42,16 @@ export function ForYouView() {
 function RowView({ vm, row }: { vm: ForYouViewModel; row: ForYouRow }) {
   const channels = row.kind === 'channels';
   const testID = `for-you-${row.kind}`;
+  const scale = useTenFootScale();
   return (
     <View>
       <View style={styles.label}>
         <MyText text={row.title} size={18} weight="bold" />
       </View>
-      <View style={{ height: channels ? 160 : 240 }} testID={`${testID}-row`}>
+      <View style={{ height: channels ? 160 * scale : 240 }} testID={`${testID}-row`}>
         <CardRow
           items={row.items}
-          span={channels ? channelSpan : cardSpan}
+          span={channels ? channelWidth * scale + channelGap : cardSpan}
           padding={12}
           onCardsShown={channels ? vm.showChannels : undefined}
           renderCard={(item, index) =>
@@ -73,27 +75,29 @@ function RowView({ vm, row }: { vm: ForYouViewModel; row: ForYouRow }) {
 }
 
 const channelWidth = 130;
-const channelSpan = channelWidth + 12;
+const channelGap = 12;
 
 /** A favourite channel: its logo, name and what is on now; a press plays it. */
 function ChannelCard({ vm, item, index }: { vm: ForYouViewModel; item: VodModel; index: number }) {
   const line = vm.nowNextLine(useRowGuide(vm.nowNext, item.id));
+  const scale = useTenFootScale();
+  const logo = { width: channelWidth * scale, height: styles.logo.height * scale };
   return (
     <Focusable
       onPress={() => void vm.open('channels', index)}
-      style={styles.channel}
+      style={[styles.channel, { width: logo.width }]}
       accessibilityRole="button"
       accessibilityLabel={item.name}
       testID={`for-you-channels-${index}`}
     >
-      <View style={styles.logo}>
+      <View style={[styles.logo, logo]}>
         <MyNetworkImage
           url={item.poster}
           fit="contain"
-          width={channelWidth}
-          height={90}
+          width={logo.width}
+          height={logo.height}
           errorImage={ThemeImages.noLiveImage}
-          style={styles.logoImage}
+          style={logo}
         />
       </View>
       <MyText text={item.name} size={13} weight="500" maxLines={line ? 1 : 2} />
@@ -114,5 +118,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: Colors.logoBackground,
   },
-  logoImage: { width: channelWidth, height: 90 },
 });

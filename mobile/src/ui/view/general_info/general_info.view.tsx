@@ -8,6 +8,7 @@ import { platform } from '../../../platform';
 import { maybePop, pop, pushAndClear, showDialog, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { MyButton, ScreenAppBar } from '../../widgets';
+import { useTenFootScale } from '../../widgets/ten_foot';
 import { ChangePlaylistDialog } from './components/change_playlist_dialog.view';
 import { InfoRowsView } from './components/info_rows.view';
 import { GeneralInfoViewModel, type GeneralInfoRoutes } from './general_info.viewmodel';
@@ -26,10 +27,13 @@ export function GeneralInfoView({
     (services) => new GeneralInfoViewModel(services, route.params ?? {}, routes, platform()),
   );
   const insets = useSafeAreaInsets();
+  const width = { maxWidth: PAGE_MAX_WIDTH * useTenFootScale() + 2 * 15 };
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="general-info">
       <ScreenAppBar title="General info" onBack={maybePop} backTestID="general-info-back" />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 20 }]}>
+      <ScrollView
+        contentContainerStyle={[styles.content, width, { paddingBottom: insets.bottom + 20 }]}
+      >
         <InfoRowsView sections={model.sections} />
         <View style={styles.gap} />
         <MyButton

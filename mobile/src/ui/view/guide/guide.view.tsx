@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useLayoutEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '../../widgets/text';
 import type { VodModel } from '../../../data/model/vod.model';
 import { LaneLabel, TimeGrid, type TimeGridHandle } from '../../../platform/time_grid';
 import { maybePop, pushAndKeep, type RootStackParamList } from '../../navigation';
@@ -18,7 +19,7 @@ import {
 } from '../../widgets';
 import { dayWidth, guideChannelColumn, ROW_HEIGHT, type RulerMark } from './guide.layout';
 import { GuideViewModel, type GuideRoutes, type ShownBlock } from './guide.viewmodel';
-import { Focusable } from '../../widgets/focus';
+import { Focusable, useRingRoom } from '../../widgets/focus';
 import { useTenFootScale } from '../../widgets/ten_foot';
 
 const routes: GuideRoutes = {
@@ -78,7 +79,11 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
               accessibilityLabel={model.dayLabel(d)}
               accessibilityState={{ selected }}
               aria-selected={selected}
-              style={[styles.dayChip, selected ? styles.dayChipSelected : null]}
+              style={[
+                styles.dayChip,
+                { height: styles.dayChip.height * scale },
+                selected ? styles.dayChipSelected : null,
+              ]}
               testID={`guide-day-${index}`}
             >
               <Text style={[styles.dayLabel, selected ? styles.selectedText : null]}>
@@ -96,7 +101,7 @@ export function GuideView({ route }: NativeStackScreenProps<RootStackParamList, 
             rowCount={model.channels.length}
             rowHeight={Math.round(ROW_HEIGHT * scale)}
             columnWidth={guideChannelColumn(scale)}
-            rulerHeight={RULER_HEIGHT}
+            rulerHeight={Math.round(RULER_HEIGHT * scale)}
             laneWidth={width}
             initialX={model.scrollX}
             version={model.version}
@@ -145,11 +150,10 @@ const ChannelCell = memo(function ChannelCell({
   testID: string;
 }) {
   const scale = useTenFootScale();
-  const size = (style: { fontSize: number }) => ({ fontSize: style.fontSize * scale });
   const logo = styles.logo.width * scale;
   return (
     <View style={styles.channel} testID={testID}>
-      <Text style={[styles.channelNumber, size(styles.channelNumber)]} numberOfLines={1}>
+      <Text style={styles.channelNumber} numberOfLines={1}>
         {number > 0 ? number : ''}
       </Text>
       <MyNetworkImage
@@ -157,7 +161,7 @@ const ChannelCell = memo(function ChannelCell({
         fit="contain"
         style={[styles.logo, { width: logo, height: logo }]}
       />
-      <Text style={[styles.channelName, size(styles.channelName)]} numberOfLines={2}>
+      <Text style={styles.channelName} numberOfLines={2}>
         {channel.name}
       </Text>
     </View>
@@ -243,6 +247,8 @@ const GuideBlockView = memo(function GuideBlockView({
 }) {
   const { block, state } = shown;
   const scale = useTenFootScale();
+  // The texts stay clear of the focus ring.
+  const padding = useRingRoom(BLOCK_PADDING);
   return (
     <Focusable
       startFocus={startFocus}
@@ -252,23 +258,17 @@ const GuideBlockView = memo(function GuideBlockView({
       disabled={state === 'past'}
       style={[
         styles.block,
-        { left: block.left, width: Math.max(block.width - 2, 1) },
+        { left: block.left, width: Math.max(block.width - 2, 1), paddingHorizontal: padding },
         state === 'onAir' ? styles.onAir : state === 'past' ? styles.past : null,
       ]}
       testID={`guide-block-${state}`}
     >
-      <LaneLabel inset={inset} keepFrom={guideChannelColumn(scale) + BLOCK_PADDING}>
-        <Text
-          style={[styles.blockTitle, { fontSize: styles.blockTitle.fontSize * scale }]}
-          numberOfLines={1}
-        >
+      <LaneLabel inset={inset} keepFrom={guideChannelColumn(scale) + padding}>
+        <Text style={styles.blockTitle} numberOfLines={1}>
           {state === 'replayable' ? '↺ ' : ''}
           {shown.title}
         </Text>
-        <Text
-          style={[styles.blockTime, { fontSize: styles.blockTime.fontSize * scale }]}
-          numberOfLines={1}
-        >
+        <Text style={styles.blockTime} numberOfLines={1}>
           {shown.time}
         </Text>
       </LaneLabel>

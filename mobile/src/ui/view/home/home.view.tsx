@@ -1,8 +1,9 @@
 import { useFocusEffect, useNavigationState, type NavigationState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Text } from '../../widgets/text';
 import { Colors } from '../../theme';
 import { platform } from '../../../platform';
 import { showTab } from '../../linking';

@@ -6,6 +6,7 @@ import { pushAndKeep } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { CategoryStripView } from '../../catalogue/strip.view';
 import { IconButtonWidget } from '../../widgets/icon_button';
+import { useTenFootScale } from '../../widgets/ten_foot';
 import { Live } from './components/live.view';
 import { LiveViewModel, type LiveRoutes } from './live.viewmodel';
 
@@ -18,10 +19,12 @@ const routes: LiveRoutes = {
 export function LiveView() {
   const model = useViewModel((services) => new LiveViewModel(services, routes, platform()));
   model.prepareBuild();
+  // The strip grows with the scale of its type; the bar holds it whole above the rows.
+  const scale = useTenFootScale();
   return (
     <View style={styles.screen} testID="live-tab">
       {model.ready ? (
-        <View style={styles.bar}>
+        <View style={[styles.bar, { height: styles.bar.height * scale }]}>
           <CategoryStripView
             model={model}
             trailing={
@@ -29,7 +32,7 @@ export function LiveView() {
                 icon="view-list"
                 label="TV guide"
                 onPress={() => void model.openGuide()}
-                style={styles.guide}
+                style={[styles.guide, { width: styles.guide.width * scale }]}
                 testID="guide-button"
               />
             }

@@ -1,6 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
+import { Text, useScaledType } from '../../widgets/text';
+import { useTenFootScale } from '../../widgets/ten_foot';
 
 import { platform } from '../../../platform';
 import { Colors } from '../../theme';
@@ -48,6 +50,8 @@ export function PinEntryView({
   // its focus with a frame, as the other fields do.
   const [focused, setFocused] = useState(false);
   const showsFocus = focused && (platform().isTV || platform().runsInBrowser);
+  const scale = useTenFootScale();
+  const fieldStyle = useScaledType(styles.field);
   // Each refusal leaves the field empty and waiting for the next four digits, whether they were
   // sent by the keyboard's Enter or by OK (which takes the focus with the press).
   useEffect(() => {
@@ -74,7 +78,11 @@ export function PinEntryView({
         maxLength={4}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.field, showsFocus ? styles.focused : null]}
+        style={[
+          fieldStyle,
+          { height: styles.field.height * scale },
+          showsFocus ? styles.focused : null,
+        ]}
         accessibilityLabel={model.prompt}
         testID="pin-field"
       />

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../widgets/text';
 import { reminderNotifier } from '../../../platform/notifications';
 import { pop, showDialog } from '../../navigation';
 import { Colors } from '../../theme';

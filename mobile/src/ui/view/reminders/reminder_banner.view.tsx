@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { Text } from '../../widgets/text';
 import { reminderNotifier } from '../../../platform/notifications';
 import { navigationRef, pushAndKeep, replace, routeNames } from '../../navigation';
 import { Colors } from '../../theme';
@@ -9,6 +10,7 @@ import { useViewModel } from '../../view-model';
 import { useBackKey } from '../../remote_keys';
 import { platform } from '../../../platform';
 import { Focusable, FocusScope } from '../../widgets/focus';
+import { useTenFootScale } from '../../widgets/ten_foot';
 import { ReminderBannerViewModel, type ReminderBannerRoutes } from './reminder_banner.viewmodel';
 
 const routes: ReminderBannerRoutes = {
@@ -32,20 +34,26 @@ export function ReminderBanner() {
     vm.dismiss();
     return true;
   }, shown);
+  const scale = useTenFootScale();
   if (!shown) return null;
   // Where a remote or a keyboard drives the app, the banner takes focus as a dialog does, so that
   // "Watch now" is one press away, and gives it back where it was once put away; a finger needs no
   // focus, and a field being typed in keeps it.
   const keys = platform().isTV || platform().runsInBrowser;
+  const icon = 22 * scale;
   return (
     <FocusScope
       active={keys}
       takeFocus={keys}
       // Drawn beside the routes, outside the screens' safe-area provider: the window's own insets.
-      style={[styles.banner, { top: (initialWindowMetrics?.insets.top ?? 0) + 8 }]}
+      style={[
+        styles.banner,
+        { maxWidth: styles.banner.maxWidth * scale },
+        { top: (initialWindowMetrics?.insets.top ?? 0) + 8 },
+      ]}
       testID="reminder-banner"
     >
-      <MaterialIcons name="notifications-active" size={22} color={Colors.primaryColor} />
+      <MaterialIcons name="notifications-active" size={icon} color={Colors.primaryColor} />
       <Text style={styles.text} numberOfLines={2} testID="reminder-banner-text">
         {vm.text}
       </Text>
@@ -68,7 +76,7 @@ export function ReminderBanner() {
         accessibilityLabel="Dismiss"
         testID="reminder-dismiss"
       >
-        <MaterialIcons name="close" size={20} color={Colors.white} />
+        <MaterialIcons name="close" size={20 * scale} color={Colors.white} />
       </Focusable>
     </FocusScope>
   );

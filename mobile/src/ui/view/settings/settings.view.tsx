@@ -4,6 +4,7 @@ import { PAGE_MAX_WIDTH } from '../../layout';
 import { Colors } from '../../theme';
 import { askPin, pop, pushAndClear, pushAndKeep, replace, showDialog } from '../../navigation';
 import { useViewModel } from '../../view-model';
+import { useTenFootScale } from '../../widgets/ten_foot';
 import { adultCategories } from '../../catalogue/panel_categories';
 import { ResetBusyLayer, ResetDialog } from './components/reset_dialog.view';
 import {
@@ -32,10 +33,16 @@ const routes: SettingsRoutes = {
 /** The settings tab: general info, the device reset, the device key and the app version. */
 export function SettingsView() {
   const model = useViewModel((services) => new SettingsViewModel(services, routes));
+  // A page of rows as wide as its type needs.
+  const width = { maxWidth: PAGE_MAX_WIDTH * useTenFootScale() + 2 * 38 };
   return (
     // Scrolls where a small phone cannot hold every row above the tab bar; spread over the height
     // where it can.
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="settings-tab">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, width]}
+      testID="settings-tab"
+    >
       <View>
         <DeviceInfoView model={model} />
         <View style={styles.gap} />

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
+import { Text } from '../text';
 import { Colors } from '../../theme';
 import { platform } from '../../../platform';
 import { enterHome } from '../../linking';

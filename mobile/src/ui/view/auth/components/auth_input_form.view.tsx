@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../widgets/text';
 import { FORM_MAX_WIDTH } from '../../../layout';
 import { Colors } from '../../../theme';
 import { MyButton } from '../../../widgets/my_button';
@@ -9,6 +10,7 @@ import { MyInput } from '../../../widgets/my_input';
 import type { TextController } from '../../../widgets/text_controller';
 import type { AuthViewModel } from '../auth.viewmodel';
 import { Focusable } from '../../../widgets/focus';
+import { useTenFootScale } from '../../../widgets/ten_foot';
 
 /** Re-renders the caller whenever the field's text changes (its error state depends on it). */
 function useFieldText(controller: TextController): string {
@@ -17,8 +19,15 @@ function useFieldText(controller: TextController): string {
 }
 
 function FieldFrame({ inError, children }: { inError: boolean; children: React.ReactNode }) {
+  const scale = useTenFootScale();
   return (
-    <View style={[styles.frame, { borderColor: inError ? Colors.errorColor : Colors.inputBorder }]}>
+    <View
+      style={[
+        styles.frame,
+        { height: styles.frame.height * scale },
+        { borderColor: inError ? Colors.errorColor : Colors.inputBorder },
+      ]}
+    >
       {children}
     </View>
   );
@@ -29,13 +38,14 @@ export function AuthInputFormView({ model }: { model: AuthViewModel }) {
   useFieldText(model.usernameField);
   useFieldText(model.passwordField);
   const passwordError = model.fieldInError(model.passwordField);
+  const scale = useTenFootScale();
   const plainFields = [
     { hint: 'Provider', controller: model.providerField, testID: 'provider-field' },
     { hint: 'Username', controller: model.usernameField, testID: 'username-field' },
   ];
 
   return (
-    <View style={styles.form}>
+    <View style={[styles.form, { maxWidth: FORM_MAX_WIDTH * scale + 2 * 20 }]}>
       <Text style={styles.message} accessibilityLiveRegion="polite" testID="login-message">
         {model.message}
       </Text>
@@ -70,7 +80,7 @@ export function AuthInputFormView({ model }: { model: AuthViewModel }) {
             >
               <MaterialIcons
                 name={model.obscurePassword ? 'visibility-off' : 'visibility'}
-                size={24}
+                size={24 * scale}
                 color={Colors.white}
               />
             </Focusable>

@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../widgets/text';
 import { Colors } from '../../../theme';
 import { TextButtonWidget } from '../../../widgets/my_button';
 import type { AuthViewModel } from '../auth.viewmodel';

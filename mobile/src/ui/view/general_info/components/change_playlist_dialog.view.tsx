@@ -1,9 +1,11 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../widgets/text';
 import { Colors } from '../../../theme';
 import { DialogActions, MyInput, type TextController } from '../../../widgets';
 import { useModelUpdates } from '../../home/components/use_model_updates';
+import { useTenFootScale } from '../../../widgets/ten_foot';
 import type { GeneralInfoViewModel } from '../general_info.viewmodel';
 
 function BorderedField({
@@ -22,9 +24,14 @@ function BorderedField({
     [controller],
   );
   const empty = useSyncExternalStore(subscribe, () => controller.text === '');
+  const scale = useTenFootScale();
   return (
     <View
-      style={[styles.field, { borderColor: empty ? Colors.errorColor : Colors.inputBorder }]}
+      style={[
+        styles.field,
+        { height: styles.field.height * scale },
+        { borderColor: empty ? Colors.errorColor : Colors.inputBorder },
+      ]}
       testID={`${testID}-frame`}
     >
       <MyInput hint={hint} controller={controller} isPassword={isPassword} testID={testID} />
@@ -35,8 +42,12 @@ function BorderedField({
 /** New user name and password for the bound playlist; "Save" restarts the app with them. */
 export function ChangePlaylistDialog({ model }: { model: GeneralInfoViewModel }) {
   useModelUpdates(model);
+  const scale = useTenFootScale();
   return (
-    <View style={styles.dialog} testID="change-playlist-dialog">
+    <View
+      style={[styles.dialog, { maxWidth: styles.dialog.maxWidth * scale }]}
+      testID="change-playlist-dialog"
+    >
       <Text style={styles.title}>Change playlist</Text>
       <BorderedField hint="Username" controller={model.usernameField} testID="playlist-username" />
       <View style={styles.gap} />

@@ -1,17 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '../../../widgets/text';
 import { Colors } from '../../../theme';
-import { Focusable } from '../../../widgets/focus';
+import { Focusable, type FocusableProps } from '../../../widgets/focus';
+import { useTenFootScale } from '../../../widgets/ten_foot';
 import { tabLabels } from '../home.viewmodel';
 
-const iconSize = 30;
+const ICON_SIZE = 30;
 /** Light grey at 30 %: the items the viewer cannot leave for while the playlist is unusable. */
 const disabledColor = '#D3D3D34D';
 
 function TabIcon({ index, color }: { index: number; color: string }) {
+  const iconSize = ICON_SIZE * useTenFootScale();
   switch (index) {
     case 0:
       return <MaterialIcons name="live-tv" size={iconSize} color={color} />;
@@ -38,6 +41,13 @@ export interface BottomNavigationBarViewProps {
   startOnSelected?: boolean;
 }
 
+/**
+ * A rail's tab is reached by an arrow only from wholly beside it: the first one, as tall as the
+ * title bar and the strip's top, is not what lies above the strip (the browser's spatial search
+ * takes a candidate that overlaps the way by up to 30 % by default; a TV's engine needs no mark).
+ */
+const railStop = { dataSet: { lrudOverlapThreshold: '0' } } as unknown as FocusableProps;
+
 /** The home screen's tabs, each an icon over its label. */
 export function BottomNavigationBarView({
   tabs,
@@ -48,12 +58,18 @@ export function BottomNavigationBarView({
   startOnSelected = false,
 }: BottomNavigationBarViewProps) {
   const insets = useSafeAreaInsets();
+  const scale = useTenFootScale();
   const unselected = isExpired ? disabledColor : Colors.white;
   return (
     <View
       style={
         rail
-          ? [styles.rail, { paddingLeft: Math.max(insets.left, 12) }]
+          ? [
+              styles.rail,
+              // As wide as its labels need at the scale, and never narrower than a TV's.
+              { width: Math.max(styles.rail.width, 160 * scale) },
+              { paddingLeft: Math.max(insets.left, 12) },
+            ]
           : [styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]
       }
       accessibilityRole="tablist"
@@ -65,7 +81,12 @@ export function BottomNavigationBarView({
         return (
           <Focusable
             key={label}
-            style={rail ? styles.railItem : styles.item}
+            style={
+              rail
+                ? [styles.railItem, { minHeight: styles.railItem.minHeight * scale }]
+                : styles.item
+            }
+            {...(rail ? railStop : null)}
             onPress={() => onTap(index)}
             startFocus={startOnSelected && selected}
             accessibilityRole="tab"
@@ -112,5 +133,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 8,
   },
-  railLabel: { fontSize: 22 },
+  railLabel: { fontSize: 18 },
 });

@@ -1,8 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '../../../widgets/text';
 import { Colors } from '../../../theme';
 import { IconButtonWidget } from '../../../widgets/icon_button';
+import { useTenFootScale } from '../../../widgets/ten_foot';
 
 export interface TitleBarProps {
   title: string;
@@ -13,9 +15,10 @@ export interface TitleBarProps {
 /** The home screen's bar: no back arrow, the tab's title, and the search button. */
 export function TitleBar({ title, onSearch }: TitleBarProps) {
   const insets = useSafeAreaInsets();
+  const scale = useTenFootScale();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.row}>
+      <View style={[styles.row, { height: styles.row.height * scale }]}>
         <View style={styles.edge} />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="home-title">
           {title}

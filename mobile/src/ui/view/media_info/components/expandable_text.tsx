@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { Text } from '../../../widgets/text';
 import { Colors } from '../../../theme';
 import { Focusable } from '../../../widgets/focus';
 

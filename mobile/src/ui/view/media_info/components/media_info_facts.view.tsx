@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../widgets/text';
 import { Colors } from '../../../theme';
 import { MyText, TextButtonWidget } from '../../../widgets';
 import type { MediaInfoViewModel } from '../media_info.viewmodel';
+import { useTenFootScale } from '../../../widgets/ten_foot';
 
 /**
  * What else the panel says of the title: the facts line, the rating, the cast, its trailer, and
@@ -16,6 +18,7 @@ export function MediaInfoFactsView({ vm }: { vm: MediaInfoViewModel }) {
   const cast = vm.cast;
   const trailer = vm.hasTrailer;
   const marks = vm.hasWatchedMarks;
+  const scale = useTenFootScale();
   if (facts.length === 0 && rating === 0 && cast === '' && !trailer && !marks) return null;
   return (
     <View style={styles.box}>
@@ -50,7 +53,7 @@ export function MediaInfoFactsView({ vm }: { vm: MediaInfoViewModel }) {
           ) : null}
           {vm.isMovieWatched ? (
             <View style={styles.watched} testID="media-info-watched">
-              <MaterialIcons name="check-circle" size={18} color={Colors.primaryColor} />
+              <MaterialIcons name="check-circle" size={18 * scale} color={Colors.primaryColor} />
               <Text style={styles.watchedText}>Watched</Text>
             </View>
           ) : null}
@@ -75,6 +78,7 @@ function RatingView({ rating }: { rating: number }) {
     return left >= 0.75 ? 'star' : left >= 0.25 ? 'star-half' : 'star-border';
   });
   const score = Number.isInteger(rating) ? String(rating) : rating.toFixed(1);
+  const scale = useTenFootScale();
   return (
     <View
       style={styles.rating}
@@ -83,7 +87,7 @@ function RatingView({ rating }: { rating: number }) {
       testID="media-info-rating"
     >
       {stars.map((name, i) => (
-        <MaterialIcons key={i} name={name} size={18} color={Colors.primaryColor} />
+        <MaterialIcons key={i} name={name} size={18 * scale} color={Colors.primaryColor} />
       ))}
       <Text style={styles.score}>{score}/10</Text>
     </View>

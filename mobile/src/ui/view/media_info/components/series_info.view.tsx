@@ -9,6 +9,7 @@ import type { MediaInfoViewModel } from '../media_info.viewmodel';
 import { seasonChipPitch } from '../season.scroller';
 import { watchedBarWidth } from './progress';
 import { Focusable } from '../../../widgets/focus';
+import { useTenFootScale } from '../../../widgets/ten_foot';
 
 /** Below the buttons: the seasons and episodes of a series, or the similar titles of a movie. */
 export function SeriesInfoView({ vm }: { vm: MediaInfoViewModel }) {
@@ -19,6 +20,7 @@ const similarPoster = { width: 128, height: 181 } as const;
 
 function SimilarRow({ vm }: { vm: MediaInfoViewModel }) {
   const favorites = vm.movieFavorites;
+  const scale = useTenFootScale();
   return (
     <View style={styles.section}>
       <View style={styles.label}>
@@ -29,7 +31,7 @@ function SimilarRow({ vm }: { vm: MediaInfoViewModel }) {
           testID="similar-label"
         />
       </View>
-      <View style={styles.similarRow} testID="similar-row">
+      <View style={{ height: styles.similarRow.height * scale }} testID="similar-row">
         <FlashList
           horizontal
           data={vm.similars}
@@ -65,28 +67,30 @@ function SimilarCard({
   watched: boolean;
   onPress: () => void;
 }) {
+  const scale = useTenFootScale();
+  const picture = { width: similarPoster.width * scale, height: similarPoster.height * scale };
   return (
     <Focusable
       onPress={onPress}
-      style={styles.similarCard}
+      style={[styles.similarCard, { width: picture.width }]}
       accessibilityRole="button"
       accessibilityLabel={item.name}
       testID={`similar-card-${index}`}
     >
-      <View style={styles.similarPicture}>
+      <View style={[styles.similarPicture, picture]}>
         <MyNetworkImage
           url={item.poster}
           fit="contain"
-          width={similarPoster.width}
-          height={similarPoster.height}
+          width={picture.width}
+          height={picture.height}
           errorImage={ThemeImages.noImage}
-          style={similarPoster}
+          style={picture}
         />
         {item.startAt !== 0 ? (
           <View
             style={[
               styles.bar,
-              { width: watchedBarWidth(similarPoster.width, item.startAt, item.duration) },
+              { width: watchedBarWidth(picture.width, item.startAt, item.duration) },
             ]}
             testID={`similar-card-${index}-progress`}
           />
@@ -102,14 +106,19 @@ function SimilarCard({
 function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
   const seasons = vm.seasons;
   const episodes = vm.selectedSeason?.episodes ?? [];
+  const scale = useTenFootScale();
+  const chipSize = { width: styles.chip.width * scale, height: styles.chip.height * scale };
   return (
     <View style={styles.section}>
       <ScrollView
         horizontal
-        ref={(view) => vm.seasonScroller.attach(view)}
+        ref={(view) => vm.seasonScroller.attach(view, scale)}
         onContentSizeChange={() => vm.seasonScroller.restore()}
-        style={styles.chips}
-        contentContainerStyle={styles.chipsContent}
+        style={[styles.chips, { height: chipSize.height }]}
+        contentContainerStyle={[
+          styles.chipsContent,
+          { gap: (seasonChipPitch - styles.chip.width) * scale },
+        ]}
         showsHorizontalScrollIndicator={false}
         testID="season-chips"
         accessibilityRole="tablist"
@@ -126,7 +135,11 @@ function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
               accessibilityLabel={'Season ' + season.seasonName}
               accessibilityState={{ selected }}
               aria-selected={selected}
-              style={[styles.chip, { borderColor: selected ? Colors.primaryColor : Colors.grey }]}
+              style={[
+                styles.chip,
+                chipSize,
+                { borderColor: selected ? Colors.primaryColor : Colors.grey },
+              ]}
               testID={`season-chip-${i}`}
             >
               <MyText text={'Season ' + season.seasonName} color={color} maxLines={1} />
@@ -152,7 +165,7 @@ function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
         // A season of its own starts at its first episode.
         key={`season-${vm.selectedSeasonIndex}`}
         horizontal
-        style={styles.episodes}
+        style={[styles.episodes, { height: styles.episodes.height * scale }]}
         contentContainerStyle={styles.episodesContent}
         showsHorizontalScrollIndicator={false}
         testID="episode-row"
@@ -187,28 +200,30 @@ function EpisodeCard({
   watched: boolean;
   onPress: () => void;
 }) {
+  const scale = useTenFootScale();
+  const picture = { width: episodePicture.width * scale, height: episodePicture.height * scale };
   return (
     <Focusable
       onPress={onPress}
-      style={styles.episodeCard}
+      style={[styles.episodeCard, { width: picture.width }]}
       accessibilityRole="button"
       accessibilityLabel={'Episode ' + (position + 1)}
       testID={`episode-card-${position}`}
     >
-      <View style={styles.episodePicture}>
+      <View style={[styles.episodePicture, picture]}>
         <MyNetworkImage
           url={episode.movieImage}
           fit="cover"
-          width={episodePicture.width}
-          height={episodePicture.height}
+          width={picture.width}
+          height={picture.height}
           errorImage={ThemeImages.noImage}
-          style={episodePicture}
+          style={picture}
         />
         {episode.startAt !== 0 ? (
           <View
             style={[
               styles.bar,
-              { width: watchedBarWidth(episodePicture.width, episode.startAt, episode.duration) },
+              { width: watchedBarWidth(picture.width, episode.startAt, episode.duration) },
             ]}
             testID={`episode-card-${position}-progress`}
           />
@@ -241,7 +256,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.secondaryColor,
   },
   chips: { height: 40, flexGrow: 0 },
-  chipsContent: { paddingHorizontal: 16, gap: seasonChipPitch - 100 },
+  chipsContent: { paddingHorizontal: 16 },
   chip: {
     width: 100,
     height: 40,

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../widgets/text';
 import type { ProgrammeMatch } from '../../../../data/services/guide.search';
 import { Colors } from '../../../theme';
 import { MyText } from '../../../widgets';

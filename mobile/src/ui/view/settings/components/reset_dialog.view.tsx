@@ -1,6 +1,7 @@
 import { useBackKey } from '../../../remote_keys';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../widgets/text';
 import { Colors } from '../../../theme';
 import { AlertDialog, DialogActions } from '../../../widgets';
 import type { SettingsViewModel } from '../settings.viewmodel';

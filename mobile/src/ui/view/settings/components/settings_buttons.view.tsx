@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../widgets/text';
 import { Colors } from '../../../theme';
 import { FocusGroup, Focusable } from '../../../widgets/focus';
 import { MyAssetImage } from '../../../widgets';
 import { ChoiceChips } from '../../../widgets/choice_chips';
+import { useTenFootScale } from '../../../widgets/ten_foot';
 import { resetHint, type SettingsViewModel } from '../settings.viewmodel';
 
 /** Grey shade 400, for the hint under "Reset". */
@@ -22,9 +24,10 @@ function FramedButton({
   onPress: () => void;
   testID: string;
 }) {
+  const scale = useTenFootScale();
   return (
     <Focusable
-      style={styles.button}
+      style={[styles.button, { height: styles.button.height * scale }]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -38,9 +41,16 @@ function FramedButton({
 
 /** "General Info": opens the general information screen. */
 export function DeviceInfoView({ model }: { model: SettingsViewModel }) {
+  const scale = useTenFootScale();
   return (
     <FramedButton
-      icon={<MyAssetImage path="assets/info.png" fit="contain" style={styles.infoIcon} />}
+      icon={
+        <MyAssetImage
+          path="assets/info.png"
+          fit="contain"
+          style={{ width: 22 * scale, height: 22 * scale }}
+        />
+      }
       label="General Info"
       onPress={() => model.generalInfo()}
       testID="general-info-button"
@@ -50,16 +60,17 @@ export function DeviceInfoView({ model }: { model: SettingsViewModel }) {
 
 /** "Hidden categories" and "Parental lock". */
 export function CatalogueChoicesButtons({ model }: { model: SettingsViewModel }) {
+  const scale = useTenFootScale();
   return (
     <View style={styles.group}>
       <FramedButton
-        icon={<MaterialIcons name="visibility-off" size={22} color={Colors.white} />}
+        icon={<MaterialIcons name="visibility-off" size={22 * scale} color={Colors.white} />}
         label="Hidden categories"
         onPress={() => model.hiddenCategories()}
         testID="hidden-categories-button"
       />
       <FramedButton
-        icon={<MaterialIcons name="lock" size={22} color={Colors.white} />}
+        icon={<MaterialIcons name="lock" size={22 * scale} color={Colors.white} />}
         label="Parental lock"
         onPress={() => void model.parentalLock()}
         testID="parental-lock-button"
@@ -70,9 +81,10 @@ export function CatalogueChoicesButtons({ model }: { model: SettingsViewModel })
 
 /** "Guide time offset": moves the guide's times for panels that send them in another zone. */
 export function GuideOffsetView({ model }: { model: SettingsViewModel }) {
+  const scale = useTenFootScale();
   return (
     <FocusGroup label="Guide time offset" style={styles.offset} testID="guide-offset">
-      <MaterialIcons name="schedule" size={22} color={Colors.white} />
+      <MaterialIcons name="schedule" size={22 * scale} color={Colors.white} />
       <Text style={[styles.label, styles.rowLabel]}>Guide time offset</Text>
       <View style={styles.offsetSteps}>
         <OffsetStep model={model} direction={-1} />
@@ -86,6 +98,7 @@ export function GuideOffsetView({ model }: { model: SettingsViewModel }) {
 }
 
 function OffsetStep({ model, direction }: { model: SettingsViewModel; direction: 1 | -1 }) {
+  const scale = useTenFootScale();
   const enabled = model.canMoveGuide(direction);
   return (
     <Focusable
@@ -99,7 +112,7 @@ function OffsetStep({ model, direction }: { model: SettingsViewModel; direction:
     >
       <MaterialIcons
         name={direction > 0 ? 'add-circle-outline' : 'remove-circle-outline'}
-        size={28}
+        size={28 * scale}
         color={enabled ? Colors.primaryColor : Colors.grey}
       />
     </Focusable>
@@ -108,6 +121,7 @@ function OffsetStep({ model, direction }: { model: SettingsViewModel; direction:
 
 /** "Live format": how channels are asked of the panel; HLS carries their tracks. */
 export function LiveFormatView({ model }: { model: SettingsViewModel }) {
+  const scale = useTenFootScale();
   const choices = model.liveFormatChoices.map((choice) => ({
     ...choice,
     key: choice.format,
@@ -116,7 +130,7 @@ export function LiveFormatView({ model }: { model: SettingsViewModel }) {
   return (
     <FocusGroup label="Live format" testID="live-format-row">
       <View style={styles.offset} testID="live-format" accessibilityRole="radiogroup">
-        <MaterialIcons name="live-tv" size={22} color={Colors.white} />
+        <MaterialIcons name="live-tv" size={22 * scale} color={Colors.white} />
         <Text style={[styles.label, styles.rowLabel]}>Live format</Text>
         <ChoiceChips choices={choices} testID="live-format" />
       </View>
@@ -126,6 +140,7 @@ export function LiveFormatView({ model }: { model: SettingsViewModel }) {
 
 /** Where home opens: the live tab, or the "For you" page. */
 export function FirstTabView({ model }: { model: SettingsViewModel }) {
+  const scale = useTenFootScale();
   const choices = model.firstTabChoices.map((choice) => ({
     ...choice,
     key: choice.tab,
@@ -134,7 +149,7 @@ export function FirstTabView({ model }: { model: SettingsViewModel }) {
   return (
     <FocusGroup label="Home opens on" testID="first-tab-row">
       <View style={styles.offset} testID="first-tab" accessibilityRole="radiogroup">
-        <MaterialIcons name="home" size={22} color={Colors.white} />
+        <MaterialIcons name="home" size={22 * scale} color={Colors.white} />
         <Text style={[styles.label, styles.rowLabel]}>Home opens on</Text>
         <ChoiceChips choices={choices} testID="first-tab" />
       </View>
@@ -144,12 +159,13 @@ export function FirstTabView({ model }: { model: SettingsViewModel }) {
 
 /** The reminders set, each with a way to take it back; nothing while there are none. */
 export function RemindersView({ model }: { model: SettingsViewModel }) {
+  const scale = useTenFootScale();
   const reminders = model.reminders;
   if (reminders.length === 0) return null;
   return (
     <View style={styles.reminders} testID="reminders">
       <View style={styles.remindersHead}>
-        <MaterialIcons name="notifications" size={22} color={Colors.white} />
+        <MaterialIcons name="notifications" size={22 * scale} color={Colors.white} />
         <Text style={styles.label}>Reminders</Text>
       </View>
       {reminders.map((reminder, index) => (
@@ -169,7 +185,7 @@ export function RemindersView({ model }: { model: SettingsViewModel }) {
             accessibilityLabel={`Remove the reminder of ${reminder.title}`}
             testID={`reminder-${index}-remove`}
           >
-            <MaterialIcons name="close" size={22} color={Colors.white} />
+            <MaterialIcons name="close" size={22 * scale} color={Colors.white} />
           </Focusable>
         </View>
       ))}
@@ -179,10 +195,11 @@ export function RemindersView({ model }: { model: SettingsViewModel }) {
 
 /** "Reset" and what it does. */
 export function ResetButtonView({ model }: { model: SettingsViewModel }) {
+  const scale = useTenFootScale();
   return (
     <View>
       <FramedButton
-        icon={<MaterialIcons name="logout" size={22} color={Colors.white} />}
+        icon={<MaterialIcons name="logout" size={22 * scale} color={Colors.white} />}
         label="Reset"
         onPress={() => model.navigatorPage()}
         testID="reset-button"
@@ -218,7 +235,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.grey,
     borderRadius: 10,
   },
-  infoIcon: { width: 22, height: 22 },
   reminders: {
     width: '100%',
     paddingVertical: 10,

@@ -1,7 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Text } from '../../../widgets/text';
 import { Colors } from '../../../theme';
 import { MyNetworkImage } from '../../../widgets';
+import { playerEdges } from '../../../layout';
+import { useTenFootLayout, useTenFootScale } from '../../../widgets/ten_foot';
 import { bannerLines } from '../channel.banner';
 import type { PlayerViewModel } from '../player.viewmodel';
 
@@ -10,6 +13,9 @@ import type { PlayerViewModel } from '../player.viewmodel';
  * digits a viewer types on the remote while they type them.
  */
 export function ChannelBannerView({ model }: { model: PlayerViewModel }) {
+  const { width, height } = useWindowDimensions();
+  const scale = useTenFootScale();
+  const edges = playerEdges(width, height, useTenFootLayout());
   const channels = model.channels;
   const banner = model.channelBanner;
   if (!channels || !banner) return null;
@@ -18,15 +24,30 @@ export function ChannelBannerView({ model }: { model: PlayerViewModel }) {
   if (!visible && typed === '') return null;
   const lines = bannerLines(banner, model.guide.offsetSeconds);
   return (
-    <View style={styles.banner} pointerEvents="none" testID="channel-banner">
+    <View
+      style={[
+        styles.banner,
+        {
+          left: Math.max(styles.banner.left, edges.horizontal),
+          right: Math.max(styles.banner.right, edges.horizontal),
+          bottom: Math.max(styles.banner.bottom, edges.vertical),
+        },
+      ]}
+      pointerEvents="none"
+      testID="channel-banner"
+    >
       {typed !== '' ? (
         <Text style={styles.typed} testID="channel-banner-typed">
           {typed}
         </Text>
       ) : null}
       {visible ? (
-        <View style={styles.row}>
-          <MyNetworkImage url={lines.logo} fit="contain" style={styles.logo} />
+        <View style={[styles.row, { maxWidth: styles.row.maxWidth * scale }]}>
+          <MyNetworkImage
+            url={lines.logo}
+            fit="contain"
+            style={{ width: styles.logo.width * scale, height: styles.logo.height * scale }}
+          />
           <View style={styles.texts}>
             <Text style={styles.name} numberOfLines={1}>
               <Text style={styles.number} testID="channel-banner-number">

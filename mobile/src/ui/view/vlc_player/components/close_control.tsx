@@ -1,20 +1,31 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Colors } from '../../../theme';
+import { playerEdges } from '../../../layout';
 import { Focusable } from '../../../widgets/focus';
+import { useTenFootLayout, useTenFootScale } from '../../../widgets/ten_foot';
 
 /** The top-right close control of the player; `compact` shrinks it to a 1 by 1 touch area. */
 export function CloseControl({ compact = false, onPress }: { compact?: boolean; onPress(): void }) {
+  const { width, height } = useWindowDimensions();
+  const scale = useTenFootScale();
+  // Across a room it keeps clear of what a TV cuts off its edges.
+  const edges = playerEdges(width, height, useTenFootLayout());
+  const place = { top: edges.vertical, right: edges.horizontal };
   return (
     <Focusable
       testID="player-close"
       accessibilityRole="button"
       accessibilityLabel="Close"
-      style={compact ? styles.compact : styles.full}
+      style={[
+        compact ? styles.compact : styles.full,
+        place,
+        compact ? null : { width: styles.full.width * scale, height: styles.full.height * scale },
+      ]}
       onPress={onPress}
     >
-      {compact ? null : <MaterialIcons name="close" size={30} color={Colors.white} />}
+      {compact ? null : <MaterialIcons name="close" size={30 * scale} color={Colors.white} />}
     </Focusable>
   );
 }
@@ -22,12 +33,10 @@ export function CloseControl({ compact = false, onPress }: { compact?: boolean; 
 const styles = StyleSheet.create({
   full: {
     position: 'absolute',
-    top: 0,
-    right: 0,
     width: 50,
     height: 30,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  compact: { position: 'absolute', top: 0, right: 0, width: 1, height: 1 },
+  compact: { position: 'absolute', width: 1, height: 1 },
 });

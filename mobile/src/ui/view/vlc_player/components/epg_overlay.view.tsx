@@ -1,12 +1,14 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../widgets/text';
 import type { EpgModel } from '../../../../data/model/epg.model';
 import { Colors } from '../../../theme';
 import { decodeTitle } from '../../../../data/guide.text';
 import type { PlayerViewModel } from '../player.viewmodel';
 import { IconButtonWidget } from '../../../widgets/icon_button';
 import { Focusable, FocusScope } from '../../../widgets/focus';
+import { useTenFootScale } from '../../../widgets/ten_foot';
 
 const ROW_HEIGHT = 44;
 const dimWhite = 'rgba(255,255,255,0.6)';
@@ -20,6 +22,9 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
   const openingRow =
     guide.currentProgrammeIndex < programmes.length ? guide.currentProgrammeIndex : 0;
   const programmesView = useRef<ScrollView | null>(null);
+  const scale = useTenFootScale();
+  const rowHeight = ROW_HEIGHT * scale;
+  const chipSize = { minWidth: styles.chip.minWidth * scale, height: styles.chip.height * scale };
 
   return (
     // Over the picture it holds a remote's focus until it closes, then focus goes back to the
@@ -47,7 +52,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
             ref={(view) => scroller.attach(view)}
             horizontal
             showsHorizontalScrollIndicator={false}
-            style={styles.dayStrip}
+            style={[styles.dayStrip, { height: styles.dayStrip.height * scale }]}
             contentContainerStyle={styles.days}
           >
             {days.map((day, i) => (
@@ -68,6 +73,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
                 onPress={() => guide.selectDay(i)}
                 style={[
                   styles.chip,
+                  chipSize,
                   {
                     borderColor:
                       i === guide.selectedDayIndex ? Colors.primaryColor : Colors.inputBorder,
@@ -78,7 +84,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
               </Focusable>
             ))}
           </ScrollView>
-          <View style={styles.space} />
+          <View style={{ height: styles.space.height * scale }} />
           <ScrollView
             testID="epg-programmes"
             // A day of its own opens at its own on-air row, or at its first.
@@ -88,7 +94,7 @@ export function EpgOverlayView({ model }: { model: PlayerViewModel }) {
             // Every row of the day is drawn (a day holds a few dozen at most); the on-air one is
             // scrolled to the top once the rows are laid out, or as near as the list's end allows.
             onContentSizeChange={() =>
-              programmesView.current?.scrollTo({ y: ROW_HEIGHT * openingRow, animated: false })
+              programmesView.current?.scrollTo({ y: rowHeight * openingRow, animated: false })
             }
           >
             {programmes.map((item, index) => (
@@ -145,11 +151,13 @@ function ProgrammeRow({
       : Colors.grey;
   const title = decodeTitle(programme.title);
   const press = onReplay ?? onRefused;
+  const scale = useTenFootScale();
+  const dotSize = styles.dot.width * scale;
   // Every row is a stop for a remote's focus, so that up and down walk the day and scroll it.
   return (
     <Focusable
       testID={`epg-row-${index}`}
-      style={styles.row}
+      style={[styles.row, { height: styles.row.height * scale }]}
       onPress={press}
       startFocus={startFocus}
       accessibilityRole={press ? 'button' : 'text'}
@@ -161,14 +169,28 @@ function ProgrammeRow({
             : `${title}, ${start}${onAir ? ', on now' : ''}`
       }
     >
-      <View testID={`epg-dot-${index}`} style={[styles.dot, { backgroundColor: dot }]} />
-      <View style={styles.gap10} />
+      <View
+        testID={`epg-dot-${index}`}
+        style={{
+          width: dotSize,
+          height: dotSize,
+          borderRadius: dotSize / 2,
+          backgroundColor: dot,
+        }}
+      />
+      <View style={{ width: styles.gap10.width * scale }} />
       <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
         {title}
       </Text>
-      <View style={styles.gap30} />
+      <View style={{ width: styles.gap30.width * scale }} />
       {onAir ? (
-        <View testID="epg-live-badge" style={styles.badge}>
+        <View
+          testID="epg-live-badge"
+          style={[
+            styles.badge,
+            { width: styles.badge.width * scale, height: styles.badge.height * scale },
+          ]}
+        >
           <Text style={styles.badgeText}>Live</Text>
         </View>
       ) : null}

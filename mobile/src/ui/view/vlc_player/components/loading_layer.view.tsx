@@ -1,5 +1,6 @@
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../widgets/text';
 import { Colors } from '../../../theme';
 import { CANNOT_PLAY_TEXT, type PlayerViewModel } from '../player.viewmodel';
 import { CloseControl } from './close_control';

@@ -5,11 +5,13 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Colors } from '../../../theme';
 import { Focusable } from '../../../widgets/focus';
 import { transportButton, transportGap } from '../../../layout';
+import { useTenFootScale } from '../../../widgets/ten_foot';
 import type { PlayerViewModel } from '../player.viewmodel';
 
 /** The transport row: tap areas either side, jumps and play/pause between them. */
 export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
   const { width, height } = useWindowDimensions();
+  const scale = useTenFootScale();
   const shown = model.controls.showControls;
   const seekable = model.controls.isSeekable;
   const jumps = model.canJump && shown;
@@ -22,7 +24,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
   ];
   const tap = () => model.controls.showHideController();
   const tapLabel = shown ? 'Hide controls' : 'Show controls';
-  const gap = { width: transportGap(width) };
+  const gap = { width: transportGap(width, scale) };
 
   return (
     <View
@@ -45,7 +47,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
           label="Back 10 seconds"
           onPress={() => model.controls.seekBack()}
         >
-          <MaterialIcons name="replay-10" size={40} color={Colors.white} />
+          <MaterialIcons name="replay-10" size={40 * scale} color={Colors.white} />
         </RoundButton>
       ) : null}
       {channels ? (
@@ -54,7 +56,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
           label="Previous channel"
           onPress={() => channels.previous()}
         >
-          <MaterialIcons name="skip-previous" size={40} color={Colors.white} />
+          <MaterialIcons name="skip-previous" size={40 * scale} color={Colors.white} />
         </RoundButton>
       ) : null}
       {shown ? <View style={gap} /> : null}
@@ -67,7 +69,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
         >
           <MaterialIcons
             name={model.isPlaying ? 'pause' : 'play-arrow'}
-            size={50}
+            size={50 * scale}
             color={Colors.white}
           />
         </RoundButton>
@@ -79,7 +81,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
           label="Forward 10 seconds"
           onPress={() => model.controls.seekForward()}
         >
-          <MaterialIcons name="forward-10" size={40} color={Colors.white} />
+          <MaterialIcons name="forward-10" size={40 * scale} color={Colors.white} />
         </RoundButton>
       ) : null}
       {channels ? (
@@ -88,7 +90,7 @@ export function NextPreviousPlayView({ model }: { model: PlayerViewModel }) {
           label="Next channel"
           onPress={() => channels.next()}
         >
-          <MaterialIcons name="skip-next" size={40} color={Colors.white} />
+          <MaterialIcons name="skip-next" size={40 * scale} color={Colors.white} />
         </RoundButton>
       ) : null}
       <Pressable
@@ -112,13 +114,14 @@ function RoundButton(props: {
   children: ReactNode;
   startFocus?: boolean;
 }) {
+  const side = transportButton * useTenFootScale();
   return (
     <Focusable
       testID={props.testID}
       startFocus={props.startFocus}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      style={styles.round}
+      style={[styles.round, { width: side, height: side, borderRadius: side / 2 }]}
       onPress={props.onPress}
     >
       {props.children}

@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../widgets/text';
 import { Colors } from '../../../theme';
 import { ChoiceChips, type Choice } from '../../../widgets/choice_chips';
 import { FocusScope } from '../../../widgets/focus';

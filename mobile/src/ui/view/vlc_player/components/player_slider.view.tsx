@@ -6,6 +6,7 @@ import { MyText } from '../../../widgets';
 import { intToTimeLeft } from '../controls';
 import type { PlayerViewModel } from '../player.viewmodel';
 import { TimeSlider } from './time.slider';
+import { useTenFootScale } from '../../../widgets/ten_foot';
 
 /**
  * Elapsed time, the position slider and the total time in one row; in a narrow window the slider
@@ -13,6 +14,7 @@ import { TimeSlider } from './time.slider';
  */
 export function PlayerSliderView({ model }: { model: PlayerViewModel }) {
   const narrow = stacksPlayerTimes(useWindowDimensions().width);
+  const scale = useTenFootScale();
   const elapsed = (
     <MyText
       testID="player-elapsed"
@@ -57,7 +59,7 @@ export function PlayerSliderView({ model }: { model: PlayerViewModel }) {
   }
   return (
     <View style={styles.row} testID="player-slider-row">
-      <View style={styles.time}>{elapsed}</View>
+      <View style={{ width: styles.time.width * scale }}>{elapsed}</View>
       {slider}
       {total}
     </View>

@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
+import { useTenFootScale } from '../../../widgets/ten_foot';
+
 export interface TimeSliderProps {
   min: number;
   max: number;
@@ -26,12 +28,16 @@ export function TimeSlider(props: TimeSliderProps) {
   // which stay right whichever element the finger is over.
   const left = useRef(0);
   const last = useRef(value);
+  const scale = useTenFootScale();
+  const radius = THUMB_RADIUS * scale;
+  // A 1-high line on a phone, a little thicker across a room.
+  const line = Math.round(scale);
 
   const span = max > min ? max - min : 0;
-  const track = Math.max(width - 2 * THUMB_RADIUS, 0);
+  const track = Math.max(width - 2 * radius, 0);
   const at = (pageX: number) => {
     if (track === 0 || span === 0) return min;
-    const fraction = Math.min(Math.max((pageX - left.current - THUMB_RADIUS) / track, 0), 1);
+    const fraction = Math.min(Math.max((pageX - left.current - radius) / track, 0), 1);
     return min + fraction * span;
   };
   const fraction = span === 0 ? 0 : Math.min(Math.max((value - min) / span, 0), 1);
@@ -53,7 +59,7 @@ export function TimeSlider(props: TimeSliderProps) {
       testID={testID}
       accessibilityRole="adjustable"
       accessibilityValue={{ min, max, now: Math.round(value) }}
-      style={styles.box}
+      style={[styles.box, { height: 2 * radius + 20 }]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
@@ -63,25 +69,31 @@ export function TimeSlider(props: TimeSliderProps) {
       onResponderRelease={release}
       onResponderTerminate={release}
     >
-      <View pointerEvents="none" style={[styles.track, { backgroundColor: inactiveColor }]}>
-        <View style={{ width: track * fraction, height: 1, backgroundColor: activeColor }} />
+      <View
+        pointerEvents="none"
+        style={{ height: line, marginHorizontal: radius, backgroundColor: inactiveColor }}
+      >
+        <View style={{ width: track * fraction, height: line, backgroundColor: activeColor }} />
       </View>
       <View
         pointerEvents="none"
-        style={[styles.thumb, { left: track * fraction, backgroundColor: activeColor }]}
+        style={[
+          styles.thumb,
+          {
+            left: track * fraction,
+            top: 10,
+            width: 2 * radius,
+            height: 2 * radius,
+            borderRadius: radius,
+            backgroundColor: activeColor,
+          },
+        ]}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, height: 2 * THUMB_RADIUS + 20, justifyContent: 'center' },
-  track: { height: 1, marginHorizontal: THUMB_RADIUS },
-  thumb: {
-    position: 'absolute',
-    width: 2 * THUMB_RADIUS,
-    height: 2 * THUMB_RADIUS,
-    borderRadius: THUMB_RADIUS,
-    top: 10,
-  },
+  box: { flex: 1, justifyContent: 'center' },
+  thumb: { position: 'absolute' },
 });

@@ -1,25 +1,31 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Text } from '../../../widgets/text';
 import { Colors } from '../../../theme';
-import { stacksPlayerTimes } from '../../../layout';
+import { playerEdges, stacksPlayerTimes } from '../../../layout';
 import { FavoriteIconWidget, MyText, NowNextWidget } from '../../../widgets';
 import type { PlayerViewModel } from '../player.viewmodel';
 import { PlayerSliderView } from './player_slider.view';
 import { IconButtonWidget } from '../../../widgets/icon_button';
+import { useTenFootLayout, useTenFootScale } from '../../../widgets/ten_foot';
 
 /** Bottom left: the title, the favourite toggle, the guide button of a channel, the slider. */
 export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }) {
   const shown = model.controls.showControls;
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const scale = useTenFootScale();
   const narrow = stacksPlayerTimes(width);
+  const edges = playerEdges(width, height, useTenFootLayout());
   const margin = narrow ? 16 : 40;
+  const sides = Math.max(margin, edges.horizontal);
+  const gap = <View style={{ width: styles.gap.width * scale }} />;
   const title = (
     <MyText testID="player-title" text={model.title} size={20} weight="bold" maxLines={1} />
   );
   const onAir = model.onAirLine;
   return (
     <View
-      style={[styles.box, { left: margin, right: margin, bottom: margin }]}
+      style={[styles.box, { left: sides, right: sides, bottom: Math.max(margin, edges.vertical) }]}
       pointerEvents="box-none"
     >
       {/* On a narrow window the title has a line of its own, not what the icons leave of one. */}
@@ -29,7 +35,7 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
           {narrow ? null : (
             <>
               <View style={styles.title}>{title}</View>
-              <View style={styles.gap} />
+              {gap}
             </>
           )}
           <FavoriteIconWidget
@@ -38,7 +44,7 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
             color={Colors.primaryColor}
             onPress={() => model.favorite()}
           />
-          <View style={styles.gap} />
+          {gap}
           <IconButtonWidget
             icon="tune"
             label={
@@ -58,7 +64,7 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
           ) : null}
           {model.choices.canPictureInPicture ? (
             <>
-              <View style={styles.gap} />
+              {gap}
               <IconButtonWidget
                 icon="picture-in-picture-alt"
                 label="Picture in picture"
@@ -70,7 +76,7 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
           ) : null}
           {model.isLive ? (
             <>
-              <View style={styles.gap} />
+              {gap}
               <IconButtonWidget
                 icon="list"
                 label="Programme guide"
@@ -82,7 +88,7 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
           ) : null}
           {model.rewind.canStartOver ? (
             <>
-              <View style={styles.gap} />
+              {gap}
               <IconButtonWidget
                 icon="restart-alt"
                 label="Start over"
@@ -94,11 +100,14 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
           ) : null}
           {model.catchup.isActive ? (
             <>
-              <View style={styles.gap} />
-              <View style={styles.badge} testID="player-catchup-badge">
+              {gap}
+              <View
+                style={[styles.badge, { height: styles.badge.height * scale }]}
+                testID="player-catchup-badge"
+              >
                 <Text style={styles.badgeText}>Catch-up</Text>
               </View>
-              <View style={styles.gap} />
+              {gap}
               <IconButtonWidget
                 icon="live-tv"
                 label="Back to live"
@@ -111,12 +120,12 @@ export function TitleAndFavoriteButtonView({ model }: { model: PlayerViewModel }
         </View>
       ) : null}
       {shown && onAir ? (
-        <View style={styles.onAir}>
+        <View style={[styles.onAir, { maxWidth: styles.onAir.maxWidth * scale }]}>
           <NowNextWidget line={onAir} testID="player-on-air" />
         </View>
       ) : null}
       {!model.controls.isSeekable ? (
-        <View style={styles.spacer} pointerEvents="none" />
+        <View style={{ height: styles.spacer.height * scale }} pointerEvents="none" />
       ) : shown ? (
         <PlayerSliderView model={model} />
       ) : null}

@@ -1,21 +1,35 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../widgets/text';
 import { Colors } from '../../../theme';
 import { MyButton, MyNetworkImage } from '../../../widgets';
 import { FocusScope } from '../../../widgets/focus';
+import { useTenFootScale } from '../../../widgets/ten_foot';
 import type { PlayerViewModel } from '../player.viewmodel';
 
 /** The card over an ended episode: the next one's still and heading, its count, and two choices. */
 export function UpNextView({ model }: { model: PlayerViewModel }) {
   const card = model.upNext.card;
+  const scale = useTenFootScale();
   if (card === undefined) return null;
   const { next, secondsLeft, atZero } = card;
   const count =
     atZero === 'advance' ? `Plays in ${secondsLeft} s` : `The player closes in ${secondsLeft} s`;
   return (
     <View style={styles.layer} pointerEvents="box-none">
-      <FocusScope takeFocus style={styles.card} testID="up-next">
-        <MyNetworkImage url={next.episode.movieImage} style={styles.still} testID="up-next-still" />
+      <FocusScope
+        takeFocus
+        style={[styles.card, { maxWidth: styles.card.maxWidth * scale }]}
+        testID="up-next"
+      >
+        <MyNetworkImage
+          url={next.episode.movieImage}
+          style={[
+            styles.still,
+            { width: styles.still.width * scale, height: styles.still.height * scale },
+          ]}
+          testID="up-next-still"
+        />
         <View style={styles.texts}>
           <Text style={styles.label}>{next.newSeason ? 'Up next: a new season' : 'Up next'}</Text>
           <Text style={styles.heading} numberOfLines={2} testID="up-next-heading">
@@ -28,7 +42,7 @@ export function UpNextView({ model }: { model: PlayerViewModel }) {
             <MyButton
               title="Play now"
               color={Colors.primaryColor}
-              width={120}
+              width={120 * scale}
               height={40}
               startFocus
               onPressed={() => model.upNext.playNow()}
@@ -36,7 +50,7 @@ export function UpNextView({ model }: { model: PlayerViewModel }) {
             />
             <MyButton
               title="Cancel"
-              width={100}
+              width={100 * scale}
               height={40}
               onPressed={() => model.upNext.cancel()}
               testID="up-next-cancel"
