@@ -385,19 +385,22 @@ async function browse(browser: Browser, category: string, browsing = true): Prom
 
     await page.waitForTimeout(1500);
     let listsAsked = 0;
-    let lastList = Promise.resolve();
+    // Every list answer's last byte, not its headers, nor only the last one asked for: a million
+    // titles stream in for seconds after their headers, the movies longest.
+    const answers: Promise<void>[] = [];
     const lists = /action=get_(live_streams|vod_streams|series)(&|$)/;
     page.on('request', (request) => {
       if (!lists.test(request.url())) return;
       listsAsked++;
-      // The answer's last byte, not its headers: a million titles stream in for seconds after.
-      lastList = request
-        .response()
-        .then((response) => response?.finished())
-        .then(
-          () => undefined,
-          () => undefined,
-        );
+      answers.push(
+        request
+          .response()
+          .then((response) => response?.finished())
+          .then(
+            () => undefined,
+            () => undefined,
+          ),
+      );
     });
     await page.goto('/');
     const reload = await untilHome(page, 0);
@@ -407,7 +410,7 @@ async function browse(browser: Browser, category: string, browsing = true): Prom
     await page.waitForTimeout(1000);
     for (let seen = -1; seen !== listsAsked;) {
       seen = listsAsked;
-      await lastList;
+      await Promise.all(answers);
       await page.waitForTimeout(3000);
     }
     const refreshTask = await longestTaskSince(page, homeAt);
