@@ -38,6 +38,18 @@ async function textIndent(element: Locator): Promise<number> {
   });
 }
 
+/** How far the last text inside `element` ends above the element's bottom edge. */
+async function textFloor(element: Locator): Promise<number> {
+  return element.evaluate((root) => {
+    const texts = Array.from(root.querySelectorAll('*')).filter((e) =>
+      Array.from(e.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim()),
+    );
+    const range = document.createRange();
+    range.selectNodeContents(texts[texts.length - 1]!);
+    return root.getBoundingClientRect().bottom - range.getBoundingClientRect().bottom;
+  });
+}
+
 /** The element lies wholly inside the window. */
 async function expectInsideWindow(page: Page, element: Locator): Promise<void> {
   const box = (await element.boundingBox())!;
@@ -128,6 +140,41 @@ test.describe('a television, 1920x1080', () => {
       await press(page, 'ArrowRight');
     }
     await screenshot(page, 'ten-foot-guide');
+  });
+
+  test("cards with their texts under a picture keep them clear of the ring: an episode's, a channel's found", async ({
+    page,
+  }) => {
+    await signInByKeyboard(page);
+    await press(page, 'ArrowLeft');
+    await moveTo(page, 'ArrowDown', 'tab-2');
+    await press(page, 'Enter');
+    await expect(page.getByTestId('series-tab')).toBeVisible();
+    await press(page, 'ArrowRight');
+    await expectFocusOn(page, /^poster-\d+$/);
+    await press(page, 'Enter');
+    await expectFocusOn(page, 'media-info-play');
+    await moveTo(page, 'ArrowDown', /^episode-card-\d+$/, 4);
+    const episode = page.locator('[data-testid^="episode-card-"]:focus');
+    expect(await textIndent(episode)).toBeGreaterThan(RING);
+    expect(await textFloor(episode)).toBeGreaterThan(RING);
+    await screenshot(page, 'ten-foot-episode');
+    await press(page, 'Escape');
+    await expectFocusOn(page, /^poster-\d+$/);
+
+    await moveTo(page, 'ArrowUp', 'search-button', 6);
+    await press(page, 'Enter');
+    await expectFocusOn(page, 'search-input');
+    await page.keyboard.type('FR|');
+    await moveTo(page, 'ArrowDown', /^search-live-\d+$/, 4);
+    const channel = page.locator('[data-testid^="search-live-"]:focus');
+    expect(await textIndent(channel)).toBeGreaterThan(RING);
+    expect(await textFloor(channel)).toBeGreaterThan(RING);
+    // The row holds its cards whole.
+    const row = (await page.getByTestId('search-live-row').boundingBox())!;
+    const card = (await channel.boundingBox())!;
+    expect(card.y + card.height).toBeLessThanOrEqual(row.y + row.height);
+    await screenshot(page, 'ten-foot-search');
   });
 
   test("the player's controls and guide are TV-sized, its close control inside the screen", async ({

@@ -14,7 +14,7 @@ import {
   useRowGuide,
   VodCardWidget,
 } from '../../widgets';
-import { Focusable } from '../../widgets/focus';
+import { Focusable, useRingRoom } from '../../widgets/focus';
 import { useTenFootScale } from '../../widgets/ten_foot';
 import { ForYouViewModel, type ForYouRow, type ForYouRoutes } from './for_you.viewmodel';
 
@@ -43,12 +43,13 @@ function RowView({ vm, row }: { vm: ForYouViewModel; row: ForYouRow }) {
   const channels = row.kind === 'channels';
   const testID = `for-you-${row.kind}`;
   const scale = useTenFootScale();
+  const room = useRingRoom(0);
   return (
     <View>
       <View style={styles.label}>
         <MyText text={row.title} size={18} weight="bold" />
       </View>
-      <View style={{ height: channels ? 160 * scale : 240 }} testID={`${testID}-row`}>
+      <View style={{ height: channels ? 160 * scale + room : 240 }} testID={`${testID}-row`}>
         <CardRow
           items={row.items}
           span={channels ? channelWidth * scale + channelGap : cardSpan}
@@ -82,6 +83,8 @@ function ChannelCard({ vm, item, index }: { vm: ForYouViewModel; item: VodModel;
   const line = vm.nowNextLine(useRowGuide(vm.nowNext, item.id));
   const scale = useTenFootScale();
   const logo = { width: channelWidth * scale, height: styles.logo.height * scale };
+  // The name and the guide line stay clear of the focus ring drawn inside the card.
+  const room = useRingRoom(0);
   return (
     <Focusable
       onPress={() => void vm.open('channels', index)}
@@ -100,8 +103,10 @@ function ChannelCard({ vm, item, index }: { vm: ForYouViewModel; item: VodModel;
           style={logo}
         />
       </View>
-      <MyText text={item.name} size={13} weight="500" maxLines={line ? 1 : 2} />
-      <NowNextWidget line={line} compact testID={`for-you-channels-${index}-now-next`} />
+      <View style={[styles.texts, { paddingHorizontal: room, paddingBottom: room }]}>
+        <MyText text={item.name} size={13} weight="500" maxLines={line ? 1 : 2} />
+        <NowNextWidget line={line} compact testID={`for-you-channels-${index}-now-next`} />
+      </View>
     </Focusable>
   );
 }
@@ -111,6 +116,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   label: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
   channel: { width: channelWidth, gap: 4 },
+  texts: { gap: 4 },
   logo: {
     width: channelWidth,
     height: 90,

@@ -8,7 +8,7 @@ import { FavoriteBadgeWidget, MyNetworkImage, MyText, WatchedMark } from '../../
 import type { MediaInfoViewModel } from '../media_info.viewmodel';
 import { seasonChipPitch } from '../season.scroller';
 import { watchedBarWidth } from './progress';
-import { Focusable } from '../../../widgets/focus';
+import { Focusable, useRingRoom } from '../../../widgets/focus';
 import { useTenFootScale } from '../../../widgets/ten_foot';
 
 /** Below the buttons: the seasons and episodes of a series, or the similar titles of a movie. */
@@ -69,6 +69,7 @@ function SimilarCard({
 }) {
   const scale = useTenFootScale();
   const picture = { width: similarPoster.width * scale, height: similarPoster.height * scale };
+  const room = useRingRoom(0);
   return (
     <Focusable
       onPress={onPress}
@@ -98,7 +99,9 @@ function SimilarCard({
         {isFavorite ? <FavoriteBadgeWidget /> : null}
         {watched ? <WatchedMark testID={`similar-card-${index}-watched`} /> : null}
       </View>
-      <MyText text={item.name} size={13} weight="500" maxLines={2} />
+      <View style={{ paddingHorizontal: room, paddingBottom: room }}>
+        <MyText text={item.name} size={13} weight="500" maxLines={2} />
+      </View>
     </Focusable>
   );
 }
@@ -202,6 +205,8 @@ function EpisodeCard({
 }) {
   const scale = useTenFootScale();
   const picture = { width: episodePicture.width * scale, height: episodePicture.height * scale };
+  // The texts under the picture stay clear of the focus ring drawn inside the card.
+  const room = useRingRoom(0);
   return (
     <Focusable
       onPress={onPress}
@@ -230,14 +235,16 @@ function EpisodeCard({
         ) : null}
         {watched ? <WatchedMark testID={`episode-card-${position}-watched`} /> : null}
       </View>
-      <MyText text={'Episode ' + (position + 1)} size={14} weight="500" maxLines={1} />
-      <MyText
-        text={episodeHeading(seasonName, episode, position)}
-        size={13}
-        color={Colors.grey}
-        maxLines={2}
-        testID={`episode-card-${position}-heading`}
-      />
+      <View style={[styles.episodeTexts, { paddingHorizontal: room, paddingBottom: room }]}>
+        <MyText text={'Episode ' + (position + 1)} size={14} weight="500" maxLines={1} />
+        <MyText
+          text={episodeHeading(seasonName, episode, position)}
+          size={13}
+          color={Colors.grey}
+          maxLines={2}
+          testID={`episode-card-${position}-heading`}
+        />
+      </View>
     </Focusable>
   );
 }
@@ -268,5 +275,6 @@ const styles = StyleSheet.create({
   episodes: { height: 230, flexGrow: 0 },
   episodesContent: { paddingHorizontal: 16, gap: 12 },
   episodeCard: { width: episodePicture.width, gap: 8 },
+  episodeTexts: { gap: 8 },
   episodePicture: { ...episodePicture, borderRadius: 10, overflow: 'hidden' },
 });

@@ -14,7 +14,8 @@ import {
   VodCardWidget,
 } from '../../../widgets';
 import type { ResultKind, SearchViewModel } from '../search.viewmodel';
-import { Focusable } from '../../../widgets/focus';
+import { Focusable, useRingRoom } from '../../../widgets/focus';
+import { useTenFootScale } from '../../../widgets/ten_foot';
 
 interface RowProps {
   vm: SearchViewModel;
@@ -140,28 +141,34 @@ function SearchLiveCard({
 }: RowProps & { item: VodModel; index: number; isFavorite: boolean }) {
   const guide = useRowGuide(vm.nowNext, item.id);
   const line = vm.nowNextLine(guide);
+  const scale = useTenFootScale();
+  const logo = { width: liveCardWidth * scale, height: styles.liveLogo.height * scale };
+  // The name and the guide line stay clear of the focus ring drawn inside the card.
+  const room = useRingRoom(0);
   return (
     <Focusable
       onPress={() => void vm.navigateLivePlayer(index)}
-      style={styles.liveCard}
+      style={[styles.liveCard, { width: logo.width }]}
       accessibilityRole="button"
       accessibilityLabel={item.name}
       testID={`search-live-${index}`}
     >
-      <View style={styles.liveLogo}>
+      <View style={[styles.liveLogo, logo]}>
         {/* Logos are shown whole: cropped to fill, a round one lost its top and bottom. */}
         <MyNetworkImage
           url={item.poster}
           fit="contain"
-          width={130}
-          height={90}
+          width={logo.width}
+          height={logo.height}
           errorImage={ThemeImages.noImage}
-          style={styles.liveLogoImage}
+          style={logo}
         />
         {isFavorite ? <FavoriteBadgeWidget /> : null}
       </View>
-      <MyText text={item.name} size={13} weight="500" maxLines={line ? 1 : 2} />
-      <NowNextWidget line={line} compact testID={`search-live-now-next-${index}`} />
+      <View style={[styles.liveTexts, { paddingHorizontal: room, paddingBottom: room }]}>
+        <MyText text={item.name} size={13} weight="500" maxLines={line ? 1 : 2} />
+        <NowNextWidget line={line} compact testID={`search-live-now-next-${index}`} />
+      </View>
     </Focusable>
   );
 }
@@ -169,14 +176,17 @@ function SearchLiveCard({
 /** The live channels found; a tap plays the channel. */
 export function SearchLiveView({ vm, drawn }: RowProps) {
   const favorites = vm.liveFavorites;
+  const scale = useTenFootScale();
+  const room = useRingRoom(0);
   return (
     <ResultRow
       vm={vm}
       kind="live"
       drawn={drawn}
       label="Live TV"
-      height={160}
-      span={liveCardSpan}
+      // The cards at the scale, and the ring's room under their texts.
+      height={160 * scale + room}
+      span={liveCardWidth * scale + liveCardMargin}
       testID="search-live-row"
       onRowsShown={vm.showLiveRows}
       renderCard={(item, index) => (
@@ -248,7 +258,6 @@ export function SearchSeriesView({ vm, drawn }: RowProps) {
 const rowPadding = 12;
 const liveCardWidth = 130;
 const liveCardMargin = 12;
-const liveCardSpan = liveCardWidth + liveCardMargin;
 
 const styles = StyleSheet.create({
   label: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
@@ -267,5 +276,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: Colors.logoBackground,
   },
-  liveLogoImage: { width: 130, height: 90 },
+  liveTexts: { gap: 4 },
 });
