@@ -903,7 +903,15 @@ async function measureSize(engine: Engine, plan: Plan): Promise<Figures> {
   put(
     f,
     'startup',
-    await timeIt(engine, { setup: () => freshSession(loaded), body: startupWork, runs }),
+    // The growth row divides two sizes' figures: each is the median of at least five runs of
+    // at least 100 ms, so that a coarse clock (Hermes has milliseconds) and one collection that
+    // falls in a run do not swing it.
+    await timeIt(engine, {
+      setup: () => freshSession(loaded),
+      body: startupWork,
+      runs: Math.max(runs, 5),
+      minRunMs: 100,
+    }),
   );
   const stretches: number[] = [];
   for (let run = 0; run < runs; run++) {
