@@ -4,6 +4,7 @@
 // link). The player's address reopens the player on what was playing, over the screen it is
 // opened from (a film's or series' details, a channel's tab).
 import type { EpgModel } from '../data/model/epg.model';
+import { placeOf } from '../data/model/record_list';
 import type { VodModel } from '../data/model/vod.model';
 import type { AppServices } from '../data/app.services';
 import { inOrder } from '../data/services/catalogue_sort';
@@ -381,5 +382,5 @@ function detailsArgs(
   if (vod === undefined || choices.blocks(vod)) return undefined;
   if (!catalogue.isLoaded(of)) return undefined;
   const similars = catalogue.withCategoryId(of, vod.categoryId);
-  return { vod, similars, selectedIndex: Math.max(similars.indexOf(vod), 0) };
+  return { vod, similars, selectedIndex: Math.max(placeOf(similars, vod), 0) };
 }

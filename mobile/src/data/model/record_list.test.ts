@@ -1,5 +1,12 @@
 import { MovieModel } from './movie.model';
-import { isRecordList, recordList, without, withoutId, type RecordSource } from './record_list';
+import {
+  isRecordList,
+  placeOf,
+  recordList,
+  without,
+  withoutId,
+  type RecordSource,
+} from './record_list';
 import type { VodModel } from './vod.model';
 
 /** Movies 0..count-1 with ids "id<k>" (ids repeat every `repeat`), counting what is made. */
@@ -69,6 +76,16 @@ describe('a list without some of its records', () => {
     expect(ids(without(Array.from(list), places))).toEqual(expected);
     // The records are the list's own.
     expect(others).toContain(list[2]);
+  });
+
+  test('the place of a record is found by its id, the records before it not made', () => {
+    const { list, made } = counted(30_000, 10_000);
+    const item = list[20_007];
+    expect(placeOf(list, item)).toBe(20_007);
+    expect(made).toEqual([20_007, 7, 10_007]);
+    expect(placeOf(list, new MovieModel('Other', 'id7'))).toBe(-1);
+    const plain = list.slice(0, 3);
+    expect(placeOf(plain, plain[2])).toBe(2);
   });
 
   test('by id finds the places without making the records', () => {

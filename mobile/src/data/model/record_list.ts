@@ -26,7 +26,7 @@ interface Made {
 const lists = new WeakMap<object, Made>();
 
 /** The place `key` names in a list of `length`, or -1 when it names none. */
-function placeOf(key: string | symbol, length: number): number {
+function keyPlace(key: string | symbol, length: number): number {
   if (typeof key !== 'string') return -1;
   const first = key.charCodeAt(0);
   if (!(first >= 0x30 && first <= 0x39)) return -1;
@@ -52,15 +52,15 @@ export function recordList(source: RecordSource): VodModel[] {
   };
   const list = new Proxy(cache, {
     get(target, key, receiver) {
-      const place = placeOf(key, target.length);
+      const place = keyPlace(key, target.length);
       return place >= 0 ? fill(place) : Reflect.get(target, key, receiver);
     },
     // The array methods skip holes: every place below the length holds a record to be made.
     has(target, key) {
-      return placeOf(key, target.length) >= 0 || Reflect.has(target, key);
+      return keyPlace(key, target.length) >= 0 || Reflect.has(target, key);
     },
     getOwnPropertyDescriptor(target, key) {
-      const place = placeOf(key, target.length);
+      const place = keyPlace(key, target.length);
       if (place >= 0) fill(place);
       return Reflect.getOwnPropertyDescriptor(target, key);
     },
@@ -116,6 +116,17 @@ export function without(list: readonly VodModel[], places: readonly number[]): V
       return list[place];
     },
   });
+}
+
+/**
+ * The place of `item` in `list` (`indexOf`), found by its id where `list` makes its records as
+ * read, so that the records before it are not made to be compared.
+ */
+export function placeOf(list: readonly VodModel[], item: VodModel): number {
+  const places = sourceOf(list)?.placesOf?.(item.id);
+  if (places === undefined) return list.indexOf(item);
+  for (const place of places) if (list[place] === item) return place;
+  return -1;
 }
 
 /** `list` without the records whose id is `id`; records are made only where `list` cannot tell. */

@@ -3,6 +3,7 @@ import { quietly } from '../../../data/diagnostics';
 import { CategoryModel } from '../../../data/model/category.model';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { GuideLoader } from '../../../data/services/guide.loader';
+import { placeOf } from '../../../data/model/record_list';
 import type { VodModel } from '../../../data/model/vod.model';
 import { NOW_NEXT_REDRAW_MS } from '../../../data/services/now_next.service';
 import type { PlatformServices } from '../../../platform/platform.types';
@@ -160,7 +161,7 @@ export class LiveViewModel extends LoadingViewModel {
     // The card's place in the category itself: the drawn list may be in another order.
     const channel = this.channels[index];
     const category = this.categories[this.selectedCategory];
-    const cardIndex = channel && category ? category.vods.indexOf(channel) : -1;
+    const cardIndex = channel && category ? placeOf(category.vods, channel) : -1;
     const write = this.services.favorites.addFavLive(
       this.categories,
       this.selectedCategory,

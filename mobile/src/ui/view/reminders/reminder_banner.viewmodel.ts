@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../data/app.services';
 import { log } from '../../../data/diagnostics';
 import type { EpgModel } from '../../../data/model/epg.model';
+import { placeOf } from '../../../data/model/record_list';
 import {
   alarmAt,
   noNotifications,
@@ -131,7 +132,7 @@ export class ReminderBannerViewModel extends ViewModel {
     }
     const category = catalogue
       .categories('live')
-      .find((c) => c.categoryId === channel.categoryId && c.vods.includes(channel));
+      .find((c) => c.categoryId === channel.categoryId && placeOf(c.vods, channel) >= 0);
     this.routes.watch(
       livePlayerArgs(this.services.streams, channel, epg, category?.vods ?? [channel]),
     );
