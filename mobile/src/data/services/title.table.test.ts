@@ -74,7 +74,9 @@ describe('the lookup by id, over ids spread every way', () => {
     for (const id of probes) {
       const rows = texts.flatMap((text, row) => (text === id ? [row] : []));
       expect([id, table.rowsOf(id)]).toEqual([id, rows]);
-      expect([id, table.rowOf(id)]).toEqual([id, rows.length > 0 ? rows[rows.length - 1] : -1]);
+      const last = rows.length > 0 ? rows[rows.length - 1] : -1;
+      // Asked again, as a row rebuilt on every render asks.
+      expect([id, table.rowOf(id), table.rowOf(id)]).toEqual([id, last, last]);
     }
   });
 });

@@ -202,6 +202,9 @@ function posterIn(details: ChunkDetails, prefixes: readonly string[], k: number)
 
 const weakRefs = typeof WeakRef === 'function';
 
+/** Ids whose rows a table remembers at most (favourites and history are a few thousand). */
+const MOST_ASKED = 1 << 15;
+
 /** Rows of made records below which nothing is looked through for records let go. */
 const SWEEP_FROM = 4_096;
 
@@ -275,6 +278,8 @@ export class TitleTable implements MarksKeeper {
   private byText = new Map<string, number>();
   /** Whether every id is a decimal integer's text, so that `byNumber` is the newest-first order. */
   private allDecimal = false;
+  /** The rows `rowOf` found, by the id asked for: the table's ids never change. */
+  private readonly asked = new Map<string, number>();
   /** A search of `byNumber` in slices under way. */
   private indexing: Generator<void, void> | undefined;
 
@@ -514,6 +519,17 @@ export class TitleTable implements MarksKeeper {
 
   /** The row of the title with `id` (the last one where ids repeat); -1 when there is none. */
   rowOf(id: string): number {
+    // The same few thousand ids (favourites, history) are asked for on every render.
+    const known = this.asked.get(id);
+    if (known !== undefined) return known;
+    const row = this.findRow(id);
+    // Something walking every id would keep a map of them all: the ids asked again are few.
+    if (this.asked.size >= MOST_ASKED) this.asked.clear();
+    this.asked.set(id, row);
+    return row;
+  }
+
+  private findRow(id: string): number {
     this.ensureIndexed();
     const value = ownNumber(id);
     if (value === value) {
