@@ -8,7 +8,7 @@ import { useTenFootScale } from './ten_foot';
 
 export interface MyButtonProps {
   title: string;
-  /** 135 when not given. */
+  /** 135 when not given; a number is a phone's width, drawn at the ten-foot scale like the label. */
   width?: DimensionValue;
   /** No visible border when not given. */
   borderColor?: string;
@@ -43,8 +43,8 @@ export function MyButton({
       style={[
         styles.button,
         {
-          // The width stays as the screen drew it: rows of buttons keep their places.
-          width,
+          // A share of the row stays as the screen drew it; a width of its own grows with the label.
+          width: typeof width === 'number' ? width * scale : width,
           height: height * scale,
           backgroundColor: color,
           borderColor,

@@ -42,7 +42,7 @@ export function UpNextView({ model }: { model: PlayerViewModel }) {
             <MyButton
               title="Play now"
               color={Colors.primaryColor}
-              width={120 * scale}
+              width={120}
               height={40}
               startFocus
               onPressed={() => model.upNext.playNow()}
@@ -50,7 +50,7 @@ export function UpNextView({ model }: { model: PlayerViewModel }) {
             />
             <MyButton
               title="Cancel"
-              width={100 * scale}
+              width={100}
               height={40}
               onPressed={() => model.upNext.cancel()}
               testID="up-next-cancel"
