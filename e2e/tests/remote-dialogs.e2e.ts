@@ -79,7 +79,14 @@ test('the PIN dialog: focus in its field, kept inside, Back closes it; a first P
 
   // The locks open on their first kind, whose rows are turned by OK.
   await expect(page.getByTestId('category-choices')).toBeVisible();
-  await expectFocusOn(page, /^choices-kind-/);
+  await expectFocusOn(page, 'choices-kind-live');
+  // Down from a kind lands on the first control under it, whichever kind it was.
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, 'change-pin');
+  await moveTo(page, 'ArrowUp', 'choices-kind-live', 2);
+  await moveTo(page, 'ArrowRight', 'choices-kind-series', 3);
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, 'change-pin');
   await moveTo(page, 'ArrowDown', /^choice-/, 3);
   const row = page.getByTestId(await focusedTestId(page));
   const before = await row.getAttribute('aria-checked');

@@ -37,7 +37,11 @@ async function pixelAt(page: Page, x: number, y: number): Promise<Rgb> {
 const near = (a: Rgb, b: Rgb) => a.every((value, i) => Math.abs(value - b[i]!) <= 40);
 const green: Rgb = [0x3e, 0xff, 0x0e];
 
-async function openTab(page: Page, tab: 'tab-1' | 'tab-2', screen: string): Promise<void> {
+async function openTab(
+  page: Page,
+  tab: 'tab-1' | 'tab-2' | 'tab-3',
+  screen: string,
+): Promise<void> {
   await press(page, 'ArrowLeft');
   await moveTo(page, 'ArrowDown', tab);
   await press(page, 'Enter');
@@ -123,4 +127,158 @@ test('Enter in the search field lets go of it, and Down still goes on to the res
   await press(page, 'Escape');
   await expect(page.getByTestId('search')).toBeHidden();
   await expectFocusOn(page, 'search-button');
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The focused element's box, and the part of the window that its scrolling list shows. */
+async function focusedInList(
+  page: Page,
+): Promise<{ box: Box; view: { top: number; bottom: number } }> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement;
+    const { x, y, width, height } = active.getBoundingClientRect();
+    let top = 0;
+    let bottom = window.innerHeight;
+    for (let up = active.parentElement; up; up = up.parentElement) {
+      if (!/(auto|scroll)/.test(getComputedStyle(up).overflowY)) continue;
+      const view = up.getBoundingClientRect();
+      top = Math.max(top, view.top);
+      bottom = Math.min(bottom, view.bottom);
+    }
+    return { box: { x, y, width, height }, view: { top, bottom } };
+  });
+}
+
+/** The focused element lies whole in the part of its list on screen, below the strip. */
+async function expectFocusedInSight(page: Page, strip: Box): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { box, view } = await focusedInList(page);
+      return (
+        box.y >= Math.max(view.top, strip.y + strip.height) - 1 &&
+        box.y + box.height <= view.bottom + 1
+      );
+    })
+    .toBe(true);
+}
+
+for (const size of [tvScreen.viewport, { width: 1280, height: 800 }]) {
+  test(`the movies grid at ${size.width}x${size.height}: below its strip, a focused poster fits its row and stays in sight, down to the last row and back from the details`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await signInByKeyboard(page);
+    await openTab(page, 'tab-1', 'movies-tab');
+    await press(page, 'ArrowRight');
+    await expectFocusOn(page, 'poster-0');
+    const strip = (await page.getByTestId('category-strip').boundingBox())!;
+    const grid = (await page.getByTestId('movies-grid').boundingBox())!;
+    // The grid starts where the strip ends: what it scrolls up passes under the strip's edge.
+    expect(grid.y).toBeGreaterThanOrEqual(strip.y + strip.height - 1);
+
+    const first = (await page.getByTestId('poster-0').boundingBox())!;
+    const below = (await page.getByTestId('poster-6').boundingBox())!;
+    const focused = (await focusedInList(page)).box;
+    expect(focused.height).toBeLessThanOrEqual(below.y - first.y);
+    expect(focused.y + focused.height).toBeLessThanOrEqual(below.y);
+
+    // Down to the last row ("Recently added" holds 50: its last row is poster 48's), then up.
+    let at = '';
+    for (let presses = 0; at !== 'poster-48' && presses < 12; presses++) {
+      await press(page, 'ArrowDown');
+      await expectFocusedInSight(page, strip);
+      at = await focusedTestId(page);
+    }
+    expect(at).toBe('poster-48');
+    await screenshot(page, `tv-grid-last-row-${size.width}`);
+    await moveTo(page, 'ArrowUp', 'poster-42', 2);
+    await expectFocusedInSight(page, strip);
+
+    // Back from the details, the poster that opened them has focus and is in sight.
+    await press(page, 'Enter');
+    await expectFocusOn(page, 'media-info-play');
+    await press(page, 'Escape');
+    await expectFocusOn(page, 'poster-42');
+    await expectFocusedInSight(page, strip);
+  });
+}
+
+test('the search field shows its focus as a ring round the whole box, and Down lands on the first result', async ({
+  page,
+}) => {
+  await signInByKeyboard(page);
+  await moveTo(page, 'ArrowUp', 'search-button', 4);
+  await press(page, 'Enter');
+  await expectFocusOn(page, 'search-input');
+  // Outside the field's frame, above its middle and left of its icon, the ring's bands show.
+  const frame = (await page.getByTestId('search-input').locator('xpath=../..').boundingBox())!;
+  const above: Rgb[] = [];
+  const middle = Math.round(frame.x + frame.width / 2);
+  for (let y = Math.round(frame.y) - 8; y < Math.round(frame.y); y++) {
+    above.push(await pixelAt(page, middle, y));
+  }
+  const before: Rgb[] = [];
+  const level = Math.round(frame.y + frame.height / 2);
+  for (let x = Math.round(frame.x) - 8; x < Math.round(frame.x); x++) {
+    before.push(await pixelAt(page, x, level));
+  }
+  for (const band of [above, before]) {
+    expect(band.some((pixel) => near(pixel, green))).toBe(true);
+    expect(band.some((pixel) => near(pixel, [255, 255, 255]))).toBe(true);
+  }
+  await screenshot(page, 'tv-search-field-focused');
+
+  await page.keyboard.type('Crimson');
+  await expect(page.getByTestId('search-movie-7')).toBeVisible();
+  // The first row's first card, not the one that happens to lie under the field's middle.
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, 'search-movie-0');
+  await moveTo(page, 'ArrowRight', 'search-movie-3', 4);
+  await press(page, 'ArrowUp');
+  await expectFocusOn(page, 'search-input');
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, 'search-movie-0');
+});
+
+test('the hidden categories read as a centred page, and Down from any kind lands on its first row', async ({
+  page,
+}) => {
+  await signInByKeyboard(page);
+  await openTab(page, 'tab-3', 'settings-tab');
+  await press(page, 'ArrowRight');
+  await moveTo(page, 'ArrowDown', 'hidden-categories-button', 3);
+  await press(page, 'Enter');
+  await expect(page.getByTestId('category-choices')).toBeVisible();
+  const pageBox = (await page.getByTestId('category-choices-page').boundingBox())!;
+  expect(pageBox.width).toBeLessThanOrEqual(640 + 2 * 16);
+  expect(Math.abs(pageBox.x + pageBox.width / 2 - tvScreen.viewport.width / 2)).toBeLessThan(2);
+
+  let selected = 'live';
+  for (const [kind, key] of [
+    ['series', 'ArrowRight'],
+    ['movies', 'ArrowLeft'],
+    ['live', 'ArrowLeft'],
+  ] as const) {
+    // Up from the rows comes back to the kind chosen, wherever the row was left.
+    await moveTo(page, 'ArrowUp', /^choices-kind-/, 3);
+    await expectFocusOn(page, `choices-kind-${selected}`);
+    await moveTo(page, key, `choices-kind-${kind}`, 3);
+    selected = kind;
+    await press(page, 'Enter');
+    await expect(page.getByTestId(`choices-kind-${kind}`)).toHaveAttribute('aria-selected', 'true');
+    const top = page.getByTestId('category-choices-list').getByRole('switch').first();
+    await expect(top).toBeVisible();
+    const row = (await top.boundingBox())!;
+    expect(row.x).toBeGreaterThanOrEqual(pageBox.x);
+    expect(row.x + row.width).toBeLessThanOrEqual(pageBox.x + pageBox.width);
+    await press(page, 'ArrowDown');
+    await expectFocusOn(page, (await top.getAttribute('data-testid'))!);
+  }
+  await screenshot(page, 'tv-hidden-categories');
 });

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { FakePlatform } from './fake';
 import { realPlatform, setPlatform } from './index';
-import { FocusHost } from './focus_host.native';
+import { FocusHost, FocusRegion } from './focus_host.native';
 
 afterEach(() => setPlatform(realPlatform()));
 
@@ -43,3 +43,22 @@ test('a phone gets a plain view with nothing for a focus engine', () => {
   expect(props.tvFocusable).toBeUndefined();
   expect(traps(props)).toEqual([undefined, undefined, undefined, undefined]);
 });
+
+test.each([
+  [true, true],
+  [false, undefined],
+])(
+  'a region entered at a place of its own, on a TV %s: a guide that enters it so',
+  (isTV, auto) => {
+    const device = new FakePlatform();
+    device.isTV = isTV;
+    setPlatform(device);
+    const view = render(
+      <FocusRegion entry="first" testID="region">
+        <Text>inside</Text>
+      </FocusRegion>,
+    );
+    expect(view.getByText('inside')).toBeTruthy();
+    expect((view.getByTestId('region').props as Record<string, unknown>).autoFocus).toBe(auto);
+  },
+);

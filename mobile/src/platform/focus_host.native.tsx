@@ -1,7 +1,7 @@
 import { TVFocusGuideView, View } from 'react-native';
 
 import { platform } from './index';
-import type { FocusHostProps } from './focus_host.types';
+import type { FocusHostProps, FocusRegionProps } from './focus_host.types';
 
 export function FocusHost({ active, trap, style, testID, ref, children }: FocusHostProps) {
   // A phone has no focus to keep.
@@ -27,6 +27,21 @@ export function FocusHost({ active, trap, style, testID, ref, children }: FocusH
       trapFocusLeft={traps}
       trapFocusRight={traps}
     >
+      {children}
+    </TVFocusGuideView>
+  );
+}
+
+export function FocusRegion({ style, testID, children }: FocusRegionProps) {
+  if (!platform().isTV) {
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <TVFocusGuideView style={style} testID={testID} autoFocus>
       {children}
     </TVFocusGuideView>
   );

@@ -18,3 +18,23 @@ export interface FocusHostProps {
   ref?: Ref<View>;
   children: ReactNode;
 }
+
+/**
+ * Where focus lands as a move brings it into a region from outside: at the region's first control
+ * in sight, in reading order (the results under a search field); or where it last was there while
+ * that is still shown, else at the region's start or first (a page beside a rail of tabs).
+ */
+export type FocusEntry = 'first' | 'resume';
+
+/**
+ * A part of a screen that focus enters at a chosen place instead of at whichever control of it
+ * lies nearest to where the move came from. In a browser the remote's spatial search is told so;
+ * on a TV the system's focus engine enters a guide at its first control on the first visit and at
+ * the one focused last after that, for either kind of entry.
+ */
+export interface FocusRegionProps {
+  entry: FocusEntry;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}

@@ -21,6 +21,8 @@ const scopes: HTMLElement[] = [];
  * closes over it).
  */
 const lastFocused = new WeakMap<HTMLElement, { element: HTMLElement; selector: string | null }>();
+/** Where focus last was in each region entered where it was left (`data-focus-entry="resume"`). */
+const lastInRegion = new WeakMap<HTMLElement, HTMLElement>();
 /** The element focus last left for nothing, until focus goes anywhere again. */
 let released: HTMLElement | null = null;
 
@@ -74,6 +76,39 @@ function focusOn(element: HTMLElement): void {
   element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
+/** The element lies whole inside every scroller that holds it (its top, if it is the taller). */
+function inSight(element: HTMLElement): boolean {
+  const box = element.getBoundingClientRect();
+  for (let up = element.parentElement; up; up = up.parentElement) {
+    if (up !== document.body && up !== document.documentElement && !scrolls(up)) continue;
+    const view =
+      up === document.body || up === document.documentElement
+        ? { top: 0, left: 0, bottom: window.innerHeight, right: window.innerWidth }
+        : up.getBoundingClientRect();
+    const bottom = Math.min(box.bottom, box.top + (view.bottom - view.top));
+    const right = Math.min(box.right, box.left + (view.right - view.left));
+    if (box.top < view.top - 1 || bottom > view.bottom + 1) return false;
+    if (box.left < view.left - 1 || right > view.right + 1) return false;
+  }
+  return true;
+}
+
+/**
+ * Focus given back to a screen that comes into view again: the screen's lists lost their scroll
+ * while it was hidden, and a list lays itself out anew (back at its top) a few frames after it
+ * shows, taking the control with focus out of sight. For a while this brings it back into view,
+ * until focus moves on.
+ */
+function keepInSight(element: HTMLElement): void {
+  let frames = 0;
+  const check = () => {
+    if (activeElement() !== element || !isShown(element)) return;
+    if (!inSight(element)) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    if (++frames < 45) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 /** Where focus should be in `scope` when nothing there has it: where it was, else the start. */
 function focusTarget(scope: HTMLElement): HTMLElement | null {
   const remembered = lastFocused.get(scope);
@@ -106,6 +141,7 @@ function restoreFocus(scope: HTMLElement, takeFocus = false): void {
     const target = focusTarget(scope) ?? (takeFocus ? (focusablesIn(scope)[0] ?? null) : null);
     if (target) {
       focusOn(target);
+      keepInSight(target);
       return;
     }
     if (++frames < 120) requestAnimationFrame(attempt);
@@ -155,6 +191,54 @@ function outOfSight(scope: HTMLElement, current: HTMLElement): HTMLElement[] {
   return out;
 }
 
+/**
+ * The focusable of `region` that reading starts at: the one nearest the top, of those that far
+ * up the one furthest left. By their places, not their order in the page: a list's recycled rows
+ * stand in the page in any order.
+ */
+function firstInReadingOrder(candidates: HTMLElement[]): HTMLElement | null {
+  let first: HTMLElement | null = null;
+  let firstBox: DOMRect | null = null;
+  for (const element of candidates) {
+    const box = element.getBoundingClientRect();
+    // Controls of one row can sit a few pixels apart in height (a chip beside a button).
+    const higher = firstBox === null || box.top < firstBox.top - 8;
+    const sameRow = firstBox !== null && Math.abs(box.top - firstBox.top) <= 8;
+    if (higher || (sameRow && box.left < firstBox!.left)) {
+      first = element;
+      firstBox = box;
+    }
+  }
+  return first;
+}
+
+/**
+ * Where a move from outside `next`'s marked region, if it has one, lands in it instead of `next`.
+ * Null when there is no such region.
+ */
+function regionEntry(
+  next: HTMLElement,
+  current: HTMLElement,
+  scope: HTMLElement,
+  outOfView: HTMLElement[],
+): HTMLElement | null {
+  let region: HTMLElement | null = null;
+  for (let up = next.parentElement; up && up !== scope; up = up.parentElement) {
+    if (up.hasAttribute('data-focus-entry') && !up.contains(current)) region = up;
+  }
+  if (!region) return null;
+  const inSightHere = (element: HTMLElement) =>
+    region.contains(element) && isShown(element) && !outOfView.includes(element);
+  if (region.getAttribute('data-focus-entry') === 'resume') {
+    const last = lastInRegion.get(region);
+    if (last && inSightHere(last)) return last;
+    const start = Array.from(region.querySelectorAll<HTMLElement>('[data-focus-start]'));
+    const shownStart = start.find(inSightHere);
+    if (shownStart) return shownStart;
+  }
+  return firstInReadingOrder(focusablesIn(region).filter(inSightHere));
+}
+
 function move(direction: Direction): void {
   const scope = topScope();
   let current = activeElement();
@@ -183,6 +267,9 @@ function move(direction: Direction): void {
   } finally {
     for (const element of hidden) element.classList.remove('lrud-ignore');
   }
+  // A region entered at a place of its own (the first result under a search field) takes focus
+  // there, whichever of its controls lay nearest.
+  if (next) next = regionEntry(next, current, scope, hidden) ?? next;
   // Coming into a row of tabs (the home's tabs, a strip of categories) lands on the selected
   // one, wherever the nearest happens to be.
   const tabs = next?.closest('[role="tablist"]');
@@ -287,6 +374,9 @@ function onFocusIn(event: FocusEvent): void {
   const target = event.target;
   if (!(target instanceof HTMLElement)) return;
   released = null;
+  for (let up = target.parentElement; up; up = up.parentElement) {
+    if (up.getAttribute('data-focus-entry') === 'resume') lastInRegion.set(up, target);
+  }
   for (let i = scopes.length - 1; i >= 0; i--) {
     if (scopes[i]!.contains(target)) {
       lastFocused.set(scopes[i]!, { element: target, selector: selectorOf(target) });

@@ -1,10 +1,12 @@
 import { Dimensions, StyleSheet, View } from 'react-native';
 
+import { Colors } from '../theme';
 import { NoDataWidget } from '../widgets';
 import { pushAndKeep } from '../navigation';
 import type { BrowseRoutes, CatalogueTabViewModel } from './catalogue_tab.viewmodel';
 import { CategoryStripView, LockedCategoryView } from './strip.view';
 import { PosterGrid } from './poster_grid.view';
+import { useTenFootScale } from '../widgets/ten_foot';
 
 /** Where the movies and series tabs lead: the details, pushed on top. */
 export const browseRoutes: BrowseRoutes = {
@@ -17,9 +19,12 @@ export function screenWidth(): number {
 
 /** The chip row; nothing when the list could not be prepared. */
 export function CatalogueChipsView({ model }: { model: CatalogueTabViewModel }) {
+  // As tall as the strip draws itself at ten feet: the grid below starts where it ends, so that
+  // posters scrolled up pass under its edge instead of over its chips.
+  const height = 40 * useTenFootScale();
   if (model.loadFailed) return null;
   return (
-    <View style={styles.strip}>
+    <View style={[styles.strip, { height }]}>
       <CategoryStripView model={model} />
     </View>
   );
@@ -54,5 +59,6 @@ export function CatalogueGridView({
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 40, width: '100%' },
+  // Opaque and above the grid, where a poster lifted by its focus could reach.
+  strip: { width: '100%', backgroundColor: Colors.black, zIndex: 1 },
 });

@@ -62,6 +62,8 @@ function PosterTile({
           isFavorite={favorite}
           watched={isWatched(item)}
           onPress={() => onTap(index)}
+          // The grid's start: where focus goes coming into the tab's page with nothing before.
+          startFocus={index === 0}
           testID={`poster-${index}`}
           favoriteTestID={favorite ? `poster-${index}-favorite` : `poster-${index}-not-favorite`}
         />

@@ -41,6 +41,8 @@ export interface CardVewWidgetProps {
   /** Watched to (nearly) its end: a check over the poster's top-left corner. */
   watched?: boolean;
   onPress?: () => void;
+  /** Where focus starts on its screen (a grid's first poster). */
+  startFocus?: boolean;
   testID?: string;
 }
 
@@ -53,6 +55,7 @@ export function CardVewWidget({
   progress,
   watched = false,
   onPress,
+  startFocus = false,
   testID,
 }: CardVewWidgetProps) {
   const barWidth = progressBarWidth(watchedSeconds, progress);
@@ -85,6 +88,7 @@ export function CardVewWidget({
       accessibilityRole="button"
       accessibilityLabel={title}
       testID={testID}
+      startFocus={startFocus}
     >
       {card}
     </Focusable>
@@ -110,6 +114,7 @@ export interface VodCardWidgetProps {
   /** Watched to (nearly) its end. */
   watched?: boolean;
   onPress: () => void;
+  startFocus?: boolean;
   testID: string;
   /** The favourite mark's test id; the mark's own when not given. */
   favoriteTestID?: string;
@@ -121,6 +126,7 @@ export function VodCardWidget({
   isFavorite,
   watched = false,
   onPress,
+  startFocus,
   testID,
   favoriteTestID,
 }: VodCardWidgetProps) {
@@ -139,6 +145,7 @@ export function VodCardWidget({
       progress={item.startAt / item.duration}
       watched={watched}
       onPress={onPress}
+      startFocus={startFocus}
       testID={testID}
     />
   );

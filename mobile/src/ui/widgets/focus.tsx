@@ -16,6 +16,8 @@ import { remoteControl } from '../../platform/remote';
 import { FOCUS_RING_WIDTH } from '../../platform/remote.types';
 import { useTenFootLayout, useTenFootScale } from './ten_foot';
 
+export { FocusRegion } from '../../platform/focus_host';
+
 export interface FocusScopeProps {
   /** Holds focus while true (the screen is in front, the overlay is open). */
   active?: boolean;

@@ -23,6 +23,8 @@ export interface MyInputProps {
   isPassword?: boolean;
   /** Puts the error icon at the end of the field. */
   hasError?: boolean;
+  /** Drawn at the start of the field, inside its focus ring (a search icon). */
+  leading?: ReactNode;
   /** A control at the end of the field while it is not in error (e.g. a show-password toggle). */
   trailing?: ReactNode;
   onSubmitEditing?: () => void;
@@ -38,6 +40,7 @@ export function MyInput({
   controller,
   isPassword = false,
   hasError = false,
+  leading,
   trailing,
   onSubmitEditing,
   ref,
@@ -66,6 +69,7 @@ export function MyInput({
         showsFocus ? styles.focused : null,
       ]}
     >
+      {leading}
       <TextInput
         ref={(node) => {
           own.current = node;

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../../widgets/text';
 import type { CategoryModel } from '../../../data/model/category.model';
+import { PAGE_MAX_WIDTH } from '../../layout';
 import { Colors } from '../../theme';
 import { askPin, maybePop, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
@@ -15,7 +16,7 @@ import {
   KIND_LABELS,
   type CategoryChoicesRoutes,
 } from './category_choices.viewmodel';
-import { Focusable } from '../../widgets/focus';
+import { Focusable, FocusRegion } from '../../widgets/focus';
 
 const routes: CategoryChoicesRoutes = {
   close: maybePop,
@@ -38,60 +39,68 @@ export function CategoryChoicesView({
         onBack={() => model.back()}
         backTestID="category-choices-back"
       />
-      <View style={styles.kinds} accessibilityRole="tablist">
-        {model.kinds.map((kind) => (
-          <Focusable
-            key={kind}
-            onPress={() => model.selectKind(kind)}
-            accessibilityRole="tab"
-            accessibilityLabel={KIND_LABELS[kind]}
-            accessibilityState={{ selected: kind === model.kind }}
-            style={[styles.kind, kind === model.kind ? styles.kindSelected : null]}
-            testID={`choices-kind-${kind}`}
-            startFocus={kind === model.kind}
-          >
-            <Text style={styles.kindLabel}>{KIND_LABELS[kind]}</Text>
-          </Focusable>
-        ))}
-      </View>
-      <Text style={styles.hint}>{model.hint}</Text>
-      {model.pinNeeded ? null : model.managesPin ? (
-        <View style={styles.pinButtons}>
-          <MyButton
-            title="Change PIN"
-            color={Colors.transparent}
-            borderColor={Colors.primaryColor}
-            onPressed={() => void model.changePin()}
-            testID="change-pin"
-          />
-          <MyButton
-            title="Remove PIN"
-            color={Colors.transparent}
-            borderColor={Colors.errorColor}
-            onPressed={() => void model.removePin()}
-            testID="remove-pin"
-          />
+      {/* A page of rows as wide as it reads well, centred in a wide window, like the settings. */}
+      <View style={styles.page} testID="category-choices-page">
+        <View style={styles.kinds} accessibilityRole="tablist">
+          {model.kinds.map((kind) => (
+            <Focusable
+              key={kind}
+              onPress={() => model.selectKind(kind)}
+              accessibilityRole="tab"
+              accessibilityLabel={KIND_LABELS[kind]}
+              accessibilityState={{ selected: kind === model.kind }}
+              // What the browser's spatial search enters the row of kinds at.
+              aria-selected={kind === model.kind}
+              style={[styles.kind, kind === model.kind ? styles.kindSelected : null]}
+              testID={`choices-kind-${kind}`}
+              startFocus={kind === model.kind}
+            >
+              <Text style={styles.kindLabel}>{KIND_LABELS[kind]}</Text>
+            </Focusable>
+          ))}
         </View>
-      ) : null}
-      <View style={[styles.list, { paddingBottom: insets.bottom }]}>
-        {model.pinNeeded ? null : categories.length === 0 ? (
-          <NoDataWidget />
-        ) : (
-          <FlashList
-            key={model.kind}
-            data={categories}
-            extraData={model.version}
-            keyExtractor={(c: CategoryModel, index) => `${index}:${c.categoryId}`}
-            renderItem={({ item }) => (
-              <CategoryRow
-                category={item}
-                on={model.isOn(item)}
-                onToggle={() => void model.toggle(item)}
+        <Text style={styles.hint}>{model.hint}</Text>
+        {/* Down from the kinds lands on the first control below, whichever kind it left. */}
+        <FocusRegion entry="first" style={styles.list}>
+          {model.pinNeeded ? null : model.managesPin ? (
+            <View style={styles.pinButtons}>
+              <MyButton
+                title="Change PIN"
+                color={Colors.transparent}
+                borderColor={Colors.primaryColor}
+                onPressed={() => void model.changePin()}
+                testID="change-pin"
+              />
+              <MyButton
+                title="Remove PIN"
+                color={Colors.transparent}
+                borderColor={Colors.errorColor}
+                onPressed={() => void model.removePin()}
+                testID="remove-pin"
+              />
+            </View>
+          ) : null}
+          <View style={[styles.list, { paddingBottom: insets.bottom }]}>
+            {model.pinNeeded ? null : categories.length === 0 ? (
+              <NoDataWidget />
+            ) : (
+              <FlashList
+                key={model.kind}
+                data={categories}
+                extraData={model.version}
+                keyExtractor={(c: CategoryModel, index) => `${index}:${c.categoryId}`}
+                renderItem={({ item }) => (
+                  <CategoryRow
+                    category={item}
+                    on={model.isOn(item)}
+                    onToggle={() => void model.toggle(item)}
+                  />
+                )}
+                testID="category-choices-list"
               />
             )}
-            testID="category-choices-list"
-          />
-        )}
+          </View>
+        </FocusRegion>
       </View>
     </View>
   );
@@ -132,6 +141,7 @@ function CategoryRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.black },
+  page: { flex: 1, width: '100%', maxWidth: PAGE_MAX_WIDTH + 2 * 16, alignSelf: 'center' },
   kinds: { flexDirection: 'row', paddingHorizontal: 16, gap: 8 },
   kind: {
     flex: 1,

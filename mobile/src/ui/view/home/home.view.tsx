@@ -19,6 +19,7 @@ import { useScreenBackKey } from '../../remote_keys';
 import { useViewModel } from '../../view-model';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { DialogActions } from '../../widgets/dialog_actions';
+import { FocusRegion } from '../../widgets/focus';
 import { LiveView } from '../live/live.view';
 import { MoviesView } from '../movies/movies.view';
 import { SeriesView } from '../series/series.view';
@@ -95,10 +96,11 @@ export function HomeView({ route }: NativeStackScreenProps<RootStackParamList, '
         title={model.title}
         onSearch={model.showsSearch ? () => void model.searchButton() : undefined}
       />
-      <View style={styles.body}>
+      {/* Coming from the tabs, focus goes back to where it was in the page, else to its start. */}
+      <FocusRegion entry="resume" style={styles.body}>
         {/* Keyed by the tab, so that each selection starts the tab's screen afresh. */}
         <Tab key={model.currentIndex} />
-      </View>
+      </FocusRegion>
     </>
   );
   return (

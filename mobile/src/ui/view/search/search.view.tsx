@@ -9,6 +9,7 @@ import { platform } from '../../../platform';
 import { pop, pushAndKeep, setRouteParams, type RootStackParamList } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { LoadingWidget, NoDataWidget } from '../../widgets';
+import { FocusRegion } from '../../widgets/focus';
 import { showProgrammeSheet } from '../programme/programme.view';
 import { ProgrammeResultsView } from './components/programme_results.view';
 import { SearchAppBarView } from './components/search_app_bar.view';
@@ -57,7 +58,10 @@ export function SearchPage({ vm }: { vm: SearchViewModel }) {
         focusable={false}
         tabIndex={-1}
       >
-        <Results vm={vm} />
+        {/* Down from the field goes to the first result, not to the one under its middle. */}
+        <FocusRegion entry="first" style={styles.body}>
+          <Results vm={vm} />
+        </FocusRegion>
       </Pressable>
     </View>
   );

@@ -26,16 +26,22 @@ export function SearchAppBarView({ vm }: { vm: SearchViewModel }) {
         style={styles.back}
         testID="search-back"
       />
+      {/* The field's own frame holds the icon, so that its focus ring goes round the whole box. */}
       <View style={styles.field}>
-        <MaterialIcons name="search" size={24} color={Colors.inputTextColor} />
-        <View style={styles.input}>
-          <MyInput
-            hint="Search"
-            controller={vm.searchController}
-            ref={(input) => focus.attach(input)}
-            testID="search-input"
-          />
-        </View>
+        <MyInput
+          hint="Search"
+          controller={vm.searchController}
+          ref={(input) => focus.attach(input)}
+          leading={
+            <MaterialIcons
+              name="search"
+              size={24}
+              color={Colors.inputTextColor}
+              style={styles.icon}
+            />
+          }
+          testID="search-input"
+        />
       </View>
     </View>
   );
@@ -52,16 +58,13 @@ const styles = StyleSheet.create({
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   field: {
     flex: 1,
-    height: 50,
     marginLeft: 4,
-    marginRight: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 12,
+    // Room for the focus ring drawn outside the frame.
+    marginRight: 12,
+    justifyContent: 'center',
     borderWidth: 1,
     borderRadius: 10,
     borderColor: Colors.inputBorder,
-    overflow: 'hidden',
   },
-  input: { flex: 1 },
+  icon: { marginRight: 8 },
 });
