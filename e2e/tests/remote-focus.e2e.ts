@@ -99,9 +99,12 @@ test('down from "Play" lands on the season shown, and down again on its first ep
   await expectFocusOn(page, 'season-chip-0');
   await press(page, 'ArrowDown');
   await expectFocusOn(page, 'episode-card-0');
+  // Up from an episode far along the row comes back to the season, not to what lies nearer.
+  await moveTo(page, 'ArrowRight', 'episode-card-6', 8);
+  await press(page, 'ArrowUp');
+  await expectFocusOn(page, 'season-chip-0');
 
   // Another season chosen is where the row is entered from then on.
-  await press(page, 'ArrowUp');
   await moveTo(page, 'ArrowRight', 'season-chip-1');
   await press(page, 'Enter');
   await moveTo(page, 'ArrowUp', 'media-info-play', 3);
@@ -206,8 +209,47 @@ for (const size of [tvScreen.viewport, { width: 1280, height: 800 }]) {
     await press(page, 'Escape');
     await expectFocusOn(page, 'poster-42');
     await expectFocusedInSight(page, strip);
+
+    // The series grid as it is first drawn: no frame has a poster taller than its row.
+    await page.evaluate(() => {
+      const seen = { tallest: 0, pitch: Infinity };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      const look = () => {
+        const first = document.querySelector('[data-testid="poster-0"]');
+        const below = document.querySelector('[data-testid="poster-6"]');
+        if (first) seen.tallest = Math.max(seen.tallest, first.getBoundingClientRect().height);
+        if (first && below) {
+          const pitch = below.getBoundingClientRect().top - first.getBoundingClientRect().top;
+          seen.pitch = Math.min(seen.pitch, pitch);
+        }
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+    await openTab(page, 'tab-2', 'series-tab');
+    await expect(page.getByTestId('series-grid').getByTestId('poster-6')).toBeVisible();
+    await page.waitForTimeout(500);
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { tallest: number; pitch: number } }).seen,
+    );
+    expect(seen.tallest).toBeGreaterThan(0);
+    expect(seen.tallest).toBeLessThanOrEqual(seen.pitch);
   });
 }
+
+test('the live tab at ten feet: its strip ends above the first channel, and Down from the guide button lands on the first channel', async ({
+  page,
+}) => {
+  await signInByKeyboard(page);
+  const strip = (await page.getByTestId('category-strip').boundingBox())!;
+  const first = (await page.getByTestId('live-card-0').boundingBox())!;
+  expect(strip.y + strip.height).toBeLessThanOrEqual(first.y);
+  await press(page, 'ArrowUp');
+  await moveTo(page, 'ArrowRight', 'guide-button', 40);
+  // The row's favourite mark lies under the button; the channel is what a viewer goes down to.
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, 'live-card-0');
+});
 
 test('the search field shows its focus as a ring round the whole box, and Down lands on the first result', async ({
   page,

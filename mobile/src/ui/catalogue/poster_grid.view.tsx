@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isRecordList } from '../../data/model/record_list';
 import type { VodModel } from '../../data/model/vod.model';
@@ -82,36 +82,43 @@ export function PosterGrid({
   onTap,
   testID,
 }: PosterGridProps) {
-  const { width: screenWidth } = useWindowDimensions();
   // The tiles share the grid's own width: beside the side rail of a wide window it is narrower
   // than the window, whose width would push the last column off the screen and overlap the rest.
+  // Nothing is drawn until it is known: posters sized to the window's width would stand taller
+  // than their rows for a moment, over the next row.
   const [gridWidth, setGridWidth] = useState<number | null>(null);
-  const width = gridWidth ?? screenWidth;
+  const width = gridWidth ?? 0;
   const columns = columnsFor(width);
   const tileWidth = width / columns;
   return (
     <FreezeWhileHidden>
-      <View style={styles.grid} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
-        <FlashList
-          // A copy of a list changed in place (the favourites), so that the grid sees the change; a
-          // catalogue's list never changes, and a copy would make every record it holds.
-          data={isRecordList(items) ? items : items.slice()}
-          numColumns={columns}
-          extraData={`${version}:${tileWidth}:${currentItemId}`}
-          keyExtractor={(item: VodModel, index) => `${index}:${item.id}`}
-          renderItem={({ item, index }) => (
-            <PosterTile
-              item={item}
-              index={index}
-              width={tileWidth}
-              currentItemId={currentItemId}
-              isFavorite={isFavorite}
-              isWatched={isWatched}
-              onTap={onTap}
-            />
-          )}
-          testID={testID}
-        />
+      <View
+        style={styles.grid}
+        onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}
+        testID={testID && `${testID}-area`}
+      >
+        {gridWidth === null ? null : (
+          <FlashList
+            // A copy of a list changed in place (the favourites), so that the grid sees the change; a
+            // catalogue's list never changes, and a copy would make every record it holds.
+            data={isRecordList(items) ? items : items.slice()}
+            numColumns={columns}
+            extraData={`${version}:${tileWidth}:${currentItemId}`}
+            keyExtractor={(item: VodModel, index) => `${index}:${item.id}`}
+            renderItem={({ item, index }) => (
+              <PosterTile
+                item={item}
+                index={index}
+                width={tileWidth}
+                currentItemId={currentItemId}
+                isFavorite={isFavorite}
+                isWatched={isWatched}
+                onTap={onTap}
+              />
+            )}
+            testID={testID}
+          />
+        )}
       </View>
     </FreezeWhileHidden>
   );

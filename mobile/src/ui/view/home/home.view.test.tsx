@@ -105,6 +105,12 @@ test('a normal start shows live TV with search; each tab mounts its own screen',
 
   fireEvent.press(screen.getByTestId('category-chip-3'));
   await flush();
+  // The grid draws its posters once it knows its width.
+  expect(screen.queryAllByTestId(/^poster-\d+$/)).toHaveLength(0);
+  fireEvent(screen.getByTestId('movies-grid-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+  });
+  await flush();
   const mounted = screen.queryAllByTestId(/^poster-\d+$/).length;
   expect(mounted).toBeGreaterThan(0);
   expect(mounted).toBeLessThan(200);

@@ -6,6 +6,7 @@ import { pushAndKeep } from '../../navigation';
 import { useViewModel } from '../../view-model';
 import { CategoryStripView } from '../../catalogue/strip.view';
 import { IconButtonWidget } from '../../widgets/icon_button';
+import { FocusRegion } from '../../widgets/focus';
 import { useTenFootScale } from '../../widgets/ten_foot';
 import { Live } from './components/live.view';
 import { LiveViewModel, type LiveRoutes } from './live.viewmodel';
@@ -39,9 +40,11 @@ export function LiveView() {
           />
         </View>
       ) : null}
-      <View style={styles.list}>
+      {/* Down from the strip or the guide's button goes to the first channel in sight, not to
+          the favourite mark at the end of the row under the button. */}
+      <FocusRegion entry="first" style={styles.list}>
         <Live model={model} />
-      </View>
+      </FocusRegion>
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { FavoriteBadgeWidget, MyNetworkImage, MyText, WatchedMark } from '../../
 import type { MediaInfoViewModel } from '../media_info.viewmodel';
 import { seasonChipPitch } from '../season.scroller';
 import { watchedBarWidth } from './progress';
-import { Focusable, useRingRoom } from '../../../widgets/focus';
+import { FocusGroup, Focusable, useRingRoom } from '../../../widgets/focus';
 import { useTenFootScale } from '../../../widgets/ten_foot';
 
 /** Below the buttons: the seasons and episodes of a series, or the similar titles of a movie. */
@@ -113,52 +113,56 @@ function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
   const chipSize = { width: styles.chip.width * scale, height: styles.chip.height * scale };
   return (
     <View style={styles.section}>
-      <ScrollView
-        horizontal
-        ref={(view) => vm.seasonScroller.attach(view, scale)}
-        onContentSizeChange={() => vm.seasonScroller.restore()}
-        style={[styles.chips, { height: chipSize.height }]}
-        contentContainerStyle={[
-          styles.chipsContent,
-          { gap: (seasonChipPitch - styles.chip.width) * scale },
-        ]}
-        showsHorizontalScrollIndicator={false}
-        testID="season-chips"
-        accessibilityRole="tablist"
-      >
-        {seasons.map((season, i) => {
-          const selected = i === vm.selectedSeasonIndex;
-          const color = selected ? Colors.primaryColor : Colors.white;
-          const watched = vm.watchedInSeason(i);
-          return (
-            <Focusable
-              key={`${i}:${season.seasonName}`}
-              onPress={() => vm.selectSeason(i)}
-              accessibilityRole="button"
-              accessibilityLabel={'Season ' + season.seasonName}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              style={[
-                styles.chip,
-                chipSize,
-                { borderColor: selected ? Colors.primaryColor : Colors.grey },
-              ]}
-              testID={`season-chip-${i}`}
-            >
-              <MyText text={'Season ' + season.seasonName} color={color} maxLines={1} />
-              {watched > 0 ? (
-                <MyText
-                  text={`${watched}/${season.episodes.length} watched`}
-                  color={Colors.grey}
-                  size={10}
-                  maxLines={1}
-                  testID={`season-chip-${i}-watched`}
-                />
-              ) : null}
-            </Focusable>
-          );
-        })}
-      </ScrollView>
+      {/* One stop for up and down across the page's width: up from an episode far along the row
+          comes back to the season shown, not to whatever control lies nearer above. */}
+      <FocusGroup label="Seasons">
+        <ScrollView
+          horizontal
+          ref={(view) => vm.seasonScroller.attach(view, scale)}
+          onContentSizeChange={() => vm.seasonScroller.restore()}
+          style={[styles.chips, { height: chipSize.height }]}
+          contentContainerStyle={[
+            styles.chipsContent,
+            { gap: (seasonChipPitch - styles.chip.width) * scale },
+          ]}
+          showsHorizontalScrollIndicator={false}
+          testID="season-chips"
+          accessibilityRole="tablist"
+        >
+          {seasons.map((season, i) => {
+            const selected = i === vm.selectedSeasonIndex;
+            const color = selected ? Colors.primaryColor : Colors.white;
+            const watched = vm.watchedInSeason(i);
+            return (
+              <Focusable
+                key={`${i}:${season.seasonName}`}
+                onPress={() => vm.selectSeason(i)}
+                accessibilityRole="button"
+                accessibilityLabel={'Season ' + season.seasonName}
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                style={[
+                  styles.chip,
+                  chipSize,
+                  { borderColor: selected ? Colors.primaryColor : Colors.grey },
+                ]}
+                testID={`season-chip-${i}`}
+              >
+                <MyText text={'Season ' + season.seasonName} color={color} maxLines={1} />
+                {watched > 0 ? (
+                  <MyText
+                    text={`${watched}/${season.episodes.length} watched`}
+                    color={Colors.grey}
+                    size={10}
+                    maxLines={1}
+                    testID={`season-chip-${i}-watched`}
+                  />
+                ) : null}
+              </Focusable>
+            );
+          })}
+        </ScrollView>
+      </FocusGroup>
       {seasons.length > 0 ? (
         <View style={styles.label}>
           <MyText text="Episodes" size={18} weight="bold" />
