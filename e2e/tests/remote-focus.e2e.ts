@@ -113,6 +113,23 @@ test('down from "Play" lands on the season shown, and down again on its first ep
   await screenshot(page, 'tv-season-entered');
 });
 
+test("a film's similar titles are entered at the first, and Up from any of them comes back to Play", async ({
+  page,
+}) => {
+  await signInByKeyboard(page);
+  await openTab(page, 'tab-1', 'movies-tab');
+  await press(page, 'ArrowRight');
+  await expectFocusOn(page, /^poster-\d+$/);
+  await press(page, 'Enter');
+  await expectFocusOn(page, 'media-info-play');
+  await expect(page.getByTestId('similar-card-6')).toBeVisible();
+  await press(page, 'ArrowDown');
+  await expectFocusOn(page, 'similar-card-0');
+  await moveTo(page, 'ArrowRight', 'similar-card-8', 10);
+  await press(page, 'ArrowUp');
+  await expectFocusOn(page, 'media-info-play');
+});
+
 test('Enter in the search field lets go of it, and Down still goes on to the results', async ({
   page,
 }) => {

@@ -100,11 +100,23 @@ function inSight(element: HTMLElement): boolean {
  * until focus moves on.
  */
 function keepInSight(element: HTMLElement): void {
+  // What the viewer does next (a key, a wheel, a pointer) is theirs: a list they scroll away from
+  // the control is not brought back.
+  const viewerActs = ['keydown', 'wheel', 'pointerdown', 'touchstart'];
   let frames = 0;
+  let acted = false;
+  const onAct = () => {
+    acted = true;
+  };
+  for (const type of viewerActs) document.addEventListener(type, onAct, true);
   const check = () => {
-    if (activeElement() !== element || !isShown(element)) return;
+    const over = acted || activeElement() !== element || !isShown(element) || ++frames > 45;
+    if (over) {
+      for (const type of viewerActs) document.removeEventListener(type, onAct, true);
+      return;
+    }
     if (!inSight(element)) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-    if (++frames < 45) requestAnimationFrame(check);
+    requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../../theme';
 import { FavoriteIconWidget, MyButton } from '../../../widgets';
+import { FocusRegion } from '../../../widgets/focus';
 import type { MediaInfoViewModel } from '../media_info.viewmodel';
 
 /** "Play", "Continue" when there is a position to resume, and the favourite mark. */
@@ -18,7 +19,8 @@ export function PlayerAndFavoriteButtonView({ vm }: { vm: MediaInfoViewModel }) 
     onContinue = vm.canContinueSeries ? () => void vm.continueWatchingSeries() : undefined;
   }
   return (
-    <View style={styles.row}>
+    // Up from the rows below comes back to "Play", not to the favourite mark nearer a far card.
+    <FocusRegion entry="first" style={styles.row}>
       <MyButton
         title="Play"
         color={Colors.primaryColor}
@@ -42,7 +44,7 @@ export function PlayerAndFavoriteButtonView({ vm }: { vm: MediaInfoViewModel }) 
           testID="media-info-favorite"
         />
       </View>
-    </View>
+    </FocusRegion>
   );
 }
 

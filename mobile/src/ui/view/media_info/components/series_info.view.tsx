@@ -8,7 +8,7 @@ import { FavoriteBadgeWidget, MyNetworkImage, MyText, WatchedMark } from '../../
 import type { MediaInfoViewModel } from '../media_info.viewmodel';
 import { seasonChipPitch } from '../season.scroller';
 import { watchedBarWidth } from './progress';
-import { FocusGroup, Focusable, useRingRoom } from '../../../widgets/focus';
+import { FocusGroup, Focusable, FocusRegion, useRingRoom } from '../../../widgets/focus';
 import { useTenFootScale } from '../../../widgets/ten_foot';
 
 /** Below the buttons: the seasons and episodes of a series, or the similar titles of a movie. */
@@ -31,7 +31,12 @@ function SimilarRow({ vm }: { vm: MediaInfoViewModel }) {
           testID="similar-label"
         />
       </View>
-      <View style={{ height: styles.similarRow.height * scale }} testID="similar-row">
+      {/* Entered at its first title in sight, not at the one under "Play". */}
+      <FocusRegion
+        entry="first"
+        style={{ height: styles.similarRow.height * scale }}
+        testID="similar-row"
+      >
         <FlashList
           horizontal
           data={vm.similars}
@@ -49,7 +54,7 @@ function SimilarRow({ vm }: { vm: MediaInfoViewModel }) {
             />
           )}
         />
-      </View>
+      </FocusRegion>
     </View>
   );
 }
@@ -168,26 +173,29 @@ function SeasonsAndEpisodes({ vm }: { vm: MediaInfoViewModel }) {
           <MyText text="Episodes" size={18} weight="bold" />
         </View>
       ) : null}
-      <ScrollView
-        // A season of its own starts at its first episode.
-        key={`season-${vm.selectedSeasonIndex}`}
-        horizontal
-        style={[styles.episodes, { height: styles.episodes.height * scale }]}
-        contentContainerStyle={styles.episodesContent}
-        showsHorizontalScrollIndicator={false}
-        testID="episode-row"
-      >
-        {episodes.map((episode, i) => (
-          <EpisodeCard
-            key={`${i}:${episode.id}`}
-            episode={episode}
-            seasonName={vm.selectedSeason?.seasonName}
-            position={i}
-            watched={vm.isEpisodeWatched(episode)}
-            onPress={() => void vm.episodeNavigateToPlayer(i)}
-          />
-        ))}
-      </ScrollView>
+      {/* Entered at its first episode in sight, whichever season chip it is entered from. */}
+      <FocusRegion entry="first">
+        <ScrollView
+          // A season of its own starts at its first episode.
+          key={`season-${vm.selectedSeasonIndex}`}
+          horizontal
+          style={[styles.episodes, { height: styles.episodes.height * scale }]}
+          contentContainerStyle={styles.episodesContent}
+          showsHorizontalScrollIndicator={false}
+          testID="episode-row"
+        >
+          {episodes.map((episode, i) => (
+            <EpisodeCard
+              key={`${i}:${episode.id}`}
+              episode={episode}
+              seasonName={vm.selectedSeason?.seasonName}
+              position={i}
+              watched={vm.isEpisodeWatched(episode)}
+              onPress={() => void vm.episodeNavigateToPlayer(i)}
+            />
+          ))}
+        </ScrollView>
+      </FocusRegion>
     </View>
   );
 }
