@@ -49,7 +49,9 @@ export function SearchAppBarView({ vm }: { vm: SearchViewModel }) {
 
 const styles = StyleSheet.create({
   bar: {
-    height: searchBarHeight,
+    // At least a phone's bar; taller as the field grows at ten feet, with room for its ring.
+    minHeight: searchBarHeight,
+    paddingVertical: 10,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
