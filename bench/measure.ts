@@ -70,19 +70,22 @@ export interface Plan<S> {
   minRunMs?: number;
 }
 
+/** Bodies at least this long (ms) have their setup's garbage collected before each one. */
+const COLLECT_EACH_MS = 5;
+
 /**
  * A timer for the plan: after one untimed warm-up run, each call measures one run and gives the
  * time of one body in milliseconds.
  */
 export async function timer<S>(engine: Engine, plan: Plan<S>): Promise<() => Promise<number>> {
   const minRunMs = plan.minRunMs ?? 30;
-  let reps = 1;
+  let collectEach = true;
   const once = async (): Promise<number> => {
     const state = plan.setup();
-    // A run of one body: what its setup let go is collected too, or the body's first collection
-    // pays for it (a fresh session drops the last one's catalogue) and the figure swings with
-    // where that collection falls. Short bodies run many times are collected once before all.
-    if (reps === 1) engine.collect();
+    // What a long body's setup let go is collected too, or the body's first collection pays for
+    // it (a fresh session drops the last one's catalogue) and the figure swings with where that
+    // collection falls. Short bodies run many times are collected once before them all.
+    if (collectEach) engine.collect();
     const start = engine.now();
     const pending = plan.body(state);
     // Awaiting only real promises keeps a microtask turn out of the synchronous figures.
@@ -91,7 +94,8 @@ export async function timer<S>(engine: Engine, plan: Plan<S>): Promise<() => Pro
   };
   const first = await once();
   // Enough repetitions that one run lasts minRunMs; big catalogues need only one.
-  reps = Math.max(1, Math.min(2000, Math.ceil(minRunMs / Math.max(first, 0.001))));
+  const reps = Math.max(1, Math.min(2000, Math.ceil(minRunMs / Math.max(first, 0.001))));
+  collectEach = first >= COLLECT_EACH_MS;
   return async () => {
     plan.before?.();
     engine.collect();
