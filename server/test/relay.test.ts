@@ -281,14 +281,14 @@ describe('forwarding', () => {
       ...text.split('\n').filter((l) => /^[^#]/.test(l)),
     ];
     expect(uris).toHaveLength(3);
-    const bodies = await Promise.all(
-      uris.map(async (uri) => {
-        expect(uri).toMatch(/^\.\.\/\.\.\/\.\.\/linked\?u=[^&]+&ticket=/);
-        const segment = await fetch(new URL(uri, url));
-        expect(segment.status).toBe(200);
-        return segment.text();
-      }),
-    );
+    // One after another, as a player reads them: this device's cap is two streams at once.
+    const bodies: string[] = [];
+    for (const uri of uris) {
+      expect(uri).toMatch(/^\.\.\/\.\.\/\.\.\/linked\?u=[^&]+&ticket=/);
+      const segment = await fetch(new URL(uri, url));
+      expect(segment.status).toBe(200);
+      bodies.push(await segment.text());
+    }
     expect(bodies).toEqual(['KEY', 'SEG1', 'SEG2 token=a%20b']);
   });
 });

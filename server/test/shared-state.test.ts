@@ -2,7 +2,7 @@
 // limits they hold are those of both together, counted in the database or in a Redis server.
 // (On SQLite the backend is one process by design, and counts in its memory.)
 import type { RunningBackend } from '../src/backend/app';
-import { openDatabase, type Db } from '../src/backend/db';
+import { openDatabase, type Db, type Sql } from '../src/backend/db';
 import { connectRedis, redisStreamSlots } from '../src/backend/shared-redis';
 import { sharedStreamSlots } from '../src/backend/shared-state';
 import { startPanel, type RunningPanel } from '../src/panel/app';
@@ -225,6 +225,40 @@ onPostgres('a backend that stops beating', () => {
       await slots.close();
     }
     expect(await db.all('SELECT * FROM relay_streams')).toEqual([]);
+  });
+});
+
+onPostgres('stream slots in the database', () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await openDatabase(await freshStore());
+  });
+  afterAll(() => db.close());
+
+  test('a stream closed and another opened at once finds the slot of the closed one free', async () => {
+    // A pool whose deletes are slow: the next count may run before the release's delete has.
+    const slowDeletes: Sql = {
+      dialect: db.dialect,
+      get: (sql, params) => db.get(sql, params),
+      all: (sql, params) => db.all(sql, params),
+      run: async (sql, params) => {
+        if (/^DELETE FROM relay_streams WHERE device_id = \? AND slot/.test(sql))
+          await new Promise((r) => setTimeout(r, 100));
+        return db.run(sql, params);
+      },
+      transaction: (work, options) => db.transaction(work, options),
+    };
+    const slots = await sharedStreamSlots(slowDeletes, { heartbeatMs: 1000, staleMs: 5000 });
+    try {
+      const first = await slots.take(8, 1);
+      if (!('release' in first)) throw new Error('the first stream was refused');
+      first.release();
+      const next = await slots.take(8, 1);
+      expect('release' in next).toBe(true);
+      expect(await slots.take(8, 1)).toEqual({ open: 1 });
+    } finally {
+      await slots.close();
+    }
   });
 });
 

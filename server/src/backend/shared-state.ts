@@ -116,8 +116,26 @@ export async function sharedStreamSlots(
   }, times.heartbeatMs);
   timer.unref();
 
+  /**
+   * Releases still on their way to the database, by device. A stream closed and another opened
+   * at once (a channel switch, a playlist and then its segments) must find the first slot free:
+   * the pool may run the new count on another connection before the old delete has run.
+   */
+  const releasing = new Map<number, Set<Promise<void>>>();
+  const release = (holder: string, deviceId: number, slot: number) => {
+    const pending = releasing.get(deviceId) ?? new Set<Promise<void>>();
+    releasing.set(deviceId, pending);
+    const done = drop(holder, deviceId, slot).finally(() => {
+      pending.delete(done);
+      if (pending.size === 0) releasing.delete(deviceId);
+    });
+    pending.add(done);
+  };
+
   return {
     take: async (deviceId, max) => {
+      const pending = releasing.get(deviceId);
+      if (pending !== undefined) await Promise.all(pending);
       await db.run(
         `DELETE FROM relay_streams WHERE device_id = ? AND instance NOT IN
            (SELECT instance FROM relay_instances WHERE seen_at >= ?)`,
@@ -147,7 +165,7 @@ export async function sharedStreamSlots(
             release: () => {
               if (released) return;
               released = true;
-              void drop(holder, deviceId, slot);
+              release(holder, deviceId, slot);
             },
           };
         }
