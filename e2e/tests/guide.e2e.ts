@@ -274,6 +274,16 @@ test('a finger pans the guide back in time, rows and ruler together, and the gui
     await swipe(cdp, start, 60, 6, 20);
     await expect.poll(() => axisAt(page)).toBeLessThan(before - 30);
   }
+  // On, well past the programmes on air that had focus when the guide opened (their blocks are
+  // no longer drawn): each swipe still moves back, and the grid then stays where it came to rest.
+  for (let i = 0; i < 6; i++) {
+    const before = await axisAt(page);
+    await swipe(cdp, start, 230, 10, 15);
+    await expect.poll(() => axisAt(page)).toBeLessThan(before - 150);
+  }
+  const rest = await stillAxis(page);
+  await page.waitForTimeout(1_000);
+  expect(await axisAt(page)).toBe(rest);
   await expectRulerAligned(page);
   await screenshot(page, 'guide-panned-back');
 

@@ -76,6 +76,28 @@ function focusOn(element: HTMLElement): void {
   element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
+/**
+ * Whether the viewer moves focus with keys, rather than a finger, a mouse or a wheel: told by the
+ * last of those used.
+ */
+let onKeys = true;
+
+/**
+ * Focus the app places by itself in `scope`: a screen's start as it opens is scrolled into view,
+ * and so is any for a viewer on keys, who must see where focus is. Focus placed again later (its
+ * control drawn away, or drawn anew) moves nothing for a viewer using a finger or a mouse, who
+ * may have panned a list or the guide away meanwhile: it would be pulled back, mid-swipe, to
+ * wherever focus lands. True when it was brought into view.
+ */
+function placeFocus(scope: HTMLElement, element: HTMLElement): boolean {
+  if (onKeys || !lastFocused.has(scope)) {
+    focusOn(element);
+    return true;
+  }
+  element.focus({ preventScroll: true });
+  return false;
+}
+
 /** The element lies whole inside every scroller that holds it (its top, if it is the taller). */
 function inSight(element: HTMLElement): boolean {
   const box = element.getBoundingClientRect();
@@ -152,8 +174,7 @@ function restoreFocus(scope: HTMLElement, takeFocus = false): void {
     if (topScope() !== scope || hasFocusIn(scope)) return;
     const target = focusTarget(scope) ?? (takeFocus ? (focusablesIn(scope)[0] ?? null) : null);
     if (target) {
-      focusOn(target);
-      keepInSight(target);
+      if (placeFocus(scope, target)) keepInSight(target);
       return;
     }
     if (++frames < 120) requestAnimationFrame(attempt);
@@ -349,7 +370,11 @@ function remoteKey(event: KeyboardEvent, inTextField: boolean): RemoteKeyEvent |
   }
 }
 
+/** Keys that move focus: a phone's on-screen keyboard sends letters and Enter, never these. */
+const FOCUS_KEYS = /^(Arrow(Up|Down|Left|Right)|Tab|Escape)$/;
+
 function onKeyDown(event: KeyboardEvent): void {
+  if (FOCUS_KEYS.test(event.key)) onKeys = true;
   if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
   const inTextField = isTextField(document.activeElement);
   if (
@@ -444,6 +469,11 @@ function install(): void {
   document.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('focusin', onFocusIn);
   document.addEventListener('focusout', onFocusOut);
+  const byHand = () => {
+    onKeys = false;
+  };
+  document.addEventListener('pointerdown', byHand, { capture: true, passive: true });
+  document.addEventListener('wheel', byHand, { capture: true, passive: true });
   const style = document.createElement('style');
   style.textContent = focusCss;
   document.head.appendChild(style);
@@ -487,7 +517,9 @@ export const remoteControl: RemoteControl = {
     queueMicrotask(() => {
       if (!offered) return;
       const scope = topScope();
-      if (scope.contains(host) && !hasFocusIn(scope) && focusTarget(scope) === host) focusOn(host);
+      if (scope.contains(host) && !hasFocusIn(scope) && focusTarget(scope) === host) {
+        placeFocus(scope, host);
+      }
     });
     return () => {
       offered = false;
