@@ -8,12 +8,11 @@ import {
   backToLive,
   decode,
   firstCategoryChannels,
-  shortGuide,
   showControls,
   type Channel,
   type Listing,
 } from './channels';
-import { demo, expectPlaying, screenshot, signInAsDemo } from './support';
+import { demo, expectPlaying, panelAnswer, screenshot, signInAsDemo } from './support';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -40,9 +39,29 @@ async function openChannel(page: Page, channel: Channel, position: number): Prom
   await expectPlaying(page);
 }
 
-/** The programme on air, by the panel's short guide. */
-async function onAir(request: APIRequestContext, channel: Channel): Promise<Listing> {
-  return (await shortGuide(request, channel)).epg_listings[0]!;
+/**
+ * The app's clock, in seconds. Moments are read where the app reads them: a time-of-day run under
+ * faketime gives each process a clock of its own, seconds apart, and minutes apart for a worker
+ * started again after a failure.
+ */
+const appSeconds = (page: Page) => page.evaluate(() => Date.now() / 1000);
+
+/**
+ * The programme the channel's guide has on at `moment`, from its whole guide as the player asks
+ * for it (the short guide starts at what is on by the panel's own clock).
+ */
+async function programmeAt(
+  request: APIRequestContext,
+  channel: Channel,
+  moment: number,
+): Promise<Listing> {
+  const { epg_listings: guide } = await panelAnswer<{ epg_listings: Listing[] }>(
+    request,
+    `action=get_simple_data_table&stream_id=${channel.stream_id}`,
+  );
+  const programme = guide.find((l) => l.start_timestamp <= moment && moment < l.stop_timestamp);
+  expect(programme).toBeDefined();
+  return programme!;
 }
 
 /** A moment as a timeshift start: the demo panel keeps UTC, YYYY-MM-DD:HH-MM. */
@@ -67,10 +86,10 @@ test('a paused channel with an archive plays on from the moment it was paused, t
   const address = new URL(page.url()).pathname;
 
   await showControls(page);
-  const programme = await onAir(request, channel);
-  const before = Date.now() / 1000;
+  const before = await appSeconds(page);
   await page.getByRole('button', { name: 'Pause', exact: true }).click();
-  const after = Date.now() / 1000;
+  const after = await appSeconds(page);
+  const programme = await programmeAt(request, channel, after);
   await page.waitForTimeout(PAUSE_MS);
   await showControls(page);
   await screenshot(page, 'rewind-paused');
@@ -78,10 +97,13 @@ test('a paused channel with an archive plays on from the moment it was paused, t
   const archive = page.waitForRequest((r) => r.url().includes('/timeshift/'));
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   const url = (await archive).url();
-  // The archive from the minute of the pause, to the end of the programme on air.
-  const asked = [before, after].map(
-    (moment) =>
-      `/timeshift/${demo.username}/${demo.password}/${Math.ceil((programme.stop_timestamp - Math.floor(moment / 60) * 60) / 60)}/${timeshiftStart(moment)}/${channel.stream_id}.ts`,
+  // The archive from the minute of the pause, to the end of the programme on air then.
+  const asked = await Promise.all(
+    [before, after].map(async (moment) => {
+      const { stop_timestamp: stop } = await programmeAt(request, channel, moment);
+      const minutes = Math.ceil((stop - Math.floor(moment / 60) * 60) / 60);
+      return `/timeshift/${demo.username}/${demo.password}/${minutes}/${timeshiftStart(moment)}/${channel.stream_id}.ts`;
+    }),
   );
   expect(asked.some((path) => url.includes(path))).toBe(true);
   await expectPlaying(page);
@@ -101,7 +123,7 @@ test('a paused channel with an archive plays on from the moment it was paused, t
   await backToLive(page, channel);
 
   // "Start over": the programme on air from its start.
-  const now = await onAir(request, channel);
+  const now = await programmeAt(request, channel, await appSeconds(page));
   const startOver = page.waitForRequest((r) => r.url().includes('/timeshift/'));
   await page.getByTestId('player-start-over').click();
   const minutes = Math.ceil((now.stop_timestamp - now.start_timestamp) / 60);
