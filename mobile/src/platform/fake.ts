@@ -1,4 +1,5 @@
 import type { PlatformServices } from './platform.types';
+import type { Reminder, ReminderNotifier } from './notifications.types';
 
 /** Records every platform call, in order, for tests. */
 export class FakePlatform implements PlatformServices {
@@ -68,5 +69,38 @@ export class FakePlatform implements PlatformServices {
   /** As if the app came back to the foreground. */
   comeToForeground() {
     for (const listener of [...this.foregroundListeners]) listener();
+  }
+}
+
+/**
+ * The device's notifications, for tests: records what is scheduled, and opens a notification as
+ * the viewer would, while the app runs (`open`) or to start it (`launchChoice`).
+ */
+export class FakeNotifier implements ReminderNotifier {
+  readonly scheduled: string[][] = [];
+  readonly listeners = new Set<(channelId: string) => void>();
+  granted = false;
+  /** The channel of the notification the app was started from, until it is taken. */
+  launchChoice: string | undefined;
+
+  askToNotify() {
+    return Promise.resolve(this.granted);
+  }
+  scheduleAll(reminders: readonly Reminder[]) {
+    this.scheduled.push(reminders.map((r) => r.id));
+    return Promise.resolve();
+  }
+  onChosen(listener: (channelId: string) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  takeLaunchChoice() {
+    const channelId = this.launchChoice;
+    this.launchChoice = undefined;
+    return channelId;
+  }
+  /** As if the viewer opened the notification of a reminder of `channelId` while the app runs. */
+  open(channelId: string) {
+    for (const listener of [...this.listeners]) listener(channelId);
   }
 }

@@ -67,6 +67,36 @@ async function scheduleAll(N: typeof NotificationsModule, reminders: readonly Re
   }
 }
 
+type Response = NotificationsModule.NotificationResponse;
+
+/**
+ * Responses already acted on, by notification and time: the one that started the app may also
+ * reach the listener, and must play its channel once.
+ */
+const handled = new Set<string>();
+
+/** The channel a response opens, the first time that response is seen. */
+function channelOf(response: Response): string | undefined {
+  const { notification } = response;
+  const key = `${notification.request.identifier}@${notification.date}`;
+  if (handled.has(key)) return undefined;
+  handled.add(key);
+  const channelId: unknown = notification.request.content.data?.channelId;
+  return typeof channelId === 'string' ? channelId : undefined;
+}
+
+/**
+ * The device keeps the last response for as long as the app's process lives, past a reload of
+ * its JavaScript: once acted on, it is cleared there, so that a later start plays nothing.
+ */
+function forget(N: typeof NotificationsModule): void {
+  try {
+    N.clearLastNotificationResponse();
+  } catch (error) {
+    log('notification response catch : ' + String(error));
+  }
+}
+
 export const reminderNotifier: ReminderNotifier = {
   async askToNotify() {
     const N = Notifications;
@@ -96,9 +126,24 @@ export const reminderNotifier: ReminderNotifier = {
     const N = Notifications;
     if (N === null) return () => {};
     const subscription = N.addNotificationResponseReceivedListener((response) => {
-      const channelId: unknown = response.notification.request.content.data?.channelId;
-      if (typeof channelId === 'string') listener(channelId);
+      const channelId = channelOf(response);
+      if (channelId === undefined) return;
+      forget(N);
+      listener(channelId);
     });
     return () => subscription.remove();
+  },
+  takeLaunchChoice() {
+    const N = Notifications;
+    if (N === null) return undefined;
+    try {
+      const response = N.getLastNotificationResponse();
+      if (response === null) return undefined;
+      forget(N);
+      return channelOf(response);
+    } catch (error) {
+      log('notification response catch : ' + String(error));
+      return undefined;
+    }
   },
 };

@@ -148,14 +148,24 @@ export interface ReminderNotifier {
    * off; schedules nothing without leave to notify (and never asks for it).
    */
   scheduleAll(reminders: readonly Reminder[]): Promise<void>;
-  /** Calls `listener` with the channel of each notification the viewer opens; returns the stop. */
+  /**
+   * Calls `listener` with the channel of each notification the viewer opens while the app runs;
+   * returns the stop.
+   */
   onChosen(listener: (channelId: string) => void): () => void;
+  /**
+   * The channel of the notification whose opening started the app, once: the device forgets it as
+   * it is taken, so that it plays on one start only. Undefined when none did (or `onChosen` told
+   * of it already).
+   */
+  takeLaunchChoice(): string | undefined;
 }
 
 export const noNotifications: ReminderNotifier = {
   askToNotify: () => Promise.resolve(false),
   scheduleAll: () => Promise.resolve(),
   onChosen: () => () => {},
+  takeLaunchChoice: () => undefined,
 };
 
 /**

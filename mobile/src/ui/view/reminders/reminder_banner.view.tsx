@@ -21,6 +21,7 @@ const routes: ReminderBannerRoutes = {
     if (names[names.length - 1] === '/player') replace('/player', args);
     else void pushAndKeep('/player', args);
   },
+  onChange: (listener) => navigationRef.addListener('state', listener),
 };
 
 /** The reminder gone off, over whatever screen is in front, until it is put away. */

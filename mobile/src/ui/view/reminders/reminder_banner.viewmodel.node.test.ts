@@ -1,15 +1,13 @@
 // The reminders' banner on a clock of the test's own: raised a minute before the programme, its
 // reminder dropped once the programme begins, "Watch now" playing the channel among its category;
+// a notification opened plays its channel, also the one that started the app once home is open;
 // and the device's notifications scheduled anew only when the reminders change.
 import { loadCatalogueLists } from '../../../data/__tests__/catalogue';
 import { ManualClock } from '../../../data/__tests__/manual-clock';
 import { CategoryModel } from '../../../data/model/category.model';
 import { LiveModel } from '../../../data/model/live.model';
-import {
-  ReminderNotices,
-  type Reminder,
-  type ReminderNotifier,
-} from '../../../data/services/reminders';
+import { ReminderNotices } from '../../../data/services/reminders';
+import { FakeNotifier } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import type { PlayerArgs } from '../../player.args';
 import { ReminderBannerViewModel, type ReminderBannerRoutes } from './reminder_banner.viewmodel';
@@ -24,11 +22,21 @@ const channels = ['1', '2', '3'].map((id) => new LiveModel(`Channel ${id}`, id, 
 class Routes implements ReminderBannerRoutes {
   signedIn = true;
   readonly played: PlayerArgs[] = [];
+  private readonly listeners = new Set<() => void>();
   canWatch() {
     return this.signedIn;
   }
   watch(args: PlayerArgs) {
     this.played.push(args);
+  }
+  onChange(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Home opens, or the viewer signs out. */
+  change(signedIn: boolean) {
+    this.signedIn = signedIn;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -45,19 +53,21 @@ const remind = (channelId: string, inMinutes: number, title = 'Late Night Talk')
     START - 60 * MINUTE,
   );
 
-function banner(clock: ManualClock, chosen: ((channelId: string) => void)[] = []) {
+const loadChannels = () =>
   loadCatalogueLists({ live: channels, categories: { live: [new CategoryModel('5', 'News')] } });
-  const routes = new Routes();
-  const notices = {
-    onChosen: (listener: (channelId: string) => void) => {
-      chosen.push(listener);
-      return () => {};
-    },
-  };
+
+function banner(clock: ManualClock, notices = new FakeNotifier(), routes = new Routes()) {
+  loadChannels();
   const vm = new ReminderBannerViewModel(app, routes, notices, clock);
   vm.onReady();
-  return { vm, routes };
+  return { vm, routes, notices };
 }
+
+/** What the player was opened with, once the guide asked for on the way has come. */
+const played = async (routes: Routes) => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return routes.played.map((p) => p.id);
+};
 
 const listed = () => app.reminders.list().map((r) => r.channelId);
 
@@ -89,9 +99,8 @@ test('raised a minute ahead, dropped from the list at the start, gone once put a
 
 test('"Watch now" plays the channel among its category; a notification opened does the same', async () => {
   await remind('2', 0);
-  const chosen: ((channelId: string) => void)[] = [];
   const clock = new ManualClock(START - MINUTE);
-  const { vm, routes } = banner(clock, chosen);
+  const { vm, routes, notices } = banner(clock);
   expect(vm.canWatch).toBe(true);
   await vm.watch();
   expect(routes.played.map((p) => [p.kind, p.id, 'lineup' in p && p.lineup.length])).toEqual([
@@ -99,14 +108,55 @@ test('"Watch now" plays the channel among its category; a notification opened do
   ]);
   expect(vm.shown).toBeUndefined();
 
-  chosen[0]!('3');
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(routes.played.map((p) => p.id)).toEqual(['2', '3']);
-  // Signed out (the start-up, the login), nothing is offered or played.
-  routes.signedIn = false;
-  chosen[0]!('1');
-  expect(routes.played).toHaveLength(2);
+  notices.open('3');
+  expect(await played(routes)).toEqual(['2', '3']);
+  // Signed out (the start-up, the login), nothing is offered or played until home opens.
+  routes.change(false);
+  notices.open('1');
+  expect(await played(routes)).toEqual(['2', '3']);
+  routes.change(true);
+  expect(await played(routes)).toEqual(['2', '3', '1']);
   vm.dispose();
+});
+
+test('the notification that started the app plays its channel once home is open, once', async () => {
+  const notices = new FakeNotifier();
+  notices.launchChoice = '3';
+  const routes = new Routes();
+  routes.signedIn = false;
+  // The start-up: the banner is there before the catalogue and home.
+  const vm = new ReminderBannerViewModel(app, routes, notices, new ManualClock(START));
+  vm.onReady();
+  expect(await played(routes)).toEqual([]);
+  expect(notices.launchChoice).toBe('3');
+  loadChannels();
+  routes.change(true);
+  expect(await played(routes)).toEqual(['3']);
+  // Taken: neither another change nor a banner made again plays it a second time.
+  routes.change(true);
+  vm.dispose();
+  const again = new ReminderBannerViewModel(app, routes, notices, new ManualClock(START));
+  again.onReady();
+  expect(await played(routes)).toEqual(['3']);
+  again.dispose();
+});
+
+test('a notification opened while the app starts wins over the one that started it; one of a channel gone plays nothing', async () => {
+  const notices = new FakeNotifier();
+  notices.launchChoice = '3';
+  const routes = new Routes();
+  routes.signedIn = false;
+  const { vm } = banner(new ManualClock(START), notices, routes);
+  notices.open('2');
+  routes.change(true);
+  expect(await played(routes)).toEqual(['2']);
+  vm.dispose();
+
+  notices.launchChoice = 'gone';
+  const { vm: next } = banner(new ManualClock(START), notices, new Routes());
+  expect(await played(routes)).toEqual(['2']);
+  expect(notices.launchChoice).toBeUndefined();
+  next.dispose();
 });
 
 test('opened after the alarm: a programme on air is raised, one that is over only dropped', async () => {
@@ -118,13 +168,7 @@ test('opened after the alarm: a programme on air is raised, one that is over onl
 });
 
 test("the device's notifications follow the reminders, and only their changes", async () => {
-  const scheduled: string[][] = [];
-  const notifier: Pick<ReminderNotifier, 'scheduleAll'> = {
-    scheduleAll: (list: readonly Reminder[]) => {
-      scheduled.push(list.map((r) => r.id));
-      return Promise.resolve();
-    },
-  };
+  const notifier = new FakeNotifier();
   const notices = new ReminderNotices(app.reminders, app.lists, notifier);
   const stop = notices.start();
   await remind('2', 30);
@@ -134,5 +178,5 @@ test("the device's notifications follow the reminders, and only their changes", 
   await app.reminders.clear();
   stop();
   const at = (inMinutes: number) => (START + inMinutes * MINUTE) / 1000;
-  expect(scheduled).toEqual([[`2@${at(30)}`], [`1@${at(10)}`, `2@${at(30)}`], []]);
+  expect(notifier.scheduled).toEqual([[`2@${at(30)}`], [`1@${at(10)}`, `2@${at(30)}`], []]);
 });

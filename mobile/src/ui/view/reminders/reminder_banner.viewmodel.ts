@@ -19,6 +19,8 @@ export interface ReminderBannerRoutes {
   canWatch(): boolean;
   /** Plays in front of whatever shows, instead of a player already there. */
   watch(args: PlayerArgs): void;
+  /** Calls `listener` whenever the routes change (`canWatch` may say otherwise); the stop. */
+  onChange(listener: () => void): () => void;
 }
 
 /** Time and timers, so that a test can run the banner on a clock of its own. */
@@ -49,12 +51,22 @@ export class ReminderBannerViewModel extends ViewModel {
   private readonly wentOff = new Set<string>();
   private timer: unknown;
   private stops: (() => void)[] = [];
+  /**
+   * The channel of a notification the viewer opened before it could be played (the app was
+   * starting, the viewer signing in): it plays once home is open.
+   */
+  private chosen: string | undefined;
+  /** Whether the notification that started the app, if one did, has been taken. */
+  private launchTaken = false;
 
   constructor(
     private readonly services: AppServices,
     private readonly routes: ReminderBannerRoutes,
     /** The device's notifications: one the viewer opens plays its channel too. */
-    private readonly notices: Pick<ReminderNotifier, 'onChosen'> = noNotifications,
+    private readonly notices: Pick<
+      ReminderNotifier,
+      'onChosen' | 'takeLaunchChoice'
+    > = noNotifications,
     private readonly time: BannerClock = realClock,
   ) {
     super();
@@ -65,7 +77,11 @@ export class ReminderBannerViewModel extends ViewModel {
     this.stops = [
       this.services.reminders.subscribe(check),
       followCatalogue(this.services, check),
-      this.notices.onChosen((channelId) => void this.watchChannel(channelId)),
+      this.routes.onChange(() => this.playChosen()),
+      this.notices.onChosen((channelId) => {
+        this.chosen = channelId;
+        this.playChosen();
+      }),
     ];
     this.check();
   }
@@ -113,6 +129,23 @@ export class ReminderBannerViewModel extends ViewModel {
     await this.watchChannel(reminder.channelId);
   }
 
+  /**
+   * Plays the channel of the notification opened last, once it can play: the app started by
+   * opening one plays it as soon as its catalogue is in and home is open.
+   */
+  private playChosen(): void {
+    if (this.disposed || !this.routes.canWatch()) return;
+    if (!this.launchTaken) {
+      this.launchTaken = true;
+      // One opened while the app was starting came after the one that started it.
+      const launch = this.notices.takeLaunchChoice();
+      this.chosen ??= launch;
+    }
+    const channelId = this.chosen;
+    this.chosen = undefined;
+    if (channelId !== undefined) void this.watchChannel(channelId);
+  }
+
   private async watchChannel(channelId: string): Promise<void> {
     const catalogue = this.services.catalogue;
     const channel = catalogue.itemById('live', channelId);
@@ -141,6 +174,7 @@ export class ReminderBannerViewModel extends ViewModel {
   /** Raises what is due, drops what has begun, and waits for the next of either. */
   private check(): void {
     if (this.disposed) return;
+    this.playChosen();
     const now = this.time.now();
     const reminders = this.services.reminders;
     let changed = false;
