@@ -21,7 +21,6 @@ import {
 import { TitleList, TitleTable } from '../mobile/src/data/services/title.table';
 import {
   encodeKept,
-  setKeptStore,
   type KeptKey,
   type KeptStore,
 } from '../mobile/src/data/services/kept.catalogue';
@@ -42,9 +41,11 @@ import { settled, timeIt, timePair, timing, type Engine, type Timing } from './m
 
 // The services a measurement works on; each run that needs a clean app makes a fresh set.
 let app: AppServices = createServices();
+/** Where the sets made from now on keep their catalogue: nothing, unless a measurement says. */
+let keptStore: KeptStore | undefined;
 function freshServices(): void {
   app.storage.stopRetries();
-  app = createServices();
+  app = createServices({ keptStore });
 }
 
 /** Entries in each favourites map and in the last-watched map. */
@@ -514,8 +515,8 @@ async function measureKeptStart(
   const texts = encodeKept(KEPT_KEY, Date.now(), lists);
   f.keptBytes = 0;
   for (const text of texts.values()) f.keptBytes += engine.encode(text).length;
+  keptStore = storeOf(engine, texts);
   freshServices();
-  setKeptStore(storeOf(engine, texts));
   const drop = () => void (sink.value = undefined);
   const start = async () => {
     freshServices();
@@ -561,7 +562,7 @@ async function measureKeptStart(
     );
   }
   put(f, 'keptWriteLongest', timing(longest));
-  setKeptStore(undefined);
+  keptStore = undefined;
   drop();
 }
 

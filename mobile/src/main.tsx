@@ -5,14 +5,11 @@ import { View } from 'react-native';
 import { panelRelayAllowed } from './data/config';
 import { createServices, type AppServices } from './data/app.services';
 import { setDeviceHost } from './data/device';
-import { PanelRelay } from './data/panel.relay';
 import { devLog, errorText, log, stackText } from './data/diagnostics';
-import { setKeptStore } from './data/services/kept.catalogue';
 import { ReminderNotices } from './data/services/reminders';
 import { platform } from './platform';
 import { keptStore } from './platform/kept_store';
 import { reminderNotifier } from './platform/notifications';
-import { setStreamAddress } from './platform/player/stream-address';
 import { MyApp } from './ui/app';
 import { navigationRef, pushAndClear } from './ui/navigation';
 import { RootErrorBoundary } from './ui/widgets/error_boundary';
@@ -26,9 +23,8 @@ export { MyApp };
  */
 export function main(): void {
   setDeviceHost(platform());
-  setKeptStore(keptStore);
   // The one set of services of this run: every screen is given it, nothing builds another.
-  const services = createServices();
+  const services = createServices({ keptStore });
   // What the PIN unlocked stays open only while the viewer is in the app.
   platform().onBackground(() => services.choices.lock());
   // Back in the app, the viewer's changes that did not reach the backend are sent again.
@@ -37,8 +33,6 @@ export function main(): void {
   new ReminderNotices(services.reminders, services.lists, reminderNotifier).start();
   // Phones talk to panels themselves; a page cannot read panels that send no CORS headers.
   services.connection.relayPanel = platform().runsInBrowser && panelRelayAllowed;
-  const relay = new PanelRelay(services.connection, services.session);
-  setStreamAddress((url) => relay.streamUrl(url));
   const ready = prepare(services);
   registerRootComponent(function App() {
     // In development StrictMode renders twice and re-runs effects on mount, which shows up a view

@@ -1,4 +1,5 @@
 import { Connection } from './connection';
+import { PanelRelay } from './panel.relay';
 import { Session } from './session';
 import { BackendClient } from './services/backend.client';
 import { CatalogueService } from './services/catalogue.service';
@@ -9,7 +10,7 @@ import { FavoriteService } from './services/favorite.service';
 import { GuideSettings } from './services/guide.settings';
 import { GuideGridService } from './services/guide_grid.service';
 import { HomeChoice } from './services/home.choice';
-import { KeptCatalogue } from './services/kept.catalogue';
+import { KeptCatalogue, type KeptStore } from './services/kept.catalogue';
 import { LastWatchedService } from './services/last.watched.service';
 import { LibraryRestore } from './services/library.restore';
 import { LiveCategoryChoice } from './services/live_category';
@@ -32,6 +33,8 @@ import { ViewerLists } from './viewer.lists';
 export interface AppServices {
   readonly session: Session;
   readonly connection: Connection;
+  /** How a panel URL is reached: directly, or through the backend's relay in a browser. */
+  readonly relay: PanelRelay;
   readonly lists: ViewerLists;
   readonly panel: PanelClient;
   readonly backend: BackendClient;
@@ -57,8 +60,14 @@ export interface AppServices {
   readonly reset: DeviceReset;
 }
 
+/** What a set of services is handed from outside the data layer. */
+export interface ServiceDeps {
+  /** Where the kept catalogue lives (the device's store); without one nothing is kept. */
+  keptStore?: KeptStore;
+}
+
 /** Makes one set of services, each over the ones it depends on. */
-export function createServices(): AppServices {
+export function createServices(deps: ServiceDeps = {}): AppServices {
   const session = new Session();
   const connection = new Connection();
   const lists = new ViewerLists();
@@ -66,7 +75,7 @@ export function createServices(): AppServices {
   const backend = new BackendClient(connection, session);
   const storage = new StorageService(lists, connection, session);
   const catalogue = new CatalogueService(panel);
-  const kept = new KeptCatalogue();
+  const kept = new KeptCatalogue(deps.keptStore);
   const choices = new CatalogueChoicesService(lists, storage);
   const favorites = new FavoriteService(lists, catalogue, storage);
   const progress = new ContinueWatchingService(lists);
@@ -95,6 +104,7 @@ export function createServices(): AppServices {
   return {
     session,
     connection,
+    relay: new PanelRelay(connection, session),
     lists,
     panel,
     backend,

@@ -27,6 +27,12 @@ class UnconfiguredDeviceHost implements DeviceHost {
   devLog(): void {}
 }
 
+/*
+ * One per process, not one per set of services: the device the app runs on is a fact of the
+ * platform, the same for everything in the process, and the entry point sets it once before any
+ * service exists. A test that plays another device (a reinstall, a second phone) sets it before
+ * the services it makes speak for that device.
+ */
 let current: DeviceHost = new UnconfiguredDeviceHost();
 
 export function setDeviceHost(host: DeviceHost): void {

@@ -13,7 +13,6 @@ import {
   encodeKept,
   MemoryKeptStore,
   PART_TITLES,
-  setKeptStore,
   type KeptKey,
 } from './kept.catalogue';
 import { type CatalogueKind, type CatalogueList, type CatalogueLoad } from './catalogue.service';
@@ -193,12 +192,10 @@ describe('the copy written a part at a time', () => {
   let store: Writes;
   const kept = () => app.kept.read(KEY);
   beforeEach(() => {
-    freshServices();
     store = new Writes();
-    setKeptStore(store);
+    freshServices({ keptStore: store });
     app.kept.now = () => SAVED;
   });
-  afterAll(() => setKeptStore(undefined));
 
   test('is the copy made at once, its head written last, and the categories taken at the call', async () => {
     const big = manyMovies('Title', PART_TITLES + 100);

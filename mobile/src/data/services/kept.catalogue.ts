@@ -47,7 +47,7 @@ export interface KeptStore {
 }
 
 /** Keeps nothing: the app as it was before there was a kept catalogue (and Node without a store). */
-class NoKeptStore implements KeptStore {
+export class NoKeptStore implements KeptStore {
   read(): Promise<string | undefined> {
     return Promise.resolve(undefined);
   }
@@ -88,13 +88,6 @@ export class MemoryKeptStore implements KeptStore {
       .map((name) => this.parts.get(name))
       .join('\n');
   }
-}
-
-let store: KeptStore = new NoKeptStore();
-
-/** The entry point hands in the platform's store; tests hand in a `MemoryKeptStore`. */
-export function setKeptStore(next: KeptStore | undefined): void {
-  store = next ?? new NoKeptStore();
 }
 
 /** Whose catalogue a copy is: the provider, the panel server and the user on it. */
@@ -533,6 +526,12 @@ function generationOf(name: string): [number, number] | undefined {
 
 /** The kept copy: saved after each load, read at start-up, forgotten on a reset or a new playlist. */
 export class KeptCatalogue {
+  /**
+   * @param store where the copy is kept: the platform's store, handed in by the entry point; a
+   *   test's `MemoryKeptStore`; or none.
+   */
+  constructor(private readonly store: KeptStore = new NoKeptStore()) {}
+
   /** How old a copy may be and still be shown. */
   maxAgeMs = DEFAULT_MAX_AGE_MS;
   /** The clock; tests move it. */
@@ -541,7 +540,13 @@ export class KeptCatalogue {
   /** The kept catalogues for `key`, or undefined when there is no copy to use. Never rejects. */
   async read(key: KeptKey): Promise<Record<CatalogueKind, CatalogueLoad> | undefined> {
     try {
-      return await decodeKept((name) => store.read(name), key, this.now(), this.maxAgeMs, true);
+      return await decodeKept(
+        (name) => this.store.read(name),
+        key,
+        this.now(),
+        this.maxAgeMs,
+        true,
+      );
     } catch (error) {
       log('the kept catalogue could not be read: ' + errorText(error));
       return undefined;
@@ -578,13 +583,13 @@ export class KeptCatalogue {
           await nextTurn();
           if (!current()) return false;
           const name = partName(generation, kind, parts.length);
-          await store.write(name, partText(chunk));
+          await this.store.write(name, partText(chunk));
           parts.push(name);
         }
         kinds[kind] = keptKind(load, categories, parts);
       }
       if (!current()) return false;
-      await store.write(HEAD, headText({ format: FORMAT, key, savedAt, kinds }));
+      await this.store.write(HEAD, headText({ format: FORMAT, key, savedAt, kinds }));
       if (current()) await this.dropOlderThan([savedAt, turn]);
       return true;
     } catch (error) {
@@ -595,7 +600,7 @@ export class KeptCatalogue {
 
   /** Drops every part of a copy older than `generation` (and whatever the store holds unnamed). */
   private async dropOlderThan(generation: [number, number]): Promise<void> {
-    const stale = (await store.names()).filter((name) => {
+    const stale = (await this.store.names()).filter((name) => {
       if (name === HEAD) return false;
       const of = generationOf(name);
       return (
@@ -604,14 +609,14 @@ export class KeptCatalogue {
         (of[0] === generation[0] && of[1] < generation[1])
       );
     });
-    if (stale.length > 0) await store.remove(stale);
+    if (stale.length > 0) await this.store.remove(stale);
   }
 
   /** Drops the copy (a reset, a new playlist), and any copy still being written. Never rejects. */
   async forget(): Promise<void> {
     this.turn++;
     try {
-      await store.remove(await store.names());
+      await this.store.remove(await this.store.names());
     } catch (error) {
       // Nothing kept that could be used: a copy of another account is never read.
       log('the kept catalogue could not be dropped: ' + errorText(error));

@@ -21,6 +21,7 @@ import {
   type ScreenWake,
 } from './player.types';
 import { screenWake } from './screen-wake';
+import type { StreamAddress } from './stream-address';
 import { vlcTrack } from './tracks';
 
 // Android: libVLC decodes in software unless asked; MediaCodec first, software only for what the
@@ -244,7 +245,8 @@ export class NativePlayerController extends PlayerControllerBase {
   }
 }
 
-export function createPlayerController(url: string): PlayerController {
+/** Phones open the panel's own URL: they have no need of the relay a browser goes through. */
+export function createPlayerController(url: string, _address?: StreamAddress): PlayerController {
   return new NativePlayerController(url, screenWake);
 }
 

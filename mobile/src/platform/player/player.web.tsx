@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import type { PlayerVideoViewProps } from './player-view.types';
 import type { PlayerController } from './player.types';
 import { screenWake } from './screen-wake';
-import { WebPlayerController } from './web-controller';
+import type { StreamAddress } from './stream-address';
+import { lazyLibraries, WebPlayerController } from './web-controller';
 
-export function createPlayerController(url: string): PlayerController {
-  return new WebPlayerController(url, screenWake);
+export function createPlayerController(url: string, address?: StreamAddress): PlayerController {
+  return new WebPlayerController(url, screenWake, lazyLibraries, address);
 }
 
 /** Puts the controller's own video element into the page; nothing once it has been released. */

@@ -2,7 +2,7 @@
 // The browser's player over a fake <video>: jsdom has the element and its events but plays
 // nothing, so play/pause/load are stubbed and the media state is set by each test. mpegts.js and
 // hls.js are handed in as small recording fakes that keep the surface the controller uses.
-import { setStreamAddress } from './stream-address';
+import type { StreamAddress } from './stream-address';
 import { streamKind, WebPlayerController, type StreamingLibraries } from './web-controller';
 
 type Handler = (...args: unknown[]) => void;
@@ -166,7 +166,7 @@ beforeEach(() => {
   fakeMpegts.players = [];
   FakeHls.supported = true;
   FakeHls.instances = [];
-  setStreamAddress((url) => Promise.resolve(url));
+  address = (url) => Promise.resolve(url);
   jest.clearAllMocks();
 });
 
@@ -183,8 +183,11 @@ afterEach(async () => {
   await Promise.all(live.splice(0).map((controller) => controller.dispose()));
 });
 
+/** How the test's players make the address they open; the panel URL itself unless a test says. */
+let address: StreamAddress;
+
 async function opened(url: string) {
-  const controller = new WebPlayerController(url, undefined, libraries);
+  const controller = new WebPlayerController(url, undefined, libraries, address);
   live.push(controller);
   const changes: number[] = [];
   controller.addListener(() => changes.push(controller.value.position));
@@ -209,7 +212,7 @@ test.each([
 
 describe('a live MPEG-TS stream', () => {
   test('goes through mpegts.js at the relay address and starts playing', async () => {
-    setStreamAddress((url) => Promise.resolve(`http://relay.example/s?t=1#${url.length}`));
+    address = (url) => Promise.resolve(`http://relay.example/s?t=1#${url.length}`);
     const { controller, video } = await opened(SECRET_URL);
     expect(controller.value.errorDescription).toBe('');
     const [player] = fakeMpegts.players;
@@ -402,7 +405,7 @@ describe('the element itself', () => {
   });
 
   test('an address that cannot be made fails the player without naming the stream', async () => {
-    setStreamAddress(() => Promise.reject(new Error(`no ticket for ${filmUrl}`)));
+    address = () => Promise.reject(new Error(`no ticket for ${filmUrl}`));
     const { controller } = await opened(filmUrl);
     expect(controller.value.errorDescription).toMatch(/^the stream address could not be made/);
     expect(controller.value.errorDescription).not.toContain('s3cret');

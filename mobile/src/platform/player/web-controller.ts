@@ -5,7 +5,7 @@
 import { redact } from '../../data/diagnostics';
 import { millis, PlayerControllerBase } from './player-base';
 import { clampRate, type PictureSize, type PlayerTrack, type ScreenWake } from './player.types';
-import { streamAddress } from './stream-address';
+import { panelAddress, type StreamAddress } from './stream-address';
 import { languageCode } from './tracks';
 
 export type StreamKind = 'mpegts' | 'hls' | 'native';
@@ -70,7 +70,7 @@ export interface StreamingLibraries {
   hls(): Promise<HlsClass>;
 }
 
-const lazyLibraries: StreamingLibraries = { mpegts: loadMpegts, hls: loadHls };
+export const lazyLibraries: StreamingLibraries = { mpegts: loadMpegts, hls: loadHls };
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'playback aborted',
@@ -138,6 +138,7 @@ export class WebPlayerController extends PlayerControllerBase {
     url: string,
     wake?: ScreenWake,
     private readonly libraries: StreamingLibraries = lazyLibraries,
+    private readonly address: StreamAddress = panelAddress,
   ) {
     super(url, wake);
     this.kind = streamKind(url);
@@ -261,7 +262,7 @@ export class WebPlayerController extends PlayerControllerBase {
 
   private async open(): Promise<void> {
     try {
-      this.source = await streamAddress(this.url);
+      this.source = await this.address(this.url);
     } catch (error) {
       this.fail(`the stream address could not be made (${describe(error)})`);
       return;

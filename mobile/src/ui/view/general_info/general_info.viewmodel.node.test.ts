@@ -1,7 +1,8 @@
 // The general info screen: its rows from the session as the start-up leaves it, and the playlist
 // change against the reference backend.
 import { parseJson, type JsonMap, type JsonValue } from '../../../data/json';
-import { MemoryKeptStore, setKeptStore } from '../../../data/services/kept.catalogue';
+import { useDevice } from '../../../data/__tests__/reference-backend';
+import { MemoryKeptStore } from '../../../data/services/kept.catalogue';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
 import type { GeneralInfoArgs } from '../../navigation';
@@ -10,7 +11,7 @@ import {
   playlistCredentials,
   type GeneralInfoRoutes,
 } from './general_info.viewmodel';
-import { app } from '../../../data/__tests__/services';
+import { app, freshServices } from '../../../data/__tests__/services';
 
 const { device } = referenceWorld();
 
@@ -216,17 +217,17 @@ describe('the change-playlist dialog', () => {
       device.deviceKey,
       'http://panel.test:8090/get.php?username=old&password=old&type=m3u',
     );
+    // The catalogue kept for the old playlist is forgotten before the restart.
+    const kept = new MemoryKeptStore();
+    kept.parts.set('head', 'the kept catalogue');
+    freshServices({ keptStore: kept });
+    useDevice(device);
     await app.backend.deviceInfoModel();
     const { vm, routes } = open({ isChangePlaylist: true });
     expect(vm.usernameField.text).toBe('old');
     vm.usernameField.text = ' new user ';
     vm.passwordField.text = 'pass word';
-    // The catalogue kept for the old playlist is forgotten before the restart.
-    const kept = new MemoryKeptStore();
-    kept.parts.set('head', 'the kept catalogue');
-    setKeptStore(kept);
     await vm.save();
-    setKeptStore(undefined);
     expect(kept.text).toBeUndefined();
     expect(routes.calls).toEqual(['dialog', 'restart']);
     const record = (await device.backend.admin.deviceByKey(device.deviceKey))!;

@@ -1,6 +1,7 @@
 // The device reset against the reference backend, and against a held-back backend that answers
 // only when the test lets it, to show what the restart waits for.
-import { MemoryKeptStore, setKeptStore } from '../../../data/services/kept.catalogue';
+import { useDevice } from '../../../data/__tests__/reference-backend';
+import { MemoryKeptStore } from '../../../data/services/kept.catalogue';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -12,7 +13,7 @@ import {
 import { VIEWER_LIST_KEYS } from '../../../data/services/library.restore';
 import { referenceWorld } from '../../__tests__/reference-world';
 import { SettingsViewModel, type SettingsRoutes } from './settings.viewmodel';
-import { app } from '../../../data/__tests__/services';
+import { app, freshServices } from '../../../data/__tests__/services';
 
 const storageKeys = [
   'continue__watching__seasons__mobile',
@@ -116,10 +117,11 @@ describe('the reset', () => {
   });
 
   test('"Yes" restarts only once the reset is requested and every list is emptied on the backend', async () => {
-    await viewerWithLists();
     const kept = new MemoryKeptStore();
     kept.parts.set('head', 'the kept catalogue');
-    setKeptStore(kept);
+    freshServices({ keptStore: kept });
+    useDevice(device);
+    await viewerWithLists();
     const routes = new RecordingRoutes();
     // What the backend and the kept store hold when the restart comes, read from that moment on.
     let atRestart:
@@ -136,7 +138,6 @@ describe('the reset', () => {
     };
     const vm = new SettingsViewModel(app, routes);
     await vm.confirmReset();
-    setKeptStore(undefined);
 
     expect(routes.calls).toEqual(['busy', 'restart']);
     expect(await atRestart).toEqual({

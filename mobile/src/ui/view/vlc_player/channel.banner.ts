@@ -1,8 +1,14 @@
 import { decodeTitle, startClock } from '../../../data/guide.text';
 import type { EpgModel } from '../../../data/model/epg.model';
-import { programmeSpan } from '../../../data/services/now_next.service';
-import type { ChannelBanner } from './channel.switching';
+import { programmeSpan, type NowNext } from '../../../data/services/now_next.service';
 import { Delay } from './delay';
+
+/** What a channel banner shows. */
+export interface ChannelBanner extends NowNext {
+  readonly number: number;
+  readonly name: string;
+  readonly logo: string;
+}
 
 /** How long the channel banner stays up after a switch. */
 export const BANNER_MS = 4_000;

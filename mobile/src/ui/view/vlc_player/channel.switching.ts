@@ -3,8 +3,7 @@ import type { Channels } from '../../../data/channel.numbers';
 import type { EpgModel } from '../../../data/model/epg.model';
 import type { VodModel } from '../../../data/model/vod.model';
 import type { AppServices } from '../../../data/app.services';
-import type { NowNext } from '../../../data/services/now_next.service';
-import { BannerShow } from './channel.banner';
+import { BannerShow, type ChannelBanner } from './channel.banner';
 import { ChannelSwitcher, NumberEntry, type ChannelJump } from './channel.switcher';
 import type { ProgrammeGuide } from './programme.guide';
 
@@ -29,13 +28,6 @@ export interface SwitchingHost {
   /** The guide of `channel`, switched to, arrived. */
   guideArrived(channel: VodModel, epg: EpgModel[]): void;
   changed(): void;
-}
-
-/** What a channel banner shows. */
-export interface ChannelBanner extends NowNext {
-  readonly number: number;
-  readonly name: string;
-  readonly logo: string;
 }
 
 /** The app's channels, their guides and the viewer's choices, as switching reads them. */

@@ -8,12 +8,8 @@ import type { PlayerController } from '../../../platform/player/player.types';
 import { livePlayerArgs, type PlayerArgs } from '../../player.args';
 import { ViewModel } from '../../view-model';
 import { CatchupPlayback, signedInPanelZone, type CatchupHost } from './catchup';
-import {
-  channelSources,
-  ChannelSwitching,
-  type ChannelBanner,
-  type SwitchingHost,
-} from './channel.switching';
+import type { ChannelBanner } from './channel.banner';
+import { channelSources, ChannelSwitching, type SwitchingHost } from './channel.switching';
 import { PlayerControls, type ControlsHost } from './controls';
 import { LiveRewind, type RewindHost } from './live.rewind';
 import { Opening } from './opening';
@@ -85,7 +81,9 @@ export class PlayerViewModel
     this.session = new PlaybackSession(
       this,
       services,
-      deps.createController ?? createPlayerController,
+      // In a browser the player opens a panel stream through the backend's relay.
+      deps.createController ??
+        ((url) => createPlayerController(url, (u) => services.relay.streamUrl(u))),
     );
     if (args.kind === 'live' || args.kind === 'replay') {
       const sources = { ...channelSources(services), ...deps };

@@ -5,7 +5,7 @@ import { startScriptedServer, type ScriptedServer } from '../../../data/__tests_
 import { useDevice as speakFor } from '../../../data/__tests__/reference-backend';
 import { FakeDeviceHost, setDeviceHost } from '../../../data/device';
 import { TOO_MANY_REQUESTS } from '../../../data/http';
-import { MemoryKeptStore, setKeptStore } from '../../../data/services/kept.catalogue';
+import { MemoryKeptStore } from '../../../data/services/kept.catalogue';
 import { DEVICE_HELD_ELSEWHERE } from '../../../data/services/backend.client';
 import { FakePlatform } from '../../../platform/fake';
 import { referenceWorld } from '../../__tests__/reference-world';
@@ -313,12 +313,10 @@ describe('the kept catalogue', () => {
   let store: MemoryKeptStore;
   beforeEach(() => {
     store = new MemoryKeptStore();
-    setKeptStore(store);
+    freshServices({ keptStore: store });
+    speakFor(device);
   });
-  afterEach(() => {
-    app.library.stopBackgroundRefresh();
-    setKeptStore(undefined);
-  });
+  afterEach(() => app.library.stopBackgroundRefresh());
 
   /** A panel that can be taken down (every answer unusable) and brought back with new lists. */
   async function switchablePanel(first: PanelCatalogue, query = 'username=u1&password=p1') {
@@ -335,7 +333,7 @@ describe('the kept catalogue', () => {
 
   /** A later launch: nothing survives but the device's store. */
   async function restart(): Promise<RecordingRoutes> {
-    freshServices();
+    freshServices({ keptStore: store });
     speakFor(device);
     return runStartup();
   }
@@ -439,7 +437,7 @@ describe('the kept catalogue', () => {
     await waitFor(() => store.text !== undefined);
     state.down = true;
     await backend.admin.setPlaylist(device.deviceKey, `${panel!.url}/get.php?${query}`);
-    freshServices();
+    freshServices({ keptStore: store });
     speakFor(device);
     change();
     const routes = await runStartup();
