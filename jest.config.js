@@ -103,6 +103,7 @@ module.exports = {
       preset: 'jest-expo',
       rootDir: `${__dirname}/mobile`,
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.fonts.ts'],
       // *.node.test.ts run under plain Node (the viewmodels project).
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       testMatch: ['<rootDir>/src/{ui,platform}/**/*.test.ts?(x)', '<rootDir>/src/*.test.ts?(x)'],

@@ -195,7 +195,7 @@ test('a replay gives way to the channel switched to, which plays live', () => {
   app.backend.accountInfo = new Map([['server_info', new Map([['timezone', 'UTC']])]]);
   const past = new EpgModel('', '', at(-5), at(-4), 1);
   const args = replayArgs(past, { channel: one, id: '1', archiveDays: 3, lineup });
-  const { model, players } = openPlayer(args);
+  const { model, players } = openPlayer(args, { guideOf: guides().guideOf });
   expect(model.catchup.isActive).toBe(true);
   model.channels!.next();
   expect([model.catchup.isActive, model.args.kind, players.current.url]).toEqual([
