@@ -116,11 +116,19 @@ export const CAPTURED_SHORT_GUIDE = readFileSync(
   'utf8',
 );
 
+/**
+ * A figure to one decimal. A VM whose clock saw no time pass gives a ratio without a value, which
+ * comes back from its process as null (JSON has no NaN or Infinity): said, not a crash.
+ */
+function fixed(value: number | null): string {
+  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(1) : 'unmeasured';
+}
+
 function rowUpdateLine(engine: string, row: RowUpdateFigures): string {
   return (
-    `Main-thread time per row update, ${engine}: ${row.updateUs.toFixed(1)} µs ` +
-    `(${row.ratio.toFixed(1)}x the bare JSON.parse of its ${row.chars}-character answer, ` +
-    `${row.parseUs.toFixed(1)} µs)`
+    `Main-thread time per row update, ${engine}: ${fixed(row.updateUs)} µs ` +
+    `(${fixed(row.ratio)}x the bare JSON.parse of its ${row.chars}-character answer, ` +
+    `${fixed(row.parseUs)} µs)`
   );
 }
 
