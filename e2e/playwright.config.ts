@@ -72,6 +72,11 @@ function demoEnvironment(
       PANEL_PORT: String(env.panel),
       WEB_PORT: String(env.web),
       DATA_DIR: env.dataDir,
+      // Every journey's browser is a new device, and all of them come from 127.0.0.1: to the
+      // relay a whole run is one address signing in a hundred times, which its limit per address
+      // (meant for a household) would refuse at times, and the login screen reads that as a
+      // refusal of the credentials.
+      RELAY_LOGINS_PER_ADDRESS: '1000',
       ...settings,
     },
     timeout: 300_000,
