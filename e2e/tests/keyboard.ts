@@ -85,3 +85,22 @@ export async function signInByKeyboard(page: Page): Promise<void> {
   // Home opens on the live tab, its first channel in focus.
   await expectFocusOn(page, 'live-card-0');
 }
+
+/** From a screen of home, over to the tabs' rail and down to `tab`, which opens `screen`. */
+export async function openTabByKeyboard(
+  page: Page,
+  tab: 'tab-1' | 'tab-2' | 'tab-3',
+  screen: string,
+): Promise<void> {
+  await press(page, 'ArrowLeft');
+  await moveTo(page, 'ArrowDown', tab);
+  await press(page, 'Enter');
+  await expect(page.getByTestId(screen)).toBeVisible();
+}
+
+/** From home, up to the bar's search button and into the search field. */
+export async function openSearchByKeyboard(page: Page): Promise<void> {
+  await moveTo(page, 'ArrowUp', 'search-button', 6);
+  await press(page, 'Enter');
+  await expectFocusOn(page, 'search-input');
+}

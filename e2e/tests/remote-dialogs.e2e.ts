@@ -6,6 +6,7 @@ import {
   expectFocusOn,
   focusedTestId,
   moveTo,
+  openTabByKeyboard,
   press,
   signInByKeyboard,
   tvScreen,
@@ -102,10 +103,7 @@ test('the sort sheet opens on the order in use, keeps focus, and an order chosen
   page,
 }) => {
   await signInByKeyboard(page);
-  await press(page, 'ArrowLeft');
-  await moveTo(page, 'ArrowDown', 'tab-1');
-  await press(page, 'Enter');
-  await expect(page.getByTestId('movies-tab')).toBeVisible();
+  await openTabByKeyboard(page, 'tab-1', 'movies-tab');
   await press(page, 'ArrowRight');
   await expectFocusOn(page, /^poster-\d+$/);
   // A category of the panel's (the tab's own entries in front keep orders of their own).

@@ -7,6 +7,8 @@ import {
   expectFocusOn,
   focusedTestId,
   moveTo,
+  openTabByKeyboard,
+  openSearchByKeyboard,
   press,
   signInByKeyboard,
   tvScreen,
@@ -37,20 +39,9 @@ async function pixelAt(page: Page, x: number, y: number): Promise<Rgb> {
 const near = (a: Rgb, b: Rgb) => a.every((value, i) => Math.abs(value - b[i]!) <= 40);
 const green: Rgb = [0x3e, 0xff, 0x0e];
 
-async function openTab(
-  page: Page,
-  tab: 'tab-1' | 'tab-2' | 'tab-3',
-  screen: string,
-): Promise<void> {
-  await press(page, 'ArrowLeft');
-  await moveTo(page, 'ArrowDown', tab);
-  await press(page, 'Enter');
-  await expect(page.getByTestId(screen)).toBeVisible();
-}
-
 test("a focused poster's ring is drawn over its picture", async ({ page }) => {
   await signInByKeyboard(page);
-  await openTab(page, 'tab-1', 'movies-tab');
+  await openTabByKeyboard(page, 'tab-1', 'movies-tab');
   await press(page, 'ArrowRight');
   await expectFocusOn(page, /^poster-\d+$/);
   const poster = page.getByTestId(await focusedTestId(page));
@@ -89,7 +80,7 @@ test('down from "Play" lands on the season shown, and down again on its first ep
   page,
 }) => {
   await signInByKeyboard(page);
-  await openTab(page, 'tab-2', 'series-tab');
+  await openTabByKeyboard(page, 'tab-2', 'series-tab');
   await press(page, 'ArrowRight');
   await expectFocusOn(page, /^poster-\d+$/);
   await press(page, 'Enter');
@@ -117,7 +108,7 @@ test("a film's similar titles are entered at the first, and Up from any of them 
   page,
 }) => {
   await signInByKeyboard(page);
-  await openTab(page, 'tab-1', 'movies-tab');
+  await openTabByKeyboard(page, 'tab-1', 'movies-tab');
   await press(page, 'ArrowRight');
   await expectFocusOn(page, /^poster-\d+$/);
   await press(page, 'Enter');
@@ -134,9 +125,7 @@ test('Enter in the search field lets go of it, and Down still goes on to the res
   page,
 }) => {
   await signInByKeyboard(page);
-  await moveTo(page, 'ArrowUp', 'search-button', 4);
-  await press(page, 'Enter');
-  await expectFocusOn(page, 'search-input');
+  await openSearchByKeyboard(page);
   await page.keyboard.type('Crimson');
   await expect(page.getByTestId('search-movie-0')).toBeVisible();
   // The browser's field blurs itself on Enter, leaving focus on nothing.
@@ -194,7 +183,7 @@ for (const size of [tvScreen.viewport, { width: 1280, height: 800 }]) {
   }) => {
     await page.setViewportSize(size);
     await signInByKeyboard(page);
-    await openTab(page, 'tab-1', 'movies-tab');
+    await openTabByKeyboard(page, 'tab-1', 'movies-tab');
     await press(page, 'ArrowRight');
     await expectFocusOn(page, 'poster-0');
     const strip = (await page.getByTestId('category-strip').boundingBox())!;
@@ -243,7 +232,7 @@ for (const size of [tvScreen.viewport, { width: 1280, height: 800 }]) {
       };
       look();
     });
-    await openTab(page, 'tab-2', 'series-tab');
+    await openTabByKeyboard(page, 'tab-2', 'series-tab');
     await expect(page.getByTestId('series-grid').getByTestId('poster-6')).toBeVisible();
     await page.waitForTimeout(500);
     const seen = await page.evaluate(
@@ -272,9 +261,7 @@ test('the search field shows its focus as a ring round the whole box, and Down l
   page,
 }) => {
   await signInByKeyboard(page);
-  await moveTo(page, 'ArrowUp', 'search-button', 4);
-  await press(page, 'Enter');
-  await expectFocusOn(page, 'search-input');
+  await openSearchByKeyboard(page);
   // Outside the field's frame, above its middle and left of its icon, the ring's bands show.
   const frame = (await page.getByTestId('search-input').locator('xpath=../..').boundingBox())!;
   const above: Rgb[] = [];
@@ -309,7 +296,7 @@ test('the hidden categories read as a centred page, and Down from any kind lands
   page,
 }) => {
   await signInByKeyboard(page);
-  await openTab(page, 'tab-3', 'settings-tab');
+  await openTabByKeyboard(page, 'tab-3', 'settings-tab');
   await press(page, 'ArrowRight');
   await moveTo(page, 'ArrowDown', 'hidden-categories-button', 3);
   await press(page, 'Enter');

@@ -7,6 +7,8 @@ import {
   expectFocusOn,
   focusedTestId,
   moveTo,
+  openTabByKeyboard,
+  openSearchByKeyboard,
   press,
   signInByKeyboard,
   tvScreen,
@@ -170,10 +172,7 @@ test('the TV guide by keyboard: a later programme, another channel, the one on a
 
 test('a film from the movies grid plays, seeks, and resumes after Back', async ({ page }) => {
   await signInByKeyboard(page);
-  await press(page, 'ArrowLeft');
-  await moveTo(page, 'ArrowDown', 'tab-1');
-  await press(page, 'Enter');
-  await expect(page.getByTestId('movies-tab')).toBeVisible();
+  await openTabByKeyboard(page, 'tab-1', 'movies-tab');
   await press(page, 'ArrowRight');
   await expectFocusOn(page, /^poster-\d+$/);
   await press(page, 'ArrowDown');
@@ -212,10 +211,7 @@ test('a film from the movies grid plays, seeks, and resumes after Back', async (
 
 test("an episode plays from a series' season", async ({ page }) => {
   await signInByKeyboard(page);
-  await press(page, 'ArrowLeft');
-  await moveTo(page, 'ArrowDown', 'tab-2');
-  await press(page, 'Enter');
-  await expect(page.getByTestId('series-tab')).toBeVisible();
+  await openTabByKeyboard(page, 'tab-2', 'series-tab');
   await press(page, 'ArrowRight');
   await expectFocusOn(page, /^poster-\d+$/);
   await press(page, 'Enter');
@@ -235,9 +231,7 @@ test('search by keyboard opens a result; a setting changes and its dialog closes
   page,
 }) => {
   await signInByKeyboard(page);
-  await moveTo(page, 'ArrowUp', 'search-button', 4);
-  await press(page, 'Enter');
-  await expectFocusOn(page, 'search-input');
+  await openSearchByKeyboard(page);
   await page.keyboard.type('a');
   await moveTo(page, 'ArrowDown', /^search-(movie|series|live)-\d+$/, 4);
   const result = await focusedTestId(page);

@@ -5,7 +5,15 @@
 // the sizes it has always had.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { expectFocusOn, moveTo, press, signInByKeyboard, tvScreen } from './keyboard';
+import {
+  expectFocusOn,
+  moveTo,
+  openTabByKeyboard,
+  openSearchByKeyboard,
+  press,
+  signInByKeyboard,
+  tvScreen,
+} from './keyboard';
 import { expectPlaying, openPlayerGuide, screenshot, signInAsDemo } from './support';
 
 test.describe.configure({ timeout: 180_000 });
@@ -84,10 +92,7 @@ test.describe('a television, 1920x1080', () => {
       expect(await textIndent(chips.nth(i)), `chip ${i}`).toBeGreaterThan(RING);
     }
 
-    await press(page, 'ArrowLeft');
-    await moveTo(page, 'ArrowDown', 'tab-3');
-    await press(page, 'Enter');
-    await expect(page.getByTestId('settings-tab')).toBeVisible();
+    await openTabByKeyboard(page, 'tab-3', 'settings-tab');
     expect(
       await typeSize(page.getByText('Guide time offset', { exact: true })),
     ).toBeGreaterThanOrEqual(27);
@@ -146,10 +151,7 @@ test.describe('a television, 1920x1080', () => {
     page,
   }) => {
     await signInByKeyboard(page);
-    await press(page, 'ArrowLeft');
-    await moveTo(page, 'ArrowDown', 'tab-2');
-    await press(page, 'Enter');
-    await expect(page.getByTestId('series-tab')).toBeVisible();
+    await openTabByKeyboard(page, 'tab-2', 'series-tab');
     await press(page, 'ArrowRight');
     await expectFocusOn(page, /^poster-\d+$/);
     await press(page, 'Enter');
@@ -162,9 +164,7 @@ test.describe('a television, 1920x1080', () => {
     await press(page, 'Escape');
     await expectFocusOn(page, /^poster-\d+$/);
 
-    await moveTo(page, 'ArrowUp', 'search-button', 6);
-    await press(page, 'Enter');
-    await expectFocusOn(page, 'search-input');
+    await openSearchByKeyboard(page);
     await page.keyboard.type('FR|');
     await moveTo(page, 'ArrowDown', /^search-live-\d+$/, 4);
     const channel = page.locator('[data-testid^="search-live-"]:focus');
